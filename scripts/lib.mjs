@@ -1,0 +1,77 @@
+// Bootstrap shared by `npm start` and `npm test`: needs nothing but Node.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = fileURLToPath(new URL('..', import.meta.url));
+
+export function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
+  if (result.error) throw result.error;
+  return result.status ?? 1;
+}
+
+function mustRun(command, args, options) {
+  const status = run(command, args, options);
+  if (status !== 0) {
+    console.error(`\n${command} ${args.join(' ')} failed (exit ${status})`);
+    process.exit(status);
+  }
+}
+
+function listFiles(path) {
+  if (!existsSync(path)) return [];
+  if (statSync(path).isFile()) return [path];
+  return readdirSync(path, { withFileTypes: true })
+    .filter((entry) => !['node_modules', 'dist', '.expo'].includes(entry.name))
+    .flatMap((entry) => listFiles(join(path, entry.name)));
+}
+
+/** A digest of the inputs (file names and contents, plus extra texts), to tell when an output is stale. */
+function digest(paths, extra = []) {
+  const hash = createHash('sha256');
+  for (const file of paths.flatMap((p) => listFiles(join(root, p))).sort()) {
+    hash.update(relative(root, file)).update('\0').update(readFileSync(file)).update('\0');
+  }
+  for (const text of extra) hash.update(text).update('\0');
+  return hash.digest('hex');
+}
+
+/** Runs `build` when the stamp beside its output does not match the digest of its inputs. */
+function buildWhenStale(name, stampFile, inputs, extra, build) {
+  const stamp = join(root, stampFile);
+  const wanted = digest(inputs, extra);
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted) return;
+  console.log(`\n> building ${name}`);
+  build();
+  writeFileSync(stamp, wanted);
+}
+
+export function ensureInstalled() {
+  buildWhenStale('dependencies (npm ci)', 'node_modules/.orvana-install', ['package-lock.json'], [process.version], () =>
+    mustRun('npm', ['ci', '--no-audit', '--no-fund']),
+  );
+}
+
+export function buildServer() {
+  buildWhenStale('server', 'server/dist/.orvana-build', ['server/src', 'server/tsconfig.json', 'contract/src', 'package-lock.json'], [], () =>
+    mustRun('npm', ['run', 'build', '-w', 'server']),
+  );
+}
+
+export function buildWeb() {
+  // Public build settings are baked into the bundle, so they are inputs too.
+  const publicSettings = Object.entries(process.env)
+    .filter(([key]) => key.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map(([key, value]) => `${key}=${value}`);
+  buildWhenStale(
+    'web app',
+    'app/dist/.orvana-build',
+    ['app/screens', 'app/core', 'app/assets', 'app/app.json', 'app/app.config.ts', 'app/babel.config.js', 'app/metro.config.js', 'app/package.json', 'contract/src', 'package-lock.json'],
+    publicSettings,
+    () => mustRun('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: join(root, 'app'), env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } }),
+  );
+}

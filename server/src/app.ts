@@ -1,0 +1,108 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { HealthReply } from '@orvana/contract';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { sql } from 'kysely';
+import type { Db } from './db/index.js';
+import { Refusal } from './errors.js';
+import { adminGuard, memberGuard } from './guards.js';
+import { adminLoginRoutes, adminRoutes } from './routes/admin.js';
+import { accountRoutes, authRoutes } from './routes/auth.js';
+import { homeRoutes } from './routes/home.js';
+import { type HashCost, OWASP_HASH_COST } from './services/passwords.js';
+import { DEFAULT_THROTTLE, type ThrottleLimits } from './services/throttle.js';
+
+export interface AppOptions {
+  db: Db;
+  /** The built web app, served at "/" when it exists. */
+  webDir?: string | undefined;
+  trustProxy?: boolean;
+  logger?: FastifyServerOptions['logger'];
+  hashCost?: HashCost;
+  throttle?: Partial<ThrottleLimits>;
+}
+
+/** What every route plugin is given. */
+export interface AppDeps {
+  db: Db;
+  hashCost: HashCost;
+  throttle: ThrottleLimits;
+}
+
+const JSON_BODY_LIMIT = 64 * 1024;
+
+const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: options.logger ?? false, trustProxy: options.trustProxy ?? false, bodyLimit: JSON_BODY_LIMIT });
+  const deps: AppDeps = {
+    db: options.db,
+    hashCost: options.hashCost ?? OWASP_HASH_COST,
+    throttle: { ...DEFAULT_THROTTLE, ...options.throttle },
+  };
+
+  // JSON only; the app sends a JSON content type on every call, bodiless ones too: an empty body is no body.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString();
+    return text === '' ? done(null, undefined) : parseJson(request, text, done);
+  });
+
+  app.decorateRequest('session', null);
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof Refusal) return reply.code(error.status).headers(error.headers).send({ detail: error.detail });
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const detail = status === 413 ? 'Request body is too large' : (error as Error).message;
+      return reply.code(status).send({ detail });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ detail: 'Internal server error' });
+  });
+
+  const webDir = options.webDir && existsSync(join(options.webDir, 'index.html')) ? options.webDir : undefined;
+  app.setNotFoundHandler((request, reply) => {
+    const api = isApiPath(request.url);
+    if (!api && webDir && (request.method === 'GET' || request.method === 'HEAD')) {
+      // A client-side route: the web app's router takes it from here.
+      return reply.sendFile('index.html');
+    }
+    const detail = api || webDir ? 'Not found' : 'The web app is not built; the API is under /api';
+    return reply.code(404).send({ detail });
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    // Wallet data must not linger in shared or browser caches.
+    if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
+  });
+
+  await app.register(
+    async (api) => {
+      api.get('/health', async (): Promise<HealthReply> => {
+        await sql`select 1`.execute(deps.db);
+        return { status: 'ok' };
+      });
+      await api.register(authRoutes, deps);
+      await api.register(adminLoginRoutes, deps);
+      // Each guard covers every route registered in its scope.
+      await api.register(async (member) => {
+        member.addHook('onRequest', memberGuard(deps.db));
+        await member.register(accountRoutes, deps);
+        await member.register(homeRoutes, deps);
+      });
+      await api.register(async (admin) => {
+        admin.addHook('onRequest', adminGuard(deps.db));
+        await admin.register(adminRoutes, deps);
+      });
+    },
+    { prefix: '/api' },
+  );
+
+  if (webDir) await app.register(fastifyStatic, { root: webDir });
+
+  return app;
+}

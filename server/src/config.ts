@@ -1,0 +1,49 @@
+import { isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+// src/ and dist/ both sit two levels below the checkout, so defaults do not depend on the cwd.
+export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Absent: embedded SQLite in dataDir. */
+  databaseUrl: string | undefined;
+  /** Both set: this administrator exists with this password after start. */
+  admin: { username: string; password: string } | undefined;
+  webDir: string;
+  trustProxy: boolean;
+}
+
+function path(value: string | undefined, fallback: string): string {
+  if (!value) return resolve(repoRoot, fallback);
+  return isAbsolute(value) ? value : resolve(value);
+}
+
+function flag(value: string | undefined): boolean {
+  return ['1', 'true', 'yes', 'on'].includes((value ?? '').trim().toLowerCase());
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const port = Number(env.PORT || 8080);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+
+  const databaseUrl = env.DATABASE_URL || undefined;
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('DATABASE_URL must start with postgres:// or postgresql:// (leave it unset for the embedded database)');
+  }
+
+  const { ADMIN_USERNAME: username, ADMIN_PASSWORD: password } = env;
+  if (Boolean(username) !== Boolean(password)) throw new Error('Set both ADMIN_USERNAME and ADMIN_PASSWORD, or neither');
+
+  return {
+    port,
+    host: env.HOST || '127.0.0.1',
+    dataDir: path(env.DATA_DIR, 'data'),
+    databaseUrl,
+    admin: username && password ? { username, password } : undefined,
+    webDir: path(env.WEB_DIR, 'app/dist'),
+    trustProxy: flag(env.TRUST_PROXY),
+  };
+}

@@ -1,0 +1,25 @@
+import { type Migration, type MigrationProvider, Migrator, PostgresAdapter, sql } from 'kysely';
+import type { Db } from './index.js';
+import * as spine from './migrations/0001_spine.js';
+
+// Listed here rather than read from a folder, so the compiled server needs no file lookup.
+const migrations: Record<string, Migration> = {
+  '0001_spine': spine,
+};
+
+const provider: MigrationProvider = { getMigrations: async () => migrations };
+
+export async function migrate(db: Db): Promise<void> {
+  // Kysely looks for its bookkeeping tables in every schema unless told which one;
+  // on PostgreSQL that is the connection's current schema.
+  let migrationTableSchema: string | undefined;
+  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+    const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
+    migrationTableSchema = rows[0]?.schema;
+  }
+  const { error, results } = await new Migrator({ db, provider, migrationTableSchema }).migrateToLatest();
+  if (error) {
+    const failed = results?.find((result) => result.status === 'Error')?.migrationName;
+    throw new Error(failed ? `Migration ${failed} failed` : 'Migrations failed', { cause: error });
+  }
+}

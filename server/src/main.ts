@@ -1,0 +1,97 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { text } from 'node:stream/consumers';
+import { buildApp } from './app.js';
+import { type Config, loadConfig } from './config.js';
+import { type Db, openDatabase } from './db/index.js';
+import { migrate } from './db/migrate.js';
+import { hasAdmin, MIN_ADMIN_PASSWORD, setAdminPassword } from './services/admins.js';
+import { OWASP_HASH_COST } from './services/passwords.js';
+
+const USAGE = `Usage: node server/dist/main.js [command]
+
+  serve                  apply migrations, make sure an administrator exists, serve (the default)
+  migrate                apply pending migrations and exit
+  create-admin USERNAME  create an administrator or reset its password; the password is read from standard input`;
+
+const FIRST_ADMIN = 'orvanaadmin';
+
+const OUTCOME = { created: 'created', reset: 'password reset', unchanged: 'already has this password' } as const;
+
+/** The configured administrator, or on a first start a generated one whose password goes to a private file. */
+async function ensureAdmin(db: Db, config: Config): Promise<void> {
+  if (config.admin) {
+    const outcome = await setAdminPassword(db, config.admin.username, config.admin.password, OWASP_HASH_COST);
+    if (outcome !== 'unchanged') console.log(`Administrator "${config.admin.username}" ${OUTCOME[outcome]} from ADMIN_USERNAME and ADMIN_PASSWORD`);
+    return;
+  }
+  if (await hasAdmin(db)) return;
+  const password = randomBytes(18).toString('base64url');
+  const file = join(config.dataDir, 'admin-password.txt');
+  // Written before the account exists, so a failure cannot leave an administrator nobody can reach;
+  // removed first, so the new file is created with owner-only access.
+  mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+  rmSync(file, { force: true });
+  writeFileSync(file, `${password}\n`, { mode: 0o600 });
+  await setAdminPassword(db, FIRST_ADMIN, password, OWASP_HASH_COST);
+  console.log(`Administrator "${FIRST_ADMIN}" created; its password is in ${file}`);
+}
+
+async function serve(db: Db, config: Config): Promise<void> {
+  await migrate(db);
+  await ensureAdmin(db, config);
+  const app = await buildApp({ db, webDir: config.webDir, trustProxy: config.trustProxy, logger: { level: 'info' } });
+  let closing = false;
+  const stop = async () => {
+    if (closing) return;
+    closing = true;
+    await app.close();
+    await db.destroy();
+  };
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void stop());
+  await app.listen({ port: config.port, host: config.host });
+  console.log(`OrvanaCash listening on http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`);
+}
+
+async function createAdmin(db: Db, username: string | undefined): Promise<void> {
+  if (!username) throw new Error(`create-admin needs a USERNAME\n\n${USAGE}`);
+  // One line from standard input; a trailing line break is not part of the password.
+  const password = (await text(process.stdin)).replace(/\r?\n$/, '');
+  if (password.length < MIN_ADMIN_PASSWORD) throw new Error(`The password needs at least ${MIN_ADMIN_PASSWORD} characters`);
+  await migrate(db);
+  const outcome = await setAdminPassword(db, username, password, OWASP_HASH_COST);
+  console.log(`Administrator "${username.trim().toLowerCase()}" ${OUTCOME[outcome]}`);
+}
+
+async function main(args: string[]): Promise<void> {
+  const [command = 'serve', ...rest] = args;
+  if (command === 'help' || command === '--help' || command === '-h') return console.log(USAGE);
+  if (!['serve', 'migrate', 'create-admin'].includes(command)) throw new Error(`Unknown command "${command}"\n\n${USAGE}`);
+
+  const config = loadConfig();
+  const db = openDatabase(config.databaseUrl, config.dataDir);
+  if (command === 'serve') {
+    // The server owns the database from here on and closes it on a signal.
+    return serve(db, config).catch(async (error: unknown) => {
+      await db.destroy();
+      throw error;
+    });
+  }
+  try {
+    if (command === 'migrate') {
+      await migrate(db);
+      console.log('Migrations applied');
+    } else {
+      await createAdmin(db, rest[0]);
+    }
+  } finally {
+    await db.destroy();
+  }
+}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  if (error instanceof Error && error.cause) console.error(error.cause);
+  process.exitCode = 1;
+});

@@ -1,0 +1,79 @@
+import { randomUUID } from 'node:crypto';
+import type { AdminRecord } from '@orvana/contract';
+import { nowIso } from '../clock.js';
+import { writeAudit } from '../db/audit.js';
+import type { Db } from '../db/index.js';
+import type { Admin } from '../db/schema.js';
+import { Refusal } from '../errors.js';
+import { type HashCost, hashPassword, verifyPassword } from './passwords.js';
+import { startSession } from './sessions.js';
+import { type ThrottleLimits, throttled } from './throttle.js';
+
+export const MIN_ADMIN_PASSWORD = 8;
+
+export function normaliseUsername(username: string): string {
+  return username.trim().toLowerCase();
+}
+
+export function adminRecord(admin: Admin): AdminRecord {
+  return { _id: admin.id, created_at: admin.created_at, username: admin.username, email: admin.email };
+}
+
+export async function getAdmin(db: Db, adminId: string): Promise<Admin> {
+  const admin = await db.selectFrom('admins').selectAll().where('id', '=', adminId).executeTakeFirst();
+  if (!admin) throw new Refusal(404, 'Administrator not found');
+  return admin;
+}
+
+export async function hasAdmin(db: Db): Promise<boolean> {
+  return Boolean(await db.selectFrom('admins').select('id').limit(1).executeTakeFirst());
+}
+
+/** Creates the administrator, or gives an existing one this password. */
+export async function setAdminPassword(
+  db: Db,
+  username: string,
+  password: string,
+  cost: HashCost,
+): Promise<'created' | 'reset' | 'unchanged'> {
+  const name = normaliseUsername(username);
+  if (!/^[a-z0-9][a-z0-9._-]{2,31}$/.test(name)) {
+    throw new Error('An administrator username has 3 to 32 letters, digits, dots, dashes or underscores');
+  }
+  if (password.length < MIN_ADMIN_PASSWORD) throw new Error(`An administrator password has at least ${MIN_ADMIN_PASSWORD} characters`);
+  const existing = await db.selectFrom('admins').select(['id', 'password_hash']).where('username', '=', name).executeTakeFirst();
+  // Settings applied at every start must not end live sessions when nothing changed.
+  if (existing && (await verifyPassword(existing.password_hash, password, cost))) return 'unchanged';
+  const passwordHash = await hashPassword(password, cost);
+  if (!existing) {
+    await db
+      .insertInto('admins')
+      .values({ id: randomUUID(), username: name, email: null, password_hash: passwordHash, created_at: nowIso() })
+      .execute();
+    return 'created';
+  }
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('admins').set({ password_hash: passwordHash }).where('id', '=', existing.id).execute();
+    // A new password ends the sessions that the old one opened.
+    await trx.deleteFrom('sessions').where('kind', '=', 'admin').where('owner_id', '=', existing.id).execute();
+  });
+  return 'reset';
+}
+
+export async function signInAdmin(
+  db: Db,
+  limits: ThrottleLimits,
+  cost: HashCost,
+  input: { username: string; password: string; address: string },
+): Promise<{ token: string; admin: Admin }> {
+  const username = normaliseUsername(input.username);
+  return throttled(db, limits, { scope: 'admin', identifier: username, address: input.address }, async () => {
+    const admin = await db.selectFrom('admins').selectAll().where('username', '=', username).executeTakeFirst();
+    const valid = await verifyPassword(admin?.password_hash, input.password, cost);
+    if (!admin || !valid) return undefined;
+    return db.transaction().execute(async (trx) => {
+      await writeAudit(trx, admin, 'Admin signed in', `from ${input.address}`);
+      return { token: await startSession(trx, 'admin', admin.id), admin };
+    });
+  });
+}

@@ -1,0 +1,105 @@
+import { randomInt, randomUUID } from 'node:crypto';
+import type { RegisterBody } from '@orvana/contract';
+import { nowIso } from '../clock.js';
+import { type Db, isUniqueViolation } from '../db/index.js';
+import type { Member } from '../db/schema.js';
+import { Refusal } from '../errors.js';
+import { assertMayUse, normaliseEmail, normaliseMobile } from './members.js';
+import { type HashCost, hashPassword, verifyPassword } from './passwords.js';
+import { startSession } from './sessions.js';
+import { type ThrottleLimits, throttled } from './throttle.js';
+
+export interface SignedIn {
+  token: string;
+  member: Member;
+}
+
+// No I or O, which read as 1 and 0.
+const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ';
+
+function referralCode(): string {
+  const letters = Array.from({ length: 4 }, () => CODE_LETTERS[randomInt(CODE_LETTERS.length)]).join('');
+  return letters + String(randomInt(10_000)).padStart(4, '0');
+}
+
+function publicId(): string {
+  return String(randomInt(10_000_000, 100_000_000));
+}
+
+async function createMember(db: Db, input: RegisterBody, passwordHash: string): Promise<SignedIn> {
+  return db.transaction().execute(async (trx) => {
+    const email = input.email && normaliseEmail(input.email);
+    if (await trx.selectFrom('members').select('id').where('mobile', '=', input.mobile).executeTakeFirst()) {
+      throw new Refusal(409, 'Mobile number already registered');
+    }
+    if (email && (await trx.selectFrom('members').select('id').where('email', '=', email).executeTakeFirst())) {
+      throw new Refusal(409, 'Email already registered');
+    }
+    let referredBy: string | null = null;
+    if (input.referral_code) {
+      const referrer = await trx
+        .selectFrom('members')
+        .select('id')
+        .where('referral_code', '=', input.referral_code.toUpperCase())
+        .executeTakeFirst();
+      if (!referrer) throw new Refusal(400, 'Invalid referral code');
+      referredBy = referrer.id;
+    }
+    const member = await trx
+      .insertInto('members')
+      .values({
+        id: randomUUID(),
+        full_name: input.full_name,
+        mobile: input.mobile,
+        email: email || null,
+        password_hash: passwordHash,
+        public_id: publicId(),
+        referral_code: referralCode(),
+        referred_by: referredBy,
+        created_at: nowIso(),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return { token: await startSession(trx, 'member', member.id), member };
+  });
+}
+
+/** Creates the member and signs them in; the mobile number comes normalised. */
+export async function register(db: Db, input: RegisterBody, cost: HashCost): Promise<SignedIn> {
+  const passwordHash = await hashPassword(input.password, cost);
+  // A clash on a generated code, or a twin registration racing this one, fails the insert;
+  // a fresh attempt then either succeeds or meets the duplicate check with its own text.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await createMember(db, input, passwordHash);
+    } catch (error) {
+      if (!isUniqueViolation(error) || attempt === 5) throw error;
+    }
+  }
+}
+
+/** The form in which an identifier is looked up and counted by the throttle. */
+function identifierKey(identifier: string): string {
+  return identifier.includes('@') ? normaliseEmail(identifier) : (normaliseMobile(identifier) ?? identifier.trim());
+}
+
+export async function signIn(
+  db: Db,
+  limits: ThrottleLimits,
+  cost: HashCost,
+  input: { identifier: string; password: string; address: string },
+): Promise<SignedIn> {
+  const key = identifierKey(input.identifier);
+  return throttled(db, limits, { scope: 'member', identifier: key, address: input.address }, async () => {
+    const member = await db
+      .selectFrom('members')
+      .selectAll()
+      .where(key.includes('@') ? 'email' : 'mobile', '=', key)
+      .executeTakeFirst();
+    const valid = await verifyPassword(member?.password_hash, input.password, cost);
+    if (!member || !valid) return undefined;
+    // Only someone holding the password learns that the account is restricted.
+    assertMayUse(member);
+    return { token: await startSession(db, 'member', member.id), member };
+  });
+}

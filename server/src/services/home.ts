@@ -1,0 +1,34 @@
+import type { ActivityEntry, HomeSummary } from '@orvana/contract';
+import type { Db } from '../db/index.js';
+import { toRupees } from '../money.js';
+import { getMember, memberRecord } from './members.js';
+
+/** The team is, for now, the members who joined with this member's referral code. */
+async function teamCount(db: Db, memberId: string): Promise<number> {
+  const { count } = await db
+    .selectFrom('members')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('referred_by', '=', memberId)
+    .executeTakeFirstOrThrow();
+  return Number(count);
+}
+
+async function recentActivity(db: Db, memberId: string): Promise<ActivityEntry[]> {
+  const entries = await db
+    .selectFrom('ledger_entries')
+    .select(['id', 'type', 'reference', 'amount', 'created_at'])
+    .where('member_id', '=', memberId)
+    .orderBy('created_at', 'desc')
+    .limit(10)
+    .execute();
+  return entries.map((e) => ({ _id: e.id, type: e.type, reference: e.reference, amount: toRupees(e.amount), created_at: e.created_at }));
+}
+
+export async function homeSummary(db: Db, memberId: string): Promise<HomeSummary> {
+  const [member, team_count, recent] = await Promise.all([
+    getMember(db, memberId),
+    teamCount(db, memberId),
+    recentActivity(db, memberId),
+  ]);
+  return { user: memberRecord(member), team_count, recent };
+}

@@ -1,0 +1,53 @@
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { nowIso } from '../clock.js';
+import type { Db } from '../db/index.js';
+import type { SessionKind } from '../db/schema.js';
+
+const LIFETIME_MS: Record<SessionKind, number> = {
+  member: 30 * 24 * 60 * 60_000,
+  admin: 12 * 60 * 60_000,
+};
+
+function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** Starts a session and returns its bearer token; only the token's hash is stored. */
+export async function startSession(db: Db, kind: SessionKind, ownerId: string): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  const now = nowIso();
+  await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
+  await db
+    .insertInto('sessions')
+    .values({
+      id: randomUUID(),
+      token_hash: tokenHash(token),
+      kind,
+      owner_id: ownerId,
+      created_at: now,
+      expires_at: new Date(Date.parse(now) + LIFETIME_MS[kind]).toISOString(),
+    })
+    .execute();
+  return token;
+}
+
+export interface SessionOwner {
+  sessionId: string;
+  ownerId: string;
+}
+
+/** The live session of this kind that the token opens, if any. */
+export async function findSession(db: Db, kind: SessionKind, token: string): Promise<SessionOwner | undefined> {
+  const row = await db
+    .selectFrom('sessions')
+    .select(['id', 'owner_id'])
+    .where('token_hash', '=', tokenHash(token))
+    .where('kind', '=', kind)
+    .where('expires_at', '>', nowIso())
+    .executeTakeFirst();
+  return row && { sessionId: row.id, ownerId: row.owner_id };
+}
+
+export async function endSession(db: Db, sessionId: string): Promise<void> {
+  await db.deleteFrom('sessions').where('id', '=', sessionId).execute();
+}

@@ -1,0 +1,104 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, test } from 'node:test';
+import { buildApp } from '../src/app.js';
+import { call, freshDatabase, registered, testApp } from './helpers.js';
+
+const logLines: string[] = [];
+const { app, db } = await testApp({ logger: { level: 'error', stream: { write: (line: string) => logLines.push(line) } } });
+app.get('/api/test-failure', async () => {
+  throw new Error('disk on fire');
+});
+
+describe('replies', () => {
+  test('health', async () => {
+    assert.deepEqual(await call(app, '/api/health').then((r) => [r.status, r.body]), [200, { status: 'ok' }]);
+  });
+
+  test('refusals are JSON with a text detail', async () => {
+    const cases: { url: string; method?: 'GET' | 'POST'; payload?: string; type?: string; status: number; detail?: string }[] = [
+      { url: '/api/no-such-path', status: 404, detail: 'Not found' },
+      { url: '/api/auth/login', status: 404, detail: 'Not found' },
+      { url: '/api/no-such-path', method: 'POST', status: 404, detail: 'Not found' },
+      { url: '/api/auth/login', method: 'POST', payload: '{"identifier":', status: 400 },
+      { url: '/api/auth/login', method: 'POST', payload: JSON.stringify({ identifier: 'x'.repeat(70_000) }), status: 413, detail: 'Request body is too large' },
+      { url: '/api/auth/login', method: 'POST', payload: 'identifier=x', type: 'text/plain', status: 415 },
+    ];
+    for (const { url, method = 'GET', payload, type = 'application/json', status, detail } of cases) {
+      const reply = await app.inject({ url, method, ...(payload !== undefined && { payload }), headers: { 'content-type': type } });
+      assert.equal(reply.statusCode, status, `${method} ${url}`);
+      const body = reply.json();
+      assert.equal(typeof body.detail, 'string');
+      if (detail) assert.equal(body.detail, detail);
+    }
+  });
+
+  test('an unexpected failure answers 500 and its cause goes only to the log', async () => {
+    const reply = await call(app, '/api/test-failure');
+    assert.deepEqual([reply.status, reply.body], [500, { detail: 'Internal server error' }]);
+    assert.ok(logLines.some((line) => line.includes('disk on fire')));
+  });
+
+  test('a bodiless call with a JSON content type is accepted', async () => {
+    const { access_token } = await registered(app);
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/auth/logout',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${access_token}` },
+    });
+    assert.equal(reply.statusCode, 200);
+  });
+
+  test('API replies are not cached', async () => {
+    assert.equal((await call(app, '/api/health')).headers['cache-control'], 'no-store');
+  });
+});
+
+describe('announcements', () => {
+  test('members see the active ones, newest first', async () => {
+    const { access_token } = await registered(app);
+    const rows = [
+      { id: 'a1', title: 'Old', message: 'first', active: 1 as const, created_at: '2025-01-01T00:00:00.000Z' },
+      { id: 'a2', title: 'Hidden', active: 0 as const, created_at: '2025-01-02T00:00:00.000Z' },
+      { id: 'a3', title: 'New', cta_label: 'Deposit Now', cta_url: 'https://example.com', active: 1 as const, created_at: '2025-01-03T00:00:00.000Z' },
+    ];
+    for (const row of rows) await db.insertInto('announcements').values(row).execute();
+    const reply = await call(app, '/api/announcements', { token: access_token });
+    assert.deepEqual(reply.body, [
+      { _id: 'a3', title: 'New', message: '', cta_label: 'Deposit Now', cta_url: 'https://example.com', created_at: '2025-01-03T00:00:00.000Z' },
+      { _id: 'a1', title: 'Old', message: 'first', cta_label: '', cta_url: '', created_at: '2025-01-01T00:00:00.000Z' },
+    ]);
+  });
+});
+
+describe('web app', () => {
+  test('served at "/" with client routes falling back to index.html', async () => {
+    const webDir = mkdtempSync(join(tmpdir(), 'orvana-web-'));
+    after(() => rmSync(webDir, { recursive: true, force: true }));
+    writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>OrvanaCash</title>');
+    mkdirSync(join(webDir, 'assets'));
+    writeFileSync(join(webDir, 'assets', 'app.js'), 'console.log(1)');
+    const web = await buildApp({ db: await freshDatabase(), webDir });
+    after(() => web.close());
+
+    const cases = [
+      { url: '/', status: 200, type: /text\/html/, body: /OrvanaCash/ },
+      { url: '/(tabs)/assets', status: 200, type: /text\/html/, body: /OrvanaCash/ },
+      { url: '/assets/app.js', status: 200, type: /javascript/, body: /console/ },
+      { url: '/api/nothing-here', status: 404, type: /json/, body: /"Not found"/ },
+    ];
+    for (const { url, status, type, body } of cases) {
+      const reply = await web.inject({ url });
+      assert.equal(reply.statusCode, status, url);
+      assert.match(String(reply.headers['content-type']), type, url);
+      assert.match(reply.body, body, url);
+    }
+  });
+
+  test('without a build, "/" says so', async () => {
+    const reply = await app.inject({ url: '/' });
+    assert.deepEqual([reply.statusCode, reply.json()], [404, { detail: 'The web app is not built; the API is under /api' }]);
+  });
+});

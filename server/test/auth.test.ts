@@ -1,0 +1,137 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { call, newMember, registered, testApp } from './helpers.js';
+
+// Throttling has its own tests; here repeated failures from one address must not slow the rest.
+const { app, db } = await testApp({ throttle: { delayAfter: 1000, maxPerAddress: 1000 } });
+
+describe('registration', () => {
+  test('creates the member with zero figures and signs them in', async () => {
+    const body = newMember({ full_name: '  Asha Rao ', mobile: '98765 43210', email: ' Asha@Example.COM ' });
+    const reply = await call(app, '/api/auth/register', { method: 'POST', body });
+    assert.equal(reply.status, 201);
+    const { access_token, token_type, user } = reply.body;
+    assert.equal(token_type, 'bearer');
+    const { _id, created_at, public_id, referral_code, ...rest } = user;
+    assert.deepEqual(rest, {
+      full_name: 'Asha Rao',
+      mobile: '9876543210',
+      email: 'asha@example.com',
+      main_balance: 0,
+      today_earning: 0,
+      total_earning: 0,
+      deposits_total: 0,
+      withdrawn_total: 0,
+    });
+    assert.ok(_id);
+    assert.ok(Date.parse(created_at) <= Date.now());
+    assert.match(public_id, /^\d{8}$/);
+    // The app's clipboard detection reads two or more letters followed by two to six digits.
+    assert.match(referral_code, /^[A-Z]{2,}\d{2,6}$/);
+    assert.deepEqual((await call(app, '/api/auth/me', { token: access_token })).body, user);
+  });
+
+  test('a referral code, in any case, places the new member under the referrer', async () => {
+    const referrer = await registered(app);
+    const invited = await registered(app, { referral_code: ` ${referrer.user.referral_code.toLowerCase()} ` });
+    const row = await db.selectFrom('members').select('referred_by').where('id', '=', invited.user._id).executeTakeFirstOrThrow();
+    assert.equal(row.referred_by, referrer.user._id);
+    assert.equal((await call(app, '/api/home', { token: referrer.access_token })).body.team_count, 1);
+  });
+
+  test('refuses a taken mobile or e-mail and an unknown referral code', async () => {
+    const taken = await registered(app, { email: 'taken@example.com' });
+    const cases = [
+      { body: { mobile: taken.user.mobile }, status: 409, detail: 'Mobile number already registered' },
+      { body: { email: 'TAKEN@example.com' }, status: 409, detail: 'Email already registered' },
+      { body: { referral_code: 'ZZZZ0000' }, status: 400, detail: 'Invalid referral code' },
+    ];
+    for (const { body, status, detail } of cases) {
+      const reply = await call(app, '/api/auth/register', { method: 'POST', body: newMember(body) });
+      assert.deepEqual([reply.status, reply.body], [status, { detail }], JSON.stringify(body));
+    }
+  });
+
+  test('a malformed body answers 422 naming the field', async () => {
+    const cases = [
+      { body: newMember({ mobile: '12345' }), detail: 'mobile: Enter a 10-digit mobile number' },
+      { body: newMember({ password: '12345' }), detail: 'password: Password must be at least 6 characters' },
+      { body: newMember({ email: 'not-an-address' }), detail: 'email: Enter a valid email address' },
+      { body: newMember({ full_name: '   ' }), detail: 'full_name: Enter your full name' },
+      { body: { mobile: '9876500000', password: 'secret-pass' }, detail: 'full_name: Required' },
+      { body: newMember({ mobile: 9876500000 }), detail: 'mobile: Expected text' },
+      { body: undefined, detail: 'The request body must be a JSON object' },
+    ];
+    for (const { body, detail } of cases) {
+      const reply = await call(app, '/api/auth/register', { method: 'POST', body });
+      assert.deepEqual([reply.status, reply.body], [422, { detail }]);
+    }
+  });
+
+  test('a blank optional e-mail or referral code counts as absent', async () => {
+    const { user } = await registered(app, { email: '  ', referral_code: '' });
+    assert.equal(user.email, null);
+  });
+});
+
+const password = 'correct horse';
+const member = await registered(app, { email: 'Ravi.K@Example.com', password });
+
+describe('sign-in', () => {
+  test('by mobile (blanks allowed) or by e-mail in any case', async () => {
+    const spaced = `${member.user.mobile.slice(0, 5)} ${member.user.mobile.slice(5)}`;
+    for (const identifier of [member.user.mobile, spaced, 'ravi.k@example.com', 'RAVI.K@EXAMPLE.COM']) {
+      const reply = await call(app, '/api/auth/login', { method: 'POST', body: { identifier, password } });
+      assert.equal(reply.status, 200, identifier);
+      assert.equal(reply.body.user._id, member.user._id);
+      assert.equal(reply.body.token_type, 'bearer');
+    }
+  });
+
+  test('a wrong password and an unknown account get the same refusal', async () => {
+    for (const body of [
+      { identifier: member.user.mobile, password: 'wrong password' },
+      { identifier: 'nobody@example.com', password },
+      { identifier: '9999999999', password },
+    ]) {
+      const reply = await call(app, '/api/auth/login', { method: 'POST', body });
+      assert.deepEqual([reply.status, reply.body], [401, { detail: 'Invalid credentials' }]);
+    }
+  });
+
+  test('logout revokes the token', async () => {
+    const { access_token } = await registered(app);
+    assert.equal((await call(app, '/api/auth/logout', { method: 'POST', token: access_token })).status, 200);
+    const reply = await call(app, '/api/auth/me', { token: access_token });
+    assert.deepEqual([reply.status, reply.body], [401, { detail: 'Not authenticated' }]);
+  });
+
+  test('missing, malformed or unknown tokens are refused', async () => {
+    for (const headers of [{}, { authorization: 'Basic abc' }, { authorization: 'Bearer not-a-token' }]) {
+      const reply = await app.inject({ url: '/api/wallet', headers });
+      assert.deepEqual([reply.statusCode, reply.json()], [401, { detail: 'Not authenticated' }]);
+    }
+  });
+});
+
+describe('restricted members', () => {
+  for (const [flag, detail] of [
+    ['disabled', 'Account disabled'],
+    ['block_login', 'Login blocked for this account'],
+  ] as const) {
+    test(`${flag}: sign-in and existing tokens are refused`, async () => {
+      const { access_token, user } = await registered(app);
+      await db.updateTable('members').set({ [flag]: 1 }).where('id', '=', user._id).execute();
+
+      const login = await call(app, '/api/auth/login', { method: 'POST', body: { identifier: user.mobile, password: 'secret-pass' } });
+      assert.deepEqual([login.status, login.body], [403, { detail }]);
+      for (const url of ['/api/auth/me', '/api/home', '/api/wallet']) {
+        const reply = await call(app, url, { token: access_token });
+        assert.deepEqual([reply.status, reply.body], [403, { detail }], url);
+      }
+      // The refusal is for those who hold the password: a wrong one still says only "Invalid credentials".
+      const wrong = await call(app, '/api/auth/login', { method: 'POST', body: { identifier: user.mobile, password: 'nope-nope' } });
+      assert.equal(wrong.status, 401);
+    });
+  }
+});

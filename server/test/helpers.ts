@@ -1,0 +1,91 @@
+// A fresh, migrated database per test file: SQLite in a temporary folder, or, when
+// TEST_DATABASE_URL is set, a PostgreSQL schema of its own that is dropped afterwards.
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after } from 'node:test';
+import type { MemberAuthReply } from '@orvana/contract';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import pg from 'pg';
+import { type AppOptions, buildApp } from '../src/app.js';
+import { type Db, openDatabase } from '../src/db/index.js';
+import { migrate } from '../src/db/migrate.js';
+import type { HashCost } from '../src/services/passwords.js';
+
+/** Cheap hashing: the tests check what is stored and compared, not the cost of guessing. */
+export const TEST_HASH_COST: HashCost = { memoryCost: 1024, timeCost: 1, parallelism: 1 };
+
+export async function freshDatabase(): Promise<Db> {
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) {
+    const dir = mkdtempSync(join(tmpdir(), 'orvana-test-'));
+    const db = openDatabase(undefined, dir);
+    after(async () => {
+      await db.destroy();
+      rmSync(dir, { recursive: true, force: true });
+    });
+    await migrate(db);
+    return db;
+  }
+
+  const schema = `test_${randomBytes(6).toString('hex')}`;
+  const owner = new pg.Client(url);
+  await owner.connect();
+  await owner.query(`create schema ${schema}`);
+  const scoped = new URL(url);
+  scoped.searchParams.set('options', `-c search_path=${schema}`);
+  const db = openDatabase(scoped.toString(), tmpdir());
+  after(async () => {
+    await db.destroy();
+    await owner.query(`drop schema ${schema} cascade`);
+    await owner.end();
+  });
+  await migrate(db);
+  return db;
+}
+
+/** An app over its own fresh database. */
+export async function testApp(options: Omit<AppOptions, 'db'> = {}): Promise<{ app: FastifyInstance; db: Db }> {
+  const db = await freshDatabase();
+  const app = await buildApp({ db, hashCost: TEST_HASH_COST, ...options });
+  after(() => app.close());
+  return { app, db };
+}
+
+export interface Call {
+  method?: InjectOptions['method'];
+  token?: string;
+  body?: unknown;
+  address?: string;
+}
+
+export async function call(app: FastifyInstance, url: string, { method = 'GET', token, body, address }: Call = {}) {
+  const response = await app.inject({
+    method,
+    url,
+    headers: { 'content-type': 'application/json', ...(token && { authorization: `Bearer ${token}` }) },
+    ...(body !== undefined && { payload: JSON.stringify(body) }),
+    ...(address && { remoteAddress: address }),
+  });
+  return { status: response.statusCode, body: response.body ? response.json() : undefined, headers: response.headers };
+}
+
+let serial = 0;
+
+/** A distinct, valid registration body; fields can be overridden. */
+export function newMember(overrides: Record<string, unknown> = {}) {
+  serial += 1;
+  return {
+    full_name: `Member ${serial}`,
+    mobile: String(9_000_000_000 + serial),
+    password: 'secret-pass',
+    ...overrides,
+  };
+}
+
+export async function registered(app: FastifyInstance, overrides: Record<string, unknown> = {}): Promise<MemberAuthReply> {
+  const reply = await call(app, '/api/auth/register', { method: 'POST', body: newMember(overrides) });
+  if (reply.status !== 201) throw new Error(`registration failed: ${JSON.stringify(reply.body)}`);
+  return reply.body as MemberAuthReply;
+}

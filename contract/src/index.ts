@@ -107,3 +107,205 @@ export interface AdminDashboard {
 export interface HealthReply {
   status: 'ok';
 }
+
+/** The platform settings record; amounts in rupees, percents as percents. */
+export interface PlatformSettings {
+  min_deposit: number;
+  max_deposit: number;
+  deposit_amounts: number[];
+  commission_percent: number;
+  bonus_percent: number;
+  bonus_flat: number;
+  /** 0: no cap. */
+  bonus_cap_per_txn: number;
+  commission_cap_per_txn: number;
+  min_withdraw: number;
+  max_withdraw: number;
+  /** 0: unlimited. */
+  daily_deposit_limit: number;
+  daily_withdraw_limit: number;
+  withdraw_fee_flat: number;
+  withdraw_fee_pct: number;
+  /** 0: off. */
+  review_deposit_above: number;
+  review_withdraw_above: number;
+  direct_upi_enabled: boolean;
+  gateway_enabled: boolean;
+  payout_auto_approve: boolean;
+  withdraw_auto_process: boolean;
+  maintenance_mode: boolean;
+  deposits_paused: boolean;
+  withdrawals_paused: boolean;
+  payouts_paused: boolean;
+  referrals_paused: boolean;
+  bonuses_paused: boolean;
+  qr_enabled: boolean;
+  qr_min: number;
+  /** 0: no upper limit. */
+  qr_max: number;
+}
+
+/** PUT /admin/settings writes only the keys it is given. */
+export type SettingsUpdate = Partial<PlatformSettings>;
+
+export interface UpiRecord {
+  _id: string;
+  created_at: string;
+  upi_id: string;
+  name: string;
+  active: boolean;
+  order: number;
+  usage_count: number;
+}
+
+export interface UpiBody {
+  upi_id: string;
+  name: string;
+  active?: boolean;
+  order?: number | null;
+}
+
+export interface BankAccountRecord {
+  _id: string;
+  created_at: string;
+  holder: string;
+  account_number: string;
+  ifsc: string;
+  bank_name: string;
+  branch: string;
+  active: boolean;
+  usage_count: number;
+}
+
+export interface BankAccountBody {
+  holder: string;
+  account_number: string;
+  ifsc: string;
+  bank_name: string;
+  branch?: string | null;
+  active?: boolean;
+}
+
+export type GatewayMode = 'test' | 'live';
+
+/** The key secret is write-only: a gateway reports only whether one is stored. */
+export interface GatewayRecord {
+  _id: string;
+  created_at: string;
+  name: string;
+  mode: GatewayMode;
+  priority: number;
+  active: boolean;
+  key_id: string;
+  has_secret: boolean;
+}
+
+export interface GatewayBody {
+  name: string;
+  mode?: GatewayMode;
+  priority?: number | null;
+  active?: boolean;
+  key_id?: string;
+  /** Absent: an edit keeps the stored secret. */
+  key_secret?: string;
+}
+
+export type RuleScope = 'global' | 'user';
+
+export interface RewardRuleRecord {
+  _id: string;
+  created_at: string;
+  scope: RuleScope;
+  /** Present for scope "user" only. */
+  user_id?: string;
+  name: string;
+  min_amount: number;
+  /** 0: no upper end; equal to min_amount: one exact amount. */
+  max_amount: number;
+  bonus_flat: number;
+  bonus_pct: number;
+  commission_pct: number;
+  priority: number;
+  active: boolean;
+}
+
+export interface RewardRuleBody {
+  scope: RuleScope;
+  user_id?: string;
+  name?: string;
+  min_amount?: number;
+  max_amount?: number;
+  bonus_flat?: number;
+  bonus_pct?: number;
+  commission_pct?: number;
+  priority?: number;
+  active?: boolean;
+}
+
+export type RewardRuleUpdate = Partial<Omit<RewardRuleBody, 'scope' | 'user_id'>>;
+
+/** What one deposit amount earns. */
+export interface DepositAmountOption {
+  amount: number;
+  commission: number;
+  commission_percent: number;
+  bonus: number;
+  total_credit: number;
+}
+
+export interface DepositConfig {
+  available_quota: number;
+  amounts: DepositAmountOption[];
+}
+
+export interface CreateDepositBody {
+  amount: number;
+}
+
+export type DepositStatus = 'pending' | 'processing' | 'approved' | 'rejected' | 'expired';
+
+export type PaymentMethod = 'qr' | 'upi' | 'bank';
+
+/** The receiving bank account as it was when the deposit was created; empty when none was assigned. */
+export interface BankSnapshot {
+  holder?: string;
+  account_number?: string;
+  ifsc?: string;
+  bank_name?: string;
+  branch?: string;
+}
+
+export interface DepositRecord extends DepositAmountOption {
+  _id: string;
+  created_at: string;
+  deposit_code: string;
+  status: DepositStatus;
+  /** Empty before a UTR is submitted. */
+  utr: string;
+  payment_method: PaymentMethod | '';
+  /** Empty when no UPI ID was assigned. */
+  upi_id: string;
+  payee_name: string;
+  qr_available: boolean;
+  upi_available: boolean;
+  bank_available: boolean;
+  bank_snapshot: BankSnapshot;
+  /** End of the payment session. */
+  expires_at: string;
+  /** The amount reached the review threshold ("Review Required"). */
+  review_required: boolean;
+}
+
+/** GET /deposit/{id} also carries the server's clock, for the session countdown. */
+export interface DepositDetail extends DepositRecord {
+  server_now: string;
+}
+
+export interface SubmitUtrBody {
+  utr: string;
+  payment_method: PaymentMethod;
+}
+
+export interface MessageReply {
+  message: string;
+}

@@ -4,12 +4,17 @@ import fastifyStatic from '@fastify/static';
 import type { HealthReply } from '@orvana/contract';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { sql } from 'kysely';
+import { DEFAULT_PAYMENT_SESSION_MINUTES } from './config.js';
 import type { Db } from './db/index.js';
 import { Refusal } from './errors.js';
 import { adminGuard, memberGuard } from './guards.js';
 import { adminLoginRoutes, adminRoutes } from './routes/admin.js';
 import { accountRoutes, authRoutes } from './routes/auth.js';
+import { depositRoutes } from './routes/deposits.js';
 import { homeRoutes } from './routes/home.js';
+import { receivingRoutes } from './routes/receiving.js';
+import { rewardRuleRoutes } from './routes/reward-rules.js';
+import { settingsRoutes } from './routes/settings.js';
 import { type HashCost, OWASP_HASH_COST } from './services/passwords.js';
 import { DEFAULT_THROTTLE, type ThrottleLimits } from './services/throttle.js';
 
@@ -21,6 +26,9 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   hashCost?: HashCost;
   throttle?: Partial<ThrottleLimits>;
+  /** Encrypts stored secrets (secrets.ts). */
+  secretsKey: Buffer;
+  paymentSessionMinutes?: number;
 }
 
 /** What every route plugin is given. */
@@ -28,6 +36,8 @@ export interface AppDeps {
   db: Db;
   hashCost: HashCost;
   throttle: ThrottleLimits;
+  secretsKey: Buffer;
+  paymentSessionMinutes: number;
 }
 
 const JSON_BODY_LIMIT = 64 * 1024;
@@ -40,6 +50,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     db: options.db,
     hashCost: options.hashCost ?? OWASP_HASH_COST,
     throttle: { ...DEFAULT_THROTTLE, ...options.throttle },
+    secretsKey: options.secretsKey,
+    paymentSessionMinutes: options.paymentSessionMinutes ?? DEFAULT_PAYMENT_SESSION_MINUTES,
   };
 
   // JSON only; the app sends a JSON content type on every call, bodiless ones too: an empty body is no body.
@@ -93,10 +105,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         member.addHook('onRequest', memberGuard(deps.db));
         await member.register(accountRoutes, deps);
         await member.register(homeRoutes, deps);
+        await member.register(depositRoutes, deps);
       });
       await api.register(async (admin) => {
         admin.addHook('onRequest', adminGuard(deps.db));
         await admin.register(adminRoutes, deps);
+        await admin.register(settingsRoutes, deps);
+        await admin.register(receivingRoutes, deps);
+        await admin.register(rewardRuleRoutes, deps);
       });
     },
     { prefix: '/api' },

@@ -1,5 +1,6 @@
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseSecretsKey } from './secrets.js';
 
 // src/ and dist/ both sit two levels below the checkout, so defaults do not depend on the cwd.
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -14,7 +15,12 @@ export interface Config {
   admin: { username: string; password: string } | undefined;
   webDir: string;
   trustProxy: boolean;
+  /** Encrypts stored secrets; absent: a key generated once into dataDir. */
+  secretsKey: Buffer | undefined;
+  paymentSessionMinutes: number;
 }
+
+export const DEFAULT_PAYMENT_SESSION_MINUTES = 15;
 
 function path(value: string | undefined, fallback: string): string {
   if (!value) return resolve(repoRoot, fallback);
@@ -37,6 +43,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const { ADMIN_USERNAME: username, ADMIN_PASSWORD: password } = env;
   if (Boolean(username) !== Boolean(password)) throw new Error('Set both ADMIN_USERNAME and ADMIN_PASSWORD, or neither');
 
+  const secretsKey = env.SECRETS_KEY ? parseSecretsKey(env.SECRETS_KEY) : undefined;
+  if (env.SECRETS_KEY && !secretsKey) throw new Error('SECRETS_KEY must be 32 bytes written as base64 or hex');
+
+  const paymentSessionMinutes = Number(env.PAYMENT_SESSION_MINUTES || DEFAULT_PAYMENT_SESSION_MINUTES);
+  if (!Number.isInteger(paymentSessionMinutes) || paymentSessionMinutes < 1 || paymentSessionMinutes > 1440) {
+    throw new Error(`PAYMENT_SESSION_MINUTES must be a whole number of minutes from 1 to 1440, not "${env.PAYMENT_SESSION_MINUTES}"`);
+  }
+
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -45,5 +59,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     admin: username && password ? { username, password } : undefined,
     webDir: path(env.WEB_DIR, 'app/dist'),
     trustProxy: flag(env.TRUST_PROXY),
+    secretsKey,
+    paymentSessionMinutes,
   };
 }

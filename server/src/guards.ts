@@ -1,7 +1,8 @@
 import type { FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { Db } from './db/index.js';
-import type { SessionKind } from './db/schema.js';
+import type { Admin, SessionKind } from './db/schema.js';
 import { Refusal } from './errors.js';
+import { getAdmin } from './services/admins.js';
 import { assertMayUse } from './services/members.js';
 import { findSession, type SessionOwner } from './services/sessions.js';
 
@@ -50,4 +51,9 @@ export function adminGuard(db: Db): onRequestHookHandler {
 export function sessionOf(request: FastifyRequest): SessionOwner {
   if (!request.session) throw notAuthenticated();
   return request.session;
+}
+
+/** The signed-in administrator's record, for the audit trail of a change. */
+export function actingAdmin(db: Db, request: FastifyRequest): Promise<Admin> {
+  return getAdmin(db, sessionOf(request).ownerId);
 }

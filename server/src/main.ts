@@ -6,7 +6,9 @@ import { buildApp } from './app.js';
 import { type Config, loadConfig } from './config.js';
 import { type Db, openDatabase } from './db/index.js';
 import { migrate } from './db/migrate.js';
+import { loadSecretsKey } from './secrets.js';
 import { hasAdmin, MIN_ADMIN_PASSWORD, setAdminPassword } from './services/admins.js';
+import { startExpirySweep } from './services/deposits.js';
 import { OWASP_HASH_COST } from './services/passwords.js';
 
 const USAGE = `Usage: node server/dist/main.js [command]
@@ -41,16 +43,28 @@ async function ensureAdmin(db: Db, config: Config): Promise<void> {
 async function serve(db: Db, config: Config): Promise<void> {
   await migrate(db);
   await ensureAdmin(db, config);
-  const app = await buildApp({ db, webDir: config.webDir, trustProxy: config.trustProxy, logger: { level: 'info' } });
+  const { key: secretsKey, createdFile } = loadSecretsKey(config.secretsKey, config.dataDir);
+  if (createdFile) console.log(`Secrets key created in ${createdFile}; keep it with the database's backups`);
+  const app = await buildApp({
+    db,
+    webDir: config.webDir,
+    trustProxy: config.trustProxy,
+    logger: { level: 'info' },
+    secretsKey,
+    paymentSessionMinutes: config.paymentSessionMinutes,
+  });
   let closing = false;
+  let stopSweep = async () => {};
   const stop = async () => {
     if (closing) return;
     closing = true;
+    await stopSweep();
     await app.close();
     await db.destroy();
   };
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void stop());
   await app.listen({ port: config.port, host: config.host });
+  stopSweep = startExpirySweep(db, (error) => app.log.error({ err: error }, 'deposit expiry sweep failed'));
   console.log(`OrvanaCash listening on http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`);
 }
 

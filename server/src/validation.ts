@@ -1,5 +1,6 @@
-import type { z } from 'zod';
+import { z } from 'zod';
 import { Refusal } from './errors.js';
+import { hundredths } from './money.js';
 
 const TYPE_NAMES: Record<string, string> = { string: 'text', number: 'a number', boolean: 'true or false', object: 'an object', array: 'a list' };
 
@@ -15,5 +16,39 @@ export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.outp
   if (result.success) return result.data;
   const issue = result.error.issues[0]!;
   const field = issue.path.join('.');
-  throw new Refusal(422, field ? `${field}: ${issue.message}` : 'The request body must be a JSON object');
+  if (field) throw new Refusal(422, `${field}: ${issue.message}`);
+  throw new Refusal(422, issue.code === 'invalid_type' ? 'The request body must be a JSON object' : issue.message);
+}
+
+// Far beyond any one movement, and small enough that paise times basis points stay exact integers.
+const MAX_RUPEES = 100_000_000;
+
+const twoDecimals = (value: number) => hundredths(value) !== undefined;
+
+/** Rupees with at most two decimals, as paise. */
+export function rupees({ positive = false } = {}) {
+  const number = positive ? z.number().positive('Must be more than 0') : z.number().nonnegative('Must not be negative');
+  return number
+    .max(MAX_RUPEES, `Must be at most ${MAX_RUPEES}`)
+    .refine(twoDecimals, 'Use at most two decimals')
+    .transform((value) => hundredths(value)!);
+}
+
+/** A percent from 0 to 100 with at most two decimals, as basis points. */
+export const percent = z
+  .number()
+  .min(0, 'Must be between 0 and 100')
+  .max(100, 'Must be between 0 and 100')
+  .refine(twoDecimals, 'Use at most two decimals')
+  .transform((value) => hundredths(value)!);
+
+export const wholeNumber = z.number().int('Must be a whole number').min(-1_000_000, 'Too small').max(1_000_000, 'Too large');
+
+/** A switch as the stored 0/1 flag. */
+export const flag = z.boolean().transform((on): 0 | 1 => (on ? 1 : 0));
+
+
+/** A partial change, refused when it would change nothing. */
+export function someChange<S extends z.ZodType<object>>(schema: S) {
+  return schema.refine((value) => Object.values(value).some((field) => field !== undefined), 'Nothing to change');
 }

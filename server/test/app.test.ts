@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { buildApp } from '../src/app.js';
-import { call, freshDatabase, registered, testApp } from './helpers.js';
+import { call, freshDatabase, registered, TEST_SECRETS_KEY, testApp } from './helpers.js';
 
 const logLines: string[] = [];
 const { app, db } = await testApp({ logger: { level: 'error', stream: { write: (line: string) => logLines.push(line) } } });
@@ -80,7 +80,7 @@ describe('web app', () => {
     writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>OrvanaCash</title>');
     mkdirSync(join(webDir, 'assets'));
     writeFileSync(join(webDir, 'assets', 'app.js'), 'console.log(1)');
-    const web = await buildApp({ db: await freshDatabase(), webDir });
+    const web = await buildApp({ db: await freshDatabase(), webDir, secretsKey: TEST_SECRETS_KEY });
     after(() => web.close());
 
     const cases = [

@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { test } from 'node:test';
+import { after, test } from 'node:test';
 import { loadConfig, repoRoot } from '../src/config.js';
+import { loadSecretsKey } from '../src/secrets.js';
+
+const KEY = randomBytes(32);
 
 test('defaults sit in the checkout, whatever the working directory', () => {
   assert.deepEqual(loadConfig({}), {
@@ -12,6 +18,8 @@ test('defaults sit in the checkout, whatever the working directory', () => {
     admin: undefined,
     webDir: join(repoRoot, 'app/dist'),
     trustProxy: false,
+    secretsKey: undefined,
+    paymentSessionMinutes: 15,
   });
   assert.equal(resolve(repoRoot, 'server/src/config.ts'), new URL('../src/config.ts', import.meta.url).pathname);
 });
@@ -24,12 +32,43 @@ test('settings are read and checked', () => {
     ADMIN_USERNAME: 'boss',
     ADMIN_PASSWORD: 'long-password',
     TRUST_PROXY: 'true',
+    SECRETS_KEY: KEY.toString('hex'),
+    PAYMENT_SESSION_MINUTES: '30',
   });
   assert.deepEqual(
-    [config.port, config.dataDir, config.databaseUrl, config.admin, config.trustProxy],
-    [9000, '/srv/orvana', 'postgresql://u:p@db/orvana', { username: 'boss', password: 'long-password' }, true],
+    [config.port, config.dataDir, config.databaseUrl, config.admin, config.trustProxy, config.secretsKey, config.paymentSessionMinutes],
+    [9000, '/srv/orvana', 'postgresql://u:p@db/orvana', { username: 'boss', password: 'long-password' }, true, KEY, 30],
   );
-  for (const env of [{ PORT: 'eighty' }, { PORT: '70000' }, { DATABASE_URL: 'mysql://db/x' }, { ADMIN_USERNAME: 'boss' }, { ADMIN_PASSWORD: 'only-this' }]) {
+  for (const text of [KEY.toString('base64'), KEY.toString('base64url'), ` ${KEY.toString('hex').toUpperCase()}\n`]) {
+    assert.deepEqual(loadConfig({ SECRETS_KEY: text }).secretsKey, KEY, text);
+  }
+  for (const env of [
+    { PORT: 'eighty' },
+    { PORT: '70000' },
+    { DATABASE_URL: 'mysql://db/x' },
+    { ADMIN_USERNAME: 'boss' },
+    { ADMIN_PASSWORD: 'only-this' },
+    { SECRETS_KEY: 'short' },
+    { SECRETS_KEY: KEY.subarray(0, 31).toString('base64') },
+    { SECRETS_KEY: `${KEY.toString('hex')}00` },
+    { PAYMENT_SESSION_MINUTES: '0' },
+    { PAYMENT_SESSION_MINUTES: '2.5' },
+  ]) {
     assert.throws(() => loadConfig(env), Error, JSON.stringify(env));
   }
+});
+
+test('without SECRETS_KEY a key is generated once into DATA_DIR, readable only by its owner', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'orvana-key-'));
+  after(() => rmSync(dir, { recursive: true, force: true }));
+  const dataDir = join(dir, 'data');
+
+  const first = loadSecretsKey(undefined, dataDir);
+  assert.equal(first.key.length, 32);
+  assert.equal(statSync(first.createdFile!).mode & 0o777, 0o600);
+  assert.deepEqual(loadSecretsKey(undefined, dataDir), { key: first.key });
+  assert.deepEqual(loadSecretsKey(KEY, dataDir), { key: KEY });
+
+  writeFileSync(first.createdFile!, 'not a key\n');
+  assert.throws(() => loadSecretsKey(undefined, dataDir), /does not hold a 32-byte key/);
 });

@@ -11,6 +11,7 @@ import pg from 'pg';
 import { type AppOptions, buildApp } from '../src/app.js';
 import { type Db, openDatabase } from '../src/db/index.js';
 import { migrate } from '../src/db/migrate.js';
+import { setAdminPassword } from '../src/services/admins.js';
 import type { HashCost } from '../src/services/passwords.js';
 
 /** Cheap hashing: the tests check what is stored and compared, not the cost of guessing. */
@@ -45,10 +46,13 @@ export async function freshDatabase(): Promise<Db> {
   return db;
 }
 
+/** Drawn per run, like a deployment's own key. */
+export const TEST_SECRETS_KEY = randomBytes(32);
+
 /** An app over its own fresh database. */
-export async function testApp(options: Omit<AppOptions, 'db'> = {}): Promise<{ app: FastifyInstance; db: Db }> {
+export async function testApp(options: Partial<Omit<AppOptions, 'db'>> = {}): Promise<{ app: FastifyInstance; db: Db }> {
   const db = await freshDatabase();
-  const app = await buildApp({ db, hashCost: TEST_HASH_COST, ...options });
+  const app = await buildApp({ db, hashCost: TEST_HASH_COST, secretsKey: TEST_SECRETS_KEY, ...options });
   after(() => app.close());
   return { app, db };
 }
@@ -88,4 +92,11 @@ export async function registered(app: FastifyInstance, overrides: Record<string,
   const reply = await call(app, '/api/auth/register', { method: 'POST', body: newMember(overrides) });
   if (reply.status !== 201) throw new Error(`registration failed: ${JSON.stringify(reply.body)}`);
   return reply.body as MemberAuthReply;
+}
+
+/** A signed-in administrator's token. */
+export async function adminToken(app: FastifyInstance, db: Db): Promise<string> {
+  await setAdminPassword(db, 'chief', 'admin-password-1', TEST_HASH_COST);
+  const reply = await call(app, '/api/admin/login', { method: 'POST', body: { username: 'chief', password: 'admin-password-1' } });
+  return reply.body.access_token;
 }

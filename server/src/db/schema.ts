@@ -1,10 +1,11 @@
 import type { ColumnType, Generated, Selectable } from 'kysely';
 
 // Conventions: ids are random text, times are ISO-8601 UTC text, flags are 0/1 integers,
-// money is integer paise.
+// money is integer paise, percents are integer hundredths of a percent (basis points).
 
 type Flag = Generated<0 | 1>;
 type Paise = Generated<number>;
+type BasisPoints = Generated<number>;
 
 export interface MembersTable {
   id: string;
@@ -95,6 +96,138 @@ export interface SignInThrottleTable {
   locked_until: string | null;
 }
 
+/** One row (id 1); column defaults are the platform's defaults. */
+export interface PlatformSettingsTable {
+  id: Generated<number>;
+  min_deposit: Paise;
+  max_deposit: Paise;
+  /** JSON list of paise. */
+  deposit_amounts: Generated<string>;
+  commission_percent: BasisPoints;
+  bonus_percent: BasisPoints;
+  bonus_flat: Paise;
+  bonus_cap_per_txn: Paise;
+  commission_cap_per_txn: Paise;
+  min_withdraw: Paise;
+  max_withdraw: Paise;
+  daily_deposit_limit: Paise;
+  daily_withdraw_limit: Paise;
+  withdraw_fee_flat: Paise;
+  withdraw_fee_pct: BasisPoints;
+  review_deposit_above: Paise;
+  review_withdraw_above: Paise;
+  direct_upi_enabled: Flag;
+  gateway_enabled: Flag;
+  payout_auto_approve: Flag;
+  withdraw_auto_process: Flag;
+  maintenance_mode: Flag;
+  deposits_paused: Flag;
+  withdrawals_paused: Flag;
+  payouts_paused: Flag;
+  referrals_paused: Flag;
+  bonuses_paused: Flag;
+  qr_enabled: Flag;
+  qr_min: Paise;
+  qr_max: Paise;
+}
+
+export interface UpiIdsTable {
+  id: string;
+  /** Stored lower-case, so uniqueness ignores case. */
+  upi_id: string;
+  name: string;
+  /** Place in the assignment sequence. */
+  position: Generated<number>;
+  active: Flag;
+  usage_count: Generated<number>;
+  created_at: string;
+}
+
+export interface BankAccountsTable {
+  id: string;
+  holder: string;
+  account_number: string;
+  /** Stored upper-case. */
+  ifsc: string;
+  bank_name: string;
+  branch: ColumnType<string, string | undefined, string>;
+  active: Flag;
+  usage_count: Generated<number>;
+  created_at: string;
+}
+
+export type GatewayMode = 'test' | 'live';
+
+export interface GatewaysTable {
+  id: string;
+  name: string;
+  mode: GatewayMode;
+  priority: Generated<number>;
+  active: Flag;
+  key_id: ColumnType<string, string | undefined, string>;
+  /** AES-256-GCM ciphertext (secrets.ts); never the secret itself. */
+  key_secret: string | null;
+  created_at: string;
+}
+
+export type RuleScope = 'global' | 'user';
+
+export interface RewardRulesTable {
+  id: string;
+  scope: RuleScope;
+  /** The member of a "user" rule; null for global rules. */
+  user_id: string | null;
+  name: ColumnType<string, string | undefined, string>;
+  min_amount: Paise;
+  /** 0: no upper end. */
+  max_amount: Paise;
+  bonus_flat: Paise;
+  bonus_pct: BasisPoints;
+  commission_pct: BasisPoints;
+  priority: Generated<number>;
+  active: Flag;
+  created_at: string;
+}
+
+export type DepositStatus = 'pending' | 'processing' | 'approved' | 'rejected' | 'expired';
+export type PaymentMethod = 'qr' | 'upi' | 'bank';
+
+export interface DepositsTable {
+  id: string;
+  member_id: string;
+  deposit_code: string;
+  amount: number;
+  /** The pricing at creation, which approval credits. */
+  commission: number;
+  commission_percent: number;
+  bonus: number;
+  total_credit: number;
+  /** The reward rule that priced it; null for the settings' fallback. */
+  reward_rule_id: string | null;
+  status: DepositStatus;
+  utr: string | null;
+  /** The UTR while it is claimed (unique); cleared when the deposit is rejected so the UTR can be used again. */
+  utr_claim: string | null;
+  payment_method: PaymentMethod | null;
+  /** Copies of the receiving methods assigned at creation, kept when those records change. */
+  upi_id: string | null;
+  payee_name: string | null;
+  /** JSON object: holder, account_number, ifsc, bank_name, branch. */
+  bank_snapshot: string | null;
+  qr_available: 0 | 1;
+  upi_available: 0 | 1;
+  bank_available: 0 | 1;
+  review_required: 0 | 1;
+  expires_at: string;
+  created_at: string;
+}
+
+/** Named atomic counters. */
+export interface CountersTable {
+  name: string;
+  value: number;
+}
+
 export interface Tables {
   members: MembersTable;
   admins: AdminsTable;
@@ -103,7 +236,20 @@ export interface Tables {
   announcements: AnnouncementsTable;
   audit_log: AuditLogTable;
   sign_in_throttle: SignInThrottleTable;
+  platform_settings: PlatformSettingsTable;
+  upi_ids: UpiIdsTable;
+  bank_accounts: BankAccountsTable;
+  gateways: GatewaysTable;
+  reward_rules: RewardRulesTable;
+  deposits: DepositsTable;
+  counters: CountersTable;
 }
 
 export type Member = Selectable<MembersTable>;
 export type Admin = Selectable<AdminsTable>;
+export type Settings = Selectable<PlatformSettingsTable>;
+export type Upi = Selectable<UpiIdsTable>;
+export type BankAccount = Selectable<BankAccountsTable>;
+export type Gateway = Selectable<GatewaysTable>;
+export type RewardRule = Selectable<RewardRulesTable>;
+export type Deposit = Selectable<DepositsTable>;

@@ -1,0 +1,37 @@
+import type { DepositConfig, DepositDetail, DepositRecord } from '@orvana/contract';
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import type { AppDeps } from '../app.js';
+import { sessionOf } from '../guards.js';
+import { createDeposit, depositConfig, getDeposit, listDeposits, submitUtr } from '../services/deposits.js';
+import { parseBody, rupees } from '../validation.js';
+
+const createBody = z.object({ amount: rupees({ positive: true }) });
+
+const utrBody = z.object({
+  utr: z
+    .string()
+    .transform((text) => text.replace(/\s+/g, '').toUpperCase())
+    .pipe(z.string().regex(/^[A-Z0-9]{6,22}$/, 'Enter a valid UTR: 6 to 22 letters or digits')),
+  payment_method: z.enum(['qr', 'upi', 'bank'], 'Choose a payment method: qr, upi or bank'),
+});
+
+type WithId = { Params: { id: string } };
+
+export const depositRoutes: FastifyPluginAsync<AppDeps> = async (app, { db, paymentSessionMinutes }) => {
+  app.get('/deposit/config', async (request): Promise<DepositConfig> => depositConfig(db, sessionOf(request).ownerId));
+
+  app.post('/deposit/create', async (request, reply) => {
+    const { amount } = parseBody(createBody, request.body);
+    return reply.code(201).send(await createDeposit(db, sessionOf(request).ownerId, amount, paymentSessionMinutes));
+  });
+
+  app.get<WithId>('/deposit/:id', async (request): Promise<DepositDetail> => getDeposit(db, sessionOf(request).ownerId, request.params.id));
+
+  app.post<WithId>('/deposit/:id/submit-utr', async (request): Promise<DepositRecord> => {
+    const { utr, payment_method } = parseBody(utrBody, request.body);
+    return submitUtr(db, sessionOf(request).ownerId, request.params.id, utr, payment_method);
+  });
+
+  app.get('/deposits', async (request): Promise<DepositRecord[]> => listDeposits(db, sessionOf(request).ownerId));
+};

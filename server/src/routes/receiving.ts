@@ -1,0 +1,130 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import type { AppDeps } from '../app.js';
+import { actingAdmin } from '../guards.js';
+import {
+  addBank,
+  addGateway,
+  addUpi,
+  deleteBank,
+  deleteUpi,
+  listBanks,
+  listGateways,
+  listUpi,
+  updateBank,
+  updateGateway,
+  updateUpi,
+} from '../services/receiving.js';
+import { flag, parseBody, someChange } from '../validation.js';
+
+const name = (missing: string) => z.string().trim().min(1, missing).max(100, 'Too long');
+
+/** An order or priority that the app sends as null when its text held no number: no value. */
+const orderNumber = (field: string) =>
+  z
+    .number()
+    .int(`${field} must be a whole number`)
+    .min(0, `${field} must not be negative`)
+    .max(1_000_000, `${field} is too large`)
+    .nullish()
+    .transform((value) => value ?? undefined);
+
+const upiFields = {
+  upi_id: z
+    .string()
+    .trim()
+    .toLowerCase()
+    .regex(/^[a-z0-9][a-z0-9._-]{0,254}@[a-z][a-z0-9]{1,63}$/, 'Enter a UPI ID like name@bank'),
+  name: name('Enter a name'),
+  active: flag,
+};
+const toPosition = <T extends { order: number | undefined }>({ order, ...rest }: T) => ({ ...rest, position: order });
+const newUpi = z.object({ ...upiFields, active: flag.default(1), order: orderNumber('Order') }).transform(toPosition);
+const upiChanges = someChange(z.object(upiFields).partial().extend({ order: orderNumber('Order') }).transform(toPosition));
+
+// Fields the client sends back with a record but may not set (_id, usage_count, ...) are dropped.
+const bankFields = {
+  holder: name('Enter the account holder name'),
+  account_number: z
+    .string()
+    .transform((value) => value.replace(/\s+/g, ''))
+    .pipe(z.string().regex(/^\d{6,18}$/, 'Account number must be 6 to 18 digits')),
+  ifsc: z
+    .string()
+    .trim()
+    .toUpperCase()
+    .regex(/^[A-Z]{4}0[A-Z0-9]{6}$/, 'Enter a valid IFSC code, e.g. HDFC0001234'),
+  bank_name: name('Enter the bank name'),
+  branch: z
+    .string()
+    .trim()
+    .max(100, 'Too long')
+    .nullish()
+    .transform((value) => value ?? ''),
+  active: flag,
+};
+const newBank = z.object({ ...bankFields, active: flag.default(1) });
+const bankChanges = someChange(z.object(bankFields).partial());
+
+const gatewayFields = {
+  name: name('Enter gateway name'),
+  mode: z.enum(['test', 'live'], 'Mode must be test or live'),
+  priority: orderNumber('Priority'),
+  active: flag,
+  key_id: z.string().trim().max(200, 'Too long'),
+  // Never trimmed or echoed; an empty text is no new secret.
+  key_secret: z
+    .string()
+    .max(500, 'Too long')
+    .optional()
+    .transform((value) => value || undefined),
+};
+const newGateway = z.object({
+  ...gatewayFields,
+  mode: gatewayFields.mode.default('test'),
+  active: flag.default(0),
+  key_id: gatewayFields.key_id.default(''),
+});
+const gatewayChanges = someChange(z.object(gatewayFields).partial());
+
+type WithId = { Params: { id: string } };
+
+export const receivingRoutes: FastifyPluginAsync<AppDeps> = async (app, { db, secretsKey }) => {
+  app.get('/admin/upi', async () => listUpi(db));
+  app.post('/admin/upi', async (request, reply) => {
+    const input = parseBody(newUpi, request.body);
+    return reply.code(201).send(await addUpi(db, await actingAdmin(db, request), input));
+  });
+  app.patch<WithId>('/admin/upi/:id', async (request) => {
+    const changes = parseBody(upiChanges, request.body);
+    return updateUpi(db, await actingAdmin(db, request), request.params.id, changes);
+  });
+  app.delete<WithId>('/admin/upi/:id', async (request) => {
+    await deleteUpi(db, await actingAdmin(db, request), request.params.id);
+    return { message: 'UPI ID deleted' };
+  });
+
+  app.get('/admin/bank-accounts', async () => listBanks(db));
+  app.post('/admin/bank-accounts', async (request, reply) => {
+    const input = parseBody(newBank, request.body);
+    return reply.code(201).send(await addBank(db, await actingAdmin(db, request), input));
+  });
+  app.patch<WithId>('/admin/bank-accounts/:id', async (request) => {
+    const changes = parseBody(bankChanges, request.body);
+    return updateBank(db, await actingAdmin(db, request), request.params.id, changes);
+  });
+  app.delete<WithId>('/admin/bank-accounts/:id', async (request) => {
+    await deleteBank(db, await actingAdmin(db, request), request.params.id);
+    return { message: 'Bank account deleted' };
+  });
+
+  app.get('/admin/gateways', async () => listGateways(db));
+  app.post('/admin/gateways', async (request, reply) => {
+    const input = parseBody(newGateway, request.body);
+    return reply.code(201).send(await addGateway(db, await actingAdmin(db, request), secretsKey, input));
+  });
+  app.patch<WithId>('/admin/gateways/:id', async (request) => {
+    const changes = parseBody(gatewayChanges, request.body);
+    return updateGateway(db, await actingAdmin(db, request), secretsKey, request.params.id, changes);
+  });
+};

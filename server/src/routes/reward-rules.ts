@@ -1,0 +1,57 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import type { AppDeps } from '../app.js';
+import { actingAdmin } from '../guards.js';
+import { createRule, deleteRule, listRules, updateRule } from '../services/reward-rules.js';
+import { flag, parseBody, percent, rupees, someChange, wholeNumber } from '../validation.js';
+
+const ruleFields = {
+  name: z.string().trim().max(100, 'Too long'),
+  min_amount: rupees(),
+  max_amount: rupees(),
+  bonus_flat: rupees(),
+  bonus_pct: percent,
+  commission_pct: percent,
+  priority: wholeNumber,
+  active: flag,
+};
+
+const newRule = z
+  .object({
+    scope: z.enum(['global', 'user'], 'Scope must be global or user'),
+    user_id: z.string().trim().max(100, 'Too long').optional(),
+    name: ruleFields.name.default(''),
+    min_amount: ruleFields.min_amount.default(0),
+    max_amount: ruleFields.max_amount.default(0),
+    bonus_flat: ruleFields.bonus_flat.default(0),
+    bonus_pct: ruleFields.bonus_pct.default(0),
+    commission_pct: ruleFields.commission_pct.default(0),
+    priority: ruleFields.priority.default(0),
+    active: ruleFields.active.default(1),
+  })
+  .refine((rule) => rule.scope === 'global' || rule.user_id, { message: 'Enter user ID for user rule', path: ['user_id'] });
+
+const ruleChanges = someChange(z.object(ruleFields).partial());
+
+const listQuery = z.object({ user_id: z.string().trim().max(100, 'Too long').optional() });
+
+type WithId = { Params: { id: string } };
+
+export const rewardRuleRoutes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
+  app.get('/admin/reward-rules', async (request) => listRules(db, parseBody(listQuery, request.query).user_id));
+
+  app.post('/admin/reward-rules', async (request, reply) => {
+    const input = parseBody(newRule, request.body);
+    return reply.code(201).send(await createRule(db, await actingAdmin(db, request), input));
+  });
+
+  app.patch<WithId>('/admin/reward-rules/:id', async (request) => {
+    const changes = parseBody(ruleChanges, request.body);
+    return updateRule(db, await actingAdmin(db, request), request.params.id, changes);
+  });
+
+  app.delete<WithId>('/admin/reward-rules/:id', async (request) => {
+    await deleteRule(db, await actingAdmin(db, request), request.params.id);
+    return { message: 'Reward rule deleted' };
+  });
+};

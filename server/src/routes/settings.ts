@@ -1,0 +1,30 @@
+import type { PlatformSettings } from '@orvana/contract';
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import type { AppDeps } from '../app.js';
+import { actingAdmin } from '../guards.js';
+import { getSettings, MONEY_SETTINGS, PERCENT_SETTINGS, settingsRecord, SWITCH_SETTINGS, updateSettings } from '../services/settings.js';
+import { flag, parseBody, percent, rupees, someChange } from '../validation.js';
+
+function optionalEach<K extends string, S extends z.ZodType>(keys: readonly K[], schema: S) {
+  return Object.fromEntries(keys.map((key) => [key, schema.optional()])) as { [key in K]: z.ZodOptional<S> };
+}
+
+const settingsBody = someChange(z.strictObject(
+  {
+    ...optionalEach(MONEY_SETTINGS, rupees()),
+    ...optionalEach(PERCENT_SETTINGS, percent),
+    ...optionalEach(SWITCH_SETTINGS, flag),
+    deposit_amounts: z.array(rupees({ positive: true })).max(50, 'At most 50 amounts').optional(),
+  },
+  { error: (issue) => (issue.code === 'unrecognized_keys' ? `Unknown setting: ${issue.keys.join(', ')}` : undefined) },
+));
+
+export const settingsRoutes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
+  app.get('/admin/settings', async (): Promise<PlatformSettings> => settingsRecord(await getSettings(db)));
+
+  app.put('/admin/settings', async (request): Promise<PlatformSettings> => {
+    const changes = parseBody(settingsBody, request.body);
+    return updateSettings(db, await actingAdmin(db, request), changes);
+  });
+};

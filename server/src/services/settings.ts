@@ -1,0 +1,91 @@
+import type { PlatformSettings } from '@orvana/contract';
+import { writeAudit } from '../db/audit.js';
+import type { Db } from '../db/index.js';
+import type { Admin, Settings } from '../db/schema.js';
+import { Refusal } from '../errors.js';
+import { toPercent, toRupees } from '../money.js';
+
+export const MONEY_SETTINGS = [
+  'min_deposit',
+  'max_deposit',
+  'bonus_flat',
+  'bonus_cap_per_txn',
+  'commission_cap_per_txn',
+  'min_withdraw',
+  'max_withdraw',
+  'daily_deposit_limit',
+  'daily_withdraw_limit',
+  'withdraw_fee_flat',
+  'review_deposit_above',
+  'review_withdraw_above',
+  'qr_min',
+  'qr_max',
+] as const satisfies readonly (keyof PlatformSettings)[];
+
+export const PERCENT_SETTINGS = ['commission_percent', 'bonus_percent', 'withdraw_fee_pct'] as const satisfies readonly (keyof PlatformSettings)[];
+
+export const SWITCH_SETTINGS = [
+  'direct_upi_enabled',
+  'gateway_enabled',
+  'payout_auto_approve',
+  'withdraw_auto_process',
+  'maintenance_mode',
+  'deposits_paused',
+  'withdrawals_paused',
+  'payouts_paused',
+  'referrals_paused',
+  'bonuses_paused',
+  'qr_enabled',
+] as const satisfies readonly (keyof PlatformSettings)[];
+
+/** Stored units: paise, basis points, 0/1 flags, and the slabs as a list of paise. */
+export type SettingsChanges = Partial<
+  Record<(typeof MONEY_SETTINGS)[number] | (typeof PERCENT_SETTINGS)[number], number> &
+    Record<(typeof SWITCH_SETTINGS)[number], 0 | 1> & { deposit_amounts: number[] }
+>;
+
+export async function getSettings(db: Db): Promise<Settings> {
+  return db.selectFrom('platform_settings').selectAll().where('id', '=', 1).executeTakeFirstOrThrow();
+}
+
+/** The preset deposit amounts, in paise. */
+export function depositAmounts(settings: Settings): number[] {
+  return JSON.parse(settings.deposit_amounts) as number[];
+}
+
+export function settingsRecord(settings: Settings): PlatformSettings {
+  const record: Record<string, unknown> = { deposit_amounts: depositAmounts(settings).map(toRupees) };
+  for (const key of MONEY_SETTINGS) record[key] = toRupees(settings[key]);
+  for (const key of PERCENT_SETTINGS) record[key] = toPercent(settings[key]);
+  for (const key of SWITCH_SETTINGS) record[key] = settings[key] === 1;
+  return record as unknown as PlatformSettings;
+}
+
+/** The rules that tie keys together, checked on the record as it stands after a change. */
+function assertConsistent(settings: Settings): void {
+  const refuse = (detail: string) => new Refusal(400, detail);
+  if (settings.max_deposit <= 0) throw refuse('Maximum deposit must be more than 0');
+  if (settings.min_deposit > settings.max_deposit) throw refuse('Minimum deposit cannot be more than the maximum deposit');
+  if (settings.max_withdraw <= 0) throw refuse('Maximum withdrawal must be more than 0');
+  if (settings.min_withdraw > settings.max_withdraw) throw refuse('Minimum withdrawal cannot be more than the maximum withdrawal');
+  if (settings.qr_max > 0 && settings.qr_min > settings.qr_max) throw refuse('QR minimum cannot be more than the QR maximum');
+}
+
+/** Writes only the keys given; the others keep their values. */
+export async function updateSettings(db: Db, admin: Admin, changes: SettingsChanges): Promise<PlatformSettings> {
+  const { deposit_amounts: slabs, ...columns } = changes;
+  const keys = Object.keys(changes) as (keyof PlatformSettings)[];
+  return db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('platform_settings')
+      // Slabs are card keys on the deposit tab, so a repeated amount is kept once.
+      .set({ ...columns, ...(slabs && { deposit_amounts: JSON.stringify([...new Set(slabs)]) }) })
+      .where('id', '=', 1)
+      .execute();
+    const settings = await getSettings(trx);
+    assertConsistent(settings);
+    const record = settingsRecord(settings);
+    await writeAudit(trx, admin, 'Settings updated', keys.map((key) => `${key}=${JSON.stringify(record[key])}`).join(', '));
+    return record;
+  });
+}

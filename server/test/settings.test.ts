@@ -1,0 +1,113 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { adminToken, call, testApp } from './helpers.js';
+
+const { app, db } = await testApp();
+const token = await adminToken(app, db);
+
+const read = async () => (await call(app, '/api/admin/settings', { token })).body;
+const put = (body: unknown) => call(app, '/api/admin/settings', { method: 'PUT', token, body });
+
+const DEFAULTS = {
+  min_deposit: 100,
+  max_deposit: 100_000,
+  deposit_amounts: [500, 1000, 2000, 3000, 5000, 10_000],
+  commission_percent: 0,
+  bonus_percent: 0,
+  bonus_flat: 0,
+  bonus_cap_per_txn: 0,
+  commission_cap_per_txn: 0,
+  min_withdraw: 100,
+  max_withdraw: 100_000,
+  daily_deposit_limit: 0,
+  daily_withdraw_limit: 0,
+  withdraw_fee_flat: 0,
+  withdraw_fee_pct: 0,
+  review_deposit_above: 0,
+  review_withdraw_above: 0,
+  direct_upi_enabled: true,
+  gateway_enabled: false,
+  payout_auto_approve: false,
+  withdraw_auto_process: false,
+  maintenance_mode: false,
+  deposits_paused: false,
+  withdrawals_paused: false,
+  payouts_paused: false,
+  referrals_paused: false,
+  bonuses_paused: false,
+  qr_enabled: true,
+  qr_min: 0,
+  qr_max: 0,
+};
+
+describe('platform settings', () => {
+  test('start from the defaults, every key present', async () => {
+    assert.deepEqual(await read(), DEFAULTS);
+  });
+
+  test('refuse a bad value with a text naming the key, and change nothing', async () => {
+    const cases: [body: unknown, status: number, detail: string][] = [
+      [{ min_deposit: -1 }, 422, 'min_deposit: Must not be negative'],
+      [{ daily_deposit_limit: '100' }, 422, 'daily_deposit_limit: Expected a number'],
+      [{ bonus_flat: 1.005 }, 422, 'bonus_flat: Use at most two decimals'],
+      [{ qr_max: null }, 422, 'qr_max: Required'],
+      [{ commission_percent: 100.5 }, 422, 'commission_percent: Must be between 0 and 100'],
+      [{ withdraw_fee_pct: -0.01 }, 422, 'withdraw_fee_pct: Must be between 0 and 100'],
+      [{ maintenance_mode: 1 }, 422, 'maintenance_mode: Expected true or false'],
+      [{ qr_enabled: 'true' }, 422, 'qr_enabled: Expected true or false'],
+      [{ deposit_amounts: '500, 1000' }, 422, 'deposit_amounts: Expected a list'],
+      [{ deposit_amounts: [500, 0] }, 422, 'deposit_amounts.1: Must be more than 0'],
+      [{ deposit_amounts: [500, -5] }, 422, 'deposit_amounts.1: Must be more than 0'],
+      [{ deposit_amounts: [10.125] }, 422, 'deposit_amounts.0: Use at most two decimals'],
+      [{ deposit_amounts: [500, 'x'] }, 422, 'deposit_amounts.1: Expected a number'],
+      // A valid key does not carry an unknown one through.
+      [{ min_deposit: 200, colour: 'red' }, 422, 'Unknown setting: colour'],
+      [{}, 422, 'Nothing to change'],
+      [[{ min_deposit: 200 }], 422, 'The request body must be a JSON object'],
+      [{ min_deposit: 200_000 }, 400, 'Minimum deposit cannot be more than the maximum deposit'],
+      [{ max_deposit: 0, min_deposit: 0 }, 400, 'Maximum deposit must be more than 0'],
+      [{ min_withdraw: 50, max_withdraw: 40 }, 400, 'Minimum withdrawal cannot be more than the maximum withdrawal'],
+      [{ qr_min: 500, qr_max: 100 }, 400, 'QR minimum cannot be more than the QR maximum'],
+    ];
+    for (const [body, status, detail] of cases) {
+      const reply = await put(body);
+      assert.deepEqual([reply.status, reply.body], [status, { detail }], JSON.stringify(body));
+    }
+    assert.deepEqual(await read(), DEFAULTS);
+  });
+
+  test('write only the keys given, money as paise, and audit each change', async () => {
+    const first = await put({ min_deposit: 250.5, commission_percent: 2.25, maintenance_mode: true, deposit_amounts: [100, 250.75, 100, 500] });
+    assert.equal(first.status, 200);
+    // The QR screen sends only its three keys.
+    await put({ qr_enabled: false, qr_min: 10, qr_max: 0 });
+    const expected = {
+      ...DEFAULTS,
+      min_deposit: 250.5,
+      commission_percent: 2.25,
+      maintenance_mode: true,
+      // A repeated slab is kept once, in the typed order.
+      deposit_amounts: [100, 250.75, 500],
+      qr_enabled: false,
+      qr_min: 10,
+    };
+    assert.deepEqual(await read(), expected);
+    assert.deepEqual(first.body, { ...expected, qr_enabled: true, qr_min: 0 });
+
+    const row = await db.selectFrom('platform_settings').selectAll().executeTakeFirstOrThrow();
+    assert.deepEqual(
+      [row.min_deposit, row.commission_percent, row.maintenance_mode, JSON.parse(row.deposit_amounts)],
+      [25_050, 225, 1, [10_000, 25_075, 50_000]],
+    );
+
+    const audit = await db.selectFrom('audit_log').select(['action', 'reference']).where('action', '=', 'Settings updated').orderBy('created_at').execute();
+    assert.deepEqual(
+      audit.map((entry) => entry.reference),
+      ['min_deposit=250.5, commission_percent=2.25, maintenance_mode=true, deposit_amounts=[100,250.75,500]', 'qr_min=10, qr_max=0, qr_enabled=false'],
+    );
+  });
+
+  test('are for administrators only', async () => {
+    assert.equal((await call(app, '/api/admin/settings', { method: 'PUT', body: { maintenance_mode: false } })).status, 401);
+  });
+});

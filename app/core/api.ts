@@ -1,0 +1,61 @@
+import { apiOrigin } from './config';
+import { storage } from './storage';
+
+export const USER_TOKEN_KEY = 'oc_user_token';
+export const ADMIN_TOKEN_KEY = 'oc_admin_token';
+
+/** A refusal by the server: the message is the text to show, the status is for code. */
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export interface ApiOptions {
+  method?: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+  body?: unknown;
+  /** Attach the administrator token instead of the member's. */
+  admin?: boolean;
+  /** False: attach no token at all. */
+  auth?: boolean;
+}
+
+async function setToken(key: string, token: string | null | undefined) {
+  if (token) await storage.secureSet(key, token);
+  else await storage.secureRemove(key);
+}
+
+export const setUserToken = (token: string | null | undefined) => setToken(USER_TOKEN_KEY, token);
+export const setAdminToken = (token: string | null | undefined) => setToken(ADMIN_TOKEN_KEY, token);
+
+// Read on every call, never cached, so a sign-in or sign-out counts from the very next call.
+const getToken = (admin: boolean) => storage.secureGet<unknown>(admin ? ADMIN_TOKEN_KEY : USER_TOKEN_KEY, null);
+
+function refusalMessage(reply: unknown, status: number): string {
+  const fields = (reply ?? {}) as { detail?: unknown; message?: unknown };
+  const picked = fields.detail || fields.message || `Request failed (${status})`;
+  return typeof picked === 'string' ? picked : 'Request failed';
+}
+
+/** One call to the Backend service; resolves to the decoded reply (null when it is not JSON). */
+export async function api<T = unknown>(path: string, { method = 'GET', body, admin = false, auth = true }: ApiOptions = {}): Promise<T> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (auth) {
+    const token = await getToken(admin);
+    if (typeof token === 'string' && token) headers.Authorization = `Bearer ${token}`;
+  }
+  // Transport failures are not caught: the client's own error reaches the caller.
+  const response = await fetch(`${apiOrigin}/api${path}`, { method, headers, body: body ? JSON.stringify(body) : undefined });
+  let reply: unknown = null;
+  try {
+    reply = await response.json();
+  } catch {
+    reply = null;
+  }
+  if (response.ok) return reply as T;
+  throw new ApiError(refusalMessage(reply, response.status), response.status);
+}

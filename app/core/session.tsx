@@ -1,0 +1,101 @@
+import type { AdminAuthReply, AdminRecord, MemberAuthReply, MemberRecord, RegisterBody } from '@orvana/contract';
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
+import { ADMIN_TOKEN_KEY, api, ApiError, setAdminToken, setUserToken, USER_TOKEN_KEY } from './api';
+import { storage } from './storage';
+
+export interface Session {
+  user: MemberRecord | null;
+  admin: AdminRecord | null;
+  booting: boolean;
+  loginUser(identifier: string, password: string): Promise<void>;
+  registerUser(fields: RegisterBody): Promise<void>;
+  loginAdmin(username: string, password: string): Promise<void>;
+  logout(): Promise<void>;
+  logoutAdmin(): Promise<void>;
+  refreshUser(): Promise<void>;
+}
+
+const AuthContext = createContext<Partial<Session>>({});
+
+/** The session value; empty outside `AuthProvider`. */
+export const useAuth = () => useContext(AuthContext);
+
+// Only a refusal of the token itself ends the stored sessions; a server that is down or failing
+// says nothing about the tokens, so they are kept and tried again at the next start.
+const refusesToken = (error: unknown) => error instanceof ApiError && (error.status === 401 || error.status === 403);
+
+async function restore() {
+  const userToken = await storage.secureGet<string | null>(USER_TOKEN_KEY, null);
+  const user = userToken ? await api<MemberRecord>('/auth/me') : null;
+  const adminToken = await storage.secureGet<string | null>(ADMIN_TOKEN_KEY, null);
+  const admin = adminToken ? await api<AdminRecord>('/admin/me', { admin: true }) : null;
+  return { user, admin };
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [user, setUser] = useState<MemberRecord | null>(null);
+  const [admin, setAdmin] = useState<AdminRecord | null>(null);
+  const [booting, setBooting] = useState(true);
+
+  useEffect(() => {
+    restore()
+      .then((restored) => {
+        setUser(restored.user);
+        setAdmin(restored.admin);
+      })
+      .catch(async (error) => {
+        if (refusesToken(error)) {
+          await setUserToken(null);
+          await setAdminToken(null);
+        }
+      })
+      .finally(() => setBooting(false));
+  }, []);
+
+  const value = useMemo<Session>(
+    () => ({
+      user,
+      admin,
+      booting,
+      // Each sign-in stores the token before the record, so whatever reacts to the record finds the token.
+      async loginUser(identifier, password) {
+        const reply = await api<MemberAuthReply>('/auth/login', { method: 'POST', auth: false, body: { identifier, password } });
+        await setUserToken(reply.access_token);
+        setUser(reply.user);
+      },
+      async registerUser(fields) {
+        const reply = await api<MemberAuthReply>('/auth/register', { method: 'POST', auth: false, body: fields });
+        await setUserToken(reply.access_token);
+        setUser(reply.user);
+      },
+      async loginAdmin(username, password) {
+        const reply = await api<AdminAuthReply>('/admin/login', { method: 'POST', auth: false, body: { username, password } });
+        await setAdminToken(reply.access_token);
+        setAdmin(reply.admin);
+      },
+      async logout() {
+        try {
+          await api('/auth/logout', { method: 'POST' });
+        } catch {
+          // signing out on the device does not depend on the server
+        }
+        await setUserToken(null);
+        setUser(null);
+      },
+      async logoutAdmin() {
+        await setAdminToken(null);
+        setAdmin(null);
+      },
+      async refreshUser() {
+        try {
+          setUser(await api<MemberRecord>('/auth/me'));
+        } catch {
+          // keep the record we have
+        }
+      },
+    }),
+    [user, admin, booting],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}

@@ -1,0 +1,80 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { secureStore } from './secureStore';
+
+interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** Decodes stored values and reports storage failures. */
+export class StorageBase {
+  /** The fallback when nothing is stored, else the value decoded from its JSON text (throws on bad JSON). */
+  retrieve<T>(stored: string | null | undefined, fallback: T): T {
+    return stored == null ? fallback : (JSON.parse(stored) as T);
+  }
+
+  /** A diagnostic only: never throws and never reaches the user. */
+  warn(operation: string, key: string, error: unknown): void {
+    try {
+      console.warn(`[Storage] ${operation} failed for "${key}":`, error);
+    } catch {
+      // a broken console must not break storage
+    }
+  }
+}
+
+/** Every value is stored as its JSON text; no operation ever fails towards its caller. */
+export class Storage extends StorageBase {
+  getItem<T>(key: string, fallback: T) {
+    return this.read(AsyncStorage, 'getItem', key, fallback);
+  }
+  setItem(key: string, value: unknown) {
+    return this.write(AsyncStorage, 'setItem', key, value);
+  }
+  removeItem(key: string) {
+    return this.remove(AsyncStorage, 'removeItem', key);
+  }
+  secureGet<T>(key: string, fallback: T) {
+    return this.read(secureStore, 'secureGet', key, fallback);
+  }
+  secureSet(key: string, value: unknown) {
+    return this.write(secureStore, 'secureSet', key, value);
+  }
+  secureRemove(key: string) {
+    return this.remove(secureStore, 'secureRemove', key);
+  }
+
+  private async read<T>(store: KeyValueStore, operation: string, key: string, fallback: T): Promise<T> {
+    try {
+      return this.retrieve(await store.getItem(key), fallback);
+    } catch (error) {
+      this.warn(operation, key, error);
+      return fallback;
+    }
+  }
+
+  private async write(store: KeyValueStore, operation: string, key: string, value: unknown): Promise<boolean> {
+    try {
+      const text = JSON.stringify(value);
+      if (text === undefined) throw new TypeError('value has no JSON text');
+      await store.setItem(key, text);
+      return true;
+    } catch (error) {
+      this.warn(operation, key, error);
+      return false;
+    }
+  }
+
+  private async remove(store: KeyValueStore, operation: string, key: string): Promise<boolean> {
+    try {
+      await store.removeItem(key);
+      return true;
+    } catch (error) {
+      this.warn(operation, key, error);
+      return false;
+    }
+  }
+}
+
+export const storage = new Storage();

@@ -1,0 +1,73 @@
+import { Appearance, StyleSheet, useColorScheme } from 'react-native';
+
+const light = {
+  surface: '#F1F5F9',
+  onSurface: '#0F172A',
+  surfaceSecondary: '#FFFFFF',
+  onSurfaceSecondary: '#1E293B',
+  surfaceTertiary: '#E8EEF6',
+  onSurfaceTertiary: '#475569',
+  surfaceInverse: '#0A1F44',
+  onSurfaceInverse: '#FFFFFF',
+  muted: '#64748B',
+  brand: '#1D4ED8',
+  onBrand: '#FFFFFF',
+  brandPrimary: '#2563EB',
+  onBrandPrimary: '#FFFFFF',
+  brandSecondary: '#A5F3FC',
+  onBrandSecondary: '#083344',
+  brandTertiary: '#E0F2FE',
+  onBrandTertiary: '#0C4A6E',
+  headerFrom: '#0A2472',
+  headerTo: '#1E40AF',
+  navyDeep: '#0A1F44',
+  cyan: '#22D3EE',
+  cyanSoft: '#A5F3FC',
+  onHeader: '#FFFFFF',
+  onHeaderMuted: '#BFDBFE',
+  balanceCardFrom: '#2E4FB0',
+  balanceCardTo: '#1E3A8A',
+  success: '#16A34A',
+  onSuccess: '#FFFFFF',
+  warning: '#D97706',
+  onWarning: '#FFFFFF',
+  error: '#DC2626',
+  onError: '#FFFFFF',
+  info: '#2563EB',
+  onInfo: '#FFFFFF',
+  border: '#E2E8F0',
+  borderStrong: '#CBD5E1',
+  divider: '#EEF2F7',
+};
+
+export type Palette = typeof light;
+
+export const themes: Record<string, Palette> = { light };
+export const defaultScheme = 'light';
+
+/** The scheme name and palette: the device's scheme when a palette exists for it, else the default. */
+export function useTheme() {
+  const device = useColorScheme();
+  const scheme = device && themes[device] ? device : defaultScheme;
+  return { scheme, colors: themes[scheme] ?? themes.light };
+}
+
+/** A style accessor whose style set is built once per palette. */
+export function makeStyles<T extends StyleSheet.NamedStyles<T>>(build: (colors: Palette) => T) {
+  const built = new WeakMap<Palette, T>();
+  return function useStyles(): T {
+    const { colors } = useTheme();
+    let styles = built.get(colors);
+    if (!styles) {
+      styles = StyleSheet.create(build(colors));
+      built.set(colors, styles);
+    }
+    return styles;
+  };
+}
+
+/** Sets the platform's appearance; no scheme means follow the system. */
+export function setColorScheme(scheme?: 'light' | 'dark') {
+  // react-native-web has no appearance setter
+  Appearance.setColorScheme?.(scheme ?? 'unspecified');
+}

@@ -1,0 +1,91 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Platform, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { makeStyles } from './theme';
+
+export type ToastKind = 'success' | 'error' | 'info';
+
+const FADE_IN_MS = 200;
+const HOLD_MS = 2800;
+const FADE_OUT_MS = 220;
+// react-native-web has no native animation driver and warns when asked for one.
+const useNativeDriver = Platform.OS !== 'web';
+
+const ToastContext = createContext<{ show: (message: string, kind?: ToastKind) => void }>({ show: () => {} });
+
+/** The toast accessor: `show(message, kind)`; does nothing outside `ToastProvider`. */
+export const useToast = () => useContext(ToastContext);
+
+const ICONS = { success: 'checkmark-circle', error: 'alert-circle', info: 'information-circle' } as const;
+
+export function ToastProvider({ children }: { children: ReactNode }) {
+  const styles = useStyles();
+  const insets = useSafeAreaInsets();
+  const [toast, setToast] = useState<{ message: string; kind: ToastKind; visible: boolean }>({ message: '', kind: 'info', visible: false });
+  const opacity = useRef(new Animated.Value(0)).current;
+  const hideTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+
+  const show = useCallback(
+    (message: string, kind: ToastKind = 'info') => {
+      setToast({ message, kind, visible: true });
+      Animated.timing(opacity, { toValue: 1, duration: FADE_IN_MS, useNativeDriver }).start();
+      clearTimeout(hideTimer.current);
+      // The hold counts from this call; the fade-in runs inside it.
+      hideTimer.current = setTimeout(() => {
+        Animated.timing(opacity, { toValue: 0, duration: FADE_OUT_MS, useNativeDriver }).start(({ finished }) => {
+          // A newer toast interrupts the fade-out and must stay up.
+          if (finished) setToast((current) => ({ ...current, visible: false }));
+        });
+      }, HOLD_MS);
+    },
+    [opacity],
+  );
+
+  useEffect(() => () => clearTimeout(hideTimer.current), []);
+
+  const value = useMemo(() => ({ show }), [show]);
+
+  return (
+    <ToastContext.Provider value={value}>
+      {children}
+      {toast.visible ? (
+        <Animated.View style={[styles.layer, { top: insets.top + 12, opacity }]}>
+          <View style={[styles.pill, styles[toast.kind]]} accessibilityRole="alert" testID={`toast-${toast.kind}`}>
+            <Ionicons name={ICONS[toast.kind]} size={20} color="#FFFFFF" />
+            <Text style={styles.message}>{toast.message}</Text>
+          </View>
+        </Animated.View>
+      ) : null}
+    </ToastContext.Provider>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  layer: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    alignItems: 'center',
+    // taps go through to the screen beneath
+    pointerEvents: 'none',
+  },
+  pill: {
+    maxWidth: 460,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    borderRadius: 24,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+  success: { backgroundColor: colors.success },
+  error: { backgroundColor: colors.error },
+  info: { backgroundColor: colors.surfaceInverse },
+  message: { flexShrink: 1, color: '#FFFFFF', fontWeight: '600', fontSize: 14 },
+}));

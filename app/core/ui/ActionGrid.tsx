@@ -1,0 +1,41 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, Text, View } from 'react-native';
+import { makeStyles, useTheme } from '../theme';
+import type { IconAction } from './icon';
+
+/** Tiles three to a row: an accent icon on a pale square over its label. */
+export function ActionGrid({ actions }: { actions: readonly IconAction[] }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  return (
+    <View style={styles.grid}>
+      {actions.map((action) => (
+        <Pressable key={action.label} accessibilityRole="button" onPress={action.onPress} style={styles.tile}>
+          <View style={styles.square}>
+            <Ionicons name={action.icon} size={22} color={colors.brandPrimary} />
+          </View>
+          <Text style={styles.label} numberOfLines={2}>
+            {action.label}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
+  tile: {
+    width: '31.5%',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 14,
+    paddingHorizontal: 6,
+    borderRadius: 16,
+    backgroundColor: colors.surfaceSecondary,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  square: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.brandTertiary },
+  label: { fontSize: 12, fontWeight: '600', textAlign: 'center', color: colors.onSurfaceSecondary },
+}));

@@ -1,0 +1,70 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, type StyleProp, Text, type ViewStyle } from 'react-native';
+import { makeStyles, useTheme } from '../theme';
+
+interface Props {
+  title: string;
+  onPress?: () => void;
+  loading?: boolean;
+  disabled?: boolean;
+  /** Any other text draws like "outline" without the border. */
+  variant?: 'primary' | 'cyan' | 'outline' | (string & {});
+  style?: StyleProp<ViewStyle>;
+  left?: ReactNode;
+  height?: number;
+  /** Overrides the variant's title colour (for a button on a dark card). */
+  titleColor?: string;
+}
+
+/** The app's button; inactive (presses ignored) while disabled or loading. */
+export function Button({ title, onPress, loading = false, disabled = false, variant = 'primary', style, left, height = 54, titleColor }: Props) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const inactive = disabled || loading;
+  const primary = variant === 'primary';
+  const textColor = titleColor ?? (primary ? colors.onBrandPrimary : variant === 'cyan' ? colors.onBrandSecondary : colors.onSurface);
+  const content = loading ? (
+    <ActivityIndicator color={primary ? colors.onBrandPrimary : colors.onSurface} />
+  ) : (
+    <>
+      {left}
+      <Text style={[styles.title, { color: textColor }]}>{title}</Text>
+    </>
+  );
+  const a11y = { accessibilityRole: 'button' as const, accessibilityLabel: title, accessibilityState: { disabled: inactive, busy: loading } };
+
+  if (primary) {
+    return (
+      <Pressable {...a11y} onPress={onPress} disabled={inactive} style={style}>
+        <LinearGradient
+          colors={inactive ? [colors.borderStrong, colors.borderStrong] : [colors.brandPrimary, colors.brand]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0 }}
+          style={[styles.body, { height }]}
+        >
+          {content}
+        </LinearGradient>
+      </Pressable>
+    );
+  }
+  return (
+    <Pressable
+      {...a11y}
+      onPress={onPress}
+      disabled={inactive}
+      style={[styles.body, { height }, variant === 'cyan' ? styles.cyan : styles.surface, variant === 'outline' && styles.outline, inactive && styles.dimmed, style]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  body: { borderRadius: 14, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 16 },
+  title: { fontSize: 16, fontWeight: '700' },
+  cyan: { backgroundColor: colors.brandSecondary },
+  surface: { backgroundColor: colors.surface },
+  outline: { borderWidth: 1.5, borderColor: colors.border },
+  dimmed: { opacity: 0.6 },
+}));

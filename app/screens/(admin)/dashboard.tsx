@@ -1,0 +1,148 @@
+import type { AdminDashboard as DashboardReply } from '@orvana/contract';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useQuery } from '@tanstack/react-query';
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+import { api } from '../../core/api';
+import { inr0 } from '../../core/format';
+import { adminDashboardKey } from '../../core/queryKeys';
+import { useAuth } from '../../core/session';
+import { makeStyles, useTheme } from '../../core/theme';
+import { ActionGrid } from '../../core/ui/ActionGrid';
+import { DividedCard } from '../../core/ui/DividedCard';
+import { HeaderBand } from '../../core/ui/HeaderBand';
+import type { IconName } from '../../core/ui/icon';
+import { SectionTitle } from '../../core/ui/SectionTitle';
+import { StatCard } from '../../core/ui/StatCard';
+
+const MENU = [
+  { label: 'Users', icon: 'people-outline', route: '/(admin)/users' },
+  { label: 'KYC Review', icon: 'shield-checkmark-outline', route: '/(admin)/users' },
+  { label: 'Payment Tools', icon: 'card-outline', route: '/(admin)/payment' },
+  { label: 'Deposits', icon: 'arrow-down-circle-outline', route: '/(admin)/deposits' },
+  { label: 'Withdrawals', icon: 'arrow-up-circle-outline', route: '/(admin)/withdrawals' },
+  { label: 'Gateways', icon: 'git-network-outline', route: '/(admin)/payment' },
+  { label: 'Payment Settings', icon: 'qr-code-outline', route: '/(admin)/payment' },
+  { label: 'Payout Providers', icon: 'cash-outline', route: '/(admin)/payout-accounts' },
+  { label: 'Referrals', icon: 'gift-outline', route: '/(admin)/referral-settings' },
+  { label: 'Commission & Bonus', icon: 'options-outline', route: '/(admin)/reward-rules' },
+  { label: 'Settlements', icon: 'briefcase-outline', route: '/(admin)/withdrawals' },
+  { label: 'Transactions', icon: 'swap-horizontal-outline', route: '/(admin)/transactions' },
+  { label: 'Reports', icon: 'bar-chart-outline', route: '/(admin)/transactions' },
+  { label: 'App Content', icon: 'megaphone-outline', route: '/(admin)/announcements' },
+  { label: 'App Updates', icon: 'cloud-download-outline', route: '/(admin)/updates' },
+  { label: 'Support', icon: 'chatbubbles-outline', route: '/(admin)/tickets' },
+  { label: 'Audit Logs', icon: 'document-text-outline', route: '/(admin)/audit' },
+  { label: 'Settings', icon: 'settings-outline', route: '/(admin)/settings' },
+] as const;
+
+const ACTIONS = MENU.map((card) => ({ label: card.label, icon: card.icon, onPress: () => router.push(card.route) }));
+
+// Counts are shown as they come (a zero or an empty text included); only absent or null becomes 0.
+const count = (value: unknown) => String(value ?? 0);
+
+export default function AdminDashboard() {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const { admin, logoutAdmin } = useAuth();
+  const dashboard = useQuery({ queryKey: adminDashboardKey(), queryFn: () => api<Partial<DashboardReply> | null>('/admin/dashboard', { admin: true }) });
+  const [pulling, setPulling] = useState(false);
+  const data = dashboard.data ?? {};
+  const recent = Array.isArray(data.recent_activity) ? data.recent_activity : [];
+
+  const stats: { label: string; value: string; icon: IconName }[] = [
+    { label: 'Total Users', value: count(data.total_users), icon: 'people' },
+    { label: 'Active Users', value: count(data.active_users), icon: 'person' },
+    { label: 'Pending Deposits', value: count(data.pending_deposits), icon: 'hourglass' },
+    { label: 'Pending Withdrawals', value: count(data.pending_withdrawals), icon: 'hourglass-outline' },
+    { label: 'Total Deposits', value: inr0(data.total_deposits), icon: 'trending-up' },
+    { label: 'Total Withdrawals', value: inr0(data.total_withdrawals), icon: 'trending-down' },
+    { label: 'Commissions', value: inr0(data.total_commission), icon: 'git-network' },
+    { label: 'Referral Rewards', value: count(data.referral_rewards), icon: 'gift' },
+  ];
+
+  const onRefresh = async () => {
+    setPulling(true);
+    await dashboard.refetch();
+    setPulling(false);
+  };
+
+  const onLogout = async () => {
+    await logoutAdmin!();
+    router.replace('/(auth)/login');
+  };
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      showsVerticalScrollIndicator={false}
+      refreshControl={
+        <RefreshControl refreshing={pulling} onRefresh={onRefresh} tintColor="#FFFFFF" colors={['#FFFFFF']} progressBackgroundColor={colors.navyDeep} />
+      }
+    >
+      <HeaderBand extraTop={14} colors={[colors.navyDeep, colors.headerFrom]}>
+        <View style={styles.headerRow}>
+          <View style={styles.badge}>
+            <Ionicons name="shield-checkmark" size={24} color={colors.cyan} />
+          </View>
+          <View style={styles.titles}>
+            <Text style={styles.title}>Admin Panel</Text>
+            <Text style={styles.username}>@{admin?.username ?? ''}</Text>
+          </View>
+          <Pressable accessibilityRole="button" accessibilityLabel="Change password" hitSlop={8} onPress={() => router.push('/(admin)/change-password')}>
+            <Ionicons name="lock-closed" size={22} color="#FFFFFF" />
+          </Pressable>
+          <Pressable accessibilityRole="button" accessibilityLabel="Log out" testID="admin-logout" hitSlop={8} onPress={onLogout}>
+            <Ionicons name="log-out-outline" size={24} color="#FFFFFF" />
+          </Pressable>
+        </View>
+      </HeaderBand>
+
+      <View style={styles.body}>
+        <View style={styles.stats}>
+          {stats.map((stat) => (
+            <StatCard key={stat.label} {...stat} style={styles.stat} />
+          ))}
+        </View>
+
+        <SectionTitle>Management</SectionTitle>
+        <ActionGrid actions={ACTIONS} />
+
+        {recent.length > 0 ? (
+          <>
+            <SectionTitle>Recent Activity</SectionTitle>
+            <DividedCard>
+              {recent.map((entry) => (
+                <View key={entry._id} style={styles.activity}>
+                  <View style={styles.dot} />
+                  <Text style={styles.activityText}>
+                    <Text style={styles.action}>{entry.action}</Text> {entry.reference ? `• ${entry.reference}` : ''}
+                  </Text>
+                </View>
+              ))}
+            </DividedCard>
+          </>
+        ) : null}
+      </View>
+    </ScrollView>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  content: { paddingBottom: 32 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingBottom: 8 },
+  badge: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.12)' },
+  titles: { flex: 1 },
+  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
+  username: { color: colors.onHeaderMuted },
+  body: { padding: 16 },
+  stats: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
+  stat: { width: '48.5%' },
+  activity: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 12 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.brandPrimary },
+  activityText: { flex: 1, color: colors.onSurfaceSecondary },
+  action: { fontWeight: '700' },
+}));

@@ -1,0 +1,87 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { useAuth } from '../../core/session';
+import { makeStyles, useTheme } from '../../core/theme';
+import { useToast } from '../../core/toast';
+import { BackButton } from '../../core/ui/BackButton';
+import { Button } from '../../core/ui/Button';
+import { Field } from '../../core/ui/Field';
+import { HeroSheet } from '../../core/ui/HeroSheet';
+
+export default function AdminLogin() {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const { loginAdmin } = useAuth();
+  const { show } = useToast();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [revealed, setRevealed] = useState(false);
+  const [loading, setLoading] = useState(false);
+
+  const onLogin = async () => {
+    if (!username.trim() || !password) return show('Enter admin username and password', 'error');
+    setLoading(true);
+    try {
+      await loginAdmin!(username.trim(), password);
+      router.replace('/(admin)/dashboard');
+    } catch (error) {
+      show((error as Error).message || 'Admin login failed', 'error');
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  return (
+    <HeroSheet
+      extraTop={16}
+      colors={[colors.navyDeep, colors.headerFrom]}
+      background={colors.navyDeep}
+      hero={
+        <>
+          <BackButton />
+          <View style={styles.badge}>
+            <Ionicons name="shield-checkmark" size={28} color={colors.cyan} />
+          </View>
+          <Text style={styles.heading}>Super Admin</Text>
+          <Text style={styles.line}>Restricted access. Authorized personnel only.</Text>
+        </>
+      }
+    >
+      <Field
+        label="Admin Username"
+        icon="person-outline"
+        placeholder="orvanaadmin"
+        autoCapitalize="none"
+        value={username}
+        onChangeText={setUsername}
+      />
+      <Field
+        label="Password"
+        icon="lock-closed-outline"
+        placeholder="••••••••"
+        secureTextEntry={!revealed}
+        value={password}
+        onChangeText={setPassword}
+        right={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={revealed ? 'Hide password' : 'Show password'}
+            hitSlop={8}
+            onPress={() => setRevealed(!revealed)}
+          >
+            <Ionicons name={revealed ? 'eye-off-outline' : 'eye-outline'} size={20} color={colors.muted} />
+          </Pressable>
+        }
+      />
+      <Button title="Admin Log In" onPress={onLogin} loading={loading} />
+    </HeroSheet>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  badge: { width: 56, height: 56, borderRadius: 16, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.12)' },
+  heading: { color: '#FFFFFF', fontSize: 28, fontWeight: '800' },
+  line: { color: colors.onHeaderMuted, fontSize: 14 },
+}));

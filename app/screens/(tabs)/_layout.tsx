@@ -1,0 +1,33 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Tabs } from 'expo-router';
+import type { ColorValue } from 'react-native';
+import type { IconName } from '../../core/ui/icon';
+import { useTheme } from '../../core/theme';
+
+// Each tab's icon when selected and when not.
+const tabIcon =
+  (selected: IconName, unselected: IconName, grow = 0) =>
+  ({ focused, color, size }: { focused: boolean; color: ColorValue; size: number }) => (
+    <Ionicons name={focused ? selected : unselected} color={color} size={size + grow} />
+  );
+
+export default function TabsLayout() {
+  const { colors } = useTheme();
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: colors.brandPrimary,
+        tabBarInactiveTintColor: colors.muted,
+        tabBarStyle: { backgroundColor: colors.surface, borderTopWidth: 1, borderTopColor: colors.border },
+        tabBarLabelStyle: { fontSize: 11, fontWeight: '600' },
+      }}
+    >
+      <Tabs.Screen name="index" options={{ title: 'Home', tabBarIcon: tabIcon('home', 'home-outline') }} />
+      <Tabs.Screen name="deposit" options={{ title: 'Deposit', tabBarIcon: tabIcon('add-circle', 'add-circle', 6) }} />
+      <Tabs.Screen name="tools" options={{ title: 'Tools', tabBarIcon: tabIcon('construct-outline', 'construct-outline') }} />
+      <Tabs.Screen name="teams" options={{ title: 'Teams', tabBarIcon: tabIcon('people', 'people-outline') }} />
+      <Tabs.Screen name="assets" options={{ title: 'Assets', tabBarIcon: tabIcon('person-circle', 'person-circle-outline') }} />
+    </Tabs>
+  );
+}

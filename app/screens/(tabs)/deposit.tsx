@@ -1,0 +1,5 @@
+import { ComingSoon } from '../../core/ui/ComingSoon';
+
+export default function Deposit() {
+  return <ComingSoon title="Deposit" />;
+}

@@ -1,0 +1,94 @@
+import { entries } from './memorySecureStore';
+import { startServer, type TestServer } from './server';
+
+let server: TestServer;
+let core: typeof import('../core/api');
+
+beforeAll(async () => {
+  server = await startServer();
+  core = require('../core/api');
+});
+afterAll(() => server.close());
+beforeEach(() => entries.clear());
+
+describe('a refusal becomes an error carrying the text to show and the status', () => {
+  test.each([
+    ['a text detail', 400, { detail: 'Mobile already registered' }, 'Mobile already registered'],
+    ['detail over message', 400, { detail: 'From detail', message: 'From message' }, 'From detail'],
+    ['an empty detail falls back to message', 409, { detail: '', message: 'From message' }, 'From message'],
+    ['a list under detail', 422, { detail: [{ loc: ['body', 'mobile'], msg: 'field required' }] }, 'Request failed'],
+    ['an object under detail', 400, { detail: { mobile: 'invalid' } }, 'Request failed'],
+    ['a message that is not text', 400, { message: 42 }, 'Request failed'],
+    ['an object without either', 404, {}, 'Request failed (404)'],
+    ['an empty body', 502, '', 'Request failed (502)'],
+    ['an HTML error page', 503, '<html><body>Bad gateway</body></html>', 'Request failed (503)'],
+  ])('%s', async (_case, status, body, message) => {
+    server.serve({ 'GET /api/thing': [status, body] });
+    const error = await core.api('/thing').catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(core.ApiError);
+    expect(error).toMatchObject({ message, status });
+  });
+
+  test('a transport failure reaches the caller as the client error, not as a refusal', async () => {
+    server.serve({ 'GET /api/thing': 'hang up' });
+    const error = await core.api('/thing').catch((caught: unknown) => caught);
+    // fetch's own TypeError, from Node's realm
+    expect(error).toMatchObject({ name: 'TypeError' });
+    expect(error).not.toBeInstanceOf(core.ApiError);
+  });
+});
+
+describe('a 2xx reply resolves to the decoded body', () => {
+  test.each([
+    ['an object', 200, { ok: true }, { ok: true }],
+    ['an array', 201, [1, 2], [1, 2]],
+    ['an empty body', 200, '', null],
+    ['a body that is not JSON', 200, 'plain text', null],
+  ])('%s', async (_case, status, body, expected) => {
+    server.serve({ 'GET /api/thing': [status, body] });
+    await expect(core.api('/thing')).resolves.toEqual(expected);
+  });
+});
+
+describe('the request', () => {
+  test('goes to the API base with the path and query as given, with Content-Type and no body on a GET', async () => {
+    server.serve({ 'GET /api/deposits?status=processing&q=a%20b': [200, []] });
+    await core.api('/deposits?status=processing&q=a%20b');
+    const [request] = server.received;
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.body).toBe('');
+  });
+
+  test.each([
+    ['an empty object is sent', {}, '{}'],
+    ['an object is sent as JSON', { amount: 500 }, '{"amount":500}'],
+    ['an absent body sends nothing', undefined, ''],
+  ])('%s', async (_case, body, sent) => {
+    server.serve({ 'POST /api/thing': [200, {}] });
+    await core.api('/thing', { method: 'POST', body });
+    expect(server.received[0].body).toBe(sent);
+  });
+
+  test.each([
+    ['member token by default', { user: 'member-token', admin: 'admin-token' }, {}, 'Bearer member-token'],
+    ['admin token with admin set', { user: 'member-token', admin: 'admin-token' }, { admin: true }, 'Bearer admin-token'],
+    ['no token at all with auth false', { user: 'member-token', admin: 'admin-token' }, { auth: false }, undefined],
+    ['no admin token stored, admin set: no header', { user: 'member-token' }, { admin: true }, undefined],
+    ['no member token stored: no header', {}, {}, undefined],
+  ])('Authorization: %s', async (_case, tokens: { user?: string; admin?: string }, options, header) => {
+    await core.setUserToken(tokens.user);
+    await core.setAdminToken(tokens.admin);
+    server.serve({ 'GET /api/thing': [200, {}] });
+    await core.api('/thing', options);
+    expect(server.received[0].headers.authorization).toBe(header);
+  });
+});
+
+describe('token storage', () => {
+  test('a token is stored as JSON text and an empty one removes the key', async () => {
+    await core.setUserToken('abc');
+    expect(entries.get(core.USER_TOKEN_KEY)).toBe('"abc"');
+    await core.setUserToken('');
+    expect(entries.has(core.USER_TOKEN_KEY)).toBe(false);
+  });
+});

@@ -1,0 +1,57 @@
+import http, { type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface Received {
+  method: string;
+  path: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+/** A status and a body (an object is sent as JSON, a text as it is), or "hang up" to drop the connection. */
+export type Reply = readonly [status: number, body?: unknown] | 'hang up';
+
+/** Replies by "METHOD /path"; anything else gets 404. */
+export type Routes = Record<string, Reply | (() => Reply | Promise<Reply>)>;
+
+/**
+ * A real HTTP server on 127.0.0.1 that records what it receives. It also points the app's API origin at itself,
+ * so the app's modules must be required after it has started.
+ */
+export async function startServer() {
+  const received: Received[] = [];
+  let routes: Routes = {};
+  const server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk) => (body += chunk));
+    req.on('end', async () => {
+      const request = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body };
+      received.push(request);
+      const route = routes[`${request.method} ${request.path}`] ?? [404, { detail: 'Not found' }];
+      const reply = typeof route === 'function' ? await route() : route;
+      if (reply === 'hang up') return req.socket.destroy();
+      const [status, content] = reply;
+      const text = content === undefined ? '' : typeof content === 'string' ? content : JSON.stringify(content);
+      res.writeHead(status, typeof content === 'object' ? { 'Content-Type': 'application/json' } : {});
+      res.end(text);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  process.env.EXPO_PUBLIC_API_ORIGIN = origin;
+  return {
+    origin,
+    received,
+    /** Replaces the routes and forgets what was received. */
+    serve(next: Routes) {
+      routes = next;
+      received.length = 0;
+    },
+    close() {
+      server.closeAllConnections();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+export type TestServer = Awaited<ReturnType<typeof startServer>>;

@@ -33,7 +33,7 @@ test('a new member registers, sees Home and Assets, logs out; an administrator r
   for (let tap = 0; tap < 5; tap++) await logo.click();
   await expect(page.getByText('Super Admin')).toBeVisible();
   await page.getByPlaceholder('orvanaadmin').fill(adminUsername);
-  await page.getByPlaceholder('••••••••').fill(adminPassword);
+  await page.getByPlaceholder('••••••••').filter({ visible: true }).fill(adminPassword);
   await shot(page, 'admin-login');
   await page.getByText('Admin Log In', { exact: true }).click();
 

@@ -301,6 +301,14 @@ export interface DepositDetail extends DepositRecord {
   server_now: string;
 }
 
+/** A deposit as the review console lists it. */
+export interface AdminDepositRecord extends DepositRecord {
+  user_name: string;
+  /** When it was approved or rejected, and the administrator's e-mail or username; null until then. */
+  decided_at: string | null;
+  decided_by: string | null;
+}
+
 export interface SubmitUtrBody {
   utr: string;
   payment_method: PaymentMethod;
@@ -308,4 +316,38 @@ export interface SubmitUtrBody {
 
 export interface MessageReply {
   message: string;
+}
+
+/** The referral programme; amounts in rupees, level commission in percent, level 1 first. PUT writes it whole. */
+export interface ReferralSettings {
+  enabled: boolean;
+  link_enabled: boolean;
+  /** An https origin with no trailing "/", or empty. */
+  base_url: string;
+  reward_amount: number;
+  new_user_bonus: number;
+  min_qualifying_deposit: number;
+  /** 0: unlimited. */
+  max_rewards: number;
+  team_levels: number;
+  /** At most team_levels entries; a level without one earns nothing. */
+  level_commission: number[];
+}
+
+/** One wallet movement across all members, as the transactions ledger lists it. */
+export interface LedgerEntryRecord {
+  _id: string;
+  created_at: string;
+  /** e.g. "deposit", "commission", "bonus", "referral_reward", "referral_bonus", "team_commission". */
+  type: string;
+  /** Signed rupees: negative is money out. */
+  amount: number;
+  user_name: string;
+  user_phone: string;
+  /** The balance moved: "main_balance". */
+  field: string;
+  reference: string;
+  /** The member's balance after the entry. */
+  new_balance: number;
+  status: string;
 }

@@ -10,9 +10,10 @@ import { Refusal } from './errors.js';
 import { adminGuard, memberGuard } from './guards.js';
 import { adminLoginRoutes, adminRoutes } from './routes/admin.js';
 import { accountRoutes, authRoutes } from './routes/auth.js';
-import { depositRoutes } from './routes/deposits.js';
+import { adminDepositRoutes, depositRoutes } from './routes/deposits.js';
 import { homeRoutes } from './routes/home.js';
 import { receivingRoutes } from './routes/receiving.js';
+import { referralRoutes } from './routes/referrals.js';
 import { rewardRuleRoutes } from './routes/reward-rules.js';
 import { settingsRoutes } from './routes/settings.js';
 import { type HashCost, OWASP_HASH_COST } from './services/passwords.js';
@@ -113,6 +114,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         await admin.register(settingsRoutes, deps);
         await admin.register(receivingRoutes, deps);
         await admin.register(rewardRuleRoutes, deps);
+        await admin.register(adminDepositRoutes, deps);
+        await admin.register(referralRoutes, deps);
       });
     },
     { prefix: '/api' },

@@ -1,11 +1,12 @@
 // A fresh, migrated database per test file: SQLite in a temporary folder, or, when
 // TEST_DATABASE_URL is set, a PostgreSQL schema of its own that is dropped afterwards.
+import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after } from 'node:test';
-import type { MemberAuthReply } from '@orvana/contract';
+import type { DepositRecord, MemberAuthReply } from '@orvana/contract';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import pg from 'pg';
 import { type AppOptions, buildApp } from '../src/app.js';
@@ -99,4 +100,41 @@ export async function adminToken(app: FastifyInstance, db: Db): Promise<string> 
   await setAdminPassword(db, 'chief', 'admin-password-1', TEST_HASH_COST);
   const reply = await call(app, '/api/admin/login', { method: 'POST', body: { username: 'chief', password: 'admin-password-1' } });
   return reply.body.access_token;
+}
+
+const EARNINGS = ['commission', 'bonus', 'referral_reward', 'referral_bonus', 'team_commission'];
+
+/** Every member's balance, deposited total and earnings are exactly what their ledger entries add up to. */
+export async function assertBooksBalance(db: Db): Promise<void> {
+  const [members, entries] = await Promise.all([
+    db.selectFrom('members').select(['id', 'main_balance', 'deposits_total', 'total_earning']).execute(),
+    db.selectFrom('ledger_entries').select(['member_id', 'type', 'amount']).execute(),
+  ]);
+  for (const member of members) {
+    const own = entries.filter((entry) => entry.member_id === member.id);
+    const sum = (types?: string[]) => own.filter((entry) => !types || types.includes(entry.type)).reduce((total, entry) => total + entry.amount, 0);
+    assert.deepEqual(
+      [member.main_balance, member.deposits_total, member.total_earning],
+      [sum(), sum(['deposit']), sum(EARNINGS)],
+      `books of member ${member.id}`,
+    );
+  }
+}
+
+/** A member's ledger, oldest first: type, rupees, reference, balance after. */
+export async function ledgerOf(db: Db, memberId: string): Promise<[string, number, string, number][]> {
+  const rows = await db
+    .selectFrom('ledger_entries')
+    .select(['type', 'amount', 'reference', 'new_balance'])
+    .where('member_id', '=', memberId)
+    .orderBy('created_at')
+    .execute();
+  return rows.map((row) => [row.type, row.amount / 100, row.reference, row.new_balance / 100]);
+}
+
+/** A new deposit of the member's, in rupees. */
+export async function openDeposit(app: FastifyInstance, member: MemberAuthReply, amount: number): Promise<DepositRecord> {
+  const reply = await call(app, '/api/deposit/create', { method: 'POST', token: member.access_token, body: { amount } });
+  if (reply.status !== 201) throw new Error(`deposit failed: ${JSON.stringify(reply.body)}`);
+  return reply.body as DepositRecord;
 }

@@ -31,6 +31,10 @@ export interface MembersTable {
   block_referral: Flag;
   block_bonus: Flag;
   block_login: Flag;
+  /** Set by the first approved deposit that reached the qualifying amount, so that one decides the referral. */
+  referral_qualified: Flag;
+  /** Referrer rewards paid to this member, against the programme's cap. */
+  referral_rewards_paid: Generated<number>;
   created_at: string;
 }
 
@@ -189,7 +193,8 @@ export interface RewardRulesTable {
   created_at: string;
 }
 
-export type DepositStatus = 'pending' | 'processing' | 'approved' | 'rejected' | 'expired';
+export const DEPOSIT_STATUSES = ['pending', 'processing', 'approved', 'rejected', 'expired'] as const;
+export type DepositStatus = (typeof DEPOSIT_STATUSES)[number];
 export type PaymentMethod = 'qr' | 'upi' | 'bank';
 
 export interface DepositsTable {
@@ -220,6 +225,26 @@ export interface DepositsTable {
   review_required: 0 | 1;
   expires_at: string;
   created_at: string;
+  /** When and by which administrator it was approved or rejected. */
+  decided_at: ColumnType<string | null, never, string>;
+  decided_by: ColumnType<string | null, never, string>;
+}
+
+/** One row (id 1); column defaults are the programme's defaults. */
+export interface ReferralSettingsTable {
+  id: Generated<number>;
+  enabled: Flag;
+  link_enabled: Flag;
+  /** An https origin with no trailing "/", or empty. */
+  base_url: Generated<string>;
+  reward_amount: Paise;
+  new_user_bonus: Paise;
+  min_qualifying_deposit: Paise;
+  /** 0: unlimited. */
+  max_rewards: Generated<number>;
+  team_levels: Generated<number>;
+  /** JSON list of basis points, level 1 first; never longer than team_levels. */
+  level_commission: Generated<string>;
 }
 
 /** Named atomic counters. */
@@ -243,6 +268,7 @@ export interface Tables {
   reward_rules: RewardRulesTable;
   deposits: DepositsTable;
   counters: CountersTable;
+  referral_settings: ReferralSettingsTable;
 }
 
 export type Member = Selectable<MembersTable>;
@@ -253,3 +279,4 @@ export type BankAccount = Selectable<BankAccountsTable>;
 export type Gateway = Selectable<GatewaysTable>;
 export type RewardRule = Selectable<RewardRulesTable>;
 export type Deposit = Selectable<DepositsTable>;
+export type ReferralSettingsRow = Selectable<ReferralSettingsTable>;

@@ -4,12 +4,28 @@ import { z } from 'zod';
 import type { AppDeps } from '../app.js';
 import { sessionOf } from '../guards.js';
 import { adminRecord, getAdmin, signInAdmin } from '../services/admins.js';
+import { latestAudit } from '../services/audit.js';
 import { dashboard } from '../services/dashboard.js';
+import { listTransactions } from '../services/transactions.js';
 import { parseBody } from '../validation.js';
 
 const loginBody = z.object({
   username: z.string().trim().min(1, 'Enter the admin username').max(64, 'Too long'),
   password: z.string().min(1, 'Enter the password').max(128, 'Password is too long'),
+});
+
+const AUDIT_LIMIT = 200;
+const MAX_TRANSACTIONS = 300;
+
+const transactionsQuery = z.object({
+  q: z.string().trim().max(100, 'Search text is too long').default(''),
+  // Larger asks get the most there is.
+  limit: z.coerce
+    .number()
+    .int('limit must be a whole number')
+    .positive('limit must be more than 0')
+    .transform((limit) => Math.min(limit, MAX_TRANSACTIONS))
+    .default(MAX_TRANSACTIONS),
 });
 
 /** The administrator's sign-in, open to anyone. */
@@ -26,4 +42,11 @@ export const adminRoutes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
   app.get('/admin/me', async (request) => adminRecord(await getAdmin(db, sessionOf(request).ownerId)));
 
   app.get('/admin/dashboard', async () => dashboard(db));
+
+  app.get('/admin/audit', async () => latestAudit(db, AUDIT_LIMIT));
+
+  app.get('/admin/transactions', async (request) => {
+    const { q, limit } = parseBody(transactionsQuery, request.query);
+    return listTransactions(db, q, limit);
+  });
 };

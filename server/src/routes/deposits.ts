@@ -1,9 +1,11 @@
-import type { DepositConfig, DepositDetail, DepositRecord } from '@orvana/contract';
+import type { AdminDepositRecord, DepositConfig, DepositDetail, DepositRecord } from '@orvana/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { AppDeps } from '../app.js';
-import { sessionOf } from '../guards.js';
-import { createDeposit, depositConfig, getDeposit, listDeposits, submitUtr } from '../services/deposits.js';
+import { DEPOSIT_STATUSES } from '../db/schema.js';
+import { actingAdmin, sessionOf } from '../guards.js';
+import { approveDeposit } from '../services/crediting.js';
+import { createDeposit, depositConfig, getDeposit, listAdminDeposits, listDeposits, rejectDeposit, submitUtr } from '../services/deposits.js';
 import { parseBody, rupees } from '../validation.js';
 
 const createBody = z.object({ amount: rupees({ positive: true }) });
@@ -34,4 +36,25 @@ export const depositRoutes: FastifyPluginAsync<AppDeps> = async (app, { db, paym
   });
 
   app.get('/deposits', async (request): Promise<DepositRecord[]> => listDeposits(db, sessionOf(request).ownerId));
+};
+
+const reviewQuery = z.object({
+  status: z.enum(DEPOSIT_STATUSES, `Choose a status: ${DEPOSIT_STATUSES.join(', ')}`),
+  q: z.string().trim().max(100, 'Search text is too long').default(''),
+});
+
+/** The administrator's review of deposits. */
+export const adminDepositRoutes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
+  app.get('/admin/deposits', async (request): Promise<AdminDepositRecord[]> => {
+    const { status, q } = parseBody(reviewQuery, request.query);
+    return listAdminDeposits(db, status, q);
+  });
+
+  app.post<WithId>('/admin/deposits/:id/approve', async (request): Promise<AdminDepositRecord> =>
+    approveDeposit(db, await actingAdmin(db, request), request.params.id),
+  );
+
+  app.post<WithId>('/admin/deposits/:id/reject', async (request): Promise<AdminDepositRecord> =>
+    rejectDeposit(db, await actingAdmin(db, request), request.params.id),
+  );
 };

@@ -1,0 +1,63 @@
+import type { ReferralSettings } from '@orvana/contract';
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import type { AppDeps } from '../app.js';
+import { actingAdmin } from '../guards.js';
+import { getReferralSettings, referralRecord, updateReferralSettings } from '../services/referrals.js';
+import { flag, parseBody, percent, rupees } from '../validation.js';
+
+const MAX_TEAM_LEVELS = 10;
+
+/** An https origin, stored without trailing "/"; empty when none is set. */
+const baseUrl = z
+  .string()
+  .trim()
+  .max(200, 'Too long')
+  .transform((text, ctx) => {
+    const bare = text.replace(/\/+$/, '');
+    if (!bare) return '';
+    const url = URL.canParse(bare) ? new URL(bare) : undefined;
+    if (url?.protocol !== 'https:') {
+      ctx.addIssue({ code: 'custom', message: 'Base URL must start with https://' });
+      return z.NEVER;
+    }
+    // Members share the bare domain; the code travels apart from it.
+    if (url.username || url.password || url.pathname !== '/' || url.search || url.hash) {
+      ctx.addIssue({ code: 'custom', message: 'Base URL must be the domain only, e.g. https://example.com' });
+      return z.NEVER;
+    }
+    return url.origin;
+  });
+
+const referralBody = z
+  .strictObject(
+    {
+      enabled: flag,
+      link_enabled: flag,
+      base_url: baseUrl,
+      reward_amount: rupees(),
+      new_user_bonus: rupees(),
+      min_qualifying_deposit: rupees(),
+      max_rewards: z.number().int('Must be a whole number').min(0, 'Must not be negative').max(1_000_000, 'Too large'),
+      team_levels: z
+        .number()
+        .int('Must be a whole number')
+        .min(1, `Must be from 1 to ${MAX_TEAM_LEVELS}`)
+        .max(MAX_TEAM_LEVELS, `Must be from 1 to ${MAX_TEAM_LEVELS}`),
+      level_commission: z.array(percent),
+    },
+    { error: (issue) => (issue.code === 'unrecognized_keys' ? `Unknown setting: ${issue.keys.join(', ')}` : undefined) },
+  )
+  .refine((body) => body.level_commission.length <= body.team_levels, {
+    path: ['level_commission'],
+    message: 'One percentage per team level at most',
+  });
+
+export const referralRoutes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
+  app.get('/admin/referral-settings', async (): Promise<ReferralSettings> => referralRecord(await getReferralSettings(db)));
+
+  app.put('/admin/referral-settings', async (request): Promise<ReferralSettings> => {
+    const terms = parseBody(referralBody, request.body);
+    return updateReferralSettings(db, await actingAdmin(db, request), terms);
+  });
+};

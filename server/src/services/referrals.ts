@@ -1,0 +1,118 @@
+import type { ReferralSettings } from '@orvana/contract';
+import { writeAudit } from '../db/audit.js';
+import type { Db } from '../db/index.js';
+import { applyLedgerEntry } from '../db/ledger.js';
+import type { Admin, Deposit, Member, ReferralSettingsRow, Settings } from '../db/schema.js';
+import { percentOf, toPercent, toRupees } from '../money.js';
+
+/** Stored units: paise, basis points, 0/1 flags. */
+export type ReferralTerms = Omit<ReferralSettingsRow, 'id' | 'level_commission'> & { level_commission: number[] };
+
+export async function getReferralSettings(db: Db): Promise<ReferralSettingsRow> {
+  return db.selectFrom('referral_settings').selectAll().where('id', '=', 1).executeTakeFirstOrThrow();
+}
+
+/** Basis points per level, level 1 first. */
+const levelCommission = (row: ReferralSettingsRow) => JSON.parse(row.level_commission) as number[];
+
+export function referralRecord(row: ReferralSettingsRow): ReferralSettings {
+  return {
+    enabled: row.enabled === 1,
+    link_enabled: row.link_enabled === 1,
+    base_url: row.base_url,
+    reward_amount: toRupees(row.reward_amount),
+    new_user_bonus: toRupees(row.new_user_bonus),
+    min_qualifying_deposit: toRupees(row.min_qualifying_deposit),
+    max_rewards: row.max_rewards,
+    team_levels: row.team_levels,
+    level_commission: levelCommission(row).map(toPercent),
+  };
+}
+
+/** Writes the whole record; the audit names the fields that changed. */
+export async function updateReferralSettings(db: Db, admin: Admin, terms: ReferralTerms): Promise<ReferralSettings> {
+  return db.transaction().execute(async (trx) => {
+    const before = referralRecord(await getReferralSettings(trx));
+    await trx
+      .updateTable('referral_settings')
+      .set({ ...terms, level_commission: JSON.stringify(terms.level_commission) })
+      .where('id', '=', 1)
+      .execute();
+    const after = referralRecord(await getReferralSettings(trx));
+    const changed = (Object.keys(after) as (keyof ReferralSettings)[])
+      .filter((key) => JSON.stringify(after[key]) !== JSON.stringify(before[key]))
+      .map((key) => `${key}=${JSON.stringify(after[key])}`);
+    await writeAudit(trx, admin, 'Referral settings updated', changed.join(', ') || 'no change');
+    return after;
+  });
+}
+
+type Depositor = Pick<Member, 'id' | 'referred_by' | 'block_referral' | 'block_bonus'>;
+
+/** Marks the member's referral as decided; true only for the one call that does so. */
+async function qualifyOnce(trx: Db, memberId: string): Promise<boolean> {
+  const { numUpdatedRows } = await trx
+    .updateTable('members')
+    .set({ referral_qualified: 1 })
+    .where('id', '=', memberId)
+    .where('referral_qualified', '=', 0)
+    .executeTakeFirst();
+  return numUpdatedRows > 0n;
+}
+
+/** Counts one more reward for the referrer if the referrer may earn it and is under the cap (0: none). */
+async function takeRewardSlot(trx: Db, referrerId: string, maxRewards: number): Promise<boolean> {
+  let query = trx
+    .updateTable('members')
+    .set((eb) => ({ referral_rewards_paid: eb('referral_rewards_paid', '+', 1) }))
+    .where('id', '=', referrerId)
+    .where('block_referral', '=', 0)
+    .where('disabled', '=', 0);
+  if (maxRewards > 0) query = query.where('referral_rewards_paid', '<', maxRewards);
+  const { numUpdatedRows } = await query.executeTakeFirst();
+  return numUpdatedRows > 0n;
+}
+
+/** Level commission up the referral chain; a referrer who is blocked or disabled is passed over, and the share is not paid. */
+async function payTeamCommission(trx: Db, programme: ReferralSettingsRow, referrerId: string, deposit: Deposit): Promise<void> {
+  let upline: string | null = referrerId;
+  // The list is never longer than team_levels, which bounds the walk.
+  for (const basisPoints of levelCommission(programme)) {
+    if (!upline) return;
+    const member = await trx
+      .selectFrom('members')
+      .select(['id', 'referred_by', 'block_referral', 'disabled'])
+      .where('id', '=', upline)
+      .executeTakeFirstOrThrow();
+    const share = percentOf(deposit.amount, basisPoints);
+    if (share > 0 && !member.block_referral && !member.disabled) {
+      await applyLedgerEntry(trx, { memberId: member.id, type: 'team_commission', amount: share, reference: deposit.deposit_code, counts: 'earning' });
+    }
+    upline = member.referred_by;
+  }
+}
+
+/**
+ * The referral programme's payouts for a deposit that has just been approved, in the approval's
+ * transaction. The first approved deposit that reaches the qualifying amount decides the referral
+ * once, whether or not the programme pays at that moment; a member barred from referrals earns their
+ * upline nothing.
+ */
+export async function payReferrals(trx: Db, settings: Settings, depositor: Depositor, deposit: Deposit): Promise<void> {
+  const referrerId = depositor.referred_by;
+  if (!referrerId) return;
+  const programme = await getReferralSettings(trx);
+  const first = deposit.amount >= programme.min_qualifying_deposit && (await qualifyOnce(trx, depositor.id));
+  if (!programme.enabled || settings.referrals_paused || depositor.block_referral) return;
+
+  const reference = deposit.deposit_code;
+  if (first) {
+    if (programme.reward_amount > 0 && (await takeRewardSlot(trx, referrerId, programme.max_rewards))) {
+      await applyLedgerEntry(trx, { memberId: referrerId, type: 'referral_reward', amount: programme.reward_amount, reference, counts: 'earning' });
+    }
+    if (programme.new_user_bonus > 0 && !settings.bonuses_paused && !depositor.block_bonus) {
+      await applyLedgerEntry(trx, { memberId: depositor.id, type: 'referral_bonus', amount: programme.new_user_bonus, reference, counts: 'earning' });
+    }
+  }
+  await payTeamCommission(trx, programme, referrerId, deposit);
+}

@@ -1,0 +1,272 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { MemberAuthReply, ReferralSettings } from '@orvana/contract';
+import type { InjectOptions } from 'fastify';
+import { adminToken, assertBooksBalance, call, ledgerOf, openDeposit, registered, testApp } from './helpers.js';
+
+const { app, db } = await testApp();
+const admin = await adminToken(app, db);
+const asAdmin = (method: InjectOptions['method'], url: string, body?: unknown) => call(app, `/api/admin${url}`, { method, token: admin, body });
+
+const DEFAULTS: ReferralSettings = {
+  enabled: true,
+  link_enabled: true,
+  base_url: '',
+  reward_amount: 50,
+  new_user_bonus: 0,
+  min_qualifying_deposit: 500,
+  max_rewards: 0,
+  team_levels: 3,
+  level_commission: [5, 2, 1],
+};
+
+/** The programme as these tests run it unless a test says otherwise: a reward and a bonus, no team commission. */
+const PROGRAMME: ReferralSettings = { ...DEFAULTS, new_user_bonus: 30, team_levels: 1, level_commission: [] };
+
+async function programme(changes: Partial<ReferralSettings> = {}) {
+  const reply = await asAdmin('PUT', '/referral-settings', { ...PROGRAMME, ...changes });
+  assert.equal(reply.status, 200, JSON.stringify(reply.body));
+}
+
+async function settings(changes: Record<string, unknown>) {
+  assert.equal((await asAdmin('PUT', '/settings', changes)).status, 200);
+}
+
+const invited = (by: MemberAuthReply) => registered(app, { referral_code: by.user.referral_code });
+
+const setMember = (member: MemberAuthReply, flags: { block_referral?: 1 | 0; block_bonus?: 1 | 0; disabled?: 1 | 0 }) =>
+  db.updateTable('members').set(flags).where('id', '=', member.user._id).execute();
+
+/** Opens and approves a deposit; its code. */
+async function approved(member: MemberAuthReply, amount: number): Promise<string> {
+  const made = await openDeposit(app, member, amount);
+  const reply = await asAdmin('POST', `/deposits/${made._id}/approve`);
+  assert.equal(reply.status, 200, JSON.stringify(reply.body));
+  return made.deposit_code;
+}
+
+/** Rupees of the member's ledger entries of one type. */
+async function paid(member: MemberAuthReply, type: string): Promise<number> {
+  return (await ledgerOf(db, member.user._id)).filter(([t]) => t === type).reduce((sum, [, amount]) => sum + amount, 0);
+}
+
+describe('referral settings', () => {
+  test('start from the defaults; a save stores the whole record, the domain as a bare origin, audited', async () => {
+    assert.deepEqual((await asAdmin('GET', '/referral-settings')).body, DEFAULTS);
+    const saved = { ...DEFAULTS, link_enabled: false, base_url: 'HTTPS://Get.Orvana.example//', reward_amount: 75.5, max_rewards: 10, team_levels: 4, level_commission: [4, 1.25] };
+    const reply = await asAdmin('PUT', '/referral-settings', saved);
+    const stored = { ...saved, base_url: 'https://get.orvana.example' };
+    assert.deepEqual(reply.body, stored);
+    assert.deepEqual((await asAdmin('GET', '/referral-settings')).body, stored);
+    assert.equal((await asAdmin('PUT', '/referral-settings', { ...stored, base_url: '' })).body.base_url, '');
+
+    const audit = (await asAdmin('GET', '/audit')).body.slice(0, 2);
+    assert.deepEqual(
+      audit.map((a: { action: string; reference: string; admin_email: string }) => [a.action, a.reference, a.admin_email]),
+      [
+        ['Referral settings updated', 'base_url=""', 'chief'],
+        [
+          'Referral settings updated',
+          'link_enabled=false, base_url="https://get.orvana.example", reward_amount=75.5, max_rewards=10, team_levels=4, level_commission=[4,1.25]',
+          'chief',
+        ],
+      ],
+    );
+  });
+
+  test('refuse a bad record with a text naming the field, and keep the stored one', async () => {
+    await programme();
+    const cases: [changes: Record<string, unknown>, detail: string][] = [
+      [{ base_url: 'http://orvana.example' }, 'base_url: Base URL must start with https://'],
+      [{ base_url: 'orvana.example' }, 'base_url: Base URL must start with https://'],
+      [{ base_url: 'https://' }, 'base_url: Base URL must start with https://'],
+      [{ base_url: 'https://orvana.example/ref' }, 'base_url: Base URL must be the domain only, e.g. https://example.com'],
+      [{ base_url: 'https://orvana.example?code=AB12' }, 'base_url: Base URL must be the domain only, e.g. https://example.com'],
+      [{ base_url: 'https://user@orvana.example' }, 'base_url: Base URL must be the domain only, e.g. https://example.com'],
+      [{ reward_amount: -1 }, 'reward_amount: Must not be negative'],
+      [{ new_user_bonus: '30' }, 'new_user_bonus: Expected a number'],
+      [{ min_qualifying_deposit: 100.005 }, 'min_qualifying_deposit: Use at most two decimals'],
+      [{ max_rewards: 2.5 }, 'max_rewards: Must be a whole number'],
+      [{ max_rewards: -1 }, 'max_rewards: Must not be negative'],
+      [{ team_levels: 0 }, 'team_levels: Must be from 1 to 10'],
+      [{ team_levels: 11 }, 'team_levels: Must be from 1 to 10'],
+      [{ team_levels: 2, level_commission: [5, 2, 1] }, 'level_commission: One percentage per team level at most'],
+      [{ level_commission: [100.5] }, 'level_commission.0: Must be between 0 and 100'],
+      [{ enabled: undefined }, 'enabled: Required'],
+      [{ enabled: 'yes' }, 'enabled: Expected true or false'],
+      [{ referral_bonus: 5 }, 'Unknown setting: referral_bonus'],
+    ];
+    for (const [changes, detail] of cases) {
+      const reply = await asAdmin('PUT', '/referral-settings', { ...PROGRAMME, ...changes });
+      assert.deepEqual([reply.status, reply.body], [422, { detail }], JSON.stringify(changes));
+    }
+    assert.deepEqual((await asAdmin('GET', '/referral-settings')).body, PROGRAMME);
+  });
+});
+
+describe('referral reward and welcome bonus', () => {
+  test('paid once, on the first approved deposit that reaches the qualifying amount', async () => {
+    await programme();
+    const referrer = await registered(app);
+    const member = await invited(referrer);
+    await approved(member, 499.99);
+    const qualifying = await approved(member, 500);
+    await approved(member, 5000);
+    assert.deepEqual(await ledgerOf(db, referrer.user._id), [['referral_reward', 50, qualifying, 50]]);
+    assert.deepEqual(
+      (await ledgerOf(db, member.user._id)).filter(([type]) => type !== 'deposit'),
+      [['referral_bonus', 30, qualifying, 1029.99]],
+    );
+    const { total_earning, today_earning } = (await call(app, '/api/wallet', { token: referrer.access_token })).body;
+    assert.deepEqual([total_earning, today_earning], [50, 50]);
+    await assertBooksBalance(db);
+  });
+
+  test('what each pause and block withholds, with the referral decided by that first deposit all the same', async () => {
+    type Case = {
+      why: string;
+      programme?: Partial<ReferralSettings>;
+      settings?: Record<string, unknown>;
+      referrerFlags?: Parameters<typeof setMember>[1];
+      memberFlags?: Parameters<typeof setMember>[1];
+      reward: number;
+      bonus: number;
+    };
+    const cases: Case[] = [
+      { why: 'nothing in the way', reward: 50, bonus: 30 },
+      { why: 'programme off', programme: { enabled: false }, reward: 0, bonus: 0 },
+      { why: 'referral rewards paused', settings: { referrals_paused: true }, reward: 0, bonus: 0 },
+      { why: 'all bonuses paused', settings: { bonuses_paused: true }, reward: 50, bonus: 0 },
+      { why: 'referrer barred from referrals', referrerFlags: { block_referral: 1 }, reward: 0, bonus: 30 },
+      { why: 'referrer disabled', referrerFlags: { disabled: 1 }, reward: 0, bonus: 30 },
+      { why: 'referrer barred from bonuses', referrerFlags: { block_bonus: 1 }, reward: 50, bonus: 30 },
+      { why: 'new member barred from referrals', memberFlags: { block_referral: 1 }, reward: 0, bonus: 0 },
+      { why: 'new member barred from bonuses', memberFlags: { block_bonus: 1 }, reward: 50, bonus: 0 },
+    ];
+    for (const c of cases) {
+      const referrer = await registered(app);
+      const member = await invited(referrer);
+      await programme(c.programme);
+      if (c.settings) await settings(c.settings);
+      if (c.referrerFlags) await setMember(referrer, c.referrerFlags);
+      if (c.memberFlags) await setMember(member, c.memberFlags);
+      await approved(member, 600);
+
+      await programme();
+      await settings({ referrals_paused: false, bonuses_paused: false });
+      await setMember(referrer, { block_referral: 0, block_bonus: 0, disabled: 0 });
+      await setMember(member, { block_referral: 0, block_bonus: 0 });
+      // A later deposit, with nothing in the way, is not the first.
+      await approved(member, 600);
+      assert.deepEqual([await paid(referrer, 'referral_reward'), await paid(member, 'referral_bonus')], [c.reward, c.bonus], c.why);
+    }
+    await assertBooksBalance(db);
+  });
+
+  test('a referrer earns at most max_rewards rewards, and a member’s racing deposits qualify once', async () => {
+    await programme({ max_rewards: 2 });
+    const referrer = await registered(app);
+    const members = await Promise.all(Array.from({ length: 5 }, () => invited(referrer)));
+    const deposits = await Promise.all(members.map((member) => openDeposit(app, member, 1000)));
+    const replies = await Promise.all(deposits.map((d) => asAdmin('POST', `/deposits/${d._id}/approve`)));
+    assert.ok(replies.every((r) => r.status === 200));
+    assert.equal(await paid(referrer, 'referral_reward'), 100);
+    // The cap is the referrer's; every new member still has the welcome bonus.
+    for (const member of members) assert.equal(await paid(member, 'referral_bonus'), 30);
+
+    await programme();
+    const twice = await invited(await registered(app));
+    const pair = [await openDeposit(app, twice, 800), await openDeposit(app, twice, 900)];
+    await Promise.all(pair.map((d) => asAdmin('POST', `/deposits/${d._id}/approve`)));
+    assert.equal(await paid(twice, 'referral_bonus'), 30);
+    await assertBooksBalance(db);
+  });
+});
+
+describe('team commission', () => {
+  test('each level’s percent of every deposit, up the chain as far as team_levels, passing over barred referrers', async () => {
+    await programme({ reward_amount: 0, new_user_bonus: 0, team_levels: 3, level_commission: [5, 2, 1] });
+    const top = await registered(app);
+    const fourth = await invited(top);
+    const third = await invited(fourth);
+    const second = await invited(third);
+    const first = await invited(second);
+    const member = await invited(first);
+
+    const one = await approved(member, 1000);
+    await setMember(second, { block_referral: 1 });
+    const two = await approved(member, 2000.5);
+    await settings({ referrals_paused: true });
+    await approved(member, 3000);
+    await settings({ referrals_paused: false });
+
+    const ledgers = await Promise.all([first, second, third, fourth, top].map((m) => ledgerOf(db, m.user._id)));
+    assert.deepEqual(ledgers, [
+      [['team_commission', 50, one, 50], ['team_commission', 100.03, two, 150.03]],
+      [['team_commission', 20, one, 20]],
+      [['team_commission', 10, one, 10], ['team_commission', 20.01, two, 30.01]],
+      [],
+      [],
+    ]);
+    await assertBooksBalance(db);
+  });
+});
+
+describe('what the console reads', () => {
+  test('the dashboard sums commission with team commission, and rewards with welcome bonuses', async () => {
+    // In paise, so that the differences are exact.
+    const figures = async () => {
+      const { total_deposits, total_commission, referral_rewards } = (await asAdmin('GET', '/dashboard')).body;
+      return [total_deposits, total_commission, referral_rewards].map((rupees: number) => Math.round(rupees * 100));
+    };
+    const before = await figures();
+    await programme({ team_levels: 1, level_commission: [10] });
+    await settings({ commission_percent: 2, bonus_flat: 7 });
+    const referrer = await registered(app);
+    await approved(await invited(referrer), 1000);
+    await settings({ commission_percent: 0, bonus_flat: 0 });
+    const after = await figures();
+    // Deposits ₹1000; commission ₹20 and team commission ₹100; reward ₹50 and welcome bonus ₹30, the deposit's ₹7 bonus in neither.
+    assert.deepEqual(after.map((paise, i) => paise - before[i]!), [100_000, 12_000, 8_000]);
+  });
+
+  test('the transactions ledger: newest first, with the member, searched in type, reference, status, name or mobile', async () => {
+    await programme();
+    const referrer = await registered(app, { full_name: 'Kavya Ledger' });
+    const member = await invited(referrer);
+    const code = await approved(member, 700);
+    const list = async (query: string) => {
+      const reply = await asAdmin('GET', `/transactions?${query}`);
+      assert.equal(reply.status, 200, JSON.stringify(reply.body));
+      return reply.body.map((e: { type: string; user_name: string; reference: string }) => [e.type, e.user_name, e.reference]);
+    };
+    const [bonus, reward, deposit] = [
+      ['referral_bonus', member.user.full_name, code],
+      ['referral_reward', 'Kavya Ledger', code],
+      ['deposit', member.user.full_name, code],
+    ];
+    const cases: [query: string, rows: string[][]][] = [
+      [`q=${code.toLowerCase()}`, [bonus!, reward!, deposit!]],
+      ['q=kavya%20LEDGER', [reward!]],
+      [`q=${member.user.mobile}`, [bonus!, deposit!]],
+      [`q=${code}&limit=1`, [bonus!]],
+      [`q=${code}&limit=1000`, [bonus!, reward!, deposit!]],
+      ['q=%25', []],
+    ];
+    for (const [query, rows] of cases) assert.deepEqual(await list(query), rows, query);
+
+    const [entry] = (await asAdmin('GET', `/transactions?q=Kavya`)).body;
+    const { _id, created_at, ...fields } = entry;
+    assert.deepEqual(fields, {
+      type: 'referral_reward',
+      amount: 50,
+      user_name: 'Kavya Ledger',
+      user_phone: referrer.user.mobile,
+      field: 'main_balance',
+      reference: code,
+      new_balance: 50,
+      status: 'completed',
+    });
+    for (const limit of ['0', 'many']) assert.equal((await asAdmin('GET', `/transactions?limit=${limit}`)).status, 422);
+  });
+});

@@ -4,3 +4,14 @@ export const homeKey = () => ['home'] as const;
 export const announcementsKey = () => ['announcements'] as const;
 export const walletKey = () => ['wallet'] as const;
 export const adminDashboardKey = () => ['admin-dashboard'] as const;
+/** One status and search; with no filters, the prefix of every variant. */
+export const adminDepositsKey = (...filters: [status: string, q: string] | []) => ['admin-deposits', ...filters] as const;
+export const adminUpiKey = () => ['admin-upi'] as const;
+export const adminBanksKey = () => ['admin-banks'] as const;
+export const adminGatewaysKey = () => ['admin-gateways'] as const;
+export const adminSettingsKey = () => ['admin-settings'] as const;
+// The receiving-methods screen keeps the same record under a key of its own.
+export const adminSettingsQrKey = () => ['admin-settings-qr'] as const;
+export const depositConfigKey = () => ['deposit-config'] as const;
+export const depositKey = (id: string) => ['deposit', id] as const;
+export const depositsKey = () => ['deposits'] as const;

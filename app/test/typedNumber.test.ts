@@ -1,4 +1,4 @@
-import { readNumber } from '../core/typedNumber';
+import { readNumber, readWholeNumber } from '../core/typedNumber';
 
 test.each([
   ['500', 500],
@@ -16,4 +16,20 @@ test.each([
   ['Infinity', null],
 ])('%p reads as %p', (text, value) => {
   expect(readNumber(text)).toBe(value);
+});
+
+describe('a whole number: the leading integer part', () => {
+  test.each([
+    ['5', 5],
+    ['5.9', 5],
+    ['  12', 12],
+    ['1,000', 1],
+    ['3abc', 3],
+    ['-2', -2],
+    ['.5', null],
+    ['', null],
+    ['abc', null],
+  ])('%p reads as %p', (text, value) => {
+    expect(readWholeNumber(text)).toBe(value);
+  });
 });

@@ -13,7 +13,7 @@ interface Props {
   style?: StyleProp<ViewStyle>;
   left?: ReactNode;
   height?: number;
-  /** Overrides the variant's title colour (for a button on a dark card). */
+  /** Overrides the variant's title and spinner colour (for a button on a dark or coloured fill). */
   titleColor?: string;
 }
 
@@ -25,7 +25,7 @@ export function Button({ title, onPress, loading = false, disabled = false, vari
   const primary = variant === 'primary';
   const textColor = titleColor ?? (primary ? colors.onBrandPrimary : variant === 'cyan' ? colors.onBrandSecondary : colors.onSurface);
   const content = loading ? (
-    <ActivityIndicator color={primary ? colors.onBrandPrimary : colors.onSurface} />
+    <ActivityIndicator color={titleColor ?? (primary ? colors.onBrandPrimary : colors.onSurface)} />
   ) : (
     <>
       {left}
@@ -62,7 +62,7 @@ export function Button({ title, onPress, loading = false, disabled = false, vari
 
 const useStyles = makeStyles((colors) => ({
   body: { borderRadius: 14, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 16 },
-  title: { fontSize: 16, fontWeight: '700' },
+  title: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
   cyan: { backgroundColor: colors.brandSecondary },
   surface: { backgroundColor: colors.surface },
   outline: { borderWidth: 1.5, borderColor: colors.border },

@@ -31,6 +31,7 @@ export function Field({ label, icon, containerStyle, right, style, ...input }: P
 const useStyles = makeStyles((colors) => ({
   label: { marginBottom: 8, color: colors.onSurface, fontWeight: '700' },
   row: { height: 54, flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, borderRadius: 14, backgroundColor: colors.surfaceTertiary },
-  // the row itself is the field's outline on the web
-  input: { flex: 1, height: '100%', fontSize: 15, color: colors.onSurface, outlineWidth: 0 },
+  // the row itself is the field's outline on the web; a solid zero-width outline, since Chromium draws its
+  // automatic focus ring whatever the width
+  input: { flex: 1, height: '100%', fontSize: 15, color: colors.onSurface, outlineStyle: 'solid', outlineWidth: 0 },
 }));

@@ -1,5 +1,150 @@
-import { ComingSoon } from '../../core/ui/ComingSoon';
+import type { DepositConfig, DepositRecord } from '@orvana/contract';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useQuery } from '@tanstack/react-query';
+import { router } from 'expo-router';
+import { useMemo, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import { api } from '../../core/api';
+import { AMOUNT_RANGES, type AmountRange, filterAmounts } from '../../core/depositAmounts';
+import { inr } from '../../core/format';
+import { depositConfigKey } from '../../core/queryKeys';
+import { makeStyles, useTheme } from '../../core/theme';
+import { useToast } from '../../core/toast';
+import { readNumber } from '../../core/typedNumber';
+import { AmountOptionCard } from '../../core/ui/AmountOptionCard';
+import { Button } from '../../core/ui/Button';
+import { ChoiceRow } from '../../core/ui/ChoiceRow';
+import { Field } from '../../core/ui/Field';
+import { HeaderBand } from '../../core/ui/HeaderBand';
+import { SectionTitle } from '../../core/ui/SectionTitle';
+
+const CURRENCIES = ['INR', 'USDT'] as const;
+const RANGE_KEYS = AMOUNT_RANGES.map((range) => range.key);
+const rangeLabel = (key: AmountRange) => AMOUNT_RANGES.find((range) => range.key === key)?.label ?? key;
 
 export default function Deposit() {
-  return <ComingSoon title="Deposit" />;
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const { show } = useToast();
+  // The currency only moves the highlight: nothing else depends on it.
+  const [currency, setCurrency] = useState<(typeof CURRENCIES)[number]>('INR');
+  const [search, setSearch] = useState('');
+  const [range, setRange] = useState<AmountRange>('all');
+  const [custom, setCustom] = useState('');
+  const [busy, setBusy] = useState(false);
+  const config = useQuery({ queryKey: depositConfigKey(), queryFn: () => api<Partial<DepositConfig> | null>('/deposit/config') });
+
+  const amounts = config.data?.amounts;
+  const shown = useMemo(() => filterAmounts(Array.isArray(amounts) ? amounts : [], range, search), [amounts, range, search]);
+
+  const startDeposit = async (amount: number | null) => {
+    if (amount === null || amount <= 0) {
+      show('Enter a valid amount', 'error');
+      return;
+    }
+    setBusy(true);
+    try {
+      const created = await api<DepositRecord>('/deposit/create', { method: 'POST', body: { amount } });
+      router.push({ pathname: '/deposit-pay', params: { id: created._id } });
+    } catch (error) {
+      show((error as Error).message || 'Could not create deposit', 'error');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBand extraTop={14}>
+        <View style={styles.headerRow}>
+          <Text style={styles.title}>Deposit</Text>
+          <View style={styles.toggle}>
+            {CURRENCIES.map((option) => (
+              <Pressable
+                key={option}
+                accessibilityRole="button"
+                accessibilityState={{ selected: option === currency }}
+                onPress={() => setCurrency(option)}
+                style={[styles.currency, option === currency && styles.currencySelected]}
+              >
+                <Text style={[styles.currencyText, option === currency && styles.currencyTextSelected]}>{option}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </HeaderBand>
+
+      <KeyboardAwareScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" bottomOffset={24}>
+        <View style={styles.card}>
+          <View style={styles.quota}>
+            <Text style={styles.muted}>Available Quota</Text>
+            <Text style={styles.quotaValue}>{inr(config.data?.available_quota)}</Text>
+          </View>
+          <Button
+            title="How to Deposit"
+            variant="outline"
+            height={40}
+            left={<Ionicons name="arrow-forward" size={16} color={colors.onSurface} />}
+            onPress={() => show('Pick an amount, pay to the UPI shown, then submit your UTR.', 'info')}
+          />
+        </View>
+
+        <Field icon="search" keyboardType="numeric" placeholder="Search amount e.g. 500" value={search} onChangeText={setSearch} />
+        <ChoiceRow options={RANGE_KEYS} value={range} onChange={setRange} label={rangeLabel} scroll />
+
+        <View style={[styles.card, styles.custom]}>
+          <Text style={styles.cardTitle}>Enter Custom Amount</Text>
+          <Field icon="cash-outline" keyboardType="numeric" placeholder="e.g. 7500" value={custom} onChangeText={setCustom} />
+          <Button
+            title="Deposit"
+            disabled={busy}
+            style={custom ? null : styles.faint}
+            onPress={() => startDeposit(readNumber(custom))}
+          />
+        </View>
+
+        <SectionTitle>Deposit Amounts</SectionTitle>
+        {shown.length > 0 ? (
+          <View style={styles.list}>
+            {shown.map((option) => (
+              <AmountOptionCard key={option.amount} option={option} disabled={busy} onDeposit={() => startDeposit(option.amount)} />
+            ))}
+          </View>
+        ) : (
+          <Text style={styles.empty}>No amounts match your filter.</Text>
+        )}
+      </KeyboardAwareScrollView>
+    </View>
+  );
 }
+
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { color: '#FFFFFF', fontSize: 22, fontWeight: '800' },
+  toggle: { flexDirection: 'row', padding: 3, borderRadius: 12, backgroundColor: 'rgba(255,255,255,0.12)' },
+  currency: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: 9 },
+  currencySelected: { backgroundColor: colors.brandSecondary },
+  currencyText: { fontWeight: '700', color: '#FFFFFF' },
+  currencyTextSelected: { color: colors.onBrandSecondary },
+  content: { gap: 14, padding: 16, paddingBottom: 32 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 16,
+    borderRadius: 16,
+    backgroundColor: colors.surfaceSecondary,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  quota: { flex: 1, gap: 4 },
+  muted: { color: colors.muted },
+  quotaValue: { fontSize: 24, fontWeight: '800', color: colors.onSurfaceSecondary },
+  custom: { flexDirection: 'column', alignItems: 'stretch' },
+  cardTitle: { fontSize: 16, fontWeight: '800', color: colors.onSurfaceSecondary },
+  faint: { opacity: 0.5 },
+  list: { gap: 12 },
+  empty: { textAlign: 'center', paddingVertical: 24, color: colors.muted },
+}));

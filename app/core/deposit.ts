@@ -1,0 +1,35 @@
+import type { DepositRecord, PaymentMethod } from '@orvana/contract';
+import type { Palette } from './theme';
+
+type Availability = Partial<Pick<DepositRecord, 'qr_available' | 'upi_available' | 'bank_available'>>;
+
+/** The method selected when none is yet: QR, else UPI, else bank; null when none is offered. */
+export function defaultMethod({ qr_available, upi_available, bank_available }: Availability): PaymentMethod | null {
+  if (qr_available) return 'qr';
+  if (upi_available) return 'upi';
+  if (bank_available) return 'bank';
+  return null;
+}
+
+/** Pending with time left, or pending with no session end at all. */
+export const isOpenForPayment = (status: string | undefined, remaining: number | null) =>
+  status === 'pending' && (remaining === null || remaining > 0);
+
+/** The status badge's colour on the payment screen; an unknown status reads as waiting. */
+export function badgeColor(status: string | undefined, colors: Palette): string {
+  if (status === 'approved') return colors.success;
+  if (status === 'rejected' || status === 'expired') return colors.error;
+  return colors.warning;
+}
+
+// A Map, so that a status such as "constructor" finds nothing inherited.
+const HISTORY_COLORS = new Map([
+  ['pending', '#B45309'],
+  ['processing', '#B45309'],
+  ['approved', '#15803D'],
+  ['rejected', '#B91C1C'],
+  ['expired', '#B91C1C'],
+]);
+
+/** The status colour in the deposit history: fixed colours, the muted token for an unknown status. */
+export const historyColor = (status: string | undefined, colors: Palette) => HISTORY_COLORS.get(status ?? '') ?? colors.muted;

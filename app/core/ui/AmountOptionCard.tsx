@@ -1,0 +1,43 @@
+import type { DepositAmountOption } from '@orvana/contract';
+import { Text, View } from 'react-native';
+import { inr, inr0 } from '../format';
+import { makeStyles } from '../theme';
+import { Button } from './Button';
+
+/** One ready deposit amount with what it earns, and the button that starts a deposit of it. */
+export function AmountOptionCard({ option, disabled, onDeposit }: { option: DepositAmountOption; disabled: boolean; onDeposit: () => void }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.card} testID={`amount-${option.amount}`}>
+      <View style={styles.text}>
+        <Text style={styles.amount}>{inr0(option.amount)}</Text>
+        <Text style={styles.line}>
+          Commission <Text style={styles.credit}>{inr(option.commission)}</Text> ({option.commission_percent}%)   Bonus{' '}
+          <Text style={styles.bold}>{inr0(option.bonus)}</Text>
+        </Text>
+        <Text style={styles.line}>
+          Total Credit <Text style={styles.credit}>{inr(option.total_credit)}</Text>
+        </Text>
+      </View>
+      <Button title={'Deposit\nNow'} height={56} disabled={disabled} onPress={onDeposit} />
+    </View>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 16,
+    borderRadius: 16,
+    backgroundColor: colors.surfaceSecondary,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  text: { flex: 1, gap: 4 },
+  amount: { fontSize: 24, fontWeight: '800', color: colors.onSurfaceSecondary },
+  line: { fontSize: 13, color: colors.muted },
+  credit: { fontWeight: '700', color: colors.success },
+  bold: { fontWeight: '800', color: colors.onSurfaceSecondary },
+}));

@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import { type DimensionValue, Modal, View } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { makeStyles } from '../theme';
+
+interface Props {
+  visible: boolean;
+  /** The system back action; a tap on the backdrop does nothing. */
+  onClose: () => void;
+  /** The most of the screen's height it takes. */
+  maxHeight?: DimensionValue;
+  children: ReactNode;
+}
+
+/** A modal sheet that slides up over a dimmed backdrop, by default at most 94% of the screen high, its content scrolling. */
+export function BottomSheet({ visible, onClose, maxHeight = '94%', children }: Props) {
+  const styles = useStyles();
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View style={[styles.sheet, { maxHeight }]}>
+          <View style={styles.handle} />
+          {/* keeps a focused input above the keyboard */}
+          <KeyboardAwareScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 16 }]} keyboardShouldPersistTaps="handled" bottomOffset={24}>
+            {children}
+          </KeyboardAwareScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
+  sheet: { paddingTop: 10, borderTopLeftRadius: 24, borderTopRightRadius: 24, backgroundColor: colors.surface },
+  handle: { alignSelf: 'center', width: 44, height: 5, borderRadius: 3, backgroundColor: colors.borderStrong },
+  body: { gap: 14, paddingHorizontal: 20, paddingTop: 14 },
+}));

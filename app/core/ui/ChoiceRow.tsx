@@ -1,0 +1,56 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+import { makeStyles, useTheme } from '../theme';
+import type { IconName } from './icon';
+
+interface Props<T extends string> {
+  options: readonly T[];
+  /** Null: none selected. */
+  value: T | null;
+  onChange: (value: T) => void;
+  /** The text of an option; the option itself by default. */
+  label?: (option: T) => string;
+  /** An icon before each option's text. */
+  icon?: (option: T) => IconName;
+  /** Outlined pills in a row that scrolls sideways, instead of equal segments. */
+  scroll?: boolean;
+}
+
+/** A row of choices, one selected (filled with the accent colour): segments or scrolling tabs. */
+export function ChoiceRow<T extends string>({ options, value, onChange, label = (option) => option, icon, scroll = false }: Props<T>) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const items = options.map((option) => {
+    const selected = option === value;
+    return (
+      <Pressable
+        key={option}
+        accessibilityRole="tab"
+        accessibilityState={{ selected }}
+        onPress={() => onChange(option)}
+        style={[styles.item, scroll ? styles.pill : styles.segment, selected && styles.selected]}
+      >
+        {icon ? <Ionicons name={icon(option)} size={16} color={selected ? '#FFFFFF' : colors.onSurfaceSecondary} /> : null}
+        <Text style={[styles.text, selected && styles.selectedText]}>{label(option)}</Text>
+      </Pressable>
+    );
+  });
+  return scroll ? (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} style={styles.scroller}>
+      {items}
+    </ScrollView>
+  ) : (
+    <View style={styles.row}>{items}</View>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  scroller: { flexGrow: 0 },
+  row: { flexDirection: 'row', gap: 8 },
+  item: { flexDirection: 'row', gap: 6, alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
+  segment: { flex: 1, height: 42, borderRadius: 12, backgroundColor: colors.surfaceSecondary, borderColor: colors.border },
+  pill: { height: 36, paddingHorizontal: 16, borderRadius: 18, borderColor: colors.borderStrong },
+  selected: { backgroundColor: colors.brandPrimary, borderColor: colors.brandPrimary },
+  text: { fontSize: 13, fontWeight: '700', color: colors.onSurfaceSecondary },
+  selectedText: { color: '#FFFFFF' },
+}));

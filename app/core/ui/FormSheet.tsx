@@ -1,0 +1,63 @@
+import { type ComponentType, useState } from 'react';
+import { Text } from 'react-native';
+import type { FormRules } from '../receiving';
+import { makeStyles } from '../theme';
+import { BottomSheet } from './BottomSheet';
+import { Button } from './Button';
+import { TextLink } from './TextLink';
+
+/** A sheet's form: closed (null), or open, adding (no id) or editing the record with that id. */
+export interface SheetForm<Form> {
+  sheet: { id: string | null; form: Form } | null;
+  change(changes: Partial<Form>): void;
+  close(): void;
+}
+
+export interface SheetState<Stored, Form, Body> extends SheetForm<Form> {
+  rules: FormRules<Stored, Form, Body>;
+  add(): void;
+  edit(record: Stored): void;
+}
+
+/** The state of one sheet whose form follows `rules`. */
+export function useSheetState<Stored extends { _id: string }, Form, Body>(rules: FormRules<Stored, Form, Body>): SheetState<Stored, Form, Body> {
+  const [sheet, setSheet] = useState<SheetForm<Form>['sheet']>(null);
+  return {
+    sheet,
+    rules,
+    add: () => setSheet({ id: null, form: rules.blank }),
+    edit: (record) => setSheet({ id: record._id, form: rules.fill(record) }),
+    change: (changes) => setSheet((current) => current && { ...current, form: { ...current.form, ...changes } }),
+    close: () => setSheet(null),
+  };
+}
+
+interface Props<Form> {
+  state: SheetForm<Form>;
+  /** The title when editing and when adding. */
+  titles: readonly [edit: string, add: string];
+  /** The form's inputs. */
+  fields: ComponentType<{ form: Form; onChange: (changes: Partial<Form>) => void }>;
+  saveTitle: string;
+  onSave: () => void;
+  saving: boolean;
+}
+
+/** A form in a bottom sheet: its title, inputs, save button and a "Cancel" link; "Cancel" and the system back action close it. */
+export function FormSheet<Form>({ state: { sheet, change, close }, titles, fields: Fields, saveTitle, onSave, saving }: Props<Form>) {
+  const styles = useStyles();
+  return (
+    <BottomSheet visible={!!sheet} onClose={close} maxHeight="90%">
+      <Text style={styles.title} accessibilityRole="header">
+        {sheet?.id ? titles[0] : titles[1]}
+      </Text>
+      {sheet ? <Fields form={sheet.form} onChange={change} /> : null}
+      <Button title={saveTitle} onPress={onSave} loading={saving} />
+      <TextLink onPress={close}>Cancel</TextLink>
+    </BottomSheet>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  title: { fontSize: 18, fontWeight: '800', color: colors.onSurface },
+}));

@@ -1,0 +1,14 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable } from 'react-native';
+import { useTheme } from '../theme';
+import type { IconName } from './icon';
+
+/** A bare icon that acts; the label names it for assistive technology. */
+export function IconButton({ icon, label, onPress, color }: { icon: IconName; label: string; onPress: () => void; color?: string }) {
+  const { colors } = useTheme();
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={8} onPress={onPress}>
+      <Ionicons name={icon} size={20} color={color ?? colors.muted} />
+    </Pressable>
+  );
+}

@@ -1,0 +1,67 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
+import { Text, View } from 'react-native';
+import { makeStyles, useTheme } from '../theme';
+import type { IconName } from './icon';
+
+interface Props {
+  /** A round badge with the record's place in its list… */
+  position?: number;
+  /** …or an accent icon on a pale square. */
+  icon?: IconName;
+  title: string;
+  lines: readonly string[];
+  /** Controls at the right end. */
+  right?: ReactNode;
+}
+
+/** One record of an admin list: a badge or icon, the title in bold with its lines beneath, controls at the right. */
+export function RecordCard({ position, icon, title, lines, right }: Props) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  return (
+    <View style={styles.card}>
+      {icon ? (
+        <View style={styles.square}>
+          <Ionicons name={icon} size={20} color={colors.brandPrimary} />
+        </View>
+      ) : (
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{position}</Text>
+        </View>
+      )}
+      <View style={styles.text}>
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        {lines.map((line, index) => (
+          <Text key={index} style={styles.line}>
+            {line}
+          </Text>
+        ))}
+      </View>
+      <View style={styles.right}>{right}</View>
+    </View>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    marginBottom: 10,
+    borderRadius: 16,
+    backgroundColor: colors.surfaceSecondary,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  badge: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.brandTertiary },
+  badgeText: { fontWeight: '800', color: colors.brandPrimary },
+  square: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.brandTertiary },
+  text: { flex: 1, gap: 2 },
+  title: { fontWeight: '800', color: colors.onSurfaceSecondary },
+  line: { fontSize: 12, color: colors.muted },
+  right: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+}));

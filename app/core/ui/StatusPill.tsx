@@ -1,0 +1,13 @@
+import { Text } from 'react-native';
+import { makeStyles } from '../theme';
+
+/** A status word in its colour, on a pale pill of the same colour. */
+export function StatusPill({ label, color }: { label: string; color: string }) {
+  const styles = useStyles();
+  // hex alpha 22: about 13% of the colour
+  return <Text style={[styles.pill, { color, backgroundColor: `${color}22` }]}>{label}</Text>;
+}
+
+const useStyles = makeStyles(() => ({
+  pill: { alignSelf: 'flex-start', overflow: 'hidden', paddingHorizontal: 10, paddingVertical: 3, borderRadius: 999, fontSize: 11, fontWeight: '800' },
+}));

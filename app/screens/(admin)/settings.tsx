@@ -1,0 +1,92 @@
+import type { PlatformSettings } from '@orvana/contract';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, View } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import { api } from '../../core/api';
+import { SETTINGS_GROUPS, type SettingsField, type SettingsForm, settingsBody, settingsForm } from '../../core/platformSettings';
+import { adminSettingsKey } from '../../core/queryKeys';
+import { makeStyles, useTheme } from '../../core/theme';
+import { useToast } from '../../core/toast';
+import { Button } from '../../core/ui/Button';
+import { Field } from '../../core/ui/Field';
+import { Hint } from '../../core/ui/Hint';
+import { SectionTitle } from '../../core/ui/SectionTitle';
+import { StackHeader } from '../../core/ui/StackHeader';
+import { Toggle } from '../../core/ui/Toggle';
+
+export default function AdminSettings() {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const { show } = useToast();
+  const queryClient = useQueryClient();
+  const settings = useQuery({ queryKey: adminSettingsKey(), queryFn: () => api<Partial<PlatformSettings>>('/admin/settings', { admin: true }) });
+  const [form, setForm] = useState<SettingsForm>(() => settingsForm(settings.data));
+  const [saving, setSaving] = useState(false);
+  // Saving an empty form would write 0, false and an empty list over every key.
+  const loaded = settings.dataUpdatedAt > 0;
+
+  // The cache keeps a reply's identity while its content stays the same, so only a changed record refills the form.
+  useEffect(() => {
+    if (settings.data) setForm(settingsForm(settings.data));
+  }, [settings.data]);
+
+  const set = (key: keyof SettingsForm, value: string | boolean) => setForm((current) => ({ ...current, [key]: value }));
+
+  const save = async () => {
+    setSaving(true);
+    try {
+      await api('/admin/settings', { method: 'PUT', admin: true, body: settingsBody(form) });
+      show('Settings saved', 'success');
+      queryClient.invalidateQueries({ queryKey: adminSettingsKey() });
+    } catch (error) {
+      show((error as Error).message, 'error');
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const renderField = (field: SettingsField) =>
+    field.kind === 'switch' ? (
+      <Toggle key={field.key} label={field.label} value={form[field.key]} onValueChange={(on) => set(field.key, on)} onColor={colors[field.onColor]} />
+    ) : (
+      <Field
+        key={field.key}
+        label={field.label}
+        value={form[field.key]}
+        onChangeText={(text) => set(field.key, text)}
+        // the slabs need commas and spaces
+        keyboardType={field.kind === 'number' ? 'numeric' : 'default'}
+        containerStyle={styles.field}
+      />
+    );
+
+  return (
+    <View style={styles.screen}>
+      <StackHeader title="System Settings" />
+      {settings.isPending ? (
+        <ActivityIndicator style={styles.spinner} color={colors.brandPrimary} />
+      ) : (
+        <KeyboardAwareScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" bottomOffset={24}>
+          {SETTINGS_GROUPS.map((group) => (
+            <View key={group.title}>
+              <SectionTitle>{group.title}</SectionTitle>
+              {group.hint ? <Hint>{group.hint}</Hint> : null}
+              <View style={styles.card}>{group.fields.map(renderField)}</View>
+            </View>
+          ))}
+          <Button title="Save Settings" onPress={save} loading={saving} disabled={!loaded} style={styles.save} />
+        </KeyboardAwareScrollView>
+      )}
+    </View>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  spinner: { marginTop: 40 },
+  content: { paddingHorizontal: 16, paddingBottom: 40 },
+  card: { paddingHorizontal: 16, paddingVertical: 6, borderRadius: 16, backgroundColor: colors.surfaceSecondary, borderWidth: 1, borderColor: colors.border },
+  field: { marginVertical: 8 },
+  save: { marginTop: 24 },
+}));

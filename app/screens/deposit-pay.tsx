@@ -1,0 +1,270 @@
+import type { BankSnapshot, DepositDetail, PaymentMethod } from '@orvana/contract';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import * as Clipboard from 'expo-clipboard';
+import { router, useLocalSearchParams } from 'expo-router';
+import { type ReactNode, useEffect, useState } from 'react';
+import { ActivityIndicator, AppState, Linking, Text, View } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import { api } from '../core/api';
+import { sessionClock, URGENT_SECONDS, useSessionCountdown } from '../core/countdown';
+import { badgeColor, defaultMethod, isOpenForPayment } from '../core/deposit';
+import { inr } from '../core/format';
+import { depositKey, depositsKey } from '../core/queryKeys';
+import { makeStyles, useTheme } from '../core/theme';
+import { useToast } from '../core/toast';
+import { Button } from '../core/ui/Button';
+import { ChoiceRow } from '../core/ui/ChoiceRow';
+import { CopyRow } from '../core/ui/CopyRow';
+import { Field } from '../core/ui/Field';
+import type { IconName } from '../core/ui/icon';
+import { InfoBox } from '../core/ui/InfoBox';
+import { NoticeCard } from '../core/ui/NoticeCard';
+import { PaymentSheet } from '../core/ui/PaymentSheet';
+import { StackHeader } from '../core/ui/StackHeader';
+import { StatusPill } from '../core/ui/StatusPill';
+import { TextLink } from '../core/ui/TextLink';
+import { UpiQr } from '../core/ui/UpiQr';
+import { payeeName, upiLink, upiQuery } from '../core/upi';
+
+// The chips, in their order, and the flag that offers each method.
+const METHODS: readonly { key: PaymentMethod; flag: 'qr_available' | 'bank_available' | 'upi_available'; label: string; icon: IconName }[] = [
+  { key: 'qr', flag: 'qr_available', label: 'QR Code', icon: 'qr-code-outline' },
+  { key: 'bank', flag: 'bank_available', label: 'Direct Bank', icon: 'business-outline' },
+  { key: 'upi', flag: 'upi_available', label: 'UPI', icon: 'phone-portrait-outline' },
+];
+const methodOf = (key: PaymentMethod) => METHODS.find((method) => method.key === key)!;
+
+const BANK_ROWS: readonly [label: string, field: keyof BankSnapshot][] = [
+  ['Account Holder', 'holder'],
+  ['Account Number', 'account_number'],
+  ['IFSC Code', 'ifsc'],
+  ['Bank Name', 'bank_name'],
+  ['Branch', 'branch'],
+];
+
+export default function DepositPay() {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const { show } = useToast();
+  const queryClient = useQueryClient();
+  const params = useLocalSearchParams<{ id?: string }>();
+  const id = typeof params.id === 'string' ? params.id : '';
+  const deposit = useQuery({
+    queryKey: depositKey(id),
+    queryFn: () => api<DepositDetail | null>(`/deposit/${encodeURIComponent(id)}`),
+    enabled: id !== '',
+    retry: 1,
+  });
+  const { refetch } = deposit;
+  const record = deposit.data;
+  const remaining = useSessionCountdown(record ?? {}, () => void refetch());
+  const [chosen, setChosen] = useState<PaymentMethod | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [utr, setUtr] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+
+  // The first record that offers a method picks the default; later replies never change a selection.
+  const firstMethod = record && chosen === null ? defaultMethod(record) : null;
+  if (firstMethod) setChosen(firstMethod);
+
+  useEffect(() => {
+    if (!id) return;
+    const listener = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void refetch();
+    });
+    return () => listener.remove();
+  }, [id, refetch]);
+
+  const copy = async (text: string, label: string) => {
+    await Clipboard.setStringAsync(text);
+    show(`${label} copied`, 'success');
+  };
+
+  const launchUpiApp = (prefix: string, label: string) => {
+    if (!record?.upi_id) return;
+    Linking.openURL(prefix + upiQuery(record)).catch(() => show(`${label} isn't available. Scan the QR or copy the UPI ID below to pay.`, 'error'));
+  };
+
+  const payNow = () => setSheetOpen(true);
+
+  const submit = async () => {
+    const typed = utr.trim();
+    if (typed.length < 4) {
+      show('Enter a valid UTR / transaction ID', 'error');
+      return;
+    }
+    setSubmitting(true);
+    try {
+      await api(`/deposit/${encodeURIComponent(id)}/submit-utr`, { method: 'POST', body: { utr: typed, payment_method: chosen ?? 'upi' } });
+      show('UTR submitted — pending admin approval', 'success');
+      // The record's key is in use on this screen, so invalidating it also reloads it.
+      await Promise.all([queryClient.invalidateQueries({ queryKey: depositKey(id) }), queryClient.invalidateQueries({ queryKey: depositsKey() })]);
+    } catch (error) {
+      show((error as Error).message || 'Submission failed', 'error');
+    } finally {
+      setSubmitting(false);
+    }
+  };
+
+  const backHome = () => router.replace('/(tabs)');
+
+  let body: ReactNode;
+  if (deposit.isLoading) {
+    body = <ActivityIndicator style={styles.spinner} color={colors.brandPrimary} />;
+  } else if (deposit.isError || !record) {
+    body = (
+      <View style={styles.content}>
+        <NoticeCard icon="alert-circle-outline" iconColor={colors.error} title="Deposit not found" message="This deposit may have been removed or the link is invalid.">
+          <Button title="Back to Home" onPress={backHome} />
+        </NoticeCard>
+      </View>
+    );
+  } else {
+    const { amount, status } = record;
+    const open = isOpenForPayment(status, remaining);
+    const offered = METHODS.filter((method) => record[method.flag]);
+    const link = upiLink(record);
+    const payee = payeeName(record.payee_name);
+    const upiId = record.upi_id ?? '';
+    const bank = record.bank_snapshot ?? {};
+    const bankRows = BANK_ROWS.map(([label, field]) => [label, bank[field] ?? ''] as const).filter(([, value]) => value);
+    const urgent = remaining !== null && remaining < URGENT_SECONDS;
+
+    const panels: Record<PaymentMethod, ReactNode> = {
+      qr: (
+        <>
+          <Text style={styles.panelTitle}>Scan & Pay — {inr(amount)}</Text>
+          <UpiQr link={link} />
+          <Text style={styles.centred}>Scan with any UPI app — the exact amount is pre-filled.</Text>
+          <View style={styles.spread}>
+            <Text style={styles.detail}>Amount: {inr(amount)}</Text>
+            <Text style={styles.detail}>Deposit: {record.deposit_code}</Text>
+          </View>
+          <Text style={styles.note}>Pay {inr(amount)} by scanning the QR, then enter your UTR below.</Text>
+        </>
+      ),
+      bank: (
+        <>
+          <Text style={styles.panelTitle}>Direct Bank Transfer — {inr(amount)}</Text>
+          {bankRows.map(([label, value]) => (
+            <CopyRow key={label} testID={`copy-${label}`} label={label} value={value} onCopy={() => copy(value, label)} />
+          ))}
+          <Text style={styles.note}>Transfer exactly {inr(amount)} to the account above, then enter your UTR / reference below.</Text>
+        </>
+      ),
+      upi: (
+        <>
+          <Text style={styles.panelTitle}>Pay via UPI — {inr(amount)}</Text>
+          <View style={styles.spread}>
+            <Text style={styles.muted}>Merchant</Text>
+            <Text style={styles.detail}>{payee}</Text>
+          </View>
+          <CopyRow testID="copy-UPI ID" value={upiId} large onCopy={() => copy(upiId, 'UPI ID')} />
+          {open ? (
+            <Button title="Open UPI App" variant="cyan" onPress={payNow} left={<Ionicons name="open-outline" size={18} color={colors.onBrandSecondary} />} />
+          ) : null}
+          <Text style={styles.note}>
+            Pay {inr(amount)} to the UPI ID (Copy or Open UPI App), then enter your UTR below. This UPI is locked to this deposit only.
+          </Text>
+        </>
+      ),
+    };
+
+    body = (
+      <KeyboardAwareScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" bottomOffset={24}>
+        <View style={styles.card}>
+          <View style={styles.spread}>
+            <Text style={styles.amount}>{inr(amount)}</Text>
+            <StatusPill label={String(status ?? '').toUpperCase()} color={badgeColor(status, colors)} />
+          </View>
+          <Text style={styles.muted}>Deposit ID: {record.deposit_code}</Text>
+          <View style={styles.spread}>
+            <Text style={styles.muted}>Total Credit</Text>
+            <Text style={styles.credit}>{inr(record.total_credit)}</Text>
+          </View>
+          <Text style={styles.muted}>
+            Commission {inr(record.commission)} • Bonus {inr(record.bonus)}
+          </Text>
+        </View>
+
+        {status === 'expired' ? (
+          <NoticeCard icon="time-outline" iconColor={colors.error} title="Payment Session Expired" message="Please create a new deposit request.">
+            <Button title="Create New Deposit" onPress={() => router.replace('/(tabs)/deposit')} />
+          </NoticeCard>
+        ) : offered.length > 0 ? (
+          <View style={styles.card}>
+            {open && remaining !== null ? (
+              <View style={styles.countdown}>
+                <Ionicons name="time-outline" size={18} color={urgent ? colors.error : colors.cyan} />
+                <Text style={[styles.countdownText, { color: urgent ? colors.error : colors.cyan }]}>Session expires in {sessionClock(remaining)}</Text>
+              </View>
+            ) : null}
+            <Text style={styles.sectionTitle}>Choose Payment Method</Text>
+            <ChoiceRow
+              options={offered.map((method) => method.key)}
+              value={chosen}
+              onChange={setChosen}
+              label={(key) => methodOf(key).label}
+              icon={(key) => methodOf(key).icon}
+            />
+            {chosen && record[methodOf(chosen).flag] ? panels[chosen] : null}
+          </View>
+        ) : (
+          <NoticeCard message="No active payment method is available right now. Please contact support." />
+        )}
+
+        {open ? (
+          <View style={styles.card}>
+            <Field label="UTR / Transaction ID" icon="receipt-outline" placeholder="12-digit UTR number" value={utr} onChangeText={setUtr} autoCorrect={false} />
+            <Button title="Submit UTR" loading={submitting} onPress={submit} />
+          </View>
+        ) : status === 'processing' ? (
+          <InfoBox icon="time-outline" color={colors.warning}>{`UTR submitted: ${record.utr}. Awaiting admin approval.`}</InfoBox>
+        ) : status === 'approved' ? (
+          <InfoBox icon="checkmark-circle" color={colors.success}>Deposit approved and credited to your wallet.</InfoBox>
+        ) : status === 'rejected' ? (
+          <InfoBox icon="close-circle" color={colors.error}>This deposit was rejected.</InfoBox>
+        ) : null}
+
+        <TextLink onPress={backHome}>Back to Home</TextLink>
+
+        <PaymentSheet
+          visible={sheetOpen}
+          onClose={() => setSheetOpen(false)}
+          amount={amount}
+          payee={payee}
+          upiId={upiId}
+          link={link}
+          onLaunch={launchUpiApp}
+          onCopy={() => copy(upiId, 'UPI ID')}
+        />
+      </KeyboardAwareScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <StackHeader title="Complete Deposit" />
+      {body}
+    </View>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  spinner: { marginTop: 48 },
+  content: { gap: 14, padding: 16, paddingBottom: 32 },
+  card: { gap: 12, padding: 16, borderRadius: 16, backgroundColor: colors.surfaceSecondary, borderWidth: 1, borderColor: colors.border },
+  spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  amount: { fontSize: 30, fontWeight: '800', color: colors.onSurfaceSecondary },
+  muted: { color: colors.muted },
+  credit: { fontSize: 16, fontWeight: '800', color: colors.success },
+  countdown: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  countdownText: { fontWeight: '700' },
+  sectionTitle: { fontSize: 16, fontWeight: '800', color: colors.onSurfaceSecondary },
+  panelTitle: { fontSize: 15, fontWeight: '800', color: colors.onSurfaceSecondary },
+  centred: { textAlign: 'center', fontSize: 13, color: colors.muted },
+  detail: { fontWeight: '700', color: colors.onSurfaceSecondary },
+  note: { fontSize: 13, lineHeight: 18, color: colors.onSurfaceTertiary },
+}));

@@ -1,0 +1,44 @@
+// Steps that several journeys share, done through the real screens.
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { adminPassword, adminUsername } from './admin.mjs';
+
+export const shot = (page: Page, name: string) => page.screenshot({ path: `output/${name}.png`, fullPage: true });
+
+export async function registerMember(page: Page, fullName: string, mobile: string) {
+  await page.goto('/');
+  await page.getByText('Create account', { exact: true }).click();
+  await expect(page.getByText('Join OrvanaCash in seconds.')).toBeVisible();
+  await page.getByPlaceholder('John Doe').fill(fullName);
+  await page.getByPlaceholder('9876543210').fill(mobile);
+  await page.getByPlaceholder('At least 6 characters').fill('secret-pass');
+  await shot(page, 'register');
+  await page.getByText('Create Account', { exact: true }).click();
+  await expect(page.getByText(`Hi, ${fullName.split(' ')[0]}`)).toBeVisible();
+}
+
+/** From the login screen: the five quick logo taps, then the admin sign-in, landing on the dashboard. */
+export async function signInAdmin(page: Page) {
+  const logo = page.getByTestId('login-logo');
+  for (let tap = 0; tap < 5; tap++) await logo.click();
+  await expect(page.getByText('Super Admin')).toBeVisible();
+  await page.getByPlaceholder('orvanaadmin').fill(adminUsername);
+  await page.getByPlaceholder('••••••••').filter({ visible: true }).fill(adminPassword);
+  await shot(page, 'admin-login');
+  await page.getByText('Admin Log In', { exact: true }).click();
+  await expect(page.getByText('Admin Panel')).toBeVisible();
+}
+
+/** An administrator's calls made directly, for set-up that has no screen yet and for cross-checks. */
+export async function adminApi(request: APIRequestContext) {
+  const login = await request.post('/api/admin/login', { data: { username: adminUsername, password: adminPassword } });
+  expect(login.ok()).toBeTruthy();
+  const headers = { Authorization: `Bearer ${(await login.json()).access_token}` };
+  return {
+    get: async (path: string) => (await request.get(`/api${path}`, { headers })).json(),
+    post: async (path: string, data: unknown) => {
+      const reply = await request.post(`/api${path}`, { headers, data });
+      expect(reply.ok(), await reply.text()).toBeTruthy();
+      return reply.json();
+    },
+  };
+}

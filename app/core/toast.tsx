@@ -14,15 +14,20 @@ const useNativeDriver = Platform.OS !== 'web';
 
 const ToastContext = createContext<{ show: (message: string, kind?: ToastKind) => void }>({ show: () => {} });
 
+interface ToastState {
+  message: string;
+  kind: ToastKind;
+  visible: boolean;
+}
+const ToastStateContext = createContext<{ toast: ToastState; opacity: Animated.Value; setCovers: (change: (count: number) => number) => void } | null>(null);
+
 /** The toast accessor: `show(message, kind)`; does nothing outside `ToastProvider`. */
 export const useToast = () => useContext(ToastContext);
 
 const ICONS = { success: 'checkmark-circle', error: 'alert-circle', info: 'information-circle' } as const;
 
 export function ToastProvider({ children }: { children: ReactNode }) {
-  const styles = useStyles();
-  const insets = useSafeAreaInsets();
-  const [toast, setToast] = useState<{ message: string; kind: ToastKind; visible: boolean }>({ message: '', kind: 'info', visible: false });
+  const [toast, setToast] = useState<ToastState>({ message: '', kind: 'info', visible: false });
   const opacity = useRef(new Animated.Value(0)).current;
   const hideTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
 
@@ -45,19 +50,48 @@ export function ToastProvider({ children }: { children: ReactNode }) {
   useEffect(() => () => clearTimeout(hideTimer.current), []);
 
   const value = useMemo(() => ({ show }), [show]);
+  // How many open modals now draw the toast themselves.
+  const [covers, setCovers] = useState(0);
+  const state = useMemo(() => ({ toast, opacity, setCovers }), [toast, opacity]);
 
   return (
     <ToastContext.Provider value={value}>
-      {children}
-      {toast.visible ? (
-        <Animated.View style={[styles.layer, { top: insets.top + 12, opacity }]}>
-          <View style={[styles.pill, styles[toast.kind]]} accessibilityRole="alert" testID={`toast-${toast.kind}`}>
-            <Ionicons name={ICONS[toast.kind]} size={20} color="#FFFFFF" />
-            <Text style={styles.message}>{toast.message}</Text>
-          </View>
-        </Animated.View>
-      ) : null}
+      <ToastStateContext.Provider value={state}>
+        {children}
+        {covers === 0 ? <ToastLayer /> : null}
+      </ToastStateContext.Provider>
     </ToastContext.Provider>
+  );
+}
+
+/**
+ * Inside an open modal: draws the toast there instead of above the navigator, since a modal covers
+ * everything drawn outside it.
+ */
+export function ModalToastLayer() {
+  const setCovers = useContext(ToastStateContext)?.setCovers;
+  useEffect(() => {
+    if (!setCovers) return;
+    setCovers((count) => count + 1);
+    return () => setCovers((count) => count - 1);
+  }, [setCovers]);
+  return <ToastLayer />;
+}
+
+/** Draws the current toast. */
+function ToastLayer() {
+  const styles = useStyles();
+  const insets = useSafeAreaInsets();
+  const state = useContext(ToastStateContext);
+  if (!state?.toast.visible) return null;
+  const { toast, opacity } = state;
+  return (
+    <Animated.View style={[styles.layer, { top: insets.top + 12, opacity }]}>
+      <View style={[styles.pill, styles[toast.kind]]} accessibilityRole="alert" testID={`toast-${toast.kind}`}>
+        <Ionicons name={ICONS[toast.kind]} size={20} color="#FFFFFF" />
+        <Text style={styles.message}>{toast.message}</Text>
+      </View>
+    </Animated.View>
   );
 }
 

@@ -3,6 +3,7 @@ import { type DimensionValue, Modal, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { makeStyles } from '../theme';
+import { ModalToastLayer } from '../toast';
 
 interface Props {
   visible: boolean;
@@ -28,6 +29,7 @@ export function BottomSheet({ visible, onClose, maxHeight = '94%', children }: P
           </KeyboardAwareScrollView>
         </View>
       </View>
+      <ModalToastLayer />
     </Modal>
   );
 }

@@ -16,6 +16,9 @@ const server = spawn(process.execPath, [new URL('../server/dist/main.js', import
     DATA_DIR: dataDir,
     ADMIN_USERNAME: adminUsername,
     ADMIN_PASSWORD: adminPassword,
+    // the journeys' own mailbox (tests/mailbox.ts) listens here
+    SMTP_URL: `smtp://127.0.0.1:${process.env.E2E_SMTP_PORT ?? 8792}`,
+    MAIL_FROM: 'OrvanaCash <no-reply@orvanacash.test>',
   },
 });
 

@@ -45,6 +45,23 @@ export interface AdminLoginBody {
   password: string;
 }
 
+export interface ForgotPasswordBody {
+  /** The registered e-mail address or mobile number. */
+  identifier: string;
+}
+
+export interface ResetPasswordBody {
+  /** The reset code that was sent. */
+  token: string;
+  new_password: string;
+}
+
+/** A member's or an administrator's change of their own password. */
+export interface ChangePasswordBody {
+  current_password: string;
+  new_password: string;
+}
+
 export interface MemberAuthReply {
   access_token: string;
   token_type: 'bearer';
@@ -338,7 +355,7 @@ export interface ReferralSettings {
 export interface LedgerEntryRecord {
   _id: string;
   created_at: string;
-  /** e.g. "deposit", "commission", "bonus", "referral_reward", "referral_bonus", "team_commission". */
+  /** e.g. "deposit", "commission", "bonus", "referral_reward", "referral_bonus", "team_commission", "withdrawal", "withdrawal_refund". */
   type: string;
   /** Signed rupees: negative is money out. */
   amount: number;
@@ -350,4 +367,91 @@ export interface LedgerEntryRecord {
   /** The member's balance after the entry. */
   new_balance: number;
   status: string;
+}
+
+export type PayoutAccountType = 'upi' | 'bank';
+
+export type PayoutAccountStatus = 'pending' | 'approved' | 'rejected' | 'inactive';
+
+/** A member's account for withdrawals; the fields of the other account type are empty. */
+export interface PayoutAccountRecord {
+  _id: string;
+  created_at: string;
+  account_type: PayoutAccountType;
+  /** The account holder's name. */
+  name: string;
+  upi_id: string;
+  account_number: string;
+  ifsc: string;
+  /** May be empty. */
+  bank_name: string;
+  status: PayoutAccountStatus;
+}
+
+/** A payout account as the review console lists it. */
+export interface AdminPayoutAccountRecord extends PayoutAccountRecord {
+  user_name: string;
+}
+
+export type PayoutAccountBody =
+  | { account_type: 'upi'; name: string; upi_id: string }
+  | { account_type: 'bank'; name: string; account_number: string; ifsc: string; bank_name?: string };
+
+export interface PayoutAccountStatusBody {
+  status: PayoutAccountStatus;
+}
+
+/** What the withdraw screen needs; amounts in rupees, the fee percent as a percent. */
+export interface WithdrawConfig {
+  withdrawable_balance: number;
+  /** The member's approved accounts. */
+  accounts: PayoutAccountRecord[];
+  min_withdraw: number;
+  max_withdraw: number;
+  withdraw_fee_flat: number;
+  withdraw_fee_pct: number;
+}
+
+export interface WithdrawBody {
+  payout_account_id: string;
+  amount: number;
+}
+
+export type WithdrawalStatus = 'pending' | 'processing' | 'success' | 'failed' | 'rejected';
+
+/** The payout account as it was at the request; the fields of the other account type are empty. */
+export interface PayoutSnapshot {
+  account_type: PayoutAccountType;
+  name: string;
+  upi_id: string;
+  bank_name: string;
+  account_number: string;
+  ifsc: string;
+}
+
+export interface WithdrawalRecord {
+  _id: string;
+  created_at: string;
+  /** The last status change; null until the first. */
+  updated_at: string | null;
+  withdraw_code: string;
+  /** Deducted from the balance at the request; the fee comes out of it and net_amount is paid out. */
+  amount: number;
+  fee: number;
+  net_amount: number;
+  status: WithdrawalStatus;
+  payout_snapshot: PayoutSnapshot;
+  /** The amount reached the review threshold ("Review Required"). */
+  review_required: boolean;
+}
+
+/** A withdrawal as the review console lists it. */
+export interface AdminWithdrawalRecord extends WithdrawalRecord {
+  user_name: string;
+}
+
+export type WithdrawalAction = 'processing' | 'success' | 'failed';
+
+export interface WithdrawalActionBody {
+  action: WithdrawalAction;
 }

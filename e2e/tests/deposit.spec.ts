@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { expect, test } from '@playwright/test';
-import { adminApi, registerMember, shot, signInAdmin } from './steps';
+import { adminApi, input, registerMember, shot, signInAdmin } from './steps';
 
 const upiId = 'orvana.collect@okbank';
 const payee = 'Orvana Cash & Co';
@@ -19,8 +19,8 @@ test('the road of one deposit: UPI set up, deposit paid by QR, UTR reported, app
   await admin.getByText('Payment Tools', { exact: true }).click();
   await expect(admin.getByText('Payments & UPI')).toBeVisible();
   await admin.getByText('Add UPI ID', { exact: true }).click();
-  await admin.getByPlaceholder('name@bank').fill(upiId);
-  await admin.getByPlaceholder('Merchant name').fill(payee);
+  await input(admin, 'name@bank').fill(upiId);
+  await input(admin, 'Merchant name').fill(payee);
   await admin.getByText('Save', { exact: true }).click();
   await expect(admin.getByText(upiId)).toBeVisible();
   await shot(admin, 'admin-payment');
@@ -29,7 +29,7 @@ test('the road of one deposit: UPI set up, deposit paid by QR, UTR reported, app
   const member = await memberContext.newPage();
   await registerMember(member, 'Ravi Kumar', '9876500002');
   await member.getByRole('tab', { name: /Deposit/ }).click();
-  await member.getByPlaceholder('Search amount e.g. 500').fill('1000');
+  await input(member, 'Search amount e.g. 500').fill('1000');
   const slab = member.getByTestId('amount-1000');
   await expect(slab).toContainText('Total Credit ₹1,070.00');
   await shot(member, 'deposit-tab');
@@ -44,7 +44,7 @@ test('the road of one deposit: UPI set up, deposit paid by QR, UTR reported, app
   const decoded = execFileSync('zbarimg', ['--raw', '-q', 'output/upi-qr.png'], { encoding: 'utf8' }).trim();
   expect(decoded).toBe(`upi://pay?pa=orvana.collect%40okbank&pn=Orvana%20Cash%20%26%20Co&am=1000.00&cu=INR&tr=${code}&tn=OrvanaCash%20Deposit%20${code}`);
 
-  await member.getByPlaceholder('12-digit UTR number').fill(' 4321 8765 0001 ');
+  await input(member, '12-digit UTR number').fill(' 4321 8765 0001 ');
   await member.getByText('Submit UTR', { exact: true }).click();
   await expect(member.getByText('PROCESSING')).toBeVisible();
   await expect(member.getByText('UTR submitted: 432187650001. Awaiting admin approval.')).toBeVisible();

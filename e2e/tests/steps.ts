@@ -2,15 +2,19 @@
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
 import { adminPassword, adminUsername } from './admin.mjs';
 
+/** A text input by its placeholder; screens beneath the current one stay in the page, hidden. */
+export const input = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
+
 export const shot = (page: Page, name: string) => page.screenshot({ path: `output/${name}.png`, fullPage: true });
 
-export async function registerMember(page: Page, fullName: string, mobile: string) {
+export async function registerMember(page: Page, fullName: string, mobile: string, email?: string) {
   await page.goto('/');
   await page.getByText('Create account', { exact: true }).click();
   await expect(page.getByText('Join OrvanaCash in seconds.')).toBeVisible();
-  await page.getByPlaceholder('John Doe').fill(fullName);
-  await page.getByPlaceholder('9876543210').fill(mobile);
-  await page.getByPlaceholder('At least 6 characters').fill('secret-pass');
+  await input(page, 'John Doe').fill(fullName);
+  await input(page, '9876543210').fill(mobile);
+  if (email) await input(page, 'you@example.com').fill(email);
+  await input(page, 'At least 6 characters').fill('secret-pass');
   await shot(page, 'register');
   await page.getByText('Create Account', { exact: true }).click();
   await expect(page.getByText(`Hi, ${fullName.split(' ')[0]}`)).toBeVisible();
@@ -21,8 +25,8 @@ export async function signInAdmin(page: Page) {
   const logo = page.getByTestId('login-logo');
   for (let tap = 0; tap < 5; tap++) await logo.click();
   await expect(page.getByText('Super Admin')).toBeVisible();
-  await page.getByPlaceholder('orvanaadmin').fill(adminUsername);
-  await page.getByPlaceholder('••••••••').filter({ visible: true }).fill(adminPassword);
+  await input(page, 'orvanaadmin').fill(adminUsername);
+  await input(page, '••••••••').fill(adminPassword);
   await shot(page, 'admin-login');
   await page.getByText('Admin Log In', { exact: true }).click();
   await expect(page.getByText('Admin Panel')).toBeVisible();

@@ -12,10 +12,13 @@ import { adminLoginRoutes, adminRoutes } from './routes/admin.js';
 import { accountRoutes, authRoutes } from './routes/auth.js';
 import { adminDepositRoutes, depositRoutes } from './routes/deposits.js';
 import { homeRoutes } from './routes/home.js';
+import { adminPayoutAccountRoutes, payoutAccountRoutes } from './routes/payout-accounts.js';
 import { receivingRoutes } from './routes/receiving.js';
 import { referralRoutes } from './routes/referrals.js';
 import { rewardRuleRoutes } from './routes/reward-rules.js';
 import { settingsRoutes } from './routes/settings.js';
+import { adminWithdrawalRoutes, withdrawalRoutes } from './routes/withdrawals.js';
+import { createOutbox, type DeliverySettings, type Outbox } from './services/delivery.js';
 import { type HashCost, OWASP_HASH_COST } from './services/passwords.js';
 import { DEFAULT_THROTTLE, type ThrottleLimits } from './services/throttle.js';
 
@@ -30,6 +33,8 @@ export interface AppOptions {
   /** Encrypts stored secrets (secrets.ts). */
   secretsKey: Buffer;
   paymentSessionMinutes?: number;
+  /** Where reset codes go; without it none can be sent. */
+  delivery?: DeliverySettings;
 }
 
 /** What every route plugin is given. */
@@ -39,6 +44,7 @@ export interface AppDeps {
   throttle: ThrottleLimits;
   secretsKey: Buffer;
   paymentSessionMinutes: number;
+  outbox: Outbox;
 }
 
 const JSON_BODY_LIMIT = 64 * 1024;
@@ -53,7 +59,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     throttle: { ...DEFAULT_THROTTLE, ...options.throttle },
     secretsKey: options.secretsKey,
     paymentSessionMinutes: options.paymentSessionMinutes ?? DEFAULT_PAYMENT_SESSION_MINUTES,
+    outbox: createOutbox(options.delivery ?? {}, app.log),
   };
+  app.addHook('onClose', () => deps.outbox.close());
 
   // JSON only; the app sends a JSON content type on every call, bodiless ones too: an empty body is no body.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -107,6 +115,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         await member.register(accountRoutes, deps);
         await member.register(homeRoutes, deps);
         await member.register(depositRoutes, deps);
+        await member.register(payoutAccountRoutes, deps);
+        await member.register(withdrawalRoutes, deps);
       });
       await api.register(async (admin) => {
         admin.addHook('onRequest', adminGuard(deps.db));
@@ -116,6 +126,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         await admin.register(rewardRuleRoutes, deps);
         await admin.register(adminDepositRoutes, deps);
         await admin.register(referralRoutes, deps);
+        await admin.register(adminPayoutAccountRoutes, deps);
+        await admin.register(adminWithdrawalRoutes, deps);
       });
     },
     { prefix: '/api' },

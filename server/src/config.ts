@@ -1,6 +1,7 @@
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseSecretsKey } from './secrets.js';
+import type { DeliverySettings } from './services/delivery.js';
 
 // src/ and dist/ both sit two levels below the checkout, so defaults do not depend on the cwd.
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -18,6 +19,8 @@ export interface Config {
   /** Encrypts stored secrets; absent: a key generated once into dataDir. */
   secretsKey: Buffer | undefined;
   paymentSessionMinutes: number;
+  /** Where reset codes go. */
+  delivery: DeliverySettings;
 }
 
 export const DEFAULT_PAYMENT_SESSION_MINUTES = 15;
@@ -29,6 +32,10 @@ function path(value: string | undefined, fallback: string): string {
 
 function flag(value: string | undefined): boolean {
   return ['1', 'true', 'yes', 'on'].includes((value ?? '').trim().toLowerCase());
+}
+
+function hasScheme(url: string, ...schemes: string[]): boolean {
+  return URL.canParse(url) && schemes.includes(new URL(url).protocol);
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -51,6 +58,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new Error(`PAYMENT_SESSION_MINUTES must be a whole number of minutes from 1 to 1440, not "${env.PAYMENT_SESSION_MINUTES}"`);
   }
 
+  const delivery = {
+    smtpUrl: env.SMTP_URL || undefined,
+    mailFrom: env.MAIL_FROM || undefined,
+    smsWebhookUrl: env.SMS_WEBHOOK_URL || undefined,
+    smsWebhookToken: env.SMS_WEBHOOK_TOKEN || undefined,
+  };
+  // The messages never repeat the value: SMTP_URL holds a password.
+  if (delivery.smtpUrl && !hasScheme(delivery.smtpUrl, 'smtp:', 'smtps:')) {
+    throw new Error('SMTP_URL must look like smtp://user:password@host:587 or smtps://user:password@host:465');
+  }
+  if (delivery.smtpUrl && !delivery.mailFrom) throw new Error('Set MAIL_FROM, the sender of reset codes, with SMTP_URL');
+  if (delivery.smsWebhookUrl && !hasScheme(delivery.smsWebhookUrl, 'http:', 'https:')) {
+    throw new Error('SMS_WEBHOOK_URL must be an http:// or https:// address');
+  }
+
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -61,5 +83,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: flag(env.TRUST_PROXY),
     secretsKey,
     paymentSessionMinutes,
+    delivery,
   };
 }

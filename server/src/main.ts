@@ -52,6 +52,7 @@ async function serve(db: Db, config: Config): Promise<void> {
     logger: { level: 'info' },
     secretsKey,
     paymentSessionMinutes: config.paymentSessionMinutes,
+    delivery: config.delivery,
   });
   let closing = false;
   let stopSweep = async () => {};

@@ -47,6 +47,34 @@ export const wholeNumber = z.number().int('Must be a whole number').min(-1_000_0
 /** A switch as the stored 0/1 flag. */
 export const flag = z.boolean().transform((on): 0 | 1 => (on ? 1 : 0));
 
+/** A password being set, as typed: never trimmed. */
+export const newPassword = (min: number) =>
+  z.string().min(min, `Password must be at least ${min} characters`).max(128, 'Password must be at most 128 characters');
+
+/** A change of one's own password; the current one is judged by the server, even when empty. */
+export const passwordChange = (min: number) =>
+  z.object({ current_password: z.string().max(128, 'Password is too long'), new_password: newPassword(min) });
+
+/** A UPI ID as name@handle, stored lower-case. */
+export const upiId = z
+  .string()
+  .trim()
+  .toLowerCase()
+  .regex(/^[a-z0-9][a-z0-9._-]{0,254}@[a-z][a-z0-9]{1,63}$/, 'Enter a UPI ID like name@bank');
+
+/** Four letters, a zero and six letters or digits, stored upper-case. */
+export const ifsc = z
+  .string()
+  .trim()
+  .toUpperCase()
+  .regex(/^[A-Z]{4}0[A-Z0-9]{6}$/, 'Enter a valid IFSC code, e.g. HDFC0001234');
+
+/** A bank account number of `minDigits` to 18 digits; blanks typed between the digits are dropped. */
+export const accountNumber = (minDigits: number) =>
+  z
+    .string()
+    .transform((value) => value.replace(/\s+/g, ''))
+    .pipe(z.string().regex(new RegExp(`^\\d{${minDigits},18}$`), `Account number must be ${minDigits} to 18 digits`));
 
 /** A partial change, refused when it would change nothing. */
 export function someChange<S extends z.ZodType<object>>(schema: S) {

@@ -20,6 +20,7 @@ test('defaults sit in the checkout, whatever the working directory', () => {
     trustProxy: false,
     secretsKey: undefined,
     paymentSessionMinutes: 15,
+    delivery: { smtpUrl: undefined, mailFrom: undefined, smsWebhookUrl: undefined, smsWebhookToken: undefined },
   });
   assert.equal(resolve(repoRoot, 'server/src/config.ts'), new URL('../src/config.ts', import.meta.url).pathname);
 });
@@ -34,11 +35,21 @@ test('settings are read and checked', () => {
     TRUST_PROXY: 'true',
     SECRETS_KEY: KEY.toString('hex'),
     PAYMENT_SESSION_MINUTES: '30',
+    SMTP_URL: 'smtps://mailer:mail-secret@mail.example:465',
+    MAIL_FROM: 'OrvanaCash <no-reply@orvana.example>',
+    SMS_WEBHOOK_URL: 'https://sms.example/send',
+    SMS_WEBHOOK_TOKEN: 'sms-token',
   });
   assert.deepEqual(
     [config.port, config.dataDir, config.databaseUrl, config.admin, config.trustProxy, config.secretsKey, config.paymentSessionMinutes],
     [9000, '/srv/orvana', 'postgresql://u:p@db/orvana', { username: 'boss', password: 'long-password' }, true, KEY, 30],
   );
+  assert.deepEqual(config.delivery, {
+    smtpUrl: 'smtps://mailer:mail-secret@mail.example:465',
+    mailFrom: 'OrvanaCash <no-reply@orvana.example>',
+    smsWebhookUrl: 'https://sms.example/send',
+    smsWebhookToken: 'sms-token',
+  });
   for (const text of [KEY.toString('base64'), KEY.toString('base64url'), ` ${KEY.toString('hex').toUpperCase()}\n`]) {
     assert.deepEqual(loadConfig({ SECRETS_KEY: text }).secretsKey, KEY, text);
   }
@@ -53,8 +64,12 @@ test('settings are read and checked', () => {
     { SECRETS_KEY: `${KEY.toString('hex')}00` },
     { PAYMENT_SESSION_MINUTES: '0' },
     { PAYMENT_SESSION_MINUTES: '2.5' },
+    { SMTP_URL: 'smtp://mailer:mail-secret@mail.example:587' },
+    { SMTP_URL: 'https://mailer:mail-secret@mail.example', MAIL_FROM: 'no-reply@orvana.example' },
+    { SMS_WEBHOOK_URL: 'sms.example/send' },
   ]) {
-    assert.throws(() => loadConfig(env), Error, JSON.stringify(env));
+    // A refused SMTP_URL is not repeated: it holds a password.
+    assert.throws(() => loadConfig(env), (error: Error) => !error.message.includes('mail-secret'), JSON.stringify(env));
   }
 });
 

@@ -6,12 +6,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after } from 'node:test';
-import type { DepositRecord, MemberAuthReply } from '@orvana/contract';
+import type { AdminPayoutAccountRecord, DepositRecord, MemberAuthReply } from '@orvana/contract';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import pg from 'pg';
 import { type AppOptions, buildApp } from '../src/app.js';
 import { type Db, openDatabase } from '../src/db/index.js';
+import { applyLedgerEntry } from '../src/db/ledger.js';
 import { migrate } from '../src/db/migrate.js';
+import { toPaise } from '../src/money.js';
 import { setAdminPassword } from '../src/services/admins.js';
 import type { HashCost } from '../src/services/passwords.js';
 
@@ -104,20 +106,32 @@ export async function adminToken(app: FastifyInstance, db: Db): Promise<string> 
 
 const EARNINGS = ['commission', 'bonus', 'referral_reward', 'referral_bonus', 'team_commission'];
 
-/** Every member's balance, deposited total and earnings are exactly what their ledger entries add up to. */
+/**
+ * Every member's balance, deposited total and earnings are exactly what their ledger entries add up to,
+ * the withdrawn total what their paid withdrawals do, and no balance is below zero. Each withdrawal's
+ * entries are its debit and, once it was refunded, its one refund.
+ */
 export async function assertBooksBalance(db: Db): Promise<void> {
-  const [members, entries] = await Promise.all([
-    db.selectFrom('members').select(['id', 'main_balance', 'deposits_total', 'total_earning']).execute(),
-    db.selectFrom('ledger_entries').select(['member_id', 'type', 'amount']).execute(),
+  const [members, entries, withdrawals] = await Promise.all([
+    db.selectFrom('members').select(['id', 'main_balance', 'deposits_total', 'total_earning', 'withdrawn_total']).execute(),
+    db.selectFrom('ledger_entries').select(['member_id', 'type', 'amount', 'reference']).orderBy('created_at').execute(),
+    db.selectFrom('withdrawals').select(['member_id', 'withdraw_code', 'amount', 'status']).execute(),
   ]);
   for (const member of members) {
     const own = entries.filter((entry) => entry.member_id === member.id);
     const sum = (types?: string[]) => own.filter((entry) => !types || types.includes(entry.type)).reduce((total, entry) => total + entry.amount, 0);
+    const paid = withdrawals.filter((w) => w.member_id === member.id && w.status === 'success').reduce((total, w) => total + w.amount, 0);
     assert.deepEqual(
-      [member.main_balance, member.deposits_total, member.total_earning],
-      [sum(), sum(['deposit']), sum(EARNINGS)],
+      [member.main_balance, member.deposits_total, member.total_earning, member.withdrawn_total],
+      [sum(), sum(['deposit']), sum(EARNINGS), paid],
       `books of member ${member.id}`,
     );
+    assert.ok(member.main_balance >= 0, `balance of member ${member.id} is ${member.main_balance}`);
+  }
+  for (const w of withdrawals) {
+    const moves = entries.filter((entry) => entry.member_id === w.member_id && entry.reference === w.withdraw_code).map((entry) => [entry.type, entry.amount]);
+    const refunded = w.status === 'failed' || w.status === 'rejected';
+    assert.deepEqual(moves, [['withdrawal', -w.amount], ...(refunded ? [['withdrawal_refund', w.amount]] : [])], `entries of ${w.withdraw_code} (${w.status})`);
   }
 }
 
@@ -137,4 +151,20 @@ export async function openDeposit(app: FastifyInstance, member: MemberAuthReply,
   const reply = await call(app, '/api/deposit/create', { method: 'POST', token: member.access_token, body: { amount } });
   if (reply.status !== 201) throw new Error(`deposit failed: ${JSON.stringify(reply.body)}`);
   return reply.body as DepositRecord;
+}
+
+/** Credits the member's wallet as an approved deposit would, in rupees. */
+export async function fund(db: Db, memberId: string, rupees: number): Promise<void> {
+  await db.transaction().execute((trx) => applyLedgerEntry(trx, { memberId, type: 'deposit', amount: toPaise(rupees), counts: 'deposit' }));
+}
+
+/** A new UPI payout account of the member's, approved by the administrator. */
+export async function approvedAccount(app: FastifyInstance, admin: string, member: MemberAuthReply): Promise<AdminPayoutAccountRecord> {
+  serial += 1;
+  const body = { account_type: 'upi', name: member.user.full_name, upi_id: `payee${serial}@okaxis` };
+  const added = await call(app, '/api/payout-accounts', { method: 'POST', token: member.access_token, body });
+  if (added.status !== 201) throw new Error(`adding the account failed: ${JSON.stringify(added.body)}`);
+  const approved = await call(app, `/api/admin/payout-accounts/${added.body._id}/status`, { method: 'POST', token: admin, body: { status: 'approved' } });
+  if (approved.status !== 200) throw new Error(`approving the account failed: ${JSON.stringify(approved.body)}`);
+  return approved.body;
 }

@@ -52,8 +52,8 @@ describe('ledger writer', () => {
     const steps: [Omit<LedgerChange, 'memberId'>, number][] = [
       [{ type: 'deposit', amount: 100_000, counts: 'deposit', reference: 'DEP1' }, 100_000],
       [{ type: 'commission', amount: 2_550, counts: 'earning' }, 102_550],
-      [{ type: 'withdrawal', amount: -50_000, counts: 'withdrawal', status: 'pending' }, 52_550],
-      [{ type: 'withdrawal_refund', amount: 20_000, counts: 'withdrawal' }, 72_550],
+      [{ type: 'withdrawal', amount: -50_000, status: 'pending' }, 52_550],
+      [{ type: 'withdrawal_refund', amount: 20_000 }, 72_550],
       [{ type: 'adjustment', amount: -2_550 }, 70_000],
     ];
     for (const [change, balance] of steps) {
@@ -65,7 +65,8 @@ describe('ledger writer', () => {
     assert.deepEqual(await figures(user._id), {
       main_balance: 70_000,
       deposits_total: 100_000,
-      withdrawn_total: 30_000,
+      // Counted when a payout succeeds, not by the debit.
+      withdrawn_total: 0,
       total_earning: 2_550,
       today_earning: 2_550,
       earning_day: indiaDay(),
@@ -77,13 +78,13 @@ describe('ledger writer', () => {
     const { user } = await registered(app);
     await apply({ memberId: user._id, type: 'deposit', amount: 1_000, counts: 'deposit' });
     await assert.rejects(
-      apply({ memberId: user._id, type: 'withdrawal', amount: -1_001, counts: 'withdrawal' }),
+      apply({ memberId: user._id, type: 'withdrawal', amount: -1_001 }),
       (error: unknown) => error instanceof Refusal && error.status === 400 && error.detail === 'Insufficient balance',
     );
-    await apply({ memberId: user._id, type: 'withdrawal', amount: -1_000, counts: 'withdrawal' });
+    await apply({ memberId: user._id, type: 'withdrawal', amount: -1_000 });
     assert.deepEqual(
       { ...(await figures(user._id)), sum: await ledgerSum(user._id) },
-      { main_balance: 0, deposits_total: 1_000, withdrawn_total: 1_000, total_earning: 0, today_earning: 0, earning_day: null, sum: 0 },
+      { main_balance: 0, deposits_total: 1_000, withdrawn_total: 0, total_earning: 0, today_earning: 0, earning_day: null, sum: 0 },
     );
   });
 

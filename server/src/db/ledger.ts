@@ -16,7 +16,7 @@ export interface LedgerChange {
   reference?: string;
   status?: string;
   /** The running figure that this movement also adds to, besides the balance. */
-  counts?: 'deposit' | 'withdrawal' | 'earning';
+  counts?: 'deposit' | 'earning';
 }
 
 /**
@@ -33,7 +33,6 @@ export async function applyLedgerEntry(trx: Db, change: LedgerChange): Promise<L
     .set((eb) => ({
       main_balance: eb('main_balance', '+', amount),
       ...(counts === 'deposit' && { deposits_total: eb('deposits_total', '+', amount) }),
-      ...(counts === 'withdrawal' && { withdrawn_total: eb('withdrawn_total', '-', amount) }),
       ...(counts === 'earning' && {
         total_earning: eb('total_earning', '+', amount),
         // The first earning of a new India day starts today's figure afresh.
@@ -67,4 +66,16 @@ export async function applyLedgerEntry(trx: Db, change: LedgerChange): Promise<L
     })
     .returningAll()
     .executeTakeFirstOrThrow();
+}
+
+/**
+ * Adds a completed payout to the member's withdrawn figure. The balance moved when the withdrawal was
+ * requested; the figure counts only what was actually paid, so it moves at success, not with the debit.
+ */
+export async function countPayout(trx: Db, memberId: string, amount: number): Promise<void> {
+  await trx
+    .updateTable('members')
+    .set((eb) => ({ withdrawn_total: eb('withdrawn_total', '+', amount) }))
+    .where('id', '=', memberId)
+    .execute();
 }

@@ -3,12 +3,16 @@ import type { Db } from './index.js';
 import * as spine from './migrations/0001_spine.js';
 import * as deposits from './migrations/0002_deposits.js';
 import * as review from './migrations/0003_review_and_referrals.js';
+import * as withdrawals from './migrations/0004_withdrawals.js';
+import * as passwordReset from './migrations/0005_password_reset.js';
 
 // Listed here rather than read from a folder, so the compiled server needs no file lookup.
 const migrations: Record<string, Migration> = {
   '0001_spine': spine,
   '0002_deposits': deposits,
   '0003_review_and_referrals': review,
+  '0004_withdrawals': withdrawals,
+  '0005_password_reset': passwordReset,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -253,6 +253,62 @@ export interface CountersTable {
   value: number;
 }
 
+export const PAYOUT_ACCOUNT_STATUSES = ['pending', 'approved', 'rejected', 'inactive'] as const;
+export type PayoutAccountStatus = (typeof PAYOUT_ACCOUNT_STATUSES)[number];
+export type PayoutAccountType = 'upi' | 'bank';
+
+export interface PayoutAccountsTable {
+  id: string;
+  member_id: string;
+  account_type: PayoutAccountType;
+  name: string;
+  /** Stored lower-case; empty for bank accounts. */
+  upi_id: ColumnType<string, string | undefined, string>;
+  account_number: ColumnType<string, string | undefined, string>;
+  /** Stored upper-case. */
+  ifsc: ColumnType<string, string | undefined, string>;
+  bank_name: ColumnType<string, string | undefined, string>;
+  /** Unique per member among accounts not deleted. */
+  account_key: string;
+  status: PayoutAccountStatus;
+  created_at: string;
+  decided_at: ColumnType<string | null, never, string>;
+  decided_by: ColumnType<string | null, never, string>;
+  /** Set when the member deletes it; past withdrawals still point at it. */
+  deleted_at: ColumnType<string | null, never, string>;
+}
+
+export const WITHDRAWAL_STATUSES = ['pending', 'processing', 'success', 'failed', 'rejected'] as const;
+export type WithdrawalStatus = (typeof WITHDRAWAL_STATUSES)[number];
+
+export interface WithdrawalsTable {
+  id: string;
+  member_id: string;
+  withdraw_code: string;
+  payout_account_id: string;
+  /** JSON object: account_type, name, upi_id, bank_name, account_number, ifsc. */
+  payout_snapshot: string;
+  /** Deducted from the balance at the request; the fee comes out of it and net_amount is paid. */
+  amount: number;
+  fee: number;
+  net_amount: number;
+  status: WithdrawalStatus;
+  review_required: 0 | 1;
+  created_at: string;
+  /** The last status change and the administrator who made it. */
+  updated_at: ColumnType<string | null, never, string>;
+  updated_by: ColumnType<string | null, never, string>;
+}
+
+/** A member's live reset code; a new request replaces it and using it deletes it. */
+export interface PasswordResetsTable {
+  member_id: string;
+  /** HMAC-SHA256 of the code; the code itself is never stored. */
+  code_hash: string;
+  created_at: string;
+  expires_at: string;
+}
+
 export interface Tables {
   members: MembersTable;
   admins: AdminsTable;
@@ -268,7 +324,10 @@ export interface Tables {
   reward_rules: RewardRulesTable;
   deposits: DepositsTable;
   counters: CountersTable;
+  password_resets: PasswordResetsTable;
   referral_settings: ReferralSettingsTable;
+  payout_accounts: PayoutAccountsTable;
+  withdrawals: WithdrawalsTable;
 }
 
 export type Member = Selectable<MembersTable>;
@@ -280,3 +339,5 @@ export type Gateway = Selectable<GatewaysTable>;
 export type RewardRule = Selectable<RewardRulesTable>;
 export type Deposit = Selectable<DepositsTable>;
 export type ReferralSettingsRow = Selectable<ReferralSettingsTable>;
+export type PayoutAccount = Selectable<PayoutAccountsTable>;
+export type Withdrawal = Selectable<WithdrawalsTable>;

@@ -1,18 +1,20 @@
-import type { AdminAuthReply } from '@orvana/contract';
+import type { AdminAuthReply, MessageReply } from '@orvana/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { AppDeps } from '../app.js';
 import { sessionOf } from '../guards.js';
-import { adminRecord, getAdmin, signInAdmin } from '../services/admins.js';
+import { adminRecord, changeAdminPassword, getAdmin, MIN_ADMIN_PASSWORD, signInAdmin } from '../services/admins.js';
 import { latestAudit } from '../services/audit.js';
 import { dashboard } from '../services/dashboard.js';
 import { listTransactions } from '../services/transactions.js';
-import { parseBody } from '../validation.js';
+import { parseBody, passwordChange } from '../validation.js';
 
 const loginBody = z.object({
   username: z.string().trim().min(1, 'Enter the admin username').max(64, 'Too long'),
   password: z.string().min(1, 'Enter the password').max(128, 'Password is too long'),
 });
+
+const changeBody = passwordChange(MIN_ADMIN_PASSWORD);
 
 const AUDIT_LIMIT = 200;
 const MAX_TRANSACTIONS = 300;
@@ -38,8 +40,14 @@ export const adminLoginRoutes: FastifyPluginAsync<AppDeps> = async (app, { db, h
 };
 
 /** The console, for signed-in administrators. */
-export const adminRoutes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
+export const adminRoutes: FastifyPluginAsync<AppDeps> = async (app, { db, hashCost, throttle }) => {
   app.get('/admin/me', async (request) => adminRecord(await getAdmin(db, sessionOf(request).ownerId)));
+
+  app.post('/admin/change-password', async (request): Promise<MessageReply> => {
+    const body = parseBody(changeBody, request.body);
+    await changeAdminPassword(db, throttle, hashCost, sessionOf(request), { current: body.current_password, next: body.new_password });
+    return { message: 'Password changed' };
+  });
 
   app.get('/admin/dashboard', async () => dashboard(db));
 

@@ -1,12 +1,13 @@
-import type { MemberAuthReply, MemberRecord } from '@orvana/contract';
+import type { MemberAuthReply, MemberRecord, MessageReply } from '@orvana/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { AppDeps } from '../app.js';
 import { sessionOf } from '../guards.js';
-import { register, signIn } from '../services/auth.js';
-import { EMAIL_FORM, getMember, memberRecord, normaliseMobile } from '../services/members.js';
+import { changeMemberPassword, register, signIn } from '../services/auth.js';
+import { EMAIL_FORM, getMember, MIN_MEMBER_PASSWORD, memberRecord, normaliseMobile } from '../services/members.js';
+import { RESET_REQUESTED, requestReset, resetPassword } from '../services/password-reset.js';
 import { endSession } from '../services/sessions.js';
-import { parseBody } from '../validation.js';
+import { newPassword, parseBody, passwordChange } from '../validation.js';
 
 /** An optional text: blank or null counts as absent. */
 const optional = (text: z.ZodType<string, string>) =>
@@ -24,7 +25,7 @@ const registerBody = z.object({
     if (!mobile) ctx.addIssue({ code: 'custom', message: 'Enter a 10-digit mobile number' });
     return mobile ?? z.NEVER;
   }),
-  password: z.string().min(6, 'Password must be at least 6 characters').max(128, 'Password must be at most 128 characters'),
+  password: newPassword(MIN_MEMBER_PASSWORD),
   email: optional(z.string().max(254, 'Email is too long').regex(EMAIL_FORM, 'Enter a valid email address')),
   referral_code: optional(z.string().max(20, 'Invalid referral code')),
 });
@@ -34,10 +35,19 @@ const loginBody = z.object({
   password: z.string().min(1, 'Enter your password').max(128, 'Password is too long'),
 });
 
+const forgotBody = z.object({ identifier: loginBody.shape.identifier });
+
+const resetBody = z.object({
+  token: z.string().trim().min(1, 'Enter the reset code').max(64, 'Invalid or expired reset code'),
+  new_password: newPassword(MIN_MEMBER_PASSWORD),
+});
+
+const changeBody = passwordChange(MIN_MEMBER_PASSWORD);
+
 const authReply = (token: string, user: MemberRecord): MemberAuthReply => ({ access_token: token, token_type: 'bearer', user });
 
-/** Sign-in and registration, open to anyone. */
-export const authRoutes: FastifyPluginAsync<AppDeps> = async (app, { db, hashCost, throttle }) => {
+/** Sign-in, registration and password reset, open to anyone. */
+export const authRoutes: FastifyPluginAsync<AppDeps> = async (app, { db, hashCost, throttle, secretsKey, outbox }) => {
   app.post('/auth/register', async (request, reply) => {
     const body = parseBody(registerBody, request.body);
     const { token, member } = await register(db, body, hashCost);
@@ -49,14 +59,32 @@ export const authRoutes: FastifyPluginAsync<AppDeps> = async (app, { db, hashCos
     const { token, member } = await signIn(db, throttle, hashCost, { ...body, address: request.ip });
     return authReply(token, memberRecord(member));
   });
+
+  app.post('/auth/forgot-password', async (request): Promise<MessageReply> => {
+    const { identifier } = parseBody(forgotBody, request.body);
+    await requestReset(db, outbox, throttle, secretsKey, { identifier, address: request.ip, log: request.log });
+    return { message: RESET_REQUESTED };
+  });
+
+  app.post('/auth/reset-password', async (request): Promise<MessageReply> => {
+    const body = parseBody(resetBody, request.body);
+    await resetPassword(db, throttle, secretsKey, hashCost, { code: body.token, password: body.new_password, address: request.ip });
+    return { message: 'Password updated' };
+  });
 };
 
 /** The signed-in member's own account. */
-export const accountRoutes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
+export const accountRoutes: FastifyPluginAsync<AppDeps> = async (app, { db, hashCost, throttle }) => {
   app.get('/auth/me', async (request) => memberRecord(await getMember(db, sessionOf(request).ownerId)));
 
   app.post('/auth/logout', async (request) => {
     await endSession(db, sessionOf(request).sessionId);
     return { message: 'Signed out' };
+  });
+
+  app.post('/auth/change-password', async (request): Promise<MessageReply> => {
+    const body = parseBody(changeBody, request.body);
+    await changeMemberPassword(db, throttle, hashCost, sessionOf(request), { current: body.current_password, next: body.new_password });
+    return { message: 'Password changed' };
   });
 };

@@ -15,7 +15,7 @@ import {
   updateGateway,
   updateUpi,
 } from '../services/receiving.js';
-import { flag, parseBody, someChange } from '../validation.js';
+import { accountNumber, flag, ifsc, parseBody, someChange, upiId } from '../validation.js';
 
 const name = (missing: string) => z.string().trim().min(1, missing).max(100, 'Too long');
 
@@ -30,11 +30,7 @@ const orderNumber = (field: string) =>
     .transform((value) => value ?? undefined);
 
 const upiFields = {
-  upi_id: z
-    .string()
-    .trim()
-    .toLowerCase()
-    .regex(/^[a-z0-9][a-z0-9._-]{0,254}@[a-z][a-z0-9]{1,63}$/, 'Enter a UPI ID like name@bank'),
+  upi_id: upiId,
   name: name('Enter a name'),
   active: flag,
 };
@@ -45,15 +41,8 @@ const upiChanges = someChange(z.object(upiFields).partial().extend({ order: orde
 // Fields the client sends back with a record but may not set (_id, usage_count, ...) are dropped.
 const bankFields = {
   holder: name('Enter the account holder name'),
-  account_number: z
-    .string()
-    .transform((value) => value.replace(/\s+/g, ''))
-    .pipe(z.string().regex(/^\d{6,18}$/, 'Account number must be 6 to 18 digits')),
-  ifsc: z
-    .string()
-    .trim()
-    .toUpperCase()
-    .regex(/^[A-Z]{4}0[A-Z0-9]{6}$/, 'Enter a valid IFSC code, e.g. HDFC0001234'),
+  account_number: accountNumber(6),
+  ifsc,
   bank_name: name('Enter the bank name'),
   branch: z
     .string()

@@ -5,8 +5,8 @@ import { writeAudit } from '../db/audit.js';
 import type { Db } from '../db/index.js';
 import type { Admin } from '../db/schema.js';
 import { Refusal } from '../errors.js';
-import { type HashCost, hashPassword, verifyPassword } from './passwords.js';
-import { startSession } from './sessions.js';
+import { changeOwnPassword, type HashCost, hashPassword, verifyPassword } from './passwords.js';
+import { endSessionsOf, type SessionOwner, startSession } from './sessions.js';
 import { type ThrottleLimits, throttled } from './throttle.js';
 
 export const MIN_ADMIN_PASSWORD = 8;
@@ -55,7 +55,7 @@ export async function setAdminPassword(
   await db.transaction().execute(async (trx) => {
     await trx.updateTable('admins').set({ password_hash: passwordHash }).where('id', '=', existing.id).execute();
     // A new password ends the sessions that the old one opened.
-    await trx.deleteFrom('sessions').where('kind', '=', 'admin').where('owner_id', '=', existing.id).execute();
+    await endSessionsOf(trx, 'admin', existing.id);
   });
   return 'reset';
 }
@@ -75,5 +75,20 @@ export async function signInAdmin(
       await writeAudit(trx, admin, 'Admin signed in', `from ${input.address}`);
       return { token: await startSession(trx, 'admin', admin.id), admin };
     });
+  });
+}
+
+/** Gives the signed-in administrator a new password, audited; the calling session stays, every other one ends. */
+export async function changeAdminPassword(
+  db: Db,
+  limits: ThrottleLimits,
+  cost: HashCost,
+  session: SessionOwner,
+  input: { current: string; next: string },
+): Promise<void> {
+  const admin = await getAdmin(db, session.ownerId);
+  await changeOwnPassword(db, limits, cost, { kind: 'admin', session, hash: admin.password_hash }, input, async (trx, hash) => {
+    await trx.updateTable('admins').set({ password_hash: hash }).where('id', '=', admin.id).execute();
+    await writeAudit(trx, admin, 'Admin password changed');
   });
 }

@@ -4,9 +4,9 @@ import { nowIso } from '../clock.js';
 import { type Db, isUniqueViolation } from '../db/index.js';
 import type { Member } from '../db/schema.js';
 import { Refusal } from '../errors.js';
-import { assertMayUse, normaliseEmail, normaliseMobile } from './members.js';
-import { type HashCost, hashPassword, verifyPassword } from './passwords.js';
-import { startSession } from './sessions.js';
+import { assertMayUse, getMember, normaliseEmail, normaliseMobile } from './members.js';
+import { changeOwnPassword, type HashCost, hashPassword, verifyPassword } from './passwords.js';
+import { type SessionOwner, startSession } from './sessions.js';
 import { type ThrottleLimits, throttled } from './throttle.js';
 
 export interface SignedIn {
@@ -79,7 +79,7 @@ export async function register(db: Db, input: RegisterBody, cost: HashCost): Pro
 }
 
 /** The form in which an identifier is looked up and counted by the throttle. */
-function identifierKey(identifier: string): string {
+export function identifierKey(identifier: string): string {
   return identifier.includes('@') ? normaliseEmail(identifier) : (normaliseMobile(identifier) ?? identifier.trim());
 }
 
@@ -102,4 +102,18 @@ export async function signIn(
     assertMayUse(member);
     return { token: await startSession(db, 'member', member.id), member };
   });
+}
+
+/** Gives the signed-in member a new password; the calling session stays, every other one ends. */
+export async function changeMemberPassword(
+  db: Db,
+  limits: ThrottleLimits,
+  cost: HashCost,
+  session: SessionOwner,
+  input: { current: string; next: string },
+): Promise<void> {
+  const member = await getMember(db, session.ownerId);
+  await changeOwnPassword(db, limits, cost, { kind: 'member', session, hash: member.password_hash }, input, (trx, hash) =>
+    trx.updateTable('members').set({ password_hash: hash }).where('id', '=', member.id).execute(),
+  );
 }

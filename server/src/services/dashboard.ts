@@ -3,6 +3,7 @@ import { nowIso } from '../clock.js';
 import type { Db } from '../db/index.js';
 import { toRupees } from '../money.js';
 import { latestAudit } from './audit.js';
+import { OPEN_WITHDRAWAL_STATUSES } from './withdrawals.js';
 
 async function countMembers(db: Db, activeOnly: boolean): Promise<number> {
   let query = db.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('count'));
@@ -30,6 +31,26 @@ async function approvedDepositsTotal(db: Db): Promise<number> {
   return toRupees(Number(total ?? 0));
 }
 
+/** Withdrawals deducted and waiting for the administrator. */
+async function openWithdrawals(db: Db): Promise<number> {
+  const { count } = await db
+    .selectFrom('withdrawals')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('status', 'in', OPEN_WITHDRAWAL_STATUSES)
+    .executeTakeFirstOrThrow();
+  return Number(count);
+}
+
+/** Rupees of the withdrawals paid out: the amounts deducted, fees included. */
+async function paidWithdrawalsTotal(db: Db): Promise<number> {
+  const { total } = await db
+    .selectFrom('withdrawals')
+    .select((eb) => eb.fn.sum<number | string | null>('amount').as('total'))
+    .where('status', '=', 'success')
+    .executeTakeFirstOrThrow();
+  return toRupees(Number(total ?? 0));
+}
+
 /** Rupees paid out in ledger entries of these types. */
 async function paidOut(db: Db, types: string[]): Promise<number> {
   const { total } = await db
@@ -40,24 +61,27 @@ async function paidOut(db: Db, types: string[]): Promise<number> {
   return toRupees(Number(total ?? 0));
 }
 
-/** Platform totals; commission includes team commission. Withdrawals count zero until those records exist. */
+/** Platform totals; commission includes team commission. */
 export async function dashboard(db: Db): Promise<AdminDashboard> {
-  const [total_users, active_users, pending_deposits, total_deposits, total_commission, referral_rewards, recent_activity] = await Promise.all([
-    countMembers(db, false),
-    countMembers(db, true),
-    pendingDeposits(db),
-    approvedDepositsTotal(db),
-    paidOut(db, ['commission', 'team_commission']),
-    paidOut(db, ['referral_reward', 'referral_bonus']),
-    latestAudit(db, 10),
-  ]);
+  const [total_users, active_users, pending_deposits, pending_withdrawals, total_deposits, total_withdrawals, total_commission, referral_rewards, recent_activity] =
+    await Promise.all([
+      countMembers(db, false),
+      countMembers(db, true),
+      pendingDeposits(db),
+      openWithdrawals(db),
+      approvedDepositsTotal(db),
+      paidWithdrawalsTotal(db),
+      paidOut(db, ['commission', 'team_commission']),
+      paidOut(db, ['referral_reward', 'referral_bonus']),
+      latestAudit(db, 10),
+    ]);
   return {
     total_users,
     active_users,
     pending_deposits,
-    pending_withdrawals: 0,
+    pending_withdrawals,
     total_deposits,
-    total_withdrawals: 0,
+    total_withdrawals,
     total_commission,
     referral_rewards,
     recent_activity,

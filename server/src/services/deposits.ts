@@ -1,6 +1,7 @@
-import { randomInt, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import type { AdminDepositRecord, DepositAmountOption, DepositConfig, DepositDetail, DepositRecord } from '@orvana/contract';
 import { indiaDayStart, nowIso } from '../clock.js';
+import { readableCode, withFreshCode } from '../codes.js';
 import { writeAudit } from '../db/audit.js';
 import { type Db, isUniqueViolation } from '../db/index.js';
 import type { Admin, Deposit, DepositStatus, PaymentMethod } from '../db/schema.js';
@@ -8,7 +9,7 @@ import { contains } from '../db/search.js';
 import { Refusal } from '../errors.js';
 import { formatRupees, toPercent, toRupees } from '../money.js';
 import { type Price, type PricingRule, priceDeposit } from './pricing.js';
-import { depositAmounts, getSettings } from './settings.js';
+import { assertNotInMaintenance, depositAmounts, getSettings } from './settings.js';
 
 const LIST_LIMIT = 200;
 
@@ -99,15 +100,10 @@ async function countUse(trx: Db, table: 'upi_ids' | 'bank_accounts', id: string)
     .execute();
 }
 
-// Readable and unambiguous: no I, O, 0 or 1.
-const CODE_SYMBOLS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-
-const depositCode = () => `DP${Array.from({ length: 10 }, () => CODE_SYMBOLS[randomInt(CODE_SYMBOLS.length)]).join('')}`;
-
 async function openDeposit(db: Db, memberId: string, amount: number, sessionMinutes: number): Promise<Deposit> {
   return db.transaction().execute(async (trx) => {
     const settings = await getSettings(trx);
-    if (settings.maintenance_mode) throw new Refusal(503, 'The platform is under maintenance. Please try again later.');
+    assertNotInMaintenance(settings);
     if (settings.deposits_paused) throw new Refusal(403, 'Deposits are paused right now. Please try again later.');
     const member = await trx
       .selectFrom('members')
@@ -159,7 +155,7 @@ async function openDeposit(db: Db, memberId: string, amount: number, sessionMinu
       .values({
         id: randomUUID(),
         member_id: memberId,
-        deposit_code: depositCode(),
+        deposit_code: readableCode('DP'),
         ...price,
         reward_rule_id: rule_id,
         status: 'pending',
@@ -182,14 +178,7 @@ async function openDeposit(db: Db, memberId: string, amount: number, sessionMinu
 
 /** Opens a deposit of `amount` paise, priced and assigned its receiving methods in turn. */
 export async function createDeposit(db: Db, memberId: string, amount: number, sessionMinutes: number): Promise<DepositRecord> {
-  // A clash on a generated code fails the insert; a fresh attempt draws another.
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return depositRecord(await openDeposit(db, memberId, amount, sessionMinutes));
-    } catch (error) {
-      if (!isUniqueViolation(error) || attempt === 5) throw error;
-    }
-  }
+  return depositRecord(await withFreshCode(() => openDeposit(db, memberId, amount, sessionMinutes)));
 }
 
 /** Marks pending deposits whose session has ended as expired: all of them, or one member's (one deposit's). */

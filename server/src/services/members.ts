@@ -5,6 +5,8 @@ import type { Member } from '../db/schema.js';
 import { Refusal } from '../errors.js';
 import { toRupees } from '../money.js';
 
+export const MIN_MEMBER_PASSWORD = 6;
+
 /** A mobile number in its stored form (ten digits, blanks removed), or undefined when it is not one. */
 export function normaliseMobile(text: string): string | undefined {
   const digits = text.replace(/\s+/g, '');

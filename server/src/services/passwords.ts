@@ -1,5 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import argon2 from 'argon2';
+import type { Db } from '../db/index.js';
+import type { SessionKind } from '../db/schema.js';
+import { Refusal } from '../errors.js';
+import { endSessionsOf, type SessionOwner } from './sessions.js';
+import { admit, spend, type ThrottleLimits } from './throttle.js';
 
 export interface HashCost {
   memoryCost: number;
@@ -28,4 +33,30 @@ export async function verifyPassword(hash: string | undefined, password: string,
     return false;
   }
   return argon2.verify(hash, password);
+}
+
+/**
+ * Changes one's own password. A wrong current one is refused and counted, so that someone holding
+ * a session cannot use it to guess the password; then, in one transaction, `store` saves the new
+ * hash and every other session of the owner ends.
+ */
+export async function changeOwnPassword(
+  db: Db,
+  limits: ThrottleLimits,
+  cost: HashCost,
+  owner: { kind: SessionKind; session: SessionOwner; hash: string },
+  input: { current: string; next: string },
+  store: (trx: Db, hash: string) => Promise<unknown>,
+): Promise<void> {
+  const budgets = [{ key: `${owner.kind}:change:${owner.session.ownerId}`, max: limits.maxPerIdentifier }];
+  await admit(db, limits, budgets, 'wrong passwords');
+  if (!(await verifyPassword(owner.hash, input.current, cost))) {
+    await spend(db, limits, budgets);
+    throw new Refusal(400, 'Current password is incorrect');
+  }
+  const hash = await hashPassword(input.next, cost);
+  await db.transaction().execute(async (trx) => {
+    await store(trx, hash);
+    await endSessionsOf(trx, owner.kind, owner.session.ownerId, owner.session.sessionId);
+  });
 }

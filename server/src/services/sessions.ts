@@ -51,3 +51,10 @@ export async function findSession(db: Db, kind: SessionKind, token: string): Pro
 export async function endSession(db: Db, sessionId: string): Promise<void> {
   await db.deleteFrom('sessions').where('id', '=', sessionId).execute();
 }
+
+/** Ends every session of the owner, but for the one to keep. */
+export async function endSessionsOf(db: Db, kind: SessionKind, ownerId: string, keep?: string): Promise<void> {
+  let query = db.deleteFrom('sessions').where('kind', '=', kind).where('owner_id', '=', ownerId);
+  if (keep) query = query.where('id', '!=', keep);
+  await query.execute();
+}

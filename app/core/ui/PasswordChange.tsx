@@ -1,0 +1,84 @@
+import type { ChangePasswordBody } from '@orvana/contract';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { View } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import { api } from '../api';
+import { makeStyles, useTheme } from '../theme';
+import { useToast } from '../toast';
+import { Button } from './Button';
+import { Field } from './Field';
+import { Hint } from './Hint';
+import { StackHeader } from './StackHeader';
+
+interface Props {
+  title: string;
+  intro: string;
+  /** The shortest new password that is sent. */
+  minLength: number;
+  /** The server path; `admin` sends the administrator's token. */
+  path: string;
+  admin?: boolean;
+  /** The success toast. */
+  done: string;
+  /** Offers "Show Passwords" to unmask all three inputs. */
+  revealable?: boolean;
+}
+
+/**
+ * A change of one's own password: current, new and confirmation, never trimmed. The current one
+ * is left to the server; on success the screen goes back, the session untouched.
+ */
+export function PasswordChange({ title, intro, minLength, path, admin = false, done, revealable = false }: Props) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const { show } = useToast();
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [revealed, setRevealed] = useState(false);
+  const [loading, setLoading] = useState(false);
+
+  const onUpdate = async () => {
+    if (next.length < minLength) return show(`New password must be ${minLength}+ characters`, 'error');
+    if (next !== confirm) return show('Passwords do not match', 'error');
+    setLoading(true);
+    try {
+      const body: ChangePasswordBody = { current_password: current, new_password: next };
+      await api(path, { method: 'POST', admin, body });
+      show(done, 'success');
+      router.back();
+    } catch (error) {
+      show((error as Error).message || 'Failed', 'error');
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <StackHeader title={title} />
+      <KeyboardAwareScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" bottomOffset={24}>
+        <Hint>{intro}</Hint>
+        <Field label="Current Password" icon="lock-closed-outline" secureTextEntry={!revealed} value={current} onChangeText={setCurrent} />
+        <Field label="New Password" icon="lock-open-outline" secureTextEntry={!revealed} value={next} onChangeText={setNext} />
+        <Field label="Confirm New Password" icon="lock-open-outline" secureTextEntry={!revealed} value={confirm} onChangeText={setConfirm} />
+        {revealable ? (
+          <Button
+            title={revealed ? 'Hide Passwords' : 'Show Passwords'}
+            variant="outline"
+            left={<Ionicons name={revealed ? 'eye-off-outline' : 'eye-outline'} size={20} color={colors.onSurface} />}
+            onPress={() => setRevealed(!revealed)}
+          />
+        ) : null}
+        <Button title="Update Password" onPress={onUpdate} loading={loading} />
+      </KeyboardAwareScrollView>
+    </View>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  content: { gap: 16, padding: 16, paddingBottom: 40 },
+}));

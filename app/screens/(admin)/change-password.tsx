@@ -1,0 +1,15 @@
+import { PasswordChange } from '../../core/ui/PasswordChange';
+
+export default function AdminChangePassword() {
+  return (
+    <PasswordChange
+      title="Change Admin Password"
+      intro="Update your admin password. Use a strong password of 8+ characters."
+      minLength={8}
+      path="/admin/change-password"
+      admin
+      done="Admin password changed"
+      revealable
+    />
+  );
+}

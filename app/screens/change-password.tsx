@@ -1,0 +1,13 @@
+import { PasswordChange } from '../core/ui/PasswordChange';
+
+export default function ChangePassword() {
+  return (
+    <PasswordChange
+      title="Change Password"
+      intro="Enter your current password and choose a new one."
+      minLength={6}
+      path="/auth/change-password"
+      done="Password changed"
+    />
+  );
+}

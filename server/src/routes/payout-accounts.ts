@@ -1,0 +1,68 @@
+import type { AdminPayoutAccountRecord, MessageReply, PayoutAccountRecord } from '@orvana/contract';
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import type { AppDeps } from '../app.js';
+import { PAYOUT_ACCOUNT_STATUSES } from '../db/schema.js';
+import { actingAdmin, sessionOf } from '../guards.js';
+import {
+  addPayoutAccount,
+  deletePayoutAccount,
+  listAdminPayoutAccounts,
+  listPayoutAccounts,
+  setPayoutAccountStatus,
+} from '../services/payout-accounts.js';
+import { accountNumber, ifsc, parseBody, upiId } from '../validation.js';
+
+const holder = z.string().trim().min(1, 'Enter account holder name').max(100, 'Too long');
+
+// The keys of the other account type are dropped.
+const accountBody = z.discriminatedUnion(
+  'account_type',
+  [
+    z.object({ account_type: z.literal('upi'), name: holder, upi_id: upiId }),
+    z.object({
+      account_type: z.literal('bank'),
+      name: holder,
+      account_number: accountNumber(9),
+      ifsc,
+      bank_name: z
+        .string()
+        .trim()
+        .max(100, 'Too long')
+        .nullish()
+        .transform((value) => value ?? ''),
+    }),
+  ],
+  { error: (issue) => (issue.code === 'invalid_union' ? 'Choose an account type: upi or bank' : undefined) },
+);
+
+// The list's query and the change's body alike.
+const withStatus = z.object({ status: z.enum(PAYOUT_ACCOUNT_STATUSES, `Choose a status: ${PAYOUT_ACCOUNT_STATUSES.join(', ')}`) });
+
+type WithId = { Params: { id: string } };
+
+export const payoutAccountRoutes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
+  app.get('/payout-accounts', async (request): Promise<PayoutAccountRecord[]> => listPayoutAccounts(db, sessionOf(request).ownerId));
+
+  app.post('/payout-accounts', async (request, reply) => {
+    const input = parseBody(accountBody, request.body);
+    return reply.code(201).send(await addPayoutAccount(db, sessionOf(request).ownerId, input));
+  });
+
+  app.delete<WithId>('/payout-accounts/:id', async (request): Promise<MessageReply> => {
+    await deletePayoutAccount(db, sessionOf(request).ownerId, request.params.id);
+    return { message: 'Payout account deleted' };
+  });
+};
+
+/** The administrator's review of payout accounts. */
+export const adminPayoutAccountRoutes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
+  app.get('/admin/payout-accounts', async (request): Promise<AdminPayoutAccountRecord[]> =>
+    listAdminPayoutAccounts(db, parseBody(withStatus, request.query).status),
+  );
+
+  app.post<WithId>('/admin/payout-accounts/:id/status', async (request): Promise<AdminPayoutAccountRecord> => {
+    const { status } = parseBody(withStatus, request.body);
+    return setPayoutAccountStatus(db, await actingAdmin(db, request), request.params.id, status);
+  });
+};

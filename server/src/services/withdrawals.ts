@@ -1,0 +1,253 @@
+import { randomUUID } from 'node:crypto';
+import type { AdminWithdrawalRecord, PayoutSnapshot, WithdrawalAction, WithdrawalRecord, WithdrawConfig } from '@orvana/contract';
+import { indiaDayStart, nowIso } from '../clock.js';
+import { readableCode, withFreshCode } from '../codes.js';
+import { writeAudit } from '../db/audit.js';
+import type { Db } from '../db/index.js';
+import { applyLedgerEntry, countPayout } from '../db/ledger.js';
+import type { Admin, PayoutAccount, Settings, Withdrawal, WithdrawalStatus } from '../db/schema.js';
+import { Refusal } from '../errors.js';
+import { formatRupees, percentOf, toPercent, toRupees } from '../money.js';
+import { getMember } from './members.js';
+import { approvedAccounts } from './payout-accounts.js';
+import { assertNotInMaintenance, getSettings } from './settings.js';
+
+const LIST_LIMIT = 200;
+
+/** Waiting for the administrator: the amount is deducted and not yet paid out or refunded. */
+export const OPEN_WITHDRAWAL_STATUSES: WithdrawalStatus[] = ['pending', 'processing'];
+
+/** Withdrawals that count against the daily limit: all but those refunded. */
+const COUNTED_STATUSES: WithdrawalStatus[] = [...OPEN_WITHDRAWAL_STATUSES, 'success'];
+
+/** The fee on `amount` paise, taken out of it: the flat fee plus the percentage, rounded to the nearest paisa. */
+export function withdrawalFee(amount: number, settings: Pick<Settings, 'withdraw_fee_flat' | 'withdraw_fee_pct'>): number {
+  return settings.withdraw_fee_flat + percentOf(amount, settings.withdraw_fee_pct);
+}
+
+export function withdrawalRecord(row: Withdrawal): WithdrawalRecord {
+  return {
+    _id: row.id,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+    withdraw_code: row.withdraw_code,
+    amount: toRupees(row.amount),
+    fee: toRupees(row.fee),
+    net_amount: toRupees(row.net_amount),
+    status: row.status,
+    payout_snapshot: JSON.parse(row.payout_snapshot) as PayoutSnapshot,
+    review_required: row.review_required === 1,
+  };
+}
+
+const snapshot = (account: PayoutAccount): PayoutSnapshot => ({
+  account_type: account.account_type,
+  name: account.name,
+  upi_id: account.upi_id,
+  bank_name: account.bank_name,
+  account_number: account.account_number,
+  ifsc: account.ifsc,
+});
+
+export async function withdrawConfig(db: Db, memberId: string): Promise<WithdrawConfig> {
+  const [settings, member, accounts] = await Promise.all([getSettings(db), getMember(db, memberId), approvedAccounts(db, memberId)]);
+  return {
+    withdrawable_balance: toRupees(member.main_balance),
+    accounts,
+    min_withdraw: toRupees(settings.min_withdraw),
+    max_withdraw: toRupees(settings.max_withdraw),
+    withdraw_fee_flat: toRupees(settings.withdraw_fee_flat),
+    withdraw_fee_pct: toPercent(settings.withdraw_fee_pct),
+  };
+}
+
+/** Paise of the member's withdrawals requested today (India time) that were not refunded. */
+async function withdrawnToday(db: Db, memberId: string): Promise<number> {
+  const { total } = await db
+    .selectFrom('withdrawals')
+    .select((eb) => eb.fn.sum<number | string | null>('amount').as('total'))
+    .where('member_id', '=', memberId)
+    .where('created_at', '>=', indiaDayStart())
+    .where('status', 'in', COUNTED_STATUSES)
+    .executeTakeFirstOrThrow();
+  return Number(total ?? 0);
+}
+
+/**
+ * Takes the member's approved account for a request. The update changes nothing but holds the account
+ * until commit, so a deactivation or deletion racing the request either waits and then sees the
+ * withdrawal, or goes first and the request finds the account no longer approved.
+ */
+async function claimAccount(trx: Db, memberId: string, accountId: string): Promise<PayoutAccount> {
+  const row = await trx
+    .updateTable('payout_accounts')
+    .set({ status: 'approved' })
+    .where('id', '=', accountId)
+    .where('member_id', '=', memberId)
+    .where('deleted_at', 'is', null)
+    .where('status', '=', 'approved')
+    .returningAll()
+    .executeTakeFirst();
+  if (row) return row;
+  const current = await trx
+    .selectFrom('payout_accounts')
+    .select('status')
+    .where('id', '=', accountId)
+    .where('member_id', '=', memberId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+  if (!current) throw new Refusal(404, 'Payout account not found');
+  throw new Refusal(400, `This payout account is ${current.status}; choose an approved one`);
+}
+
+async function openWithdrawal(db: Db, memberId: string, amount: number, accountId: string): Promise<Withdrawal> {
+  return db.transaction().execute(async (trx) => {
+    const settings = await getSettings(trx);
+    assertNotInMaintenance(settings);
+    if (settings.withdrawals_paused) throw new Refusal(403, 'Withdrawals are paused right now. Please try again later.');
+    const member = await trx
+      .selectFrom('members')
+      .select(['suspended', 'block_withdraw', 'main_balance'])
+      .where('id', '=', memberId)
+      .executeTakeFirstOrThrow();
+    if (member.suspended) throw new Refusal(403, 'This account is suspended');
+    if (member.block_withdraw) throw new Refusal(403, 'Withdrawals are blocked for this account');
+    if (amount < settings.min_withdraw) throw new Refusal(400, `Minimum withdrawal is ${formatRupees(settings.min_withdraw)}`);
+    if (amount > settings.max_withdraw) throw new Refusal(400, `Maximum withdrawal is ${formatRupees(settings.max_withdraw)}`);
+    const fee = withdrawalFee(amount, settings);
+    if (fee >= amount) throw new Refusal(400, `The fee of ${formatRupees(fee)} would take the whole amount`);
+    // The account before the balance: every transaction that takes both takes them in this order.
+    const account = await claimAccount(trx, memberId, accountId);
+    if (amount > member.main_balance) throw new Refusal(400, 'Amount exceeds withdrawable balance');
+
+    const code = readableCode('WD');
+    // The debit cannot take the balance below zero, whatever raced since the read above, and it holds
+    // the member's row until commit: racing requests of one member queue here, and the daily total
+    // below includes every one before.
+    await applyLedgerEntry(trx, { memberId, type: 'withdrawal', amount: -amount, reference: code });
+    if (settings.daily_withdraw_limit > 0) {
+      const left = settings.daily_withdraw_limit - (await withdrawnToday(trx, memberId));
+      if (amount > left) {
+        throw new Refusal(
+          400,
+          left > 0 ? `Daily withdrawal limit reached: you can withdraw up to ${formatRupees(left)} more today` : 'Daily withdrawal limit reached. Try again tomorrow.',
+        );
+      }
+    }
+    return trx
+      .insertInto('withdrawals')
+      .values({
+        id: randomUUID(),
+        member_id: memberId,
+        withdraw_code: code,
+        payout_account_id: account.id,
+        payout_snapshot: JSON.stringify(snapshot(account)),
+        amount,
+        fee,
+        net_amount: amount - fee,
+        status: 'pending',
+        review_required: settings.review_withdraw_above > 0 && amount >= settings.review_withdraw_above ? 1 : 0,
+        created_at: nowIso(),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  });
+}
+
+/** Deducts `amount` paise from the member's balance and records the request to their approved account. */
+export async function requestWithdrawal(db: Db, memberId: string, amount: number, accountId: string): Promise<WithdrawalRecord> {
+  return withdrawalRecord(await withFreshCode(() => openWithdrawal(db, memberId, amount, accountId)));
+}
+
+/** The member's own withdrawals, newest first. */
+export async function listWithdrawals(db: Db, memberId: string): Promise<WithdrawalRecord[]> {
+  const rows = await db
+    .selectFrom('withdrawals')
+    .selectAll()
+    .where('member_id', '=', memberId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(LIST_LIMIT)
+    .execute();
+  return rows.map(withdrawalRecord);
+}
+
+// Review by the administrator
+
+function adminWithdrawals(db: Db) {
+  return db.selectFrom('withdrawals').innerJoin('members', 'members.id', 'withdrawals.member_id').selectAll('withdrawals').select('members.full_name as user_name');
+}
+
+const adminRecord = ({ user_name, ...row }: Withdrawal & { user_name: string }): AdminWithdrawalRecord => ({ ...withdrawalRecord(row), user_name });
+
+/** The withdrawals of one status, newest first. */
+export async function listAdminWithdrawals(db: Db, status: WithdrawalStatus): Promise<AdminWithdrawalRecord[]> {
+  const rows = await adminWithdrawals(db)
+    .where('withdrawals.status', '=', status)
+    .orderBy('withdrawals.created_at', 'desc')
+    .orderBy('withdrawals.id', 'desc')
+    .limit(LIST_LIMIT)
+    .execute();
+  return rows.map(adminRecord);
+}
+
+const AUDIT_ACTIONS: Record<Exclude<WithdrawalStatus, 'pending'>, string> = {
+  processing: 'Withdrawal processing',
+  success: 'Withdrawal paid',
+  failed: 'Withdrawal failed',
+  rejected: 'Withdrawal rejected',
+};
+
+/**
+ * Moves the matching withdrawals that stand in one of `from` to `to`, in one conditional statement:
+ * of racing moves, each withdrawal goes with exactly one, and only that one's transaction refunds it
+ * (failed, rejected) or counts it as paid out (success).
+ */
+async function moveWithdrawals(
+  trx: Db,
+  admin: Admin,
+  match: { id: string } | { accountId: string },
+  from: WithdrawalStatus[],
+  to: Exclude<WithdrawalStatus, 'pending'>,
+): Promise<Withdrawal[]> {
+  let query = trx.updateTable('withdrawals').set({ status: to, updated_at: nowIso(), updated_by: admin.id }).where('status', 'in', from);
+  query = 'id' in match ? query.where('id', '=', match.id) : query.where('payout_account_id', '=', match.accountId);
+  const rows = await query.returningAll().execute();
+  for (const row of rows) {
+    if (to === 'failed' || to === 'rejected') {
+      await applyLedgerEntry(trx, { memberId: row.member_id, type: 'withdrawal_refund', amount: row.amount, reference: row.withdraw_code });
+    }
+    if (to === 'success') await countPayout(trx, row.member_id, row.amount);
+    await writeAudit(trx, admin, AUDIT_ACTIONS[to], row.withdraw_code);
+  }
+  return rows;
+}
+
+/**
+ * Rejects and refunds the pending withdrawals to an account that can no longer receive them. Those
+ * being processed stay: their payout may be under way, and the administrator records how it ended.
+ */
+export async function rejectPendingWithdrawals(trx: Db, admin: Admin, accountId: string): Promise<void> {
+  await moveWithdrawals(trx, admin, { accountId }, ['pending'], 'rejected');
+}
+
+/** The statuses each action may start from. */
+const ACTION_FROM: Record<WithdrawalAction, WithdrawalStatus[]> = {
+  processing: ['pending'],
+  success: OPEN_WITHDRAWAL_STATUSES,
+  failed: OPEN_WITHDRAWAL_STATUSES,
+};
+
+/** Takes a withdrawal up, or records that its payout succeeded or failed; a failure refunds the amount. */
+export async function actOnWithdrawal(db: Db, admin: Admin, withdrawalId: string, action: WithdrawalAction): Promise<AdminWithdrawalRecord> {
+  return db.transaction().execute(async (trx) => {
+    if (action === 'success' && (await getSettings(trx)).payouts_paused) throw new Refusal(403, 'Payouts are paused right now');
+    const [moved] = await moveWithdrawals(trx, admin, { id: withdrawalId }, ACTION_FROM[action], action);
+    if (!moved) {
+      const current = await trx.selectFrom('withdrawals').select('status').where('id', '=', withdrawalId).executeTakeFirst();
+      if (!current) throw new Refusal(404, 'Withdrawal not found');
+      throw new Refusal(409, `This withdrawal is already marked ${current.status}`);
+    }
+    return adminRecord(await adminWithdrawals(trx).where('withdrawals.id', '=', withdrawalId).executeTakeFirstOrThrow());
+  });
+}

@@ -1,0 +1,211 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { text } from 'node:stream/consumers';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { after, describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { SMTPServer } from 'smtp-server';
+import { call, registered, testApp } from './helpers.js';
+
+// A real mail server and a real SMS gateway on loopback; each keeps what reaches it.
+interface Delivered {
+  to: string;
+  text: string;
+  authorization?: string | undefined;
+}
+const mails: Delivered[] = [];
+const texts: Delivered[] = [];
+/** Recipients whose delivery is taken in and then refused, so the test still learns the code. */
+const failing = new Set<string>();
+
+const smtp = new SMTPServer({
+  logger: false,
+  disabledCommands: ['STARTTLS'],
+  allowInsecureAuth: true,
+  onAuth: ({ username, password }, _session, done) =>
+    username === 'mailer' && password === 'mail-secret' ? done(null, { user: username }) : done(new Error('Invalid login')),
+  onData: (stream, session, done) =>
+    void text(stream).then((raw) => {
+      const to = session.envelope.rcptTo.map((rcpt) => rcpt.address).join(',');
+      mails.push({ to, text: raw.replace(/=\r\n/g, '') });
+      done(failing.has(to) ? Object.assign(new Error('Mailbox unavailable'), { responseCode: 550 }) : null);
+    }),
+});
+const gateway = http.createServer(async (request, response) => {
+  const { to, message } = JSON.parse(await text(request));
+  texts.push({ to, text: message, authorization: request.headers.authorization });
+  response.writeHead(failing.has(to) ? 502 : 200).end();
+});
+const listening = (server: { listen: (port: number, host: string, done: () => void) => unknown }) =>
+  new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+await Promise.all([listening(smtp), listening(gateway)]);
+after(() => new Promise<void>((resolve) => smtp.close(resolve)));
+after(() => new Promise<void>((resolve) => gateway.close(() => resolve())));
+
+const port = (server: http.Server | SMTPServer['server']) => (server.address() as AddressInfo).port;
+const mail = { smtpUrl: `smtp://mailer:mail-secret@127.0.0.1:${port(smtp.server)}`, mailFrom: 'OrvanaCash <no-reply@orvana.test>' };
+const delivery = { ...mail, smsWebhookUrl: `http://127.0.0.1:${port(gateway)}/send`, smsWebhookToken: 'gateway-token' };
+
+const logs: string[] = [];
+const { app, db } = await testApp({
+  delivery,
+  logger: { level: 'info', stream: { write: (line: string) => void logs.push(line) } },
+  // Limits have their own tests below; here every call comes from one address.
+  throttle: { maxResetRequestsPerAddress: 1000, maxResetFailuresPerAddress: 1000, maxResetFailures: 1000, maxPerAddress: 1000, delayAfter: 1000 },
+});
+
+const NEUTRAL = { message: 'If an account matches, a reset code is being sent to its registered contact.' };
+const INVALID = { detail: 'Invalid or expired reset code' };
+
+const forgot = (to: FastifyInstance, identifier: string, address?: string) =>
+  call(to, '/api/auth/forgot-password', { method: 'POST', body: { identifier }, address });
+const reset = (to: FastifyInstance, token: string, address?: string) =>
+  call(to, '/api/auth/reset-password', { method: 'POST', body: { token, new_password: 'brand-new-pass' }, address });
+const login = (identifier: string, password: string) => call(app, '/api/auth/login', { method: 'POST', body: { identifier, password } });
+const outcome = (reply: { status: number; body: unknown }) => [reply.status, reply.body];
+
+async function eventually<T>(find: () => T | undefined, what: string): Promise<T> {
+  for (let waited = 0; waited < 5000; waited += 20) {
+    const found = find();
+    if (found !== undefined) return found;
+    await sleep(20);
+  }
+  throw new Error(`nothing arrived: ${what}`);
+}
+
+/** The `nth` message delivered to the address, and the code in it. */
+async function delivered(box: Delivered[], to: string, nth = 1): Promise<Delivered & { code: string }> {
+  const message = await eventually(() => box.filter((entry) => entry.to === to)[nth - 1], to);
+  const code = /reset code is (\d{6})\b/.exec(message.text)?.[1];
+  assert.ok(code, message.text);
+  return { ...message, code };
+}
+
+const otherThan = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+describe('password reset', () => {
+  test('the mailed code sets the new password once and ends every session', async () => {
+    const member = await registered(app, { email: 'asha@example.com', password: 'old-password' });
+    const second = (await login('asha@example.com', 'old-password')).body.access_token;
+
+    assert.deepEqual(outcome(await forgot(app, ' Asha@Example.COM ')), [200, NEUTRAL]);
+    const message = await delivered(mails, 'asha@example.com');
+    assert.match(message.text, /^From: OrvanaCash <no-reply@orvana\.test>/m);
+
+    const stored = await db.selectFrom('password_resets').selectAll().where('member_id', '=', member.user._id).executeTakeFirstOrThrow();
+    assert.ok(!JSON.stringify(stored).includes(message.code), 'the code is stored only as a hash');
+    assert.equal(Date.parse(stored.expires_at) - Date.parse(stored.created_at), 10 * 60_000);
+
+    // The app sends the code trimmed; the server does not rely on it.
+    assert.deepEqual(outcome(await reset(app, ` ${message.code} `)), [200, { message: 'Password updated' }]);
+    for (const token of [member.access_token, second]) assert.equal((await call(app, '/api/auth/me', { token })).status, 401);
+    assert.equal((await login('asha@example.com', 'old-password')).status, 401);
+    assert.equal((await login('asha@example.com', 'brand-new-pass')).status, 200);
+
+    assert.deepEqual(outcome(await reset(app, message.code)), [400, INVALID]);
+    const logged = logs.join('');
+    assert.ok(!logged.includes(message.code) && !logged.includes('mail-secret'), 'neither the code nor the SMTP password is logged');
+  });
+
+  test('a mobile number gets its code by SMS through the gateway', async () => {
+    const member = await registered(app, { email: 'meera@example.com' });
+    const mobile = member.user.mobile;
+    assert.deepEqual(outcome(await forgot(app, `${mobile.slice(0, 5)} ${mobile.slice(5)}`)), [200, NEUTRAL]);
+    const sms = await delivered(texts, mobile);
+    assert.equal(sms.authorization, 'Bearer gateway-token');
+    assert.equal((await reset(app, sms.code)).status, 200);
+    assert.equal((await login(mobile, 'brand-new-pass')).status, 200);
+  });
+
+  test('a newer request replaces the earlier code; an expired code is refused', async () => {
+    const member = await registered(app, { email: 'ravi@example.com' });
+    await forgot(app, 'ravi@example.com');
+    const first = await delivered(mails, 'ravi@example.com');
+    await forgot(app, 'ravi@example.com');
+    const second = await delivered(mails, 'ravi@example.com', 2);
+    assert.deepEqual(outcome(await reset(app, first.code)), [400, INVALID]);
+
+    const past = new Date(Date.now() - 1000).toISOString();
+    await db.updateTable('password_resets').set({ expires_at: past }).where('member_id', '=', member.user._id).execute();
+    assert.deepEqual(outcome(await reset(app, second.code)), [400, INVALID]);
+  });
+
+  test('an unknown e-mail or mobile number gets the same reply, and nothing is sent to it', async () => {
+    const unknown = ['nobody@example.com', '9000099999'];
+    for (const identifier of unknown) assert.deepEqual(outcome(await forgot(app, identifier)), [200, NEUTRAL], identifier);
+    // Deliveries run in order of the requests, so by the time this one arrives the others are done.
+    await registered(app, { email: 'known@example.com' });
+    await forgot(app, 'known@example.com');
+    await delivered(mails, 'known@example.com');
+    assert.ok(![...mails, ...texts].some((entry) => unknown.includes(entry.to)));
+  });
+
+  for (const [channel, box, contact] of [
+    ['e-mail', mails, (user: { email?: string | null }) => user.email!],
+    ['SMS', texts, (user: { mobile: string }) => user.mobile],
+  ] as const) {
+    test(`a failed ${channel} delivery is logged without the code, and its code stops working`, async () => {
+      const { user } = await registered(app, { email: `bounce-${channel.toLowerCase()}@example.com` });
+      const address = contact(user);
+      failing.add(address);
+      assert.deepEqual(outcome(await forgot(app, address)), [200, NEUTRAL]);
+      const { code } = await delivered(box, address);
+      await eventually(
+        () => logs.map((line) => JSON.parse(line)).find((entry) => entry.msg === 'reset code delivery failed' && entry.member === user._id),
+        'the failure in the log',
+      );
+      assert.ok(!logs.join('').includes(code));
+      assert.deepEqual(outcome(await reset(app, code)), [400, INVALID]);
+    });
+  }
+});
+
+const limits = { maxResetFailuresPerAddress: 3, maxResetFailures: 5, maxResetRequestsPerIdentifier: 2, maxResetRequestsPerAddress: 4, lockMs: 60_000 };
+const { app: limited } = await testApp({ delivery, throttle: limits });
+
+describe('reset limits', () => {
+
+  test('wrong codes lock the address for a while, and past the shared budget every address', async () => {
+    await registered(limited, { email: 'guarded@example.com' });
+    await forgot(limited, 'guarded@example.com', '198.51.100.1');
+    const { code } = await delivered(mails, 'guarded@example.com');
+
+    for (let i = 0; i < 3; i++) assert.deepEqual(outcome(await reset(limited, otherThan(code), '198.51.100.2')), [400, INVALID]);
+    const locked = await reset(limited, code, '198.51.100.2');
+    assert.deepEqual(outcome(locked), [429, { detail: 'Too many wrong reset codes. Try again in 1 minute.' }]);
+    assert.ok(Number(locked.headers['retry-after']) >= 1);
+
+    for (let i = 0; i < 2; i++) assert.deepEqual(outcome(await reset(limited, otherThan(code), '198.51.100.3')), [400, INVALID]);
+    assert.equal((await reset(limited, code, '198.51.100.4')).status, 429);
+  });
+
+  test('requests are limited per identifier and per address, whether or not an account matches', async () => {
+    const tooMany = [429, { detail: 'Too many reset requests. Try again in 1 minute.' }];
+    for (const address of ['198.51.100.10', '198.51.100.11']) assert.equal((await forgot(limited, 'ghost@example.com', address)).status, 200);
+    assert.deepEqual(outcome(await forgot(limited, 'ghost@example.com', '198.51.100.12')), tooMany);
+
+    for (let i = 0; i < 4; i++) assert.equal((await forgot(limited, `ghost-${i}@example.com`, '198.51.100.13')).status, 200);
+    assert.deepEqual(outcome(await forgot(limited, 'ghost-4@example.com', '198.51.100.13')), tooMany);
+  });
+});
+
+const { app: none } = await testApp();
+const { app: mailOnly } = await testApp({ delivery: mail });
+
+describe('without a way to reach the contact', () => {
+  test('requests are refused by the identifier’s form alone, whether or not an account matches', async () => {
+    const unavailable = [503, { detail: 'Password reset is not available right now. Please contact support.' }];
+    const emails = ['someone@example.com', 'nobody@example.com'];
+    const mobiles = ['9000088888', '9000077777'];
+    for (const target of [none, mailOnly]) await registered(target, { mobile: mobiles[0], email: emails[0] });
+    const cases = [
+      { target: none, identifiers: [...emails, ...mobiles], reply: unavailable },
+      { target: mailOnly, identifiers: mobiles, reply: unavailable },
+      { target: mailOnly, identifiers: emails, reply: [200, NEUTRAL] },
+    ];
+    for (const { target, identifiers, reply } of cases) {
+      for (const identifier of identifiers) assert.deepEqual(outcome(await forgot(target, identifier)), reply, identifier);
+    }
+  });
+});

@@ -15,3 +15,10 @@ export const adminSettingsQrKey = () => ['admin-settings-qr'] as const;
 export const depositConfigKey = () => ['deposit-config'] as const;
 export const depositKey = (id: string) => ['deposit', id] as const;
 export const depositsKey = () => ['deposits'] as const;
+export const payoutAccountsKey = () => ['payout-accounts'] as const;
+export const withdrawConfigKey = () => ['withdraw-config'] as const;
+export const withdrawalsKey = () => ['withdrawals'] as const;
+/** One status; with none, the prefix of every status. */
+export const adminWithdrawalsKey = (...filters: [status: string] | []) => ['admin-withdrawals', ...filters] as const;
+/** One status; with none, the prefix of every status. */
+export const adminPayoutAccountsKey = (...filters: [status: string] | []) => ['admin-payout-accounts', ...filters] as const;

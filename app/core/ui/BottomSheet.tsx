@@ -11,11 +11,13 @@ interface Props {
   onClose: () => void;
   /** The most of the screen's height it takes. */
   maxHeight?: DimensionValue;
+  /** Points kept between a focused input and the keyboard. */
+  keyboardRoom?: number;
   children: ReactNode;
 }
 
 /** A modal sheet that slides up over a dimmed backdrop, by default at most 94% of the screen high, its content scrolling. */
-export function BottomSheet({ visible, onClose, maxHeight = '94%', children }: Props) {
+export function BottomSheet({ visible, onClose, maxHeight = '94%', keyboardRoom = 24, children }: Props) {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
@@ -24,7 +26,7 @@ export function BottomSheet({ visible, onClose, maxHeight = '94%', children }: P
         <View style={[styles.sheet, { maxHeight }]}>
           <View style={styles.handle} />
           {/* keeps a focused input above the keyboard */}
-          <KeyboardAwareScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 16 }]} keyboardShouldPersistTaps="handled" bottomOffset={24}>
+          <KeyboardAwareScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 16 }]} keyboardShouldPersistTaps="handled" bottomOffset={keyboardRoom}>
             {children}
           </KeyboardAwareScrollView>
         </View>

@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text, View } from 'react-native';
 import { inr, shortDate } from '../format';
 import { makeStyles, useTheme } from '../theme';
-import { Button } from './Button';
+import { ActionRow } from './ActionRow';
 
 export type DepositAction = 'approve' | 'reject';
 
@@ -44,26 +44,13 @@ export function DepositReviewCard({ deposit, busy, onAct }: Props) {
         </Text>
       </View>
       {open ? (
-        <View style={styles.buttons}>
-          <Button
-            title="Approve"
-            variant="plain"
-            height={42}
-            titleColor={colors.onSuccess}
-            style={[styles.grow, { backgroundColor: colors.success }]}
-            loading={busy}
-            onPress={() => onAct('approve')}
-          />
-          <Button
-            title="Reject"
-            variant="plain"
-            height={42}
-            titleColor={colors.onError}
-            style={[styles.grow, { backgroundColor: colors.error }]}
-            disabled={busy}
-            onPress={() => onAct('reject')}
-          />
-        </View>
+        <ActionRow
+          disabled={busy}
+          actions={[
+            { label: 'Approve', tone: 'success', loading: busy, onPress: () => onAct('approve') },
+            { label: 'Reject', tone: 'error', onPress: () => onAct('reject') },
+          ]}
+        />
       ) : null}
     </View>
   );
@@ -79,5 +66,4 @@ const useStyles = makeStyles((colors) => ({
   creditValue: { fontSize: 16, fontWeight: '800' },
   references: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingTop: 10, borderTopWidth: 1, borderTopColor: colors.divider },
   reference: { flexShrink: 1, fontSize: 12, color: colors.onSurfaceTertiary },
-  buttons: { flexDirection: 'row', gap: 10 },
 }));

@@ -1,4 +1,4 @@
-import { type ComponentType, useState } from 'react';
+import { type ComponentProps, type ComponentType, useState } from 'react';
 import { Text } from 'react-native';
 import type { FormRules } from '../receiving';
 import { makeStyles } from '../theme';
@@ -41,13 +41,15 @@ interface Props<Form> {
   saveTitle: string;
   onSave: () => void;
   saving: boolean;
+  /** The sheet's height limit and keyboard room; 90% of the screen by default. */
+  layout?: Pick<ComponentProps<typeof BottomSheet>, 'maxHeight' | 'keyboardRoom'>;
 }
 
 /** A form in a bottom sheet: its title, inputs, save button and a "Cancel" link; "Cancel" and the system back action close it. */
-export function FormSheet<Form>({ state: { sheet, change, close }, titles, fields: Fields, saveTitle, onSave, saving }: Props<Form>) {
+export function FormSheet<Form>({ state: { sheet, change, close }, titles, fields: Fields, saveTitle, onSave, saving, layout }: Props<Form>) {
   const styles = useStyles();
   return (
-    <BottomSheet visible={!!sheet} onClose={close} maxHeight="90%">
+    <BottomSheet visible={!!sheet} onClose={close} maxHeight="90%" {...layout}>
       <Text style={styles.title} accessibilityRole="header">
         {sheet?.id ? titles[0] : titles[1]}
       </Text>

@@ -1,11 +1,11 @@
 import { Text } from 'react-native';
 import { makeStyles } from '../theme';
 
-/** A status word in its colour, on a pale pill of the same colour. */
-export function StatusPill({ label, color }: { label: string; color: string }) {
+/** A status word in its colour, on a pale pill of the same colour unless a ground of its own is given. */
+export function StatusPill({ label, color, ground }: { label: string; color: string; ground?: string }) {
   const styles = useStyles();
   // hex alpha 22: about 13% of the colour
-  return <Text style={[styles.pill, { color, backgroundColor: `${color}22` }]}>{label}</Text>;
+  return <Text style={[styles.pill, { color, backgroundColor: ground ?? `${color}22` }]}>{label}</Text>;
 }
 
 const useStyles = makeStyles(() => ({

@@ -1,5 +1,126 @@
-import { ComingSoon } from '../../core/ui/ComingSoon';
+import type { PayoutAccountRecord } from '@orvana/contract';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import { RefreshControl, ScrollView, Text, View } from 'react-native';
+import { api } from '../../core/api';
+import { shortDate } from '../../core/format';
+import { accountIcon, blankPayoutForm, describeAccount, payoutBadge, payoutBody, type PayoutForm, payoutProblem } from '../../core/payout';
+import { payoutAccountsKey } from '../../core/queryKeys';
+import { makeStyles, useTheme } from '../../core/theme';
+import { useToast } from '../../core/toast';
+import { Button } from '../../core/ui/Button';
+import { FormSheet } from '../../core/ui/FormSheet';
+import { HeaderBand } from '../../core/ui/HeaderBand';
+import { IconButton } from '../../core/ui/IconButton';
+import { NoticeCard } from '../../core/ui/NoticeCard';
+import { PayoutFields } from '../../core/ui/PayoutFields';
+import { RecordCard } from '../../core/ui/RecordCard';
+import { StatusPill } from '../../core/ui/StatusPill';
 
 export default function Tools() {
-  return <ComingSoon title="Tools" />;
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const { show } = useToast();
+  const queryClient = useQueryClient();
+  const accounts = useQuery({ queryKey: payoutAccountsKey(), queryFn: () => api<PayoutAccountRecord[] | null>('/payout-accounts') });
+  const rows = Array.isArray(accounts.data) ? accounts.data : [];
+  // The form outlives the sheet: "Cancel" keeps every text for the next opening.
+  const [open, setOpen] = useState(false);
+  const [form, setForm] = useState<PayoutForm>(blankPayoutForm);
+  const [saving, setSaving] = useState(false);
+  const sheet = {
+    sheet: open ? { id: null, form } : null,
+    change: (changes: Partial<PayoutForm>) => setForm((current) => ({ ...current, ...changes })),
+    close: () => setOpen(false),
+  };
+
+  const refresh = () => queryClient.invalidateQueries({ queryKey: payoutAccountsKey() });
+
+  const save = async () => {
+    const problem = payoutProblem(form);
+    if (problem) return show(problem, 'error');
+    setSaving(true);
+    try {
+      await api('/payout-accounts', { method: 'POST', body: payoutBody(form) });
+      show('Account added — pending admin approval', 'success');
+      setOpen(false);
+      setForm(blankPayoutForm);
+      refresh();
+    } catch (error) {
+      show((error as Error).message || 'Failed to add account', 'error');
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const remove = async (id: string) => {
+    try {
+      await api(`/payout-accounts/${encodeURIComponent(id)}`, { method: 'DELETE' });
+      refresh();
+    } catch (error) {
+      show((error as Error).message, 'error');
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBand extraTop={14}>
+        <Text style={styles.title}>Payout Tools</Text>
+        <Text style={styles.subtitle}>Manage your withdrawal accounts</Text>
+      </HeaderBand>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={accounts.isRefetching} onRefresh={() => accounts.refetch()} />}
+      >
+        <Button
+          title="Add Payout Account"
+          left={<Ionicons name="add-circle-outline" size={20} color={colors.onBrandPrimary} />}
+          onPress={() => setOpen(true)}
+          style={styles.add}
+        />
+        {rows.length === 0 ? (
+          <NoticeCard icon="card-outline" iconColor={colors.brandTertiary} title="No payout accounts yet" message="Add a UPI or bank account to withdraw." />
+        ) : (
+          rows.map((account) => {
+            const badge = payoutBadge(account.status);
+            return (
+              <RecordCard
+                key={account._id}
+                testID={`payout-account-${account._id}`}
+                icon={accountIcon(account)}
+                title={account.name}
+                lines={[describeAccount(account), `Added ${shortDate(account.created_at)}`]}
+                right={
+                  <View style={styles.side}>
+                    <StatusPill label={String(account.status ?? '').toUpperCase()} color={badge.text} ground={badge.ground} />
+                    <IconButton icon="trash-outline" label={`Delete ${describeAccount(account)}`} color={colors.error} onPress={() => remove(account._id)} />
+                  </View>
+                }
+              />
+            );
+          })
+        )}
+      </ScrollView>
+
+      <FormSheet
+        state={sheet}
+        titles={['Add Payout Account', 'Add Payout Account']}
+        fields={PayoutFields}
+        saveTitle="Save Account"
+        onSave={save}
+        saving={saving}
+        layout={{ maxHeight: '88%', keyboardRoom: 20 }}
+      />
+    </View>
+  );
 }
+
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  title: { color: '#FFFFFF', fontSize: 22, fontWeight: '800' },
+  subtitle: { marginTop: 4, color: colors.onHeaderMuted },
+  content: { padding: 16, paddingBottom: 32 },
+  add: { marginBottom: 16 },
+  side: { alignItems: 'flex-end', gap: 10 },
+}));

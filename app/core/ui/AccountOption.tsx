@@ -1,0 +1,48 @@
+import type { PayoutAccountRecord } from '@orvana/contract';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, Text, View } from 'react-native';
+import { accountIcon, describeAccount } from '../payout';
+import { makeStyles, useTheme } from '../theme';
+
+/** A payout account to choose, one of several: icon, holder, description and a radio mark. */
+export function AccountOption({ account, selected, onSelect }: { account: PayoutAccountRecord; selected: boolean; onSelect: () => void }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      accessibilityLabel={account.name}
+      onPress={onSelect}
+      style={[styles.row, selected && styles.selected]}
+      testID={`payout-option-${account._id}`}
+    >
+      <View style={styles.icon}>
+        <Ionicons name={accountIcon(account)} size={20} color={colors.brandPrimary} />
+      </View>
+      <View style={styles.text}>
+        <Text style={styles.name}>{account.name}</Text>
+        <Text style={styles.line}>{describeAccount(account)}</Text>
+      </View>
+      <Ionicons name={selected ? 'radio-button-on' : 'radio-button-off'} size={22} color={selected ? colors.brandPrimary : colors.muted} />
+    </Pressable>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 14,
+    backgroundColor: colors.surfaceSecondary,
+    borderWidth: 1.5,
+    borderColor: colors.border,
+  },
+  selected: { borderColor: colors.brandPrimary },
+  icon: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.brandTertiary },
+  text: { flex: 1, gap: 2 },
+  name: { fontWeight: '700', color: colors.onSurfaceSecondary },
+  line: { fontSize: 12, color: colors.muted },
+}));

@@ -1,0 +1,47 @@
+import { View } from 'react-native';
+import { type Palette, makeStyles, useTheme } from '../theme';
+import { Button } from './Button';
+
+/** The colour of a decision button. */
+export type Tone = 'success' | 'warning' | 'error' | 'muted';
+
+export interface RowAction {
+  label: string;
+  tone: Tone;
+  onPress: () => void;
+  /** This action is running: its button spins. */
+  loading?: boolean;
+}
+
+const TEXT_ON = { success: 'onSuccess', warning: 'onWarning', error: 'onError' } as const;
+// the palette has no text colour for muted; white, like the others
+const textOn = (tone: Tone, colors: Palette) => (tone === 'muted' ? '#FFFFFF' : colors[TEXT_ON[tone]]);
+
+/** Decision buttons side by side, equal width, each filled with its tone; `disabled` turns them all off. */
+export function ActionRow({ actions, disabled = false }: { actions: readonly RowAction[]; disabled?: boolean }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  if (actions.length === 0) return null;
+  return (
+    <View style={styles.row}>
+      {actions.map((action) => (
+        <Button
+          key={action.label}
+          title={action.label}
+          variant="plain"
+          height={42}
+          titleColor={textOn(action.tone, colors)}
+          style={[styles.grow, { backgroundColor: colors[action.tone] }]}
+          loading={action.loading}
+          disabled={disabled}
+          onPress={action.onPress}
+        />
+      ))}
+    </View>
+  );
+}
+
+const useStyles = makeStyles(() => ({
+  row: { flexDirection: 'row', gap: 10 },
+  grow: { flex: 1 },
+}));

@@ -1,0 +1,54 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Text, View } from 'react-native';
+import { makeStyles } from '../theme';
+import type { IconName } from './icon';
+
+interface Props {
+  /** The round badge: its icon, the icon's colour and the badge's ground. */
+  badge: { icon: IconName; color: string; ground: string };
+  amount: string;
+  lines: readonly string[];
+  /** The status word, as shown, and its colour. */
+  status: string;
+  statusColor: string;
+  testID?: string;
+}
+
+/** One row of a member's history: a round badge, the amount over its lines, the status at the right. */
+export function HistoryRow({ badge, amount, lines, status, statusColor, testID }: Props) {
+  const styles = useStyles();
+  return (
+    <View style={styles.row} testID={testID}>
+      <View style={[styles.badge, { backgroundColor: badge.ground }]}>
+        <Ionicons name={badge.icon} size={18} color={badge.color} />
+      </View>
+      <View style={styles.text}>
+        <Text style={styles.amount}>{amount}</Text>
+        {lines.map((line, index) => (
+          <Text key={index} style={styles.line}>
+            {line}
+          </Text>
+        ))}
+      </View>
+      <Text style={[styles.status, { color: statusColor }]}>{status}</Text>
+    </View>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 14,
+    backgroundColor: colors.surfaceSecondary,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  badge: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
+  text: { flex: 1, gap: 2 },
+  amount: { fontSize: 16, fontWeight: '800', color: colors.onSurfaceSecondary },
+  line: { fontSize: 12, color: colors.muted },
+  status: { fontSize: 12, fontWeight: '800' },
+}));

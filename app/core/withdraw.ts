@@ -1,0 +1,51 @@
+import type { PayoutSnapshot, WithdrawalAction, WithdrawalStatus, WithdrawBody } from '@orvana/contract';
+import type { Palette } from './theme';
+import { readNumber } from './typedNumber';
+import type { Tone } from './ui/ActionRow';
+
+/**
+ * A withdrawal request from the screen's inputs: the first check that fails, in the order they are made,
+ * or the body to send. Only the balance bounds the amount here; every other limit is the server's.
+ */
+export function withdrawRequest(accountId: string | null, amountText: string, balance: number | null | undefined): { error: string } | { body: WithdrawBody } {
+  if (!accountId) return { error: 'Select a payout account' };
+  const amount = readNumber(amountText);
+  if (amount === null || amount <= 0) return { error: 'Enter a valid amount' };
+  if (amount > (balance ?? 0)) return { error: 'Amount exceeds withdrawable balance' };
+  return { body: { payout_account_id: accountId, amount } };
+}
+
+// A Map, so that a status such as "constructor" finds nothing inherited.
+const HISTORY_COLORS = new Map([
+  ['pending', '#B45309'],
+  ['processing', '#B45309'],
+  ['success', '#15803D'],
+  ['failed', '#B91C1C'],
+  ['rejected', '#B91C1C'],
+  ['reversed', '#475569'],
+]);
+
+/** The status colour in the withdrawal history: fixed colours, the muted token for an unknown status. */
+export const withdrawalColor = (status: string | undefined, colors: Palette) => HISTORY_COLORS.get(status ?? '') ?? colors.muted;
+
+type Snapshot = Partial<PayoutSnapshot> | null | undefined;
+
+/** Where the history says the money went: the UPI ID, else the account number, else nothing. */
+export const historyDestination = (snapshot: Snapshot) => snapshot?.upi_id || snapshot?.account_number || '';
+
+/** Where the review console says the money goes: the holder, then the UPI ID or else the bank and number. */
+export function reviewDestination(snapshot: Snapshot): string {
+  const { name = '', upi_id, bank_name = '', account_number = '' } = snapshot ?? {};
+  return `${name} • ${upi_id || `${bank_name} ${account_number}`}`;
+}
+
+export const WITHDRAWAL_REVIEW_STATUSES = ['pending', 'processing', 'success', 'failed', 'rejected'] as const satisfies readonly WithdrawalStatus[];
+
+const ACTIONS: readonly { label: string; tone: Tone; value: WithdrawalAction; offered: readonly string[] }[] = [
+  { label: 'Process', tone: 'warning', value: 'processing', offered: ['pending'] },
+  { label: 'Success', tone: 'success', value: 'success', offered: ['pending', 'processing'] },
+  { label: 'Fail', tone: 'error', value: 'failed', offered: ['pending', 'processing'] },
+];
+
+/** The review buttons offered for a withdrawal's own status, in their order, with the action each sends. */
+export const withdrawalActions = (status: string | undefined) => ACTIONS.filter((action) => action.offered.includes(status ?? ''));

@@ -1,0 +1,102 @@
+import type { WithdrawConfig } from '@orvana/contract';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { LinearGradient } from 'expo-linear-gradient';
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { ActivityIndicator, Text, View } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import { api } from '../core/api';
+import { inr } from '../core/format';
+import { homeKey, walletKey, withdrawalsKey, withdrawConfigKey } from '../core/queryKeys';
+import { makeStyles, useTheme } from '../core/theme';
+import { useToast } from '../core/toast';
+import { AccountOption } from '../core/ui/AccountOption';
+import { Button } from '../core/ui/Button';
+import { Field } from '../core/ui/Field';
+import { Hint } from '../core/ui/Hint';
+import { NoticeCard } from '../core/ui/NoticeCard';
+import { SectionTitle } from '../core/ui/SectionTitle';
+import { StackHeader } from '../core/ui/StackHeader';
+import { TextLink } from '../core/ui/TextLink';
+import { withdrawRequest } from '../core/withdraw';
+
+export default function Withdraw() {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const { show } = useToast();
+  const queryClient = useQueryClient();
+  const [accountId, setAccountId] = useState<string | null>(null);
+  const [amount, setAmount] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const config = useQuery({ queryKey: withdrawConfigKey(), queryFn: () => api<Partial<WithdrawConfig> | null>('/withdraw/config') });
+  const accounts = Array.isArray(config.data?.accounts) ? config.data.accounts : [];
+
+  const submit = async () => {
+    const request = withdrawRequest(accountId, amount, config.data?.withdrawable_balance);
+    if ('error' in request) return show(request.error, 'error');
+    setSubmitting(true);
+    try {
+      await api('/withdraw', { method: 'POST', body: request.body });
+      show('Withdrawal request submitted', 'success');
+      for (const key of [withdrawalsKey(), walletKey(), homeKey()]) queryClient.invalidateQueries({ queryKey: key });
+      router.replace('/withdrawal-history');
+    } catch (error) {
+      show((error as Error).message || 'Failed', 'error');
+    } finally {
+      setSubmitting(false);
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <StackHeader title="Withdraw" />
+      {config.isLoading ? (
+        <ActivityIndicator style={styles.spinner} color={colors.brandPrimary} />
+      ) : (
+        <KeyboardAwareScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" bottomOffset={20}>
+          <LinearGradient colors={[colors.balanceCardFrom, colors.balanceCardTo]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.balanceCard}>
+            <Text style={styles.balanceLabel}>Withdrawable Balance</Text>
+            <Text style={styles.balance}>{inr(config.data?.withdrawable_balance)}</Text>
+          </LinearGradient>
+
+          <SectionTitle>Select Payout Account</SectionTitle>
+          {accounts.length === 0 ? (
+            <NoticeCard message="No approved payout accounts yet.">
+              <TextLink onPress={() => router.push('/(tabs)/tools')}>Add & get one approved →</TextLink>
+            </NoticeCard>
+          ) : (
+            <View style={styles.accounts} accessibilityRole="radiogroup">
+              {accounts.map((account) => (
+                <AccountOption key={account._id} account={account} selected={account._id === accountId} onSelect={() => setAccountId(account._id)} />
+              ))}
+            </View>
+          )}
+
+          <Field
+            label="Amount"
+            icon="cash-outline"
+            keyboardType="numeric"
+            placeholder={`Min ${inr(config.data?.min_withdraw, 0)}`}
+            value={amount}
+            onChangeText={setAmount}
+            containerStyle={styles.amount}
+          />
+          <Button title="Request Withdrawal" loading={submitting} onPress={submit} style={styles.submit} />
+          <Hint>Withdrawals are reviewed and processed by the admin. Balance is deducted on request and refunded if rejected.</Hint>
+        </KeyboardAwareScrollView>
+      )}
+    </View>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  spinner: { marginTop: 48 },
+  content: { padding: 16, paddingBottom: 32 },
+  balanceCard: { gap: 6, padding: 18, borderRadius: 20 },
+  balanceLabel: { color: colors.cyanSoft, fontSize: 13 },
+  balance: { color: '#FFFFFF', fontSize: 30, fontWeight: '800' },
+  accounts: { gap: 10 },
+  amount: { marginTop: 20 },
+  submit: { marginTop: 16, marginBottom: 14 },
+}));

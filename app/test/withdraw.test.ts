@@ -1,0 +1,61 @@
+import { themes } from '../core/theme';
+import { historyDestination, reviewDestination, withdrawalActions, withdrawalColor, withdrawRequest } from '../core/withdraw';
+
+describe('a withdrawal request: the checks in their order, then the body', () => {
+  test.each<[string, string | null, string, number | null | undefined, object]>([
+    ['nothing chosen or typed: the account comes first', null, '', 500, { error: 'Select a payout account' }],
+    ['no account, with a good amount', null, '100', 500, { error: 'Select a payout account' }],
+    ['an empty amount', 'p1', '', 500, { error: 'Enter a valid amount' }],
+    ['an amount that begins with a letter', 'p1', 'abc', 500, { error: 'Enter a valid amount' }],
+    ['zero', 'p1', '0', 500, { error: 'Enter a valid amount' }],
+    ['a negative amount, even within the balance', 'p1', '-5', 500, { error: 'Enter a valid amount' }],
+    ['a paisa over the balance', 'p1', '500.01', 500, { error: 'Amount exceeds withdrawable balance' }],
+    ['any amount with no balance given', 'p1', '1', undefined, { error: 'Amount exceeds withdrawable balance' }],
+    ['any amount with a null balance', 'p1', '1', null, { error: 'Amount exceeds withdrawable balance' }],
+    ['exactly the balance', 'p1', '500', 500, { body: { payout_account_id: 'p1', amount: 500 } }],
+    ['a decimal amount', 'p1', '250.75', 500, { body: { payout_account_id: 'p1', amount: 250.75 } }],
+    ['the leading number only: 1,000 is 1', 'p1', '1,000', 500, { body: { payout_account_id: 'p1', amount: 1 } }],
+    ['leading blanks are skipped', 'p1', '  40abc', 500, { body: { payout_account_id: 'p1', amount: 40 } }],
+  ])('%s', (_case, account, typed, balance, outcome) => {
+    expect(withdrawRequest(account, typed, balance)).toStrictEqual(outcome);
+  });
+});
+
+test.each([
+  ['pending', '#B45309'],
+  ['processing', '#B45309'],
+  ['success', '#15803D'],
+  ['failed', '#B91C1C'],
+  ['rejected', '#B91C1C'],
+  ['reversed', '#475569'],
+  ['on_hold', themes.light.muted],
+  ['constructor', themes.light.muted],
+  [undefined, themes.light.muted],
+])('a %p withdrawal shows in %p in the history', (status, color) => {
+  expect(withdrawalColor(status, themes.light)).toBe(color);
+});
+
+describe('where the money goes', () => {
+  const upi = { account_type: 'upi' as const, name: 'Asha', upi_id: 'asha@okaxis', bank_name: '', account_number: '' };
+  const bank = { account_type: 'bank' as const, name: 'Asha', upi_id: '', bank_name: 'SBI', account_number: '1234' };
+  test.each([
+    ['UPI', upi, 'asha@okaxis', 'Asha • asha@okaxis'],
+    ['bank', bank, '1234', 'Asha • SBI 1234'],
+    ['bank without a bank name: a blank before the number', { ...bank, bank_name: '' }, '1234', 'Asha •  1234'],
+    ['bank with the names absent', { name: 'Asha', account_number: '1234' }, '1234', 'Asha •  1234'],
+    ['neither UPI ID nor number', { ...bank, account_number: '' }, '', 'Asha • SBI '],
+  ])('%s: %p in the history, %p for review', (_case, snapshot, history, review) => {
+    expect([historyDestination(snapshot), reviewDestination(snapshot)]).toEqual([history, review]);
+  });
+});
+
+test.each([
+  ['pending', ['Process:processing', 'Success:success', 'Fail:failed']],
+  ['processing', ['Success:success', 'Fail:failed']],
+  ['success', []],
+  ['failed', []],
+  ['rejected', []],
+  ['reversed', []],
+])('a %p withdrawal offers %p', (status, offered) => {
+  expect(withdrawalActions(status).map((action) => `${action.label}:${action.value}`)).toEqual(offered);
+});

@@ -1,0 +1,214 @@
+import type { PayoutAccountRecord, WithdrawalRecord } from '@orvana/contract';
+import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { Text } from 'react-native';
+import { entries } from './memorySecureStore';
+import { type Reply, type Routes, startServer, type TestServer } from './server';
+
+let server: TestServer;
+let routes: Record<string, unknown>;
+let queryClient: typeof import('../core/queryClient').queryClient;
+let keys: typeof import('../core/queryKeys');
+
+beforeAll(async () => {
+  server = await startServer();
+  routes = {
+    _layout: require('../screens/_layout').default,
+    '(tabs)/index': () => <Text>Home tab</Text>,
+    '(tabs)/tools': require('../screens/(tabs)/tools').default,
+    withdraw: require('../screens/withdraw').default,
+    'withdrawal-history': require('../screens/withdrawal-history').default,
+  };
+  queryClient = require('../core/queryClient').queryClient;
+  keys = require('../core/queryKeys');
+  // a failed read fails at once instead of after the cache's retries
+  queryClient.setDefaultOptions({ queries: { retry: false } });
+});
+afterAll(() => server.close());
+afterEach(() => jest.restoreAllMocks());
+beforeEach(() => {
+  entries.clear();
+  queryClient.clear();
+});
+
+let app: ReturnType<typeof renderRouter>;
+
+async function open(url: string, serve: Routes) {
+  server.serve(serve);
+  app = renderRouter(routes as never, { initialUrl: url });
+  await waitFor(() => expect(app.getPathname()).toBe(url));
+}
+
+/** Serves `before` until `write` has succeeded once, then `after`. */
+function changing(write: Reply, before: Reply, after: Reply) {
+  let changed = false;
+  return {
+    write: () => ((changed = write !== 'hang up' && write[0] < 300), write),
+    read: () => (changed ? after : before),
+  };
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+const sent = (method: string) => server.received.filter((request) => request.method === method).map((request) => [request.path, request.body && JSON.parse(request.body)]);
+
+const upi: PayoutAccountRecord = {
+  _id: 'p/1',
+  created_at: '2024-03-05T20:00:00Z',
+  account_type: 'upi',
+  name: 'Asha Verma',
+  upi_id: 'asha@okaxis',
+  account_number: '',
+  ifsc: '',
+  bank_name: '',
+  status: 'approved',
+};
+const bank: PayoutAccountRecord = { ...upi, _id: 'p2', account_type: 'bank', upi_id: '', account_number: '123456789012', ifsc: 'SBIN0001234', bank_name: '' };
+
+describe('Tools', () => {
+  const SHEET = 'Add Payout Account';
+  const sheetOpen = () => screen.queryByRole('header', { name: SHEET }) !== null;
+
+  test('a bank account: Cancel keeps the texts; saved, it goes with an empty bank name and the form starts again empty on UPI', async () => {
+    const list = changing([201, {}], [200, []], [200, [{ ...bank, status: 'pending' }]]);
+    await open('/tools', { 'GET /api/payout-accounts': list.read, 'POST /api/payout-accounts': list.write });
+    expect(await screen.findByText('No payout accounts yet')).toBeOnTheScreen();
+
+    press('Add Payout Account');
+    type('Account Holder Name', ' Asha Verma ');
+    type('UPI ID', 'asha@okaxis');
+    fireEvent.press(screen.getByRole('tab', { name: 'Bank' }));
+    expect(screen.queryByLabelText('UPI ID')).toBeNull();
+    type('Account Number', ' 123456789012 ');
+    fireEvent.press(screen.getByRole('link', { name: 'Cancel' }));
+    expect(sheetOpen()).toBe(false);
+
+    press('Add Payout Account');
+    expect(screen.getByLabelText('Account Number')).toHaveDisplayValue(' 123456789012 ');
+    press('Save Account');
+    expect(await screen.findByText('Enter account number and IFSC')).toBeOnTheScreen();
+    type('IFSC Code', 'sbin0001234');
+    press('Save Account');
+    expect(await screen.findByText('Account added — pending admin approval')).toBeOnTheScreen();
+    // the UPI ID typed before switching is not sent
+    expect(sent('POST')).toEqual([
+      ['/api/payout-accounts', { account_type: 'bank', name: 'Asha Verma', account_number: '123456789012', ifsc: 'sbin0001234', bank_name: '' }],
+    ]);
+    expect(sheetOpen()).toBe(false);
+
+    const card = within(await screen.findByTestId('payout-account-p2'));
+    expect(card.getByText('Bank • 123456789012')).toBeOnTheScreen();
+    // the date in the device's time zone (India): already the 6th
+    expect(card.getByText('Added 06 Mar 2024')).toBeOnTheScreen();
+    expect(card.getByText('PENDING')).toHaveStyle({ color: '#B45309', backgroundColor: '#FEF3C7' });
+
+    press('Add Payout Account');
+    expect(screen.getByRole('tab', { name: 'UPI' })).toBeSelected();
+    expect(screen.getByLabelText('Account Holder Name')).toHaveDisplayValue('');
+    expect(screen.getByLabelText('UPI ID')).toHaveDisplayValue('');
+  });
+
+  test("a refused add shows the server's text and keeps the sheet open with its texts", async () => {
+    await open('/tools', { 'GET /api/payout-accounts': [200, []], 'POST /api/payout-accounts': [422, { detail: 'Enter a UPI ID like name@bank' }] });
+    press('Add Payout Account');
+    type('Account Holder Name', 'Asha');
+    type('UPI ID', 'asha');
+    press('Save Account');
+    expect(await screen.findByText('Enter a UPI ID like name@bank')).toBeOnTheScreen();
+    expect(sent('POST')).toEqual([['/api/payout-accounts', { account_type: 'upi', name: 'Asha', upi_id: 'asha' }]]);
+    expect(sheetOpen()).toBe(true);
+    expect(screen.getByLabelText('UPI ID')).toHaveDisplayValue('asha');
+    expect(screen.getByRole('button', { name: 'Save Account' })).toBeEnabled();
+  });
+
+  test.each<[string, Reply, string | null]>([
+    ['a delete reloads the list, with no message', [200, { message: 'Payout account deleted' }], null],
+    ["a refused delete shows the server's text and keeps the card", [409, { detail: 'This account has a withdrawal in progress' }], 'This account has a withdrawal in progress'],
+  ])('%s', async (_case, reply, toast) => {
+    const list = changing(reply, [200, [upi]], [200, []]);
+    await open('/tools', { 'GET /api/payout-accounts': list.read, 'DELETE /api/payout-accounts/p%2F1': list.write });
+    fireEvent.press(await screen.findByRole('button', { name: 'Delete asha@okaxis' }));
+    if (toast) {
+      expect(await screen.findByText(toast)).toBeOnTheScreen();
+      expect(screen.getByTestId('payout-account-p/1')).toBeOnTheScreen();
+    } else {
+      expect(await screen.findByText('No payout accounts yet')).toBeOnTheScreen();
+      expect(screen.queryByRole('alert')).toBeNull();
+    }
+    expect(sent('DELETE')).toEqual([['/api/payout-accounts/p%2F1', '']]);
+  });
+});
+
+describe('Withdraw', () => {
+  const config = { withdrawable_balance: 500, accounts: [upi, bank], min_withdraw: 100 };
+  const request: WithdrawalRecord = {
+    _id: 'w1',
+    created_at: '2024-03-05T20:00:00Z',
+    updated_at: null,
+    withdraw_code: 'WDTEST2345',
+    amount: 250.75,
+    fee: 0,
+    net_amount: 250.75,
+    status: 'pending',
+    payout_snapshot: { account_type: 'bank', name: 'Asha Verma', upi_id: '', bank_name: '', account_number: '123456789012', ifsc: 'SBIN0001234' },
+    review_required: false,
+  };
+
+  test('sends the chosen account and the amount, refreshes the member figures and replaces itself with the history', async () => {
+    const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
+    await open('/withdraw', { 'GET /api/withdraw/config': [200, config], 'POST /api/withdraw': [201, request], 'GET /api/withdrawals': [200, [request]] });
+    expect(await screen.findByText('₹500.00')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('payout-option-p2')).getByText('Bank • 123456789012')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByPlaceholderText('Min ₹100'), '250.75');
+    fireEvent.press(screen.getByTestId('payout-option-p2'));
+    expect(screen.getByTestId('payout-option-p2')).toBeChecked();
+    expect(screen.getByTestId('payout-option-p/1')).not.toBeChecked();
+    press('Request Withdrawal');
+
+    await waitFor(() => expect(app.getPathname()).toBe('/withdrawal-history'));
+    expect(screen.getByText('Withdrawal request submitted')).toBeOnTheScreen();
+    expect(sent('POST')).toEqual([['/api/withdraw', { payout_account_id: 'p2', amount: 250.75 }]]);
+    expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([keys.withdrawalsKey(), keys.walletKey(), keys.homeKey()]);
+    // the history reads the list again: the new request is there, pending in amber, paid to the account number
+    const row = within(await screen.findByTestId('withdrawal-WDTEST2345'));
+    expect(row.getByText('PENDING')).toHaveStyle({ color: '#B45309' });
+    expect(row.getByText('WDTEST2345 • 06 Mar 2024')).toBeOnTheScreen();
+    expect(row.getByText('123456789012')).toBeOnTheScreen();
+    // replaced, not pushed: the withdraw screen is gone from the stack
+    expect(router.canGoBack()).toBe(false);
+  });
+
+  test("a refusal shows the server's text; the member stays with the inputs as typed", async () => {
+    await open('/withdraw', {
+      'GET /api/withdraw/config': [200, config],
+      'POST /api/withdraw': [403, { detail: 'Withdrawals are paused right now. Please try again later.' }],
+    });
+    fireEvent.press(await screen.findByTestId('payout-option-p/1'));
+    fireEvent.changeText(screen.getByPlaceholderText('Min ₹100'), '50');
+    press('Request Withdrawal');
+    expect(await screen.findByText('Withdrawals are paused right now. Please try again later.')).toBeOnTheScreen();
+    // below the minimum, yet sent: the minimum is the server's rule
+    expect(sent('POST')).toEqual([['/api/withdraw', { payout_account_id: 'p/1', amount: 50 }]]);
+    expect(app.getPathname()).toBe('/withdraw');
+    expect(screen.getByPlaceholderText('Min ₹100')).toHaveDisplayValue('50');
+    expect(screen.getByTestId('payout-option-p/1')).toBeChecked();
+  });
+
+  test('a failed config load: no balance, no accounts, every press ends at the account check; the link opens the Tools tab', async () => {
+    await open('/withdraw', { 'GET /api/withdraw/config': [500, { detail: 'Database down' }], 'GET /api/payout-accounts': [200, []] });
+    expect(await screen.findByText('No approved payout accounts yet.')).toBeOnTheScreen();
+    expect(screen.getByText('₹0.00')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Min ₹0')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByPlaceholderText('Min ₹0'), '100');
+    press('Request Withdrawal');
+    expect(await screen.findByText('Select a payout account')).toBeOnTheScreen();
+    expect(sent('POST')).toEqual([]);
+    fireEvent.press(screen.getByRole('link', { name: 'Add & get one approved →' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/tools'));
+  });
+});
+
+test('WithdrawalHistory: an empty list says so', async () => {
+  await open('/withdrawal-history', { 'GET /api/withdrawals': [200, []] });
+  expect(await screen.findByText('No withdrawals yet.')).toBeOnTheScreen();
+});

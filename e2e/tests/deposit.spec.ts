@@ -64,7 +64,7 @@ test('the road of one deposit: UPI set up, deposit paid by QR, UTR reported, app
   await expect(card).toContainText('Ravi Kumar');
   await shot(admin, 'admin-deposits');
   await card.getByText('Approve', { exact: true }).click();
-  await expect(admin.getByText('Deposit approved')).toBeVisible();
+  await expect(admin.getByTestId('toast-success')).toContainText('Deposit approved');
   await expect(admin.getByText('No processing deposits.')).toBeVisible();
 
   await admin.getByRole('button', { name: 'Back' }).click();

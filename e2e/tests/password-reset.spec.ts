@@ -24,7 +24,7 @@ test('a member resets a forgotten password with the code sent by e-mail and sign
     await input(page, '6-digit code').fill(` ${code} `);
     await input(page, 'At least 6 characters').fill('brand-new-pass');
     await page.getByText('Update Password', { exact: true }).click();
-    await expect(page.getByText('Password updated. Please log in.')).toBeVisible();
+    await expect(page.getByTestId('toast-success')).toContainText('Password updated. Please log in.');
     // The reset screen replaced itself with a new login screen; the first one stays beneath it.
     await expect(page.getByText('Log in to OrvanaCash').filter({ visible: true })).toBeVisible();
 

@@ -21,7 +21,7 @@ test('money leaves the wallet: payout account approved, one withdrawal paid, one
   await input(member, 'Full name').fill('Kiran Rao');
   await input(member, 'name@bank').fill('kiran@okaxis');
   await member.getByText('Save Account', { exact: true }).click();
-  await expect(member.getByText('Account added — pending admin approval')).toBeVisible();
+  await expect(member.getByTestId('toast-success')).toContainText('Account added — pending admin approval');
   await expect(member.getByTestId(/^payout-account-/).getByText('PENDING', { exact: true })).toBeVisible();
   await shot(member, 'tools');
 
@@ -34,7 +34,7 @@ test('money leaves the wallet: payout account approved, one withdrawal paid, one
   const account = admin.getByTestId(/^admin-payout-account-/).filter({ hasText: 'kiran@okaxis' });
   await shot(admin, 'admin-payout-accounts');
   await account.getByText('Approve', { exact: true }).click();
-  await expect(admin.getByText('Account approved')).toBeVisible();
+  await expect(admin.getByTestId('toast-success')).toContainText('Account approved');
   await admin.getByRole('button', { name: 'Back' }).click();
 
   async function requestWithdrawal(amount: string) {
@@ -44,7 +44,7 @@ test('money leaves the wallet: payout account approved, one withdrawal paid, one
     await member.getByText('kiran@okaxis').click();
     await input(member, 'Min ₹100').fill(amount);
     await member.getByText('Request Withdrawal', { exact: true }).click();
-    await expect(member.getByText('Withdrawal request submitted')).toBeVisible();
+    await expect(member.getByTestId('toast-success')).toContainText('Withdrawal request submitted');
     await expect(member.getByText('Withdrawal History')).toBeVisible();
   }
 
@@ -56,15 +56,15 @@ test('money leaves the wallet: payout account approved, one withdrawal paid, one
   const first = () => admin.getByTestId(/^admin-withdrawal-/).filter({ hasText: '₹500.00' });
   await shot(admin, 'admin-withdrawals');
   await first().getByText('Process', { exact: true }).click();
-  await expect(admin.getByText('Marked processing')).toBeVisible();
+  await expect(admin.getByTestId('toast-success')).toContainText('Marked processing');
   await admin.getByText('PROCESSING', { exact: true }).click();
   await first().getByText('Success', { exact: true }).click();
-  await expect(admin.getByText('Marked success')).toBeVisible();
+  await expect(admin.getByTestId('toast-success')).toContainText('Marked success');
 
   await requestWithdrawal('300');
   await admin.getByText('PENDING', { exact: true }).click();
   await admin.getByTestId(/^admin-withdrawal-/).filter({ hasText: '₹300.00' }).getByText('Fail', { exact: true }).click();
-  await expect(admin.getByText('Marked failed')).toBeVisible();
+  await expect(admin.getByTestId('toast-success')).toContainText('Marked failed');
 
   await member.goto('/withdrawal-history');
   await expect(member.getByTestId(/^withdrawal-/).filter({ hasText: '₹500.00' })).toContainText('SUCCESS');

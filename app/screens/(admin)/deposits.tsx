@@ -1,15 +1,12 @@
 import type { AdminDepositRecord } from '@orvana/contract';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, Text, View } from 'react-native';
 import { api } from '../../core/api';
 import { adminDashboardKey, adminDepositsKey } from '../../core/queryKeys';
-import { makeStyles, useTheme } from '../../core/theme';
 import { useToast } from '../../core/toast';
-import { ChoiceRow } from '../../core/ui/ChoiceRow';
 import { type DepositAction, DepositReviewCard } from '../../core/ui/DepositReviewCard';
 import { Field } from '../../core/ui/Field';
-import { StackHeader } from '../../core/ui/StackHeader';
+import { ReviewList } from '../../core/ui/ReviewList';
 
 const STATUSES = ['pending', 'processing', 'approved', 'rejected'] as const;
 type Status = (typeof STATUSES)[number];
@@ -17,8 +14,6 @@ type Status = (typeof STATUSES)[number];
 const DONE: Record<DepositAction, string> = { approve: 'Deposit approved', reject: 'Deposit rejected' };
 
 export default function AdminDeposits() {
-  const styles = useStyles();
-  const { colors } = useTheme();
   const { show } = useToast();
   const queryClient = useQueryClient();
   const [status, setStatus] = useState<Status>('processing');
@@ -46,32 +41,16 @@ export default function AdminDeposits() {
   };
 
   return (
-    <View style={styles.screen}>
-      <StackHeader title="Deposits" />
-      <View style={styles.filters}>
-        <Field icon="search" placeholder="Search Deposit ID or UTR" value={q} onChangeText={setQ} autoCapitalize="none" autoCorrect={false} />
-        <ChoiceRow scroll options={STATUSES} value={status} onChange={setStatus} label={(option) => option.toUpperCase()} />
-      </View>
-      {deposits.isPending ? (
-        <ActivityIndicator style={styles.spinner} color={colors.brandPrimary} />
-      ) : (
-        <FlatList
-          data={Array.isArray(deposits.data) ? deposits.data : []}
-          keyExtractor={(deposit) => deposit._id}
-          contentContainerStyle={styles.list}
-          refreshControl={<RefreshControl refreshing={deposits.isRefetching} onRefresh={() => deposits.refetch()} />}
-          ListEmptyComponent={<Text style={styles.empty}>No {status} deposits.</Text>}
-          renderItem={({ item }) => <DepositReviewCard deposit={item} busy={busy === item._id} onAct={(action) => act(item._id, action)} />}
-        />
-      )}
-    </View>
+    <ReviewList
+      title="Deposits"
+      above={<Field icon="search" placeholder="Search Deposit ID or UTR" value={q} onChangeText={setQ} autoCapitalize="none" autoCorrect={false} />}
+      statuses={STATUSES}
+      status={status}
+      onStatus={setStatus}
+      query={deposits}
+      empty={`No ${status} deposits.`}
+      keyExtractor={(deposit) => deposit._id}
+      renderItem={({ item }) => <DepositReviewCard deposit={item} busy={busy === item._id} onAct={(action) => act(item._id, action)} />}
+    />
   );
 }
-
-const useStyles = makeStyles((colors) => ({
-  screen: { flex: 1, backgroundColor: colors.surface },
-  filters: { gap: 12, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
-  spinner: { marginTop: 40 },
-  list: { flexGrow: 1, padding: 16 },
-  empty: { marginTop: 40, textAlign: 'center', color: colors.muted },
-}));

@@ -1,23 +1,18 @@
 import type { AdminPayoutAccountRecord, PayoutAccountStatus } from '@orvana/contract';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, Text, View } from 'react-native';
 import { api } from '../../core/api';
 import { shortDate } from '../../core/format';
 import { accountIcon, PAYOUT_REVIEW_ACTIONS, PAYOUT_REVIEW_STATUSES, reviewDescription } from '../../core/payout';
 import { adminPayoutAccountsKey } from '../../core/queryKeys';
-import { makeStyles, useTheme } from '../../core/theme';
 import { useToast } from '../../core/toast';
 import { ActionRow } from '../../core/ui/ActionRow';
-import { ChoiceRow } from '../../core/ui/ChoiceRow';
 import { RecordCard } from '../../core/ui/RecordCard';
-import { StackHeader } from '../../core/ui/StackHeader';
+import { ReviewList } from '../../core/ui/ReviewList';
 
 type Status = (typeof PAYOUT_REVIEW_STATUSES)[number];
 
 export default function AdminPayoutAccounts() {
-  const styles = useStyles();
-  const { colors } = useTheme();
   const { show } = useToast();
   const queryClient = useQueryClient();
   const [status, selectStatus] = useState<Status>('pending');
@@ -38,44 +33,28 @@ export default function AdminPayoutAccounts() {
   };
 
   return (
-    <View style={styles.screen}>
-      <StackHeader title="Payout Accounts" />
-      <View style={styles.filters}>
-        <ChoiceRow scroll options={PAYOUT_REVIEW_STATUSES} value={status} onChange={selectStatus} label={(option) => option.toUpperCase()} />
-      </View>
-      {accounts.isPending ? (
-        <ActivityIndicator style={styles.spinner} color={colors.brandPrimary} />
-      ) : (
-        <FlatList
-          data={Array.isArray(accounts.data) ? accounts.data : []}
-          keyExtractor={(account) => account._id}
-          contentContainerStyle={styles.list}
-          refreshControl={<RefreshControl refreshing={accounts.isRefetching} onRefresh={() => accounts.refetch()} />}
-          ListEmptyComponent={<Text style={styles.empty}>No {status} accounts.</Text>}
-          renderItem={({ item }) => (
-            <RecordCard
-              testID={`admin-payout-account-${item._id}`}
-              icon={accountIcon(item)}
-              title={item.name}
-              note={item.user_name}
-              lines={[reviewDescription(item), `Added ${shortDate(item.created_at)}`]}
-              footer={
-                <ActionRow
-                  actions={PAYOUT_REVIEW_ACTIONS[status].map(({ label, tone, value }) => ({ label, tone, onPress: () => setStatus(item._id, value) }))}
-                />
-              }
+    <ReviewList
+      title="Payout Accounts"
+      statuses={PAYOUT_REVIEW_STATUSES}
+      status={status}
+      onStatus={selectStatus}
+      query={accounts}
+      empty={`No ${status} accounts.`}
+      keyExtractor={(account) => account._id}
+      renderItem={({ item }) => (
+        <RecordCard
+          testID={`admin-payout-account-${item._id}`}
+          icon={accountIcon(item)}
+          title={item.name}
+          note={item.user_name}
+          lines={[reviewDescription(item), `Added ${shortDate(item.created_at)}`]}
+          footer={
+            <ActionRow
+              actions={PAYOUT_REVIEW_ACTIONS[status].map(({ label, tone, value }) => ({ label, tone, onPress: () => setStatus(item._id, value) }))}
             />
-          )}
+          }
         />
       )}
-    </View>
+    />
   );
 }
-
-const useStyles = makeStyles((colors) => ({
-  screen: { flex: 1, backgroundColor: colors.surface },
-  filters: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
-  spinner: { marginTop: 40 },
-  list: { flexGrow: 1, padding: 16 },
-  empty: { marginTop: 40, textAlign: 'center', color: colors.muted },
-}));

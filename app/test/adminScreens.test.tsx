@@ -1,38 +1,21 @@
 import type { AdminDepositRecord, PlatformSettings, UpiRecord } from '@orvana/contract';
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { entries } from './memorySecureStore';
-import { type Reply, type Routes, startServer, type TestServer } from './server';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import type { Reply, Routes } from './server';
+import { screenHarness } from './screenHarness';
 
-let server: TestServer;
-let routes: Record<string, unknown>;
-let queryClient: typeof import('../core/queryClient').queryClient;
-let keys: typeof import('../core/queryKeys');
-
-beforeAll(async () => {
-  server = await startServer();
-  routes = {
+const harness = screenHarness({
+  routes: () => ({
     _layout: require('../screens/_layout').default,
     '(admin)/_layout': require('../screens/(admin)/_layout').default,
     '(admin)/deposits': require('../screens/(admin)/deposits').default,
     '(admin)/payment': require('../screens/(admin)/payment').default,
     '(admin)/settings': require('../screens/(admin)/settings').default,
-  };
-  queryClient = require('../core/queryClient').queryClient;
-  keys = require('../core/queryKeys');
-  // a failed read fails at once instead of after the cache's retries
-  queryClient.setDefaultOptions({ queries: { retry: false } });
+  }),
+  stored: { oc_admin_token: JSON.stringify('atok') },
+  serve: { 'GET /api/admin/me': [200, { username: 'orvanaadmin' }] },
+  noRetry: true,
 });
-afterAll(() => server.close());
-beforeEach(() => {
-  queryClient.clear();
-  entries.clear();
-  entries.set('oc_admin_token', JSON.stringify('atok'));
-});
-
-async function open(url: string, serve: Routes) {
-  server.serve({ 'GET /api/admin/me': [200, { username: 'orvanaadmin' }], ...serve });
-  renderRouter(routes as never, { initialUrl: url });
-}
+const { open } = harness;
 
 /** Serves `before` until `write` has succeeded once, then `after`: a read made after a change shows the change. */
 function changing(write: Reply, before: Reply, after: Reply) {
@@ -43,7 +26,7 @@ function changing(write: Reply, before: Reply, after: Reply) {
   };
 }
 
-const requests = (method: string, prefix: string) => server.received.filter((request) => request.method === method && request.path.startsWith(prefix));
+const requests = (method: string, prefix: string) => harness.server.received.filter((request) => request.method === method && request.path.startsWith(prefix));
 const paths = (method: string, prefix: string) => requests(method, prefix).map((request) => request.path);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
@@ -95,8 +78,8 @@ describe('AdminDeposits', () => {
   ])('%s: the POST and its toast; a success invalidates every deposit list and the dashboard', async (_case, button, reply, toast, decided) => {
     const action = button.toLowerCase();
     // a list of another tab and the dashboard, both held in the cache
-    queryClient.setQueryData(keys.adminDepositsKey('approved', ''), []);
-    queryClient.setQueryData(keys.adminDashboardKey(), {});
+    harness.queryClient.setQueryData(harness.keys.adminDepositsKey('approved', ''), []);
+    harness.queryClient.setQueryData(harness.keys.adminDashboardKey(), {});
     const review = changing(reply, [200, [deposit]], [200, []]);
     await open('/deposits', {
       'GET /api/admin/deposits?status=processing&q=': review.read,
@@ -108,8 +91,8 @@ describe('AdminDeposits', () => {
     press(button);
     expect(await screen.findByText(toast)).toBeOnTheScreen();
     expect(paths('POST', '/api/admin/deposits')).toEqual([`/api/admin/deposits/d%2F1/${action}`]);
-    const stale = (key: readonly unknown[]) => queryClient.getQueryState(key)?.isInvalidated;
-    expect([stale(keys.adminDepositsKey('approved', '')), stale(keys.adminDashboardKey())]).toEqual([decided, decided]);
+    const stale = (key: readonly unknown[]) => harness.queryClient.getQueryState(key)?.isInvalidated;
+    expect([stale(harness.keys.adminDepositsKey('approved', '')), stale(harness.keys.adminDashboardKey())]).toEqual([decided, decided]);
     // the list on show is read again after a success, and the decided deposit leaves it
     if (decided) expect(await screen.findByText('No processing deposits.')).toBeOnTheScreen();
     else expect(screen.getByText('UTR: —')).toBeOnTheScreen();

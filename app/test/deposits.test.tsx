@@ -1,49 +1,29 @@
-import type { QueryClient } from '@tanstack/react-query';
 import * as Clipboard from 'expo-clipboard';
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Linking, Text } from 'react-native';
 import { themes } from '../core/theme';
-import { entries } from './memorySecureStore';
-import { type Routes, startServer, type TestServer } from './server';
+import type { Routes } from './server';
+import { screenHarness } from './screenHarness';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 const colors = themes.light;
-let server: TestServer;
-let routes: Record<string, unknown>;
-let queryClient: QueryClient;
-let depositsKey: () => readonly unknown[];
-
-beforeAll(async () => {
-  server = await startServer();
+const harness = screenHarness({
   // The real shell and deposit screens; Home is a stand-in.
-  routes = {
+  routes: () => ({
     _layout: require('../screens/_layout').default,
     '(tabs)/index': () => <Text>Home tab</Text>,
     '(tabs)/deposit': require('../screens/(tabs)/deposit').default,
     'deposit-pay': require('../screens/deposit-pay').default,
     'deposit-history': require('../screens/deposit-history').default,
-  };
-  queryClient = require('../core/queryClient').queryClient;
-  depositsKey = require('../core/queryKeys').depositsKey;
+  }),
+  awaitPath: true,
 });
-afterAll(() => server.close());
-beforeEach(() => {
-  entries.clear();
-  queryClient.clear();
-  jest.clearAllMocks();
-});
-
-let app: ReturnType<typeof renderRouter>;
-
-async function open(url: string, serve: Routes) {
-  server.serve(serve);
-  app = renderRouter(routes as never, { initialUrl: url });
-  await waitFor(() => expect(app.getPathname()).toBe(url.split('?')[0]));
-}
+const { open } = harness;
+beforeEach(() => jest.clearAllMocks());
 
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
-const sent = () => server.received.filter((request) => request.method === 'POST').map((request) => [request.path, JSON.parse(request.body)]);
+const sent = () => harness.server.received.filter((request) => request.method === 'POST').map((request) => [request.path, JSON.parse(request.body)]);
 
 describe('Deposit', () => {
   const config = {
@@ -76,7 +56,7 @@ describe('Deposit', () => {
 
   test('a config reply that is no object reads as no quota and no amounts', async () => {
     await open('/deposit', { 'GET /api/deposit/config': [200, ''] });
-    await waitFor(() => expect(server.received).toHaveLength(1));
+    await waitFor(() => expect(harness.server.received).toHaveLength(1));
     expect(screen.getByText('₹0.00')).toBeOnTheScreen();
     expect(screen.getByText('No amounts match your filter.')).toBeOnTheScreen();
   });
@@ -90,8 +70,8 @@ describe('Deposit', () => {
       await open('/deposit', withConfig({ 'POST /api/deposit/create': [201, { _id: 'd9' }], 'GET /api/deposit/d9': [404, {}] }));
       fireEvent.changeText(screen.getByPlaceholderText('e.g. 7500'), typed);
       press('Deposit');
-      await waitFor(() => expect(app.getPathname()).toBe('/deposit-pay'));
-      expect(app.getSearchParams()).toEqual({ id: 'd9' });
+      await waitFor(() => expect(harness.app.getPathname()).toBe('/deposit-pay'));
+      expect(harness.app.getSearchParams()).toEqual({ id: 'd9' });
       expect(sent()).toEqual([['/api/deposit/create', { amount }]]);
     });
 
@@ -117,7 +97,7 @@ describe('Deposit', () => {
     fireEvent.press(button);
     fireEvent.press(within(screen.getByTestId('amount-500')).getByRole('button'));
     answer();
-    await waitFor(() => expect(app.getPathname()).toBe('/deposit-pay'));
+    await waitFor(() => expect(harness.app.getPathname()).toBe('/deposit-pay'));
     expect(sent()).toEqual([['/api/deposit/create', { amount: 3000 }]]);
   });
 
@@ -125,7 +105,7 @@ describe('Deposit', () => {
     await open('/deposit', withConfig({ 'POST /api/deposit/create': [403, { detail: 'Deposits are paused right now. Please try again later.' }] }));
     fireEvent.press(within(await screen.findByTestId('amount-500')).getByRole('button'));
     expect(await screen.findByText('Deposits are paused right now. Please try again later.')).toBeOnTheScreen();
-    expect(app.getPathname()).toBe('/deposit');
+    expect(harness.app.getPathname()).toBe('/deposit');
     // the buttons take presses again
     expect(within(screen.getByTestId('amount-500')).getByRole('button')).toBeEnabled();
   });
@@ -275,7 +255,7 @@ describe('DepositPay', () => {
       expect(await screen.findByText('PENDING')).toBeOnTheScreen();
       for (const text of [/^Session expires in /, UTR_LABEL, 'Open UPI App', PROCESSING_NOTE]) expect(screen.queryByText(text)).toBeNull();
 
-      server.serve({ 'GET /api/deposit/d1': () => [200, deposit({ status: 'expired' })] });
+      harness.server.serve({ 'GET /api/deposit/d1': () => [200, deposit({ status: 'expired' })] });
       act(() => jest.advanceTimersByTime(1000));
       expect(await screen.findByText('Payment Session Expired')).toBeOnTheScreen();
     });
@@ -306,7 +286,7 @@ describe('DepositPay', () => {
         'GET /api/deposit/dep%201%2Fx': () => [200, deposit(submitted ? { status: 'processing', utr: 'UTR123456' } : {})],
         'POST /api/deposit/dep%201%2Fx/submit-utr': () => ((submitted = true), [200, {}]),
       });
-      queryClient.setQueryData(depositsKey(), []);
+      harness.queryClient.setQueryData(harness.keys.depositsKey(), []);
       const field = await screen.findByLabelText(UTR_LABEL);
 
       fireEvent.changeText(field, '  ab1  ');
@@ -319,7 +299,7 @@ describe('DepositPay', () => {
       expect(await screen.findByText('UTR submitted — pending admin approval')).toBeOnTheScreen();
       expect(await screen.findByText(PROCESSING_NOTE)).toBeOnTheScreen();
       expect(sent()).toEqual([['/api/deposit/dep%201%2Fx/submit-utr', { utr: 'ab12', payment_method: 'qr' }]]);
-      expect(queryClient.getQueryState(depositsKey())?.isInvalidated).toBe(true);
+      expect(harness.queryClient.getQueryState(harness.keys.depositsKey())?.isInvalidated).toBe(true);
     });
 
     test.each<[string, Record<string, unknown>, string | null, string]>([

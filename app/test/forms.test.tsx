@@ -1,19 +1,14 @@
 import * as Clipboard from 'expo-clipboard';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { entries } from './memorySecureStore';
-import { type Routes, startServer, type TestServer } from './server';
+import { screenHarness } from './screenHarness';
 
 jest.mock('expo-clipboard', () => ({ getStringAsync: jest.fn() }));
 const clipboardText = Clipboard.getStringAsync as jest.Mock;
 
-let server: TestServer;
-let routes: Record<string, unknown>;
-
-beforeAll(async () => {
-  server = await startServer();
+const harness = screenHarness({
   // The real shell and sign-in screens; the screens they lead to are stand-ins.
-  routes = {
+  routes: () => ({
     _layout: require('../screens/_layout').default,
     '(auth)/_layout': require('../screens/(auth)/_layout').default,
     '(auth)/login': require('../screens/(auth)/login').default,
@@ -21,28 +16,18 @@ beforeAll(async () => {
     '(auth)/admin-login': require('../screens/(auth)/admin-login').default,
     '(tabs)/index': () => <Text>Home tab</Text>,
     '(admin)/dashboard': () => <Text>Admin dashboard</Text>,
-  };
+  }),
+  awaitPath: true,
 });
-afterAll(() => server.close());
-beforeEach(() => {
-  entries.clear();
-  clipboardText.mockResolvedValue('');
-});
+const { open } = harness;
+const pathname = () => harness.app.getPathname();
+beforeEach(() => clipboardText.mockResolvedValue(''));
 
 const member = { _id: 'u1', full_name: 'Asha Verma' };
 
-let app: ReturnType<typeof renderRouter>;
-const pathname = () => app.getPathname();
-
-async function open(url: string, serve: Routes = {}) {
-  server.serve(serve);
-  app = renderRouter(routes as never, { initialUrl: url });
-  await waitFor(() => expect(pathname()).toBe(url));
-}
-
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 const press = (title: string) => fireEvent.press(screen.getByRole('button', { name: title }));
-const sent = () => server.received.map((request) => JSON.parse(request.body));
+const sent = () => harness.server.received.map((request) => JSON.parse(request.body));
 
 describe('Login', () => {
   test.each([
@@ -55,7 +40,7 @@ describe('Login', () => {
     type('Password', password);
     press('Log In');
     expect(await screen.findByText('Enter your email/phone and password')).toBeOnTheScreen();
-    expect(server.received).toEqual([]);
+    expect(harness.server.received).toEqual([]);
   });
 
   test('sends the identifier trimmed and the password as typed, then opens the Home tab', async () => {
@@ -84,12 +69,12 @@ describe('Login', () => {
     type('Email or Phone', 'asha');
     type('Password', 'pw');
     press('Log In');
-    await waitFor(() => expect(server.received).toHaveLength(1));
+    await waitFor(() => expect(harness.server.received).toHaveLength(1));
     press('Log In');
     press('Log In');
     answer();
     expect(await screen.findByText('No')).toBeOnTheScreen();
-    expect(server.received).toHaveLength(1);
+    expect(harness.server.received).toHaveLength(1);
   });
 
   describe('the hidden admin entry: five logo taps, each within 2000 ms of the one before', () => {
@@ -139,7 +124,7 @@ describe('Register', () => {
     type('Password *', password);
     press('Create Account');
     expect(await screen.findByText(message)).toBeOnTheScreen();
-    expect(server.received).toEqual([]);
+    expect(harness.server.received).toEqual([]);
   });
 
   test('sends trimmed fields, the password as typed, no empty optional keys, then opens the Home tab', async () => {
@@ -182,7 +167,7 @@ describe('AdminLogin', () => {
     type('Password', password);
     press('Admin Log In');
     expect(await screen.findByText('Enter admin username and password')).toBeOnTheScreen();
-    expect(server.received).toEqual([]);
+    expect(harness.server.received).toEqual([]);
   });
 
   test('sends the username trimmed and the password as typed, then opens the dashboard', async () => {

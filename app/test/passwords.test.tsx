@@ -1,15 +1,11 @@
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { entries } from './memorySecureStore';
-import { type Routes, startServer, type TestServer } from './server';
+import type { Routes } from './server';
+import { screenHarness } from './screenHarness';
 
-let server: TestServer;
-let routes: Record<string, unknown>;
-let queryClient: typeof import('../core/queryClient').queryClient;
-
-beforeAll(async () => {
-  server = await startServer();
+const harness = screenHarness({
   // The screens that lead to these forms are the real ones too, so their links are tried as well.
-  routes = {
+  routes: () => ({
     _layout: require('../screens/_layout').default,
     '(auth)/_layout': require('../screens/(auth)/_layout').default,
     '(auth)/login': require('../screens/(auth)/login').default,
@@ -19,27 +15,15 @@ beforeAll(async () => {
     '(admin)/_layout': require('../screens/(admin)/_layout').default,
     '(admin)/dashboard': require('../screens/(admin)/dashboard').default,
     '(admin)/change-password': require('../screens/(admin)/change-password').default,
-  };
-  queryClient = require('../core/queryClient').queryClient;
+  }),
+  awaitPath: true,
 });
-afterAll(() => server.close());
-beforeEach(() => {
-  queryClient.clear();
-  entries.clear();
-});
-
-let app: ReturnType<typeof renderRouter>;
-const pathname = () => app.getPathname();
-
-async function open(url: string, serve: Routes = {}) {
-  server.serve(serve);
-  app = renderRouter(routes as never, { initialUrl: url });
-  await waitFor(() => expect(pathname()).toBe(url));
-}
+const { open } = harness;
+const pathname = () => harness.app.getPathname();
 
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-const posts = () => server.received.filter((request) => request.method === 'POST');
+const posts = () => harness.server.received.filter((request) => request.method === 'POST');
 const sent = () => posts().map((request) => [request.path, JSON.parse(request.body), request.headers.authorization]);
 
 describe('Forgot', () => {
@@ -50,7 +34,7 @@ describe('Forgot', () => {
     type('Email or Phone', 'asha@example.com');
     press('Send Reset Code');
     expect(await screen.findByText('Enter the reset code and choose a new password.')).toBeOnTheScreen();
-    server.received.length = 0;
+    harness.server.received.length = 0;
   }
 
   test('an identifier of spaces: a toast and no call', async () => {
@@ -58,7 +42,7 @@ describe('Forgot', () => {
     type('Email or Phone', '   ');
     press('Send Reset Code');
     expect(await screen.findByText('Enter your email or phone')).toBeOnTheScreen();
-    expect(server.received).toEqual([]);
+    expect(harness.server.received).toEqual([]);
   });
 
   test('a refused request shows the server’s text and stays on the first step', async () => {
@@ -80,7 +64,7 @@ describe('Forgot', () => {
     type('New Password', password);
     press('Update Password');
     expect(await screen.findByText('Enter code and a 6+ char password')).toBeOnTheScreen();
-    expect(server.received).toEqual([]);
+    expect(harness.server.received).toEqual([]);
   });
 
   test('a refused reset shows the server’s text and keeps the fields', async () => {

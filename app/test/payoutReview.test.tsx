@@ -1,37 +1,20 @@
 import type { AdminPayoutAccountRecord, AdminWithdrawalRecord } from '@orvana/contract';
-import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import { entries } from './memorySecureStore';
-import { type Reply, type Routes, startServer, type TestServer } from './server';
+import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import type { Reply } from './server';
+import { screenHarness } from './screenHarness';
 
-let server: TestServer;
-let routes: Record<string, unknown>;
-let queryClient: typeof import('../core/queryClient').queryClient;
-let keys: typeof import('../core/queryKeys');
-
-beforeAll(async () => {
-  server = await startServer();
-  routes = {
+const harness = screenHarness({
+  routes: () => ({
     _layout: require('../screens/_layout').default,
     '(admin)/_layout': require('../screens/(admin)/_layout').default,
     '(admin)/withdrawals': require('../screens/(admin)/withdrawals').default,
     '(admin)/payout-accounts': require('../screens/(admin)/payout-accounts').default,
-  };
-  queryClient = require('../core/queryClient').queryClient;
-  keys = require('../core/queryKeys');
-  // a failed read fails at once instead of after the cache's retries
-  queryClient.setDefaultOptions({ queries: { retry: false } });
+  }),
+  stored: { oc_admin_token: JSON.stringify('atok') },
+  serve: { 'GET /api/admin/me': [200, { username: 'orvanaadmin' }] },
+  noRetry: true,
 });
-afterAll(() => server.close());
-beforeEach(() => {
-  queryClient.clear();
-  entries.clear();
-  entries.set('oc_admin_token', JSON.stringify('atok'));
-});
-
-async function open(url: string, serve: Routes) {
-  server.serve({ 'GET /api/admin/me': [200, { username: 'orvanaadmin' }], ...serve });
-  renderRouter(routes as never, { initialUrl: url });
-}
+const { open } = harness;
 
 /** Serves `before` until `write` has succeeded once, then `after`. */
 function changing(write: Reply | (() => Promise<Reply>), before: Reply, after: Reply) {
@@ -47,9 +30,9 @@ function changing(write: Reply | (() => Promise<Reply>), before: Reply, after: R
 }
 
 const posts = (prefix: string) =>
-  server.received.filter((request) => request.method === 'POST' && request.path.startsWith(prefix)).map((request) => [request.path, JSON.parse(request.body)]);
+  harness.server.received.filter((request) => request.method === 'POST' && request.path.startsWith(prefix)).map((request) => [request.path, JSON.parse(request.body)]);
 const buttons = (card: ReturnType<typeof within>) => card.queryAllByRole('button').map((button) => button.props.accessibilityLabel);
-const stale = (key: readonly unknown[]) => queryClient.getQueryState(key)?.isInvalidated;
+const stale = (key: readonly unknown[]) => harness.queryClient.getQueryState(key)?.isInvalidated;
 
 describe('AdminWithdrawals', () => {
   const withdrawal: AdminWithdrawalRecord = {
@@ -92,8 +75,8 @@ describe('AdminWithdrawals', () => {
     ['Fail', 'Fail', 'failed', [200, {}], 'Marked failed', true],
     ['a refused Success', 'Success', 'success', [409, { detail: 'This withdrawal is already settled' }], 'This withdrawal is already settled', false],
   ])('%s: one POST with its action; a success invalidates every withdrawal list and the dashboard', async (_case, button, action, reply, toast, done) => {
-    queryClient.setQueryData(keys.adminWithdrawalsKey('success'), []);
-    queryClient.setQueryData(keys.adminDashboardKey(), {});
+    harness.queryClient.setQueryData(harness.keys.adminWithdrawalsKey('success'), []);
+    harness.queryClient.setQueryData(harness.keys.adminDashboardKey(), {});
     let answer!: () => void;
     const answered = new Promise<void>((resolve) => (answer = resolve));
     const review = changing(() => answered.then(() => reply), [200, [withdrawal]], [200, []]);
@@ -106,7 +89,7 @@ describe('AdminWithdrawals', () => {
     answer();
     expect(await screen.findByText(toast)).toBeOnTheScreen();
     expect(posts('/api/admin/withdrawals')).toEqual([['/api/admin/withdrawals/w%2F1/action', { action }]]);
-    expect([stale(keys.adminWithdrawalsKey('success')), stale(keys.adminDashboardKey())]).toEqual([done, done]);
+    expect([stale(harness.keys.adminWithdrawalsKey('success')), stale(harness.keys.adminDashboardKey())]).toEqual([done, done]);
     if (done) expect(await screen.findByText('No pending withdrawals.')).toBeOnTheScreen();
     else expect(card().getByRole('button', { name: 'Process' })).toBeEnabled();
   });
@@ -151,14 +134,14 @@ describe('AdminPayoutAccounts', () => {
     ['a deactivation', 'approved', 'Deactivate', 'inactive', [200, {}], 'Account inactive', true],
     ['a refused approval', 'pending', 'Approve', 'approved', [409, { detail: 'Only a pending account can be approved' }], 'Only a pending account can be approved', false],
   ])('%s: on %p, %p sends %p; a success invalidates every account list', async (_case, tab, button, status, reply, toast, done) => {
-    queryClient.setQueryData(keys.adminPayoutAccountsKey('rejected'), []);
+    harness.queryClient.setQueryData(harness.keys.adminPayoutAccountsKey('rejected'), []);
     const review = changing(reply, [200, [{ ...account, status: tab }]], [200, []]);
     await open('/payout-accounts', { [list('pending')]: review.read, [list('approved')]: review.read, 'POST /api/admin/payout-accounts/p%2F1/status': review.write });
     if (tab !== 'pending') fireEvent.press(await screen.findByRole('tab', { name: tab.toUpperCase() }));
     fireEvent.press(await screen.findByRole('button', { name: button }));
     expect(await screen.findByText(toast)).toBeOnTheScreen();
     expect(posts('/api/admin/payout-accounts')).toEqual([['/api/admin/payout-accounts/p%2F1/status', { status }]]);
-    expect(stale(keys.adminPayoutAccountsKey('rejected'))).toBe(done);
+    expect(stale(harness.keys.adminPayoutAccountsKey('rejected'))).toBe(done);
     if (done) expect(await screen.findByText(`No ${tab} accounts.`)).toBeOnTheScreen();
     else expect(card().getByRole('button', { name: button })).toBeEnabled();
   });

@@ -1,43 +1,23 @@
 import type { PayoutAccountRecord, WithdrawalRecord } from '@orvana/contract';
-import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
-import { entries } from './memorySecureStore';
-import { type Reply, type Routes, startServer, type TestServer } from './server';
+import type { Reply } from './server';
+import { screenHarness } from './screenHarness';
 
-let server: TestServer;
-let routes: Record<string, unknown>;
-let queryClient: typeof import('../core/queryClient').queryClient;
-let keys: typeof import('../core/queryKeys');
-
-beforeAll(async () => {
-  server = await startServer();
-  routes = {
+const harness = screenHarness({
+  routes: () => ({
     _layout: require('../screens/_layout').default,
     '(tabs)/index': () => <Text>Home tab</Text>,
     '(tabs)/tools': require('../screens/(tabs)/tools').default,
     withdraw: require('../screens/withdraw').default,
     'withdrawal-history': require('../screens/withdrawal-history').default,
-  };
-  queryClient = require('../core/queryClient').queryClient;
-  keys = require('../core/queryKeys');
-  // a failed read fails at once instead of after the cache's retries
-  queryClient.setDefaultOptions({ queries: { retry: false } });
+  }),
+  awaitPath: true,
+  noRetry: true,
 });
-afterAll(() => server.close());
+const { open } = harness;
 afterEach(() => jest.restoreAllMocks());
-beforeEach(() => {
-  entries.clear();
-  queryClient.clear();
-});
-
-let app: ReturnType<typeof renderRouter>;
-
-async function open(url: string, serve: Routes) {
-  server.serve(serve);
-  app = renderRouter(routes as never, { initialUrl: url });
-  await waitFor(() => expect(app.getPathname()).toBe(url));
-}
 
 /** Serves `before` until `write` has succeeded once, then `after`. */
 function changing(write: Reply, before: Reply, after: Reply) {
@@ -50,7 +30,7 @@ function changing(write: Reply, before: Reply, after: Reply) {
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
-const sent = (method: string) => server.received.filter((request) => request.method === method).map((request) => [request.path, request.body && JSON.parse(request.body)]);
+const sent = (method: string) => harness.server.received.filter((request) => request.method === method).map((request) => [request.path, request.body && JSON.parse(request.body)]);
 
 const upi: PayoutAccountRecord = {
   _id: 'p/1',
@@ -155,7 +135,7 @@ describe('Withdraw', () => {
   };
 
   test('sends the chosen account and the amount, refreshes the member figures and replaces itself with the history', async () => {
-    const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
+    const invalidate = jest.spyOn(harness.queryClient, 'invalidateQueries');
     await open('/withdraw', { 'GET /api/withdraw/config': [200, config], 'POST /api/withdraw': [201, request], 'GET /api/withdrawals': [200, [request]] });
     expect(await screen.findByText('₹500.00')).toBeOnTheScreen();
     expect(within(screen.getByTestId('payout-option-p2')).getByText('Bank • 123456789012')).toBeOnTheScreen();
@@ -165,10 +145,10 @@ describe('Withdraw', () => {
     expect(screen.getByTestId('payout-option-p/1')).not.toBeChecked();
     press('Request Withdrawal');
 
-    await waitFor(() => expect(app.getPathname()).toBe('/withdrawal-history'));
+    await waitFor(() => expect(harness.app.getPathname()).toBe('/withdrawal-history'));
     expect(screen.getByText('Withdrawal request submitted')).toBeOnTheScreen();
     expect(sent('POST')).toEqual([['/api/withdraw', { payout_account_id: 'p2', amount: 250.75 }]]);
-    expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([keys.withdrawalsKey(), keys.walletKey(), keys.homeKey()]);
+    expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([harness.keys.withdrawalsKey(), harness.keys.walletKey(), harness.keys.homeKey()]);
     // the history reads the list again: the new request is there, pending in amber, paid to the account number
     const row = within(await screen.findByTestId('withdrawal-WDTEST2345'));
     expect(row.getByText('PENDING')).toHaveStyle({ color: '#B45309' });
@@ -189,7 +169,7 @@ describe('Withdraw', () => {
     expect(await screen.findByText('Withdrawals are paused right now. Please try again later.')).toBeOnTheScreen();
     // below the minimum, yet sent: the minimum is the server's rule
     expect(sent('POST')).toEqual([['/api/withdraw', { payout_account_id: 'p/1', amount: 50 }]]);
-    expect(app.getPathname()).toBe('/withdraw');
+    expect(harness.app.getPathname()).toBe('/withdraw');
     expect(screen.getByPlaceholderText('Min ₹100')).toHaveDisplayValue('50');
     expect(screen.getByTestId('payout-option-p/1')).toBeChecked();
   });
@@ -204,7 +184,7 @@ describe('Withdraw', () => {
     expect(await screen.findByText('Select a payout account')).toBeOnTheScreen();
     expect(sent('POST')).toEqual([]);
     fireEvent.press(screen.getByRole('link', { name: 'Add & get one approved →' }));
-    await waitFor(() => expect(app.getPathname()).toBe('/tools'));
+    await waitFor(() => expect(harness.app.getPathname()).toBe('/tools'));
   });
 });
 

@@ -1,0 +1,53 @@
+import { renderRouter, waitFor } from 'expo-router/testing-library';
+import { entries } from './memorySecureStore';
+import { type Routes, startServer, type TestServer } from './server';
+
+export interface ScreenHarness {
+  server: TestServer;
+  queryClient: typeof import('../core/queryClient').queryClient;
+  keys: typeof import('../core/queryKeys');
+  /** The app as last rendered by `open`. */
+  app: ReturnType<typeof renderRouter>;
+  /** Serves `serve` (over the defaults) and renders the routes at `url`. */
+  open(url: string, serve?: Routes): Promise<void>;
+}
+
+interface Options {
+  /** Called in beforeAll: the app's modules must load only after the server has set the API origin. */
+  routes: () => Record<string, unknown>;
+  /** Secure-store entries present at the start of each test, e.g. a signed-in admin's token. */
+  stored?: Record<string, string>;
+  /** Served on every `open`; a test's own routes win. */
+  serve?: Routes;
+  /** `open` resolves only once the router shows the url's path. */
+  awaitPath?: boolean;
+  /** A failed read fails at once instead of after the cache's retries. */
+  noRetry?: boolean;
+}
+
+/** Registers the server, cache and secure-store hooks for a file of screen tests; the fields are set in beforeAll. */
+export function screenHarness(options: Options): ScreenHarness {
+  let routes: Record<string, unknown>;
+  const harness = {
+    async open(url: string, serve: Routes = {}) {
+      harness.server.serve({ ...options.serve, ...serve });
+      harness.app = renderRouter(routes as never, { initialUrl: url });
+      if (options.awaitPath) await waitFor(() => expect(harness.app.getPathname()).toBe(url.split('?')[0]));
+    },
+  } as ScreenHarness;
+
+  beforeAll(async () => {
+    harness.server = await startServer();
+    routes = options.routes();
+    harness.queryClient = require('../core/queryClient').queryClient;
+    harness.keys = require('../core/queryKeys');
+    if (options.noRetry) harness.queryClient.setDefaultOptions({ queries: { retry: false } });
+  });
+  afterAll(() => harness.server.close());
+  beforeEach(() => {
+    harness.queryClient.clear();
+    entries.clear();
+    for (const [key, value] of Object.entries(options.stored ?? {})) entries.set(key, value);
+  });
+  return harness;
+}

@@ -31,7 +31,8 @@ export function BottomSheet({ visible, onClose, maxHeight = '94%', keyboardRoom 
           </KeyboardAwareScrollView>
         </View>
       </View>
-      <ModalToastLayer />
+      {/* not while sliding out, or the toast would slide away with the sheet */}
+      {visible ? <ModalToastLayer /> : null}
     </Modal>
   );
 }

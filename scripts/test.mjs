@@ -23,6 +23,16 @@ function reachable(url) {
 
 ensureInstalled();
 
+// Types, lint and format come first: a run with any of them failing tests nothing else.
+for (const check of ['typecheck', 'lint', 'format:check']) {
+  console.log(`\n=== ${check} ===`);
+  const status = run('npm', ['run', '--silent', check]);
+  if (status !== 0) {
+    console.error(`\n${check} failed: fix it before the test suites run.`);
+    process.exit(status);
+  }
+}
+
 const { TEST_DATABASE_URL: _ignored, ...envWithoutDatabase } = process.env;
 const suites = [
   ['app', () => run('npm', ['test', '-w', 'app', '--', '--ci'])],

@@ -45,7 +45,7 @@ export default function AdminPayment() {
   // every completed load refills the QR form
   useEffect(() => {
     if (qrSettings.dataUpdatedAt) setQr(qrForm(qrSettings.data));
-  }, [qrSettings.dataUpdatedAt]);
+  }, [qrSettings.dataUpdatedAt, qrSettings.data]);
 
   const upiSheet = useSheetState(upiRules);
   const bankSheet = useSheetState(bankRules);

@@ -70,8 +70,23 @@ export function buildWeb() {
   buildWhenStale(
     'web app',
     'app/dist/.orvana-build',
-    ['app/screens', 'app/core', 'app/assets', 'app/app.json', 'app/app.config.ts', 'app/babel.config.js', 'app/metro.config.js', 'app/package.json', 'contract/src', 'package-lock.json'],
+    [
+      'app/screens',
+      'app/core',
+      'app/assets',
+      'app/app.json',
+      'app/app.config.ts',
+      'app/babel.config.js',
+      'app/metro.config.js',
+      'app/package.json',
+      'contract/src',
+      'package-lock.json',
+    ],
     publicSettings,
-    () => mustRun('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: join(root, 'app'), env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } }),
+    () =>
+      mustRun('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+        cwd: join(root, 'app'),
+        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      }),
   );
 }

@@ -12,8 +12,7 @@ export function defaultMethod({ qr_available, upi_available, bank_available }: A
 }
 
 /** Pending with time left, or pending with no session end at all. */
-export const isOpenForPayment = (status: string | undefined, remaining: number | null) =>
-  status === 'pending' && (remaining === null || remaining > 0);
+export const isOpenForPayment = (status: string | undefined, remaining: number | null) => status === 'pending' && (remaining === null || remaining > 0);
 
 /** The status badge's colour on the payment screen; an unknown status reads as waiting. */
 export function badgeColor(status: string | undefined, colors: Palette): string {

@@ -37,7 +37,8 @@ const isUpi = (account: Described) => account.account_type === 'upi';
 export const accountIcon = (account: Described): IconName => (isUpi(account) ? 'at' : 'business');
 
 /** An account on one line: its UPI ID, or its bank ("Bank" when unnamed) and number. */
-export const describeAccount = (account: Described) => (isUpi(account) ? (account.upi_id ?? '') : `${account.bank_name || 'Bank'} • ${account.account_number ?? ''}`);
+export const describeAccount = (account: Described) =>
+  isUpi(account) ? (account.upi_id ?? '') : `${account.bank_name || 'Bank'} • ${account.account_number ?? ''}`;
 
 /** The review console's line: a bank account's IFSC follows its number. */
 export const reviewDescription = (account: Described) => (isUpi(account) ? describeAccount(account) : `${describeAccount(account)} • ${account.ifsc ?? ''}`);

@@ -18,7 +18,12 @@ export interface SettingsGroup {
 }
 
 const number = (key: NumberSetting, label: string): SettingsField => ({ kind: 'number', key, label });
-const toggle = (key: SwitchSetting, label: string, onColor: 'brandPrimary' | 'error' = 'brandPrimary'): SettingsField => ({ kind: 'switch', key, label, onColor });
+const toggle = (key: SwitchSetting, label: string, onColor: 'brandPrimary' | 'error' = 'brandPrimary'): SettingsField => ({
+  kind: 'switch',
+  key,
+  label,
+  onColor,
+});
 const pause = (key: SwitchSetting, label: string) => toggle(key, label, 'error');
 
 /** The platform settings form, group by group in screen order; the QR keys are edited with the receiving methods. */

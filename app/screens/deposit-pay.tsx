@@ -115,7 +115,12 @@ export default function DepositPay() {
   } else if (deposit.isError || !record) {
     body = (
       <View style={styles.content}>
-        <NoticeCard icon="alert-circle-outline" iconColor={colors.error} title="Deposit not found" message="This deposit may have been removed or the link is invalid.">
+        <NoticeCard
+          icon="alert-circle-outline"
+          iconColor={colors.error}
+          title="Deposit not found"
+          message="This deposit may have been removed or the link is invalid."
+        >
           <Button title="Back to Home" onPress={backHome} />
         </NoticeCard>
       </View>
@@ -216,15 +221,26 @@ export default function DepositPay() {
 
         {open ? (
           <View style={styles.card}>
-            <Field label="UTR / Transaction ID" icon="receipt-outline" placeholder="12-digit UTR number" value={utr} onChangeText={setUtr} autoCorrect={false} />
+            <Field
+              label="UTR / Transaction ID"
+              icon="receipt-outline"
+              placeholder="12-digit UTR number"
+              value={utr}
+              onChangeText={setUtr}
+              autoCorrect={false}
+            />
             <Button title="Submit UTR" loading={submitting} onPress={submit} />
           </View>
         ) : status === 'processing' ? (
           <InfoBox icon="time-outline" color={colors.warning}>{`UTR submitted: ${record.utr}. Awaiting admin approval.`}</InfoBox>
         ) : status === 'approved' ? (
-          <InfoBox icon="checkmark-circle" color={colors.success}>Deposit approved and credited to your wallet.</InfoBox>
+          <InfoBox icon="checkmark-circle" color={colors.success}>
+            Deposit approved and credited to your wallet.
+          </InfoBox>
         ) : status === 'rejected' ? (
-          <InfoBox icon="close-circle" color={colors.error}>This deposit was rejected.</InfoBox>
+          <InfoBox icon="close-circle" color={colors.error}>
+            This deposit was rejected.
+          </InfoBox>
         ) : null}
 
         <TextLink onPress={backHome}>Back to Home</TextLink>

@@ -179,13 +179,7 @@ describe('DepositPay', () => {
         ['Pay via UPI — ₹500.00', 'Orvana Traders', 'orvana@okaxis', 'Open UPI App', UTR_LABEL],
         [/^Session expires in /, 'QR Code', 'Direct Bank'],
       ],
-      [
-        'an empty payee name shows OrvanaCash as the merchant',
-        { payee_name: '', ...only('upi') },
-        ['PENDING', colors.warning],
-        ['OrvanaCash'],
-        [],
-      ],
+      ['an empty payee name shows OrvanaCash as the merchant', { payee_name: '', ...only('upi') }, ['PENDING', colors.warning], ['OrvanaCash'], []],
       [
         'only the bank offered: its chip alone, and no rows for empty details',
         only('bank'),
@@ -193,13 +187,7 @@ describe('DepositPay', () => {
         ['Direct Bank', 'Direct Bank Transfer — ₹500.00', 'Account Holder', 'IFSC Code', 'HDFC0001234', UTR_LABEL],
         ['QR Code', 'UPI', 'Branch'],
       ],
-      [
-        'no method offered: the notice, still above the UTR card',
-        only('none'),
-        ['PENDING', colors.warning],
-        [NO_METHOD, UTR_LABEL],
-        ['Choose Payment Method'],
-      ],
+      ['no method offered: the notice, still above the UTR card', only('none'), ['PENDING', colors.warning], [NO_METHOD, UTR_LABEL], ['Choose Payment Method']],
       [
         'processing: the methods stay, without countdown or Open UPI App, above the review note',
         { status: 'processing', utr: 'UTR123456', ...only('upi') },

@@ -1,7 +1,14 @@
 import type { PayoutAccountRecord } from '@orvana/contract';
 import { describeAccount, payoutBadge, payoutBody, type PayoutForm, payoutProblem, reviewDescription } from '../core/payout';
 
-const filled: PayoutForm = { account_type: 'upi', name: 'Asha Verma', upi_id: 'asha@okaxis', account_number: '123456789012', ifsc: 'SBIN0001234', bank_name: 'SBI' };
+const filled: PayoutForm = {
+  account_type: 'upi',
+  name: 'Asha Verma',
+  upi_id: 'asha@okaxis',
+  account_number: '123456789012',
+  ifsc: 'SBIN0001234',
+  bank_name: 'SBI',
+};
 
 describe('the checks of a new account, in their order', () => {
   test.each<[string, Partial<PayoutForm>, string | null]>([
@@ -37,7 +44,13 @@ describe('the body sent: trimmed, and only the keys of its own type', () => {
 });
 
 describe('an account on one line', () => {
-  const account = (change: Partial<PayoutAccountRecord>) => ({ upi_id: 'asha@okaxis', bank_name: 'SBI', account_number: '1234', ifsc: 'SBIN0001234', ...change });
+  const account = (change: Partial<PayoutAccountRecord>) => ({
+    upi_id: 'asha@okaxis',
+    bank_name: 'SBI',
+    account_number: '1234',
+    ifsc: 'SBIN0001234',
+    ...change,
+  });
   test.each<[string, Partial<PayoutAccountRecord>, string, string]>([
     ['UPI', { account_type: 'upi' }, 'asha@okaxis', 'asha@okaxis'],
     ['bank', { account_type: 'bank' }, 'SBI • 1234', 'SBI • 1234 • SBIN0001234'],

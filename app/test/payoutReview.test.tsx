@@ -30,7 +30,9 @@ function changing(write: Reply | (() => Promise<Reply>), before: Reply, after: R
 }
 
 const posts = (prefix: string) =>
-  harness.server.received.filter((request) => request.method === 'POST' && request.path.startsWith(prefix)).map((request) => [request.path, JSON.parse(request.body)]);
+  harness.server.received
+    .filter((request) => request.method === 'POST' && request.path.startsWith(prefix))
+    .map((request) => [request.path, JSON.parse(request.body)]);
 const buttons = (card: ReturnType<typeof within>) => card.queryAllByRole('button').map((button) => button.props.accessibilityLabel);
 const stale = (key: readonly unknown[]) => harness.queryClient.getQueryState(key)?.isInvalidated;
 
@@ -85,7 +87,13 @@ describe('AdminWithdrawals', () => {
 
     fireEvent.press(card().getByRole('button', { name: button }));
     // while it runs every action is off
-    await waitFor(() => expect(card().getAllByRole('button').every((control) => control.props.accessibilityState.disabled)).toBe(true));
+    await waitFor(() =>
+      expect(
+        card()
+          .getAllByRole('button')
+          .every((control) => control.props.accessibilityState.disabled),
+      ).toBe(true),
+    );
     answer();
     expect(await screen.findByText(toast)).toBeOnTheScreen();
     expect(posts('/api/admin/withdrawals')).toEqual([['/api/admin/withdrawals/w%2F1/action', { action }]]);
@@ -132,11 +140,23 @@ describe('AdminPayoutAccounts', () => {
     ['an approval', 'pending', 'Approve', 'approved', [200, {}], 'Account approved', true],
     ['a rejection', 'pending', 'Reject', 'rejected', [200, {}], 'Account rejected', true],
     ['a deactivation', 'approved', 'Deactivate', 'inactive', [200, {}], 'Account inactive', true],
-    ['a refused approval', 'pending', 'Approve', 'approved', [409, { detail: 'Only a pending account can be approved' }], 'Only a pending account can be approved', false],
+    [
+      'a refused approval',
+      'pending',
+      'Approve',
+      'approved',
+      [409, { detail: 'Only a pending account can be approved' }],
+      'Only a pending account can be approved',
+      false,
+    ],
   ])('%s: on %p, %p sends %p; a success invalidates every account list', async (_case, tab, button, status, reply, toast, done) => {
     harness.queryClient.setQueryData(harness.keys.adminPayoutAccountsKey('rejected'), []);
     const review = changing(reply, [200, [{ ...account, status: tab }]], [200, []]);
-    await open('/payout-accounts', { [list('pending')]: review.read, [list('approved')]: review.read, 'POST /api/admin/payout-accounts/p%2F1/status': review.write });
+    await open('/payout-accounts', {
+      [list('pending')]: review.read,
+      [list('approved')]: review.read,
+      'POST /api/admin/payout-accounts/p%2F1/status': review.write,
+    });
     if (tab !== 'pending') fireEvent.press(await screen.findByRole('tab', { name: tab.toUpperCase() }));
     fireEvent.press(await screen.findByRole('button', { name: button }));
     expect(await screen.findByText(toast)).toBeOnTheScreen();

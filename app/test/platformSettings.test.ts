@@ -48,7 +48,9 @@ describe('the settings form', () => {
   });
 
   test('an empty form saves 0, false and an empty list under every key', () => {
-    const cleared = Object.fromEntries(Object.entries(withoutQr).map(([key, value]) => [key, typeof value === 'boolean' ? false : Array.isArray(value) ? [] : 0]));
+    const cleared = Object.fromEntries(
+      Object.entries(withoutQr).map(([key, value]) => [key, typeof value === 'boolean' ? false : Array.isArray(value) ? [] : 0]),
+    );
     expect(settingsBody(settingsForm(null))).toStrictEqual(cleared);
   });
 

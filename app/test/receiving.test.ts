@@ -13,7 +13,16 @@ const bank: BankAccountRecord = {
   active: false,
   usage_count: 3,
 };
-const gateway: GatewayRecord = { _id: 'g1', created_at: '2024-01-05T10:00:00Z', name: 'Razorpay', mode: 'live', priority: 1, active: true, key_id: 'rzp_live_1', has_secret: true };
+const gateway: GatewayRecord = {
+  _id: 'g1',
+  created_at: '2024-01-05T10:00:00Z',
+  name: 'Razorpay',
+  mode: 'live',
+  priority: 1,
+  active: true,
+  key_id: 'rzp_live_1',
+  has_secret: true,
+};
 
 describe('the UPI form', () => {
   test.each([
@@ -23,7 +32,12 @@ describe('the UPI form', () => {
     [' 12', { order: 12 }],
     ['first', { order: null }],
   ])('an order typed %p sends %p', (order, sent) => {
-    expect(upiRules.body({ upi_id: ' shop@okhdfc ', name: ' Shop ', order, active: false })).toStrictEqual({ upi_id: 'shop@okhdfc', name: 'Shop', active: false, ...sent });
+    expect(upiRules.body({ upi_id: ' shop@okhdfc ', name: ' Shop ', order, active: false })).toStrictEqual({
+      upi_id: 'shop@okhdfc',
+      name: 'Shop',
+      active: false,
+      ...sent,
+    });
   });
 
   test.each([
@@ -79,7 +93,13 @@ describe('the gateway form', () => {
   });
 
   test('a new gateway is in test mode and inactive, with the name trimmed', () => {
-    expect(gatewayRules.body({ ...gatewayRules.blank, name: ' Cashfree ' })).toStrictEqual({ name: 'Cashfree', priority: 0, mode: 'test', active: false, key_id: '' });
+    expect(gatewayRules.body({ ...gatewayRules.blank, name: ' Cashfree ' })).toStrictEqual({
+      name: 'Cashfree',
+      priority: 0,
+      mode: 'test',
+      active: false,
+      key_id: '',
+    });
     expect(gatewayRules.problem({ ...gatewayRules.blank, name: '  ' })).toBe('Enter gateway name');
   });
 });

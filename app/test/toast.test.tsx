@@ -3,7 +3,6 @@ import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { type ToastKind, ToastProvider, useToast } from '../core/toast';
 
-
 const NativeAnimatedHelper: { shouldUseNativeDriver: () => boolean } = require('react-native/src/private/animated/NativeAnimatedHelper').default;
 
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 900 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };

@@ -4,9 +4,7 @@ const deposit = { upi_id: 'orvana@okaxis', payee_name: 'Orvana Traders', amount:
 
 describe('the UPI payment link', () => {
   test('carries the payee, the amount with two decimals, INR and the deposit code, percent-encoded', () => {
-    expect(upiLink(deposit)).toBe(
-      'upi://pay?pa=orvana%40okaxis&pn=Orvana%20Traders&am=500.00&cu=INR&tr=DPTEST2345&tn=OrvanaCash%20Deposit%20DPTEST2345',
-    );
+    expect(upiLink(deposit)).toBe('upi://pay?pa=orvana%40okaxis&pn=Orvana%20Traders&am=500.00&cu=INR&tr=DPTEST2345&tn=OrvanaCash%20Deposit%20DPTEST2345');
   });
 
   test.each([

@@ -30,7 +30,8 @@ function changing(write: Reply, before: Reply, after: Reply) {
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
-const sent = (method: string) => harness.server.received.filter((request) => request.method === method).map((request) => [request.path, request.body && JSON.parse(request.body)]);
+const sent = (method: string) =>
+  harness.server.received.filter((request) => request.method === method).map((request) => [request.path, request.body && JSON.parse(request.body)]);
 
 const upi: PayoutAccountRecord = {
   _id: 'p/1',
@@ -103,7 +104,11 @@ describe('Tools', () => {
 
   test.each<[string, Reply, string | null]>([
     ['a delete reloads the list, with no message', [200, { message: 'Payout account deleted' }], null],
-    ["a refused delete shows the server's text and keeps the card", [409, { detail: 'This account has a withdrawal in progress' }], 'This account has a withdrawal in progress'],
+    [
+      "a refused delete shows the server's text and keeps the card",
+      [409, { detail: 'This account has a withdrawal in progress' }],
+      'This account has a withdrawal in progress',
+    ],
   ])('%s', async (_case, reply, toast) => {
     const list = changing(reply, [200, [upi]], [200, []]);
     await open('/tools', { 'GET /api/payout-accounts': list.read, 'DELETE /api/payout-accounts/p%2F1': list.write });
@@ -148,7 +153,11 @@ describe('Withdraw', () => {
     await waitFor(() => expect(harness.app.getPathname()).toBe('/withdrawal-history'));
     expect(screen.getByText('Withdrawal request submitted')).toBeOnTheScreen();
     expect(sent('POST')).toEqual([['/api/withdraw', { payout_account_id: 'p2', amount: 250.75 }]]);
-    expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([harness.keys.withdrawalsKey(), harness.keys.walletKey(), harness.keys.homeKey()]);
+    expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([
+      harness.keys.withdrawalsKey(),
+      harness.keys.walletKey(),
+      harness.keys.homeKey(),
+    ]);
     // the history reads the list again: the new request is there, pending in amber, paid to the account number
     const row = within(await screen.findByTestId('withdrawal-WDTEST2345'));
     expect(row.getByText('PENDING')).toHaveStyle({ color: '#B45309' });

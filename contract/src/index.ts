@@ -394,8 +394,7 @@ export interface AdminPayoutAccountRecord extends PayoutAccountRecord {
 }
 
 export type PayoutAccountBody =
-  | { account_type: 'upi'; name: string; upi_id: string }
-  | { account_type: 'bank'; name: string; account_number: string; ifsc: string; bank_name?: string };
+  { account_type: 'upi'; name: string; upi_id: string } | { account_type: 'bank'; name: string; account_number: string; ifsc: string; bank_name?: string };
 
 export interface PayoutAccountStatusBody {
   status: PayoutAccountStatus;

@@ -8,13 +8,28 @@ const payee = 'Orvana Cash & Co';
 test('the road of one deposit: UPI set up, deposit paid by QR, UTR reported, approved, credited', async ({ browser, request }) => {
   // A slab of exactly ₹1,000 with a commission and a bonus, so the credit shows in the earnings.
   const api = await adminApi(request);
-  await api.post('/admin/reward-rules', { scope: 'global', name: '1K slab', min_amount: 1000, max_amount: 1000, bonus_flat: 50, bonus_pct: 0, commission_pct: 2, priority: 0, active: true });
+  await api.post('/admin/reward-rules', {
+    scope: 'global',
+    name: '1K slab',
+    min_amount: 1000,
+    max_amount: 1000,
+    bonus_flat: 50,
+    bonus_pct: 0,
+    commission_pct: 2,
+    priority: 0,
+    active: true,
+  });
 
   const adminContext = await browser.newContext();
   const admin = await adminContext.newPage();
   await admin.goto('/');
   await signInAdmin(admin);
-  const pendingBefore = Number(await admin.getByTestId('stat-Pending Deposits').innerText().then((text) => text.match(/\d+/)?.[0]));
+  const pendingBefore = Number(
+    await admin
+      .getByTestId('stat-Pending Deposits')
+      .innerText()
+      .then((text) => text.match(/\d+/)?.[0]),
+  );
 
   await admin.getByText('Payment Tools', { exact: true }).click();
   await expect(admin.getByText('Payments & UPI')).toBeVisible();

@@ -39,7 +39,10 @@ test('money leaves the wallet: payout account approved, one withdrawal paid, one
 
   async function requestWithdrawal(amount: string) {
     await member.goto('/');
-    await member.getByRole('button', { name: /Withdraw/ }).first().click();
+    await member
+      .getByRole('button', { name: /Withdraw/ })
+      .first()
+      .click();
     await expect(member.getByText('Withdrawable Balance')).toBeVisible();
     await member.getByText('kiran@okaxis').click();
     await input(member, 'Min ₹100').fill(amount);
@@ -63,7 +66,11 @@ test('money leaves the wallet: payout account approved, one withdrawal paid, one
 
   await requestWithdrawal('300');
   await admin.getByText('PENDING', { exact: true }).click();
-  await admin.getByTestId(/^admin-withdrawal-/).filter({ hasText: '₹300.00' }).getByText('Fail', { exact: true }).click();
+  await admin
+    .getByTestId(/^admin-withdrawal-/)
+    .filter({ hasText: '₹300.00' })
+    .getByText('Fail', { exact: true })
+    .click();
   await expect(admin.getByTestId('toast-success')).toContainText('Marked failed');
 
   await member.goto('/withdrawal-history');

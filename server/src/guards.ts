@@ -26,11 +26,7 @@ async function openSession(db: Db, kind: SessionKind, request: FastifyRequest): 
 export function memberGuard(db: Db): onRequestHookHandler {
   return async (request) => {
     const session = await openSession(db, 'member', request);
-    const member = await db
-      .selectFrom('members')
-      .select(['disabled', 'block_login'])
-      .where('id', '=', session.ownerId)
-      .executeTakeFirst();
+    const member = await db.selectFrom('members').select(['disabled', 'block_login']).where('id', '=', session.ownerId).executeTakeFirst();
     if (!member) throw notAuthenticated();
     assertMayUse(member);
     request.session = session;

@@ -52,8 +52,7 @@ export const newPassword = (min: number) =>
   z.string().min(min, `Password must be at least ${min} characters`).max(128, 'Password must be at most 128 characters');
 
 /** A change of one's own password; the current one is judged by the server, even when empty. */
-export const passwordChange = (min: number) =>
-  z.object({ current_password: z.string().max(128, 'Password is too long'), new_password: newPassword(min) });
+export const passwordChange = (min: number) => z.object({ current_password: z.string().max(128, 'Password is too long'), new_password: newPassword(min) });
 
 /** A UPI ID as name@handle, stored lower-case. */
 export const upiId = z

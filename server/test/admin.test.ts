@@ -6,8 +6,7 @@ import { call, registered, TEST_HASH_COST, testApp } from './helpers.js';
 const { app, db } = await testApp();
 await setAdminPassword(db, 'Chief', 'admin-password-1', TEST_HASH_COST);
 
-const adminLogin = (username: string, password: string) =>
-  call(app, '/api/admin/login', { method: 'POST', body: { username, password } });
+const adminLogin = (username: string, password: string) => call(app, '/api/admin/login', { method: 'POST', body: { username, password } });
 
 describe('admin sign-in', () => {
   test('signs in by username in any case and answers /admin/me', async () => {
@@ -21,7 +20,10 @@ describe('admin sign-in', () => {
   });
 
   test('a wrong password or unknown username is refused alike', async () => {
-    for (const [username, password] of [['chief', 'wrong-password'], ['nobody', 'admin-password-1']] as const) {
+    for (const [username, password] of [
+      ['chief', 'wrong-password'],
+      ['nobody', 'admin-password-1'],
+    ] as const) {
       const reply = await adminLogin(username, password);
       assert.deepEqual([reply.status, reply.body], [401, { detail: 'Invalid credentials' }]);
     }

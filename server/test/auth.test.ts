@@ -121,7 +121,11 @@ describe('restricted members', () => {
   ] as const) {
     test(`${flag}: sign-in and existing tokens are refused`, async () => {
       const { access_token, user } = await registered(app);
-      await db.updateTable('members').set({ [flag]: 1 }).where('id', '=', user._id).execute();
+      await db
+        .updateTable('members')
+        .set({ [flag]: 1 })
+        .where('id', '=', user._id)
+        .execute();
 
       const login = await call(app, '/api/auth/login', { method: 'POST', body: { identifier: user.mobile, password: 'secret-pass' } });
       assert.deepEqual([login.status, login.body], [403, { detail }]);

@@ -69,7 +69,11 @@ test('settings are read and checked', () => {
     { SMS_WEBHOOK_URL: 'sms.example/send' },
   ]) {
     // A refused SMTP_URL is not repeated: it holds a password.
-    assert.throws(() => loadConfig(env), (error: Error) => !error.message.includes('mail-secret'), JSON.stringify(env));
+    assert.throws(
+      () => loadConfig(env),
+      (error: Error) => !error.message.includes('mail-secret'),
+      JSON.stringify(env),
+    );
   }
 });
 

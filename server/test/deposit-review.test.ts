@@ -46,7 +46,11 @@ describe('approval credits the wallet', () => {
         pricing: { commission_percent: 2, bonus_flat: 10 },
         stage: 'processing',
         credited: { bonus: 10, total_credit: 1030 },
-        entries: [['deposit', 1000, 1000], ['commission', 20, 1020], ['bonus', 10, 1030]],
+        entries: [
+          ['deposit', 1000, 1000],
+          ['commission', 20, 1020],
+          ['bonus', 10, 1030],
+        ],
       },
       {
         why: 'bonuses paused',
@@ -54,7 +58,10 @@ describe('approval credits the wallet', () => {
         atApproval: { bonuses_paused: true },
         stage: 'processing',
         credited: { bonus: 0, total_credit: 1020 },
-        entries: [['deposit', 1000, 1000], ['commission', 20, 1020]],
+        entries: [
+          ['deposit', 1000, 1000],
+          ['commission', 20, 1020],
+        ],
       },
       {
         why: 'bonus blocked for the member',
@@ -62,7 +69,10 @@ describe('approval credits the wallet', () => {
         blockBonus: true,
         stage: 'processing',
         credited: { bonus: 0, total_credit: 1025 },
-        entries: [['deposit', 1000, 1000], ['commission', 25, 1025]],
+        entries: [
+          ['deposit', 1000, 1000],
+          ['commission', 25, 1025],
+        ],
       },
       {
         why: 'nothing but the amount; zero amounts write no entry',
@@ -76,7 +86,10 @@ describe('approval credits the wallet', () => {
         pricing: { bonus_flat: 5 },
         stage: 'pending past its session',
         credited: { bonus: 5, total_credit: 1005 },
-        entries: [['deposit', 1000, 1000], ['bonus', 5, 1005]],
+        entries: [
+          ['deposit', 1000, 1000],
+          ['bonus', 5, 1005],
+        ],
       },
     ];
     for (const c of cases) {
@@ -103,7 +116,11 @@ describe('approval credits the wallet', () => {
         c.why,
       );
       const earned = c.credited.total_credit - 1000;
-      assert.deepEqual(await wallet(member), { main_balance: c.credited.total_credit, deposits_total: 1000, total_earning: earned, today_earning: earned }, c.why);
+      assert.deepEqual(
+        await wallet(member),
+        { main_balance: c.credited.total_credit, deposits_total: 1000, total_earning: earned, today_earning: earned },
+        c.why,
+      );
     }
     await assertBooksBalance(db);
   });

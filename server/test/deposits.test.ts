@@ -14,8 +14,7 @@ async function settings(changes: Record<string, unknown>) {
   assert.equal(reply.status, 200, JSON.stringify(reply.body));
 }
 
-const create = (member: MemberAuthReply, amount: unknown) =>
-  call(app, '/api/deposit/create', { method: 'POST', token: member.access_token, body: { amount } });
+const create = (member: MemberAuthReply, amount: unknown) => call(app, '/api/deposit/create', { method: 'POST', token: member.access_token, body: { amount } });
 
 async function deposit(member: MemberAuthReply, amount: number): Promise<DepositRecord> {
   const reply = await create(member, amount);
@@ -56,10 +55,7 @@ describe('deposit config and pricing', () => {
     assert.deepEqual((await config(ravi)).amounts[2], { amount: 2000, commission: 40, commission_percent: 2, bonus: 10, total_credit: 2050 });
 
     const created = await deposit(asha, 2000);
-    assert.deepEqual(
-      [created.commission, created.commission_percent, created.bonus, created.total_credit, created.status],
-      [140, 7, 10, 2150, 'pending'],
-    );
+    assert.deepEqual([created.commission, created.commission_percent, created.bonus, created.total_credit, created.status], [140, 7, 10, 2150, 'pending']);
     for (const id of ruleIds) await asAdmin('DELETE', `/reward-rules/${id}`);
     await settings({ commission_percent: 0, bonus_flat: 0 });
     assert.equal((await read(asha, created._id)).body.total_credit, 2150);
@@ -70,7 +66,10 @@ describe('deposit config and pricing', () => {
     const quota = async () => (await call(app, '/api/deposit/config', { token: member.access_token })).body.available_quota;
     await settings({ daily_deposit_limit: 3000 });
     assert.equal(await quota(), 3000);
-    const [counted, rejected, expired, stale, yesterday] = [await deposit(member, 1000), ...(await Promise.all([400, 300, 200, 100].map((a) => deposit(member, a))))];
+    const [counted, rejected, expired, stale, yesterday] = [
+      await deposit(member, 1000),
+      ...(await Promise.all([400, 300, 200, 100].map((a) => deposit(member, a)))),
+    ];
     await submit(member, counted._id, 'QUOTA1000');
     await setDeposit(rejected!._id, { status: 'rejected' });
     await setDeposit(expired!._id, { status: 'expired' });
@@ -84,26 +83,44 @@ describe('deposit config and pricing', () => {
 
 describe('deposit creation', () => {
   test('refuses, each with its own text', async () => {
-    const cases: { why: string; settings?: Record<string, unknown>; flag?: 'suspended' | 'block_deposit'; amount?: unknown; status: number; detail: string }[] = [
-      { why: 'maintenance', settings: { maintenance_mode: true }, status: 503, detail: 'The platform is under maintenance. Please try again later.' },
-      { why: 'paused', settings: { deposits_paused: true }, status: 403, detail: 'Deposits are paused right now. Please try again later.' },
-      { why: 'suspended', flag: 'suspended', status: 403, detail: 'This account is suspended' },
-      { why: 'blocked', flag: 'block_deposit', status: 403, detail: 'Deposits are blocked for this account' },
-      { why: 'zero', amount: 0, status: 422, detail: 'amount: Must be more than 0' },
-      { why: 'negative', amount: -5, status: 422, detail: 'amount: Must be more than 0' },
-      { why: 'text', amount: '500', status: 422, detail: 'amount: Expected a number' },
-      { why: 'absent', amount: null, status: 422, detail: 'amount: Required' },
-      { why: 'three decimals', amount: 100.005, status: 422, detail: 'amount: Use at most two decimals' },
-      { why: 'below the minimum', amount: 99.99, status: 400, detail: 'Minimum deposit is ₹100' },
-      { why: 'above the maximum', amount: 100_000.01, status: 400, detail: 'Maximum deposit is ₹1,00,000' },
-      { why: 'over the daily limit', settings: { daily_deposit_limit: 1500 }, amount: 1000.5, status: 400, detail: 'Daily deposit limit reached: you can deposit up to ₹999.5 more today' },
-      { why: 'daily limit used up', settings: { daily_deposit_limit: 500.5 }, amount: 100, status: 400, detail: 'Daily deposit limit reached. Try again tomorrow.' },
-    ];
+    const cases: { why: string; settings?: Record<string, unknown>; flag?: 'suspended' | 'block_deposit'; amount?: unknown; status: number; detail: string }[] =
+      [
+        { why: 'maintenance', settings: { maintenance_mode: true }, status: 503, detail: 'The platform is under maintenance. Please try again later.' },
+        { why: 'paused', settings: { deposits_paused: true }, status: 403, detail: 'Deposits are paused right now. Please try again later.' },
+        { why: 'suspended', flag: 'suspended', status: 403, detail: 'This account is suspended' },
+        { why: 'blocked', flag: 'block_deposit', status: 403, detail: 'Deposits are blocked for this account' },
+        { why: 'zero', amount: 0, status: 422, detail: 'amount: Must be more than 0' },
+        { why: 'negative', amount: -5, status: 422, detail: 'amount: Must be more than 0' },
+        { why: 'text', amount: '500', status: 422, detail: 'amount: Expected a number' },
+        { why: 'absent', amount: null, status: 422, detail: 'amount: Required' },
+        { why: 'three decimals', amount: 100.005, status: 422, detail: 'amount: Use at most two decimals' },
+        { why: 'below the minimum', amount: 99.99, status: 400, detail: 'Minimum deposit is ₹100' },
+        { why: 'above the maximum', amount: 100_000.01, status: 400, detail: 'Maximum deposit is ₹1,00,000' },
+        {
+          why: 'over the daily limit',
+          settings: { daily_deposit_limit: 1500 },
+          amount: 1000.5,
+          status: 400,
+          detail: 'Daily deposit limit reached: you can deposit up to ₹999.5 more today',
+        },
+        {
+          why: 'daily limit used up',
+          settings: { daily_deposit_limit: 500.5 },
+          amount: 100,
+          status: 400,
+          detail: 'Daily deposit limit reached. Try again tomorrow.',
+        },
+      ];
     for (const c of cases) {
       const member = await registered(app);
       // Open the day with a deposit of ₹500.50, made before any restriction.
       await deposit(member, 500.5);
-      if (c.flag) await db.updateTable('members').set({ [c.flag]: 1 }).where('id', '=', member.user._id).execute();
+      if (c.flag)
+        await db
+          .updateTable('members')
+          .set({ [c.flag]: 1 })
+          .where('id', '=', member.user._id)
+          .execute();
       if (c.settings) await settings(c.settings);
       const reply = await create(member, 'amount' in c ? c.amount : 500);
       assert.deepEqual([reply.status, reply.body], [c.status, { detail: c.detail }], c.why);
@@ -142,7 +159,8 @@ describe('deposit creation', () => {
 describe('receiving methods are assigned in turn', () => {
   const upi = async (upi_id: string, order: number, active = true) => (await asAdmin('POST', '/upi', { upi_id, name: `Payee ${order}`, order, active })).body;
   const bank = async (account_number: string, active = true) =>
-    (await asAdmin('POST', '/bank-accounts', { holder: 'Orvana Pay', account_number, ifsc: 'HDFC0001234', bank_name: 'HDFC Bank', branch: 'Fort', active })).body;
+    (await asAdmin('POST', '/bank-accounts', { holder: 'Orvana Pay', account_number, ifsc: 'HDFC0001234', bank_name: 'HDFC Bank', branch: 'Fort', active }))
+      .body;
   let first: { _id: string; upi_id: string };
   let third: { _id: string; upi_id: string };
   let members: MemberAuthReply[];
@@ -151,13 +169,20 @@ describe('receiving methods are assigned in turn', () => {
     third = await upi('third@ybl', 3);
     await upi('off@ybl', 2, false);
     first = await upi('first@okaxis', 1);
-    for (const [number, active] of [['111111111111', true], ['222222222222', true], ['333333333333', false]] as const) await bank(number, active);
+    for (const [number, active] of [
+      ['111111111111', true],
+      ['222222222222', true],
+      ['333333333333', false],
+    ] as const)
+      await bank(number, active);
     members = [await registered(app), await registered(app), await registered(app)];
   });
 
   const usage = async () => {
     const [upis, accounts] = [(await asAdmin('GET', '/upi')).body, (await asAdmin('GET', '/bank-accounts')).body];
-    return Object.fromEntries([...upis, ...accounts].map((r: { upi_id?: string; account_number?: string; usage_count: number }) => [r.upi_id ?? r.account_number, r.usage_count]));
+    return Object.fromEntries(
+      [...upis, ...accounts].map((r: { upi_id?: string; account_number?: string; usage_count: number }) => [r.upi_id ?? r.account_number, r.usage_count]),
+    );
   };
 
   test('alternating between the active ones, with what each deposit was given copied onto it', async () => {
@@ -174,12 +199,22 @@ describe('receiving methods are assigned in turn', () => {
 
     const one = made.find((d) => d.upi_id === first.upi_id)!;
     assert.equal(one.payee_name, 'Payee 1');
-    assert.deepEqual(made[0]!.bank_snapshot, { holder: 'Orvana Pay', account_number: accounts[0], ifsc: 'HDFC0001234', bank_name: 'HDFC Bank', branch: 'Fort' });
+    assert.deepEqual(made[0]!.bank_snapshot, {
+      holder: 'Orvana Pay',
+      account_number: accounts[0],
+      ifsc: 'HDFC0001234',
+      bank_name: 'HDFC Bank',
+      branch: 'Fort',
+    });
     const after = await usage();
-    assert.deepEqual(
-      Object.fromEntries(Object.keys(after).map((key) => [key, after[key] - (before[key] ?? 0)])),
-      { 'first@okaxis': 2, 'off@ybl': 0, 'third@ybl': 2, '111111111111': 2, '222222222222': 2, '333333333333': 0 },
-    );
+    assert.deepEqual(Object.fromEntries(Object.keys(after).map((key) => [key, after[key] - (before[key] ?? 0)])), {
+      'first@okaxis': 2,
+      'off@ybl': 0,
+      'third@ybl': 2,
+      '111111111111': 2,
+      '222222222222': 2,
+      '333333333333': 0,
+    });
     // Editing the receiving records later leaves the deposit's copy as it was.
     await asAdmin('PATCH', `/upi/${first._id}`, { name: 'Renamed' });
     assert.equal((await read(owner(one), one._id)).body.payee_name, 'Payee 1');
@@ -218,7 +253,10 @@ describe('receiving methods are assigned in turn', () => {
 
     const all = [...(await asAdmin('GET', '/upi')).body, ...(await asAdmin('GET', '/bank-accounts')).body];
     const switchAll = async (active: boolean) => {
-      for (const r of all) await asAdmin('PATCH', `/${r.upi_id ? 'upi' : 'bank-accounts'}/${r._id}`, { active: active && r.upi_id !== 'off@ybl' && r.account_number !== '333333333333' });
+      for (const r of all)
+        await asAdmin('PATCH', `/${r.upi_id ? 'upi' : 'bank-accounts'}/${r._id}`, {
+          active: active && r.upi_id !== 'off@ybl' && r.account_number !== '333333333333',
+        });
     };
     await switchAll(false);
     const bare = await deposit(member, 500);
@@ -243,10 +281,12 @@ describe('payment session', () => {
 
     await expireDeposits(db);
     const statuses = await db.selectFrom('deposits').select(['id', 'status']).where('member_id', '=', member.user._id).execute();
-    assert.deepEqual(
-      Object.fromEntries(statuses.map((s) => [s.id, s.status])),
-      { [read1!._id]: 'expired', [swept!._id]: 'expired', [open!._id]: 'pending', [submitted!._id]: 'processing' },
-    );
+    assert.deepEqual(Object.fromEntries(statuses.map((s) => [s.id, s.status])), {
+      [read1!._id]: 'expired',
+      [swept!._id]: 'expired',
+      [open!._id]: 'pending',
+      [submitted!._id]: 'processing',
+    });
   });
 });
 
@@ -264,7 +304,11 @@ describe('UTR submission', () => {
       ['123456789012', undefined, 'payment_method: Choose a payment method: qr, upi or bank'],
     ];
     for (const [utr, method, detail] of cases) {
-      const reply = await call(app, `/api/deposit/${made._id}/submit-utr`, { method: 'POST', token: member.access_token, body: { utr, payment_method: method } });
+      const reply = await call(app, `/api/deposit/${made._id}/submit-utr`, {
+        method: 'POST',
+        token: member.access_token,
+        body: { utr, payment_method: method },
+      });
       assert.deepEqual([reply.status, reply.body], [422, { detail }], String(utr));
     }
     const reply = await submit(member, made._id, '  ab12 cd 34\t', 'qr');
@@ -315,7 +359,10 @@ describe('a member sees only their own deposits', () => {
     assert.equal((await read(owner, made[0]!._id)).body.status, 'pending');
     assert.deepEqual((await call(app, '/api/deposits', { token: other.access_token })).body, []);
     const list = (await call(app, '/api/deposits', { token: owner.access_token })).body;
-    assert.deepEqual(list.map((d: DepositRecord) => d._id), [made[1]!._id, made[0]!._id]);
+    assert.deepEqual(
+      list.map((d: DepositRecord) => d._id),
+      [made[1]!._id, made[0]!._id],
+    );
   });
 
   test('the dashboard counts waiting deposits and the approved total', async () => {

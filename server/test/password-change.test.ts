@@ -17,7 +17,10 @@ const kinds = [
     min: 6,
     async account(password: string) {
       const { user } = await registered(app, { password });
-      return { name: user.mobile, signIn: (pass: string) => call(app, '/api/auth/login', { method: 'POST', body: { identifier: user.mobile, password: pass } }) };
+      return {
+        name: user.mobile,
+        signIn: (pass: string) => call(app, '/api/auth/login', { method: 'POST', body: { identifier: user.mobile, password: pass } }),
+      };
     },
   },
   {

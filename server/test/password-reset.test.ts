@@ -165,7 +165,6 @@ const limits = { maxResetFailuresPerAddress: 3, maxResetFailures: 5, maxResetReq
 const { app: limited } = await testApp({ delivery, throttle: limits });
 
 describe('reset limits', () => {
-
   test('wrong codes lock the address for a while, and past the shared budget every address', async () => {
     await registered(limited, { email: 'guarded@example.com' });
     await forgot(limited, 'guarded@example.com', '198.51.100.1');

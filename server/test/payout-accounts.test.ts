@@ -38,7 +38,10 @@ describe('adding an account', () => {
         { account_type: 'bank', name: 'Asha Rao', account_number: '0012 3456 7890', ifsc: ' sbin0a01234 ', bank_name: '' },
         { account_type: 'bank', upi_id: '', account_number: '001234567890', ifsc: 'SBIN0A01234', bank_name: '' },
       ],
-      [{ account_type: 'bank', name: 'Asha Rao', account_number: '123456789', ifsc: 'HDFC0001234' }, { account_number: '123456789', bank_name: '' }],
+      [
+        { account_type: 'bank', name: 'Asha Rao', account_number: '123456789', ifsc: 'HDFC0001234' },
+        { account_number: '123456789', bank_name: '' },
+      ],
       [bank('123456789012345678', 'ICIC0000001'), { account_number: '123456789012345678', bank_name: 'State Bank of India' }],
     ];
     for (const [body, stored] of accepted) {
@@ -56,8 +59,14 @@ describe('adding an account', () => {
       [{ account_type: 'upi', upi_id: 'a@okaxis' }, 'name: Required'],
       [{ account_type: 'upi', name: 'Asha' }, 'upi_id: Required'],
       ...['asha', 'asha@', '@okaxis', 'asha@ok axis', 'a@b@c', 'asha@9bank'].map((id): [unknown, string] => [upi(id), 'upi_id: Enter a UPI ID like name@bank']),
-      ...['12345678', '1234567890123456789', '12345678a', ''].map((number): [unknown, string] => [bank(number, 'SBIN0001234'), 'account_number: Account number must be 9 to 18 digits']),
-      ...['SBIN1001234', 'SBI00001234', 'SBIN000123', 'SBIN00012345', 'SBIN0-01234'].map((code): [unknown, string] => [bank('123456789', code), 'ifsc: Enter a valid IFSC code, e.g. HDFC0001234']),
+      ...['12345678', '1234567890123456789', '12345678a', ''].map((number): [unknown, string] => [
+        bank(number, 'SBIN0001234'),
+        'account_number: Account number must be 9 to 18 digits',
+      ]),
+      ...['SBIN1001234', 'SBI00001234', 'SBIN000123', 'SBIN00012345', 'SBIN0-01234'].map((code): [unknown, string] => [
+        bank('123456789', code),
+        'ifsc: Enter a valid IFSC code, e.g. HDFC0001234',
+      ]),
       [{ account_type: 'bank', name: 'Asha', account_number: '123456789' }, 'ifsc: Required'],
     ];
     for (const [body, detail] of refused) {
@@ -104,7 +113,10 @@ describe('adding an account', () => {
     const statuses = [];
     for (const [id] of cases) statuses.push((await add(member, upi(id))).body.status);
     await settings({ payout_auto_approve: false });
-    assert.deepEqual(statuses, cases.map(([, status]) => status));
+    assert.deepEqual(
+      statuses,
+      cases.map(([, status]) => status),
+    );
   });
 });
 
@@ -114,7 +126,10 @@ describe('the member’s accounts', () => {
     const older = (await add(asha, upi('older@okaxis'))).body;
     const newer = (await add(asha, bank('987654321', 'UTIB0000001'))).body;
     await add(ravi, upi('ravi@okaxis'));
-    assert.deepEqual((await list(asha)).map((a) => a._id), [newer._id, older._id]);
+    assert.deepEqual(
+      (await list(asha)).map((a) => a._id),
+      [newer._id, older._id],
+    );
 
     for (const id of [older._id, 'no-such-account']) {
       const reply = await remove(ravi, id);
@@ -123,7 +138,10 @@ describe('the member’s accounts', () => {
     const deleted = await remove(asha, older._id);
     assert.deepEqual([deleted.status, deleted.body], [200, { message: 'Payout account deleted' }]);
     assert.equal((await remove(asha, older._id)).status, 404);
-    assert.deepEqual((await list(asha)).map((a) => a._id), [newer._id]);
+    assert.deepEqual(
+      (await list(asha)).map((a) => a._id),
+      [newer._id],
+    );
     // Gone from the console too, where its status can no longer be changed.
     const pending: AdminPayoutAccountRecord[] = (await asAdmin('GET', '/payout-accounts?status=pending')).body;
     assert.ok(!pending.some((a) => a._id === older._id));
@@ -150,7 +168,9 @@ describe('the member’s accounts', () => {
       const account = await approvedAccount(app, admin, member);
       const [deleted, ...requests] = await Promise.all([
         remove(member, account._id),
-        ...Array.from({ length: 3 }, () => call(app, '/api/withdraw', { method: 'POST', token: member.access_token, body: { payout_account_id: account._id, amount: 100 } })),
+        ...Array.from({ length: 3 }, () =>
+          call(app, '/api/withdraw', { method: 'POST', token: member.access_token, body: { payout_account_id: account._id, amount: 100 } }),
+        ),
       ]);
       const accepted = requests.filter((r) => r.status === 201).length;
       assert.equal(deleted!.status, accepted > 0 ? 409 : 200, `round ${round}: ${accepted} accepted`);
@@ -211,7 +231,10 @@ describe('the administrator’s review', () => {
     const second = (await add(ravi, upi('ravi.audit@okaxis'))).body;
     const ids = (records: AdminPayoutAccountRecord[]) => records.filter((a) => [first._id, second._id].includes(a._id)).map((a) => [a._id, a.user_name]);
     const listed = async (status: string) => ids((await asAdmin('GET', `/payout-accounts?status=${status}`)).body);
-    assert.deepEqual(await listed('pending'), [[second._id, ravi.user.full_name], [first._id, asha.user.full_name]]);
+    assert.deepEqual(await listed('pending'), [
+      [second._id, ravi.user.full_name],
+      [first._id, asha.user.full_name],
+    ]);
 
     await setStatus(first._id, 'approved');
     await setStatus(first._id, 'inactive');
@@ -220,7 +243,13 @@ describe('the administrator’s review', () => {
     assert.deepEqual(await listed('inactive'), [[first._id, asha.user.full_name]]);
     assert.deepEqual(await listed('rejected'), [[second._id, ravi.user.full_name]]);
 
-    const audit = await db.selectFrom('audit_log').select(['action', 'reference']).where('action', 'like', 'Payout account%').orderBy('created_at', 'desc').limit(3).execute();
+    const audit = await db
+      .selectFrom('audit_log')
+      .select(['action', 'reference'])
+      .where('action', 'like', 'Payout account%')
+      .orderBy('created_at', 'desc')
+      .limit(3)
+      .execute();
     assert.deepEqual(audit.reverse(), [
       { action: 'Payout account approved', reference: `State Bank of India ****3333 of ${asha.user.full_name}` },
       { action: 'Payout account deactivated', reference: `State Bank of India ****3333 of ${asha.user.full_name}` },
@@ -256,7 +285,13 @@ describe('the administrator’s review', () => {
       ['rejected', failure.status === 200 ? 'failed' : 'rejected', 'processing', 'success', 'pending'],
     );
     const refunds = (await ledgerOf(db, member.user._id)).filter(([type]) => type === 'withdrawal_refund').map(([, amount, reference]) => [reference, amount]);
-    assert.deepEqual(refunds.sort(), [[pendingA.withdraw_code, 100], [pendingB.withdraw_code, 200]].sort());
+    assert.deepEqual(
+      refunds.sort(),
+      [
+        [pendingA.withdraw_code, 100],
+        [pendingB.withdraw_code, 200],
+      ].sort(),
+    );
     const wallet = (await call(app, '/api/wallet', { token: member.access_token })).body;
     assert.deepEqual([wallet.main_balance, wallet.withdrawn_total], [2000 - 300 - 400 - 500, 400]);
 
@@ -272,7 +307,9 @@ describe('the administrator’s review', () => {
       const account = await approvedAccount(app, admin, member);
       await Promise.all([
         setStatus(account._id, 'inactive'),
-        ...Array.from({ length: 3 }, () => call(app, '/api/withdraw', { method: 'POST', token: member.access_token, body: { payout_account_id: account._id, amount: 100 } })),
+        ...Array.from({ length: 3 }, () =>
+          call(app, '/api/withdraw', { method: 'POST', token: member.access_token, body: { payout_account_id: account._id, amount: 100 } }),
+        ),
       ]);
       const open = await db.selectFrom('withdrawals').select('id').where('payout_account_id', '=', account._id).where('status', '=', 'pending').execute();
       assert.deepEqual(open, [], `round ${round}`);

@@ -48,7 +48,17 @@ const CAPPED: Fallback = { ...FALLBACK, commission_cap_per_txn: rs(5), bonus_cap
 
 describe('deposit pricing', () => {
   // Expected figures in rupees and percents, compared in paise and basis points.
-  const cases: { why: string; amount: number; rules: Name[]; member?: string; fallback?: Fallback; rule: Name | null; commission: number; percent: number; bonus: number }[] = [
+  const cases: {
+    why: string;
+    amount: number;
+    rules: Name[];
+    member?: string;
+    fallback?: Fallback;
+    rule: Name | null;
+    commission: number;
+    percent: number;
+    bonus: number;
+  }[] = [
     { why: 'no rule covers the amount: fallback', amount: 500, rules: ['range', 'exact', 'user'], rule: null, commission: 10, percent: 2, bonus: 15 },
     { why: 'fallback caps', amount: 500, rules: [], fallback: CAPPED, rule: null, commission: 5, percent: 2, bonus: 8 },
     { why: 'caps do not touch a rule', amount: 2000, rules: ['range'], fallback: CAPPED, rule: 'range', commission: 60, percent: 3, bonus: 0 },
@@ -56,15 +66,48 @@ describe('deposit pricing', () => {
     { why: 'band ends are inclusive', amount: 5000, rules: ['range'], rule: 'range', commission: 150, percent: 3, bonus: 0 },
     { why: 'max 0 has no upper end', amount: 1_000_000, rules: ['open', 'range'], rule: 'open', commission: 40_000, percent: 4, bonus: 25 },
     { why: 'exact beats range', amount: 2000, rules: ['range', 'open', 'exact'], rule: 'exact', commission: 100, percent: 5, bonus: 50 },
-    { why: 'exact beats a higher-priority range', amount: 2000, rules: ['everythingHighPriority', 'exact'], rule: 'exact', commission: 100, percent: 5, bonus: 50 },
+    {
+      why: 'exact beats a higher-priority range',
+      amount: 2000,
+      rules: ['everythingHighPriority', 'exact'],
+      rule: 'exact',
+      commission: 100,
+      percent: 5,
+      bonus: 50,
+    },
     { why: 'an inactive exact rule is ignored', amount: 3000, rules: ['range', 'inactiveExact'], rule: 'range', commission: 90, percent: 3, bonus: 0 },
     { why: 'user rule beats exact and range', amount: 2000, rules: ['range', 'exact', 'user'], rule: 'user', commission: 120, percent: 6, bonus: 20 },
     { why: 'an inactive user rule is ignored', amount: 3000, rules: ['range', 'inactiveUser'], rule: 'range', commission: 90, percent: 3, bonus: 0 },
     { why: "another member's rule is ignored", amount: 500, rules: ['otherMember'], rule: null, commission: 10, percent: 2, bonus: 15 },
-    { why: "a user rule serves only its member", amount: 2000, rules: ['user', 'exact'], member: 'member-3', rule: 'exact', commission: 100, percent: 5, bonus: 50 },
+    {
+      why: 'a user rule serves only its member',
+      amount: 2000,
+      rules: ['user', 'exact'],
+      member: 'member-3',
+      rule: 'exact',
+      commission: 100,
+      percent: 5,
+      bonus: 50,
+    },
     { why: 'a user rule must cover the amount', amount: 20_000, rules: ['user', 'open'], rule: 'open', commission: 800, percent: 4, bonus: 25 },
-    { why: 'priority within a tier', amount: 3000, rules: ['everythingLowPriority', 'range', 'everythingHighPriority'], rule: 'everythingHighPriority', commission: 45, percent: 1.5, bonus: 0 },
-    { why: 'priority within the user tier', amount: 4000, rules: ['user', 'userHighPriority'], rule: 'userHighPriority', commission: 280, percent: 7, bonus: 0 },
+    {
+      why: 'priority within a tier',
+      amount: 3000,
+      rules: ['everythingLowPriority', 'range', 'everythingHighPriority'],
+      rule: 'everythingHighPriority',
+      commission: 45,
+      percent: 1.5,
+      bonus: 0,
+    },
+    {
+      why: 'priority within the user tier',
+      amount: 4000,
+      rules: ['user', 'userHighPriority'],
+      rule: 'userHighPriority',
+      commission: 280,
+      percent: 7,
+      bonus: 0,
+    },
     { why: 'equal priority: the narrower band', amount: 5000, rules: ['open', 'range'], rule: 'range', commission: 150, percent: 3, bonus: 0 },
     { why: 'equal band too: the older rule', amount: 3000, rules: ['rangeTwin', 'range'], rule: 'range', commission: 90, percent: 3, bonus: 0 },
     { why: 'each percentage rounds to the nearest paisa', amount: 99.99, rules: ['rounding'], rule: 'rounding', commission: 2.55, percent: 2.55, bonus: 0.5 },
@@ -72,7 +115,12 @@ describe('deposit pricing', () => {
 
   test('the tiers, in order, with priority and tie-breaks inside each', () => {
     for (const c of cases) {
-      const price = priceDeposit(rs(c.amount), c.member ?? MEMBER, c.rules.map((name) => RULES[name]), c.fallback ?? FALLBACK);
+      const price = priceDeposit(
+        rs(c.amount),
+        c.member ?? MEMBER,
+        c.rules.map((name) => RULES[name]),
+        c.fallback ?? FALLBACK,
+      );
       assert.deepEqual(
         price,
         {

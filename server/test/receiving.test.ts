@@ -40,7 +40,10 @@ describe('receiving UPI IDs', () => {
     const second = (await send('POST', '/upi', { upi_id: 'two@ybl', name: 'Two', active: false, order: null })).body;
     assert.deepEqual([second.order, second.active], [0, false]);
     assert.deepEqual((await send('POST', '/upi', { upi_id: 'SHOP.ONE@okaxis', name: 'Again' })).body, { detail: 'This UPI ID is already added' });
-    assert.deepEqual((await send('GET', '/upi')).body.map((u: { upi_id: string }) => u.upi_id), ['two@ybl', 'shop.one@okaxis']);
+    assert.deepEqual(
+      (await send('GET', '/upi')).body.map((u: { upi_id: string }) => u.upi_id),
+      ['two@ybl', 'shop.one@okaxis'],
+    );
 
     // The switch sends the record's fields with active inverted; an edit without order keeps it.
     const toggled = await send('PATCH', `/upi/${_id}`, { upi_id: fields.upi_id, name: fields.name, order: fields.order, active: false });
@@ -51,7 +54,10 @@ describe('receiving UPI IDs', () => {
     assert.deepEqual((await send('PATCH', `/upi/${_id}`, { order: null })).body, { detail: 'Nothing to change' });
 
     assert.equal((await send('DELETE', `/upi/${second._id}`)).status, 200);
-    for (const [method, body] of [['PATCH', { name: 'x' }], ['DELETE', undefined]] as const) {
+    for (const [method, body] of [
+      ['PATCH', { name: 'x' }],
+      ['DELETE', undefined],
+    ] as const) {
       assert.deepEqual((await send(method, `/upi/${second._id}`, body)).body, { detail: 'UPI ID not found' });
     }
     assert.deepEqual(await auditActions('UPI'), ['UPI ID added', 'UPI ID added', 'UPI ID updated', 'UPI ID updated', 'UPI ID deleted']);
@@ -77,10 +83,7 @@ describe('receiving bank accounts', () => {
     const added = await send('POST', '/bank-accounts', { ...valid, account_number: ' 1234 5678 9012 ', ifsc: ' hdfc0001234 ', branch: null });
     assert.equal(added.status, 201);
     const record = added.body;
-    assert.deepEqual(
-      [record.account_number, record.ifsc, record.branch, record.active, record.usage_count],
-      ['123456789012', 'HDFC0001234', '', true, 0],
-    );
+    assert.deepEqual([record.account_number, record.ifsc, record.branch, record.active, record.usage_count], ['123456789012', 'HDFC0001234', '', true, 0]);
     assert.deepEqual((await send('POST', '/bank-accounts', valid)).body, { detail: 'This bank account is already added' });
 
     const toggled = await send('PATCH', `/bank-accounts/${record._id}`, { ...record, active: false, usage_count: 99, _id: 'forged' });
@@ -102,8 +105,7 @@ describe('receiving bank accounts', () => {
 
 describe('payment gateways', () => {
   const SECRET = 'gateway-secret-Xy7';
-  const storedSecret = async (id: string) =>
-    (await db.selectFrom('gateways').select('key_secret').where('id', '=', id).executeTakeFirstOrThrow()).key_secret;
+  const storedSecret = async (id: string) => (await db.selectFrom('gateways').select('key_secret').where('id', '=', id).executeTakeFirstOrThrow()).key_secret;
 
   test('refuse a malformed form; gateways cannot be deleted', async () => {
     await refusals('/gateways', { name: 'Razorpay' }, [
@@ -139,7 +141,10 @@ describe('payment gateways', () => {
     const list = await send('GET', '/gateways');
     assert.deepEqual(
       list.body.map((g: { name: string; has_secret: boolean }) => [g.name, g.has_secret]),
-      [['Razorpay', true], ['Stripe', false]],
+      [
+        ['Razorpay', true],
+        ['Stripe', false],
+      ],
     );
     const everything = JSON.stringify([added.body, edited.body, list.body, await db.selectFrom('audit_log').selectAll().execute()]);
     assert.ok(!everything.includes(SECRET) && !everything.includes('replaced-secret') && !everything.includes('key_secret'));

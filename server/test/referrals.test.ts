@@ -53,7 +53,15 @@ async function paid(member: MemberAuthReply, type: string): Promise<number> {
 describe('referral settings', () => {
   test('start from the defaults; a save stores the whole record, the domain as a bare origin, audited', async () => {
     assert.deepEqual((await asAdmin('GET', '/referral-settings')).body, DEFAULTS);
-    const saved = { ...DEFAULTS, link_enabled: false, base_url: 'HTTPS://Get.Orvana.example//', reward_amount: 75.5, max_rewards: 10, team_levels: 4, level_commission: [4, 1.25] };
+    const saved = {
+      ...DEFAULTS,
+      link_enabled: false,
+      base_url: 'HTTPS://Get.Orvana.example//',
+      reward_amount: 75.5,
+      max_rewards: 10,
+      team_levels: 4,
+      level_commission: [4, 1.25],
+    };
     const reply = await asAdmin('PUT', '/referral-settings', saved);
     const stored = { ...saved, base_url: 'https://get.orvana.example' };
     assert.deepEqual(reply.body, stored);
@@ -202,9 +210,15 @@ describe('team commission', () => {
 
     const ledgers = await Promise.all([first, second, third, fourth, top].map((m) => ledgerOf(db, m.user._id)));
     assert.deepEqual(ledgers, [
-      [['team_commission', 50, one, 50], ['team_commission', 100.03, two, 150.03]],
+      [
+        ['team_commission', 50, one, 50],
+        ['team_commission', 100.03, two, 150.03],
+      ],
       [['team_commission', 20, one, 20]],
-      [['team_commission', 10, one, 10], ['team_commission', 20.01, two, 30.01]],
+      [
+        ['team_commission', 10, one, 10],
+        ['team_commission', 20.01, two, 30.01],
+      ],
       [],
       [],
     ]);
@@ -227,7 +241,10 @@ describe('what the console reads', () => {
     await settings({ commission_percent: 0, bonus_flat: 0 });
     const after = await figures();
     // Deposits ₹1000; commission ₹20 and team commission ₹100; reward ₹50 and welcome bonus ₹30, the deposit's ₹7 bonus in neither.
-    assert.deepEqual(after.map((paise, i) => paise - before[i]!), [100_000, 12_000, 8_000]);
+    assert.deepEqual(
+      after.map((paise, i) => paise - before[i]!),
+      [100_000, 12_000, 8_000],
+    );
   });
 
   test('the transactions ledger: newest first, with the member, searched in type, reference, status, name or mobile', async () => {

@@ -30,7 +30,15 @@ describe('reward rules', () => {
   });
 
   test('create global and member rules, list them newest first or by member, switch and delete', async () => {
-    const global = await send('POST', '/reward-rules', { scope: 'global', user_id: 'ignored', name: '20K Slab', min_amount: 20_000, bonus_flat: 600, commission_pct: 7, active: true });
+    const global = await send('POST', '/reward-rules', {
+      scope: 'global',
+      user_id: 'ignored',
+      name: '20K Slab',
+      min_amount: 20_000,
+      bonus_flat: 600,
+      commission_pct: 7,
+      active: true,
+    });
     assert.equal(global.status, 201);
     const { _id: globalId, created_at, ...fields } = global.body;
     assert.deepEqual(fields, {
@@ -44,7 +52,9 @@ describe('reward rules', () => {
       priority: 0,
       active: true,
     });
-    const own = (await send('POST', '/reward-rules', { scope: 'user', user_id: ` ${member.user._id} `, min_amount: 5000, max_amount: 5000, bonus_pct: 2.5, priority: 3 })).body;
+    const own = (
+      await send('POST', '/reward-rules', { scope: 'user', user_id: ` ${member.user._id} `, min_amount: 5000, max_amount: 5000, bonus_pct: 2.5, priority: 3 })
+    ).body;
     assert.deepEqual([own.user_id, own.bonus_pct, own.priority], [member.user._id, 2.5, 3]);
 
     const ids = async (query = '') => (await send('GET', `/reward-rules${query}`)).body.map((r: { _id: string }) => r._id);
@@ -59,7 +69,10 @@ describe('reward rules', () => {
     assert.equal((await send('GET', `/reward-rules?user_id=${member.user._id}`)).body[0].max_amount, 5000);
 
     assert.equal((await send('DELETE', `/reward-rules/${globalId}`)).status, 200);
-    for (const [method, body] of [['PATCH', { active: true }], ['DELETE', undefined]] as const) {
+    for (const [method, body] of [
+      ['PATCH', { active: true }],
+      ['DELETE', undefined],
+    ] as const) {
       assert.deepEqual((await send(method, `/reward-rules/${globalId}`, body)).body, { detail: 'Reward rule not found' });
     }
     const audit = await db.selectFrom('audit_log').select(['action', 'reference']).where('action', 'like', 'Reward rule%').orderBy('created_at').execute();

@@ -16,8 +16,7 @@ const kinds = [
   {
     kind: 'member',
     account: async () => (await registered(app, { password: 'right-password' })).user.mobile,
-    login: (identifier: string, password: string, address: string) =>
-      call(app, '/api/auth/login', { method: 'POST', body: { identifier, password }, address }),
+    login: (identifier: string, password: string, address: string) => call(app, '/api/auth/login', { method: 'POST', body: { identifier, password }, address }),
   },
   {
     kind: 'admin',
@@ -26,8 +25,7 @@ const kinds = [
       await setAdminPassword(db, username, 'right-password', TEST_HASH_COST);
       return username;
     },
-    login: (username: string, password: string, address: string) =>
-      call(app, '/api/admin/login', { method: 'POST', body: { username, password }, address }),
+    login: (username: string, password: string, address: string) => call(app, '/api/admin/login', { method: 'POST', body: { username, password }, address }),
   },
 ];
 

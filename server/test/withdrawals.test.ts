@@ -73,7 +73,15 @@ describe('the fee', () => {
 describe('a withdrawal request', () => {
   test('refuses, each with its own text, and moves nothing', async () => {
     type AccountCase = 'another member’s' | 'unknown' | 'pending' | 'rejected' | 'inactive' | 'deleted';
-    const cases: { why: string; settings?: Record<string, unknown>; flag?: 'suspended' | 'block_withdraw'; account?: AccountCase; amount?: unknown; status: number; detail: string }[] = [
+    const cases: {
+      why: string;
+      settings?: Record<string, unknown>;
+      flag?: 'suspended' | 'block_withdraw';
+      account?: AccountCase;
+      amount?: unknown;
+      status: number;
+      detail: string;
+    }[] = [
       { why: 'maintenance', settings: { maintenance_mode: true }, status: 503, detail: 'The platform is under maintenance. Please try again later.' },
       { why: 'paused', settings: { withdrawals_paused: true }, status: 403, detail: 'Withdrawals are paused right now. Please try again later.' },
       { why: 'suspended', flag: 'suspended', status: 403, detail: 'This account is suspended' },
@@ -84,11 +92,29 @@ describe('a withdrawal request', () => {
       { why: 'text', amount: '150', status: 422, detail: 'amount: Expected a number' },
       { why: 'below the minimum', amount: 99.99, status: 400, detail: 'Minimum withdrawal is ₹100' },
       { why: 'above the maximum', settings: { max_withdraw: 600 }, amount: 600.01, status: 400, detail: 'Maximum withdrawal is ₹600' },
-      { why: 'over the daily limit', settings: { daily_withdraw_limit: 500 }, amount: 200.01, status: 400, detail: 'Daily withdrawal limit reached: you can withdraw up to ₹200 more today' },
-      { why: 'daily limit used up', settings: { daily_withdraw_limit: 300 }, amount: 100, status: 400, detail: 'Daily withdrawal limit reached. Try again tomorrow.' },
+      {
+        why: 'over the daily limit',
+        settings: { daily_withdraw_limit: 500 },
+        amount: 200.01,
+        status: 400,
+        detail: 'Daily withdrawal limit reached: you can withdraw up to ₹200 more today',
+      },
+      {
+        why: 'daily limit used up',
+        settings: { daily_withdraw_limit: 300 },
+        amount: 100,
+        status: 400,
+        detail: 'Daily withdrawal limit reached. Try again tomorrow.',
+      },
       { why: 'above the balance', amount: 700.01, status: 400, detail: 'Amount exceeds withdrawable balance' },
       { why: 'flat fee takes it all', settings: { withdraw_fee_flat: 150 }, amount: 150, status: 400, detail: 'The fee of ₹150 would take the whole amount' },
-      { why: 'both fees take it all', settings: { withdraw_fee_flat: 50, withdraw_fee_pct: 50 }, amount: 100, status: 400, detail: 'The fee of ₹100 would take the whole amount' },
+      {
+        why: 'both fees take it all',
+        settings: { withdraw_fee_flat: 50, withdraw_fee_pct: 50 },
+        amount: 100,
+        status: 400,
+        detail: 'The fee of ₹100 would take the whole amount',
+      },
       { why: 'another member’s account', account: 'another member’s', status: 404, detail: 'Payout account not found' },
       { why: 'unknown account', account: 'unknown', status: 404, detail: 'Payout account not found' },
       { why: 'deleted account', account: 'deleted', status: 404, detail: 'Payout account not found' },
@@ -108,11 +134,20 @@ describe('a withdrawal request', () => {
       if (c.account === 'deleted') await call(app, `/api/payout-accounts/${accountId}`, { method: 'DELETE', token: member.access_token });
       if (c.account === 'inactive') await asAdmin('POST', `/payout-accounts/${accountId}/status`, { status: 'inactive' });
       if (c.account === 'pending' || c.account === 'rejected') {
-        const added = await call(app, '/api/payout-accounts', { method: 'POST', token: member.access_token, body: { account_type: 'upi', name: 'Asha', upi_id: `${c.account}@okaxis` } });
+        const added = await call(app, '/api/payout-accounts', {
+          method: 'POST',
+          token: member.access_token,
+          body: { account_type: 'upi', name: 'Asha', upi_id: `${c.account}@okaxis` },
+        });
         accountId = added.body._id;
         if (c.account === 'rejected') await asAdmin('POST', `/payout-accounts/${accountId}/status`, { status: 'rejected' });
       }
-      if (c.flag) await db.updateTable('members').set({ [c.flag]: 1 }).where('id', '=', member.user._id).execute();
+      if (c.flag)
+        await db
+          .updateTable('members')
+          .set({ [c.flag]: 1 })
+          .where('id', '=', member.user._id)
+          .execute();
       if (c.settings) await settings(c.settings);
 
       const reply = await request(member, { payout_account_id: accountId, amount: 'amount' in c ? c.amount : 150 });
@@ -153,18 +188,15 @@ describe('a withdrawal request', () => {
     assert.match(made.withdraw_code, /^WD[A-HJ-NP-Z2-9]{10}$/);
     const { _id, withdraw_code, created_at, ...rest } = made;
     assert.ok(Math.abs(Date.parse(created_at) - Date.now()) < 5000);
-    assert.deepEqual(
-      rest,
-      {
-        updated_at: null,
-        amount: 2000,
-        fee: 35,
-        net_amount: 1965,
-        status: 'pending',
-        review_required: false,
-        payout_snapshot: { account_type: 'bank', name: 'Asha Rao', upi_id: '', bank_name: 'HDFC Bank', account_number: '001234567890', ifsc: 'HDFC0001234' },
-      },
-    );
+    assert.deepEqual(rest, {
+      updated_at: null,
+      amount: 2000,
+      fee: 35,
+      net_amount: 1965,
+      status: 'pending',
+      review_required: false,
+      payout_snapshot: { account_type: 'bank', name: 'Asha Rao', upi_id: '', bank_name: 'HDFC Bank', account_number: '001234567890', ifsc: 'HDFC0001234' },
+    });
     assert.deepEqual(await figures(member), { main_balance: 3000, withdrawn_total: 0 });
     assert.deepEqual((await ledgerOf(db, member.user._id)).at(-1), ['withdrawal', -2000, made.withdraw_code, 3000]);
 
@@ -194,11 +226,20 @@ describe('a withdrawal request', () => {
 
   test('the daily limit counts today’s withdrawals in India that were not refunded', async () => {
     const { member, account } = await funded(5000);
-    const [failed, processing, paid, yesterday] = [await withdraw(member, account, 300), await withdraw(member, account, 300), await withdraw(member, account, 200), await withdraw(member, account, 400)];
+    const [failed, processing, paid, yesterday] = [
+      await withdraw(member, account, 300),
+      await withdraw(member, account, 300),
+      await withdraw(member, account, 200),
+      await withdraw(member, account, 400),
+    ];
     await act(failed._id, 'failed');
     await act(processing._id, 'processing');
     await act(paid._id, 'success');
-    await db.updateTable('withdrawals').set({ created_at: new Date(Date.now() - 86_400_000).toISOString() }).where('id', '=', yesterday._id).execute();
+    await db
+      .updateTable('withdrawals')
+      .set({ created_at: new Date(Date.now() - 86_400_000).toISOString() })
+      .where('id', '=', yesterday._id)
+      .execute();
     await settings({ daily_withdraw_limit: 1000 });
     const over = await request(member, { payout_account_id: account._id, amount: 500.01 });
     assert.deepEqual(over.body, { detail: 'Daily withdrawal limit reached: you can withdraw up to ₹500 more today' });
@@ -208,7 +249,11 @@ describe('a withdrawal request', () => {
 
   test('the config carries the balance, the approved accounts only, and the limits and fees', async () => {
     const { member, account } = await funded(1234.5);
-    const other = await call(app, '/api/payout-accounts', { method: 'POST', token: member.access_token, body: { account_type: 'upi', name: 'Asha', upi_id: 'waiting@okaxis' } });
+    const other = await call(app, '/api/payout-accounts', {
+      method: 'POST',
+      token: member.access_token,
+      body: { account_type: 'upi', name: 'Asha', upi_id: 'waiting@okaxis' },
+    });
     assert.equal(other.body.status, 'pending');
     await settings({ min_withdraw: 150, max_withdraw: 20_000, withdraw_fee_flat: 2.5, withdraw_fee_pct: 0.75 });
     const config = (await call(app, '/api/withdraw/config', { token: member.access_token })).body;
@@ -263,7 +308,11 @@ describe('the administrator’s actions', () => {
 
   test('move a withdrawal only forward; a failure refunds it, a success counts it as withdrawn', async () => {
     // What the member's balance and withdrawn total are after each allowed move, from ₹1000 and ₹400 asked.
-    const after = { processing: { main_balance: 600, withdrawn_total: 0 }, success: { main_balance: 600, withdrawn_total: 400 }, failed: { main_balance: 1000, withdrawn_total: 0 } };
+    const after = {
+      processing: { main_balance: 600, withdrawn_total: 0 },
+      success: { main_balance: 600, withdrawn_total: 400 },
+      failed: { main_balance: 1000, withdrawn_total: 0 },
+    };
     const cases: [from: Status, action: keyof typeof after, allowed: boolean][] = [
       ['pending', 'processing', true],
       ['pending', 'success', true],
@@ -271,7 +320,9 @@ describe('the administrator’s actions', () => {
       ['processing', 'processing', false],
       ['processing', 'success', true],
       ['processing', 'failed', true],
-      ...(['success', 'failed', 'rejected'] as const).flatMap((from) => (['processing', 'success', 'failed'] as const).map((action): [Status, typeof action, boolean] => [from, action, false])),
+      ...(['success', 'failed', 'rejected'] as const).flatMap((from) =>
+        (['processing', 'success', 'failed'] as const).map((action): [Status, typeof action, boolean] => [from, action, false]),
+      ),
     ];
     for (const [from, action, allowed] of cases) {
       const { member, made } = await withdrawalIn(from);
@@ -362,12 +413,26 @@ describe('lists', () => {
     await act(older._id, 'processing');
 
     const own = (await call(app, '/api/withdrawals', { token: asha.member.access_token })).body;
-    assert.deepEqual(own.map((w: WithdrawalRecord) => [w._id, w.status]), [[newer._id, 'pending'], [older._id, 'processing']]);
+    assert.deepEqual(
+      own.map((w: WithdrawalRecord) => [w._id, w.status]),
+      [
+        [newer._id, 'pending'],
+        [older._id, 'processing'],
+      ],
+    );
 
     const pending: AdminWithdrawalRecord[] = (await asAdmin('GET', '/withdrawals?status=pending')).body;
     const ours = pending.filter((w) => [older._id, newer._id, theirs._id].includes(w._id));
-    assert.deepEqual(ours.map((w) => [w._id, w.user_name]), [[theirs._id, ravi.member.user.full_name], [newer._id, asha.member.user.full_name]]);
-    assert.deepEqual((await asAdmin('GET', '/withdrawals?status=done')).body, { detail: 'status: Choose a status: pending, processing, success, failed, rejected' });
+    assert.deepEqual(
+      ours.map((w) => [w._id, w.user_name]),
+      [
+        [theirs._id, ravi.member.user.full_name],
+        [newer._id, asha.member.user.full_name],
+      ],
+    );
+    assert.deepEqual((await asAdmin('GET', '/withdrawals?status=done')).body, {
+      detail: 'status: Choose a status: pending, processing, success, failed, rejected',
+    });
   });
 
   test('the dashboard counts withdrawals waiting and sums those paid', async () => {
@@ -378,7 +443,12 @@ describe('lists', () => {
     const before = await dashboard();
     const { member, account } = await funded(5000);
     // One left waiting, one taken up, one paid, one failed.
-    const [, taken, paid, failed] = [await withdraw(member, account, 100), await withdraw(member, account, 200), await withdraw(member, account, 300.5), await withdraw(member, account, 400)];
+    const [, taken, paid, failed] = [
+      await withdraw(member, account, 100),
+      await withdraw(member, account, 200),
+      await withdraw(member, account, 300.5),
+      await withdraw(member, account, 400),
+    ];
     await act(taken._id, 'processing');
     await act(paid._id, 'success');
     await act(failed._id, 'failed');

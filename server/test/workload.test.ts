@@ -103,7 +103,24 @@ test(`a random workload keeps the books (seed ${seed})`, async () => {
     },
   };
   // Money moves more often than accounts change, and withdrawals press on the balances.
-  const weighted = ['deposit', 'deposit', 'approve', 'approve', 'approve', 'reject', 'withdraw', 'withdraw', 'withdraw', 'withdraw', 'processing', 'success', 'success', 'failed', 'failed', 'deactivate'];
+  const weighted = [
+    'deposit',
+    'deposit',
+    'approve',
+    'approve',
+    'approve',
+    'reject',
+    'withdraw',
+    'withdraw',
+    'withdraw',
+    'withdraw',
+    'processing',
+    'success',
+    'success',
+    'failed',
+    'failed',
+    'deactivate',
+  ];
 
   const started = Date.now();
   for (let step = 1; step <= MAX_STEPS && Date.now() - started < TIME_BUDGET_MS; step++) {

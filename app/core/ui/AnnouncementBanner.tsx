@@ -10,11 +10,7 @@ export function AnnouncementBanner({ announcement }: { announcement: Announcemen
   const { colors } = useTheme();
   const { title, message, cta_label, cta_url } = announcement;
   return (
-    <Pressable
-      accessibilityRole={cta_url ? 'link' : undefined}
-      disabled={!cta_url}
-      onPress={() => Linking.openURL(cta_url).catch(() => {})}
-    >
+    <Pressable accessibilityRole={cta_url ? 'link' : undefined} disabled={!cta_url} onPress={() => Linking.openURL(cta_url).catch(() => {})}>
       <LinearGradient colors={[colors.brandPrimary, colors.headerFrom]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.banner}>
         <View style={styles.icon}>
           <Ionicons name="megaphone" size={20} color="#FFFFFF" />

@@ -26,7 +26,11 @@ export function BottomSheet({ visible, onClose, maxHeight = '94%', keyboardRoom 
         <View style={[styles.sheet, { maxHeight }]}>
           <View style={styles.handle} />
           {/* keeps a focused input above the keyboard */}
-          <KeyboardAwareScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 16 }]} keyboardShouldPersistTaps="handled" bottomOffset={keyboardRoom}>
+          <KeyboardAwareScrollView
+            contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 16 }]}
+            keyboardShouldPersistTaps="handled"
+            bottomOffset={keyboardRoom}
+          >
             {children}
           </KeyboardAwareScrollView>
         </View>

@@ -53,7 +53,14 @@ export function Button({ title, onPress, loading = false, disabled = false, vari
       {...a11y}
       onPress={onPress}
       disabled={inactive}
-      style={[styles.body, { height }, variant === 'cyan' ? styles.cyan : styles.surface, variant === 'outline' && styles.outline, inactive && styles.dimmed, style]}
+      style={[
+        styles.body,
+        { height },
+        variant === 'cyan' ? styles.cyan : styles.surface,
+        variant === 'outline' && styles.outline,
+        inactive && styles.dimmed,
+        style,
+      ]}
     >
       {content}
     </Pressable>

@@ -43,7 +43,13 @@ export function PaymentSheet({ visible, onClose, amount, payee, upiId, link, onL
       <Text style={styles.heading}>Pay using your UPI app</Text>
       <View style={styles.apps}>
         {UPI_APPS.map((app) => (
-          <Pressable key={app.label} accessibilityRole="button" accessibilityLabel={app.label} onPress={() => onLaunch(app.prefix, app.label)} style={styles.app}>
+          <Pressable
+            key={app.label}
+            accessibilityRole="button"
+            accessibilityLabel={app.label}
+            onPress={() => onLaunch(app.prefix, app.label)}
+            style={styles.app}
+          >
             <View style={[styles.tile, { backgroundColor: `${app.tint}1A` }]}>
               <Ionicons name={app.icon} size={24} color={app.tint} />
             </View>

@@ -106,7 +106,13 @@ export default function AdminPayment() {
             onValueChange={(enabled) => setQr({ ...qr, enabled })}
           />
         </View>
-        <Field label="QR Minimum Amount (₹)" keyboardType="numeric" value={qr.min} onChangeText={(min) => setQr({ ...qr, min })} containerStyle={styles.field} />
+        <Field
+          label="QR Minimum Amount (₹)"
+          keyboardType="numeric"
+          value={qr.min}
+          onChangeText={(min) => setQr({ ...qr, min })}
+          containerStyle={styles.field}
+        />
         <Field
           label="QR Maximum Amount (₹, 0 = no upper limit)"
           keyboardType="numeric"
@@ -134,9 +140,18 @@ export default function AdminPayment() {
             lines={[`${upi.name} • used ${upi.usage_count ?? ''}x`]}
             right={
               <>
-                <BrandSwitch label={`Active ${upi.upi_id}`} value={upi.active} onValueChange={() => quietly(patch('/admin/upi', upi._id, upiToggle(upi)), adminUpiKey())} />
+                <BrandSwitch
+                  label={`Active ${upi.upi_id}`}
+                  value={upi.active}
+                  onValueChange={() => quietly(patch('/admin/upi', upi._id, upiToggle(upi)), adminUpiKey())}
+                />
                 <IconButton icon="pencil" label={`Edit ${upi.upi_id}`} onPress={() => upiSheet.edit(upi)} />
-                <IconButton icon="trash-outline" label={`Delete ${upi.upi_id}`} color={colors.error} onPress={() => quietly(remove('/admin/upi', upi._id), adminUpiKey())} />
+                <IconButton
+                  icon="trash-outline"
+                  label={`Delete ${upi.upi_id}`}
+                  color={colors.error}
+                  onPress={() => quietly(remove('/admin/upi', upi._id), adminUpiKey())}
+                />
               </>
             }
           />

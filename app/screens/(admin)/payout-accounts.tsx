@@ -49,9 +49,7 @@ export default function AdminPayoutAccounts() {
           note={item.user_name}
           lines={[reviewDescription(item), `Added ${shortDate(item.created_at)}`]}
           footer={
-            <ActionRow
-              actions={PAYOUT_REVIEW_ACTIONS[status].map(({ label, tone, value }) => ({ label, tone, onPress: () => setStatus(item._id, value) }))}
-            />
+            <ActionRow actions={PAYOUT_REVIEW_ACTIONS[status].map(({ label, tone, value }) => ({ label, tone, onPress: () => setStatus(item._id, value) }))} />
           }
         />
       )}

@@ -49,14 +49,7 @@ export default function AdminLogin() {
         </>
       }
     >
-      <Field
-        label="Admin Username"
-        icon="person-outline"
-        placeholder="orvanaadmin"
-        autoCapitalize="none"
-        value={username}
-        onChangeText={setUsername}
-      />
+      <Field label="Admin Username" icon="person-outline" placeholder="orvanaadmin" autoCapitalize="none" value={username} onChangeText={setUsername} />
       <Field
         label="Password"
         icon="lock-closed-outline"

@@ -96,12 +96,7 @@ export default function Deposit() {
         <View style={[styles.card, styles.custom]}>
           <Text style={styles.cardTitle}>Enter Custom Amount</Text>
           <Field icon="cash-outline" keyboardType="numeric" placeholder="e.g. 7500" value={custom} onChangeText={setCustom} />
-          <Button
-            title="Deposit"
-            disabled={busy}
-            style={custom ? null : styles.faint}
-            onPress={() => startDeposit(readNumber(custom))}
-          />
+          <Button title="Deposit" disabled={busy} style={custom ? null : styles.faint} onPress={() => startDeposit(readNumber(custom))} />
         </View>
 
         <SectionTitle>Deposit Amounts</SectionTitle>

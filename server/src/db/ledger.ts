@@ -36,7 +36,12 @@ export async function applyLedgerEntry(trx: Db, change: LedgerChange): Promise<L
       ...(counts === 'earning' && {
         total_earning: eb('total_earning', '+', amount),
         // The first earning of a new India day starts today's figure afresh.
-        today_earning: eb.case().when('earning_day', '=', today).then(eb('today_earning', '+', amount)).else(amount).end(),
+        today_earning: eb
+          .case()
+          .when('earning_day', '=', today)
+          .then(eb('today_earning', '+', amount))
+          .else(amount)
+          .end(),
         earning_day: today,
       }),
     }))

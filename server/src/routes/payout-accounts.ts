@@ -4,13 +4,7 @@ import { z } from 'zod';
 import type { AppDeps } from '../app.js';
 import { PAYOUT_ACCOUNT_STATUSES } from '../db/schema.js';
 import { actingAdmin, sessionOf } from '../guards.js';
-import {
-  addPayoutAccount,
-  deletePayoutAccount,
-  listAdminPayoutAccounts,
-  listPayoutAccounts,
-  setPayoutAccountStatus,
-} from '../services/payout-accounts.js';
+import { addPayoutAccount, deletePayoutAccount, listAdminPayoutAccounts, listPayoutAccounts, setPayoutAccountStatus } from '../services/payout-accounts.js';
 import { accountNumber, ifsc, parseBody, upiId } from '../validation.js';
 
 const holder = z.string().trim().min(1, 'Enter account holder name').max(100, 'Too long');

@@ -36,7 +36,13 @@ const upiFields = {
 };
 const toPosition = <T extends { order: number | undefined }>({ order, ...rest }: T) => ({ ...rest, position: order });
 const newUpi = z.object({ ...upiFields, active: flag.default(1), order: orderNumber('Order') }).transform(toPosition);
-const upiChanges = someChange(z.object(upiFields).partial().extend({ order: orderNumber('Order') }).transform(toPosition));
+const upiChanges = someChange(
+  z
+    .object(upiFields)
+    .partial()
+    .extend({ order: orderNumber('Order') })
+    .transform(toPosition),
+);
 
 // Fields the client sends back with a record but may not set (_id, usage_count, ...) are dropped.
 const bankFields = {

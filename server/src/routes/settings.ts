@@ -10,15 +10,20 @@ function optionalEach<K extends string, S extends z.ZodType>(keys: readonly K[],
   return Object.fromEntries(keys.map((key) => [key, schema.optional()])) as { [key in K]: z.ZodOptional<S> };
 }
 
-const settingsBody = someChange(z.strictObject(
-  {
-    ...optionalEach(MONEY_SETTINGS, rupees()),
-    ...optionalEach(PERCENT_SETTINGS, percent),
-    ...optionalEach(SWITCH_SETTINGS, flag),
-    deposit_amounts: z.array(rupees({ positive: true })).max(50, 'At most 50 amounts').optional(),
-  },
-  { error: (issue) => (issue.code === 'unrecognized_keys' ? `Unknown setting: ${issue.keys.join(', ')}` : undefined) },
-));
+const settingsBody = someChange(
+  z.strictObject(
+    {
+      ...optionalEach(MONEY_SETTINGS, rupees()),
+      ...optionalEach(PERCENT_SETTINGS, percent),
+      ...optionalEach(SWITCH_SETTINGS, flag),
+      deposit_amounts: z
+        .array(rupees({ positive: true }))
+        .max(50, 'At most 50 amounts')
+        .optional(),
+    },
+    { error: (issue) => (issue.code === 'unrecognized_keys' ? `Unknown setting: ${issue.keys.join(', ')}` : undefined) },
+  ),
+);
 
 export const settingsRoutes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
   app.get('/admin/settings', async (): Promise<PlatformSettings> => settingsRecord(await getSettings(db)));

@@ -30,12 +30,7 @@ export async function hasAdmin(db: Db): Promise<boolean> {
 }
 
 /** Creates the administrator, or gives an existing one this password. */
-export async function setAdminPassword(
-  db: Db,
-  username: string,
-  password: string,
-  cost: HashCost,
-): Promise<'created' | 'reset' | 'unchanged'> {
+export async function setAdminPassword(db: Db, username: string, password: string, cost: HashCost): Promise<'created' | 'reset' | 'unchanged'> {
   const name = normaliseUsername(username);
   if (!/^[a-z0-9][a-z0-9._-]{2,31}$/.test(name)) {
     throw new Error('An administrator username has 3 to 32 letters, digits, dots, dashes or underscores');
@@ -46,10 +41,7 @@ export async function setAdminPassword(
   if (existing && (await verifyPassword(existing.password_hash, password, cost))) return 'unchanged';
   const passwordHash = await hashPassword(password, cost);
   if (!existing) {
-    await db
-      .insertInto('admins')
-      .values({ id: randomUUID(), username: name, email: null, password_hash: passwordHash, created_at: nowIso() })
-      .execute();
+    await db.insertInto('admins').values({ id: randomUUID(), username: name, email: null, password_hash: passwordHash, created_at: nowIso() }).execute();
     return 'created';
   }
   await db.transaction().execute(async (trx) => {

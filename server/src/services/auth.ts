@@ -37,11 +37,7 @@ async function createMember(db: Db, input: RegisterBody, passwordHash: string): 
     }
     let referredBy: string | null = null;
     if (input.referral_code) {
-      const referrer = await trx
-        .selectFrom('members')
-        .select('id')
-        .where('referral_code', '=', input.referral_code.toUpperCase())
-        .executeTakeFirst();
+      const referrer = await trx.selectFrom('members').select('id').where('referral_code', '=', input.referral_code.toUpperCase()).executeTakeFirst();
       if (!referrer) throw new Refusal(400, 'Invalid referral code');
       referredBy = referrer.id;
     }

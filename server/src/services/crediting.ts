@@ -18,7 +18,15 @@ export async function approveDeposit(db: Db, admin: Admin, depositId: string): P
     const found = await trx
       .selectFrom('deposits')
       .innerJoin('members', 'members.id', 'deposits.member_id')
-      .select(['deposits.amount', 'deposits.commission', 'deposits.bonus', 'members.id', 'members.referred_by', 'members.block_referral', 'members.block_bonus'])
+      .select([
+        'deposits.amount',
+        'deposits.commission',
+        'deposits.bonus',
+        'members.id',
+        'members.referred_by',
+        'members.block_referral',
+        'members.block_bonus',
+      ])
       .where('deposits.id', '=', depositId)
       .executeTakeFirst();
     if (!found) throw new Refusal(404, 'Deposit not found');

@@ -63,18 +63,27 @@ async function paidOut(db: Db, types: string[]): Promise<number> {
 
 /** Platform totals; commission includes team commission. */
 export async function dashboard(db: Db): Promise<AdminDashboard> {
-  const [total_users, active_users, pending_deposits, pending_withdrawals, total_deposits, total_withdrawals, total_commission, referral_rewards, recent_activity] =
-    await Promise.all([
-      countMembers(db, false),
-      countMembers(db, true),
-      pendingDeposits(db),
-      openWithdrawals(db),
-      approvedDepositsTotal(db),
-      paidWithdrawalsTotal(db),
-      paidOut(db, ['commission', 'team_commission']),
-      paidOut(db, ['referral_reward', 'referral_bonus']),
-      latestAudit(db, 10),
-    ]);
+  const [
+    total_users,
+    active_users,
+    pending_deposits,
+    pending_withdrawals,
+    total_deposits,
+    total_withdrawals,
+    total_commission,
+    referral_rewards,
+    recent_activity,
+  ] = await Promise.all([
+    countMembers(db, false),
+    countMembers(db, true),
+    pendingDeposits(db),
+    openWithdrawals(db),
+    approvedDepositsTotal(db),
+    paidWithdrawalsTotal(db),
+    paidOut(db, ['commission', 'team_commission']),
+    paidOut(db, ['referral_reward', 'referral_bonus']),
+    latestAudit(db, 10),
+  ]);
   return {
     total_users,
     active_users,

@@ -59,9 +59,7 @@ async function depositedToday(db: Db, memberId: string, now: string): Promise<nu
     .select((eb) => eb.fn.sum<number | string | null>('amount').as('total'))
     .where('member_id', '=', memberId)
     .where('created_at', '>=', indiaDayStart(new Date(now)))
-    .where((eb) =>
-      eb.or([eb('status', 'in', ['processing', 'approved']), eb.and([eb('status', '=', 'pending'), eb('expires_at', '>', now)])]),
-    )
+    .where((eb) => eb.or([eb('status', 'in', ['processing', 'approved']), eb.and([eb('status', '=', 'pending'), eb('expires_at', '>', now)])]))
     .executeTakeFirstOrThrow();
   return Number(total ?? 0);
 }
@@ -105,11 +103,7 @@ async function openDeposit(db: Db, memberId: string, amount: number, sessionMinu
     const settings = await getSettings(trx);
     assertNotInMaintenance(settings);
     if (settings.deposits_paused) throw new Refusal(403, 'Deposits are paused right now. Please try again later.');
-    const member = await trx
-      .selectFrom('members')
-      .select(['suspended', 'block_deposit'])
-      .where('id', '=', memberId)
-      .executeTakeFirstOrThrow();
+    const member = await trx.selectFrom('members').select(['suspended', 'block_deposit']).where('id', '=', memberId).executeTakeFirstOrThrow();
     if (member.suspended) throw new Refusal(403, 'This account is suspended');
     if (member.block_deposit) throw new Refusal(403, 'Deposits are blocked for this account');
     if (amount < settings.min_deposit) throw new Refusal(400, `Minimum deposit is ${formatRupees(settings.min_deposit)}`);
@@ -216,13 +210,7 @@ export async function getDeposit(db: Db, memberId: string, depositId: string): P
 /** The member's own deposits, newest first. */
 export async function listDeposits(db: Db, memberId: string): Promise<DepositRecord[]> {
   await expireDeposits(db, { memberId });
-  const rows = await db
-    .selectFrom('deposits')
-    .selectAll()
-    .where('member_id', '=', memberId)
-    .orderBy('created_at', 'desc')
-    .limit(LIST_LIMIT)
-    .execute();
+  const rows = await db.selectFrom('deposits').selectAll().where('member_id', '=', memberId).orderBy('created_at', 'desc').limit(LIST_LIMIT).execute();
   return rows.map(depositRecord);
 }
 

@@ -25,10 +25,6 @@ async function recentActivity(db: Db, memberId: string): Promise<ActivityEntry[]
 }
 
 export async function homeSummary(db: Db, memberId: string): Promise<HomeSummary> {
-  const [member, team_count, recent] = await Promise.all([
-    getMember(db, memberId),
-    teamCount(db, memberId),
-    recentActivity(db, memberId),
-  ]);
+  const [member, team_count, recent] = await Promise.all([getMember(db, memberId), teamCount(db, memberId), recentActivity(db, memberId)]);
   return { user: memberRecord(member), team_count, recent };
 }

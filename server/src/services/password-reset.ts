@@ -119,12 +119,7 @@ export async function resetPassword(
   ];
   await admit(db, limits, budgets, 'wrong reset codes');
   const hash = codeHash(secretsKey, input.code);
-  const live = await db
-    .selectFrom('password_resets')
-    .select('member_id')
-    .where('code_hash', '=', hash)
-    .where('expires_at', '>', nowIso())
-    .executeTakeFirst();
+  const live = await db.selectFrom('password_resets').select('member_id').where('code_hash', '=', hash).where('expires_at', '>', nowIso()).executeTakeFirst();
   if (!live) {
     await spend(db, limits, budgets);
     throw new Refusal(400, INVALID_CODE);

@@ -12,8 +12,7 @@ const LIST_LIMIT = 200;
 
 /** Normalised: UPI IDs lower-case, IFSC upper-case, account numbers digits only. */
 export type PayoutAccountInput =
-  | { account_type: 'upi'; name: string; upi_id: string }
-  | { account_type: 'bank'; name: string; account_number: string; ifsc: string; bank_name: string };
+  { account_type: 'upi'; name: string; upi_id: string } | { account_type: 'bank'; name: string; account_number: string; ifsc: string; bank_name: string };
 
 export function payoutAccountRecord(row: PayoutAccount): PayoutAccountRecord {
   return {

@@ -19,8 +19,7 @@ export interface Price {
   rule_id: string | null;
 }
 
-const covers = (rule: PricingRule, amount: number) =>
-  rule.min_amount <= amount && (rule.max_amount === 0 || amount <= rule.max_amount);
+const covers = (rule: PricingRule, amount: number) => rule.min_amount <= amount && (rule.max_amount === 0 || amount <= rule.max_amount);
 
 const isExact = (rule: PricingRule) => rule.max_amount > 0 && rule.min_amount === rule.max_amount;
 

@@ -138,10 +138,7 @@ export async function addBank(db: Db, admin: Admin, input: BankInput): Promise<B
 export async function updateBank(db: Db, admin: Admin, id: string, changes: Partial<BankInput>): Promise<BankAccountRecord> {
   return unlessDuplicate(BANK_TAKEN, () =>
     db.transaction().execute(async (trx) => {
-      const row = found(
-        await trx.updateTable('bank_accounts').set(changes).where('id', '=', id).returningAll().executeTakeFirst(),
-        'Bank account',
-      );
+      const row = found(await trx.updateTable('bank_accounts').set(changes).where('id', '=', id).returningAll().executeTakeFirst(), 'Bank account');
       await writeAudit(trx, admin, 'Bank account updated', `${bankLabel(row)}${row.active ? '' : ' (inactive)'}`);
       return bankRecord(row);
     }),
@@ -150,10 +147,7 @@ export async function updateBank(db: Db, admin: Admin, id: string, changes: Part
 
 export async function deleteBank(db: Db, admin: Admin, id: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const row = found(
-      await trx.deleteFrom('bank_accounts').where('id', '=', id).returning(['bank_name', 'account_number']).executeTakeFirst(),
-      'Bank account',
-    );
+    const row = found(await trx.deleteFrom('bank_accounts').where('id', '=', id).returning(['bank_name', 'account_number']).executeTakeFirst(), 'Bank account');
     await writeAudit(trx, admin, 'Bank account deleted', bankLabel(row));
   });
 }
@@ -211,13 +205,7 @@ export async function addGateway(db: Db, admin: Admin, secretsKey: Buffer, input
   });
 }
 
-export async function updateGateway(
-  db: Db,
-  admin: Admin,
-  secretsKey: Buffer,
-  id: string,
-  changes: Partial<GatewayInput>,
-): Promise<GatewayRecord> {
+export async function updateGateway(db: Db, admin: Admin, secretsKey: Buffer, id: string, changes: Partial<GatewayInput>): Promise<GatewayRecord> {
   const { key_secret: secret, ...fields } = changes;
   return db.transaction().execute(async (trx) => {
     const row = found(

@@ -68,7 +68,11 @@ export async function createRule(db: Db, admin: Admin, input: NewRule): Promise<
   return db.transaction().execute(async (trx) => {
     let userId: string | null = null;
     if (input.scope === 'user') {
-      const member = await trx.selectFrom('members').select('id').where('id', '=', input.user_id ?? '').executeTakeFirst();
+      const member = await trx
+        .selectFrom('members')
+        .select('id')
+        .where('id', '=', input.user_id ?? '')
+        .executeTakeFirst();
       if (!member) throw new Refusal(400, 'No member has this user ID');
       userId = member.id;
     }

@@ -69,7 +69,11 @@ export async function admit(db: Db, limits: ThrottleLimits, budgets: Budget[], s
   const rows = await db
     .selectFrom('sign_in_throttle')
     .selectAll()
-    .where('key', 'in', budgets.map((budget) => budget.key))
+    .where(
+      'key',
+      'in',
+      budgets.map((budget) => budget.key),
+    )
     .execute();
 
   const lockedUntil = rows
@@ -94,7 +98,12 @@ async function recordFailure(db: Db, limits: ThrottleLimits, { key, max }: Budge
       oc.column('key').doUpdateSet((eb) => {
         const expired = eb('sign_in_throttle.window_started_at', '<=', windowStart);
         return {
-          failures: eb.case().when(expired).then(eb.lit(1)).else(eb('sign_in_throttle.failures', '+', 1)).end(),
+          failures: eb
+            .case()
+            .when(expired)
+            .then(eb.lit(1))
+            .else(eb('sign_in_throttle.failures', '+', 1))
+            .end(),
           window_started_at: eb.case().when(expired).then(at).else(eb.ref('sign_in_throttle.window_started_at')).end(),
         };
       }),
@@ -127,12 +136,7 @@ export async function spend(db: Db, limits: ThrottleLimits, budgets: Budget[]): 
  * wrong credentials, which counts a failure and answers 401. While a limit holds it answers 429;
  * after a few failures each attempt is slowed. Success clears the identifier's count.
  */
-export async function throttled<T>(
-  db: Db,
-  limits: ThrottleLimits,
-  attempt: SignInAttempt,
-  check: () => Promise<T | undefined>,
-): Promise<T> {
+export async function throttled<T>(db: Db, limits: ThrottleLimits, attempt: SignInAttempt, check: () => Promise<T | undefined>): Promise<T> {
   const budgets = [
     { key: `${attempt.scope}:id:${attempt.identifier}`, max: limits.maxPerIdentifier },
     { key: `${attempt.scope}:ip:${attempt.address}`, max: limits.maxPerAddress },

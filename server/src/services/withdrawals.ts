@@ -105,11 +105,7 @@ async function openWithdrawal(db: Db, memberId: string, amount: number, accountI
     const settings = await getSettings(trx);
     assertNotInMaintenance(settings);
     if (settings.withdrawals_paused) throw new Refusal(403, 'Withdrawals are paused right now. Please try again later.');
-    const member = await trx
-      .selectFrom('members')
-      .select(['suspended', 'block_withdraw', 'main_balance'])
-      .where('id', '=', memberId)
-      .executeTakeFirstOrThrow();
+    const member = await trx.selectFrom('members').select(['suspended', 'block_withdraw', 'main_balance']).where('id', '=', memberId).executeTakeFirstOrThrow();
     if (member.suspended) throw new Refusal(403, 'This account is suspended');
     if (member.block_withdraw) throw new Refusal(403, 'Withdrawals are blocked for this account');
     if (amount < settings.min_withdraw) throw new Refusal(400, `Minimum withdrawal is ${formatRupees(settings.min_withdraw)}`);
@@ -130,7 +126,9 @@ async function openWithdrawal(db: Db, memberId: string, amount: number, accountI
       if (amount > left) {
         throw new Refusal(
           400,
-          left > 0 ? `Daily withdrawal limit reached: you can withdraw up to ${formatRupees(left)} more today` : 'Daily withdrawal limit reached. Try again tomorrow.',
+          left > 0
+            ? `Daily withdrawal limit reached: you can withdraw up to ${formatRupees(left)} more today`
+            : 'Daily withdrawal limit reached. Try again tomorrow.',
         );
       }
     }
@@ -175,7 +173,11 @@ export async function listWithdrawals(db: Db, memberId: string): Promise<Withdra
 // Review by the administrator
 
 function adminWithdrawals(db: Db) {
-  return db.selectFrom('withdrawals').innerJoin('members', 'members.id', 'withdrawals.member_id').selectAll('withdrawals').select('members.full_name as user_name');
+  return db
+    .selectFrom('withdrawals')
+    .innerJoin('members', 'members.id', 'withdrawals.member_id')
+    .selectAll('withdrawals')
+    .select('members.full_name as user_name');
 }
 
 const adminRecord = ({ user_name, ...row }: Withdrawal & { user_name: string }): AdminWithdrawalRecord => ({ ...withdrawalRecord(row), user_name });

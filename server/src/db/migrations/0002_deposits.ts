@@ -96,8 +96,17 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('scope', 'text', (c) => c.notNull())
     .addColumn('user_id', 'text', (c) => c.references('members.id').onDelete('cascade'))
     .addColumn('name', 'text', (c) => c.notNull().defaultTo(''));
-  rules = withDefaults(rules, 'bigint', [['min_amount', 0], ['max_amount', 0], ['bonus_flat', 0]]);
-  rules = withDefaults(rules, 'integer', [['bonus_pct', 0], ['commission_pct', 0], ['priority', 0], ['active', 1]]);
+  rules = withDefaults(rules, 'bigint', [
+    ['min_amount', 0],
+    ['max_amount', 0],
+    ['bonus_flat', 0],
+  ]);
+  rules = withDefaults(rules, 'integer', [
+    ['bonus_pct', 0],
+    ['commission_pct', 0],
+    ['priority', 0],
+    ['active', 1],
+  ]);
   await rules.addColumn('created_at', 'text', (c) => c.notNull()).execute();
   await db.schema.createIndex('reward_rules_user').on('reward_rules').column('user_id').execute();
 

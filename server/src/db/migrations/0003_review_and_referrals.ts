@@ -14,9 +14,15 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('deposits_status_created').on('deposits').columns(['status', 'created_at']).execute();
 
   // Set once, by the member's first approved deposit that reaches the qualifying amount.
-  await db.schema.alterTable('members').addColumn('referral_qualified', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('members')
+    .addColumn('referral_qualified', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
   // Referrer rewards paid to this member, counted where the cap is checked.
-  await db.schema.alterTable('members').addColumn('referral_rewards_paid', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('members')
+    .addColumn('referral_rewards_paid', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
 
   await db.schema.createIndex('ledger_entries_type').on('ledger_entries').column('type').execute();
 

@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { sql } from 'kysely';
 import { DEFAULT_PAYMENT_SESSION_MINUTES } from './config.js';
 import type { Db } from './db/index.js';
+import type { AppDeps } from './deps.js';
 import { Refusal } from './errors.js';
 import { adminGuard, memberGuard } from './guards.js';
 import { adminLoginRoutes, adminRoutes } from './routes/admin.js';
@@ -18,7 +19,7 @@ import { referralRoutes } from './routes/referrals.js';
 import { rewardRuleRoutes } from './routes/reward-rules.js';
 import { settingsRoutes } from './routes/settings.js';
 import { adminWithdrawalRoutes, withdrawalRoutes } from './routes/withdrawals.js';
-import { createOutbox, type DeliverySettings, type Outbox } from './services/delivery.js';
+import { createOutbox, type DeliverySettings } from './services/delivery.js';
 import { type HashCost, OWASP_HASH_COST } from './services/passwords.js';
 import { DEFAULT_THROTTLE, type ThrottleLimits } from './services/throttle.js';
 
@@ -35,16 +36,6 @@ export interface AppOptions {
   paymentSessionMinutes?: number;
   /** Where reset codes go; without it none can be sent. */
   delivery?: DeliverySettings;
-}
-
-/** What every route plugin is given. */
-export interface AppDeps {
-  db: Db;
-  hashCost: HashCost;
-  throttle: ThrottleLimits;
-  secretsKey: Buffer;
-  paymentSessionMinutes: number;
-  outbox: Outbox;
 }
 
 const JSON_BODY_LIMIT = 64 * 1024;

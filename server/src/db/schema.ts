@@ -281,6 +281,9 @@ export interface PayoutAccountsTable {
 export const WITHDRAWAL_STATUSES = ['pending', 'processing', 'success', 'failed', 'rejected'] as const;
 export type WithdrawalStatus = (typeof WITHDRAWAL_STATUSES)[number];
 
+/** Waiting for the administrator: the amount is deducted and not yet paid out or refunded. */
+export const OPEN_WITHDRAWAL_STATUSES: WithdrawalStatus[] = ['pending', 'processing'];
+
 export interface WithdrawalsTable {
   id: string;
   member_id: string;

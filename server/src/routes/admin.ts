@@ -1,7 +1,7 @@
 import type { AdminAuthReply, MessageReply } from '@orvana/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import type { AppDeps } from '../app.js';
+import type { AppDeps } from '../deps.js';
 import { sessionOf } from '../guards.js';
 import { adminRecord, changeAdminPassword, getAdmin, MIN_ADMIN_PASSWORD, signInAdmin } from '../services/admins.js';
 import { latestAudit } from '../services/audit.js';

@@ -1,7 +1,7 @@
 import type { MemberAuthReply, MemberRecord, MessageReply } from '@orvana/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import type { AppDeps } from '../app.js';
+import type { AppDeps } from '../deps.js';
 import { sessionOf } from '../guards.js';
 import { changeMemberPassword, register, signIn } from '../services/auth.js';
 import { EMAIL_FORM, getMember, MIN_MEMBER_PASSWORD, memberRecord, normaliseMobile } from '../services/members.js';

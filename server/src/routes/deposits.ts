@@ -1,11 +1,11 @@
 import type { AdminDepositRecord, DepositConfig, DepositDetail, DepositRecord } from '@orvana/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import type { AppDeps } from '../app.js';
+import type { AppDeps } from '../deps.js';
 import { DEPOSIT_STATUSES } from '../db/schema.js';
 import { actingAdmin, sessionOf } from '../guards.js';
-import { approveDeposit } from '../services/crediting.js';
-import { createDeposit, depositConfig, getDeposit, listAdminDeposits, listDeposits, rejectDeposit, submitUtr } from '../services/deposits.js';
+import { approveDeposit, listAdminDeposits, rejectDeposit } from '../services/deposit-review.js';
+import { createDeposit, depositConfig, getDeposit, listDeposits, submitUtr } from '../services/deposits.js';
 import { parseBody, rupees } from '../validation.js';
 
 const createBody = z.object({ amount: rupees({ positive: true }) });

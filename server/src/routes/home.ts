@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { AppDeps } from '../app.js';
+import type { AppDeps } from '../deps.js';
 import { sessionOf } from '../guards.js';
 import { activeAnnouncements } from '../services/announcements.js';
 import { homeSummary } from '../services/home.js';

@@ -1,7 +1,7 @@
 import type { ReferralSettings } from '@orvana/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import type { AppDeps } from '../app.js';
+import type { AppDeps } from '../deps.js';
 import { actingAdmin } from '../guards.js';
 import { getReferralSettings, referralRecord, updateReferralSettings } from '../services/referrals.js';
 import { flag, parseBody, percent, rupees } from '../validation.js';

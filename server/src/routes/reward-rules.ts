@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import type { AppDeps } from '../app.js';
+import type { AppDeps } from '../deps.js';
 import { actingAdmin } from '../guards.js';
 import { createRule, deleteRule, listRules, updateRule } from '../services/reward-rules.js';
 import { flag, parseBody, percent, rupees, someChange, wholeNumber } from '../validation.js';

@@ -1,7 +1,7 @@
 import type { PlatformSettings } from '@orvana/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import type { AppDeps } from '../app.js';
+import type { AppDeps } from '../deps.js';
 import { actingAdmin } from '../guards.js';
 import { getSettings, MONEY_SETTINGS, PERCENT_SETTINGS, settingsRecord, SWITCH_SETTINGS, updateSettings } from '../services/settings.js';
 import { flag, parseBody, percent, rupees, someChange } from '../validation.js';

@@ -1,9 +1,9 @@
 import type { AdminDashboard } from '@orvana/contract';
 import { nowIso } from '../clock.js';
+import { OPEN_WITHDRAWAL_STATUSES } from '../db/schema.js';
 import type { Db } from '../db/index.js';
 import { toRupees } from '../money.js';
 import { latestAudit } from './audit.js';
-import { OPEN_WITHDRAWAL_STATUSES } from './withdrawals.js';
 
 async function countMembers(db: Db, activeOnly: boolean): Promise<number> {
   let query = db.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('count'));

@@ -1,7 +1,7 @@
 import type { MemberRecord } from '@orvana/contract';
 import { indiaDay } from '../clock.js';
 import type { Db } from '../db/index.js';
-import type { Member } from '../db/schema.js';
+import type { Member, Settings } from '../db/schema.js';
 import { Refusal } from '../errors.js';
 import { toRupees } from '../money.js';
 
@@ -23,6 +23,31 @@ export const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 export function assertMayUse(member: Pick<Member, 'disabled' | 'block_login'>): void {
   if (member.disabled) throw new Refusal(403, 'Account disabled');
   if (member.block_login) throw new Refusal(403, 'Login blocked for this account');
+}
+
+const MONEY_MOVES = {
+  deposit: {
+    paused: 'deposits_paused',
+    blocked: 'block_deposit',
+    pausedText: 'Deposits are paused right now. Please try again later.',
+    blockedText: 'Deposits are blocked for this account',
+  },
+  withdraw: {
+    paused: 'withdrawals_paused',
+    blocked: 'block_withdraw',
+    pausedText: 'Withdrawals are paused right now. Please try again later.',
+    blockedText: 'Withdrawals are blocked for this account',
+  },
+} as const;
+
+/** Refuses a member's deposit or withdrawal while the platform or the member's own restrictions forbid it. */
+export async function assertMayMoveMoney(trx: Db, settings: Settings, memberId: string, move: keyof typeof MONEY_MOVES): Promise<void> {
+  const { paused, blocked, pausedText, blockedText } = MONEY_MOVES[move];
+  if (settings.maintenance_mode) throw new Refusal(503, 'The platform is under maintenance. Please try again later.');
+  if (settings[paused]) throw new Refusal(403, pausedText);
+  const member = await trx.selectFrom('members').select(['suspended', blocked]).where('id', '=', memberId).executeTakeFirstOrThrow();
+  if (member.suspended) throw new Refusal(403, 'This account is suspended');
+  if (member[blocked]) throw new Refusal(403, blockedText);
 }
 
 export async function getMember(db: Db, memberId: string): Promise<Member> {

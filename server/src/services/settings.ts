@@ -48,11 +48,6 @@ export async function getSettings(db: Db): Promise<Settings> {
   return db.selectFrom('platform_settings').selectAll().where('id', '=', 1).executeTakeFirstOrThrow();
 }
 
-/** Refuses a member's money request while the platform is under maintenance. */
-export function assertNotInMaintenance(settings: Settings): void {
-  if (settings.maintenance_mode) throw new Refusal(503, 'The platform is under maintenance. Please try again later.');
-}
-
 /** The preset deposit amounts, in paise. */
 export function depositAmounts(settings: Settings): number[] {
   return JSON.parse(settings.deposit_amounts) as number[];

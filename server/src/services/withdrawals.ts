@@ -2,20 +2,17 @@ import { randomUUID } from 'node:crypto';
 import type { AdminWithdrawalRecord, PayoutSnapshot, WithdrawalAction, WithdrawalRecord, WithdrawConfig } from '@orvana/contract';
 import { indiaDayStart, nowIso } from '../clock.js';
 import { readableCode, withFreshCode } from '../codes.js';
-import { writeAudit } from '../db/audit.js';
 import type { Db } from '../db/index.js';
-import { applyLedgerEntry, countPayout } from '../db/ledger.js';
-import type { Admin, PayoutAccount, Settings, Withdrawal, WithdrawalStatus } from '../db/schema.js';
+import { applyLedgerEntry } from '../db/ledger.js';
+import { type Admin, OPEN_WITHDRAWAL_STATUSES, type PayoutAccount, type Settings, type Withdrawal, type WithdrawalStatus } from '../db/schema.js';
 import { Refusal } from '../errors.js';
 import { formatRupees, percentOf, toPercent, toRupees } from '../money.js';
-import { getMember } from './members.js';
+import { assertMayMoveMoney, getMember } from './members.js';
 import { approvedAccounts } from './payout-accounts.js';
-import { assertNotInMaintenance, getSettings } from './settings.js';
+import { getSettings } from './settings.js';
+import { moveWithdrawals } from './withdrawal-moves.js';
 
 const LIST_LIMIT = 200;
-
-/** Waiting for the administrator: the amount is deducted and not yet paid out or refunded. */
-export const OPEN_WITHDRAWAL_STATUSES: WithdrawalStatus[] = ['pending', 'processing'];
 
 /** Withdrawals that count against the daily limit: all but those refunded. */
 const COUNTED_STATUSES: WithdrawalStatus[] = [...OPEN_WITHDRAWAL_STATUSES, 'success'];
@@ -103,11 +100,8 @@ async function claimAccount(trx: Db, memberId: string, accountId: string): Promi
 async function openWithdrawal(db: Db, memberId: string, amount: number, accountId: string): Promise<Withdrawal> {
   return db.transaction().execute(async (trx) => {
     const settings = await getSettings(trx);
-    assertNotInMaintenance(settings);
-    if (settings.withdrawals_paused) throw new Refusal(403, 'Withdrawals are paused right now. Please try again later.');
-    const member = await trx.selectFrom('members').select(['suspended', 'block_withdraw', 'main_balance']).where('id', '=', memberId).executeTakeFirstOrThrow();
-    if (member.suspended) throw new Refusal(403, 'This account is suspended');
-    if (member.block_withdraw) throw new Refusal(403, 'Withdrawals are blocked for this account');
+    await assertMayMoveMoney(trx, settings, memberId, 'withdraw');
+    const member = await trx.selectFrom('members').select('main_balance').where('id', '=', memberId).executeTakeFirstOrThrow();
     if (amount < settings.min_withdraw) throw new Refusal(400, `Minimum withdrawal is ${formatRupees(settings.min_withdraw)}`);
     if (amount > settings.max_withdraw) throw new Refusal(400, `Maximum withdrawal is ${formatRupees(settings.max_withdraw)}`);
     const fee = withdrawalFee(amount, settings);
@@ -191,46 +185,6 @@ export async function listAdminWithdrawals(db: Db, status: WithdrawalStatus): Pr
     .limit(LIST_LIMIT)
     .execute();
   return rows.map(adminRecord);
-}
-
-const AUDIT_ACTIONS: Record<Exclude<WithdrawalStatus, 'pending'>, string> = {
-  processing: 'Withdrawal processing',
-  success: 'Withdrawal paid',
-  failed: 'Withdrawal failed',
-  rejected: 'Withdrawal rejected',
-};
-
-/**
- * Moves the matching withdrawals that stand in one of `from` to `to`, in one conditional statement:
- * of racing moves, each withdrawal goes with exactly one, and only that one's transaction refunds it
- * (failed, rejected) or counts it as paid out (success).
- */
-async function moveWithdrawals(
-  trx: Db,
-  admin: Admin,
-  match: { id: string } | { accountId: string },
-  from: WithdrawalStatus[],
-  to: Exclude<WithdrawalStatus, 'pending'>,
-): Promise<Withdrawal[]> {
-  let query = trx.updateTable('withdrawals').set({ status: to, updated_at: nowIso(), updated_by: admin.id }).where('status', 'in', from);
-  query = 'id' in match ? query.where('id', '=', match.id) : query.where('payout_account_id', '=', match.accountId);
-  const rows = await query.returningAll().execute();
-  for (const row of rows) {
-    if (to === 'failed' || to === 'rejected') {
-      await applyLedgerEntry(trx, { memberId: row.member_id, type: 'withdrawal_refund', amount: row.amount, reference: row.withdraw_code });
-    }
-    if (to === 'success') await countPayout(trx, row.member_id, row.amount);
-    await writeAudit(trx, admin, AUDIT_ACTIONS[to], row.withdraw_code);
-  }
-  return rows;
-}
-
-/**
- * Rejects and refunds the pending withdrawals to an account that can no longer receive them. Those
- * being processed stay: their payout may be under way, and the administrator records how it ended.
- */
-export async function rejectPendingWithdrawals(trx: Db, admin: Admin, accountId: string): Promise<void> {
-  await moveWithdrawals(trx, admin, { accountId }, ['pending'], 'rejected');
 }
 
 /** The statuses each action may start from. */

@@ -9,6 +9,7 @@ import type { Db } from './db/index.js';
 import type { AppDeps } from './deps.js';
 import { Refusal } from './errors.js';
 import { adminGuard, memberGuard } from './guards.js';
+import { documentGuard, registerOpenApi } from './openapi.js';
 import { adminLoginRoutes, adminRoutes } from './routes/admin.js';
 import { accountRoutes, authRoutes } from './routes/auth.js';
 import { adminDepositRoutes, depositRoutes } from './routes/deposits.js';
@@ -22,6 +23,7 @@ import { adminWithdrawalRoutes, withdrawalRoutes } from './routes/withdrawals.js
 import { createOutbox, type DeliverySettings } from './services/delivery.js';
 import { type HashCost, OWASP_HASH_COST } from './services/passwords.js';
 import { DEFAULT_THROTTLE, type ThrottleLimits } from './services/throttle.js';
+import { validatorCompiler } from './validation.js';
 
 export interface AppOptions {
   db: Db;
@@ -63,6 +65,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   app.decorateRequest('session', null);
+  // Bodies, queries and params are checked by each route's zod schema; a failure is a 422 refusal.
+  app.setValidatorCompiler(validatorCompiler);
+  await registerOpenApi(app);
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof Refusal) return reply.code(error.status).headers(error.headers).send({ detail: error.detail });
@@ -103,6 +108,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // Each guard covers every route registered in its scope.
       await api.register(async (member) => {
         member.addHook('onRequest', memberGuard(deps.db));
+        documentGuard(member);
         await member.register(accountRoutes, deps);
         await member.register(homeRoutes, deps);
         await member.register(depositRoutes, deps);
@@ -111,6 +117,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       });
       await api.register(async (admin) => {
         admin.addHook('onRequest', adminGuard(deps.db));
+        documentGuard(admin);
         await admin.register(adminRoutes, deps);
         await admin.register(settingsRoutes, deps);
         await admin.register(receivingRoutes, deps);

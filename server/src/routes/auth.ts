@@ -1,5 +1,5 @@
 import type { MemberAuthReply, MemberRecord, MessageReply } from '@orvana/contract';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AppDeps } from '../deps.js';
 import { sessionOf } from '../guards.js';
@@ -7,7 +7,7 @@ import { changeMemberPassword, register, signIn } from '../services/auth.js';
 import { EMAIL_FORM, getMember, MIN_MEMBER_PASSWORD, memberRecord, normaliseMobile } from '../services/members.js';
 import { RESET_REQUESTED, requestReset, resetPassword } from '../services/password-reset.js';
 import { endSession } from '../services/sessions.js';
-import { newPassword, parseBody, passwordChange } from '../validation.js';
+import { newPassword, passwordChange } from '../validation.js';
 
 /** An optional text: blank or null counts as absent. */
 const optional = (text: z.ZodType<string, string>) =>
@@ -47,34 +47,34 @@ const changeBody = passwordChange(MIN_MEMBER_PASSWORD);
 const authReply = (token: string, user: MemberRecord): MemberAuthReply => ({ access_token: token, token_type: 'bearer', user });
 
 /** Sign-in, registration and password reset, open to anyone. */
-export const authRoutes: FastifyPluginAsync<AppDeps> = async (app, { db, hashCost, throttle, secretsKey, outbox }) => {
-  app.post('/auth/register', async (request, reply) => {
-    const body = parseBody(registerBody, request.body);
+export const authRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db, hashCost, throttle, secretsKey, outbox }) => {
+  app.post('/auth/register', { schema: { body: registerBody } }, async (request, reply) => {
+    const body = request.body;
     const { token, member } = await register(db, body, hashCost);
     return reply.code(201).send(authReply(token, memberRecord(member)));
   });
 
-  app.post('/auth/login', async (request) => {
-    const body = parseBody(loginBody, request.body);
+  app.post('/auth/login', { schema: { body: loginBody } }, async (request) => {
+    const body = request.body;
     const { token, member } = await signIn(db, throttle, hashCost, { ...body, address: request.ip });
     return authReply(token, memberRecord(member));
   });
 
-  app.post('/auth/forgot-password', async (request): Promise<MessageReply> => {
-    const { identifier } = parseBody(forgotBody, request.body);
+  app.post('/auth/forgot-password', { schema: { body: forgotBody } }, async (request): Promise<MessageReply> => {
+    const { identifier } = request.body;
     await requestReset(db, outbox, throttle, secretsKey, { identifier, address: request.ip, log: request.log });
     return { message: RESET_REQUESTED };
   });
 
-  app.post('/auth/reset-password', async (request): Promise<MessageReply> => {
-    const body = parseBody(resetBody, request.body);
+  app.post('/auth/reset-password', { schema: { body: resetBody } }, async (request): Promise<MessageReply> => {
+    const body = request.body;
     await resetPassword(db, throttle, secretsKey, hashCost, { code: body.token, password: body.new_password, address: request.ip });
     return { message: 'Password updated' };
   });
 };
 
 /** The signed-in member's own account. */
-export const accountRoutes: FastifyPluginAsync<AppDeps> = async (app, { db, hashCost, throttle }) => {
+export const accountRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db, hashCost, throttle }) => {
   app.get('/auth/me', async (request) => memberRecord(await getMember(db, sessionOf(request).ownerId)));
 
   app.post('/auth/logout', async (request) => {
@@ -82,8 +82,8 @@ export const accountRoutes: FastifyPluginAsync<AppDeps> = async (app, { db, hash
     return { message: 'Signed out' };
   });
 
-  app.post('/auth/change-password', async (request): Promise<MessageReply> => {
-    const body = parseBody(changeBody, request.body);
+  app.post('/auth/change-password', { schema: { body: changeBody } }, async (request): Promise<MessageReply> => {
+    const body = request.body;
     await changeMemberPassword(db, throttle, hashCost, sessionOf(request), { current: body.current_password, next: body.new_password });
     return { message: 'Password changed' };
   });

@@ -1,9 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AppDeps } from '../deps.js';
 import { actingAdmin } from '../guards.js';
 import { createRule, deleteRule, listRules, updateRule } from '../services/reward-rules.js';
-import { flag, parseBody, percent, rupees, someChange, wholeNumber } from '../validation.js';
+import { flag, idParams, percent, rupees, someChange, wholeNumber } from '../validation.js';
 
 const ruleFields = {
   name: z.string().trim().max(100, 'Too long'),
@@ -35,22 +35,20 @@ const ruleChanges = someChange(z.object(ruleFields).partial());
 
 const listQuery = z.object({ user_id: z.string().trim().max(100, 'Too long').optional() });
 
-type WithId = { Params: { id: string } };
+export const rewardRuleRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db }) => {
+  app.get('/admin/reward-rules', { schema: { querystring: listQuery } }, async (request) => listRules(db, request.query.user_id));
 
-export const rewardRuleRoutes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
-  app.get('/admin/reward-rules', async (request) => listRules(db, parseBody(listQuery, request.query).user_id));
-
-  app.post('/admin/reward-rules', async (request, reply) => {
-    const input = parseBody(newRule, request.body);
+  app.post('/admin/reward-rules', { schema: { body: newRule } }, async (request, reply) => {
+    const input = request.body;
     return reply.code(201).send(await createRule(db, await actingAdmin(db, request), input));
   });
 
-  app.patch<WithId>('/admin/reward-rules/:id', async (request) => {
-    const changes = parseBody(ruleChanges, request.body);
+  app.patch('/admin/reward-rules/:id', { schema: { body: ruleChanges, params: idParams } }, async (request) => {
+    const changes = request.body;
     return updateRule(db, await actingAdmin(db, request), request.params.id, changes);
   });
 
-  app.delete<WithId>('/admin/reward-rules/:id', async (request) => {
+  app.delete('/admin/reward-rules/:id', { schema: { params: idParams } }, async (request) => {
     await deleteRule(db, await actingAdmin(db, request), request.params.id);
     return { message: 'Reward rule deleted' };
   });

@@ -9,12 +9,12 @@ import { dashboard } from '../services/dashboard.js';
 import { listTransactions } from '../services/transactions.js';
 import { passwordChange } from '../validation.js';
 
-const loginBody = z.object({
+export const loginBody = z.object({
   username: z.string().trim().min(1, 'Enter the admin username').max(64, 'Too long'),
   password: z.string().min(1, 'Enter the password').max(128, 'Password is too long'),
 });
 
-const changeBody = passwordChange(MIN_ADMIN_PASSWORD);
+export const changeBody = passwordChange(MIN_ADMIN_PASSWORD);
 
 const AUDIT_LIMIT = 200;
 const MAX_TRANSACTIONS = 300;

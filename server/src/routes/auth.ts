@@ -18,7 +18,7 @@ const optional = (text: z.ZodType<string, string>) =>
     .transform((value) => value || undefined)
     .pipe(text.optional());
 
-const registerBody = z.object({
+export const registerBody = z.object({
   full_name: z.string().trim().min(1, 'Enter your full name').max(100, 'Full name is too long'),
   mobile: z.string().transform((value, ctx) => {
     const mobile = normaliseMobile(value);
@@ -30,19 +30,19 @@ const registerBody = z.object({
   referral_code: optional(z.string().max(20, 'Invalid referral code')),
 });
 
-const loginBody = z.object({
+export const loginBody = z.object({
   identifier: z.string().trim().min(1, 'Enter your email or mobile number').max(254, 'Too long'),
   password: z.string().min(1, 'Enter your password').max(128, 'Password is too long'),
 });
 
-const forgotBody = z.object({ identifier: loginBody.shape.identifier });
+export const forgotBody = z.object({ identifier: loginBody.shape.identifier });
 
-const resetBody = z.object({
+export const resetBody = z.object({
   token: z.string().trim().min(1, 'Enter the reset code').max(64, 'Invalid or expired reset code'),
   new_password: newPassword(MIN_MEMBER_PASSWORD),
 });
 
-const changeBody = passwordChange(MIN_MEMBER_PASSWORD);
+export const changeBody = passwordChange(MIN_MEMBER_PASSWORD);
 
 const authReply = (token: string, user: MemberRecord): MemberAuthReply => ({ access_token: token, token_type: 'bearer', user });
 

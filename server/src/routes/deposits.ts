@@ -8,9 +8,9 @@ import { approveDeposit, listAdminDeposits, rejectDeposit } from '../services/de
 import { createDeposit, depositConfig, getDeposit, listDeposits, submitUtr } from '../services/deposits.js';
 import { idParams, rupees } from '../validation.js';
 
-const createBody = z.object({ amount: rupees({ positive: true }) });
+export const createBody = z.object({ amount: rupees({ positive: true }) });
 
-const utrBody = z.object({
+export const utrBody = z.object({
   utr: z
     .string()
     .transform((text) => text.replace(/\s+/g, '').toUpperCase())

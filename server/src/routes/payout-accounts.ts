@@ -10,7 +10,7 @@ import { accountNumber, idParams, ifsc, upiId } from '../validation.js';
 const holder = z.string().trim().min(1, 'Enter account holder name').max(100, 'Too long');
 
 // The keys of the other account type are dropped.
-const accountBody = z.discriminatedUnion(
+export const accountBody = z.discriminatedUnion(
   'account_type',
   [
     z.object({ account_type: z.literal('upi'), name: holder, upi_id: upiId }),
@@ -31,7 +31,7 @@ const accountBody = z.discriminatedUnion(
 );
 
 // The list's query and the change's body alike.
-const withStatus = z.object({ status: z.enum(PAYOUT_ACCOUNT_STATUSES, `Choose a status: ${PAYOUT_ACCOUNT_STATUSES.join(', ')}`) });
+export const withStatus = z.object({ status: z.enum(PAYOUT_ACCOUNT_STATUSES, `Choose a status: ${PAYOUT_ACCOUNT_STATUSES.join(', ')}`) });
 
 export const payoutAccountRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db }) => {
   app.get('/payout-accounts', async (request): Promise<PayoutAccountRecord[]> => listPayoutAccounts(db, sessionOf(request).ownerId));

@@ -35,8 +35,8 @@ const upiFields = {
   active: flag,
 };
 const toPosition = <T extends { order: number | undefined }>({ order, ...rest }: T) => ({ ...rest, position: order });
-const newUpi = z.object({ ...upiFields, active: flag.default(1), order: orderNumber('Order') }).transform(toPosition);
-const upiChanges = someChange(
+export const newUpi = z.object({ ...upiFields, active: flag.default(1), order: orderNumber('Order') }).transform(toPosition);
+export const upiChanges = someChange(
   z
     .object(upiFields)
     .partial()
@@ -58,8 +58,8 @@ const bankFields = {
     .transform((value) => value ?? ''),
   active: flag,
 };
-const newBank = z.object({ ...bankFields, active: flag.default(1) });
-const bankChanges = someChange(z.object(bankFields).partial());
+export const newBank = z.object({ ...bankFields, active: flag.default(1) });
+export const bankChanges = someChange(z.object(bankFields).partial());
 
 const gatewayFields = {
   name: name('Enter gateway name'),
@@ -74,13 +74,13 @@ const gatewayFields = {
     .optional()
     .transform((value) => value || undefined),
 };
-const newGateway = z.object({
+export const newGateway = z.object({
   ...gatewayFields,
   mode: gatewayFields.mode.default('test'),
   active: flag.default(0),
   key_id: gatewayFields.key_id.default(''),
 });
-const gatewayChanges = someChange(z.object(gatewayFields).partial());
+export const gatewayChanges = someChange(z.object(gatewayFields).partial());
 
 export const receivingRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db, secretsKey }) => {
   app.get('/admin/upi', async () => listUpi(db));

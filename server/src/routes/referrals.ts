@@ -29,7 +29,7 @@ const baseUrl = z
     return url.origin;
   });
 
-const referralBody = z
+export const referralBody = z
   .strictObject(
     {
       enabled: flag,

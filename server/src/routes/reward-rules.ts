@@ -16,7 +16,7 @@ const ruleFields = {
   active: flag,
 };
 
-const newRule = z
+export const newRule = z
   .object({
     scope: z.enum(['global', 'user'], 'Scope must be global or user'),
     user_id: z.string().trim().max(100, 'Too long').optional(),
@@ -31,7 +31,7 @@ const newRule = z
   })
   .refine((rule) => rule.scope === 'global' || rule.user_id, { message: 'Enter user ID for user rule', path: ['user_id'] });
 
-const ruleChanges = someChange(z.object(ruleFields).partial());
+export const ruleChanges = someChange(z.object(ruleFields).partial());
 
 const listQuery = z.object({ user_id: z.string().trim().max(100, 'Too long').optional() });
 

@@ -10,7 +10,7 @@ function optionalEach<K extends string, S extends z.ZodType>(keys: readonly K[],
   return Object.fromEntries(keys.map((key) => [key, schema.optional()])) as { [key in K]: z.ZodOptional<S> };
 }
 
-const settingsBody = someChange(
+export const settingsBody = someChange(
   z.strictObject(
     {
       ...optionalEach(MONEY_SETTINGS, rupees()),

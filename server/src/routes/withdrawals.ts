@@ -7,7 +7,7 @@ import { actingAdmin, sessionOf } from '../guards.js';
 import { actOnWithdrawal, listAdminWithdrawals, listWithdrawals, requestWithdrawal, withdrawConfig } from '../services/withdrawals.js';
 import { idParams, rupees } from '../validation.js';
 
-const withdrawBody = z.object({
+export const withdrawBody = z.object({
   payout_account_id: z.string().trim().min(1, 'Select a payout account').max(100, 'Too long'),
   amount: rupees({ positive: true }),
 });
@@ -25,7 +25,7 @@ export const withdrawalRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db
 
 const reviewQuery = z.object({ status: z.enum(WITHDRAWAL_STATUSES, `Choose a status: ${WITHDRAWAL_STATUSES.join(', ')}`) });
 
-const actionBody = z.object({ action: z.enum(['processing', 'success', 'failed'], 'Choose an action: processing, success or failed') });
+export const actionBody = z.object({ action: z.enum(['processing', 'success', 'failed'], 'Choose an action: processing, success or failed') });
 
 /** The administrator's review of withdrawals. */
 export const adminWithdrawalRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db }) => {

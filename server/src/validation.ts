@@ -1,7 +1,7 @@
 import type { FastifySchemaCompiler } from 'fastify';
 import { z } from 'zod';
 import { Refusal } from './errors.js';
-import { hundredths } from './money.js';
+import { hundredths, toPaise } from './money.js';
 
 const TYPE_NAMES: Record<string, string> = { string: 'text', number: 'a number', boolean: 'true or false', object: 'an object', array: 'a list' };
 
@@ -37,10 +37,7 @@ const twoDecimals = (value: number) => hundredths(value) !== undefined;
 /** Rupees with at most two decimals, as paise. */
 export function rupees({ positive = false } = {}) {
   const number = positive ? z.number().positive('Must be more than 0') : z.number().nonnegative('Must not be negative');
-  return number
-    .max(MAX_RUPEES, `Must be at most ${MAX_RUPEES}`)
-    .refine(twoDecimals, 'Use at most two decimals')
-    .transform((value) => hundredths(value)!);
+  return number.max(MAX_RUPEES, `Must be at most ${MAX_RUPEES}`).refine(twoDecimals, 'Use at most two decimals').transform(toPaise);
 }
 
 /** A percent from 0 to 100 with at most two decimals, as basis points. */

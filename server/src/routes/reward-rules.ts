@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { AppDeps } from '../deps.js';
 import { actingAdmin } from '../guards.js';
 import { createRule, deleteRule, listRules, updateRule } from '../services/reward-rules.js';
+import { paise } from '../money.js';
 import { flag, idParams, percent, rupees, someChange, wholeNumber } from '../validation.js';
 
 const ruleFields = {
@@ -21,9 +22,9 @@ export const newRule = z
     scope: z.enum(['global', 'user'], 'Scope must be global or user'),
     user_id: z.string().trim().max(100, 'Too long').optional(),
     name: ruleFields.name.default(''),
-    min_amount: ruleFields.min_amount.default(0),
-    max_amount: ruleFields.max_amount.default(0),
-    bonus_flat: ruleFields.bonus_flat.default(0),
+    min_amount: ruleFields.min_amount.default(paise(0)),
+    max_amount: ruleFields.max_amount.default(paise(0)),
+    bonus_flat: ruleFields.bonus_flat.default(paise(0)),
     bonus_pct: ruleFields.bonus_pct.default(0),
     commission_pct: ruleFields.commission_pct.default(0),
     priority: ruleFields.priority.default(0),

@@ -6,6 +6,7 @@ import { applyLedgerEntry, type LedgerChange } from '../db/ledger.js';
 import type { Admin, Deposit, DepositStatus } from '../db/schema.js';
 import { contains } from '../db/search.js';
 import { Refusal } from '../errors.js';
+import { paise, sumPaise } from '../money.js';
 import { depositRecord, expireDeposits } from './deposits.js';
 import { payReferrals } from './referrals.js';
 import { getSettings } from './settings.js';
@@ -101,10 +102,10 @@ export async function approveDeposit(db: Db, admin: Admin, depositId: string): P
     if (!found) throw new Refusal(404, 'Deposit not found');
     const { amount, commission, bonus: priced, ...depositor } = found;
     const settings = await getSettings(trx);
-    const bonus = settings.bonuses_paused || depositor.block_bonus ? 0 : priced;
+    const bonus = settings.bonuses_paused || depositor.block_bonus ? paise(0) : priced;
 
     // Amount and commission never change after creation, so the total can be set from them here.
-    const deposit = await decideDeposit(trx, admin, depositId, 'approved', { bonus, total_credit: amount + commission + bonus });
+    const deposit = await decideDeposit(trx, admin, depositId, 'approved', { bonus, total_credit: sumPaise(amount, commission, bonus) });
     const movements: Omit<LedgerChange, 'memberId' | 'reference'>[] = [
       { type: 'deposit', amount: deposit.amount, counts: 'deposit' },
       { type: 'commission', amount: deposit.commission, counts: 'earning' },

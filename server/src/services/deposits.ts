@@ -5,7 +5,7 @@ import { readableCode, withFreshCode } from '../codes.js';
 import { type Db, isUniqueViolation } from '../db/index.js';
 import type { Deposit, PaymentMethod } from '../db/schema.js';
 import { Refusal } from '../errors.js';
-import { formatRupees, toPercent, toRupees } from '../money.js';
+import { formatRupees, type Paise, paise, toPercent, toRupees } from '../money.js';
 import { type Price, type PricingRule, priceDeposit } from './pricing.js';
 import { assertMayMoveMoney } from './members.js';
 import { depositAmounts, getSettings } from './settings.js';
@@ -52,7 +52,7 @@ function memberRules(db: Db, memberId: string): Promise<PricingRule[]> {
 }
 
 /** Paise of the member's deposits created today (India time) that still count: not rejected, not expired. */
-async function depositedToday(db: Db, memberId: string, now: string): Promise<number> {
+async function depositedToday(db: Db, memberId: string, now: string): Promise<Paise> {
   const { total } = await db
     .selectFrom('deposits')
     .select((eb) => eb.fn.sum<number | string | null>('amount').as('total'))
@@ -60,13 +60,13 @@ async function depositedToday(db: Db, memberId: string, now: string): Promise<nu
     .where('created_at', '>=', indiaDayStart(new Date(now)))
     .where((eb) => eb.or([eb('status', 'in', ['processing', 'approved']), eb.and([eb('status', '=', 'pending'), eb('expires_at', '>', now)])]))
     .executeTakeFirstOrThrow();
-  return Number(total ?? 0);
+  return paise(Number(total ?? 0));
 }
 
 export async function depositConfig(db: Db, memberId: string): Promise<DepositConfig> {
   const [settings, rules] = await Promise.all([getSettings(db), memberRules(db, memberId)]);
   const limit = settings.daily_deposit_limit;
-  const quota = limit > 0 ? Math.max(0, limit - (await depositedToday(db, memberId, nowIso()))) : settings.max_deposit;
+  const quota = limit > 0 ? paise(Math.max(0, limit - (await depositedToday(db, memberId, nowIso())))) : settings.max_deposit;
   return {
     available_quota: toRupees(quota),
     amounts: depositAmounts(settings).map((amount) => earnings(priceDeposit(amount, memberId, rules, settings))),
@@ -97,7 +97,7 @@ async function countUse(trx: Db, table: 'upi_ids' | 'bank_accounts', id: string)
     .execute();
 }
 
-async function openDeposit(db: Db, memberId: string, amount: number, sessionMinutes: number): Promise<Deposit> {
+async function openDeposit(db: Db, memberId: string, amount: Paise, sessionMinutes: number): Promise<Deposit> {
   return db.transaction().execute(async (trx) => {
     const settings = await getSettings(trx);
     await assertMayMoveMoney(trx, settings, memberId, 'deposit');
@@ -108,7 +108,7 @@ async function openDeposit(db: Db, memberId: string, amount: number, sessionMinu
     const turn = await nextTurn(trx);
     const now = nowIso();
     if (settings.daily_deposit_limit > 0) {
-      const left = settings.daily_deposit_limit - (await depositedToday(trx, memberId, now));
+      const left = paise(settings.daily_deposit_limit - (await depositedToday(trx, memberId, now)));
       if (amount > left) {
         throw new Refusal(
           400,
@@ -166,7 +166,7 @@ async function openDeposit(db: Db, memberId: string, amount: number, sessionMinu
 }
 
 /** Opens a deposit of `amount` paise, priced and assigned its receiving methods in turn. */
-export async function createDeposit(db: Db, memberId: string, amount: number, sessionMinutes: number): Promise<DepositRecord> {
+export async function createDeposit(db: Db, memberId: string, amount: Paise, sessionMinutes: number): Promise<DepositRecord> {
   return depositRecord(await withFreshCode(() => openDeposit(db, memberId, amount, sessionMinutes)));
 }
 

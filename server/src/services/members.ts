@@ -3,7 +3,7 @@ import { indiaDay } from '../clock.js';
 import type { Db } from '../db/index.js';
 import type { Member, Settings } from '../db/schema.js';
 import { Refusal } from '../errors.js';
-import { toRupees } from '../money.js';
+import { paise, toRupees } from '../money.js';
 
 export const MIN_MEMBER_PASSWORD = 6;
 
@@ -66,7 +66,7 @@ export function memberRecord(member: Member): MemberRecord {
     public_id: member.public_id,
     referral_code: member.referral_code,
     main_balance: toRupees(member.main_balance),
-    today_earning: toRupees(member.earning_day === indiaDay() ? member.today_earning : 0),
+    today_earning: toRupees(member.earning_day === indiaDay() ? member.today_earning : paise(0)),
     total_earning: toRupees(member.total_earning),
     deposits_total: toRupees(member.deposits_total),
     withdrawn_total: toRupees(member.withdrawn_total),

@@ -6,7 +6,7 @@ import type { Db } from '../db/index.js';
 import { applyLedgerEntry } from '../db/ledger.js';
 import { type Admin, OPEN_WITHDRAWAL_STATUSES, type PayoutAccount, type Settings, type Withdrawal, type WithdrawalStatus } from '../db/schema.js';
 import { Refusal } from '../errors.js';
-import { formatRupees, percentOf, toPercent, toRupees } from '../money.js';
+import { formatRupees, type Paise, paise, percentOf, sumPaise, toPercent, toRupees } from '../money.js';
 import { assertMayMoveMoney, getMember } from './members.js';
 import { approvedAccounts } from './payout-accounts.js';
 import { getSettings } from './settings.js';
@@ -18,8 +18,8 @@ const LIST_LIMIT = 200;
 const COUNTED_STATUSES: WithdrawalStatus[] = [...OPEN_WITHDRAWAL_STATUSES, 'success'];
 
 /** The fee on `amount` paise, taken out of it: the flat fee plus the percentage, rounded to the nearest paisa. */
-export function withdrawalFee(amount: number, settings: Pick<Settings, 'withdraw_fee_flat' | 'withdraw_fee_pct'>): number {
-  return settings.withdraw_fee_flat + percentOf(amount, settings.withdraw_fee_pct);
+export function withdrawalFee(amount: Paise, settings: Pick<Settings, 'withdraw_fee_flat' | 'withdraw_fee_pct'>): Paise {
+  return sumPaise(settings.withdraw_fee_flat, percentOf(amount, settings.withdraw_fee_pct));
 }
 
 export function withdrawalRecord(row: Withdrawal): WithdrawalRecord {
@@ -59,7 +59,7 @@ export async function withdrawConfig(db: Db, memberId: string): Promise<Withdraw
 }
 
 /** Paise of the member's withdrawals requested today (India time) that were not refunded. */
-async function withdrawnToday(db: Db, memberId: string): Promise<number> {
+async function withdrawnToday(db: Db, memberId: string): Promise<Paise> {
   const { total } = await db
     .selectFrom('withdrawals')
     .select((eb) => eb.fn.sum<number | string | null>('amount').as('total'))
@@ -67,7 +67,7 @@ async function withdrawnToday(db: Db, memberId: string): Promise<number> {
     .where('created_at', '>=', indiaDayStart())
     .where('status', 'in', COUNTED_STATUSES)
     .executeTakeFirstOrThrow();
-  return Number(total ?? 0);
+  return paise(Number(total ?? 0));
 }
 
 /**
@@ -97,7 +97,7 @@ async function claimAccount(trx: Db, memberId: string, accountId: string): Promi
   throw new Refusal(400, `This payout account is ${current.status}; choose an approved one`);
 }
 
-async function openWithdrawal(db: Db, memberId: string, amount: number, accountId: string): Promise<Withdrawal> {
+async function openWithdrawal(db: Db, memberId: string, amount: Paise, accountId: string): Promise<Withdrawal> {
   return db.transaction().execute(async (trx) => {
     const settings = await getSettings(trx);
     await assertMayMoveMoney(trx, settings, memberId, 'withdraw');
@@ -114,9 +114,9 @@ async function openWithdrawal(db: Db, memberId: string, amount: number, accountI
     // The debit cannot take the balance below zero, whatever raced since the read above, and it holds
     // the member's row until commit: racing requests of one member queue here, and the daily total
     // below includes every one before.
-    await applyLedgerEntry(trx, { memberId, type: 'withdrawal', amount: -amount, reference: code });
+    await applyLedgerEntry(trx, { memberId, type: 'withdrawal', amount: paise(-amount), reference: code });
     if (settings.daily_withdraw_limit > 0) {
-      const left = settings.daily_withdraw_limit - (await withdrawnToday(trx, memberId));
+      const left = paise(settings.daily_withdraw_limit - (await withdrawnToday(trx, memberId)));
       if (amount > left) {
         throw new Refusal(
           400,
@@ -136,7 +136,7 @@ async function openWithdrawal(db: Db, memberId: string, amount: number, accountI
         payout_snapshot: JSON.stringify(snapshot(account)),
         amount,
         fee,
-        net_amount: amount - fee,
+        net_amount: paise(amount - fee),
         status: 'pending',
         review_required: settings.review_withdraw_above > 0 && amount >= settings.review_withdraw_above ? 1 : 0,
         created_at: nowIso(),
@@ -147,7 +147,7 @@ async function openWithdrawal(db: Db, memberId: string, amount: number, accountI
 }
 
 /** Deducts `amount` paise from the member's balance and records the request to their approved account. */
-export async function requestWithdrawal(db: Db, memberId: string, amount: number, accountId: string): Promise<WithdrawalRecord> {
+export async function requestWithdrawal(db: Db, memberId: string, amount: Paise, accountId: string): Promise<WithdrawalRecord> {
   return withdrawalRecord(await withFreshCode(() => openWithdrawal(db, memberId, amount, accountId)));
 }
 

@@ -17,8 +17,19 @@ const config: ExpoConfig = {
   android: {
     package: 'com.orvanacash.app',
     versionCode,
+    // A wallet's tokens and cached replies stay on the device: no cloud backup or device-to-device copy.
+    allowBackup: false,
+    // The app only talks to its server. The template and some libraries ask for more (drawing over other apps,
+    // external storage, vibration); these entries strip them from the merged manifest too.
+    permissions: ['android.permission.INTERNET'],
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
+    ],
     adaptiveIcon: {
-      backgroundColor: '#E6F4FE',
+      backgroundColor: '#2563EB',
       foregroundImage: './assets/android-icon-foreground.png',
       backgroundImage: './assets/android-icon-background.png',
       monochromeImage: './assets/android-icon-monochrome.png',
@@ -34,7 +45,8 @@ const config: ExpoConfig = {
     'expo-status-bar',
     'expo-secure-store',
     'expo-font',
-    ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#ffffff' }],
+    // The splash hands over to the entry screen, which starts on the same navy.
+    ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#0A2472' }],
   ],
 };
 

@@ -1,10 +1,39 @@
 import type { ExpoConfig } from 'expo/config';
+import { withAppBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
 
 // The version name and code come from the same public settings that the app reports to the update check,
 // so the installed package and the app's own idea of its version cannot disagree.
 const version = process.env.EXPO_PUBLIC_APP_VERSION || '1.0.0';
 // Android refuses a version code below 1; the app itself reports 0 when none is configured.
 const versionCode = Number(process.env.EXPO_PUBLIC_ANDROID_VERSION_CODE) || 1;
+
+// The template signs release builds with the public debug key, and an APK signed so cannot later be updated by a
+// properly signed one. Release builds take the keystore from the environment instead; without it they stay unsigned.
+const releaseSigningConfig = `
+        if (System.getenv('ORVANA_KEYSTORE_FILE')) {
+            release {
+                storeFile file(System.getenv('ORVANA_KEYSTORE_FILE'))
+                storePassword System.getenv('ORVANA_KEYSTORE_PASSWORD')
+                keyAlias System.getenv('ORVANA_KEY_ALIAS')
+                keyPassword System.getenv('ORVANA_KEY_PASSWORD')
+            }
+        }`;
+const debugSignedRelease = /(buildTypes\s*\{[\s\S]*?\brelease\s*\{[^}]*?)signingConfig signingConfigs\.debug/;
+
+const withReleaseSigning: ConfigPlugin = (expoConfig) =>
+  withAppBuildGradle(expoConfig, (gradle) => {
+    const contents = gradle.modResults.contents;
+    if (contents.includes('ORVANA_KEYSTORE_FILE')) return gradle;
+    if (!/signingConfigs\s*\{/.test(contents) || !debugSignedRelease.test(contents)) {
+      throw new Error('android/app/build.gradle: no signingConfigs block or debug-signed release build type to replace');
+    }
+    gradle.modResults.contents = contents
+      .replace(/signingConfigs\s*\{/, (opening) => opening + releaseSigningConfig)
+      .replace(debugSignedRelease, "$1signingConfig signingConfigs.findByName('release')")
+      // The template's advice to make a keystore is what the lines above do.
+      .replace(/\n\s*\/\/ Caution! In production[^\n]*\n\s*\/\/ see [^\n]*/, '');
+    return gradle;
+  });
 
 const config: ExpoConfig = {
   name: 'OrvanaCash',
@@ -50,4 +79,4 @@ const config: ExpoConfig = {
   ],
 };
 
-export default config;
+export default withReleaseSigning(config);

@@ -75,6 +75,14 @@ describe('the generated Android project', () => {
     },
   );
 
+  test('signs release builds with the keystore from the environment, never with the debug key', async () => {
+    const { gradle } = await generated.configured;
+    const releaseBuild = gradle.match(/buildTypes\s*\{[\s\S]*?\brelease\s*\{([^}]*)\}/)?.[1];
+    expect(releaseBuild).toContain("signingConfig signingConfigs.findByName('release')");
+    expect(releaseBuild).not.toContain('signingConfigs.debug');
+    expect(gradle).toContain("storeFile file(System.getenv('ORVANA_KEYSTORE_FILE'))");
+  });
+
   test('asks for the network only, and removes what the template and libraries would add', async () => {
     const { manifest } = await generated.configured;
     const entries = manifest.manifest['uses-permission'] ?? [];

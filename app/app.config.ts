@@ -5,7 +5,17 @@ import { withAppBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
 // so the installed package and the app's own idea of its version cannot disagree.
 const version = process.env.EXPO_PUBLIC_APP_VERSION || '1.0.0';
 // Android refuses a version code below 1; the app itself reports 0 when none is configured.
-const versionCode = Number(process.env.EXPO_PUBLIC_ANDROID_VERSION_CODE) || 1;
+const versionCode = androidVersionCode(process.env.EXPO_PUBLIC_ANDROID_VERSION_CODE);
+
+/** A typo must not build an APK with another code: one that cannot update the installed app, or that Gradle refuses. */
+function androidVersionCode(setting: string | undefined) {
+  if (!setting?.trim()) return 1;
+  const code = Number(setting);
+  if (!Number.isInteger(code) || code < 1 || code > 2100000000) {
+    throw new Error(`EXPO_PUBLIC_ANDROID_VERSION_CODE must be a whole number from 1 to 2100000000, not "${setting}"`);
+  }
+  return code;
+}
 
 // The template signs release builds with the public debug key, and an APK signed so cannot later be updated by a
 // properly signed one. Release builds take the keystore from the environment instead; without it they stay unsigned.

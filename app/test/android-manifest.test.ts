@@ -75,6 +75,12 @@ describe('the generated Android project', () => {
     },
   );
 
+  test.each(['2.5', '12b', '0'])('refuses the version code setting %s', async (setting) => {
+    await expect(prebuild({ EXPO_PUBLIC_ANDROID_VERSION_CODE: setting })).rejects.toThrow(
+      `EXPO_PUBLIC_ANDROID_VERSION_CODE must be a whole number from 1 to 2100000000, not "${setting}"`,
+    );
+  });
+
   test('signs release builds with the keystore from the environment, never with the debug key', async () => {
     const { gradle } = await generated.configured;
     const releaseBuild = gradle.match(/buildTypes\s*\{[\s\S]*?\brelease\s*\{([^}]*)\}/)?.[1];

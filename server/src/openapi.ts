@@ -20,7 +20,7 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
       const response = {
         ...(given.body || given.querystring ? { 422: refusal('Invalid input; the detail names the first field at fault') } : {}),
         ...(given.security ? { 401: refusal('Not authenticated') } : {}),
-        ...(given.params ? { 404: refusal('No such record of the caller') } : {}),
+        ...(given.params ? { 404: refusal("No such record, or not the caller's") } : {}),
         '4xx': refusal('Refused; the detail says why'),
       };
       return { schema: { ...schema, response }, url };

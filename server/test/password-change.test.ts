@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import { setAdminPassword } from '../src/services/admins.js';
 import { call, registered, TEST_HASH_COST, testApp } from './helpers.js';
 
-const limits = { maxPerAccount: 3, delayAfter: 1000 };
+const limits = { maxPerAccount: 3, delayAfter: 1000, windowMs: 60_000 };
 const { app, db } = await testApp({ throttle: limits });
 
 let admins = 0;

@@ -191,7 +191,7 @@ describe('password reset', () => {
   }
 });
 
-const limits = { maxResetFailuresPerAddress: 3, maxResetRequestsPerAccount: 2, maxResetRequestsPerAddress: 4, resetResendGapMs: 0 };
+const limits = { maxResetFailuresPerAddress: 3, maxResetRequestsPerAccount: 2, maxResetRequestsPerAddress: 4, resetResendGapMs: 0, windowMs: 60_000 };
 const { app: limited } = await testApp({ delivery, throttle: limits });
 const tooManyCodes = [429, { detail: 'Too many wrong reset codes. Try again in 1 minute.' }];
 const tooManyRequests = [429, { detail: 'Too many reset requests. Try again in 1 minute.' }];

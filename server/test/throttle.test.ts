@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import { setAdminPassword } from '../src/services/admins.js';
 import { call, registered, TEST_HASH_COST, testApp } from './helpers.js';
 
-const limits = { maxPerAccount: 4, maxPerAddress: 6, delayAfter: 2, delayMs: 60, maxDelayMs: 120, windowMs: 60_000 };
+const limits = { maxPerAccount: 4, maxPerAddress: 8, delayAfter: 2, delayMs: 60, maxDelayMs: 120, windowMs: 60_000 };
 const { app, db } = await testApp({ throttle: limits });
 
 let addresses = 0;

@@ -78,6 +78,17 @@ for (const { kind, path, me, min, account } of kinds) {
       assert.equal((await signIn('first-password')).status, 200);
     });
 
+    test('a successful change clears the count of wrong ones', async () => {
+      const { signIn } = await account('first-password');
+      const token = (await signIn('first-password')).body.access_token;
+      const passwords = ['first-password', 'second-password', 'third-password'];
+      // Uncleared, the second round would pass the limit and answer 429.
+      for (const [round, current] of passwords.slice(0, 2).entries()) {
+        for (let i = 1; i < limits.maxPerAccount; i++) assert.equal((await change(token, 'wrong-password', 'any-password')).status, 400);
+        assert.equal((await change(token, current, passwords[round + 1]!)).status, 200);
+      }
+    });
+
     test('a hundred parallel tries check no more current passwords than the budget', async () => {
       const { signIn } = await account('first-password');
       const token = (await signIn('first-password')).body.access_token;

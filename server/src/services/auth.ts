@@ -100,14 +100,14 @@ export async function signIn(
   cost: HashCost,
   input: { identifier: string; password: string; address: string },
 ): Promise<SignedIn> {
-  const member = await memberNamed(db, input.identifier);
-  return throttled(db, limits, { scope: 'member', account: accountKey(input.identifier, member), address: input.address }, async () => {
-    const valid = await verifyPassword(member?.password_hash, input.password, cost);
-    if (!member || !valid) return undefined;
-    // Only someone holding the password learns that the account is restricted.
-    assertMayUse(member);
-    return { token: await startSession(db, 'member', member.id), member };
+  const named = await memberNamed(db, input.identifier);
+  const member = await throttled(db, limits, { scope: 'member', account: accountKey(input.identifier, named), address: input.address }, async () => {
+    const valid = await verifyPassword(named?.password_hash, input.password, cost);
+    return valid ? named : undefined;
   });
+  // Only someone holding the password learns that the account is restricted.
+  assertMayUse(member);
+  return { token: await startSession(db, 'member', member.id), member };
 }
 
 /** Gives the signed-in member a new password; the calling session stays, every other one ends. */

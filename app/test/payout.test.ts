@@ -1,5 +1,5 @@
 import type { PayoutAccountRecord } from '@orvana/contract';
-import { describeAccount, payoutBadge, payoutBody, type PayoutForm, payoutProblem, reviewDescription } from '../core/payout';
+import { describeAccount, payoutBadge, payoutBody, type PayoutForm, payoutProblem, reviewDescription } from '@/core/payouts/payout';
 
 const filled: PayoutForm = {
   account_type: 'upi',

@@ -1,5 +1,5 @@
-import { themes } from '../core/theme';
-import { historyDestination, reviewDestination, withdrawalActions, withdrawalColor, withdrawRequest } from '../core/withdraw';
+import { themes } from '@/core/theme';
+import { historyDestination, reviewDestination, withdrawalActions, withdrawalColor, withdrawRequest } from '@/core/withdrawals/withdraw';
 
 describe('a withdrawal request: the checks in their order, then the body', () => {
   test.each<[string, string | null, string, number | null | undefined, object]>([

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, Text, View } from 'react-native';
-import { makeStyles, useTheme } from '../theme';
+import { makeStyles, useTheme } from '@/core/theme';
 import type { IconAction } from './icon';
 
 /** Tiles three to a row: an accent icon on a pale square over its label. */

@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import { type Palette, makeStyles, useTheme } from '../theme';
+import { type Palette, makeStyles, useTheme } from '@/core/theme';
 import { Button } from './Button';
 
 /** The colour of a decision button. */

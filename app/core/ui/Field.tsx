@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { type StyleProp, Text, TextInput, type TextInputProps, View, type ViewStyle } from 'react-native';
-import { makeStyles, useTheme } from '../theme';
+import { makeStyles, useTheme } from '@/core/theme';
 import type { IconName } from './icon';
 
 interface Props extends TextInputProps {

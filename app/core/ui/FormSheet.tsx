@@ -1,7 +1,7 @@
 import { type ComponentProps, type ComponentType, useState } from 'react';
 import { Text } from 'react-native';
-import type { FormRules } from '../receiving';
-import { makeStyles } from '../theme';
+import type { FormRules } from '@/core/receiving/receiving';
+import { makeStyles } from '@/core/theme';
 import { BottomSheet } from './BottomSheet';
 import { Button } from './Button';
 import { TextLink } from './TextLink';

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text, View } from 'react-native';
-import { makeStyles } from '../theme';
+import { makeStyles } from '@/core/theme';
 import type { IconName } from './icon';
 
 interface Props {

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable } from 'react-native';
-import { useTheme } from '../theme';
+import { useTheme } from '@/core/theme';
 import type { IconName } from './icon';
 
 /** A bare icon that acts; the label names it for assistive technology. */

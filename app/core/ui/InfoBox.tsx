@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text, View } from 'react-native';
-import { makeStyles } from '../theme';
+import { makeStyles } from '@/core/theme';
 import type { IconName } from './icon';
 
 /** A note on a pale tint of its colour, after an icon in that colour. */

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, Text, View } from 'react-native';
-import { makeStyles, useTheme } from '../theme';
+import { makeStyles, useTheme } from '@/core/theme';
 import { DividedCard } from './DividedCard';
 import type { IconAction } from './icon';
 

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
-import { makeStyles } from '../theme';
+import { makeStyles } from '@/core/theme';
 import type { IconName } from './icon';
 
 interface Props {

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { type StyleProp, Text, View, type ViewStyle } from 'react-native';
-import { makeStyles, useTheme } from '../theme';
+import { makeStyles, useTheme } from '@/core/theme';
 import type { IconName } from './icon';
 
 /** A white tile with an accent icon, a bold value and its label. */

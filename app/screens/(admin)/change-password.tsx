@@ -1,4 +1,4 @@
-import { PasswordChange } from '../../core/ui/PasswordChange';
+import { PasswordChange } from '@/core/auth/PasswordChange';
 
 export default function AdminChangePassword() {
   return (

@@ -4,17 +4,17 @@ import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
-import { api } from '../../core/api';
-import { inr0 } from '../../core/format';
-import { adminDashboardKey } from '../../core/queryKeys';
-import { useAuth } from '../../core/session';
-import { makeStyles, useTheme } from '../../core/theme';
-import { ActionGrid } from '../../core/ui/ActionGrid';
-import { DividedCard } from '../../core/ui/DividedCard';
-import { HeaderBand } from '../../core/ui/HeaderBand';
-import type { IconName } from '../../core/ui/icon';
-import { SectionTitle } from '../../core/ui/SectionTitle';
-import { StatCard } from '../../core/ui/StatCard';
+import { api } from '@/core/api';
+import { inr0 } from '@/core/format';
+import { adminDashboardKey } from '@/core/queryKeys';
+import { useAuth } from '@/core/session';
+import { makeStyles, useTheme } from '@/core/theme';
+import { ActionGrid } from '@/core/ui/ActionGrid';
+import { DividedCard } from '@/core/ui/DividedCard';
+import { HeaderBand } from '@/core/ui/HeaderBand';
+import type { IconName } from '@/core/ui/icon';
+import { SectionTitle } from '@/core/ui/SectionTitle';
+import { StatCard } from '@/core/ui/StatCard';
 
 const MENU = [
   { label: 'Users', icon: 'people-outline', route: '/(admin)/users' },

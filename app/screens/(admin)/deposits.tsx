@@ -1,12 +1,12 @@
 import type { AdminDepositRecord } from '@orvana/contract';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { api } from '../../core/api';
-import { adminDashboardKey, adminDepositsKey } from '../../core/queryKeys';
-import { useToast } from '../../core/toast';
-import { type DepositAction, DepositReviewCard } from '../../core/ui/DepositReviewCard';
-import { Field } from '../../core/ui/Field';
-import { ReviewList } from '../../core/ui/ReviewList';
+import { api } from '@/core/api';
+import { adminDashboardKey, adminDepositsKey } from '@/core/queryKeys';
+import { useToast } from '@/core/toast';
+import { type DepositAction, DepositReviewCard } from '@/core/deposits/DepositReviewCard';
+import { Field } from '@/core/ui/Field';
+import { ReviewList } from '@/core/ui/ReviewList';
 
 const STATUSES = ['pending', 'processing', 'approved', 'rejected'] as const;
 type Status = (typeof STATUSES)[number];

@@ -1,14 +1,14 @@
 import type { AdminPayoutAccountRecord, PayoutAccountStatus } from '@orvana/contract';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { api } from '../../core/api';
-import { shortDate } from '../../core/format';
-import { accountIcon, PAYOUT_REVIEW_ACTIONS, PAYOUT_REVIEW_STATUSES, reviewDescription } from '../../core/payout';
-import { adminPayoutAccountsKey } from '../../core/queryKeys';
-import { useToast } from '../../core/toast';
-import { ActionRow } from '../../core/ui/ActionRow';
-import { RecordCard } from '../../core/ui/RecordCard';
-import { ReviewList } from '../../core/ui/ReviewList';
+import { api } from '@/core/api';
+import { shortDate } from '@/core/format';
+import { accountIcon, PAYOUT_REVIEW_ACTIONS, PAYOUT_REVIEW_STATUSES, reviewDescription } from '@/core/payouts/payout';
+import { adminPayoutAccountsKey } from '@/core/queryKeys';
+import { useToast } from '@/core/toast';
+import { ActionRow } from '@/core/ui/ActionRow';
+import { RecordCard } from '@/core/ui/RecordCard';
+import { ReviewList } from '@/core/ui/ReviewList';
 
 type Status = (typeof PAYOUT_REVIEW_STATUSES)[number];
 

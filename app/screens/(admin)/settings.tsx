@@ -3,17 +3,17 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
-import { api } from '../../core/api';
-import { SETTINGS_GROUPS, type SettingsField, type SettingsForm, settingsBody, settingsForm } from '../../core/platformSettings';
-import { adminSettingsKey } from '../../core/queryKeys';
-import { makeStyles, useTheme } from '../../core/theme';
-import { useToast } from '../../core/toast';
-import { Button } from '../../core/ui/Button';
-import { Field } from '../../core/ui/Field';
-import { Hint } from '../../core/ui/Hint';
-import { SectionTitle } from '../../core/ui/SectionTitle';
-import { StackHeader } from '../../core/ui/StackHeader';
-import { Toggle } from '../../core/ui/Toggle';
+import { api } from '@/core/api';
+import { SETTINGS_GROUPS, type SettingsField, type SettingsForm, settingsBody, settingsForm } from '@/core/settings/platformSettings';
+import { adminSettingsKey } from '@/core/queryKeys';
+import { makeStyles, useTheme } from '@/core/theme';
+import { useToast } from '@/core/toast';
+import { Button } from '@/core/ui/Button';
+import { Field } from '@/core/ui/Field';
+import { Hint } from '@/core/ui/Hint';
+import { SectionTitle } from '@/core/ui/SectionTitle';
+import { StackHeader } from '@/core/ui/StackHeader';
+import { Toggle } from '@/core/ui/Toggle';
 
 export default function AdminSettings() {
   const styles = useStyles();

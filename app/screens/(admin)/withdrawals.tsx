@@ -1,12 +1,12 @@
 import type { AdminWithdrawalRecord, WithdrawalAction } from '@orvana/contract';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { api } from '../../core/api';
-import { adminDashboardKey, adminWithdrawalsKey } from '../../core/queryKeys';
-import { useToast } from '../../core/toast';
-import { ReviewList } from '../../core/ui/ReviewList';
-import { WithdrawalReviewCard } from '../../core/ui/WithdrawalReviewCard';
-import { WITHDRAWAL_REVIEW_STATUSES } from '../../core/withdraw';
+import { api } from '@/core/api';
+import { adminDashboardKey, adminWithdrawalsKey } from '@/core/queryKeys';
+import { useToast } from '@/core/toast';
+import { ReviewList } from '@/core/ui/ReviewList';
+import { WithdrawalReviewCard } from '@/core/withdrawals/WithdrawalReviewCard';
+import { WITHDRAWAL_REVIEW_STATUSES } from '@/core/withdrawals/withdraw';
 
 type Status = (typeof WITHDRAWAL_REVIEW_STATUSES)[number];
 

@@ -2,15 +2,15 @@ import type { ForgotPasswordBody, MessageReply, ResetPasswordBody } from '@orvan
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { Text } from 'react-native';
-import { api } from '../../core/api';
-import { makeStyles } from '../../core/theme';
-import { useToast } from '../../core/toast';
-import { BackButton } from '../../core/ui/BackButton';
-import { Button } from '../../core/ui/Button';
-import { Field } from '../../core/ui/Field';
-import { HeroSheet } from '../../core/ui/HeroSheet';
-import { Hint } from '../../core/ui/Hint';
-import { Logo } from '../../core/ui/Logo';
+import { api } from '@/core/api';
+import { makeStyles } from '@/core/theme';
+import { useToast } from '@/core/toast';
+import { BackButton } from '@/core/ui/BackButton';
+import { Button } from '@/core/ui/Button';
+import { Field } from '@/core/ui/Field';
+import { HeroSheet } from '@/core/ui/HeroSheet';
+import { Hint } from '@/core/ui/Hint';
+import { Logo } from '@/core/ui/Logo';
 
 export default function Forgot() {
   const styles = useStyles();

@@ -3,17 +3,17 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { ScrollView, Text, View } from 'react-native';
-import { api } from '../../core/api';
-import { inr } from '../../core/format';
-import { walletKey } from '../../core/queryKeys';
-import { useAuth } from '../../core/session';
-import { makeStyles, useTheme } from '../../core/theme';
-import { useToast } from '../../core/toast';
-import { Avatar } from '../../core/ui/Avatar';
-import { Button } from '../../core/ui/Button';
-import { HeaderBand } from '../../core/ui/HeaderBand';
-import { MenuList } from '../../core/ui/MenuList';
-import { SplitFigures } from '../../core/ui/SplitFigures';
+import { api } from '@/core/api';
+import { inr } from '@/core/format';
+import { walletKey } from '@/core/queryKeys';
+import { useAuth } from '@/core/session';
+import { makeStyles, useTheme } from '@/core/theme';
+import { useToast } from '@/core/toast';
+import { Avatar } from '@/core/ui/Avatar';
+import { Button } from '@/core/ui/Button';
+import { HeaderBand } from '@/core/ui/HeaderBand';
+import { MenuList } from '@/core/ui/MenuList';
+import { SplitFigures } from '@/core/ui/SplitFigures';
 
 const MENU = [
   { label: 'Quota History', icon: 'bar-chart-outline', route: '/deposit-history' },

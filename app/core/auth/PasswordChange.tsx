@@ -4,13 +4,13 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
-import { api } from '../api';
-import { makeStyles, useTheme } from '../theme';
-import { useToast } from '../toast';
-import { Button } from './Button';
-import { Field } from './Field';
-import { Hint } from './Hint';
-import { StackHeader } from './StackHeader';
+import { api } from '@/core/api';
+import { makeStyles, useTheme } from '@/core/theme';
+import { useToast } from '@/core/toast';
+import { Button } from '@/core/ui/Button';
+import { Field } from '@/core/ui/Field';
+import { Hint } from '@/core/ui/Hint';
+import { StackHeader } from '@/core/ui/StackHeader';
 
 interface Props {
   title: string;

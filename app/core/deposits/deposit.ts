@@ -1,5 +1,5 @@
 import type { DepositRecord, PaymentMethod } from '@orvana/contract';
-import type { Palette } from './theme';
+import type { Palette } from '@/core/theme';
 
 type Availability = Partial<Pick<DepositRecord, 'qr_available' | 'upi_available' | 'bank_available'>>;
 

@@ -1,5 +1,5 @@
 import type { BankAccountBody, BankAccountRecord, GatewayBody, GatewayMode, GatewayRecord, UpiBody, UpiRecord } from '@orvana/contract';
-import { numberText, readWholeNumber } from './typedNumber';
+import { numberText, readWholeNumber } from '@/core/typedNumber';
 
 /** How one receiving-method sheet fills, checks and sends its form. */
 export interface FormRules<Stored, Form, Body> {

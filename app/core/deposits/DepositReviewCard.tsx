@@ -1,9 +1,9 @@
 import type { AdminDepositRecord } from '@orvana/contract';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text, View } from 'react-native';
-import { inr, shortDate } from '../format';
-import { makeStyles, useTheme } from '../theme';
-import { ActionRow } from './ActionRow';
+import { inr, shortDate } from '@/core/format';
+import { makeStyles, useTheme } from '@/core/theme';
+import { ActionRow } from '@/core/ui/ActionRow';
 
 export type DepositAction = 'approve' | 'reject';
 

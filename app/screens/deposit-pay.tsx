@@ -17,7 +17,7 @@ import { Button } from '@/core/ui/Button';
 import { ChoiceRow } from '@/core/ui/ChoiceRow';
 import { CopyRow } from '@/core/ui/CopyRow';
 import { Field } from '@/core/ui/Field';
-import type { IconName } from '@/core/ui/icon';
+import type { IconName } from '@/core/icon';
 import { InfoBox } from '@/core/ui/InfoBox';
 import { NoticeCard } from '@/core/ui/NoticeCard';
 import { PaymentSheet } from '@/core/deposits/PaymentSheet';

@@ -5,7 +5,7 @@ import { makeStyles } from '@/core/theme';
 import { UPI_LINK_PREFIX } from './upi';
 import { BottomSheet } from '@/core/ui/BottomSheet';
 import { CopyRow } from '@/core/ui/CopyRow';
-import type { IconName } from '@/core/ui/icon';
+import type { IconName } from '@/core/icon';
 import { TextLink } from '@/core/ui/TextLink';
 import { UpiQr } from './UpiQr';
 

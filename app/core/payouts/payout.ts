@@ -1,6 +1,6 @@
 import type { PayoutAccountBody, PayoutAccountRecord, PayoutAccountStatus, PayoutAccountType } from '@orvana/contract';
-import type { Tone } from '@/core/ui/ActionRow';
-import type { IconName } from '@/core/ui/icon';
+import type { Tone } from '@/core/theme';
+import type { IconName } from '@/core/icon';
 
 /** The add sheet's form: all five texts are kept whichever type is showing. */
 export interface PayoutForm {

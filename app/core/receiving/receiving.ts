@@ -1,14 +1,6 @@
 import type { BankAccountBody, BankAccountRecord, GatewayBody, GatewayMode, GatewayRecord, UpiBody, UpiRecord } from '@orvana/contract';
+import type { FormRules } from '@/core/forms';
 import { numberText, readWholeNumber } from '@/core/typedNumber';
-
-/** How one receiving-method sheet fills, checks and sends its form. */
-export interface FormRules<Stored, Form, Body> {
-  blank: Form;
-  fill(record: Stored): Form;
-  /** The error to show, or null when the form may be sent. */
-  problem(form: Form): string | null;
-  body(form: Form): Body;
-}
 
 export interface UpiForm {
   upi_id: string;

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { makeStyles } from '@/core/theme';
-import type { IconName } from './icon';
+import type { IconName } from '@/core/icon';
 
 interface Props {
   icon?: IconName;

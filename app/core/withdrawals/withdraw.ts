@@ -1,7 +1,7 @@
 import type { PayoutSnapshot, WithdrawalAction, WithdrawalStatus, WithdrawBody } from '@orvana/contract';
 import type { Palette } from '@/core/theme';
 import { readNumber } from '@/core/typedNumber';
-import type { Tone } from '@/core/ui/ActionRow';
+import type { Tone } from '@/core/theme';
 
 /**
  * A withdrawal request from the screen's inputs: the first check that fails, in the order they are made,

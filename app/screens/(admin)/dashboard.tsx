@@ -12,7 +12,7 @@ import { makeStyles, useTheme } from '@/core/theme';
 import { ActionGrid } from '@/core/ui/ActionGrid';
 import { DividedCard } from '@/core/ui/DividedCard';
 import { HeaderBand } from '@/core/ui/HeaderBand';
-import type { IconName } from '@/core/ui/icon';
+import type { IconName } from '@/core/icon';
 import { SectionTitle } from '@/core/ui/SectionTitle';
 import { StatCard } from '@/core/ui/StatCard';
 

@@ -4,8 +4,7 @@ import { Text, View } from 'react-native';
 import { inr, shortDate } from '@/core/format';
 import { makeStyles, useTheme } from '@/core/theme';
 import { ActionRow } from '@/core/ui/ActionRow';
-
-export type DepositAction = 'approve' | 'reject';
+import type { DepositAction } from './deposit';
 
 interface Props {
   deposit: AdminDepositRecord;

@@ -1,6 +1,9 @@
 import type { DepositRecord, PaymentMethod } from '@orvana/contract';
 import type { Palette } from '@/core/theme';
 
+/** What the review console does to a deposit. */
+export type DepositAction = 'approve' | 'reject';
+
 type Availability = Partial<Pick<DepositRecord, 'qr_available' | 'upi_available' | 'bank_available'>>;
 
 /** The method selected when none is yet: QR, else UPI, else bank; null when none is offered. */

@@ -1,11 +1,8 @@
-import type { WalletReply } from '@orvana/contract';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { ScrollView, Text, View } from 'react-native';
-import { api } from '@/core/api';
+import { useWallet } from '@/core/home/queries';
 import { inr } from '@/core/format';
-import { walletKey } from '@/core/queryKeys';
 import { useAuth } from '@/core/session';
 import { makeStyles, useTheme } from '@/core/theme';
 import { useToast } from '@/core/toast';
@@ -31,7 +28,7 @@ export default function Assets() {
   const { colors } = useTheme();
   const { user, logout } = useAuth();
   const { show } = useToast();
-  const wallet = useQuery({ queryKey: walletKey(), queryFn: () => api<Partial<WalletReply> | null>('/wallet') });
+  const wallet = useWallet();
   // The session's record stands in for the whole reply until it is there.
   const member = wallet.data ?? user;
 

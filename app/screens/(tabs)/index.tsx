@@ -1,13 +1,10 @@
-import type { Announcement, HomeSummary } from '@orvana/contract';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useQuery } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
 import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
-import { api } from '@/core/api';
+import { useAnnouncements, useHome } from '@/core/home/queries';
 import { inr, inr0 } from '@/core/format';
 import { firstName } from '@/core/names';
-import { announcementsKey, homeKey } from '@/core/queryKeys';
 import { useAuth } from '@/core/session';
 import { makeStyles, useTheme } from '@/core/theme';
 import { ActionGrid } from '@/core/ui/ActionGrid';
@@ -35,8 +32,8 @@ export default function Home() {
   const styles = useStyles();
   const { colors } = useTheme();
   const session = useAuth();
-  const home = useQuery({ queryKey: homeKey(), queryFn: () => api<Partial<HomeSummary> | null>('/home') });
-  const announcements = useQuery({ queryKey: announcementsKey(), queryFn: () => api<Announcement[] | null>('/announcements') });
+  const home = useHome();
+  const announcements = useAnnouncements();
 
   const member = home.data?.user ?? session.user;
   const recent = Array.isArray(home.data?.recent) ? home.data.recent.slice(0, 6) : [];

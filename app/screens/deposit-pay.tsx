@@ -1,16 +1,13 @@
-import type { BankSnapshot, DepositDetail, PaymentMethod } from '@orvana/contract';
+import type { BankSnapshot, PaymentMethod } from '@orvana/contract';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import * as Clipboard from 'expo-clipboard';
 import { router, useLocalSearchParams } from 'expo-router';
 import { type ReactNode, useEffect, useState } from 'react';
 import { ActivityIndicator, AppState, Linking, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
-import { api } from '@/core/api';
 import { sessionClock, URGENT_SECONDS, useSessionCountdown } from '@/core/deposits/countdown';
 import { badgeColor, defaultMethod, isOpenForPayment } from '@/core/deposits/deposit';
 import { inr } from '@/core/format';
-import { depositKey, depositsKey } from '@/core/queryKeys';
 import { makeStyles, useTheme } from '@/core/theme';
 import { useToast } from '@/core/toast';
 import { Button } from '@/core/ui/Button';
@@ -21,6 +18,7 @@ import type { IconName } from '@/core/icon';
 import { InfoBox } from '@/core/ui/InfoBox';
 import { NoticeCard } from '@/core/ui/NoticeCard';
 import { PaymentSheet } from '@/core/deposits/PaymentSheet';
+import { useDeposit, useSubmitUtr } from '@/core/deposits/queries';
 import { StackHeader } from '@/core/ui/StackHeader';
 import { StatusPill } from '@/core/ui/StatusPill';
 import { TextLink } from '@/core/ui/TextLink';
@@ -47,22 +45,16 @@ export default function DepositPay() {
   const styles = useStyles();
   const { colors } = useTheme();
   const { show } = useToast();
-  const queryClient = useQueryClient();
   const params = useLocalSearchParams<{ id?: string }>();
   const id = typeof params.id === 'string' ? params.id : '';
-  const deposit = useQuery({
-    queryKey: depositKey(id),
-    queryFn: () => api<DepositDetail | null>(`/deposit/${encodeURIComponent(id)}`),
-    enabled: id !== '',
-    retry: 1,
-  });
+  const deposit = useDeposit(id);
+  const submitUtr = useSubmitUtr(id);
   const { refetch } = deposit;
   const record = deposit.data;
   const remaining = useSessionCountdown(record ?? {}, () => void refetch());
   const [chosen, setChosen] = useState<PaymentMethod | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [utr, setUtr] = useState('');
-  const [submitting, setSubmitting] = useState(false);
 
   // The first record that offers a method picks the default; later replies never change a selection.
   const firstMethod = record && chosen === null ? defaultMethod(record) : null;
@@ -94,16 +86,11 @@ export default function DepositPay() {
       show('Enter a valid UTR / transaction ID', 'error');
       return;
     }
-    setSubmitting(true);
     try {
-      await api(`/deposit/${encodeURIComponent(id)}/submit-utr`, { method: 'POST', body: { utr: typed, payment_method: chosen ?? 'upi' } });
+      await submitUtr.mutateAsync({ utr: typed, method: chosen ?? 'upi' });
       show('UTR submitted — pending admin approval', 'success');
-      // The record's key is in use on this screen, so invalidating it also reloads it.
-      await Promise.all([queryClient.invalidateQueries({ queryKey: depositKey(id) }), queryClient.invalidateQueries({ queryKey: depositsKey() })]);
     } catch (error) {
       show((error as Error).message || 'Submission failed', 'error');
-    } finally {
-      setSubmitting(false);
     }
   };
 
@@ -229,7 +216,7 @@ export default function DepositPay() {
               onChangeText={setUtr}
               autoCorrect={false}
             />
-            <Button title="Submit UTR" loading={submitting} onPress={submit} />
+            <Button title="Submit UTR" loading={submitUtr.isPending} onPress={submit} />
           </View>
         ) : status === 'processing' ? (
           <InfoBox icon="time-outline" color={colors.warning}>{`UTR submitted: ${record.utr}. Awaiting admin approval.`}</InfoBox>

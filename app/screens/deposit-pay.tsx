@@ -12,17 +12,16 @@ import { makeStyles, useTheme } from '@/core/theme';
 import { useToast } from '@/core/toast';
 import { Button } from '@/core/ui/Button';
 import { ChoiceRow } from '@/core/ui/ChoiceRow';
-import { CopyRow } from '@/core/ui/CopyRow';
 import { Field } from '@/core/ui/Field';
 import type { IconName } from '@/core/icon';
 import { InfoBox } from '@/core/ui/InfoBox';
 import { NoticeCard } from '@/core/ui/NoticeCard';
+import { BankPanel, QrPanel, UpiPanel } from '@/core/deposits/PaymentPanels';
 import { PaymentSheet } from '@/core/deposits/PaymentSheet';
 import { useDeposit, useSubmitUtr } from '@/core/deposits/queries';
 import { StackHeader } from '@/core/ui/StackHeader';
 import { StatusPill } from '@/core/ui/StatusPill';
 import { TextLink } from '@/core/ui/TextLink';
-import { UpiQr } from '@/core/deposits/UpiQr';
 import { payeeName, upiLink, upiQuery } from '@/core/deposits/upi';
 
 // The chips, in their order, and the flag that offers each method.
@@ -124,43 +123,9 @@ export default function DepositPay() {
     const urgent = remaining !== null && remaining < URGENT_SECONDS;
 
     const panels: Record<PaymentMethod, ReactNode> = {
-      qr: (
-        <>
-          <Text style={styles.panelTitle}>Scan & Pay — {inr(amount)}</Text>
-          <UpiQr link={link} />
-          <Text style={styles.centred}>Scan with any UPI app — the exact amount is pre-filled.</Text>
-          <View style={styles.spread}>
-            <Text style={styles.detail}>Amount: {inr(amount)}</Text>
-            <Text style={styles.detail}>Deposit: {record.deposit_code}</Text>
-          </View>
-          <Text style={styles.note}>Pay {inr(amount)} by scanning the QR, then enter your UTR below.</Text>
-        </>
-      ),
-      bank: (
-        <>
-          <Text style={styles.panelTitle}>Direct Bank Transfer — {inr(amount)}</Text>
-          {bankRows.map(([label, value]) => (
-            <CopyRow key={label} testID={`copy-${label}`} label={label} value={value} onCopy={() => copy(value, label)} />
-          ))}
-          <Text style={styles.note}>Transfer exactly {inr(amount)} to the account above, then enter your UTR / reference below.</Text>
-        </>
-      ),
-      upi: (
-        <>
-          <Text style={styles.panelTitle}>Pay via UPI — {inr(amount)}</Text>
-          <View style={styles.spread}>
-            <Text style={styles.muted}>Merchant</Text>
-            <Text style={styles.detail}>{payee}</Text>
-          </View>
-          <CopyRow testID="copy-UPI ID" value={upiId} large onCopy={() => copy(upiId, 'UPI ID')} />
-          {open ? (
-            <Button title="Open UPI App" variant="cyan" onPress={payNow} left={<Ionicons name="open-outline" size={18} color={colors.onBrandSecondary} />} />
-          ) : null}
-          <Text style={styles.note}>
-            Pay {inr(amount)} to the UPI ID (Copy or Open UPI App), then enter your UTR below. This UPI is locked to this deposit only.
-          </Text>
-        </>
-      ),
+      qr: <QrPanel amount={amount} link={link} depositCode={record.deposit_code} />,
+      bank: <BankPanel amount={amount} rows={bankRows} onCopy={copy} />,
+      upi: <UpiPanel amount={amount} payee={payee} upiId={upiId} open={open} onPayNow={payNow} onCopy={() => copy(upiId, 'UPI ID')} />,
     };
 
     body = (
@@ -266,8 +231,4 @@ const useStyles = makeStyles((colors) => ({
   countdown: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   countdownText: { fontWeight: '700' },
   sectionTitle: { fontSize: 16, fontWeight: '800', color: colors.onSurfaceSecondary },
-  panelTitle: { fontSize: 15, fontWeight: '800', color: colors.onSurfaceSecondary },
-  centred: { textAlign: 'center', fontSize: 13, color: colors.muted },
-  detail: { fontWeight: '700', color: colors.onSurfaceSecondary },
-  note: { fontSize: 13, lineHeight: 18, color: colors.onSurfaceTertiary },
 }));

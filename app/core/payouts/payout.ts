@@ -1,6 +1,7 @@
 import type { PayoutAccountBody, PayoutAccountRecord, PayoutAccountStatus, PayoutAccountType } from '@orvana/contract';
 import type { Tone } from '@/core/theme';
 import type { IconName } from '@/core/icon';
+import { BADGES, type StatusTone, statusBadge } from '@/core/statusColors';
 
 /** The add sheet's form: all five texts are kept whichever type is showing. */
 export interface PayoutForm {
@@ -43,22 +44,15 @@ export const describeAccount = (account: Described) =>
 /** The review console's line: a bank account's IFSC follows its number. */
 export const reviewDescription = (account: Described) => (isUpi(account) ? describeAccount(account) : `${describeAccount(account)} • ${account.ifsc ?? ''}`);
 
-export interface Badge {
-  ground: string;
-  text: string;
-}
-
-const INACTIVE: Badge = { ground: '#E2E8F0', text: '#475569' };
-// A Map, so that a status such as "constructor" finds nothing inherited.
-const BADGES = new Map<string, Badge>([
-  ['pending', { ground: '#FEF3C7', text: '#B45309' }],
-  ['approved', { ground: '#DCFCE7', text: '#15803D' }],
-  ['rejected', { ground: '#FEE2E2', text: '#B91C1C' }],
-  ['inactive', INACTIVE],
+const TONES = new Map<string, StatusTone>([
+  ['pending', 'waiting'],
+  ['approved', 'done'],
+  ['rejected', 'refused'],
+  ['inactive', 'idle'],
 ]);
 
 /** The badge colours of an account's status; an unknown status looks inactive. */
-export const payoutBadge = (status: string | undefined) => BADGES.get(status ?? '') ?? INACTIVE;
+export const payoutBadge = (status: string | undefined) => statusBadge(TONES, status) ?? BADGES.idle;
 
 export const PAYOUT_REVIEW_STATUSES = ['pending', 'approved', 'rejected', 'inactive'] as const satisfies readonly PayoutAccountStatus[];
 

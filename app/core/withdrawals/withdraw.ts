@@ -1,4 +1,5 @@
 import type { PayoutSnapshot, WithdrawalAction, WithdrawalStatus, WithdrawBody } from '@orvana/contract';
+import { type StatusTone, statusBadge } from '@/core/statusColors';
 import type { Palette } from '@/core/theme';
 import { readNumber } from '@/core/typedNumber';
 import type { Tone } from '@/core/theme';
@@ -15,18 +16,17 @@ export function withdrawRequest(accountId: string | null, amountText: string, ba
   return { body: { payout_account_id: accountId, amount } };
 }
 
-// A Map, so that a status such as "constructor" finds nothing inherited.
-const HISTORY_COLORS = new Map([
-  ['pending', '#B45309'],
-  ['processing', '#B45309'],
-  ['success', '#15803D'],
-  ['failed', '#B91C1C'],
-  ['rejected', '#B91C1C'],
-  ['reversed', '#475569'],
+const HISTORY_TONES = new Map<string, StatusTone>([
+  ['pending', 'waiting'],
+  ['processing', 'waiting'],
+  ['success', 'done'],
+  ['failed', 'refused'],
+  ['rejected', 'refused'],
+  ['reversed', 'idle'],
 ]);
 
 /** The status colour in the withdrawal history: fixed colours, the muted token for an unknown status. */
-export const withdrawalColor = (status: string | undefined, colors: Palette) => HISTORY_COLORS.get(status ?? '') ?? colors.muted;
+export const withdrawalColor = (status: string | undefined, colors: Palette) => statusBadge(HISTORY_TONES, status)?.text ?? colors.muted;
 
 type Snapshot = Partial<PayoutSnapshot> | null | undefined;
 

@@ -1,12 +1,16 @@
 import { useState } from 'react';
 
-/** How one form fills from a stored record, checks its inputs and becomes the body to send. */
-export interface FormRules<Stored, Form, Body> {
+/** How a form starts, checks its inputs and becomes the body to send. */
+export interface FormRules<Form, Body> {
   blank: Form;
-  fill(record: Stored): Form;
-  /** The error to show, or null when the form may be sent. */
+  /** The first check that fails, as the error to show; null when the form may be sent. */
   problem(form: Form): string | null;
   body(form: Form): Body;
+}
+
+/** The rules of a form that also edits a stored record. */
+export interface RecordFormRules<Stored, Form, Body> extends FormRules<Form, Body> {
+  fill(record: Stored): Form;
 }
 
 /** A sheet's form: closed (null), or open, adding (no id) or editing the record with that id. */
@@ -17,13 +21,13 @@ export interface SheetForm<Form> {
 }
 
 export interface SheetState<Stored, Form, Body> extends SheetForm<Form> {
-  rules: FormRules<Stored, Form, Body>;
+  rules: RecordFormRules<Stored, Form, Body>;
   add(): void;
   edit(record: Stored): void;
 }
 
 /** The state of one sheet whose form follows `rules`. */
-export function useSheetState<Stored extends { _id: string }, Form, Body>(rules: FormRules<Stored, Form, Body>): SheetState<Stored, Form, Body> {
+export function useSheetState<Stored extends { _id: string }, Form, Body>(rules: RecordFormRules<Stored, Form, Body>): SheetState<Stored, Form, Body> {
   const [sheet, setSheet] = useState<SheetForm<Form>['sheet']>(null);
   return {
     sheet,

@@ -15,23 +15,23 @@ import { SectionTitle } from '@/core/ui/SectionTitle';
 import { StackHeader } from '@/core/ui/StackHeader';
 import { TextLink } from '@/core/ui/TextLink';
 import { useWithdraw, useWithdrawConfig } from '@/core/withdrawals/queries';
-import { withdrawRequest } from '@/core/withdrawals/withdraw';
+import { type WithdrawForm, withdrawRules } from '@/core/withdrawals/withdraw';
 
 export default function Withdraw() {
   const styles = useStyles();
   const { colors } = useTheme();
   const { show } = useToast();
-  const [accountId, setAccountId] = useState<string | null>(null);
-  const [amount, setAmount] = useState('');
   const config = useWithdrawConfig();
   const withdraw = useWithdraw();
   const accounts = Array.isArray(config.data?.accounts) ? config.data.accounts : [];
+  const rules = withdrawRules(config.data?.withdrawable_balance);
+  const [form, setForm] = useState<WithdrawForm>(rules.blank);
 
   const submit = async () => {
-    const request = withdrawRequest(accountId, amount, config.data?.withdrawable_balance);
-    if ('error' in request) return show(request.error, 'error');
+    const problem = rules.problem(form);
+    if (problem) return show(problem, 'error');
     try {
-      await withdraw.mutateAsync(request.body);
+      await withdraw.mutateAsync(rules.body(form));
       show('Withdrawal request submitted', 'success');
       router.replace('/withdrawal-history');
     } catch (error) {
@@ -59,7 +59,12 @@ export default function Withdraw() {
           ) : (
             <View style={styles.accounts} accessibilityRole="radiogroup">
               {accounts.map((account) => (
-                <AccountOption key={account._id} account={account} selected={account._id === accountId} onSelect={() => setAccountId(account._id)} />
+                <AccountOption
+                  key={account._id}
+                  account={account}
+                  selected={account._id === form.accountId}
+                  onSelect={() => setForm((current) => ({ ...current, accountId: account._id }))}
+                />
               ))}
             </View>
           )}
@@ -69,8 +74,8 @@ export default function Withdraw() {
             icon="cash-outline"
             keyboardType="numeric"
             placeholder={`Min ${inr(config.data?.min_withdraw, 0)}`}
-            value={amount}
-            onChangeText={setAmount}
+            value={form.amount}
+            onChangeText={(amount) => setForm((current) => ({ ...current, amount }))}
             containerStyle={styles.amount}
           />
           <Button title="Request Withdrawal" loading={withdraw.isPending} onPress={submit} style={styles.submit} />

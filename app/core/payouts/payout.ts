@@ -1,5 +1,6 @@
 import type { PayoutAccountBody, PayoutAccountRecord, PayoutAccountStatus, PayoutAccountType } from '@orvana/contract';
 import type { Tone } from '@/core/theme';
+import type { FormRules } from '@/core/forms';
 import type { IconName } from '@/core/icon';
 import { BADGES, type StatusTone, statusBadge } from '@/core/statusColors';
 
@@ -13,22 +14,21 @@ export interface PayoutForm {
   bank_name: string;
 }
 
-export const blankPayoutForm: PayoutForm = { account_type: 'upi', name: '', upi_id: '', account_number: '', ifsc: '', bank_name: '' };
-
-/** The first check that the form fails, in the order they are made; null when it may be sent. */
-export function payoutProblem({ account_type, name, upi_id, account_number, ifsc }: PayoutForm): string | null {
-  if (!name.trim()) return 'Enter account holder name';
-  if (account_type === 'upi' && !upi_id.trim()) return 'Enter UPI ID';
-  if (account_type === 'bank' && !(account_number.trim() && ifsc.trim())) return 'Enter account number and IFSC';
-  return null;
-}
-
-/** The new account as sent: the keys of its own type only, trimmed; formats are the server's to check. */
-export function payoutBody(form: PayoutForm): PayoutAccountBody {
-  const name = form.name.trim();
-  if (form.account_type === 'upi') return { account_type: 'upi', name, upi_id: form.upi_id.trim() };
-  return { account_type: 'bank', name, account_number: form.account_number.trim(), ifsc: form.ifsc.trim(), bank_name: form.bank_name.trim() };
-}
+export const payoutRules: FormRules<PayoutForm, PayoutAccountBody> = {
+  blank: { account_type: 'upi', name: '', upi_id: '', account_number: '', ifsc: '', bank_name: '' },
+  problem({ account_type, name, upi_id, account_number, ifsc }) {
+    if (!name.trim()) return 'Enter account holder name';
+    if (account_type === 'upi' && !upi_id.trim()) return 'Enter UPI ID';
+    if (account_type === 'bank' && !(account_number.trim() && ifsc.trim())) return 'Enter account number and IFSC';
+    return null;
+  },
+  /** The new account as sent: the keys of its own type only, trimmed; formats are the server's to check. */
+  body(form) {
+    const name = form.name.trim();
+    if (form.account_type === 'upi') return { account_type: 'upi', name, upi_id: form.upi_id.trim() };
+    return { account_type: 'bank', name, account_number: form.account_number.trim(), ifsc: form.ifsc.trim(), bank_name: form.bank_name.trim() };
+  },
+};
 
 type Described = Partial<Pick<PayoutAccountRecord, 'account_type' | 'upi_id' | 'bank_name' | 'account_number' | 'ifsc'>>;
 

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { RefreshControl, ScrollView, Text, View } from 'react-native';
 import { shortDate } from '@/core/format';
-import { accountIcon, blankPayoutForm, describeAccount, payoutBadge, payoutBody, type PayoutForm, payoutProblem } from '@/core/payouts/payout';
+import { accountIcon, describeAccount, payoutBadge, type PayoutForm, payoutRules } from '@/core/payouts/payout';
 
 import { makeStyles, useTheme } from '@/core/theme';
 import { useToast } from '@/core/toast';
@@ -26,7 +26,7 @@ export default function Tools() {
   const rows = Array.isArray(accounts.data) ? accounts.data : [];
   // The form outlives the sheet: "Cancel" keeps every text for the next opening.
   const [open, setOpen] = useState(false);
-  const [form, setForm] = useState<PayoutForm>(blankPayoutForm);
+  const [form, setForm] = useState<PayoutForm>(payoutRules.blank);
   const sheet = {
     sheet: open ? { id: null, form } : null,
     change: (changes: Partial<PayoutForm>) => setForm((current) => ({ ...current, ...changes })),
@@ -34,13 +34,13 @@ export default function Tools() {
   };
 
   const save = async () => {
-    const problem = payoutProblem(form);
+    const problem = payoutRules.problem(form);
     if (problem) return show(problem, 'error');
     try {
-      await addAccount.mutateAsync(payoutBody(form));
+      await addAccount.mutateAsync(payoutRules.body(form));
       show('Account added — pending admin approval', 'success');
       setOpen(false);
-      setForm(blankPayoutForm);
+      setForm(payoutRules.blank);
     } catch (error) {
       show((error as Error).message || 'Failed to add account', 'error');
     }

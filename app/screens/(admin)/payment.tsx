@@ -40,6 +40,9 @@ export default function AdminPayment() {
   const saveUpi = useSaveMethod('upi');
   const saveBank = useSaveMethod('bank');
   const saveGateway = useSaveMethod('gateway');
+  // toggles go on their own, so that they never show a save as running
+  const toggleUpi = useSaveMethod('upi');
+  const toggleBank = useSaveMethod('bank');
   const removeUpi = useRemoveMethod('upi');
   const removeBank = useRemoveMethod('bank');
   const saveQr = useSaveSettings();
@@ -116,7 +119,7 @@ export default function AdminPayment() {
         label={(upi) => upi.upi_id}
         onAdd={upiSheet.add}
         onEdit={upiSheet.edit}
-        onToggle={(upi) => toggle(saveUpi, upi._id, upiToggle(upi))}
+        onToggle={(upi) => toggle(toggleUpi, upi._id, upiToggle(upi))}
         onRemove={(upi) => quietly(removeUpi.mutateAsync(upi._id))}
       />
     ),
@@ -130,7 +133,7 @@ export default function AdminPayment() {
         label={(bank) => bank.account_number}
         onAdd={bankSheet.add}
         onEdit={bankSheet.edit}
-        onToggle={(bank) => toggle(saveBank, bank._id, bankToggle(bank))}
+        onToggle={(bank) => toggle(toggleBank, bank._id, bankToggle(bank))}
         onRemove={(bank) => quietly(removeBank.mutateAsync(bank._id))}
       />
     ),

@@ -38,6 +38,7 @@ export const loginBody = z.object({
 export const forgotBody = z.object({ identifier: loginBody.shape.identifier });
 
 export const resetBody = z.object({
+  identifier: loginBody.shape.identifier,
   token: z.string().trim().min(1, 'Enter the reset code').max(64, 'Invalid or expired reset code'),
   new_password: newPassword(MIN_MEMBER_PASSWORD),
 });
@@ -68,7 +69,12 @@ export const authRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db, hash
 
   app.post('/auth/reset-password', { schema: { body: resetBody } }, async (request): Promise<MessageReply> => {
     const body = request.body;
-    await resetPassword(db, throttle, secretsKey, hashCost, { code: body.token, password: body.new_password, address: request.ip });
+    await resetPassword(db, throttle, secretsKey, hashCost, {
+      identifier: body.identifier,
+      code: body.token,
+      password: body.new_password,
+      address: request.ip,
+    });
     return { message: 'Password updated' };
   });
 };

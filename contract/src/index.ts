@@ -2,7 +2,10 @@
 // Money is in rupees (plain numbers); times are ISO-8601 UTC texts.
 
 export interface ErrorReply {
+  /** A sentence to show to people. */
   detail: string;
+  /** The path of the input field at fault, when one is. */
+  field?: string;
 }
 
 export interface MemberRecord {

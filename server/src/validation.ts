@@ -5,13 +5,24 @@ import { formatRupees, hundredths, type Paise, toPaise } from './money.js';
 
 const TYPE_NAMES: Record<string, string> = { string: 'text', number: 'a number', boolean: 'true or false', object: 'an object', array: 'a list' };
 
-const ACRONYMS: Record<string, string> = { id: 'ID', upi: 'UPI', utr: 'UTR', ifsc: 'IFSC', url: 'URL', qr: 'QR', apk: 'APK' };
+const WORDS: Record<string, string> = {
+  id: 'ID',
+  upi: 'UPI',
+  utr: 'UTR',
+  ifsc: 'IFSC',
+  url: 'URL',
+  qr: 'QR',
+  apk: 'APK',
+  pct: 'percent',
+  min: 'minimum',
+  max: 'maximum',
+};
 
 /** A field's path as people read it: ["upi_id"] is "UPI ID", ["deposit_amounts", 2] is "Deposit amounts no. 3". */
 export function fieldLabel(path: readonly PropertyKey[]): string {
   const key = path.findLast((part) => typeof part === 'string');
   if (key === undefined) return 'The input';
-  const words = key.split('_').map((word) => ACRONYMS[word] ?? word.toLowerCase());
+  const words = key.split('_').map((word) => WORDS[word] ?? word.toLowerCase());
   const label = words.join(' ').replace(/^./, (first) => first.toUpperCase());
   const last = path.at(-1);
   return typeof last === 'number' ? `${label} no. ${last + 1}` : label;
@@ -90,10 +101,10 @@ const twoDecimals = (value: number) => hundredths(value) !== undefined;
 /** Rupees with at most two decimals, as paise. */
 export function rupees({ positive = false } = {}) {
   const zero = formatRupees(0 as Paise);
-  const number = positive ? z.number().positive(aboutField(`must be more than ${zero}`)) : z.number().nonnegative(aboutField(`must not be below ${zero}`));
+  const number = positive ? z.number().positive(aboutField(`must be more than ${zero}`)) : z.number().nonnegative(aboutField('must not be negative'));
   return number
     .max(MAX_RUPEES, aboutField(`must be at most ${formatRupees(toPaise(MAX_RUPEES))}`))
-    .refine(twoDecimals, aboutField('must have at most two decimals (whole paise)'))
+    .refine(twoDecimals, aboutField('must have at most two decimals'))
     .transform(toPaise);
 }
 

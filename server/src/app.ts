@@ -137,6 +137,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    // JSON travels as UTF-8; a body declared as anything else would be read wrongly.
+    const charset = /;\s*charset="?([^";\s]+)/i.exec(request.headers['content-type'] ?? '')?.[1];
+    if (charset && !/^utf-?8$/i.test(charset)) return done(new Refusal(415, 'Send the body as JSON in UTF-8'), undefined);
     const text = body.toString();
     return text === '' ? done(null, undefined) : parseJson(request, text, done);
   });

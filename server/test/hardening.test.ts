@@ -93,7 +93,8 @@ describe("the framework's own refusals", () => {
         { why: 'a space in a header name', request: 'GET /api/health HTTP/1.1\r\nHost: x\r\nBad Name: 1\r\n\r\n', status: 400 },
         {
           why: 'Content-Length and Transfer-Encoding',
-          request: 'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 2\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n',
+          request:
+            'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 2\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n',
           status: 400,
         },
         { why: 'headers past the limit', request: `GET /api/health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, status: 431 },

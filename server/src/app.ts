@@ -83,6 +83,11 @@ function securityHeaders(url: string): Record<string, string> {
   };
 }
 
+// Fastify's own texts for a refused body, as sentences for people.
+const FRAMEWORK_TEXTS: Record<number, string> = { 413: 'Request body is too large', 415: 'Send the body as JSON' };
+
+const isJsonFault = (error: unknown) => error instanceof SyntaxError || (error as { code?: unknown }).code === 'FST_ERR_CTP_INVALID_JSON_BODY';
+
 const MALFORMED: Record<string, [number, string]> = {
   HPE_HEADER_OVERFLOW: [431, 'The request headers are too large'],
   ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long'],
@@ -159,7 +164,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      const detail = status === 413 ? 'Request body is too large' : (error as Error).message;
+      const detail = FRAMEWORK_TEXTS[status] ?? (isJsonFault(error) ? 'The request body is not valid JSON' : (error as Error).message);
       return reply.code(status).send({ detail });
     }
     request.log.error({ err: error }, 'request failed');

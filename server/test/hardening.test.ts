@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/index.js';
+import { formatRupees, toPaise } from '../src/money.js';
 import { adminToken, call, freshDatabase, newMember, openDeposit, registered, TEST_SECRETS_KEY, testApp } from './helpers.js';
 
 const logLines: string[] = [];
@@ -115,6 +116,40 @@ describe("the framework's own refusals", () => {
       assert.equal(reply.headers['cache-control'], 'no-store');
       assert.match(reply.headers['content-security-policy'] ?? '', /default-src 'none'/);
     });
+  });
+});
+
+describe('texts a person reads', () => {
+  test('amounts are written as the app writes them, with Indian grouping', () => {
+    const cases: [rupees: number, full: string, short: string][] = [
+      [0, '₹0.00', '₹0'],
+      [99.5, '₹99.50', '₹99.5'],
+      [1000, '₹1,000.00', '₹1,000'],
+      [100_000, '₹1,00,000.00', '₹1,00,000'],
+      [12_345_678.9, '₹1,23,45,678.90', '₹1,23,45,678.9'],
+    ];
+    for (const [rupees, full, short] of cases) {
+      assert.deepEqual([formatRupees(toPaise(rupees)), formatRupees(toPaise(rupees), { short: true })], [full, short], String(rupees));
+    }
+  });
+
+  test('a refused input is a sentence, with the field apart for code', async () => {
+    const cases: { url: string; body: unknown; reply: { detail: string; field?: string } }[] = [
+      { url: '/api/deposit/create', body: { amount: 100_000_001 }, reply: { detail: 'Amount must be at most ₹10,00,00,000.00', field: 'amount' } },
+      { url: '/api/deposit/create', body: {}, reply: { detail: 'Amount is required', field: 'amount' } },
+      {
+        url: '/api/payout-accounts',
+        body: { account_type: 'upi', name: 'Asha', upi_id: 'nope' },
+        reply: { detail: 'Enter a UPI ID like name@bank', field: 'upi_id' },
+      },
+      { url: `/api/deposit/${deposit._id}/submit-utr`, body: { utr: 5, payment_method: 'upi' }, reply: { detail: 'UTR must be text', field: 'utr' } },
+    ];
+    for (const { url, body, reply: expected } of cases) {
+      const reply = await call(app, url, { method: 'POST', token: member.access_token, body });
+      assert.deepEqual([reply.status, reply.body], [422, expected], url);
+    }
+    const settings = await call(app, '/api/admin/settings', { method: 'PUT', token: admin, body: { deposit_amounts: [500, 0], withdraw_fee_pct: 5 } });
+    assert.deepEqual(settings.body, { detail: 'Deposit amounts no. 2 must be more than ₹0.00', field: 'deposit_amounts.1' });
   });
 });
 

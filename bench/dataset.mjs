@@ -189,7 +189,9 @@ function migrate(env) {
 
 /** Digest of what decides the data: the migrations, this generator and the sizes. */
 function datasetKey(size) {
-  const hash = createHash('sha256').update(readFileSync(new URL(import.meta.url))).update(JSON.stringify(size));
+  const hash = createHash('sha256')
+    .update(readFileSync(new URL(import.meta.url)))
+    .update(JSON.stringify(size));
   const migrations = join(root, 'server/src/db/migrations');
   for (const file of readdirSync(migrations).sort()) hash.update(file).update(readFileSync(join(migrations, file)));
   return hash.digest('hex').slice(0, 16);

@@ -11,11 +11,12 @@ import { root } from '../scripts/lib.mjs';
 
 export const SIZES = {
   full: {
-    small: { members: 1_000, ledger: 10_000, deposits: 1_000 },
+    // The same members in both, so that only the ledger and the deposits grow.
+    small: { members: 10_000, ledger: 10_000, deposits: 1_000 },
     big: { members: 10_000, ledger: 1_000_000, deposits: 100_000 },
   },
   quick: {
-    small: { members: 500, ledger: 2_000, deposits: 200 },
+    small: { members: 2_000, ledger: 2_000, deposits: 200 },
     big: { members: 2_000, ledger: 100_000, deposits: 10_000 },
   },
 };
@@ -244,7 +245,7 @@ export function sqliteDataset(name, size, dataDir) {
 }
 
 /** The address of `schema` inside the database at `url`. */
-export function schemaUrl(url, schema) {
+function schemaUrl(url, schema) {
   const scoped = new URL(url);
   scoped.searchParams.set('options', `-c search_path=${schema}`);
   return scoped.toString();

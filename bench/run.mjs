@@ -38,18 +38,18 @@ async function rounds(measure) {
 }
 
 /** A row of the table. `higherIsBetter`: the ratio is ours / anchor and must reach the goal; else it must stay under it. */
-function record(figure, ours, anchor, { unit, higherIsBetter, goal, times = false }) {
+function record(figure, ours, anchor, { unit, higherIsBetter, goal, times = false, detail = () => '' }) {
   const ratio = ours / anchor;
   const met = higherIsBetter ? ratio >= goal : ratio <= goal;
   rows.push({
     figure,
-    ours: unit(ours),
-    anchor: unit(anchor),
+    ours: unit(ours) + detail('ours'),
+    anchor: unit(anchor) + detail('anchor'),
     ratio: times ? `×${ratio.toFixed(1)}` : ratio.toFixed(3),
     goal: `${higherIsBetter ? '≥' : '≤'} ${times ? '×' : ''}${goal}`,
     met,
   });
-  console.log(`  ${figure}: ${unit(ours)} vs ${unit(anchor)}`);
+  console.log(`  ${figure}: ${rows.at(-1).ours} vs ${rows.at(-1).anchor}`);
 }
 
 const perSecond = (value) => (value >= 10_000 ? `${(value / 1000).toFixed(1)}k/s` : `${Math.round(value)}/s`);
@@ -409,8 +409,13 @@ async function webFigures(database) {
   const ours = bundleSize(join(root, 'app/dist'));
   const blank = bundleSize(blankDir);
   const megabytes = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
-  record('web JS bundle', ours.raw, blank.raw, { unit: megabytes, higherIsBetter: false, goal: 1.5 });
-  notes.push(`Gzipped JavaScript: ${(ours.gzip / 1e3).toFixed(0)} kB, the blank export ${(blank.gzip / 1e3).toFixed(0)} kB.`);
+  const gzipped = { ours: ours.gzip, anchor: blank.gzip };
+  record('web JS bundle', ours.raw, blank.raw, {
+    unit: megabytes,
+    higherIsBetter: false,
+    goal: 1.5,
+    detail: (side) => ` (${(gzipped[side] / 1e3).toFixed(0)} kB gzip)`,
+  });
 
   const executablePath = chromiumPath();
   if (!executablePath) {

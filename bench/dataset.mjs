@@ -188,15 +188,15 @@ function migrate(env) {
   if (result.status !== 0) throw new Error(`Migrating the bench database failed:\n${result.stdout}${result.stderr}`);
 }
 
-/** Digest of what decides the data: the migrations, this generator and the sizes. */
-function datasetKey(size) {
-  const hash = createHash('sha256')
-    .update(readFileSync(new URL(import.meta.url)))
-    .update(JSON.stringify(size));
+/** Digest of what decides the data's shape: the migrations and this generator. */
+function schemaKey() {
+  const hash = createHash('sha256').update(readFileSync(new URL(import.meta.url)));
   const migrations = join(root, 'server/src/db/migrations');
   for (const file of readdirSync(migrations).sort()) hash.update(file).update(readFileSync(join(migrations, file)));
   return hash.digest('hex').slice(0, 16);
 }
+
+const CACHE_PREFIX = 'orvana-bench-data-';
 
 function fillSqlite(file, size) {
   const db = new SQLite(file);
@@ -227,9 +227,14 @@ function fillSqlite(file, size) {
  * the schema and the generator, and copied for each run, since the benchmark changes what it reads.
  */
 export function sqliteDataset(name, size, dataDir) {
-  const cacheDir = join(tmpdir(), `orvana-bench-data-${datasetKey(size)}`);
-  const cached = join(cacheDir, `${name}.sqlite`);
+  const key = schemaKey();
+  const cacheDir = join(tmpdir(), CACHE_PREFIX + key);
+  const cached = join(cacheDir, `${name}-${Object.values(size).join('-')}.sqlite`);
   if (!existsSync(cached)) {
+    // Sets made for another schema or generator are of no more use.
+    for (const entry of readdirSync(tmpdir())) {
+      if (entry.startsWith(CACHE_PREFIX) && entry !== CACHE_PREFIX + key) rmSync(join(tmpdir(), entry), { recursive: true, force: true });
+    }
     const building = join(cacheDir, `${name}.building`);
     rmSync(building, { recursive: true, force: true });
     mkdirSync(building, { recursive: true });

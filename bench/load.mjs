@@ -1,7 +1,7 @@
 // Load on loopback: wrk (autocannon where wrk is missing) for request rates, closed loops for the money
 // moves, one call at a time for latencies.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
@@ -38,6 +38,7 @@ export async function requestRate(url, tokens, seconds) {
     encoding: 'utf8',
     env: { ...process.env, BENCH_TOKENS: join(dir, 'tokens') },
   });
+  rmSync(dir, { recursive: true, force: true });
   if (result.status !== 0) throw new Error(`wrk failed: ${result.stderr}`);
   const failed = /Non-2xx or 3xx responses: (\d+)/.exec(result.stdout);
   if (failed) throw new Error(`${url}: ${failed[1]} replies were not 2xx`);

@@ -11,7 +11,7 @@ import { chromium } from 'playwright-core';
 import { buildServer, buildWeb, root } from '../scripts/lib.mjs';
 import { dropSchema, memberSessionRows, postgresDataset, SIZES, sqliteDataset } from './dataset.mjs';
 import { closedLoop, hasWrk, p95, requestRate } from './load.mjs';
-import { BLANK_TEXT, blankExport, bundleSize, chromiumPath, coldLoads } from './web.mjs';
+import { BLANK_TEXT, blankExport, bundleSize, chromiumPath, coldLoad } from './web.mjs';
 
 const quick = process.argv.includes('--quick');
 const sizes = SIZES[quick ? 'quick' : 'full'];
@@ -438,9 +438,20 @@ async function webFigures(database) {
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
-    const loads = quick ? 3 : 5;
-    const blankTime = await rounds(async () => median(await coldLoads(browser, `${blankServer.origin}/`, BLANK_TEXT, loads)));
-    const appTime = await rounds(async () => median(await coldLoads(browser, `${appServer.origin}/`, LOGIN_TEXT, loads)));
+    // Loads of the two alternate, so that both meet the same machine.
+    const loads = quick ? 3 : 7;
+    const pairs = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const blank = [];
+      const app = [];
+      for (let i = 0; i < loads; i++) {
+        blank.push(await coldLoad(browser, `${blankServer.origin}/`, BLANK_TEXT));
+        app.push(await coldLoad(browser, `${appServer.origin}/`, LOGIN_TEXT));
+      }
+      pairs.push([median(app), median(blank)]);
+    }
+    const appTime = median(pairs.map(([app]) => app));
+    const blankTime = median(pairs.map(([, blank]) => blank));
     record('login text visible, cold load', appTime, blankTime, { unit: millis, higherIsBetter: false, goal: 1.3 });
   } finally {
     await browser.close();

@@ -82,16 +82,24 @@ export function chromiumPath() {
   return undefined;
 }
 
-/** Milliseconds from navigation start until `text` is visible, each load in a fresh browser context (empty cache). */
-export async function coldLoads(browser, url, text, loads) {
-  const times = [];
-  for (let i = 0; i < loads; i++) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    const page = await context.newPage();
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
-    times.push(await page.evaluate(() => performance.now()));
-    await context.close();
-  }
-  return times;
+/**
+ * Milliseconds from navigation start until `text` is in the page, in a fresh browser context (empty cache).
+ * The page notes the moment itself, at the DOM change that brought the text, so polling adds nothing.
+ */
+export async function coldLoad(browser, url, text) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.addInitScript((wanted) => {
+    const observer = new MutationObserver(() => {
+      if (!document.body?.textContent?.includes(wanted)) return;
+      window.benchTextShownAt = performance.now();
+      observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  }, text);
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
+  const shownAt = await page.evaluate(() => window.benchTextShownAt);
+  await context.close();
+  return shownAt;
 }

@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { text } from 'node:stream/consumers';
 import { buildApp } from './app.js';
 import { type Config, loadConfig } from './config.js';
-import { type Db, openDatabase } from './db/index.js';
+import { backupSqlite, type Db, openDatabase } from './db/index.js';
 import { migrate } from './db/migrate.js';
 import { loadSecretsKey } from './secrets.js';
 import { hasAdmin, MIN_ADMIN_PASSWORD, setAdminPassword } from './services/admins.js';
@@ -15,9 +15,12 @@ const USAGE = `Usage: node server/dist/main.js [command]
 
   serve                  apply migrations, make sure an administrator exists, serve (the default)
   migrate                apply pending migrations and exit
-  create-admin USERNAME  create an administrator or reset its password; the password is read from standard input`;
+  create-admin USERNAME  create an administrator or reset its password; the password is read from standard input
+  backup FILE            write a consistent copy of the embedded database to FILE, also while servers run`;
 
 const FIRST_ADMIN = 'orvanaadmin';
+
+const SHUTDOWN_TIMEOUT_MS = 30_000;
 
 const OUTCOME = { created: 'created', reset: 'password reset', unchanged: 'already has this password' } as const;
 
@@ -56,14 +59,29 @@ async function serve(db: Db, config: Config): Promise<void> {
   });
   let closing = false;
   let stopSweep = async () => {};
-  const stop = async () => {
+  // Requests in flight finish, later ones are refused with 503 (shutdown.ts), then the database closes.
+  const stop = async (signal: NodeJS.Signals) => {
     if (closing) return;
     closing = true;
-    await stopSweep();
+    app.log.info(`${signal}: finishing the requests in flight`);
+    const deadline = setTimeout(() => {
+      app.log.error(`requests still running after ${SHUTDOWN_TIMEOUT_MS / 1000} s; exiting`);
+      process.exit(1);
+    }, SHUTDOWN_TIMEOUT_MS);
+    deadline.unref();
     await app.close();
+    await stopSweep();
     await db.destroy();
+    clearTimeout(deadline);
   };
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void stop());
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () =>
+      stop(signal).catch((error: unknown) => {
+        app.log.error({ err: error }, 'shutdown failed');
+        process.exitCode = 1;
+      }),
+    );
+  }
   await app.listen({ port: config.port, host: config.host });
   stopSweep = startExpirySweep(db, (error) => app.log.error({ err: error }, 'deposit expiry sweep failed'));
   console.log(`OrvanaCash listening on http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`);
@@ -79,12 +97,21 @@ async function createAdmin(db: Db, username: string | undefined): Promise<void> 
   console.log(`Administrator "${username.trim().toLowerCase()}" ${OUTCOME[outcome]}`);
 }
 
+async function backup(config: Config, file: string | undefined): Promise<void> {
+  if (!file) throw new Error(`backup needs a FILE\n\n${USAGE}`);
+  if (config.databaseUrl) throw new Error('The database is PostgreSQL: back it up with pg_dump (see the README)');
+  const target = resolve(file);
+  await backupSqlite(config.dataDir, target);
+  console.log(`Backup written to ${target}; keep the secrets key (SECRETS_KEY or ${join(config.dataDir, 'secrets.key')}) with it`);
+}
+
 async function main(args: string[]): Promise<void> {
   const [command = 'serve', ...rest] = args;
   if (command === 'help' || command === '--help' || command === '-h') return console.log(USAGE);
-  if (!['serve', 'migrate', 'create-admin'].includes(command)) throw new Error(`Unknown command "${command}"\n\n${USAGE}`);
+  if (!['serve', 'migrate', 'create-admin', 'backup'].includes(command)) throw new Error(`Unknown command "${command}"\n\n${USAGE}`);
 
   const config = loadConfig();
+  if (command === 'backup') return backup(config, rest[0]);
   const db = openDatabase(config.databaseUrl, config.dataDir);
   if (command === 'serve') {
     // The server owns the database from here on and closes it on a signal.

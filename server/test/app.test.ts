@@ -14,7 +14,7 @@ app.get('/api/test-failure', async () => {
 
 describe('replies', () => {
   test('health', async () => {
-    assert.deepEqual(await call(app, '/api/health').then((r) => [r.status, r.body]), [200, { status: 'ok' }]);
+    assert.deepEqual(await call(app, '/api/health').then((r) => [r.status, r.body]), [200, { status: 'ok', database: 'up' }]);
   });
 
   test('refusals are JSON with a text detail', async () => {

@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import { text } from 'node:stream/consumers';
 import { buildApp } from './app.js';
 import { type Config, loadConfig } from './config.js';
-import { backupSqlite, type Db, openDatabase } from './db/index.js';
+import { backupSqlite, type Db, isUniqueViolation, openDatabase } from './db/index.js';
 import { migrate } from './db/migrate.js';
 import { loadSecretsKey } from './secrets.js';
 import { hasAdmin, MIN_ADMIN_PASSWORD, setAdminPassword } from './services/admins.js';
@@ -27,8 +27,13 @@ const OUTCOME = { created: 'created', reset: 'password reset', unchanged: 'alrea
 /** The configured administrator, or on a first start a generated one whose password goes to a private file. */
 async function ensureAdmin(db: Db, config: Config): Promise<void> {
   if (config.admin) {
-    const outcome = await setAdminPassword(db, config.admin.username, config.admin.password, OWASP_HASH_COST);
-    if (outcome !== 'unchanged') console.log(`Administrator "${config.admin.username}" ${OUTCOME[outcome]} from ADMIN_USERNAME and ADMIN_PASSWORD`);
+    const { username, password } = config.admin;
+    // Processes started together race to create it: the one that loses finds it made.
+    const outcome = await setAdminPassword(db, username, password, OWASP_HASH_COST).catch((error: unknown) => {
+      if (!isUniqueViolation(error)) throw error;
+      return setAdminPassword(db, username, password, OWASP_HASH_COST);
+    });
+    if (outcome !== 'unchanged') console.log(`Administrator "${username}" ${OUTCOME[outcome]} from ADMIN_USERNAME and ADMIN_PASSWORD`);
     return;
   }
   if (await hasAdmin(db)) return;
@@ -39,7 +44,14 @@ async function ensureAdmin(db: Db, config: Config): Promise<void> {
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   rmSync(file, { force: true });
   writeFileSync(file, `${password}\n`, { mode: 0o600 });
-  await setAdminPassword(db, FIRST_ADMIN, password, OWASP_HASH_COST);
+  try {
+    await setAdminPassword(db, FIRST_ADMIN, password, OWASP_HASH_COST);
+  } catch (error) {
+    // Another process started at the same moment created it, with the password in its own file.
+    rmSync(file, { force: true });
+    if (isUniqueViolation(error)) return;
+    throw error;
+  }
   console.log(`Administrator "${FIRST_ADMIN}" created; its password is in ${file}`);
 }
 

@@ -109,7 +109,7 @@ export async function startServer(store: TestStore, env: Record<string, string> 
 
 /** Waits for the process to end, no longer than `ms`. */
 export async function exitWithin(server: ServerProcess, ms: number): Promise<Exit> {
-  const exit = await Promise.race([server.exited, sleep(ms).then(() => undefined)]);
+  const exit = await Promise.race([server.exited, sleep(ms, undefined, { ref: false })]);
   if (!exit) throw new Error(`server still running after ${ms} ms:\n${server.output()}`);
   return exit;
 }

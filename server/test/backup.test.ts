@@ -41,7 +41,12 @@ test('a backup taken under load restores to books that add up', { skip }, async 
   const calls = Array.from({ length: MAX_CALLS }, (_, i) =>
     i % 2 === 0
       ? () => request(server.origin, `/api/admin/deposits/${deposits[(i / 2) % deposits.length]!._id}/approve`, { method: 'POST', token: admin })
-      : () => request(server.origin, '/api/withdraw', { method: 'POST', token: members[i % 3]!.access_token, body: { payout_account_id: accounts[i % 3], amount: 100 } }),
+      : () =>
+          request(server.origin, '/api/withdraw', {
+            method: 'POST',
+            token: members[i % 3]!.access_token,
+            body: { payout_account_id: accounts[i % 3], amount: 100 },
+          }),
   );
   let backedUp = false;
   let next = 0;
@@ -68,6 +73,7 @@ test('a backup taken under load restores to books that add up', { skip }, async 
   const wallet = await request(again.origin, '/api/deposits', { token: members[0]!.access_token });
   assert.equal(wallet.status, 200);
   const undecided = await restored.db.selectFrom('deposits').select('id').where('status', '=', 'processing').execute();
-  for (const { id } of undecided) assert.equal((await request(again.origin, `/api/admin/deposits/${id}/approve`, { method: 'POST', token: admin })).status, 200);
+  for (const { id } of undecided)
+    assert.equal((await request(again.origin, `/api/admin/deposits/${id}/approve`, { method: 'POST', token: admin })).status, 200);
   await assertBooksBalance(restored.db);
 });

@@ -26,7 +26,11 @@ test('a SIGKILL mid-burst loses nothing that was answered', async () => {
     const member = i % members.length;
     calls.push(() => request(first.origin, `/api/admin/deposits/${deposit._id}/approve`, { method: 'POST', token: admin }));
     calls.push(() =>
-      request(first.origin, '/api/withdraw', { method: 'POST', token: members[member]!.access_token, body: { payout_account_id: accounts[member], amount: 100 } }),
+      request(first.origin, '/api/withdraw', {
+        method: 'POST',
+        token: members[member]!.access_token,
+        body: { payout_account_id: accounts[member], amount: 100 },
+      }),
     );
   }
 
@@ -56,7 +60,12 @@ test('a SIGKILL mid-burst loses nothing that was answered', async () => {
   for (const deposit of approved) {
     const row = await store.db.selectFrom('deposits').select('status').where('id', '=', deposit._id).executeTakeFirstOrThrow();
     assert.equal(row.status, 'approved');
-    const credits = await store.db.selectFrom('ledger_entries').select('id').where('type', '=', 'deposit').where('reference', '=', deposit.deposit_code).execute();
+    const credits = await store.db
+      .selectFrom('ledger_entries')
+      .select('id')
+      .where('type', '=', 'deposit')
+      .where('reference', '=', deposit.deposit_code)
+      .execute();
     assert.equal(credits.length, 1, `credits of ${deposit.deposit_code}`);
   }
   const found = await store.db.selectFrom('withdrawals').select('id').where('id', 'in', withdrawn).execute();

@@ -26,10 +26,7 @@ test('twenty approvals of one deposit, split across both, credit it once', { ski
   const replies = await Promise.all(
     Array.from({ length: 20 }, (_, i) => request(either(i), `/api/admin/deposits/${deposit._id}/approve`, { method: 'POST', token: admin })),
   );
-  assert.deepEqual(
-    replies.map((reply) => reply.status).sort(),
-    [200, ...Array<number>(19).fill(409)],
-  );
+  assert.deepEqual(replies.map((reply) => reply.status).sort(), [200, ...Array<number>(19).fill(409)]);
   const credits = await store.db.selectFrom('ledger_entries').select('amount').where('member_id', '=', member.user._id).where('type', '=', 'deposit').execute();
   assert.deepEqual(credits, [{ amount: 50_000 }]);
   await assertBooksBalance(store.db);
@@ -85,17 +82,16 @@ test('a session, a settings change and the receiving turn are the same on both',
     Array.from({ length: 8 }, (_, i) => request(either(i), '/api/deposit/create', { method: 'POST', token: payer.access_token, body: { amount: 200 } })),
   );
   const assigned = deposits.map((reply) => reply.body.upi_id as string);
-  assert.deepEqual(
-    [assigned.filter((upi) => upi === 'turn-one@okaxis').length, assigned.filter((upi) => upi === 'turn-two@okaxis').length],
-    [4, 4],
-  );
+  assert.deepEqual([assigned.filter((upi) => upi === 'turn-one@okaxis').length, assigned.filter((upi) => upi === 'turn-two@okaxis').length], [4, 4]);
 });
 
 test('sweeps of both processes run together without error or deadlock', { skip }, async () => {
   const { store, admin, servers } = setup!;
   const members = await Promise.all([0, 1, 2, 3].map((i) => memberOf(either(i))));
   for (const member of members) {
-    await Promise.all(Array.from({ length: 25 }, (_, i) => request(either(i), '/api/deposit/create', { method: 'POST', token: member.access_token, body: { amount: 100 } })));
+    await Promise.all(
+      Array.from({ length: 25 }, (_, i) => request(either(i), '/api/deposit/create', { method: 'POST', token: member.access_token, body: { amount: 100 } })),
+    );
   }
   await store.db.updateTable('deposits').set({ expires_at: '2000-01-01T00:00:00.000Z' }).where('status', '=', 'pending').execute();
   // The admin's pending list sweeps every deposit, a member's list sweeps their own: all at once, on both.

@@ -48,7 +48,11 @@ export interface Reply {
 }
 
 /** One HTTP call on a connection of its own; a call the server cut rejects. */
-export async function request(origin: string, path: string, { method = 'GET', token, body }: { method?: string; token?: string; body?: unknown } = {}): Promise<Reply> {
+export async function request(
+  origin: string,
+  path: string,
+  { method = 'GET', token, body }: { method?: string; token?: string; body?: unknown } = {},
+): Promise<Reply> {
   const response = await fetch(`${origin}${path}`, {
     method,
     headers: { 'content-type': 'application/json', connection: 'close', ...(token && { authorization: `Bearer ${token}` }) },
@@ -135,7 +139,11 @@ export async function reportedDeposit(origin: string, member: MemberAuthReply, a
   if (made.status !== 201) throw new Error(`deposit failed: ${JSON.stringify(made)}`);
   utrSerial += 1;
   const utr = `FAULT${process.pid}X${utrSerial}`;
-  const reported = await request(origin, `/api/deposit/${made.body._id}/submit-utr`, { method: 'POST', token: member.access_token, body: { utr, payment_method: 'upi' } });
+  const reported = await request(origin, `/api/deposit/${made.body._id}/submit-utr`, {
+    method: 'POST',
+    token: member.access_token,
+    body: { utr, payment_method: 'upi' },
+  });
   if (reported.status !== 200) throw new Error(`UTR failed: ${JSON.stringify(reported)}`);
   return reported.body;
 }
@@ -145,7 +153,11 @@ export async function payoutAccountOf(origin: string, admin: string, member: Mem
   utrSerial += 1;
   const body = { account_type: 'upi', name: member.user.full_name, upi_id: `fault${utrSerial}@okaxis` };
   const added = await request(origin, '/api/payout-accounts', { method: 'POST', token: member.access_token, body });
-  const approved = await request(origin, `/api/admin/payout-accounts/${added.body?._id}/status`, { method: 'POST', token: admin, body: { status: 'approved' } });
+  const approved = await request(origin, `/api/admin/payout-accounts/${added.body?._id}/status`, {
+    method: 'POST',
+    token: admin,
+    body: { status: 'approved' },
+  });
   if (approved.status !== 200) throw new Error(`payout account failed: ${JSON.stringify([added, approved])}`);
   return approved.body._id;
 }

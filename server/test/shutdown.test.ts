@@ -19,7 +19,9 @@ function rawConnection(origin: string) {
   });
   const send = (method: string, path: string, body?: unknown) => {
     const payload = body === undefined ? '' : JSON.stringify(body);
-    socket.write(`${method} ${path} HTTP/1.1\r\nHost: ${hostname}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(payload)}\r\n\r\n${payload}`);
+    socket.write(
+      `${method} ${path} HTTP/1.1\r\nHost: ${hostname}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(payload)}\r\n\r\n${payload}`,
+    );
   };
   return { send, closed };
 }
@@ -42,7 +44,12 @@ test('SIGTERM finishes the requests in flight, refuses later ones with a detail 
     ...Array.from({ length: 20 }, () =>
       request(server.origin, '/api/withdraw', { method: 'POST', token: member.access_token, body: { payout_account_id: account, amount: 100 } }),
     ),
-  ].map((call) => call.then((reply) => reply, (error: Error) => ({ status: 0, body: error.message })));
+  ].map((call) =>
+    call.then(
+      (reply) => reply,
+      (error: Error) => ({ status: 0, body: error.message }),
+    ),
+  );
   const held = rawConnection(server.origin);
   held.send('POST', '/api/auth/login', wrongSignIn);
   await sleep(200);

@@ -2,6 +2,8 @@
 // (money, limits, sessions, settings, the receiving turn, the expiry sweep) lives in the database.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { openDatabase } from '../src/db/index.js';
+import { startExpirySweep } from '../src/services/deposits.js';
 import { assertBooksBalance, freshStore, fund } from './helpers.js';
 import { adminSignIn, memberOf, payoutAccountOf, reportedDeposit, request, startServer } from './processes.js';
 
@@ -85,7 +87,7 @@ test('a session, a settings change and the receiving turn are the same on both',
   assert.deepEqual([assigned.filter((upi) => upi === 'turn-one@okaxis').length, assigned.filter((upi) => upi === 'turn-two@okaxis').length], [4, 4]);
 });
 
-test('sweeps of both processes run together without error or deadlock', { skip }, async () => {
+test('sweeps of both processes run together without error or deadlock', { skip }, async (t) => {
   const { store, admin, servers } = setup!;
   const members = await Promise.all([0, 1, 2, 3].map((i) => memberOf(either(i))));
   for (const member of members) {
@@ -94,6 +96,11 @@ test('sweeps of both processes run together without error or deadlock', { skip }
     );
   }
   await store.db.updateTable('deposits').set({ expires_at: '2000-01-01T00:00:00.000Z' }).where('status', '=', 'pending').execute();
+  // The minute sweep itself, from two more connections' pools, every few milliseconds meanwhile.
+  const another = openDatabase(store.databaseUrl, store.dataDir);
+  t.after(() => another.destroy());
+  const failures: unknown[] = [];
+  const stopSweeps = [store.db, another].map((db) => startExpirySweep(db, (error) => failures.push(error), 5));
   // The admin's pending list sweeps every deposit, a member's list sweeps their own: all at once, on both.
   const sweeps = Array.from({ length: 40 }, (_, i) =>
     i % 3 === 0
@@ -101,6 +108,8 @@ test('sweeps of both processes run together without error or deadlock', { skip }
       : request(either(i), '/api/deposits', { token: members[i % members.length]!.access_token }),
   );
   const replies = await Promise.all(sweeps);
+  await Promise.all(stopSweeps.map((stop) => stop()));
+  assert.deepEqual(failures, []);
   assert.deepEqual(
     replies.filter((reply) => reply.status !== 200),
     [],

@@ -34,10 +34,10 @@ test('SIGTERM finishes the requests in flight, refuses later ones with a detail 
   const account = await payoutAccountOf(server.origin, admin, member);
   await fund(store.db, member.user._id, 1500);
 
-  // After three failures every sign-in of this account is held back half a second: a request surely in flight.
-  const slow = await memberOf(server.origin);
-  const wrongSignIn = { identifier: slow.user.mobile, password: 'wrong-password' };
-  for (let i = 0; i < 3; i++) await request(server.origin, '/api/auth/login', { method: 'POST', body: wrongSignIn });
+  // After three failures each sign-in is held back, half a second and doubling: after four, for a second.
+  const { user } = await memberOf(server.origin);
+  const wrongSignIn = { identifier: user.mobile, password: 'wrong-password' };
+  for (let i = 0; i < 4; i++) await request(server.origin, '/api/auth/login', { method: 'POST', body: wrongSignIn });
 
   const burst = [
     ...Array.from({ length: 8 }, () => request(server.origin, '/api/auth/login', { method: 'POST', body: wrongSignIn })),
@@ -51,8 +51,9 @@ test('SIGTERM finishes the requests in flight, refuses later ones with a detail 
     ),
   );
   const held = rawConnection(server.origin);
+  // A second in the server, so that the next request on this connection comes while it closes.
   held.send('POST', '/api/auth/login', wrongSignIn);
-  await sleep(200);
+  await sleep(300);
 
   server.child.kill('SIGTERM');
   await sleep(100);

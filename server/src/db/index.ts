@@ -1,4 +1,4 @@
-import { mkdirSync, renameSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresAdapter, PostgresDialect, type PostgresPool, type PostgresPoolClient, type SelectQueryBuilder, SqliteDialect } from 'kysely';
@@ -92,7 +92,9 @@ export function openDatabase(databaseUrl: string | undefined, dataDir: string): 
  * SQLite's online backup, into a neighbouring file that is renamed into place only once complete.
  */
 export async function backupSqlite(dataDir: string, target: string): Promise<void> {
-  const source = new SQLite(join(dataDir, SQLITE_FILE), { fileMustExist: true });
+  const file = join(dataDir, SQLITE_FILE);
+  if (!existsSync(file)) throw new Error(`No database at ${file}: set DATA_DIR to the server's`);
+  const source = new SQLite(file, { fileMustExist: true });
   try {
     source.pragma('busy_timeout = 5000');
     const partial = `${target}.partial`;

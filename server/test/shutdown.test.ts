@@ -34,13 +34,17 @@ test('SIGTERM finishes the requests in flight, refuses later ones with a detail 
   const account = await payoutAccountOf(server.origin, admin, member);
   await fund(store.db, member.user._id, 1500);
 
-  // After three failures each sign-in is held back, half a second and doubling: after four, for a second.
-  const { user } = await memberOf(server.origin);
-  const wrongSignIn = { identifier: user.mobile, password: 'wrong-password' };
-  for (let i = 0; i < 4; i++) await request(server.origin, '/api/auth/login', { method: 'POST', body: wrongSignIn });
+  // Past three failures of an account each further sign-in waits, half a second and doubling: requests surely in flight.
+  const failedAccount = async (failures: number) => {
+    const { user } = await memberOf(server.origin);
+    const wrong = { identifier: user.mobile, password: 'wrong-password' };
+    for (let i = 0; i < failures; i++) await request(server.origin, '/api/auth/login', { method: 'POST', body: wrong });
+    return wrong;
+  };
+  const [slowerSignIn, ...slowSignIns] = await Promise.all([failedAccount(4), ...Array.from({ length: 6 }, () => failedAccount(3))]);
 
   const burst = [
-    ...Array.from({ length: 8 }, () => request(server.origin, '/api/auth/login', { method: 'POST', body: wrongSignIn })),
+    ...slowSignIns.map((body) => request(server.origin, '/api/auth/login', { method: 'POST', body })),
     ...Array.from({ length: 20 }, () =>
       request(server.origin, '/api/withdraw', { method: 'POST', token: member.access_token, body: { payout_account_id: account, amount: 100 } }),
     ),
@@ -52,7 +56,7 @@ test('SIGTERM finishes the requests in flight, refuses later ones with a detail 
   );
   const held = rawConnection(server.origin);
   // A second in the server, so that the next request on this connection comes while it closes.
-  held.send('POST', '/api/auth/login', wrongSignIn);
+  held.send('POST', '/api/auth/login', slowerSignIn);
   await sleep(300);
 
   server.child.kill('SIGTERM');

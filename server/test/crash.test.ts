@@ -41,7 +41,8 @@ test('a SIGKILL mid-burst loses nothing that was answered', async () => {
     while (next < calls.length && !killed) {
       const index = next++;
       const reply = await calls[index]!().catch(() => undefined);
-      if (!reply || killed) continue;
+      // Any reply at all, even one that arrived just after the kill, was answered before it.
+      if (!reply) continue;
       answered.push({ path: index % 2 === 0 ? 'approve' : 'withdraw', reply });
       if (answered.length >= KILL_AFTER_ANSWERS && !killed) {
         killed = true;

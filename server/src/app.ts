@@ -18,9 +18,9 @@ import { rewardRuleRoutes } from './routes/reward-rules.js';
 import { settingsRoutes } from './routes/settings.js';
 import { adminWithdrawalRoutes, withdrawalRoutes } from './routes/withdrawals.js';
 import { createOutbox, type DeliverySettings, type Outbox } from './services/delivery.js';
-import { refuseWhileClosing } from './shutdown.js';
 import { type HashCost, OWASP_HASH_COST } from './services/passwords.js';
 import { DEFAULT_THROTTLE, type ThrottleLimits } from './services/throttle.js';
+import { refuseWhileClosing } from './shutdown.js';
 
 export interface AppOptions {
   db: Db;

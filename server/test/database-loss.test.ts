@@ -7,21 +7,25 @@ import net from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, test } from 'node:test';
 import { sql } from 'kysely';
-import { CONNECT_TIMEOUT_MS } from '../src/db/index.js';
-import { assertBooksBalance, freshStore, fund } from './helpers.js';
+import { buildApp } from '../src/app.js';
+import { CONNECT_TIMEOUT_MS, openDatabase } from '../src/db/index.js';
+import { assertBooksBalance, call, freshStore, fund, TEST_HASH_COST, TEST_SECRETS_KEY } from './helpers.js';
 import { adminSignIn, memberOf, payoutAccountOf, type Reply, reportedDeposit, request, startServer } from './processes.js';
 
 const skip = !process.env.TEST_DATABASE_URL && 'the embedded SQLite database cannot go away from under the server';
 
 /**
  * A TCP relay to PostgreSQL that the test can take down: down, it drops every connection and
- * accepts new ones without ever answering, as a database host that has gone silent.
+ * accepts new ones without ever answering, as a stopped database whose host still takes connections;
+ * frozen, it keeps every connection open but passes nothing on, as a host gone silent.
  */
 async function databaseRelay(target: URL) {
   let down = false;
+  let frozen = false;
   const sockets = new Set<net.Socket>();
   const track = (socket: net.Socket) => {
     sockets.add(socket);
+    if (frozen) socket.pause();
     socket.on('close', () => sockets.delete(socket));
     socket.on('error', () => socket.destroy());
   };
@@ -48,6 +52,13 @@ async function databaseRelay(target: URL) {
       down = value;
       dropAll();
     },
+    setFrozen(value: boolean) {
+      frozen = value;
+      for (const socket of sockets) {
+        if (value) socket.pause();
+        else socket.resume();
+      }
+    },
   };
 }
 
@@ -61,14 +72,15 @@ async function start() {
   viaRelay.port = String(relay.port);
   const applicationName = `orvana_fault_${randomBytes(4).toString('hex')}`;
   viaRelay.searchParams.set('application_name', applicationName);
-  const server = await startServer(store, { DATABASE_URL: viaRelay.toString() });
+  const relayUrl = viaRelay.toString();
+  const server = await startServer(store, { DATABASE_URL: relayUrl });
   const admin = await adminSignIn(server.origin);
   const member = await memberOf(server.origin);
   const account = await payoutAccountOf(server.origin, admin, member);
   await fund(store.db, member.user._id, 5000);
   /** Ends every connection of the server's, from the test's own connection, as an administrator would. */
   const terminate = () => sql`select pg_terminate_backend(pid) from pg_stat_activity where application_name = ${applicationName}`.execute(store.db);
-  return { store, relay, server, admin, member, account, terminate };
+  return { store, relay, relayUrl, server, admin, member, account, terminate };
 }
 
 const isRefusal = (reply: Reply) => reply.status === 503 && typeof reply.body?.detail === 'string';
@@ -153,5 +165,29 @@ test('with the database gone, calls answer 503 in bounded time, and service retu
     await sleep(200);
   }
   assert.equal((await request(server.origin, `/api/admin/deposits/${deposit._id}/approve`, { method: 'POST', token: admin })).status, 200);
+  await assertDepositsWhole();
+});
+
+test('a database that stops answering on open connections is answered 503 in bounded time', { skip }, async (t) => {
+  const { store, relay, relayUrl, member } = setup!;
+  const answerTimeoutMs = 1_000;
+  const db = openDatabase(relayUrl, store.dataDir, { answerTimeoutMs });
+  const app = await buildApp({ db, hashCost: TEST_HASH_COST, secretsKey: TEST_SECRETS_KEY });
+  t.after(async () => {
+    relay.setFrozen(false);
+    await app.close();
+    await db.destroy();
+  });
+  assert.equal((await call(app, '/api/deposits', { token: member.access_token })).status, 200);
+
+  relay.setFrozen(true);
+  const started = Date.now();
+  const reply = await call(app, '/api/deposits', { token: member.access_token });
+  assert.equal(reply.status, 503);
+  assert.equal(typeof reply.body.detail, 'string');
+  assert.ok(Date.now() - started < answerTimeoutMs + 2_000, `answered after ${Date.now() - started} ms`);
+
+  relay.setFrozen(false);
+  assert.equal((await call(app, '/api/deposits', { token: member.access_token })).status, 200);
   await assertDepositsWhole();
 });

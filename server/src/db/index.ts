@@ -19,6 +19,9 @@ const pgTypes = {
 /** How long a call waits for a PostgreSQL connection before it is answered 503. */
 export const CONNECT_TIMEOUT_MS = 5_000;
 
+/** How long a statement may go unanswered; far beyond any of the server's own, short of a client's patience. */
+export const ANSWER_TIMEOUT_MS = 30_000;
+
 export const SQLITE_FILE = 'orvana.sqlite';
 
 /** The database could not be reached, or dropped the connection mid-call: nothing the caller did wrong. */
@@ -40,9 +43,11 @@ export function isDatabaseUnavailable(error: unknown): boolean {
 /**
  * pg's pool, with every failure of the connection itself turned into DatabaseUnavailable. A checked-out
  * client whose connection dies between two statements emits `error`; without a listener that ends the
- * process, so one is held for as long as the client is out, and the broken client is dropped on release.
+ * process, so one is held for as long as the client is out. A statement unanswered for `answerTimeoutMs`
+ * (a database host gone silent leaves its connections open) counts as a lost connection too. A broken
+ * client takes no further statement and is dropped on release.
  */
-function resilientPool(pool: pg.Pool): PostgresPool {
+function resilientPool(pool: pg.Pool, answerTimeoutMs: number): PostgresPool {
   return {
     async connect(): Promise<PostgresPoolClient> {
       const client = await pool.connect().catch((error: unknown) => {
@@ -53,14 +58,29 @@ function resilientPool(pool: pg.Pool): PostgresPool {
         broken = true;
       };
       client.on('error', markBroken);
+      const query = async (text: string, parameters: unknown[]) => {
+        if (broken) throw new DatabaseUnavailable(new Error('The connection was lost'));
+        let timer: NodeJS.Timeout | undefined;
+        const silence = new Promise<never>((_, reject) => {
+          timer = setTimeout(() => {
+            markBroken();
+            reject(new DatabaseUnavailable(new Error(`No answer from the database within ${answerTimeoutMs} ms`)));
+          }, answerTimeoutMs);
+        });
+        const answer = client.query(text, parameters).catch((error: unknown) => {
+          const code = (error as { code?: unknown }).code;
+          if (broken || (typeof code === 'string' && LOST_CONNECTION.test(code))) throw new DatabaseUnavailable(error);
+          throw error;
+        });
+        try {
+          return await Promise.race([answer, silence]);
+        } finally {
+          clearTimeout(timer);
+        }
+      };
       return {
         // Only the text form: the server reads no cursors.
-        query: ((text: string, parameters: unknown[]) =>
-          client.query(text, parameters).catch((error: unknown) => {
-            const code = (error as { code?: unknown }).code;
-            if (broken || (typeof code === 'string' && LOST_CONNECTION.test(code))) throw new DatabaseUnavailable(error);
-            throw error;
-          })) as unknown as PostgresPoolClient['query'],
+        query: query as unknown as PostgresPoolClient['query'],
         release: (destroy?: boolean) => {
           client.removeListener('error', markBroken);
           client.release(broken || destroy);
@@ -71,12 +91,12 @@ function resilientPool(pool: pg.Pool): PostgresPool {
   };
 }
 
-export function openDatabase(databaseUrl: string | undefined, dataDir: string): Db {
+export function openDatabase(databaseUrl: string | undefined, dataDir: string, { answerTimeoutMs = ANSWER_TIMEOUT_MS } = {}): Db {
   if (databaseUrl) {
     const pool = new pg.Pool({ connectionString: databaseUrl, types: pgTypes, connectionTimeoutMillis: CONNECT_TIMEOUT_MS, keepAlive: true });
     // An idle connection that the server ended: the pool drops it and opens a new one when needed.
     pool.on('error', (error) => console.error(`Database connection lost: ${error.message}`));
-    return new Kysely<Tables>({ dialect: new PostgresDialect({ pool: resilientPool(pool) }) });
+    return new Kysely<Tables>({ dialect: new PostgresDialect({ pool: resilientPool(pool, answerTimeoutMs) }) });
   }
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = new SQLite(join(dataDir, SQLITE_FILE));

@@ -34,12 +34,15 @@ function reachable(url) {
   });
 }
 
-// Suites run as child processes while this one stays responsive, so that an interrupt reaches it and the
-// embedded PostgreSQL is stopped and removed.
+// Each suite runs in a process group of its own while this process stays responsive: a signal here ends the
+// whole suite (npm does not pass every signal on) and stops and removes the embedded PostgreSQL.
 let currentSuite;
+// Exit status once a signal came: no further suite starts.
+let interrupted;
 function runSuite(command, args, options = {}) {
+  if (interrupted) return 1;
   return new Promise((resolve, reject) => {
-    currentSuite = spawn(command, args, { cwd: root, stdio: 'inherit', ...options });
+    currentSuite = spawn(command, args, { cwd: root, stdio: 'inherit', detached: true, ...options });
     currentSuite.once('error', reject);
     currentSuite.once('exit', (code) => {
       currentSuite = undefined;
@@ -48,15 +51,25 @@ function runSuite(command, args, options = {}) {
   });
 }
 
+function endSuite(signal) {
+  try {
+    if (currentSuite) process.kill(-currentSuite.pid, signal);
+  } catch {
+    // the group is already gone
+  }
+}
+
 let embeddedPostgres;
+process.on('exit', () => endSuite('SIGTERM'));
 for (const [signal, number] of [
   ['SIGINT', 2],
   ['SIGTERM', 15],
 ]) {
   process.on(signal, async () => {
-    currentSuite?.kill(signal);
+    interrupted = 128 + number;
+    endSuite(signal);
     await embeddedPostgres?.stop();
-    process.exit(128 + number);
+    process.exit(interrupted);
   });
 }
 
@@ -132,9 +145,11 @@ const suites = [
 
 const failed = [];
 for (const [name, suite] of suites) {
+  if (interrupted) break;
   console.log(`\n=== ${name} ===`);
   if ((await suite()) !== 0) failed.push(name);
 }
+if (interrupted) process.exit(interrupted);
 
 console.log(`\nsuites: ${suites.length - failed.length} passed, ${failed.length} failed`);
 if (failed.length) {

@@ -86,7 +86,9 @@ function ensureBrowserTools() {
   console.log(`Installing Debian's ${missing.join(' and ')} for the browser tests (apt-get).`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   const quiet = { env, stdio: ['ignore', 'ignore', 'inherit'] };
-  return run('apt-get', ['update', '-qq'], quiet) === 0 && run('apt-get', ['install', '-y', '-qq', ...missing], quiet) === 0;
+  if (run('apt-get', ['update', '-qq'], quiet) === 0 && run('apt-get', ['install', '-y', '-qq', ...missing], quiet) === 0) return true;
+  console.error(`Installing ${missing.join(' and ')} failed (above): install them by hand, then run npm test again.`);
+  return false;
 }
 
 ensureInstalled();

@@ -73,21 +73,28 @@ for (const [signal, number] of [
   });
 }
 
-/** Debian's Chromium and zbar's decoder: installed when this run may (root with apt-get), else named. */
-function ensureBrowserTools() {
+function missingBrowserTools() {
   const missing = [];
   if (!process.env.CHROMIUM_PATH && !['chromium', 'chromium-browser', 'google-chrome'].some(onPath)) missing.push('chromium');
   if (!onPath('zbarimg')) missing.push('zbar-tools');
+  return missing;
+}
+
+/** Debian's Chromium and zbar's decoder: installed when this run may (root with apt-get), else named. */
+function ensureBrowserTools() {
+  const missing = missingBrowserTools();
   if (!missing.length) return true;
+  const hint = `install Debian's ${missing.join(' and ')} (apt-get install ${missing.join(' ')}), then run npm test again.`;
   if (process.getuid?.() !== 0 || !onPath('apt-get')) {
-    console.error(`The browser tests need Debian's ${missing.join(' and ')}: install them (apt-get install ${missing.join(' ')}), then run npm test again.`);
+    console.error(`The browser tests need programs that are missing: ${hint}`);
     return false;
   }
   console.log(`Installing Debian's ${missing.join(' and ')} for the browser tests (apt-get).`);
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  const quiet = { env, stdio: ['ignore', 'ignore', 'inherit'] };
-  if (run('apt-get', ['update', '-qq'], quiet) === 0 && run('apt-get', ['install', '-y', '-qq', ...missing], quiet) === 0) return true;
-  console.error(`Installing ${missing.join(' and ')} failed (above): install them by hand, then run npm test again.`);
+  const quiet = { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }, stdio: ['ignore', 'ignore', 'inherit'] };
+  run('apt-get', ['update', '-qq'], quiet);
+  run('apt-get', ['install', '-y', '-qq', ...missing], quiet);
+  if (!missingBrowserTools().length) return true;
+  console.error(`Installing with apt-get did not put them on PATH: ${hint}`);
   return false;
 }
 
@@ -156,5 +163,6 @@ if (interrupted) process.exit(interrupted);
 console.log(`\nsuites: ${suites.length - failed.length} passed, ${failed.length} failed`);
 if (failed.length) {
   console.log(`failed: ${failed.join(', ')}`);
-  process.exit(1);
+  // Not process.exit: the embedded PostgreSQL's exit hook wants a natural end.
+  process.exitCode = 1;
 }

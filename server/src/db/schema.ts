@@ -92,12 +92,12 @@ export interface AuditLogTable {
   created_at: string;
 }
 
-export interface SignInThrottleTable {
-  /** e.g. "member:id:9876543210" or "admin:ip:203.0.113.9". */
+/** Attempts under one key (an account, a client address, or both) within a window that starts at the first. */
+export interface AttemptCountersTable {
+  /** e.g. "member:ip:203.0.113.9" or "admin:account:id:…". */
   key: string;
-  failures: number;
+  attempts: number;
   window_started_at: string;
-  locked_until: string | null;
 }
 
 /** One row (id 1); column defaults are the platform's defaults. */
@@ -305,6 +305,8 @@ export interface PasswordResetsTable {
   member_id: string;
   /** HMAC-SHA256 of the code; the code itself is never stored. */
   code_hash: string;
+  /** Codes tried against it; at the limit it is void. */
+  tries: Generated<number>;
   created_at: string;
   expires_at: string;
 }
@@ -316,7 +318,7 @@ export interface Tables {
   ledger_entries: LedgerEntriesTable;
   announcements: AnnouncementsTable;
   audit_log: AuditLogTable;
-  sign_in_throttle: SignInThrottleTable;
+  attempt_counters: AttemptCountersTable;
   platform_settings: PlatformSettingsTable;
   upi_ids: UpiIdsTable;
   bank_accounts: BankAccountsTable;

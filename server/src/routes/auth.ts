@@ -38,6 +38,7 @@ const loginBody = z.object({
 const forgotBody = z.object({ identifier: loginBody.shape.identifier });
 
 const resetBody = z.object({
+  identifier: loginBody.shape.identifier,
   token: z.string().trim().min(1, 'Enter the reset code').max(64, 'Invalid or expired reset code'),
   new_password: newPassword(MIN_MEMBER_PASSWORD),
 });
@@ -68,7 +69,12 @@ export const authRoutes: FastifyPluginAsync<AppDeps> = async (app, { db, hashCos
 
   app.post('/auth/reset-password', async (request): Promise<MessageReply> => {
     const body = parseBody(resetBody, request.body);
-    await resetPassword(db, throttle, secretsKey, hashCost, { code: body.token, password: body.new_password, address: request.ip });
+    await resetPassword(db, throttle, secretsKey, hashCost, {
+      identifier: body.identifier,
+      code: body.token,
+      password: body.new_password,
+      address: request.ip,
+    });
     return { message: 'Password updated' };
   });
 };

@@ -1,7 +1,7 @@
 // `npm run bench [-- --quick]`: the server's hot paths and the web app's weight, each beside an anchor measured
 // in the same run, as one table; exits non-zero when a ratio misses its goal.
 import { spawn, spawnSync } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,7 +20,8 @@ const RATE_SECONDS = quick ? 2 : 5;
 const MOVE_SECONDS = quick ? 2 : 4;
 const LATENCY_SECONDS = quick ? 2 : 6;
 const LOGIN_TEXT = 'Log in to OrvanaCash';
-const ADMIN = { username: 'benchadmin', password: 'bench-admin-password-1' };
+// A throwaway administrator of throwaway data sets.
+const ADMIN = { username: 'benchadmin', password: randomBytes(18).toString('base64url') };
 const DEFAULT_POSTGRES = 'postgres://orvana_dev:devpass@127.0.0.1:5432/orvana_dev';
 const PORTS = { bare: 8841, small: 8842, big: 8843, blank: 8844, web: 8845, embeddedPostgres: 8849 };
 

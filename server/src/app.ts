@@ -3,14 +3,13 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { HealthReply } from '@orvana/contract';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
-import { sql } from 'kysely';
 import { DEFAULT_PAYMENT_SESSION_MINUTES } from './config.js';
-import type { Db } from './db/index.js';
+import { type Db, isDatabaseUnavailable } from './db/index.js';
 import type { AppDeps } from './deps.js';
 import { Refusal } from './errors.js';
 import { adminGuard, memberGuard } from './guards.js';
+import { healthRoutes } from './health.js';
 import { documentGuard, registerOpenApi } from './openapi.js';
 import { adminLoginRoutes, adminRoutes } from './routes/admin.js';
 import { accountRoutes, authRoutes } from './routes/auth.js';
@@ -25,6 +24,7 @@ import { adminWithdrawalRoutes, withdrawalRoutes } from './routes/withdrawals.js
 import { createOutbox, type DeliverySettings } from './services/delivery.js';
 import { type HashCost, OWASP_HASH_COST } from './services/passwords.js';
 import { DEFAULT_THROTTLE, type ThrottleLimits } from './services/throttle.js';
+import { refuseWhileClosing } from './shutdown.js';
 import { refuseNul, validatorCompiler } from './validation.js';
 
 export interface AppOptions {
@@ -127,6 +127,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: JSON_BODY_LIMIT,
     frameworkErrors: refuseBeforeRouting,
     clientErrorHandler: refuseMalformed,
+    // Refused by refuseWhileClosing instead, with a detail.
+    return503OnClosing: false,
   });
   const deps: AppDeps = {
     db: options.db,
@@ -162,6 +164,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         .headers(error.headers)
         .send({ detail: error.detail, ...(error.field !== undefined && { field: error.field }) });
     }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply.code(503).header('retry-after', '5').send({ detail: 'The service is unavailable right now. Please try again shortly.' });
+    }
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const detail = FRAMEWORK_TEXTS[status] ?? (isJsonFault(error) ? 'The request body is not valid JSON' : (error as Error).message);
@@ -185,13 +191,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onRequest', async (request, reply) => {
     reply.headers(securityHeaders(request.url));
   });
+  refuseWhileClosing(app);
 
   await app.register(
     async (api) => {
-      api.get('/health', async (): Promise<HealthReply> => {
-        await sql`select 1`.execute(deps.db);
-        return { status: 'ok' };
-      });
+      await api.register(healthRoutes, deps);
       await api.register(authRoutes, deps);
       await api.register(adminLoginRoutes, deps);
       // Each guard covers every route registered in its scope.

@@ -19,7 +19,7 @@ const WORDS: Record<string, string> = {
 };
 
 /** A field's path as people read it: ["upi_id"] is "UPI ID", ["deposit_amounts", 2] is "Deposit amounts no. 3". */
-export function fieldLabel(path: readonly PropertyKey[]): string {
+function fieldLabel(path: readonly PropertyKey[]): string {
   const key = path.findLast((part) => typeof part === 'string');
   if (key === undefined) return 'The input';
   const words = key.split('_').map((word) => WORDS[word] ?? word.toLowerCase());
@@ -61,7 +61,7 @@ export const validatorCompiler: FastifySchemaCompiler<z.ZodType> =
   };
 
 /** The path of the first key or text in `value` that holds a NUL character ("" for `value` itself), or undefined. */
-export function nulPath(value: unknown): string | undefined {
+function nulPath(value: unknown): string | undefined {
   // A stack rather than recursion: a deeply nested body must not overflow it.
   const pending: [unknown, string][] = [[value, '']];
   for (let next = pending.pop(); next; next = pending.pop()) {

@@ -45,6 +45,6 @@ const useStyles = makeStyles((colors) => ({
     borderColor: colors.brandPrimary,
     backgroundColor: colors.brandTertiary,
   },
-  text: { flexShrink: 1, fontSize: 14, color: colors.onSurfaceSecondary },
-  code: { fontSize: 26, fontWeight: '800', letterSpacing: 4, color: colors.brandPrimary },
+  text: { flex: 1, fontSize: 14, color: colors.onSurfaceSecondary },
+  code: { flex: 0, flexShrink: 1, fontSize: 26, fontWeight: '800', letterSpacing: 4, color: colors.brandPrimary },
 }));

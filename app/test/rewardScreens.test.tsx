@@ -104,7 +104,7 @@ describe('RewardRules', () => {
   });
 
   test('the new-rule sheet: the one check, a refusal keeping what was typed, Cancel keeping it too, and a created rule resetting it', async () => {
-    let reply: Reply = [422, { detail: 'max_amount: Must not be below min_amount' }];
+    let reply: Reply = [400, { detail: 'Maximum amount must be 0 (no upper end) or at least the minimum amount' }];
     await open('/reward-rules', { 'GET /api/admin/reward-rules': [200, []], 'POST /api/admin/reward-rules': () => reply });
     await screen.findByText('No rules yet. Tap + to add a slab.');
     press('New Rule');
@@ -123,7 +123,7 @@ describe('RewardRules', () => {
     type('Max Amount ₹', '1000');
     type('Priority', 'abc');
     press('Create Rule');
-    expect(await screen.findByText('max_amount: Must not be below min_amount')).toBeOnTheScreen();
+    expect(await screen.findByText('Maximum amount must be 0 (no upper end) or at least the minimum amount')).toBeOnTheScreen();
     const body = { scope: 'global', name: '20K Slab', ...ZEROS, min_amount: 12, max_amount: 1000 };
     expect(sent('POST', '/api/admin/reward-rules')).toEqual([['/api/admin/reward-rules', body]]);
     expect(screen.getByLabelText('Min Amount ₹')).toHaveDisplayValue('12abc');

@@ -8,8 +8,8 @@ import { type Db, openDatabase } from './db/index.js';
 import { migrate } from './db/migrate.js';
 import { loadSecretsKey } from './secrets.js';
 import { hasAdmin, MIN_ADMIN_PASSWORD, setAdminPassword } from './services/admins.js';
-import { startExpirySweep } from './services/deposits.js';
 import { OWASP_HASH_COST } from './services/passwords.js';
+import { startSweep } from './sweep.js';
 
 const USAGE = `Usage: node server/dist/main.js [command]
 
@@ -65,7 +65,7 @@ async function serve(db: Db, config: Config): Promise<void> {
   };
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void stop());
   await app.listen({ port: config.port, host: config.host });
-  stopSweep = startExpirySweep(db, (error) => app.log.error({ err: error }, 'deposit expiry sweep failed'));
+  stopSweep = startSweep(db, (error, task) => app.log.error({ err: error }, `${task} failed`));
   console.log(`OrvanaCash listening on http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`);
 }
 

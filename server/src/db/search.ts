@@ -14,6 +14,7 @@ export function contains(value: Expression<string | null>, text: string): RawBui
 const TRIGRAM_TABLES = {
   ledger_entries: { index: 'ledger_reference_search', id: 'entry_id' },
   deposits: { index: 'deposit_search', id: 'deposit_id' },
+  members: { index: 'member_search', id: 'member_id' },
 } as const;
 
 /**

@@ -33,12 +33,13 @@ async function searchParts(db: Db, search: string, limit: number) {
     ...LEDGER_STATUSES.filter((status) => status.includes(text)).map((status) => newest.where('ledger_entries.status', '=', status)),
   ];
 
-  const members = await db
+  let found = db
     .selectFrom('members')
     .select('id')
-    .where((eb) => eb.or([contains(eb.ref('full_name'), search), contains(eb.ref('mobile'), search)]))
-    .limit(FEW_MEMBERS + 1)
-    .execute();
+    .where((eb) => eb.or([contains(eb.ref('full_name'), search), contains(eb.ref('mobile'), search)]));
+  const candidates = await fewMatches(db, 'members', search);
+  if (candidates) found = found.where('id', 'in', candidates);
+  const members = await found.limit(FEW_MEMBERS + 1).execute();
   if (members.length <= FEW_MEMBERS) {
     parts.push(...members.map(({ id }) => newest.where('ledger_entries.member_id', '=', id)));
   } else {

@@ -101,6 +101,7 @@ interface Searched {
 const SEARCHED: Searched[] = [
   { index: 'ledger_reference_search', table: 'ledger_entries', idColumn: 'entry_id', columns: ['reference'] },
   { index: 'deposit_search', table: 'deposits', idColumn: 'deposit_id', columns: ['deposit_code', 'utr'] },
+  { index: 'member_search', table: 'members', idColumn: 'member_id', columns: ['full_name', 'mobile'] },
 ];
 
 /**

@@ -4,9 +4,10 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { type CompiledQuery, type InsertObject, type KyselyPlugin, PostgresAdapter, sql } from 'kysely';
 import type { Db } from '../src/db/index.js';
-import type { Tables } from '../src/db/schema.js';
+import { DEPOSIT_STATUSES, type DepositStatus, type Tables } from '../src/db/schema.js';
 import { contains } from '../src/db/search.js';
 import { dashboard, foldDashboardSums } from '../src/services/dashboard.js';
+import { listAdminDeposits } from '../src/services/deposits.js';
 import { listTransactions } from '../src/services/transactions.js';
 import { freshDatabase } from './helpers.js';
 
@@ -66,6 +67,37 @@ await insertAll('ledger_entries', [
   entry('percent', 'Q"QUOTED"'),
 ]);
 
+const deposit = (id: string, status: string, amount: number, overrides: Record<string, unknown> = {}) => ({
+  id,
+  member_id: 'kavya',
+  deposit_code: `DP${id}`,
+  amount,
+  commission: 0,
+  commission_percent: 0,
+  bonus: 0,
+  total_credit: amount,
+  status: status as 'approved',
+  qr_available: 1 as const,
+  upi_available: 1 as const,
+  bank_available: 0 as const,
+  review_required: 0 as const,
+  expires_at: at(0),
+  created_at: at(0),
+  ...overrides,
+});
+const STATUSES = ['approved', 'processing', 'rejected', 'expired', 'pending'];
+// Pending ones alternate between an open session and one that has ended.
+await insertAll(
+  'deposits',
+  Array.from({ length: MANY_ENTRIES }, (_, i) =>
+    deposit(`MASS${i}`, STATUSES[i % STATUSES.length]!, 10_000 + i, {
+      utr: i % 3 === 0 ? null : `UTR${String(i).padStart(6, '0')}`,
+      expires_at: i % 2 === 0 ? '2999-01-01T00:00:00.000Z' : at(i),
+      created_at: at(i % 1000),
+    }),
+  ),
+);
+
 /** The ledger search as a plain filter over the joined tables: what the indexed one must give. */
 async function plainSearch(search: string, limit: number) {
   let query = db.selectFrom('ledger_entries').innerJoin('members', 'members.id', 'ledger_entries.member_id').select('ledger_entries.id');
@@ -114,6 +146,39 @@ describe('the ledger search', () => {
   });
 });
 
+/** The deposits that the review lists for a status and search, as a plain filter over the table. */
+async function plainDeposits(status: DepositStatus, search: string) {
+  const now = new Date().toISOString();
+  let query = db.selectFrom('deposits').select('id');
+  if (status === 'pending') query = query.where('status', '=', 'pending').where('expires_at', '>', now);
+  else if (status === 'expired')
+    query = query.where((eb) => eb.or([eb('status', '=', 'expired'), eb.and([eb('status', '=', 'pending'), eb('expires_at', '<=', now)])]));
+  else query = query.where('status', '=', status);
+  if (search) query = query.where((eb) => eb.or([contains(eb.ref('deposit_code'), search), contains(eb.ref('utr'), search)]));
+  const rows = await query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(200).execute();
+  return rows.map((row) => row.id);
+}
+
+describe('the deposit review search', () => {
+  test('lists exactly what a plain filter finds, a pending deposit past its session as expired', async () => {
+    const searches = ['', 'dpmass', 'DPMASS51', 'dpmass4999', 'utr0001', 'UTR00512', 'ss1', '12', '%', '_', 'zzz'];
+    for (const status of DEPOSIT_STATUSES) {
+      for (const search of searches) {
+        const listed = await listAdminDeposits(db, status, search);
+        assert.deepEqual(
+          listed.map((d) => d._id),
+          await plainDeposits(status, search),
+          `${status} "${search}"`,
+        );
+        assert.ok(
+          listed.every((d) => d.status === status),
+          `${status} "${search}" lists only ${status}`,
+        );
+      }
+    }
+  });
+});
+
 describe('the dashboard figures', () => {
   const plainFigures = async () => {
     const sum = async (table: 'deposits' | 'withdrawals' | 'ledger_entries', column: 'status' | 'type', values: string[]) => {
@@ -144,23 +209,6 @@ describe('the dashboard figures', () => {
   };
 
   test('follow every insert, change and removal of the rows they count, before and after a fold', async () => {
-    const deposit = (id: string, status: string, amount: number) => ({
-      id,
-      member_id: 'kavya',
-      deposit_code: `DPFIG${id}`,
-      amount,
-      commission: 0,
-      commission_percent: 0,
-      bonus: 0,
-      total_credit: amount,
-      status: status as 'approved',
-      qr_available: 1 as const,
-      upi_available: 1 as const,
-      bank_available: 0 as const,
-      review_required: 0 as const,
-      expires_at: at(0),
-      created_at: at(0),
-    });
     assert.deepEqual(await shown(), await plainFigures());
     const steps: (() => Promise<unknown>)[] = [
       () => insertAll('deposits', [deposit('a', 'approved', 100_050), deposit('b', 'processing', 20_000), deposit('c', 'rejected', 30_000)]),
@@ -231,9 +279,20 @@ describe('query plans', () => {
     // Found in many rows: read newest first, which meets enough of them soon. Texts shorter than a
     // trigram are left out: they read the members whole (a small table), then the ledger newest first.
     ...['', 'wdmass', 'ravi common'].map((search): Case => [`ledger "${search}"`, ledger(search), fullScan]),
+    ...(
+      [
+        ['approved', 'DPMASS51', walk],
+        ['processing', 'utr00051', walk],
+        ['expired', 'dpmass401', walk],
+        ['pending', '', fullScan],
+        ['expired', '', fullScan],
+        ['approved', 'dpmass', fullScan],
+      ] as const
+    ).map(([status, search, forbidden]): Case => [`deposits ${status} "${search}"`, (db) => listAdminDeposits(db, status, search), forbidden]),
   ];
 
   test('a search for what few rows hold reads them by index, and no read scans a whole table', async () => {
+    if (postgres) await sql`analyze ledger_entries, members, deposits`.execute(db);
     for (const [name, read, forbidden] of cases) {
       for (const plan of await plansOf(read, forbidden === walk)) assert.doesNotMatch(plan, forbidden, `${name}:\n${plan}`);
     }
@@ -249,5 +308,31 @@ describe('query plans', () => {
       assert.match(await plans('wdmass51'), /ledger_reference_search VIRTUAL TABLE/);
     }
     assert.match(await plans('commission'), /ledger_entries_type_newest/);
+    if (postgres) {
+      // Each searched column's trigram index serves the search's own condition.
+      const columns = [
+        ['ledger_entries', 'reference'],
+        ['members', 'full_name'],
+        ['members', 'mobile'],
+        ['deposits', 'deposit_code'],
+        ['deposits', 'utr'],
+      ] as const;
+      for (const [table, column] of columns) {
+        const plan = await plansOf(
+          (db) =>
+            db
+              .selectFrom(table)
+              .select('id')
+              .where((eb) => contains(eb.ref(column), 'ss51'))
+              .execute(),
+          true,
+        );
+        assert.match(plan.join('\n'), new RegExp(`Bitmap Index Scan on ${table}_${column}_trigram`), `${table}.${column}`);
+      }
+    } else {
+      const plan = (await plansOf((db) => listAdminDeposits(db, 'approved', 'DPMASS51'))).at(-1)!;
+      assert.match(plan, /deposit_search VIRTUAL TABLE/);
+      assert.doesNotMatch(plan, /deposits_status/, 'the status index would read every approved deposit');
+    }
   });
 });

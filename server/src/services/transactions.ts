@@ -1,7 +1,9 @@
 import type { LedgerEntryRecord } from '@orvana/contract';
+import type { SelectQueryBuilder } from 'kysely';
 import type { Db } from '../db/index.js';
 import { LEDGER_STATUSES, LEDGER_TYPES } from '../db/ledger.js';
-import { contains, fewMatches } from '../db/search.js';
+import type { Tables } from '../db/schema.js';
+import { anyOf, contains, fewMatches, rowsOf } from '../db/search.js';
 import { toRupees } from '../money.js';
 
 /**
@@ -11,9 +13,8 @@ import { toRupees } from '../money.js';
 const FEW_MEMBERS = 50;
 
 /** Ids of ledger entries, each part newest first and cut at `limit`. */
-function entryIds(db: Db, limit: number) {
-  return db
-    .selectFrom('ledger_entries')
+function entryIds(entries: SelectQueryBuilder<Tables, 'ledger_entries', object>, limit: number) {
+  return entries
     .select(['ledger_entries.id', 'ledger_entries.created_at'])
     .orderBy('ledger_entries.created_at', 'desc')
     .orderBy('ledger_entries.id', 'desc')
@@ -27,19 +28,17 @@ function entryIds(db: Db, limit: number) {
  */
 async function searchParts(db: Db, search: string, limit: number) {
   const text = search.toLowerCase();
-  const newest = entryIds(db, limit);
+  const newest = entryIds(db.selectFrom('ledger_entries'), limit);
   const parts = [
     ...LEDGER_TYPES.filter((type) => type.includes(text)).map((type) => newest.where('ledger_entries.type', '=', type)),
     ...LEDGER_STATUSES.filter((status) => status.includes(text)).map((status) => newest.where('ledger_entries.status', '=', status)),
   ];
 
-  let found = db
-    .selectFrom('members')
-    .select('id')
-    .where((eb) => eb.or([contains(eb.ref('full_name'), search), contains(eb.ref('mobile'), search)]));
-  const candidates = await fewMatches(db, 'members', search);
-  if (candidates) found = found.where('id', 'in', candidates);
-  const members = await found.limit(FEW_MEMBERS + 1).execute();
+  const members = await rowsOf(db, 'members', await fewMatches(db, 'members', search))
+    .select('members.id')
+    .where((eb) => eb.or([contains(eb.ref('members.full_name'), search), contains(eb.ref('members.mobile'), search)]))
+    .limit(FEW_MEMBERS + 1)
+    .execute();
   if (members.length <= FEW_MEMBERS) {
     parts.push(...members.map(({ id }) => newest.where('ledger_entries.member_id', '=', id)));
   } else {
@@ -52,13 +51,10 @@ async function searchParts(db: Db, search: string, limit: number) {
     );
   }
 
-  const references = await fewMatches(db, 'ledger_entries', search);
-  let byReference = newest.where((eb) => contains(eb.ref('ledger_entries.reference'), search));
-  if (references) byReference = byReference.where('ledger_entries.id', 'in', references);
-  parts.push(byReference);
+  const byReference = entryIds(rowsOf(db, 'ledger_entries', await fewMatches(db, 'ledger_entries', search)), limit);
+  parts.push(byReference.where((eb) => contains(eb.ref('ledger_entries.reference'), search)));
 
-  const [first, ...rest] = parts.map((part) => db.selectFrom(part.as('part')).select('part.id'));
-  return rest.reduce((union, part) => union.union(part), first!);
+  return anyOf(db, parts);
 }
 
 /** Ledger entries of all members, newest first; with `search`, those whose type, reference, status, member name or mobile contains it. */

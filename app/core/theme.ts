@@ -71,3 +71,6 @@ export function setColorScheme(scheme?: 'light' | 'dark') {
   // react-native-web has no appearance setter
   Appearance.setColorScheme?.(scheme ?? 'unspecified');
 }
+
+/** The colour of a decision button. */
+export type Tone = 'success' | 'warning' | 'error' | 'muted';

@@ -4,11 +4,11 @@ import { LogBox } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ErrorBoundary } from '../core/ErrorBoundary';
-import { queryClient } from '../core/queryClient';
-import { AuthProvider } from '../core/session';
-import { setColorScheme, themes } from '../core/theme';
-import { ToastProvider } from '../core/toast';
+import { ErrorBoundary } from '@/core/ErrorBoundary';
+import { queryClient } from '@/core/queryClient';
+import { AuthProvider } from '@/core/session';
+import { setColorScheme, themes } from '@/core/theme';
+import { ToastProvider } from '@/core/toast';
 
 LogBox.ignoreAllLogs();
 // Without a dark palette the app pins the platform to light, so system controls match the palette.

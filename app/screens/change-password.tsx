@@ -1,13 +1,5 @@
-import { PasswordChange } from '../core/ui/PasswordChange';
+import { PasswordChange } from '@/core/auth/PasswordChange';
 
 export default function ChangePassword() {
-  return (
-    <PasswordChange
-      title="Change Password"
-      intro="Enter your current password and choose a new one."
-      minLength={6}
-      path="/auth/change-password"
-      done="Password changed"
-    />
-  );
+  return <PasswordChange title="Change Password" intro="Enter your current password and choose a new one." minLength={6} done="Password changed" />;
 }

@@ -1,16 +1,13 @@
-import type { DepositRecord } from '@orvana/contract';
-import { useQuery } from '@tanstack/react-query';
-import { api } from '../core/api';
-import { historyColor } from '../core/deposit';
-import { inr, shortDate } from '../core/format';
-import { depositsKey } from '../core/queryKeys';
-import { useTheme } from '../core/theme';
-import { HistoryList } from '../core/ui/HistoryList';
-import { HistoryRow } from '../core/ui/HistoryRow';
+import { useDeposits } from '@/core/deposits/queries';
+import { historyColor } from '@/core/deposits/deposit';
+import { inr, shortDate } from '@/core/format';
+import { useTheme } from '@/core/theme';
+import { HistoryList } from '@/core/ui/HistoryList';
+import { HistoryRow } from '@/core/ui/HistoryRow';
 
 export default function DepositHistory() {
   const { colors } = useTheme();
-  const deposits = useQuery({ queryKey: depositsKey(), queryFn: () => api<DepositRecord[] | null>('/deposits') });
+  const deposits = useDeposits();
 
   return (
     <HistoryList

@@ -1,31 +1,28 @@
-import type { BankSnapshot, DepositDetail, PaymentMethod } from '@orvana/contract';
+import type { BankSnapshot, PaymentMethod } from '@orvana/contract';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import * as Clipboard from 'expo-clipboard';
 import { router, useLocalSearchParams } from 'expo-router';
 import { type ReactNode, useEffect, useState } from 'react';
 import { ActivityIndicator, AppState, Linking, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
-import { api } from '../core/api';
-import { sessionClock, URGENT_SECONDS, useSessionCountdown } from '../core/countdown';
-import { badgeColor, defaultMethod, isOpenForPayment } from '../core/deposit';
-import { inr } from '../core/format';
-import { depositKey, depositsKey } from '../core/queryKeys';
-import { makeStyles, useTheme } from '../core/theme';
-import { useToast } from '../core/toast';
-import { Button } from '../core/ui/Button';
-import { ChoiceRow } from '../core/ui/ChoiceRow';
-import { CopyRow } from '../core/ui/CopyRow';
-import { Field } from '../core/ui/Field';
-import type { IconName } from '../core/ui/icon';
-import { InfoBox } from '../core/ui/InfoBox';
-import { NoticeCard } from '../core/ui/NoticeCard';
-import { PaymentSheet } from '../core/ui/PaymentSheet';
-import { StackHeader } from '../core/ui/StackHeader';
-import { StatusPill } from '../core/ui/StatusPill';
-import { TextLink } from '../core/ui/TextLink';
-import { UpiQr } from '../core/ui/UpiQr';
-import { payeeName, upiLink, upiQuery } from '../core/upi';
+import { sessionClock, URGENT_SECONDS, useSessionCountdown } from '@/core/deposits/countdown';
+import { badgeColor, defaultMethod, isOpenForPayment } from '@/core/deposits/deposit';
+import { inr } from '@/core/format';
+import { makeStyles, useTheme } from '@/core/theme';
+import { useToast } from '@/core/toast';
+import { Button } from '@/core/ui/Button';
+import { ChoiceRow } from '@/core/ui/ChoiceRow';
+import { Field } from '@/core/ui/Field';
+import type { IconName } from '@/core/icon';
+import { InfoBox } from '@/core/ui/InfoBox';
+import { NoticeCard } from '@/core/ui/NoticeCard';
+import { BankPanel, QrPanel, UpiPanel } from '@/core/deposits/PaymentPanels';
+import { PaymentSheet } from '@/core/deposits/PaymentSheet';
+import { useDeposit, useSubmitUtr } from '@/core/deposits/queries';
+import { StackHeader } from '@/core/ui/StackHeader';
+import { StatusPill } from '@/core/ui/StatusPill';
+import { TextLink } from '@/core/ui/TextLink';
+import { payeeName, upiLink, upiQuery } from '@/core/deposits/upi';
 
 // The chips, in their order, and the flag that offers each method.
 const METHODS: readonly { key: PaymentMethod; flag: 'qr_available' | 'bank_available' | 'upi_available'; label: string; icon: IconName }[] = [
@@ -47,22 +44,16 @@ export default function DepositPay() {
   const styles = useStyles();
   const { colors } = useTheme();
   const { show } = useToast();
-  const queryClient = useQueryClient();
   const params = useLocalSearchParams<{ id?: string }>();
   const id = typeof params.id === 'string' ? params.id : '';
-  const deposit = useQuery({
-    queryKey: depositKey(id),
-    queryFn: () => api<DepositDetail | null>(`/deposit/${encodeURIComponent(id)}`),
-    enabled: id !== '',
-    retry: 1,
-  });
+  const deposit = useDeposit(id);
+  const submitUtr = useSubmitUtr(id);
   const { refetch } = deposit;
   const record = deposit.data;
   const remaining = useSessionCountdown(record ?? {}, () => void refetch());
   const [chosen, setChosen] = useState<PaymentMethod | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [utr, setUtr] = useState('');
-  const [submitting, setSubmitting] = useState(false);
 
   // The first record that offers a method picks the default; later replies never change a selection.
   const firstMethod = record && chosen === null ? defaultMethod(record) : null;
@@ -94,16 +85,11 @@ export default function DepositPay() {
       show('Enter a valid UTR / transaction ID', 'error');
       return;
     }
-    setSubmitting(true);
     try {
-      await api(`/deposit/${encodeURIComponent(id)}/submit-utr`, { method: 'POST', body: { utr: typed, payment_method: chosen ?? 'upi' } });
+      await submitUtr.mutateAsync({ utr: typed, method: chosen ?? 'upi' });
       show('UTR submitted — pending admin approval', 'success');
-      // The record's key is in use on this screen, so invalidating it also reloads it.
-      await Promise.all([queryClient.invalidateQueries({ queryKey: depositKey(id) }), queryClient.invalidateQueries({ queryKey: depositsKey() })]);
     } catch (error) {
       show((error as Error).message || 'Submission failed', 'error');
-    } finally {
-      setSubmitting(false);
     }
   };
 
@@ -137,43 +123,9 @@ export default function DepositPay() {
     const urgent = remaining !== null && remaining < URGENT_SECONDS;
 
     const panels: Record<PaymentMethod, ReactNode> = {
-      qr: (
-        <>
-          <Text style={styles.panelTitle}>Scan & Pay — {inr(amount)}</Text>
-          <UpiQr link={link} />
-          <Text style={styles.centred}>Scan with any UPI app — the exact amount is pre-filled.</Text>
-          <View style={styles.spread}>
-            <Text style={styles.detail}>Amount: {inr(amount)}</Text>
-            <Text style={styles.detail}>Deposit: {record.deposit_code}</Text>
-          </View>
-          <Text style={styles.note}>Pay {inr(amount)} by scanning the QR, then enter your UTR below.</Text>
-        </>
-      ),
-      bank: (
-        <>
-          <Text style={styles.panelTitle}>Direct Bank Transfer — {inr(amount)}</Text>
-          {bankRows.map(([label, value]) => (
-            <CopyRow key={label} testID={`copy-${label}`} label={label} value={value} onCopy={() => copy(value, label)} />
-          ))}
-          <Text style={styles.note}>Transfer exactly {inr(amount)} to the account above, then enter your UTR / reference below.</Text>
-        </>
-      ),
-      upi: (
-        <>
-          <Text style={styles.panelTitle}>Pay via UPI — {inr(amount)}</Text>
-          <View style={styles.spread}>
-            <Text style={styles.muted}>Merchant</Text>
-            <Text style={styles.detail}>{payee}</Text>
-          </View>
-          <CopyRow testID="copy-UPI ID" value={upiId} large onCopy={() => copy(upiId, 'UPI ID')} />
-          {open ? (
-            <Button title="Open UPI App" variant="cyan" onPress={payNow} left={<Ionicons name="open-outline" size={18} color={colors.onBrandSecondary} />} />
-          ) : null}
-          <Text style={styles.note}>
-            Pay {inr(amount)} to the UPI ID (Copy or Open UPI App), then enter your UTR below. This UPI is locked to this deposit only.
-          </Text>
-        </>
-      ),
+      qr: <QrPanel amount={amount} link={link} depositCode={record.deposit_code} />,
+      bank: <BankPanel amount={amount} rows={bankRows} onCopy={copy} />,
+      upi: <UpiPanel amount={amount} payee={payee} upiId={upiId} open={open} onPayNow={payNow} onCopy={() => copy(upiId, 'UPI ID')} />,
     };
 
     body = (
@@ -229,7 +181,7 @@ export default function DepositPay() {
               onChangeText={setUtr}
               autoCorrect={false}
             />
-            <Button title="Submit UTR" loading={submitting} onPress={submit} />
+            <Button title="Submit UTR" loading={submitUtr.isPending} onPress={submit} />
           </View>
         ) : status === 'processing' ? (
           <InfoBox icon="time-outline" color={colors.warning}>{`UTR submitted: ${record.utr}. Awaiting admin approval.`}</InfoBox>
@@ -279,8 +231,4 @@ const useStyles = makeStyles((colors) => ({
   countdown: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   countdownText: { fontWeight: '700' },
   sectionTitle: { fontSize: 16, fontWeight: '800', color: colors.onSurfaceSecondary },
-  panelTitle: { fontSize: 15, fontWeight: '800', color: colors.onSurfaceSecondary },
-  centred: { textAlign: 'center', fontSize: 13, color: colors.muted },
-  detail: { fontWeight: '700', color: colors.onSurfaceSecondary },
-  note: { fontSize: 13, lineHeight: 18, color: colors.onSurfaceTertiary },
 }));

@@ -1,49 +1,41 @@
-import type { WithdrawConfig } from '@orvana/contract';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
-import { api } from '../core/api';
-import { inr } from '../core/format';
-import { homeKey, walletKey, withdrawalsKey, withdrawConfigKey } from '../core/queryKeys';
-import { makeStyles, useTheme } from '../core/theme';
-import { useToast } from '../core/toast';
-import { AccountOption } from '../core/ui/AccountOption';
-import { Button } from '../core/ui/Button';
-import { Field } from '../core/ui/Field';
-import { Hint } from '../core/ui/Hint';
-import { NoticeCard } from '../core/ui/NoticeCard';
-import { SectionTitle } from '../core/ui/SectionTitle';
-import { StackHeader } from '../core/ui/StackHeader';
-import { TextLink } from '../core/ui/TextLink';
-import { withdrawRequest } from '../core/withdraw';
+import { inr } from '@/core/format';
+import { makeStyles, useTheme } from '@/core/theme';
+import { useToast } from '@/core/toast';
+import { AccountOption } from '@/core/payouts/AccountOption';
+import { Button } from '@/core/ui/Button';
+import { Field } from '@/core/ui/Field';
+import { Hint } from '@/core/ui/Hint';
+import { NoticeCard } from '@/core/ui/NoticeCard';
+import { SectionTitle } from '@/core/ui/SectionTitle';
+import { StackHeader } from '@/core/ui/StackHeader';
+import { TextLink } from '@/core/ui/TextLink';
+import { useWithdraw, useWithdrawConfig } from '@/core/withdrawals/queries';
+import { type WithdrawForm, withdrawRules } from '@/core/withdrawals/withdraw';
 
 export default function Withdraw() {
   const styles = useStyles();
   const { colors } = useTheme();
   const { show } = useToast();
-  const queryClient = useQueryClient();
-  const [accountId, setAccountId] = useState<string | null>(null);
-  const [amount, setAmount] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  const config = useQuery({ queryKey: withdrawConfigKey(), queryFn: () => api<Partial<WithdrawConfig> | null>('/withdraw/config') });
+  const config = useWithdrawConfig();
+  const withdraw = useWithdraw();
   const accounts = Array.isArray(config.data?.accounts) ? config.data.accounts : [];
+  const rules = withdrawRules(config.data?.withdrawable_balance);
+  const [form, setForm] = useState<WithdrawForm>(rules.blank);
 
   const submit = async () => {
-    const request = withdrawRequest(accountId, amount, config.data?.withdrawable_balance);
-    if ('error' in request) return show(request.error, 'error');
-    setSubmitting(true);
+    const problem = rules.problem(form);
+    if (problem) return show(problem, 'error');
     try {
-      await api('/withdraw', { method: 'POST', body: request.body });
+      await withdraw.mutateAsync(rules.body(form));
       show('Withdrawal request submitted', 'success');
-      for (const key of [withdrawalsKey(), walletKey(), homeKey()]) queryClient.invalidateQueries({ queryKey: key });
       router.replace('/withdrawal-history');
     } catch (error) {
       show((error as Error).message || 'Failed', 'error');
-    } finally {
-      setSubmitting(false);
     }
   };
 
@@ -67,7 +59,12 @@ export default function Withdraw() {
           ) : (
             <View style={styles.accounts} accessibilityRole="radiogroup">
               {accounts.map((account) => (
-                <AccountOption key={account._id} account={account} selected={account._id === accountId} onSelect={() => setAccountId(account._id)} />
+                <AccountOption
+                  key={account._id}
+                  account={account}
+                  selected={account._id === form.accountId}
+                  onSelect={() => setForm((current) => ({ ...current, accountId: account._id }))}
+                />
               ))}
             </View>
           )}
@@ -77,11 +74,11 @@ export default function Withdraw() {
             icon="cash-outline"
             keyboardType="numeric"
             placeholder={`Min ${inr(config.data?.min_withdraw, 0)}`}
-            value={amount}
-            onChangeText={setAmount}
+            value={form.amount}
+            onChangeText={(amount) => setForm((current) => ({ ...current, amount }))}
             containerStyle={styles.amount}
           />
-          <Button title="Request Withdrawal" loading={submitting} onPress={submit} style={styles.submit} />
+          <Button title="Request Withdrawal" loading={withdraw.isPending} onPress={submit} style={styles.submit} />
           <Hint>Withdrawals are reviewed and processed by the admin. Balance is deducted on request and refunded if rejected.</Hint>
         </KeyboardAwareScrollView>
       )}

@@ -1,16 +1,13 @@
-import type { WithdrawalRecord } from '@orvana/contract';
-import { useQuery } from '@tanstack/react-query';
-import { api } from '../core/api';
-import { inr, shortDate } from '../core/format';
-import { withdrawalsKey } from '../core/queryKeys';
-import { useTheme } from '../core/theme';
-import { HistoryList } from '../core/ui/HistoryList';
-import { HistoryRow } from '../core/ui/HistoryRow';
-import { historyDestination, withdrawalColor } from '../core/withdraw';
+import { useWithdrawals } from '@/core/withdrawals/queries';
+import { inr, shortDate } from '@/core/format';
+import { useTheme } from '@/core/theme';
+import { HistoryList } from '@/core/ui/HistoryList';
+import { HistoryRow } from '@/core/ui/HistoryRow';
+import { historyDestination, withdrawalColor } from '@/core/withdrawals/withdraw';
 
 export default function WithdrawalHistory() {
   const { colors } = useTheme();
-  const withdrawals = useQuery({ queryKey: withdrawalsKey(), queryFn: () => api<WithdrawalRecord[] | null>('/withdrawals') });
+  const withdrawals = useWithdrawals();
 
   return (
     <HistoryList

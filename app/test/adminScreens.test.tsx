@@ -5,11 +5,11 @@ import { screenHarness } from './screenHarness';
 
 const harness = screenHarness({
   routes: () => ({
-    _layout: require('../screens/_layout').default,
-    '(admin)/_layout': require('../screens/(admin)/_layout').default,
-    '(admin)/deposits': require('../screens/(admin)/deposits').default,
-    '(admin)/payment': require('../screens/(admin)/payment').default,
-    '(admin)/settings': require('../screens/(admin)/settings').default,
+    _layout: require('@/screens/_layout').default,
+    '(admin)/_layout': require('@/screens/(admin)/_layout').default,
+    '(admin)/deposits': require('@/screens/(admin)/deposits').default,
+    '(admin)/payment': require('@/screens/(admin)/payment').default,
+    '(admin)/settings': require('@/screens/(admin)/settings').default,
   }),
   stored: { oc_admin_token: JSON.stringify('atok') },
   serve: { 'GET /api/admin/me': [200, { username: 'orvanaadmin' }] },

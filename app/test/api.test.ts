@@ -2,11 +2,11 @@ import { entries } from './memorySecureStore';
 import { startServer, type TestServer } from './server';
 
 let server: TestServer;
-let core: typeof import('../core/api');
+let core: typeof import('@/core/api');
 
 beforeAll(async () => {
   server = await startServer();
-  core = require('../core/api');
+  core = require('@/core/api');
 });
 afterAll(() => server.close());
 beforeEach(() => entries.clear());

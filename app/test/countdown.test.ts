@@ -1,4 +1,4 @@
-import { clockOffset, remainingSeconds, sessionClock } from '../core/countdown';
+import { clockOffset, remainingSeconds, sessionClock } from '@/core/deposits/countdown';
 
 const at = (iso: string) => Date.parse(iso);
 

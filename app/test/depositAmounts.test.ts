@@ -1,5 +1,5 @@
 import type { DepositAmountOption } from '@orvana/contract';
-import { type AmountRange, filterAmounts } from '../core/depositAmounts';
+import { type AmountRange, filterAmounts } from '@/core/deposits/depositAmounts';
 
 const options = (...amounts: number[]): DepositAmountOption[] =>
   amounts.map((amount) => ({ amount, commission: 0, commission_percent: 0, bonus: 0, total_credit: amount }));

@@ -1,7 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Linking, Text } from 'react-native';
-import { themes } from '../core/theme';
+import { themes } from '@/core/theme';
 import type { Routes } from './server';
 import { screenHarness } from './screenHarness';
 
@@ -11,11 +11,11 @@ const colors = themes.light;
 const harness = screenHarness({
   // The real shell and deposit screens; Home is a stand-in.
   routes: () => ({
-    _layout: require('../screens/_layout').default,
+    _layout: require('@/screens/_layout').default,
     '(tabs)/index': () => <Text>Home tab</Text>,
-    '(tabs)/deposit': require('../screens/(tabs)/deposit').default,
-    'deposit-pay': require('../screens/deposit-pay').default,
-    'deposit-history': require('../screens/deposit-history').default,
+    '(tabs)/deposit': require('@/screens/(tabs)/deposit').default,
+    'deposit-pay': require('@/screens/deposit-pay').default,
+    'deposit-history': require('@/screens/deposit-history').default,
   }),
   awaitPath: true,
 });

@@ -1,4 +1,4 @@
-import { inr, inr0, shortDate, when } from '../core/format';
+import { inr, inr0, shortDate, when } from '@/core/format';
 
 describe('inr', () => {
   test.each([

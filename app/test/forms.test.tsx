@@ -9,11 +9,11 @@ const clipboardText = Clipboard.getStringAsync as jest.Mock;
 const harness = screenHarness({
   // The real shell and sign-in screens; the screens they lead to are stand-ins.
   routes: () => ({
-    _layout: require('../screens/_layout').default,
-    '(auth)/_layout': require('../screens/(auth)/_layout').default,
-    '(auth)/login': require('../screens/(auth)/login').default,
-    '(auth)/register': require('../screens/(auth)/register').default,
-    '(auth)/admin-login': require('../screens/(auth)/admin-login').default,
+    _layout: require('@/screens/_layout').default,
+    '(auth)/_layout': require('@/screens/(auth)/_layout').default,
+    '(auth)/login': require('@/screens/(auth)/login').default,
+    '(auth)/register': require('@/screens/(auth)/register').default,
+    '(auth)/admin-login': require('@/screens/(auth)/admin-login').default,
     '(tabs)/index': () => <Text>Home tab</Text>,
     '(admin)/dashboard': () => <Text>Admin dashboard</Text>,
   }),

@@ -1,4 +1,4 @@
-import { firstName, humanize, initial } from '../core/names';
+import { firstName, humanize, initial } from '@/core/names';
 
 test.each([
   ['Asha Verma', 'Asha', 'A'],

@@ -6,15 +6,15 @@ import { screenHarness } from './screenHarness';
 const harness = screenHarness({
   // The screens that lead to these forms are the real ones too, so their links are tried as well.
   routes: () => ({
-    _layout: require('../screens/_layout').default,
-    '(auth)/_layout': require('../screens/(auth)/_layout').default,
-    '(auth)/login': require('../screens/(auth)/login').default,
-    '(auth)/forgot': require('../screens/(auth)/forgot').default,
-    '(tabs)/assets': require('../screens/(tabs)/assets').default,
-    'change-password': require('../screens/change-password').default,
-    '(admin)/_layout': require('../screens/(admin)/_layout').default,
-    '(admin)/dashboard': require('../screens/(admin)/dashboard').default,
-    '(admin)/change-password': require('../screens/(admin)/change-password').default,
+    _layout: require('@/screens/_layout').default,
+    '(auth)/_layout': require('@/screens/(auth)/_layout').default,
+    '(auth)/login': require('@/screens/(auth)/login').default,
+    '(auth)/forgot': require('@/screens/(auth)/forgot').default,
+    '(tabs)/assets': require('@/screens/(tabs)/assets').default,
+    'change-password': require('@/screens/change-password').default,
+    '(admin)/_layout': require('@/screens/(admin)/_layout').default,
+    '(admin)/dashboard': require('@/screens/(admin)/dashboard').default,
+    '(admin)/change-password': require('@/screens/(admin)/change-password').default,
   }),
   awaitPath: true,
 });
@@ -97,7 +97,7 @@ describe('Forgot', () => {
     expect(screen.getByText('Password updated. Please log in.')).toBeOnTheScreen();
     expect(sent()).toEqual([
       ['/api/auth/forgot-password', { identifier: 'asha@example.com' }, undefined],
-      ['/api/auth/reset-password', { token: '123456', new_password: ' secret ' }, undefined],
+      ['/api/auth/reset-password', { identifier: 'asha@example.com', token: '123456', new_password: ' secret ' }, undefined],
     ]);
   });
 });

@@ -1,5 +1,5 @@
 import type { PayoutAccountRecord } from '@orvana/contract';
-import { describeAccount, payoutBadge, payoutBody, type PayoutForm, payoutProblem, reviewDescription } from '../core/payout';
+import { describeAccount, payoutBadge, type PayoutForm, payoutRules, reviewDescription } from '@/core/payouts/payout';
 
 const filled: PayoutForm = {
   account_type: 'upi',
@@ -21,7 +21,7 @@ describe('the checks of a new account, in their order', () => {
     ['bank without a UPI ID or bank name is complete', { account_type: 'bank', upi_id: '', bank_name: '' }, null],
     ['no format is checked', { upi_id: 'no at sign' }, null],
   ])('%s', (_case, change, problem) => {
-    expect(payoutProblem({ ...filled, ...change })).toBe(problem);
+    expect(payoutRules.problem({ ...filled, ...change })).toBe(problem);
   });
 });
 
@@ -39,7 +39,7 @@ describe('the body sent: trimmed, and only the keys of its own type', () => {
       { account_type: 'bank', name: 'Asha Verma', account_number: '123456789012', ifsc: 'SBIN0001234', bank_name: '' },
     ],
   ])('%s', (_case, change, body) => {
-    expect(payoutBody({ ...filled, ...change })).toStrictEqual(body);
+    expect(payoutRules.body({ ...filled, ...change })).toStrictEqual(body);
   });
 });
 

@@ -5,10 +5,10 @@ import { screenHarness } from './screenHarness';
 
 const harness = screenHarness({
   routes: () => ({
-    _layout: require('../screens/_layout').default,
-    '(admin)/_layout': require('../screens/(admin)/_layout').default,
-    '(admin)/withdrawals': require('../screens/(admin)/withdrawals').default,
-    '(admin)/payout-accounts': require('../screens/(admin)/payout-accounts').default,
+    _layout: require('@/screens/_layout').default,
+    '(admin)/_layout': require('@/screens/(admin)/_layout').default,
+    '(admin)/withdrawals': require('@/screens/(admin)/withdrawals').default,
+    '(admin)/payout-accounts': require('@/screens/(admin)/payout-accounts').default,
   }),
   stored: { oc_admin_token: JSON.stringify('atok') },
   serve: { 'GET /api/admin/me': [200, { username: 'orvanaadmin' }] },

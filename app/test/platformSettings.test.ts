@@ -1,5 +1,5 @@
 import type { PlatformSettings } from '@orvana/contract';
-import { qrBody, qrForm, readSlabs, settingsBody, settingsForm } from '../core/platformSettings';
+import { qrBody, qrForm, readSlabs, settingsBody, settingsForm } from '@/core/settings/platformSettings';
 
 const stored: PlatformSettings = {
   min_deposit: 100,

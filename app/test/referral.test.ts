@@ -1,4 +1,4 @@
-import { detectReferralCode } from '../core/referral';
+import { detectReferralCode } from '@/core/auth/referral';
 
 test.each([
   ['the invitation text', 'Download OrvanaCash and start earning! https://get.example/\n\nUse my referral code: ab1234 when you sign up.', 'AB1234'],

@@ -4,8 +4,8 @@ import { type Routes, startServer, type TestServer } from './server';
 
 export interface ScreenHarness {
   server: TestServer;
-  queryClient: typeof import('../core/queryClient').queryClient;
-  keys: typeof import('../core/queryKeys');
+  queryClient: typeof import('@/core/queryClient').queryClient;
+  keys: typeof import('@/core/queryKeys');
   /** The app as last rendered by `open`. */
   app: ReturnType<typeof renderRouter>;
   /** Serves `serve` (over the defaults) and renders the routes at `url`. */
@@ -39,8 +39,8 @@ export function screenHarness(options: Options): ScreenHarness {
   beforeAll(async () => {
     harness.server = await startServer();
     routes = options.routes();
-    harness.queryClient = require('../core/queryClient').queryClient;
-    harness.keys = require('../core/queryKeys');
+    harness.queryClient = require('@/core/queryClient').queryClient;
+    harness.keys = require('@/core/queryKeys');
     if (options.noRetry) harness.queryClient.setDefaultOptions({ queries: { retry: false } });
   });
   afterAll(() => harness.server.close());

@@ -1,14 +1,14 @@
-import type { Session } from '../core/session';
+import type { Session } from '@/core/session';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { entries } from './memorySecureStore';
 import { type Reply, startServer, type TestServer } from './server';
 
 let server: TestServer;
-let core: { session: typeof import('../core/session'); api: typeof import('../core/api') };
+let core: { session: typeof import('@/core/session'); api: typeof import('@/core/api') };
 
 beforeAll(async () => {
   server = await startServer();
-  core = { session: require('../core/session'), api: require('../core/api') };
+  core = { session: require('@/core/session'), api: require('@/core/api') };
 });
 afterAll(() => server.close());
 beforeEach(() => entries.clear());

@@ -1,7 +1,7 @@
 // Native modules that do not exist under jest.
 jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
-jest.mock('../core/secureStore', () => require('./memorySecureStore'));
+jest.mock('@/core/secureStore', () => require('./memorySecureStore'));
 
 // Node's HTTP client instead of the native-only one (see environment.js).
 globalThis.fetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { reloadAppAsync } from 'expo';
 import { Text, useColorScheme } from 'react-native';
-import { ErrorBoundary } from '../core/ErrorBoundary';
-import { themes, useTheme } from '../core/theme';
+import { ErrorBoundary } from '@/core/ErrorBoundary';
+import { themes, useTheme } from '@/core/theme';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), reloadAppAsync: jest.fn() }));
 // Records what the app asks of the platform's appearance setting.
@@ -15,7 +15,7 @@ test('a device in dark mode gets the light palette, and the app pins the appeara
   // the preset's stand-in for the device's scheme
   (useColorScheme as jest.Mock).mockReturnValue('dark');
   expect(renderHook(() => useTheme()).result.current).toEqual({ scheme: 'light', colors: themes.light });
-  require('../screens/_layout');
+  require('@/screens/_layout');
   expect(mockNativeAppearance.setColorScheme).toHaveBeenCalledWith('light');
 });
 

@@ -1,4 +1,4 @@
-import { readNumber, readWholeNumber } from '../core/typedNumber';
+import { readNumber, readWholeNumber } from '@/core/typedNumber';
 
 test.each([
   ['500', 500],

@@ -1,4 +1,4 @@
-import { upiLink, upiQuery } from '../core/upi';
+import { upiLink, upiQuery } from '@/core/deposits/upi';
 
 const deposit = { upi_id: 'orvana@okaxis', payee_name: 'Orvana Traders', amount: 500, deposit_code: 'DPTEST2345' };
 

@@ -1,5 +1,5 @@
-import { themes } from '../core/theme';
-import { historyDestination, reviewDestination, withdrawalActions, withdrawalColor, withdrawRequest } from '../core/withdraw';
+import { themes } from '@/core/theme';
+import { historyDestination, reviewDestination, withdrawalActions, withdrawalColor, withdrawRules } from '@/core/withdrawals/withdraw';
 
 describe('a withdrawal request: the checks in their order, then the body', () => {
   test.each<[string, string | null, string, number | null | undefined, object]>([
@@ -17,7 +17,10 @@ describe('a withdrawal request: the checks in their order, then the body', () =>
     ['the leading number only: 1,000 is 1', 'p1', '1,000', 500, { body: { payout_account_id: 'p1', amount: 1 } }],
     ['leading blanks are skipped', 'p1', '  40abc', 500, { body: { payout_account_id: 'p1', amount: 40 } }],
   ])('%s', (_case, account, typed, balance, outcome) => {
-    expect(withdrawRequest(account, typed, balance)).toStrictEqual(outcome);
+    const rules = withdrawRules(balance);
+    const form = { accountId: account, amount: typed };
+    const problem = rules.problem(form);
+    expect(problem === null ? { body: rules.body(form) } : { error: problem }).toStrictEqual(outcome);
   });
 });
 

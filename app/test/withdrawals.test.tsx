@@ -7,11 +7,11 @@ import { screenHarness } from './screenHarness';
 
 const harness = screenHarness({
   routes: () => ({
-    _layout: require('../screens/_layout').default,
+    _layout: require('@/screens/_layout').default,
     '(tabs)/index': () => <Text>Home tab</Text>,
-    '(tabs)/tools': require('../screens/(tabs)/tools').default,
-    withdraw: require('../screens/withdraw').default,
-    'withdrawal-history': require('../screens/withdrawal-history').default,
+    '(tabs)/tools': require('@/screens/(tabs)/tools').default,
+    withdraw: require('@/screens/withdraw').default,
+    'withdrawal-history': require('@/screens/withdrawal-history').default,
   }),
   awaitPath: true,
   noRetry: true,

@@ -51,6 +51,8 @@ export interface ForgotPasswordBody {
 }
 
 export interface ResetPasswordBody {
+  /** The e-mail address or mobile number that the code was asked for. */
+  identifier: string;
   /** The reset code that was sent. */
   token: string;
   new_password: string;

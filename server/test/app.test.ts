@@ -56,6 +56,38 @@ describe('replies', () => {
   });
 });
 
+describe('API description', () => {
+  test('lists every route without a token, with the refusals of the guarded and the validated ones', async () => {
+    const reply = await call(app, '/api/openapi.json');
+    assert.equal(reply.status, 200);
+    const doc = reply.body as { openapi: string; paths: Record<string, Record<string, { security?: unknown[]; responses: Record<string, unknown> }>> };
+    assert.match(doc.openapi, /^3\./);
+    const listed = Object.entries(doc.paths).flatMap(([path, methods]) =>
+      Object.keys(methods).map((method) => `${method.toUpperCase()} ${path.replace(/\{(\w+)\}/g, ':$1')}`),
+    );
+    const registered: string[] = [];
+    const parents: string[] = [];
+    // The route tree prints each path as the rest after its parent's, one level deeper per four columns.
+    for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
+      const match = /^((?:[│ ] {3})*)[├└]── (\S+)(?: \(([^)]+)\))?$/.exec(line);
+      if (!match) continue;
+      const depth = match[1]!.length / 4;
+      parents.length = depth;
+      const path = (parents[depth - 1] ?? '') + match[2];
+      parents.push(path);
+      for (const method of match[3]?.split(', ') ?? []) if (method !== 'HEAD') registered.push(`${method} ${path}`);
+    }
+    assert.ok(registered.length > 40);
+    assert.deepEqual(listed.sort(), registered.sort());
+
+    const operation = (path: string, method: string) => doc.paths[path]![method]!;
+    assert.deepEqual(Object.keys(operation('/api/deposit/{id}/submit-utr', 'post').responses).sort(), ['401', '404', '422', '4XX']);
+    assert.deepEqual(Object.keys(operation('/api/admin/deposits', 'get').responses).sort(), ['401', '422', '4XX']);
+    assert.deepEqual(Object.keys(operation('/api/auth/login', 'post').responses).sort(), ['422', '4XX']);
+    assert.equal(operation('/api/auth/login', 'post').security, undefined);
+  });
+});
+
 describe('announcements', () => {
   test('members see the active ones, newest first', async () => {
     const { access_token } = await registered(app);

@@ -6,8 +6,9 @@ import { type CompiledQuery, type InsertObject, type KyselyPlugin, PostgresAdapt
 import type { Db } from '../src/db/index.js';
 import { DEPOSIT_STATUSES, type DepositStatus, type Tables } from '../src/db/schema.js';
 import { contains } from '../src/db/search.js';
+import { paise } from '../src/money.js';
 import { dashboard, foldDashboardSums } from '../src/services/dashboard.js';
-import { listAdminDeposits } from '../src/services/deposits.js';
+import { listAdminDeposits } from '../src/services/deposit-review.js';
 import { listTransactions } from '../src/services/transactions.js';
 import { freshDatabase } from './helpers.js';
 
@@ -50,10 +51,10 @@ const entry = (memberId: string, reference: string, overrides: Record<string, un
     id: `e${String(serial).padStart(6, '0')}`,
     member_id: memberId,
     type: TYPES[serial % TYPES.length]!,
-    amount: serial % 5 === 0 ? -100 : 100,
+    amount: paise(serial % 5 === 0 ? -100 : 100),
     field: 'main_balance',
     reference,
-    new_balance: 1000,
+    new_balance: paise(1000),
     status: serial % 7 === 0 ? 'pending' : 'completed',
     created_at: at(serial),
     ...overrides,
@@ -71,11 +72,11 @@ const deposit = (id: string, status: string, amount: number, overrides: Record<s
   id,
   member_id: 'kavya',
   deposit_code: `DP${id}`,
-  amount,
-  commission: 0,
+  amount: paise(amount),
+  commission: paise(0),
   commission_percent: 0,
-  bonus: 0,
-  total_credit: amount,
+  bonus: paise(0),
+  total_credit: paise(amount),
   status: status as 'approved',
   qr_available: 1 as const,
   upi_available: 1 as const,
@@ -213,7 +214,12 @@ describe('the dashboard figures', () => {
     const steps: (() => Promise<unknown>)[] = [
       () => insertAll('deposits', [deposit('a', 'approved', 100_050), deposit('b', 'processing', 20_000), deposit('c', 'rejected', 30_000)]),
       () => db.updateTable('deposits').set({ status: 'approved' }).where('id', '=', 'b').execute(),
-      () => db.updateTable('deposits').set({ amount: 25_000 }).where('id', '=', 'b').execute(),
+      () =>
+        db
+          .updateTable('deposits')
+          .set({ amount: paise(25_000) })
+          .where('id', '=', 'b')
+          .execute(),
       () => db.updateTable('deposits').set({ status: 'rejected' }).where('id', '=', 'a').execute(),
       () => db.deleteFrom('deposits').where('id', '=', 'b').execute(),
       () => db.updateTable('ledger_entries').set({ type: 'referral_bonus' }).where('type', '=', 'commission').where('member_id', '=', 'm1').execute(),

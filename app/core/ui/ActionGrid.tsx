@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, Text, View } from 'react-native';
-import { makeStyles, useTheme } from '../theme';
-import type { IconAction } from './icon';
+import { makeStyles, useTheme } from '@/core/theme';
+import type { IconAction } from '@/core/icon';
 
 /** Tiles three to a row: an accent icon on a pale square over its label. */
 export function ActionGrid({ actions }: { actions: readonly IconAction[] }) {

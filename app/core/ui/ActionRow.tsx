@@ -1,9 +1,6 @@
 import { View } from 'react-native';
-import { type Palette, makeStyles, useTheme } from '../theme';
+import { type Palette, type Tone, makeStyles, useTheme } from '@/core/theme';
 import { Button } from './Button';
-
-/** The colour of a decision button. */
-export type Tone = 'success' | 'warning' | 'error' | 'muted';
 
 export interface RowAction {
   label: string;

@@ -1,6 +1,6 @@
 import { Pressable, Text } from 'react-native';
-import { initial } from '../names';
-import { makeStyles } from '../theme';
+import { initial } from '@/core/names';
+import { makeStyles } from '@/core/theme';
 
 /** A round cyan badge with the member's initial. */
 export function Avatar({ name, size = 48, onPress }: { name?: string | null; size?: number; onPress?: () => void }) {

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { type DimensionValue, Modal, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { makeStyles } from '../theme';
-import { ModalToastLayer } from '../toast';
+import { makeStyles } from '@/core/theme';
+import { ModalToastLayer } from '@/core/toast';
 
 interface Props {
   visible: boolean;

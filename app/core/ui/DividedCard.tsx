@@ -1,6 +1,6 @@
 import { Children, Fragment, type ReactNode } from 'react';
 import { View } from 'react-native';
-import { makeStyles } from '../theme';
+import { makeStyles } from '@/core/theme';
 
 /** A white card whose rows are separated by thin divider lines (none after the last). */
 export function DividedCard({ children }: { children: ReactNode }) {

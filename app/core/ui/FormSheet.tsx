@@ -1,36 +1,10 @@
-import { type ComponentProps, type ComponentType, useState } from 'react';
+import type { ComponentProps, ComponentType } from 'react';
 import { Text } from 'react-native';
-import type { FormRules } from '../receiving';
-import { makeStyles } from '../theme';
+import type { SheetForm } from '@/core/forms';
+import { makeStyles } from '@/core/theme';
 import { BottomSheet } from './BottomSheet';
 import { Button } from './Button';
 import { TextLink } from './TextLink';
-
-/** A sheet's form: closed (null), or open, adding (no id) or editing the record with that id. */
-export interface SheetForm<Form> {
-  sheet: { id: string | null; form: Form } | null;
-  change(changes: Partial<Form>): void;
-  close(): void;
-}
-
-export interface SheetState<Stored, Form, Body> extends SheetForm<Form> {
-  rules: FormRules<Stored, Form, Body>;
-  add(): void;
-  edit(record: Stored): void;
-}
-
-/** The state of one sheet whose form follows `rules`. */
-export function useSheetState<Stored extends { _id: string }, Form, Body>(rules: FormRules<Stored, Form, Body>): SheetState<Stored, Form, Body> {
-  const [sheet, setSheet] = useState<SheetForm<Form>['sheet']>(null);
-  return {
-    sheet,
-    rules,
-    add: () => setSheet({ id: null, form: rules.blank }),
-    edit: (record) => setSheet({ id: record._id, form: rules.fill(record) }),
-    change: (changes) => setSheet((current) => current && { ...current, form: { ...current.form, ...changes } }),
-    close: () => setSheet(null),
-  };
-}
 
 interface Props<Form> {
   state: SheetForm<Form>;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
-import { makeStyles } from '../theme';
+import { makeStyles } from '@/core/theme';
 import { HeaderBand } from './HeaderBand';
 
 interface Props {

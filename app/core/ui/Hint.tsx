@@ -1,5 +1,5 @@
 import { Text } from 'react-native';
-import { makeStyles } from '../theme';
+import { makeStyles } from '@/core/theme';
 
 /** A short muted note under a heading or above a list. */
 export function Hint({ children }: { children: string }) {

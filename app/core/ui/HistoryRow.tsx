@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text, View } from 'react-native';
-import { makeStyles } from '../theme';
-import type { IconName } from './icon';
+import { makeStyles } from '@/core/theme';
+import type { IconName } from '@/core/icon';
 
 interface Props {
   /** The round badge: its icon, the icon's colour and the badge's ground. */

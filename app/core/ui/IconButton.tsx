@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable } from 'react-native';
-import { useTheme } from '../theme';
-import type { IconName } from './icon';
+import { useTheme } from '@/core/theme';
+import type { IconName } from '@/core/icon';
 
 /** A bare icon that acts; the label names it for assistive technology. */
 export function IconButton({ icon, label, onPress, color }: { icon: IconName; label: string; onPress: () => void; color?: string }) {

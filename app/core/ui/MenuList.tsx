@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, Text, View } from 'react-native';
-import { makeStyles, useTheme } from '../theme';
+import { makeStyles, useTheme } from '@/core/theme';
 import { DividedCard } from './DividedCard';
-import type { IconAction } from './icon';
+import type { IconAction } from '@/core/icon';
 
 /** A card of menu rows: accent icon on a pale tile, the label and a forward chevron. */
 export function MenuList({ items }: { items: readonly IconAction[] }) {

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
-import { makeStyles, useTheme } from '../theme';
-import type { IconName } from './icon';
+import { makeStyles, useTheme } from '@/core/theme';
+import type { IconName } from '@/core/icon';
 
 interface Props {
   /** A round badge with the record's place in its list… */

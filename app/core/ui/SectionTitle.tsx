@@ -1,5 +1,5 @@
 import { Text } from 'react-native';
-import { makeStyles } from '../theme';
+import { makeStyles } from '@/core/theme';
 
 export function SectionTitle({ children }: { children: string }) {
   return <Text style={useStyles().title}>{children}</Text>;

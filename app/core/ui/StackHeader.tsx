@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
-import { makeStyles } from '../theme';
+import { makeStyles } from '@/core/theme';
 import { BackButton } from './BackButton';
 import { HeaderBand } from './HeaderBand';
 

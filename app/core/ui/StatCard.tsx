@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { type StyleProp, Text, View, type ViewStyle } from 'react-native';
-import { makeStyles, useTheme } from '../theme';
-import type { IconName } from './icon';
+import { makeStyles, useTheme } from '@/core/theme';
+import type { IconName } from '@/core/icon';
 
 /** A white tile with an accent icon, a bold value and its label. */
 export function StatCard({ icon, value, label, style }: { icon: IconName; value: string; label: string; style?: StyleProp<ViewStyle> }) {

@@ -1,5 +1,5 @@
 import { Text, View } from 'react-native';
-import { makeStyles } from '../theme';
+import { makeStyles } from '@/core/theme';
 
 /** A centred link in the accent colour, after an optional muted lead-in. */
 export function TextLink({ children, lead, onPress }: { children: string; lead?: string; onPress: () => void }) {

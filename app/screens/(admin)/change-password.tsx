@@ -1,4 +1,4 @@
-import { PasswordChange } from '../../core/ui/PasswordChange';
+import { PasswordChange } from '@/core/auth/PasswordChange';
 
 export default function AdminChangePassword() {
   return (
@@ -6,7 +6,6 @@ export default function AdminChangePassword() {
       title="Change Admin Password"
       intro="Update your admin password. Use a strong password of 8+ characters."
       minLength={8}
-      path="/admin/change-password"
       admin
       done="Admin password changed"
       revealable

@@ -1,20 +1,17 @@
-import type { AdminDashboard as DashboardReply } from '@orvana/contract';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
-import { api } from '../../core/api';
-import { inr0 } from '../../core/format';
-import { adminDashboardKey } from '../../core/queryKeys';
-import { useAuth } from '../../core/session';
-import { makeStyles, useTheme } from '../../core/theme';
-import { ActionGrid } from '../../core/ui/ActionGrid';
-import { DividedCard } from '../../core/ui/DividedCard';
-import { HeaderBand } from '../../core/ui/HeaderBand';
-import type { IconName } from '../../core/ui/icon';
-import { SectionTitle } from '../../core/ui/SectionTitle';
-import { StatCard } from '../../core/ui/StatCard';
+import { useAdminDashboard } from '@/core/dashboard/queries';
+import { inr0 } from '@/core/format';
+import { useAuth } from '@/core/session';
+import { makeStyles, useTheme } from '@/core/theme';
+import { ActionGrid } from '@/core/ui/ActionGrid';
+import { DividedCard } from '@/core/ui/DividedCard';
+import { HeaderBand } from '@/core/ui/HeaderBand';
+import type { IconName } from '@/core/icon';
+import { SectionTitle } from '@/core/ui/SectionTitle';
+import { StatCard } from '@/core/ui/StatCard';
 
 const MENU = [
   { label: 'Users', icon: 'people-outline', route: '/(admin)/users' },
@@ -46,7 +43,7 @@ export default function AdminDashboard() {
   const styles = useStyles();
   const { colors } = useTheme();
   const { admin, logoutAdmin } = useAuth();
-  const dashboard = useQuery({ queryKey: adminDashboardKey(), queryFn: () => api<Partial<DashboardReply> | null>('/admin/dashboard', { admin: true }) });
+  const dashboard = useAdminDashboard();
   const [pulling, setPulling] = useState(false);
   const data = dashboard.data ?? {};
   const recent = Array.isArray(data.recent_activity) ? data.recent_activity : [];

@@ -1,12 +1,10 @@
-import type { AdminDepositRecord } from '@orvana/contract';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { api } from '../../core/api';
-import { adminDashboardKey, adminDepositsKey } from '../../core/queryKeys';
-import { useToast } from '../../core/toast';
-import { type DepositAction, DepositReviewCard } from '../../core/ui/DepositReviewCard';
-import { Field } from '../../core/ui/Field';
-import { ReviewList } from '../../core/ui/ReviewList';
+import { useToast } from '@/core/toast';
+import type { DepositAction } from '@/core/deposits/deposit';
+import { DepositReviewCard } from '@/core/deposits/DepositReviewCard';
+import { useAdminDeposits, useReviewDeposit } from '@/core/deposits/queries';
+import { Field } from '@/core/ui/Field';
+import { ReviewList } from '@/core/ui/ReviewList';
 
 const STATUSES = ['pending', 'processing', 'approved', 'rejected'] as const;
 type Status = (typeof STATUSES)[number];
@@ -15,23 +13,17 @@ const DONE: Record<DepositAction, string> = { approve: 'Deposit approved', rejec
 
 export default function AdminDeposits() {
   const { show } = useToast();
-  const queryClient = useQueryClient();
   const [status, setStatus] = useState<Status>('processing');
   const [q, setQ] = useState('');
   const [busy, setBusy] = useState<string | null>(null);
-  const deposits = useQuery({
-    queryKey: adminDepositsKey(status, q),
-    // the search goes as typed, blanks around it included
-    queryFn: () => api<AdminDepositRecord[]>(`/admin/deposits?status=${status}&q=${encodeURIComponent(q)}`, { admin: true }),
-  });
+  const deposits = useAdminDeposits(status, q);
+  const review = useReviewDeposit();
 
   const act = async (id: string, action: DepositAction) => {
     setBusy(id);
     try {
-      await api(`/admin/deposits/${encodeURIComponent(id)}/${action}`, { method: 'POST', admin: true });
+      await review.mutateAsync({ id, action });
       show(DONE[action], 'success');
-      queryClient.invalidateQueries({ queryKey: adminDepositsKey() });
-      queryClient.invalidateQueries({ queryKey: adminDashboardKey() });
     } catch (error) {
       show((error as Error).message || 'Failed', 'error');
     } finally {

@@ -1,45 +1,52 @@
-import type { BankAccountRecord, GatewayRecord, PlatformSettings, UpiRecord } from '@orvana/contract';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { type QueryKey, useQuery, useQueryClient } from '@tanstack/react-query';
-import { type ReactNode, useEffect, useState } from 'react';
+import { useState, type ReactNode, useEffect } from 'react';
 import { ScrollView, View } from 'react-native';
-import { api } from '../../core/api';
-import { qrBody, qrForm } from '../../core/platformSettings';
-import { adminBanksKey, adminGatewaysKey, adminSettingsQrKey, adminUpiKey } from '../../core/queryKeys';
-import { bankRules, bankToggle, gatewayRules, upiRules, upiToggle } from '../../core/receiving';
-import { makeStyles, useTheme } from '../../core/theme';
-import { useToast } from '../../core/toast';
-import { Button } from '../../core/ui/Button';
-import { ChoiceRow } from '../../core/ui/ChoiceRow';
-import { Field } from '../../core/ui/Field';
-import { FormSheet, type SheetState, useSheetState } from '../../core/ui/FormSheet';
-import { Hint } from '../../core/ui/Hint';
-import { IconButton } from '../../core/ui/IconButton';
-import { BankFields, GatewayFields, UpiFields } from '../../core/ui/ReceivingFields';
-import { RecordCard } from '../../core/ui/RecordCard';
-import { StackHeader } from '../../core/ui/StackHeader';
-import { StatusPill } from '../../core/ui/StatusPill';
-import { BrandSwitch, Toggle } from '../../core/ui/Toggle';
+import { type SheetState, useSheetState } from '@/core/forms';
+import { AddMethodButton, MethodList } from '@/core/receiving/MethodList';
+import { useAdminBanks, useAdminGateways, useAdminUpis, useRemoveMethod, useSaveMethod } from '@/core/receiving/queries';
+import { bankRules, bankToggle, gatewayRules, upiRules, upiToggle } from '@/core/receiving/receiving';
+import { BankFields, GatewayFields, UpiFields } from '@/core/receiving/ReceivingFields';
+import { qrBody, qrForm } from '@/core/settings/platformSettings';
+import { useQrSettings, useSaveSettings } from '@/core/settings/queries';
+import { makeStyles, useTheme } from '@/core/theme';
+import { useToast } from '@/core/toast';
+import { Button } from '@/core/ui/Button';
+import { ChoiceRow } from '@/core/ui/ChoiceRow';
+import { Field } from '@/core/ui/Field';
+import { FormSheet } from '@/core/ui/FormSheet';
+import { Hint } from '@/core/ui/Hint';
+import { IconButton } from '@/core/ui/IconButton';
+import { RecordCard } from '@/core/ui/RecordCard';
+import { StackHeader } from '@/core/ui/StackHeader';
+import { StatusPill } from '@/core/ui/StatusPill';
+import { Toggle } from '@/core/ui/Toggle';
 
 const TABS = ['QR', 'Bank', 'UPI', 'Gateway'] as const;
 type Tab = (typeof TABS)[number];
 
 const list = <T,>(data: T[] | undefined) => (Array.isArray(data) ? data : []);
-const withId = (path: string, id: string) => `${path}/${encodeURIComponent(id)}`;
 
 export default function AdminPayment() {
   const styles = useStyles();
   const { colors } = useTheme();
   const { show } = useToast();
-  const queryClient = useQueryClient();
   const [tab, setTab] = useState<Tab>('UPI');
-  const [busy, setBusy] = useState(false);
 
   // All four loads start together, whichever tab is showing.
-  const upis = useQuery({ queryKey: adminUpiKey(), queryFn: () => api<UpiRecord[]>('/admin/upi', { admin: true }) });
-  const banks = useQuery({ queryKey: adminBanksKey(), queryFn: () => api<BankAccountRecord[]>('/admin/bank-accounts', { admin: true }) });
-  const gateways = useQuery({ queryKey: adminGatewaysKey(), queryFn: () => api<GatewayRecord[]>('/admin/gateways', { admin: true }) });
-  const qrSettings = useQuery({ queryKey: adminSettingsQrKey(), queryFn: () => api<Partial<PlatformSettings>>('/admin/settings', { admin: true }) });
+  const upis = useAdminUpis();
+  const banks = useAdminBanks();
+  const gateways = useAdminGateways();
+  const qrSettings = useQrSettings();
+
+  const saveUpi = useSaveMethod('upi');
+  const saveBank = useSaveMethod('bank');
+  const saveGateway = useSaveMethod('gateway');
+  // toggles go on their own, so that they never show a save as running
+  const toggleUpi = useSaveMethod('upi');
+  const toggleBank = useSaveMethod('bank');
+  const removeUpi = useRemoveMethod('upi');
+  const removeBank = useRemoveMethod('bank');
+  const saveQr = useSaveSettings();
+  const busy = saveUpi.isPending || saveBank.isPending || saveGateway.isPending || saveQr.isPending;
 
   const [qr, setQr] = useState(() => qrForm(qrSettings.data));
   // every completed load refills the QR form
@@ -51,48 +58,27 @@ export default function AdminPayment() {
   const bankSheet = useSheetState(bankRules);
   const gatewaySheet = useSheetState(gatewayRules);
 
-  const refresh = (key: QueryKey) => queryClient.invalidateQueries({ queryKey: key });
-
   async function run(call: () => Promise<unknown>, done: string, after?: () => void) {
-    setBusy(true);
     try {
       await call();
       show(done, 'success');
       after?.();
     } catch (error) {
       show((error as Error).message, 'error');
-    } finally {
-      setBusy(false);
     }
   }
 
-  function save<Stored, Form, Body>({ sheet, rules, close }: SheetState<Stored, Form, Body>, path: string, key: QueryKey, done: string) {
+  function save<Stored, Form, Body>({ sheet, rules, close }: SheetState<Stored, Form, Body>, saver: ReturnType<typeof useSaveMethod>, done: string) {
     if (!sheet) return;
     const problem = rules.problem(sheet.form);
     if (problem) return show(problem, 'error');
-    const body = rules.body(sheet.form);
-    const call = () => (sheet.id ? api(withId(path, sheet.id), { method: 'PATCH', admin: true, body }) : api(path, { method: 'POST', admin: true, body }));
-    run(call, done, () => {
-      close();
-      refresh(key);
-    });
+    const body = rules.body(sheet.form) as object;
+    run(() => saver.mutateAsync({ id: sheet.id, body }), done, close);
   }
 
   // Toggles and deletes fail silently: the list keeps showing what the server holds.
-  const quietly = (call: Promise<unknown>, key: QueryKey) => call.then(() => refresh(key)).catch(() => {});
-  const patch = (path: string, id: string, body: object) => api(withId(path, id), { method: 'PATCH', admin: true, body });
-  const remove = (path: string, id: string) => api(withId(path, id), { method: 'DELETE', admin: true });
-
-  const addButton = (title: string, onPress: () => void) => (
-    <Button
-      title={title}
-      variant="cyan"
-      height={48}
-      left={<Ionicons name="add-circle-outline" size={20} color={colors.onBrandSecondary} />}
-      onPress={onPress}
-      style={styles.add}
-    />
-  );
+  const quietly = (call: Promise<unknown>) => call.catch(() => {});
+  const toggle = (saver: ReturnType<typeof useSaveMethod>, id: string, body: object) => quietly(saver.mutateAsync({ id, body }));
 
   const tabs: Record<Tab, () => ReactNode> = {
     QR: () => (
@@ -120,77 +106,40 @@ export default function AdminPayment() {
           onChangeText={(max) => setQr({ ...qr, max })}
           containerStyle={styles.field}
         />
-        <Button
-          title="Save QR Settings"
-          loading={busy}
-          onPress={() => run(() => api('/admin/settings', { method: 'PUT', admin: true, body: qrBody(qr) }), 'QR settings saved')}
-          style={styles.field}
-        />
+        <Button title="Save QR Settings" loading={busy} onPress={() => run(() => saveQr.mutateAsync(qrBody(qr)), 'QR settings saved')} style={styles.field} />
       </>
     ),
     UPI: () => (
-      <>
-        {addButton('Add UPI ID', upiSheet.add)}
-        <Hint>Deposits are assigned to active UPIs in sequential round-robin order.</Hint>
-        {list(upis.data).map((upi, index) => (
-          <RecordCard
-            key={upi._id}
-            position={index + 1}
-            title={upi.upi_id}
-            lines={[`${upi.name} • used ${upi.usage_count ?? ''}x`]}
-            right={
-              <>
-                <BrandSwitch
-                  label={`Active ${upi.upi_id}`}
-                  value={upi.active}
-                  onValueChange={() => quietly(patch('/admin/upi', upi._id, upiToggle(upi)), adminUpiKey())}
-                />
-                <IconButton icon="pencil" label={`Edit ${upi.upi_id}`} onPress={() => upiSheet.edit(upi)} />
-                <IconButton
-                  icon="trash-outline"
-                  label={`Delete ${upi.upi_id}`}
-                  color={colors.error}
-                  onPress={() => quietly(remove('/admin/upi', upi._id), adminUpiKey())}
-                />
-              </>
-            }
-          />
-        ))}
-      </>
+      <MethodList
+        addTitle="Add UPI ID"
+        hint="Deposits are assigned to active UPIs in sequential round-robin order."
+        methods={list(upis.data)}
+        title={(upi) => upi.upi_id}
+        lines={(upi) => [`${upi.name} • used ${upi.usage_count ?? ''}x`]}
+        label={(upi) => upi.upi_id}
+        onAdd={upiSheet.add}
+        onEdit={upiSheet.edit}
+        onToggle={(upi) => toggle(toggleUpi, upi._id, upiToggle(upi))}
+        onRemove={(upi) => quietly(removeUpi.mutateAsync(upi._id))}
+      />
     ),
     Bank: () => (
-      <>
-        {addButton('Add Bank Account', bankSheet.add)}
-        <Hint>Active bank accounts are auto-assigned to deposits in round-robin order. Customers see only active accounts.</Hint>
-        {list(banks.data).map((bank, index) => (
-          <RecordCard
-            key={bank._id}
-            position={index + 1}
-            title={bank.bank_name}
-            lines={[`${bank.holder} • ${bank.account_number}`, `${bank.ifsc}${bank.branch ? ` • ${bank.branch}` : ''} • used ${bank.usage_count || 0}x`]}
-            right={
-              <>
-                <BrandSwitch
-                  label={`Active ${bank.account_number}`}
-                  value={bank.active}
-                  onValueChange={() => quietly(patch('/admin/bank-accounts', bank._id, bankToggle(bank)), adminBanksKey())}
-                />
-                <IconButton icon="pencil" label={`Edit ${bank.account_number}`} onPress={() => bankSheet.edit(bank)} />
-                <IconButton
-                  icon="trash-outline"
-                  label={`Delete ${bank.account_number}`}
-                  color={colors.error}
-                  onPress={() => quietly(remove('/admin/bank-accounts', bank._id), adminBanksKey())}
-                />
-              </>
-            }
-          />
-        ))}
-      </>
+      <MethodList
+        addTitle="Add Bank Account"
+        hint="Active bank accounts are auto-assigned to deposits in round-robin order. Customers see only active accounts."
+        methods={list(banks.data)}
+        title={(bank) => bank.bank_name}
+        lines={(bank) => [`${bank.holder} • ${bank.account_number}`, `${bank.ifsc}${bank.branch ? ` • ${bank.branch}` : ''} • used ${bank.usage_count || 0}x`]}
+        label={(bank) => bank.account_number}
+        onAdd={bankSheet.add}
+        onEdit={bankSheet.edit}
+        onToggle={(bank) => toggle(toggleBank, bank._id, bankToggle(bank))}
+        onRemove={(bank) => quietly(removeBank.mutateAsync(bank._id))}
+      />
     ),
     Gateway: () => (
       <>
-        {addButton('Add Gateway', gatewaySheet.add)}
+        <AddMethodButton title="Add Gateway" onPress={gatewaySheet.add} />
         <Hint>Gateway secrets stay server-side. Toggle active and set priority.</Hint>
         {list(gateways.data).map((gateway) => (
           <RecordCard
@@ -226,7 +175,7 @@ export default function AdminPayment() {
         fields={UpiFields}
         saveTitle="Save"
         saving={busy}
-        onSave={() => save(upiSheet, '/admin/upi', adminUpiKey(), 'Saved')}
+        onSave={() => save(upiSheet, saveUpi, 'Saved')}
       />
       <FormSheet
         state={bankSheet}
@@ -234,7 +183,7 @@ export default function AdminPayment() {
         fields={BankFields}
         saveTitle="Save Bank"
         saving={busy}
-        onSave={() => save(bankSheet, '/admin/bank-accounts', adminBanksKey(), 'Bank saved')}
+        onSave={() => save(bankSheet, saveBank, 'Bank saved')}
       />
       <FormSheet
         state={gatewaySheet}
@@ -242,7 +191,7 @@ export default function AdminPayment() {
         fields={GatewayFields}
         saveTitle="Save Gateway"
         saving={busy}
-        onSave={() => save(gatewaySheet, '/admin/gateways', adminGatewaysKey(), 'Gateway saved')}
+        onSave={() => save(gatewaySheet, saveGateway, 'Gateway saved')}
       />
     </View>
   );
@@ -252,7 +201,6 @@ const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.surface },
   segments: { paddingHorizontal: 16, paddingTop: 16 },
   content: { padding: 16, paddingBottom: 40 },
-  add: { marginBottom: 12 },
   card: { paddingHorizontal: 16, borderRadius: 16, backgroundColor: colors.surfaceSecondary, borderWidth: 1, borderColor: colors.border },
   field: { marginTop: 14 },
 }));

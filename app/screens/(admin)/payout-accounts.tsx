@@ -1,32 +1,26 @@
-import type { AdminPayoutAccountRecord, PayoutAccountStatus } from '@orvana/contract';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import type { PayoutAccountStatus } from '@orvana/contract';
 import { useState } from 'react';
-import { api } from '../../core/api';
-import { shortDate } from '../../core/format';
-import { accountIcon, PAYOUT_REVIEW_ACTIONS, PAYOUT_REVIEW_STATUSES, reviewDescription } from '../../core/payout';
-import { adminPayoutAccountsKey } from '../../core/queryKeys';
-import { useToast } from '../../core/toast';
-import { ActionRow } from '../../core/ui/ActionRow';
-import { RecordCard } from '../../core/ui/RecordCard';
-import { ReviewList } from '../../core/ui/ReviewList';
+import { shortDate } from '@/core/format';
+import { accountIcon, PAYOUT_REVIEW_ACTIONS, PAYOUT_REVIEW_STATUSES, reviewDescription } from '@/core/payouts/payout';
+import { useAdminPayoutAccounts, useSetPayoutAccountStatus } from '@/core/payouts/queries';
+import { useToast } from '@/core/toast';
+import { ActionRow } from '@/core/ui/ActionRow';
+import { RecordCard } from '@/core/ui/RecordCard';
+import { ReviewList } from '@/core/ui/ReviewList';
 
 type Status = (typeof PAYOUT_REVIEW_STATUSES)[number];
 
 export default function AdminPayoutAccounts() {
   const { show } = useToast();
-  const queryClient = useQueryClient();
   const [status, selectStatus] = useState<Status>('pending');
-  const accounts = useQuery({
-    queryKey: adminPayoutAccountsKey(status),
-    queryFn: () => api<AdminPayoutAccountRecord[]>(`/admin/payout-accounts?status=${status}`, { admin: true }),
-  });
+  const accounts = useAdminPayoutAccounts(status);
+  const changeStatus = useSetPayoutAccountStatus();
 
   // No busy state: a second press sends a second request, and each outcome is shown as it comes.
   const setStatus = async (id: string, value: PayoutAccountStatus) => {
     try {
-      await api(`/admin/payout-accounts/${encodeURIComponent(id)}/status`, { method: 'POST', admin: true, body: { status: value } });
+      await changeStatus.mutateAsync({ id, status: value });
       show(`Account ${value}`, 'success');
-      queryClient.invalidateQueries({ queryKey: adminPayoutAccountsKey() });
     } catch (error) {
       show((error as Error).message, 'error');
     }

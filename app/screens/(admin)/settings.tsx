@@ -1,28 +1,24 @@
-import type { PlatformSettings } from '@orvana/contract';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
-import { api } from '../../core/api';
-import { SETTINGS_GROUPS, type SettingsField, type SettingsForm, settingsBody, settingsForm } from '../../core/platformSettings';
-import { adminSettingsKey } from '../../core/queryKeys';
-import { makeStyles, useTheme } from '../../core/theme';
-import { useToast } from '../../core/toast';
-import { Button } from '../../core/ui/Button';
-import { Field } from '../../core/ui/Field';
-import { Hint } from '../../core/ui/Hint';
-import { SectionTitle } from '../../core/ui/SectionTitle';
-import { StackHeader } from '../../core/ui/StackHeader';
-import { Toggle } from '../../core/ui/Toggle';
+import { SETTINGS_GROUPS, type SettingsField, type SettingsForm, settingsBody, settingsForm } from '@/core/settings/platformSettings';
+import { useAdminSettings, useSaveSettings } from '@/core/settings/queries';
+import { makeStyles, useTheme } from '@/core/theme';
+import { useToast } from '@/core/toast';
+import { Button } from '@/core/ui/Button';
+import { Field } from '@/core/ui/Field';
+import { Hint } from '@/core/ui/Hint';
+import { SectionTitle } from '@/core/ui/SectionTitle';
+import { StackHeader } from '@/core/ui/StackHeader';
+import { Toggle } from '@/core/ui/Toggle';
 
 export default function AdminSettings() {
   const styles = useStyles();
   const { colors } = useTheme();
   const { show } = useToast();
-  const queryClient = useQueryClient();
-  const settings = useQuery({ queryKey: adminSettingsKey(), queryFn: () => api<Partial<PlatformSettings>>('/admin/settings', { admin: true }) });
+  const settings = useAdminSettings();
+  const saveSettings = useSaveSettings();
   const [form, setForm] = useState<SettingsForm>(() => settingsForm(settings.data));
-  const [saving, setSaving] = useState(false);
   // Saving an empty form would write 0, false and an empty list over every key.
   const loaded = settings.dataUpdatedAt > 0;
 
@@ -34,15 +30,11 @@ export default function AdminSettings() {
   const set = (key: keyof SettingsForm, value: string | boolean) => setForm((current) => ({ ...current, [key]: value }));
 
   const save = async () => {
-    setSaving(true);
     try {
-      await api('/admin/settings', { method: 'PUT', admin: true, body: settingsBody(form) });
+      await saveSettings.mutateAsync(settingsBody(form));
       show('Settings saved', 'success');
-      queryClient.invalidateQueries({ queryKey: adminSettingsKey() });
     } catch (error) {
       show((error as Error).message, 'error');
-    } finally {
-      setSaving(false);
     }
   };
 
@@ -75,7 +67,7 @@ export default function AdminSettings() {
               <View style={styles.card}>{group.fields.map(renderField)}</View>
             </View>
           ))}
-          <Button title="Save Settings" onPress={save} loading={saving} disabled={!loaded} style={styles.save} />
+          <Button title="Save Settings" onPress={save} loading={saveSettings.isPending} disabled={!loaded} style={styles.save} />
         </KeyboardAwareScrollView>
       )}
     </View>

@@ -2,13 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { useAuth } from '../../core/session';
-import { makeStyles, useTheme } from '../../core/theme';
-import { useToast } from '../../core/toast';
-import { BackButton } from '../../core/ui/BackButton';
-import { Button } from '../../core/ui/Button';
-import { Field } from '../../core/ui/Field';
-import { HeroSheet } from '../../core/ui/HeroSheet';
+import { useAuth } from '@/core/session';
+import { makeStyles, useTheme } from '@/core/theme';
+import { useToast } from '@/core/toast';
+import { BackButton } from '@/core/ui/BackButton';
+import { Button } from '@/core/ui/Button';
+import { Field } from '@/core/ui/Field';
+import { HeroSheet } from '@/core/ui/HeroSheet';
 
 export default function AdminLogin() {
   const styles = useStyles();

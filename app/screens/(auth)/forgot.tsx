@@ -1,16 +1,16 @@
-import type { ForgotPasswordBody, MessageReply, ResetPasswordBody } from '@orvana/contract';
+import type { ForgotPasswordBody, ResetPasswordBody } from '@orvana/contract';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { Text } from 'react-native';
-import { api } from '../../core/api';
-import { makeStyles } from '../../core/theme';
-import { useToast } from '../../core/toast';
-import { BackButton } from '../../core/ui/BackButton';
-import { Button } from '../../core/ui/Button';
-import { Field } from '../../core/ui/Field';
-import { HeroSheet } from '../../core/ui/HeroSheet';
-import { Hint } from '../../core/ui/Hint';
-import { Logo } from '../../core/ui/Logo';
+import { makeStyles } from '@/core/theme';
+import { useToast } from '@/core/toast';
+import { useForgotPassword, useResetPassword } from '@/core/auth/queries';
+import { BackButton } from '@/core/ui/BackButton';
+import { Button } from '@/core/ui/Button';
+import { Field } from '@/core/ui/Field';
+import { HeroSheet } from '@/core/ui/HeroSheet';
+import { Hint } from '@/core/ui/Hint';
+import { Logo } from '@/core/ui/Logo';
 
 export default function Forgot() {
   const styles = useStyles();
@@ -21,6 +21,8 @@ export default function Forgot() {
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
+  const forgotPassword = useForgotPassword();
+  const resetPassword = useResetPassword();
 
   const send = async (work: () => Promise<void>) => {
     setLoading(true);
@@ -37,7 +39,7 @@ export default function Forgot() {
     if (!identifier.trim()) return show('Enter your email or phone', 'error');
     const body: ForgotPasswordBody = { identifier: identifier.trim() };
     return send(async () => {
-      const reply = await api<MessageReply>('/auth/forgot-password', { method: 'POST', auth: false, body });
+      const reply = await forgotPassword.mutateAsync(body);
       show(reply.message, 'info');
       setStep('reset');
     });
@@ -45,9 +47,9 @@ export default function Forgot() {
 
   const onUpdate = () => {
     if (!code.trim() || password.length < 6) return show('Enter code and a 6+ char password', 'error');
-    const body: ResetPasswordBody = { token: code.trim(), new_password: password };
+    const body: ResetPasswordBody = { identifier: identifier.trim(), token: code.trim(), new_password: password };
     return send(async () => {
-      await api('/auth/reset-password', { method: 'POST', auth: false, body });
+      await resetPassword.mutateAsync(body);
       show('Password updated. Please log in.', 'success');
       router.replace('/(auth)/login');
     });

@@ -1,14 +1,14 @@
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text } from 'react-native';
-import { useAuth } from '../../core/session';
-import { makeStyles } from '../../core/theme';
-import { useToast } from '../../core/toast';
-import { Button } from '../../core/ui/Button';
-import { Field } from '../../core/ui/Field';
-import { HeroSheet } from '../../core/ui/HeroSheet';
-import { Logo } from '../../core/ui/Logo';
-import { TextLink } from '../../core/ui/TextLink';
+import { useAuth } from '@/core/session';
+import { makeStyles } from '@/core/theme';
+import { useToast } from '@/core/toast';
+import { Button } from '@/core/ui/Button';
+import { Field } from '@/core/ui/Field';
+import { HeroSheet } from '@/core/ui/HeroSheet';
+import { Logo } from '@/core/ui/Logo';
+import { TextLink } from '@/core/ui/TextLink';
 
 const ADMIN_TAPS = 5;
 const TAP_RESET_MS = 2000;

@@ -4,16 +4,16 @@ import * as Clipboard from 'expo-clipboard';
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
-import { detectReferralCode } from '../../core/referral';
-import { useAuth } from '../../core/session';
-import { makeStyles, useTheme } from '../../core/theme';
-import { useToast } from '../../core/toast';
-import { BackButton } from '../../core/ui/BackButton';
-import { Button } from '../../core/ui/Button';
-import { Field } from '../../core/ui/Field';
-import { HeroSheet } from '../../core/ui/HeroSheet';
-import { Logo } from '../../core/ui/Logo';
-import { TextLink } from '../../core/ui/TextLink';
+import { detectReferralCode } from '@/core/auth/referral';
+import { useAuth } from '@/core/session';
+import { makeStyles, useTheme } from '@/core/theme';
+import { useToast } from '@/core/toast';
+import { BackButton } from '@/core/ui/BackButton';
+import { Button } from '@/core/ui/Button';
+import { Field } from '@/core/ui/Field';
+import { HeroSheet } from '@/core/ui/HeroSheet';
+import { Logo } from '@/core/ui/Logo';
+import { TextLink } from '@/core/ui/TextLink';
 
 export default function Register() {
   const styles = useStyles();

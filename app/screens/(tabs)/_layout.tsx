@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
 import type { ColorValue } from 'react-native';
-import type { IconName } from '../../core/ui/icon';
-import { useTheme } from '../../core/theme';
+import type { IconName } from '@/core/icon';
+import { useTheme } from '@/core/theme';
 
 // Each tab's icon when selected and when not.
 const tabIcon =

@@ -1,19 +1,16 @@
-import type { WalletReply } from '@orvana/contract';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { ScrollView, Text, View } from 'react-native';
-import { api } from '../../core/api';
-import { inr } from '../../core/format';
-import { walletKey } from '../../core/queryKeys';
-import { useAuth } from '../../core/session';
-import { makeStyles, useTheme } from '../../core/theme';
-import { useToast } from '../../core/toast';
-import { Avatar } from '../../core/ui/Avatar';
-import { Button } from '../../core/ui/Button';
-import { HeaderBand } from '../../core/ui/HeaderBand';
-import { MenuList } from '../../core/ui/MenuList';
-import { SplitFigures } from '../../core/ui/SplitFigures';
+import { useWallet } from '@/core/home/queries';
+import { inr } from '@/core/format';
+import { useAuth } from '@/core/session';
+import { makeStyles, useTheme } from '@/core/theme';
+import { useToast } from '@/core/toast';
+import { Avatar } from '@/core/ui/Avatar';
+import { Button } from '@/core/ui/Button';
+import { HeaderBand } from '@/core/ui/HeaderBand';
+import { MenuList } from '@/core/ui/MenuList';
+import { SplitFigures } from '@/core/ui/SplitFigures';
 
 const MENU = [
   { label: 'Quota History', icon: 'bar-chart-outline', route: '/deposit-history' },
@@ -31,7 +28,7 @@ export default function Assets() {
   const { colors } = useTheme();
   const { user, logout } = useAuth();
   const { show } = useToast();
-  const wallet = useQuery({ queryKey: walletKey(), queryFn: () => api<Partial<WalletReply> | null>('/wallet') });
+  const wallet = useWallet();
   // The session's record stands in for the whole reply until it is there.
   const member = wallet.data ?? user;
 

@@ -1,23 +1,20 @@
-import type { DepositConfig, DepositRecord } from '@orvana/contract';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
-import { api } from '../../core/api';
-import { AMOUNT_RANGES, type AmountRange, filterAmounts } from '../../core/depositAmounts';
-import { inr } from '../../core/format';
-import { depositConfigKey } from '../../core/queryKeys';
-import { makeStyles, useTheme } from '../../core/theme';
-import { useToast } from '../../core/toast';
-import { readNumber } from '../../core/typedNumber';
-import { AmountOptionCard } from '../../core/ui/AmountOptionCard';
-import { Button } from '../../core/ui/Button';
-import { ChoiceRow } from '../../core/ui/ChoiceRow';
-import { Field } from '../../core/ui/Field';
-import { HeaderBand } from '../../core/ui/HeaderBand';
-import { SectionTitle } from '../../core/ui/SectionTitle';
+import { AMOUNT_RANGES, type AmountRange, filterAmounts } from '@/core/deposits/depositAmounts';
+import { inr } from '@/core/format';
+import { makeStyles, useTheme } from '@/core/theme';
+import { useToast } from '@/core/toast';
+import { readNumber } from '@/core/typedNumber';
+import { AmountOptionCard } from '@/core/deposits/AmountOptionCard';
+import { useCreateDeposit, useDepositConfig } from '@/core/deposits/queries';
+import { Button } from '@/core/ui/Button';
+import { ChoiceRow } from '@/core/ui/ChoiceRow';
+import { Field } from '@/core/ui/Field';
+import { HeaderBand } from '@/core/ui/HeaderBand';
+import { SectionTitle } from '@/core/ui/SectionTitle';
 
 const CURRENCIES = ['INR', 'USDT'] as const;
 const RANGE_KEYS = AMOUNT_RANGES.map((range) => range.key);
@@ -32,8 +29,8 @@ export default function Deposit() {
   const [search, setSearch] = useState('');
   const [range, setRange] = useState<AmountRange>('all');
   const [custom, setCustom] = useState('');
-  const [busy, setBusy] = useState(false);
-  const config = useQuery({ queryKey: depositConfigKey(), queryFn: () => api<Partial<DepositConfig> | null>('/deposit/config') });
+  const config = useDepositConfig();
+  const createDeposit = useCreateDeposit();
 
   const amounts = config.data?.amounts;
   const shown = useMemo(() => filterAmounts(Array.isArray(amounts) ? amounts : [], range, search), [amounts, range, search]);
@@ -43,14 +40,11 @@ export default function Deposit() {
       show('Enter a valid amount', 'error');
       return;
     }
-    setBusy(true);
     try {
-      const created = await api<DepositRecord>('/deposit/create', { method: 'POST', body: { amount } });
+      const created = await createDeposit.mutateAsync(amount);
       router.push({ pathname: '/deposit-pay', params: { id: created._id } });
     } catch (error) {
       show((error as Error).message || 'Could not create deposit', 'error');
-    } finally {
-      setBusy(false);
     }
   };
 
@@ -96,14 +90,14 @@ export default function Deposit() {
         <View style={[styles.card, styles.custom]}>
           <Text style={styles.cardTitle}>Enter Custom Amount</Text>
           <Field icon="cash-outline" keyboardType="numeric" placeholder="e.g. 7500" value={custom} onChangeText={setCustom} />
-          <Button title="Deposit" disabled={busy} style={custom ? null : styles.faint} onPress={() => startDeposit(readNumber(custom))} />
+          <Button title="Deposit" disabled={createDeposit.isPending} style={custom ? null : styles.faint} onPress={() => startDeposit(readNumber(custom))} />
         </View>
 
         <SectionTitle>Deposit Amounts</SectionTitle>
         {shown.length > 0 ? (
           <View style={styles.list}>
             {shown.map((option) => (
-              <AmountOptionCard key={option.amount} option={option} disabled={busy} onDeposit={() => startDeposit(option.amount)} />
+              <AmountOptionCard key={option.amount} option={option} disabled={createDeposit.isPending} onDeposit={() => startDeposit(option.amount)} />
             ))}
           </View>
         ) : (

@@ -1,26 +1,23 @@
-import type { Announcement, HomeSummary } from '@orvana/contract';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useQuery } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
 import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
-import { api } from '../../core/api';
-import { inr, inr0 } from '../../core/format';
-import { firstName } from '../../core/names';
-import { announcementsKey, homeKey } from '../../core/queryKeys';
-import { useAuth } from '../../core/session';
-import { makeStyles, useTheme } from '../../core/theme';
-import { ActionGrid } from '../../core/ui/ActionGrid';
-import { ActivityRow } from '../../core/ui/ActivityRow';
-import { AnnouncementBanner } from '../../core/ui/AnnouncementBanner';
-import { Avatar } from '../../core/ui/Avatar';
-import { Button } from '../../core/ui/Button';
-import { DividedCard } from '../../core/ui/DividedCard';
-import { HeaderBand } from '../../core/ui/HeaderBand';
-import { Logo } from '../../core/ui/Logo';
-import { SectionTitle } from '../../core/ui/SectionTitle';
-import { SplitFigures } from '../../core/ui/SplitFigures';
-import { StatCard } from '../../core/ui/StatCard';
+import { useAnnouncements, useHome } from '@/core/home/queries';
+import { inr, inr0 } from '@/core/format';
+import { firstName } from '@/core/names';
+import { useAuth } from '@/core/session';
+import { makeStyles, useTheme } from '@/core/theme';
+import { ActionGrid } from '@/core/ui/ActionGrid';
+import { ActivityRow } from '@/core/home/ActivityRow';
+import { AnnouncementBanner } from '@/core/home/AnnouncementBanner';
+import { Avatar } from '@/core/ui/Avatar';
+import { Button } from '@/core/ui/Button';
+import { DividedCard } from '@/core/ui/DividedCard';
+import { HeaderBand } from '@/core/ui/HeaderBand';
+import { Logo } from '@/core/ui/Logo';
+import { SectionTitle } from '@/core/ui/SectionTitle';
+import { SplitFigures } from '@/core/ui/SplitFigures';
+import { StatCard } from '@/core/ui/StatCard';
 
 const QUICK_ACTIONS = [
   { label: 'Deposit', icon: 'arrow-down', onPress: () => router.push('/(tabs)/deposit') },
@@ -35,8 +32,8 @@ export default function Home() {
   const styles = useStyles();
   const { colors } = useTheme();
   const session = useAuth();
-  const home = useQuery({ queryKey: homeKey(), queryFn: () => api<Partial<HomeSummary> | null>('/home') });
-  const announcements = useQuery({ queryKey: announcementsKey(), queryFn: () => api<Announcement[] | null>('/announcements') });
+  const home = useHome();
+  const announcements = useAnnouncements();
 
   const member = home.data?.user ?? session.user;
   const recent = Array.isArray(home.data?.recent) ? home.data.recent.slice(0, 6) : [];

@@ -1,4 +1,4 @@
-import { ComingSoon } from '../../core/ui/ComingSoon';
+import { ComingSoon } from '@/core/ui/ComingSoon';
 
 export default function Teams() {
   return <ComingSoon title="Teams" />;

@@ -1,63 +1,54 @@
-import type { PayoutAccountRecord } from '@orvana/contract';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { RefreshControl, ScrollView, Text, View } from 'react-native';
-import { api } from '../../core/api';
-import { shortDate } from '../../core/format';
-import { accountIcon, blankPayoutForm, describeAccount, payoutBadge, payoutBody, type PayoutForm, payoutProblem } from '../../core/payout';
-import { payoutAccountsKey } from '../../core/queryKeys';
-import { makeStyles, useTheme } from '../../core/theme';
-import { useToast } from '../../core/toast';
-import { Button } from '../../core/ui/Button';
-import { FormSheet } from '../../core/ui/FormSheet';
-import { HeaderBand } from '../../core/ui/HeaderBand';
-import { IconButton } from '../../core/ui/IconButton';
-import { NoticeCard } from '../../core/ui/NoticeCard';
-import { PayoutFields } from '../../core/ui/PayoutFields';
-import { RecordCard } from '../../core/ui/RecordCard';
-import { StatusPill } from '../../core/ui/StatusPill';
+import { shortDate } from '@/core/format';
+import { accountIcon, describeAccount, payoutBadge, type PayoutForm, payoutRules } from '@/core/payouts/payout';
+
+import { makeStyles, useTheme } from '@/core/theme';
+import { useToast } from '@/core/toast';
+import { Button } from '@/core/ui/Button';
+import { FormSheet } from '@/core/ui/FormSheet';
+import { HeaderBand } from '@/core/ui/HeaderBand';
+import { IconButton } from '@/core/ui/IconButton';
+import { NoticeCard } from '@/core/ui/NoticeCard';
+import { PayoutFields } from '@/core/payouts/PayoutFields';
+import { useAddPayoutAccount, usePayoutAccounts, useRemovePayoutAccount } from '@/core/payouts/queries';
+import { RecordCard } from '@/core/ui/RecordCard';
+import { StatusPill } from '@/core/ui/StatusPill';
 
 export default function Tools() {
   const styles = useStyles();
   const { colors } = useTheme();
   const { show } = useToast();
-  const queryClient = useQueryClient();
-  const accounts = useQuery({ queryKey: payoutAccountsKey(), queryFn: () => api<PayoutAccountRecord[] | null>('/payout-accounts') });
+  const accounts = usePayoutAccounts();
+  const addAccount = useAddPayoutAccount();
+  const removeAccount = useRemovePayoutAccount();
   const rows = Array.isArray(accounts.data) ? accounts.data : [];
   // The form outlives the sheet: "Cancel" keeps every text for the next opening.
   const [open, setOpen] = useState(false);
-  const [form, setForm] = useState<PayoutForm>(blankPayoutForm);
-  const [saving, setSaving] = useState(false);
+  const [form, setForm] = useState<PayoutForm>(payoutRules.blank);
   const sheet = {
     sheet: open ? { id: null, form } : null,
     change: (changes: Partial<PayoutForm>) => setForm((current) => ({ ...current, ...changes })),
     close: () => setOpen(false),
   };
 
-  const refresh = () => queryClient.invalidateQueries({ queryKey: payoutAccountsKey() });
-
   const save = async () => {
-    const problem = payoutProblem(form);
+    const problem = payoutRules.problem(form);
     if (problem) return show(problem, 'error');
-    setSaving(true);
     try {
-      await api('/payout-accounts', { method: 'POST', body: payoutBody(form) });
+      await addAccount.mutateAsync(payoutRules.body(form));
       show('Account added — pending admin approval', 'success');
       setOpen(false);
-      setForm(blankPayoutForm);
-      refresh();
+      setForm(payoutRules.blank);
     } catch (error) {
       show((error as Error).message || 'Failed to add account', 'error');
-    } finally {
-      setSaving(false);
     }
   };
 
   const remove = async (id: string) => {
     try {
-      await api(`/payout-accounts/${encodeURIComponent(id)}`, { method: 'DELETE' });
-      refresh();
+      await removeAccount.mutateAsync(id);
     } catch (error) {
       show((error as Error).message, 'error');
     }
@@ -109,7 +100,7 @@ export default function Tools() {
         fields={PayoutFields}
         saveTitle="Save Account"
         onSave={save}
-        saving={saving}
+        saving={addAccount.isPending}
         layout={{ maxHeight: '88%', keyboardRoom: 20 }}
       />
     </View>

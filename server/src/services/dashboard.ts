@@ -1,10 +1,10 @@
 import type { AdminDashboard } from '@orvana/contract';
 import { nowIso } from '../clock.js';
+import { OPEN_WITHDRAWAL_STATUSES } from '../db/schema.js';
 import type { Db } from '../db/index.js';
 import { DASHBOARD_FIGURES, type DashboardFigure } from '../db/schema.js';
-import { toRupees } from '../money.js';
+import { paise, toRupees } from '../money.js';
 import { latestAudit } from './audit.js';
-import { OPEN_WITHDRAWAL_STATUSES } from './withdrawals.js';
 
 /** Deposits waiting for the administrator: UTR submitted, or still inside their payment session. */
 async function pendingDeposits(db: Db): Promise<number> {
@@ -69,10 +69,10 @@ export async function dashboard(db: Db): Promise<AdminDashboard> {
     active_users: sums.active_users,
     pending_deposits,
     pending_withdrawals,
-    total_deposits: toRupees(sums.total_deposits),
-    total_withdrawals: toRupees(sums.total_withdrawals),
-    total_commission: toRupees(sums.total_commission),
-    referral_rewards: toRupees(sums.referral_rewards),
+    total_deposits: toRupees(paise(sums.total_deposits)),
+    total_withdrawals: toRupees(paise(sums.total_withdrawals)),
+    total_commission: toRupees(paise(sums.total_commission)),
+    referral_rewards: toRupees(paise(sums.referral_rewards)),
     recent_activity,
   };
 }

@@ -1,16 +1,14 @@
 import { randomUUID } from 'node:crypto';
-import type { ExpressionBuilder, ExpressionOrFactory, SelectQueryBuilder, SqlBool } from 'kysely';
-import type { AdminDepositRecord, DepositAmountOption, DepositConfig, DepositDetail, DepositRecord } from '@orvana/contract';
+import type { DepositAmountOption, DepositConfig, DepositDetail, DepositRecord } from '@orvana/contract';
 import { indiaDayStart, nowIso } from '../clock.js';
 import { readableCode, withFreshCode } from '../codes.js';
-import { writeAudit } from '../db/audit.js';
 import { type Db, isUniqueViolation } from '../db/index.js';
-import type { Admin, Deposit, DepositStatus, PaymentMethod, Tables } from '../db/schema.js';
-import { anyOf, contains, fewMatches, rowsOf } from '../db/search.js';
+import type { Deposit, PaymentMethod } from '../db/schema.js';
 import { Refusal } from '../errors.js';
-import { formatRupees, toPercent, toRupees } from '../money.js';
+import { formatRupees, type Paise, paise, toPercent, toRupees } from '../money.js';
 import { type Price, type PricingRule, priceDeposit } from './pricing.js';
-import { assertNotInMaintenance, depositAmounts, getSettings } from './settings.js';
+import { assertMayMoveMoney } from './members.js';
+import { depositAmounts, getSettings } from './settings.js';
 
 const LIST_LIMIT = 200;
 
@@ -54,7 +52,7 @@ function memberRules(db: Db, memberId: string): Promise<PricingRule[]> {
 }
 
 /** Paise of the member's deposits created today (India time) that still count: not rejected, not expired. */
-async function depositedToday(db: Db, memberId: string, now: string): Promise<number> {
+async function depositedToday(db: Db, memberId: string, now: string): Promise<Paise> {
   const { total } = await db
     .selectFrom('deposits')
     .select((eb) => eb.fn.sum<number | string | null>('amount').as('total'))
@@ -62,13 +60,13 @@ async function depositedToday(db: Db, memberId: string, now: string): Promise<nu
     .where('created_at', '>=', indiaDayStart(new Date(now)))
     .where((eb) => eb.or([eb('status', 'in', ['processing', 'approved']), eb.and([eb('status', '=', 'pending'), eb('expires_at', '>', now)])]))
     .executeTakeFirstOrThrow();
-  return Number(total ?? 0);
+  return paise(Number(total ?? 0));
 }
 
 export async function depositConfig(db: Db, memberId: string): Promise<DepositConfig> {
   const [settings, rules] = await Promise.all([getSettings(db), memberRules(db, memberId)]);
   const limit = settings.daily_deposit_limit;
-  const quota = limit > 0 ? Math.max(0, limit - (await depositedToday(db, memberId, nowIso()))) : settings.max_deposit;
+  const quota = limit > 0 ? paise(Math.max(0, limit - (await depositedToday(db, memberId, nowIso())))) : settings.max_deposit;
   return {
     available_quota: toRupees(quota),
     amounts: depositAmounts(settings).map((amount) => earnings(priceDeposit(amount, memberId, rules, settings))),
@@ -99,14 +97,10 @@ async function countUse(trx: Db, table: 'upi_ids' | 'bank_accounts', id: string)
     .execute();
 }
 
-async function openDeposit(db: Db, memberId: string, amount: number, sessionMinutes: number): Promise<Deposit> {
+async function openDeposit(db: Db, memberId: string, amount: Paise, sessionMinutes: number): Promise<Deposit> {
   return db.transaction().execute(async (trx) => {
     const settings = await getSettings(trx);
-    assertNotInMaintenance(settings);
-    if (settings.deposits_paused) throw new Refusal(403, 'Deposits are paused right now. Please try again later.');
-    const member = await trx.selectFrom('members').select(['suspended', 'block_deposit']).where('id', '=', memberId).executeTakeFirstOrThrow();
-    if (member.suspended) throw new Refusal(403, 'This account is suspended');
-    if (member.block_deposit) throw new Refusal(403, 'Deposits are blocked for this account');
+    await assertMayMoveMoney(trx, settings, memberId, 'deposit');
     if (amount < settings.min_deposit) throw new Refusal(400, `Minimum deposit is ${formatRupees(settings.min_deposit)}`);
     if (amount > settings.max_deposit) throw new Refusal(400, `Maximum deposit is ${formatRupees(settings.max_deposit)}`);
 
@@ -114,7 +108,7 @@ async function openDeposit(db: Db, memberId: string, amount: number, sessionMinu
     const turn = await nextTurn(trx);
     const now = nowIso();
     if (settings.daily_deposit_limit > 0) {
-      const left = settings.daily_deposit_limit - (await depositedToday(trx, memberId, now));
+      const left = paise(settings.daily_deposit_limit - (await depositedToday(trx, memberId, now)));
       if (amount > left) {
         throw new Refusal(
           400,
@@ -172,7 +166,7 @@ async function openDeposit(db: Db, memberId: string, amount: number, sessionMinu
 }
 
 /** Opens a deposit of `amount` paise, priced and assigned its receiving methods in turn. */
-export async function createDeposit(db: Db, memberId: string, amount: number, sessionMinutes: number): Promise<DepositRecord> {
+export async function createDeposit(db: Db, memberId: string, amount: Paise, sessionMinutes: number): Promise<DepositRecord> {
   return depositRecord(await withFreshCode(() => openDeposit(db, memberId, amount, sessionMinutes)));
 }
 
@@ -227,98 +221,4 @@ export async function submitUtr(db: Db, memberId: string, depositId: string, utr
   if (status === 'expired') throw new Refusal(400, 'The payment session has expired. Please create a new deposit.');
   if (status === 'processing') throw new Refusal(409, 'A UTR has already been submitted for this deposit');
   throw new Refusal(409, `This deposit is already ${status}`);
-}
-
-// Review by the administrator
-
-function adminDeposits(db: Db) {
-  return db
-    .selectFrom('deposits')
-    .innerJoin('members', 'members.id', 'deposits.member_id')
-    .leftJoin('admins', 'admins.id', 'deposits.decided_by')
-    .selectAll('deposits')
-    .select((eb) => ['members.full_name as user_name', eb.fn.coalesce('admins.email', 'admins.username').as('decider')]);
-}
-
-type AdminDepositRow = Deposit & { user_name: string; decider: string | null };
-
-/** A pending deposit whose session has ended reads as expired before the sweep marks it so. */
-const statusAsRead = (row: Deposit, now: string): DepositStatus => (row.status === 'pending' && row.expires_at <= now ? 'expired' : row.status);
-
-function adminDepositRecord({ user_name, decider, ...row }: AdminDepositRow, now = nowIso()): AdminDepositRecord {
-  return { ...depositRecord(row), status: statusAsRead(row, now), user_name, decided_at: row.decided_at, decided_by: decider };
-}
-
-/** The deposits that read as `status` at `now`, as conditions that each the status indexes serve. */
-function readingAs(status: DepositStatus, now: string): ExpressionOrFactory<Tables, 'deposits', SqlBool>[] {
-  const overdue = (eb: ExpressionBuilder<Tables, 'deposits'>) => eb.and([eb('deposits.status', '=', 'pending'), eb('deposits.expires_at', '<=', now)]);
-  if (status === 'pending') return [(eb) => eb.and([eb('deposits.status', '=', 'pending'), eb('deposits.expires_at', '>', now)])];
-  if (status === 'expired') return [(eb) => eb('deposits.status', '=', 'expired'), overdue];
-  return [(eb) => eb('deposits.status', '=', status)];
-}
-
-/** The deposits of one status as read, newest first, optionally those whose code or UTR contains `search`. */
-export async function listAdminDeposits(db: Db, status: DepositStatus, search: string): Promise<AdminDepositRecord[]> {
-  const now = nowIso();
-  const newest = (deposits: SelectQueryBuilder<Tables, 'deposits', object>) =>
-    deposits.select('deposits.id').orderBy('deposits.created_at', 'desc').orderBy('deposits.id', 'desc').limit(LIST_LIMIT);
-  const code = (eb: ExpressionBuilder<Tables, 'deposits'>) => contains(eb.ref('deposits.deposit_code'), search);
-  const utr = (eb: ExpressionBuilder<Tables, 'deposits'>) => contains(eb.ref('deposits.utr'), search);
-  const found = search ? await fewMatches(db, 'deposits', search) : undefined;
-  const parts = readingAs(status, now).flatMap((inStatus) => {
-    const all = newest(db.selectFrom('deposits')).where(inStatus);
-    if (found)
-      return [
-        newest(rowsOf(db, 'deposits', found))
-          .where(inStatus)
-          .where((eb) => eb.or([code(eb), utr(eb)])),
-      ];
-    // Code and UTR apart: an index serves each, where one for either would read the whole status.
-    return search ? [all.where(code), all.where(utr)] : [all];
-  });
-  const rows = await adminDeposits(db)
-    .where('deposits.id', 'in', anyOf(db, parts))
-    .orderBy('deposits.created_at', 'desc')
-    .orderBy('deposits.id', 'desc')
-    .limit(LIST_LIMIT)
-    .execute();
-  return rows.map((row) => adminDepositRecord(row, now));
-}
-
-export async function adminDeposit(db: Db, depositId: string): Promise<AdminDepositRecord> {
-  return adminDepositRecord(await adminDeposits(db).where('deposits.id', '=', depositId).executeTakeFirstOrThrow());
-}
-
-/**
- * Moves a pending or processing deposit to its decision, with `changes`, in one conditional statement:
- * of any number of racing decisions, exactly one finds it undecided. Pending counts even after its
- * session ended, as long as it has not been marked expired: the member may have paid without reporting it.
- */
-export async function decideDeposit(
-  trx: Db,
-  admin: Admin,
-  depositId: string,
-  status: 'approved' | 'rejected',
-  changes: Partial<Pick<Deposit, 'bonus' | 'total_credit' | 'utr_claim'>> = {},
-): Promise<Deposit> {
-  const row = await trx
-    .updateTable('deposits')
-    .set({ ...changes, status, decided_at: nowIso(), decided_by: admin.id })
-    .where('id', '=', depositId)
-    .where('status', 'in', ['pending', 'processing'])
-    .returningAll()
-    .executeTakeFirst();
-  if (row) return row;
-  const current = await trx.selectFrom('deposits').select('status').where('id', '=', depositId).executeTakeFirst();
-  if (!current) throw new Refusal(404, 'Deposit not found');
-  throw new Refusal(409, `Deposit is already ${current.status}`);
-}
-
-/** Rejects the deposit and frees its UTR for another deposit. */
-export async function rejectDeposit(db: Db, admin: Admin, depositId: string): Promise<AdminDepositRecord> {
-  return db.transaction().execute(async (trx) => {
-    const row = await decideDeposit(trx, admin, depositId, 'rejected', { utr_claim: null });
-    await writeAudit(trx, admin, 'Deposit rejected', row.deposit_code);
-    return adminDeposit(trx, depositId);
-  });
 }

@@ -2,16 +2,7 @@ import type { ActivityEntry, HomeSummary } from '@orvana/contract';
 import type { Db } from '../db/index.js';
 import { toRupees } from '../money.js';
 import { getMember, memberRecord } from './members.js';
-
-/** The team is, for now, the members who joined with this member's referral code. */
-async function teamCount(db: Db, memberId: string): Promise<number> {
-  const { count } = await db
-    .selectFrom('members')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('referred_by', '=', memberId)
-    .executeTakeFirstOrThrow();
-  return Number(count);
-}
+import { teamCount } from './team.js';
 
 async function recentActivity(db: Db, memberId: string): Promise<ActivityEntry[]> {
   const entries = await db

@@ -1,5 +1,9 @@
 import type { DepositRecord, PaymentMethod } from '@orvana/contract';
-import type { Palette } from './theme';
+import { type StatusTone, statusBadge } from '@/core/statusColors';
+import type { Palette } from '@/core/theme';
+
+/** What the review console does to a deposit. */
+export type DepositAction = 'approve' | 'reject';
 
 type Availability = Partial<Pick<DepositRecord, 'qr_available' | 'upi_available' | 'bank_available'>>;
 
@@ -21,14 +25,13 @@ export function badgeColor(status: string | undefined, colors: Palette): string 
   return colors.warning;
 }
 
-// A Map, so that a status such as "constructor" finds nothing inherited.
-const HISTORY_COLORS = new Map([
-  ['pending', '#B45309'],
-  ['processing', '#B45309'],
-  ['approved', '#15803D'],
-  ['rejected', '#B91C1C'],
-  ['expired', '#B91C1C'],
+const HISTORY_TONES = new Map<string, StatusTone>([
+  ['pending', 'waiting'],
+  ['processing', 'waiting'],
+  ['approved', 'done'],
+  ['rejected', 'refused'],
+  ['expired', 'refused'],
 ]);
 
 /** The status colour in the deposit history: fixed colours, the muted token for an unknown status. */
-export const historyColor = (status: string | undefined, colors: Palette) => HISTORY_COLORS.get(status ?? '') ?? colors.muted;
+export const historyColor = (status: string | undefined, colors: Palette) => statusBadge(HISTORY_TONES, status)?.text ?? colors.muted;

@@ -1,11 +1,10 @@
 import type { AdminDepositRecord } from '@orvana/contract';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text, View } from 'react-native';
-import { inr, shortDate } from '../format';
-import { makeStyles, useTheme } from '../theme';
-import { ActionRow } from './ActionRow';
-
-export type DepositAction = 'approve' | 'reject';
+import { inr, shortDate } from '@/core/format';
+import { makeStyles, useTheme } from '@/core/theme';
+import { ActionRow } from '@/core/ui/ActionRow';
+import type { DepositAction } from './deposit';
 
 interface Props {
   deposit: AdminDepositRecord;

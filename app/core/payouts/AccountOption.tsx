@@ -1,8 +1,8 @@
 import type { PayoutAccountRecord } from '@orvana/contract';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, Text, View } from 'react-native';
-import { accountIcon, describeAccount } from '../payout';
-import { makeStyles, useTheme } from '../theme';
+import { accountIcon, describeAccount } from './payout';
+import { makeStyles, useTheme } from '@/core/theme';
 
 /** A payout account to choose, one of several: icon, holder, description and a radio mark. */
 export function AccountOption({ account, selected, onSelect }: { account: PayoutAccountRecord; selected: boolean; onSelect: () => void }) {

@@ -1,6 +1,8 @@
 import type { PayoutAccountBody, PayoutAccountRecord, PayoutAccountStatus, PayoutAccountType } from '@orvana/contract';
-import type { Tone } from './ui/ActionRow';
-import type { IconName } from './ui/icon';
+import type { Tone } from '@/core/theme';
+import type { FormRules } from '@/core/forms';
+import type { IconName } from '@/core/icon';
+import { BADGES, type StatusTone, statusBadge } from '@/core/statusColors';
 
 /** The add sheet's form: all five texts are kept whichever type is showing. */
 export interface PayoutForm {
@@ -12,22 +14,21 @@ export interface PayoutForm {
   bank_name: string;
 }
 
-export const blankPayoutForm: PayoutForm = { account_type: 'upi', name: '', upi_id: '', account_number: '', ifsc: '', bank_name: '' };
-
-/** The first check that the form fails, in the order they are made; null when it may be sent. */
-export function payoutProblem({ account_type, name, upi_id, account_number, ifsc }: PayoutForm): string | null {
-  if (!name.trim()) return 'Enter account holder name';
-  if (account_type === 'upi' && !upi_id.trim()) return 'Enter UPI ID';
-  if (account_type === 'bank' && !(account_number.trim() && ifsc.trim())) return 'Enter account number and IFSC';
-  return null;
-}
-
-/** The new account as sent: the keys of its own type only, trimmed; formats are the server's to check. */
-export function payoutBody(form: PayoutForm): PayoutAccountBody {
-  const name = form.name.trim();
-  if (form.account_type === 'upi') return { account_type: 'upi', name, upi_id: form.upi_id.trim() };
-  return { account_type: 'bank', name, account_number: form.account_number.trim(), ifsc: form.ifsc.trim(), bank_name: form.bank_name.trim() };
-}
+export const payoutRules: FormRules<PayoutForm, PayoutAccountBody> = {
+  blank: { account_type: 'upi', name: '', upi_id: '', account_number: '', ifsc: '', bank_name: '' },
+  problem({ account_type, name, upi_id, account_number, ifsc }) {
+    if (!name.trim()) return 'Enter account holder name';
+    if (account_type === 'upi' && !upi_id.trim()) return 'Enter UPI ID';
+    if (account_type === 'bank' && !(account_number.trim() && ifsc.trim())) return 'Enter account number and IFSC';
+    return null;
+  },
+  /** The new account as sent: the keys of its own type only, trimmed; formats are the server's to check. */
+  body(form) {
+    const name = form.name.trim();
+    if (form.account_type === 'upi') return { account_type: 'upi', name, upi_id: form.upi_id.trim() };
+    return { account_type: 'bank', name, account_number: form.account_number.trim(), ifsc: form.ifsc.trim(), bank_name: form.bank_name.trim() };
+  },
+};
 
 type Described = Partial<Pick<PayoutAccountRecord, 'account_type' | 'upi_id' | 'bank_name' | 'account_number' | 'ifsc'>>;
 
@@ -43,22 +44,15 @@ export const describeAccount = (account: Described) =>
 /** The review console's line: a bank account's IFSC follows its number. */
 export const reviewDescription = (account: Described) => (isUpi(account) ? describeAccount(account) : `${describeAccount(account)} • ${account.ifsc ?? ''}`);
 
-export interface Badge {
-  ground: string;
-  text: string;
-}
-
-const INACTIVE: Badge = { ground: '#E2E8F0', text: '#475569' };
-// A Map, so that a status such as "constructor" finds nothing inherited.
-const BADGES = new Map<string, Badge>([
-  ['pending', { ground: '#FEF3C7', text: '#B45309' }],
-  ['approved', { ground: '#DCFCE7', text: '#15803D' }],
-  ['rejected', { ground: '#FEE2E2', text: '#B91C1C' }],
-  ['inactive', INACTIVE],
+const TONES = new Map<string, StatusTone>([
+  ['pending', 'waiting'],
+  ['approved', 'done'],
+  ['rejected', 'refused'],
+  ['inactive', 'idle'],
 ]);
 
 /** The badge colours of an account's status; an unknown status looks inactive. */
-export const payoutBadge = (status: string | undefined) => BADGES.get(status ?? '') ?? INACTIVE;
+export const payoutBadge = (status: string | undefined) => statusBadge(TONES, status) ?? BADGES.idle;
 
 export const PAYOUT_REVIEW_STATUSES = ['pending', 'approved', 'rejected', 'inactive'] as const satisfies readonly PayoutAccountStatus[];
 

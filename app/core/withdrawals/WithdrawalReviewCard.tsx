@@ -1,11 +1,11 @@
 import type { AdminWithdrawalRecord, WithdrawalAction } from '@orvana/contract';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text, View } from 'react-native';
-import { inr, shortDate } from '../format';
-import { accountIcon } from '../payout';
-import { makeStyles, useTheme } from '../theme';
-import { reviewDestination, withdrawalActions } from '../withdraw';
-import { ActionRow } from './ActionRow';
+import { inr, shortDate } from '@/core/format';
+import { accountIcon } from '@/core/payouts/payout';
+import { makeStyles, useTheme } from '@/core/theme';
+import { reviewDestination, withdrawalActions } from './withdraw';
+import { ActionRow } from '@/core/ui/ActionRow';
 
 interface Props {
   withdrawal: AdminWithdrawalRecord;

@@ -4,21 +4,20 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
-import { api } from '../api';
-import { makeStyles, useTheme } from '../theme';
-import { useToast } from '../toast';
-import { Button } from './Button';
-import { Field } from './Field';
-import { Hint } from './Hint';
-import { StackHeader } from './StackHeader';
+import { makeStyles, useTheme } from '@/core/theme';
+import { useToast } from '@/core/toast';
+import { Button } from '@/core/ui/Button';
+import { Field } from '@/core/ui/Field';
+import { Hint } from '@/core/ui/Hint';
+import { StackHeader } from '@/core/ui/StackHeader';
+import { useChangePassword } from './queries';
 
 interface Props {
   title: string;
   intro: string;
   /** The shortest new password that is sent. */
   minLength: number;
-  /** The server path; `admin` sends the administrator's token. */
-  path: string;
+  /** The administrator's password instead of the member's. */
   admin?: boolean;
   /** The success toast. */
   done: string;
@@ -30,7 +29,7 @@ interface Props {
  * A change of one's own password: current, new and confirmation, never trimmed. The current one
  * is left to the server; on success the screen goes back, the session untouched.
  */
-export function PasswordChange({ title, intro, minLength, path, admin = false, done, revealable = false }: Props) {
+export function PasswordChange({ title, intro, minLength, admin = false, done, revealable = false }: Props) {
   const styles = useStyles();
   const { colors } = useTheme();
   const { show } = useToast();
@@ -38,21 +37,18 @@ export function PasswordChange({ title, intro, minLength, path, admin = false, d
   const [next, setNext] = useState('');
   const [confirm, setConfirm] = useState('');
   const [revealed, setRevealed] = useState(false);
-  const [loading, setLoading] = useState(false);
+  const change = useChangePassword(admin);
 
   const onUpdate = async () => {
     if (next.length < minLength) return show(`New password must be ${minLength}+ characters`, 'error');
     if (next !== confirm) return show('Passwords do not match', 'error');
-    setLoading(true);
     try {
       const body: ChangePasswordBody = { current_password: current, new_password: next };
-      await api(path, { method: 'POST', admin, body });
+      await change.mutateAsync(body);
       show(done, 'success');
       router.back();
     } catch (error) {
       show((error as Error).message || 'Failed', 'error');
-    } finally {
-      setLoading(false);
     }
   };
 
@@ -72,7 +68,7 @@ export function PasswordChange({ title, intro, minLength, path, admin = false, d
             onPress={() => setRevealed(!revealed)}
           />
         ) : null}
-        <Button title="Update Password" onPress={onUpdate} loading={loading} />
+        <Button title="Update Password" onPress={onUpdate} loading={change.isPending} />
       </KeyboardAwareScrollView>
     </View>
   );

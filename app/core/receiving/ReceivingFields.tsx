@@ -1,8 +1,8 @@
 import type { GatewayMode } from '@orvana/contract';
-import type { BankForm, GatewayForm, UpiForm } from '../receiving';
-import { ChoiceRow } from './ChoiceRow';
-import { Field } from './Field';
-import { Toggle } from './Toggle';
+import type { BankForm, GatewayForm, UpiForm } from './receiving';
+import { ChoiceRow } from '@/core/ui/ChoiceRow';
+import { Field } from '@/core/ui/Field';
+import { Toggle } from '@/core/ui/Toggle';
 
 interface Props<Form> {
   form: Form;

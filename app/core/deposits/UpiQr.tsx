@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
-import { makeStyles } from '../theme';
+import { makeStyles } from '@/core/theme';
 
 /** A UPI payment link as a QR code: 190 points square, dark modules on white, error correction M. */
 export function UpiQr({ link, testID = 'upi-qr' }: { link: string; testID?: string }) {

@@ -1,9 +1,9 @@
 import type { ActivityEntry } from '@orvana/contract';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text, View } from 'react-native';
-import { inr } from '../format';
-import { humanize } from '../names';
-import { makeStyles, useTheme } from '../theme';
+import { inr } from '@/core/format';
+import { humanize } from '@/core/names';
+import { makeStyles, useTheme } from '@/core/theme';
 
 /** One wallet movement: money in (zero or more) in green with a plus, money out in red. */
 export function ActivityRow({ entry }: { entry: Partial<ActivityEntry> }) {

@@ -1,32 +1,40 @@
 import type { PayoutSnapshot, WithdrawalAction, WithdrawalStatus, WithdrawBody } from '@orvana/contract';
-import type { Palette } from './theme';
-import { readNumber } from './typedNumber';
-import type { Tone } from './ui/ActionRow';
+import type { FormRules } from '@/core/forms';
+import { type StatusTone, statusBadge } from '@/core/statusColors';
+import type { Palette } from '@/core/theme';
+import { readNumber } from '@/core/typedNumber';
+import type { Tone } from '@/core/theme';
 
-/**
- * A withdrawal request from the screen's inputs: the first check that fails, in the order they are made,
- * or the body to send. Only the balance bounds the amount here; every other limit is the server's.
- */
-export function withdrawRequest(accountId: string | null, amountText: string, balance: number | null | undefined): { error: string } | { body: WithdrawBody } {
-  if (!accountId) return { error: 'Select a payout account' };
-  const amount = readNumber(amountText);
-  if (amount === null || amount <= 0) return { error: 'Enter a valid amount' };
-  if (amount > (balance ?? 0)) return { error: 'Amount exceeds withdrawable balance' };
-  return { body: { payout_account_id: accountId, amount } };
+export interface WithdrawForm {
+  accountId: string | null;
+  amount: string;
 }
 
-// A Map, so that a status such as "constructor" finds nothing inherited.
-const HISTORY_COLORS = new Map([
-  ['pending', '#B45309'],
-  ['processing', '#B45309'],
-  ['success', '#15803D'],
-  ['failed', '#B91C1C'],
-  ['rejected', '#B91C1C'],
-  ['reversed', '#475569'],
+/** The withdrawal form against a balance: only the balance bounds the amount here; every other limit is the server's. */
+export const withdrawRules = (balance: number | null | undefined): FormRules<WithdrawForm, WithdrawBody> => ({
+  blank: { accountId: null, amount: '' },
+  problem({ accountId, amount: typed }) {
+    if (!accountId) return 'Select a payout account';
+    const amount = readNumber(typed);
+    if (amount === null || amount <= 0) return 'Enter a valid amount';
+    if (amount > (balance ?? 0)) return 'Amount exceeds withdrawable balance';
+    return null;
+  },
+  // only once the checks pass: an account is chosen and the amount is a number
+  body: ({ accountId, amount }) => ({ payout_account_id: accountId ?? '', amount: readNumber(amount) ?? 0 }),
+});
+
+const HISTORY_TONES = new Map<string, StatusTone>([
+  ['pending', 'waiting'],
+  ['processing', 'waiting'],
+  ['success', 'done'],
+  ['failed', 'refused'],
+  ['rejected', 'refused'],
+  ['reversed', 'idle'],
 ]);
 
 /** The status colour in the withdrawal history: fixed colours, the muted token for an unknown status. */
-export const withdrawalColor = (status: string | undefined, colors: Palette) => HISTORY_COLORS.get(status ?? '') ?? colors.muted;
+export const withdrawalColor = (status: string | undefined, colors: Palette) => statusBadge(HISTORY_TONES, status)?.text ?? colors.muted;
 
 type Snapshot = Partial<PayoutSnapshot> | null | undefined;
 

@@ -2,7 +2,7 @@ import type { Announcement } from '@orvana/contract';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Linking, Pressable, Text, View } from 'react-native';
-import { makeStyles, useTheme } from '../theme';
+import { makeStyles, useTheme } from '@/core/theme';
 
 /** An announcement; pressing it opens its link, when it has one. */
 export function AnnouncementBanner({ announcement }: { announcement: Announcement }) {

@@ -1,5 +1,5 @@
 import type { PlatformSettings, SettingsUpdate } from '@orvana/contract';
-import { numberText, readNumber } from './typedNumber';
+import { numberText, readNumber } from '@/core/typedNumber';
 
 type QrSetting = 'qr_enabled' | 'qr_min' | 'qr_max';
 type KeysHolding<T> = Exclude<{ [K in keyof PlatformSettings]: PlatformSettings[K] extends T ? K : never }[keyof PlatformSettings], QrSetting>;

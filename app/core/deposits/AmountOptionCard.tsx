@@ -1,8 +1,8 @@
 import type { DepositAmountOption } from '@orvana/contract';
 import { Text, View } from 'react-native';
-import { inr, inr0 } from '../format';
-import { makeStyles } from '../theme';
-import { Button } from './Button';
+import { inr, inr0 } from '@/core/format';
+import { makeStyles } from '@/core/theme';
+import { Button } from '@/core/ui/Button';
 
 /** One ready deposit amount with what it earns, and the button that starts a deposit of it. */
 export function AmountOptionCard({ option, disabled, onDeposit }: { option: DepositAmountOption; disabled: boolean; onDeposit: () => void }) {

@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, Text, View } from 'react-native';
-import { inr } from '../format';
-import { makeStyles } from '../theme';
-import { UPI_LINK_PREFIX } from '../upi';
-import { BottomSheet } from './BottomSheet';
-import { CopyRow } from './CopyRow';
-import type { IconName } from './icon';
-import { TextLink } from './TextLink';
+import { inr } from '@/core/format';
+import { makeStyles } from '@/core/theme';
+import { UPI_LINK_PREFIX } from './upi';
+import { BottomSheet } from '@/core/ui/BottomSheet';
+import { CopyRow } from '@/core/ui/CopyRow';
+import type { IconName } from '@/core/icon';
+import { TextLink } from '@/core/ui/TextLink';
 import { UpiQr } from './UpiQr';
 
 /** The UPI apps offered, each opened by its launch prefix followed by the payment link's query. */

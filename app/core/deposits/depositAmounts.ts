@@ -1,5 +1,5 @@
 import type { DepositAmountOption } from '@orvana/contract';
-import { readNumber } from './typedNumber';
+import { readNumber } from '@/core/typedNumber';
 
 /** The range chips of the Deposit tab, left to right. */
 export const AMOUNT_RANGES = [

@@ -1,7 +1,7 @@
 import type { PayoutAccountType } from '@orvana/contract';
-import { accountIcon, type PayoutForm } from '../payout';
-import { ChoiceRow } from './ChoiceRow';
-import { Field } from './Field';
+import { accountIcon, type PayoutForm } from './payout';
+import { ChoiceRow } from '@/core/ui/ChoiceRow';
+import { Field } from '@/core/ui/Field';
 
 const TYPES: readonly PayoutAccountType[] = ['upi', 'bank'];
 const TYPE_LABELS: Record<PayoutAccountType, string> = { upi: 'UPI', bank: 'Bank' };

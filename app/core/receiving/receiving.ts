@@ -1,14 +1,6 @@
 import type { BankAccountBody, BankAccountRecord, GatewayBody, GatewayMode, GatewayRecord, UpiBody, UpiRecord } from '@orvana/contract';
-import { numberText, readWholeNumber } from './typedNumber';
-
-/** How one receiving-method sheet fills, checks and sends its form. */
-export interface FormRules<Stored, Form, Body> {
-  blank: Form;
-  fill(record: Stored): Form;
-  /** The error to show, or null when the form may be sent. */
-  problem(form: Form): string | null;
-  body(form: Form): Body;
-}
+import type { RecordFormRules } from '@/core/forms';
+import { numberText, readWholeNumber } from '@/core/typedNumber';
 
 export interface UpiForm {
   upi_id: string;
@@ -17,7 +9,7 @@ export interface UpiForm {
   active: boolean;
 }
 
-export const upiRules: FormRules<UpiRecord, UpiForm, UpiBody> = {
+export const upiRules: RecordFormRules<UpiRecord, UpiForm, UpiBody> = {
   blank: { upi_id: '', name: '', order: '', active: true },
   fill: (record) => ({ upi_id: record.upi_id, name: record.name, order: numberText(record.order), active: record.active }),
   problem: (form) => (form.upi_id.trim() && form.name.trim() ? null : 'Enter UPI ID and name'),
@@ -39,7 +31,7 @@ export interface BankForm {
   active: boolean;
 }
 
-export const bankRules: FormRules<BankAccountRecord, BankForm, BankAccountBody> = {
+export const bankRules: RecordFormRules<BankAccountRecord, BankForm, BankAccountBody> = {
   blank: { holder: '', account_number: '', ifsc: '', bank_name: '', branch: '', active: true },
   fill: (record) => ({
     holder: record.holder,
@@ -64,7 +56,7 @@ export interface GatewayForm {
   key_secret: string;
 }
 
-export const gatewayRules: FormRules<GatewayRecord, GatewayForm, GatewayBody> = {
+export const gatewayRules: RecordFormRules<GatewayRecord, GatewayForm, GatewayBody> = {
   blank: { name: '', priority: '', mode: 'test', active: false, key_id: '', key_secret: '' },
   // the secret is write-only, so an edit starts without one
   fill: (record) => ({

@@ -38,7 +38,7 @@ export type Found = AliasedRawBuilder<{ id: string }, 'found'>;
  * planner weighs them against reading in order.
  */
 export async function fewMatches(db: Db, table: SearchedTable, text: string): Promise<Found | undefined> {
-  if (db.getExecutor().adapter instanceof PostgresAdapter || [...text].length < MIN_TRIGRAM_TEXT) return undefined;
+  if (indexedByColumn(db) || [...text].length < MIN_TRIGRAM_TEXT) return undefined;
   const { index, id } = TRIGRAM_TABLES[table];
   // A quoted phrase: the text's own quotes doubled, nothing in it read as query syntax.
   const phrase = `"${text.replace(/"/g, '""')}"`;
@@ -46,6 +46,9 @@ export async function fewMatches(db: Db, table: SearchedTable, text: string): Pr
   const { rows } = await sql<{ id: string }>`${found} limit ${FEW_MATCHES + 1}`.execute(db);
   return rows.length <= FEW_MATCHES ? sql<{ id: string }>`(${found})`.as('found') : undefined;
 }
+
+/** Whether an index serves `contains` on each searched column, so that a search by several is best split by column. */
+export const indexedByColumn = (db: Db): boolean => db.getExecutor().adapter instanceof PostgresAdapter;
 
 /**
  * The rows of `table`; with `found`, only those, read through it by id first. SQLite keeps a cross

@@ -5,7 +5,7 @@ import { writeAudit } from '../db/audit.js';
 import type { Db } from '../db/index.js';
 import { applyLedgerEntry, type LedgerChange } from '../db/ledger.js';
 import type { Admin, Deposit, DepositStatus, Tables } from '../db/schema.js';
-import { anyOf, contains, fewMatches, rowsOf } from '../db/search.js';
+import { anyOf, contains, fewMatches, indexedByColumn, rowsOf } from '../db/search.js';
 import { Refusal } from '../errors.js';
 import { paise, sumPaise } from '../money.js';
 import { depositRecord } from './deposits.js';
@@ -61,8 +61,10 @@ export async function listAdminDeposits(db: Db, status: DepositStatus, search: s
           .where(inStatus)
           .where((eb) => eb.or([code(eb), utr(eb)])),
       ];
-    // Code and UTR apart: an index serves each, where one for either would read the whole status.
-    return search ? [all.where(code), all.where(utr)] : [all];
+    if (!search) return [all];
+    // Code and UTR apart where an index serves each; else one reading in order, which stops at the
+    // limit as soon as either matches often enough.
+    return indexedByColumn(db) ? [all.where(code), all.where(utr)] : [all.where((eb) => eb.or([code(eb), utr(eb)]))];
   });
   const rows = await adminDeposits(db)
     .where('deposits.id', 'in', anyOf(db, parts))

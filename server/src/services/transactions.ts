@@ -1,5 +1,5 @@
 import type { LedgerEntryRecord } from '@orvana/contract';
-import type { SelectQueryBuilder } from 'kysely';
+import type { ExpressionBuilder, SelectQueryBuilder } from 'kysely';
 import type { Db } from '../db/index.js';
 import { LEDGER_STATUSES, LEDGER_TYPES } from '../db/ledger.js';
 import type { Tables } from '../db/schema.js';
@@ -34,9 +34,11 @@ async function searchParts(db: Db, search: string, limit: number) {
     ...LEDGER_STATUSES.filter((status) => status.includes(text)).map((status) => newest.where('ledger_entries.status', '=', status)),
   ];
 
+  const byNameOrMobile = (eb: ExpressionBuilder<Tables, 'members'>) =>
+    eb.or([contains(eb.ref('members.full_name'), search), contains(eb.ref('members.mobile'), search)]);
   const members = await rowsOf(db, 'members', await fewMatches(db, 'members', search))
     .select('members.id')
-    .where((eb) => eb.or([contains(eb.ref('members.full_name'), search), contains(eb.ref('members.mobile'), search)]))
+    .where(byNameOrMobile)
     .limit(FEW_MEMBERS + 1)
     .execute();
   if (members.length <= FEW_MEMBERS) {
@@ -47,7 +49,7 @@ async function searchParts(db: Db, search: string, limit: number) {
         // Ledger first, newest first: SQLite keeps a cross join's order.
         .crossJoin('members')
         .whereRef('members.id', '=', 'ledger_entries.member_id')
-        .where((eb) => eb.or([contains(eb.ref('members.full_name'), search), contains(eb.ref('members.mobile'), search)])),
+        .where(byNameOrMobile),
     );
   }
 

@@ -38,7 +38,7 @@ export type Found = AliasedRawBuilder<{ id: string }, 'found'>;
  * planner weighs them against reading in order.
  */
 export async function fewMatches(db: Db, table: SearchedTable, text: string): Promise<Found | undefined> {
-  if (indexedByColumn(db) || [...text].length < MIN_TRIGRAM_TEXT) return undefined;
+  if (db.getExecutor().adapter instanceof PostgresAdapter || [...text].length < MIN_TRIGRAM_TEXT) return undefined;
   const { index, id } = TRIGRAM_TABLES[table];
   // A quoted phrase: the text's own quotes doubled, nothing in it read as query syntax.
   const phrase = `"${text.replace(/"/g, '""')}"`;
@@ -47,8 +47,11 @@ export async function fewMatches(db: Db, table: SearchedTable, text: string): Pr
   return rows.length <= FEW_MATCHES ? sql<{ id: string }>`(${found})`.as('found') : undefined;
 }
 
-/** Whether an index serves `contains` on each searched column, so that a search by several is best split by column. */
-export const indexedByColumn = (db: Db): boolean => db.getExecutor().adapter instanceof PostgresAdapter;
+/**
+ * Whether an index serves `contains` of `text` on each searched column by itself (PostgreSQL's
+ * trigram indexes, for a text of a trigram or more), so that a search over several is best split by column.
+ */
+export const indexedByColumn = (db: Db, text: string): boolean => db.getExecutor().adapter instanceof PostgresAdapter && [...text].length >= MIN_TRIGRAM_TEXT;
 
 /**
  * The rows of `table`; with `found`, only those, read through it by id first. SQLite keeps a cross

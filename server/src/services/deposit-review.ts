@@ -64,7 +64,7 @@ export async function listAdminDeposits(db: Db, status: DepositStatus, search: s
     if (!search) return [all];
     // Code and UTR apart where an index serves each; else one reading in order, which stops at the
     // limit as soon as either matches often enough.
-    return indexedByColumn(db) ? [all.where(code), all.where(utr)] : [all.where((eb) => eb.or([code(eb), utr(eb)]))];
+    return indexedByColumn(db, search) ? [all.where(code), all.where(utr)] : [all.where((eb) => eb.or([code(eb), utr(eb)]))];
   });
   const rows = await adminDeposits(db)
     .where('deposits.id', 'in', anyOf(db, parts))

@@ -156,7 +156,6 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('ledger_entries_type_newest').on('ledger_entries').columns(['type', 'created_at', 'id']).execute();
   await db.schema.createIndex('ledger_entries_status_newest').on('ledger_entries').columns(['status', 'created_at', 'id']).execute();
   await db.schema.createIndex('ledger_entries_member').on('ledger_entries').columns(['member_id', 'created_at', 'id']).execute();
-  await db.schema.createIndex('members_active').on('members').columns(['disabled', 'suspended']).execute();
 
   await dashboardSums(db, postgres);
   if (postgres) await postgresTrigramIndexes(db);

@@ -19,6 +19,7 @@ import { receivingRoutes } from './routes/receiving.js';
 import { referralRoutes } from './routes/referrals.js';
 import { rewardRuleRoutes } from './routes/reward-rules.js';
 import { settingsRoutes } from './routes/settings.js';
+import { adminUserRoutes } from './routes/users.js';
 import { adminWithdrawalRoutes, withdrawalRoutes } from './routes/withdrawals.js';
 import { createOutbox, type DeliverySettings } from './services/delivery.js';
 import { type HashCost, OWASP_HASH_COST } from './services/passwords.js';
@@ -126,6 +127,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         await admin.register(referralRoutes, deps);
         await admin.register(adminPayoutAccountRoutes, deps);
         await admin.register(adminWithdrawalRoutes, deps);
+        await admin.register(adminUserRoutes, deps);
       });
     },
     { prefix: '/api' },

@@ -42,7 +42,8 @@ export function MemberDetail({ detail }: { detail: Partial<AdminMemberDetail> })
         <Text style={styles.muted}>
           ID: {user.public_id} • Referral: {user.referral_code}
         </Text>
-        {user.disabled ? <StatusPill label="INACTIVE" color={colors.error} /> : <StatusPill label="ACTIVE" color={colors.success} />}
+        {/* a box of the pill's own width, so the centred card centres it */}
+        <View>{user.disabled ? <StatusPill label="INACTIVE" color={colors.error} /> : <StatusPill label="ACTIVE" color={colors.success} />}</View>
         <Text style={styles.muted}>Joined {shortDate(user.created_at)}</Text>
       </View>
 

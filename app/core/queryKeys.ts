@@ -27,3 +27,8 @@ export const adminUsersKey = (...filters: [q: string] | []) => ['admin-users', .
 export const adminUserDetailKey = (uid: string) => ['admin-user-detail', uid] as const;
 export const adminTransactionsKey = (q: string) => ['admin-transactions', q] as const;
 export const adminAuditKey = () => ['admin-audit'] as const;
+export const teamKey = () => ['team'] as const;
+export const referralKey = () => ['referral'] as const;
+/** One member's rules ('' for all of them); with no filter, the prefix of every variant. */
+export const rewardRulesKey = (...filter: [uid: string] | []) => ['reward-rules', ...filter] as const;
+export const adminReferralSettingsKey = () => ['admin-referral-settings'] as const;

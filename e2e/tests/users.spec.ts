@@ -59,6 +59,12 @@ test('the administrator credits a member, blocks their withdrawals, and finds th
   await expect(member.getByTestId('toast-error')).toContainText('Withdrawals are blocked for this account');
   await shot(member, 'withdrawal-blocked');
 
+  // Her own reward rules are a step away, and back again.
+  await admin.getByText('User-Specific Reward Rules', { exact: true }).click();
+  await expect(admin.getByText('User Reward Rules')).toBeVisible();
+  await admin.getByRole('button', { name: 'Back' }).click();
+  await card.getByText('Meera Nair', { exact: true }).click();
+
   // The customer detail holds the credit.
   await admin.getByText('View Full Profile (360)', { exact: true }).click();
   await expect(admin.getByText('Customer 360')).toBeVisible();

@@ -158,7 +158,7 @@ describe('AdminUserDetail', () => {
     created_at: '2024-01-06T10:00:00Z',
   };
   const entries: Partial<LedgerEntryRecord>[] = [
-    { _id: 't1', amount: -150, type: 'admin_adjustment', reference: 'fee', created_at: '2024-01-07T10:00:00Z' },
+    { _id: 't1', amount: -150, type: 'referral_bonus', reference: 'fee', created_at: '2024-01-07T10:00:00Z' },
     { _id: 't2', amount: 0, type: 'bonus', reference: '', created_at: '2024-01-07T10:00:00Z' },
   ];
   const detail = {
@@ -182,7 +182,7 @@ describe('AdminUserDetail', () => {
     // a status the table does not hold, as received with capitals
     expect(screen.getByText('On Hold')).toBeOnTheScreen();
     expect(screen.getByText('Recent Transactions (2)')).toBeOnTheScreen();
-    expect(within(screen.getByTestId('detail-entry-t1')).getByText('Admin Adjustment')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('detail-entry-t1')).getByText('Referral Bonus')).toBeOnTheScreen();
     expect(within(screen.getByTestId('detail-entry-t1')).getByText('-₹150.00')).toBeOnTheScreen();
     expect(within(screen.getByTestId('detail-entry-t2')).getByText('+₹0.00')).toBeOnTheScreen();
     expect(within(screen.getByTestId('detail-entry-t2')).getByText('— • 07 Jan 2024')).toBeOnTheScreen();

@@ -358,7 +358,7 @@ export interface ReferralSettings {
 export interface LedgerEntryRecord {
   _id: string;
   created_at: string;
-  /** e.g. "deposit", "commission", "bonus", "referral_reward", "referral_bonus", "team_commission", "withdrawal", "withdrawal_refund", "admin_adjustment". */
+  /** e.g. "deposit", "commission", "bonus", "referral_reward", "referral_bonus", "team_commission", "withdrawal", "withdrawal_refund", "adjustment". */
   type: string;
   /** Signed rupees: negative is money out. */
   amount: number;

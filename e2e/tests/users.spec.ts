@@ -72,7 +72,7 @@ test('the administrator credits a member, blocks their withdrawals, and finds th
   await expect(admin.getByTestId('detail-Balance')).toContainText('₹1,500.00');
   await expect(admin.getByText('Recent Transactions (1)')).toBeVisible();
   const entry = admin.getByTestId(/^detail-entry-/);
-  await expect(entry).toContainText('Admin Adjustment');
+  await expect(entry).toContainText('Adjustment');
   await expect(entry).toContainText('Welcome credit');
   await expect(entry).toContainText('+₹1,500.00');
   await shot(admin, 'admin-customer-360');
@@ -83,7 +83,7 @@ test('the administrator credits a member, blocks their withdrawals, and finds th
   await input(admin, 'Search type, reference or status').fill('Welcome');
   const row = admin.getByTestId(/^ledger-/);
   await expect(row).toHaveCount(1);
-  await expect(row).toContainText('Admin Adjustment');
+  await expect(row).toContainText('Adjustment');
   await expect(row).toContainText('Meera Nair • 9876500021');
   await expect(row).toContainText('+₹1,500');
   await shot(admin, 'admin-transactions');

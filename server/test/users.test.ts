@@ -107,8 +107,8 @@ describe('a wallet adjustment', () => {
     assert.equal((await latestAudit()).reference, `${member.user.full_name} (ID ${member.user.public_id}): -₹50.25, balance ₹100.5 → ₹50.25`);
 
     assert.deepEqual(await ledgerOf(db, member.user._id), [
-      ['admin_adjustment', 100.5, 'Goodwill', 100.5],
-      ['admin_adjustment', -50.25, '', 50.25],
+      ['adjustment', 100.5, 'Goodwill', 100.5],
+      ['adjustment', -50.25, '', 50.25],
     ]);
     assert.equal(await balanceOf(member), 50.25);
     await assertBooksBalance(db);
@@ -154,8 +154,8 @@ describe('a wallet adjustment', () => {
     assert.deepEqual(new Set(replies.map((r) => r.status)), new Set([200]), JSON.stringify(replies.find((r) => r.status !== 200)?.body));
     assert.deepEqual(new Set(replies.map((r) => r.body.main_balance)), new Set([35]));
     assert.deepEqual(await ledgerOf(db, member.user._id), [
-      ['admin_adjustment', 25, 'once', 25],
-      ['admin_adjustment', 10, 'pressed twice', 35],
+      ['adjustment', 25, 'once', 25],
+      ['adjustment', 10, 'pressed twice', 35],
     ]);
     const audits = (await call(app, '/api/admin/audit', { token: admin })).body as AuditRecord[];
     assert.equal(audits.filter((a) => a.reference.startsWith(`${member.user.full_name} (ID ${member.user.public_id})`)).length, 2);
@@ -257,7 +257,7 @@ describe('the customer detail', () => {
     assert.deepEqual(
       detail.transactions.map((t) => [t.type, t.amount, t.reference, t.new_balance, t.user_name]),
       [
-        ['admin_adjustment', -25, 'fee correction', 125, member.user.full_name],
+        ['adjustment', -25, 'fee correction', 125, member.user.full_name],
         ['withdrawal', -150, detail.withdrawals[0]!.withdraw_code, 150, member.user.full_name],
         ['deposit', 300, '', 300, member.user.full_name],
       ],
@@ -272,7 +272,7 @@ describe('the customer detail', () => {
     const [entry] = (await call(app, `/api/admin/transactions?q=${encodeURIComponent(member.user.mobile)}&limit=300`, { token: admin })).body;
     assert.deepEqual(
       [entry.type, entry.amount, entry.user_name, entry.user_phone, entry.field, entry.reference, entry.new_balance, entry.status],
-      ['admin_adjustment', 42, member.user.full_name, member.user.mobile, 'main_balance', 'ledger check', 42, 'completed'],
+      ['adjustment', 42, member.user.full_name, member.user.mobile, 'main_balance', 'ledger check', 42, 'completed'],
     );
   });
 });

@@ -1,7 +1,7 @@
 import type { AdminMemberDetail, AdminMemberRecord, LedgerEntryRecord, MemberRestriction } from '@orvana/contract';
 import { writeAudit } from '../db/audit.js';
 import type { Db } from '../db/index.js';
-import { applyLedgerEntry } from '../db/ledger.js';
+import { applyLedgerEntry, type LedgerType } from '../db/ledger.js';
 import type { Admin, Member } from '../db/schema.js';
 import { contains } from '../db/search.js';
 import { Refusal } from '../errors.js';
@@ -24,7 +24,7 @@ export const RESTRICTIONS = [
 ] as const satisfies readonly MemberRestriction[];
 
 /** The ledger type of a change the administrator makes by hand; it counts as neither deposit nor earning. */
-export const ADJUSTMENT_TYPE = 'admin_adjustment';
+export const ADJUSTMENT_TYPE: LedgerType = 'adjustment';
 
 const LIST_LIMIT = 200;
 const LEDGER_LIMIT = 200;

@@ -21,6 +21,7 @@ import { referralRoutes } from './routes/referrals.js';
 import { rewardRuleRoutes } from './routes/reward-rules.js';
 import { settingsRoutes } from './routes/settings.js';
 import { teamRoutes } from './routes/team.js';
+import { adminUserRoutes } from './routes/users.js';
 import { adminWithdrawalRoutes, withdrawalRoutes } from './routes/withdrawals.js';
 import { createOutbox, type DeliverySettings } from './services/delivery.js';
 import { type HashCost, OWASP_HASH_COST } from './services/passwords.js';
@@ -221,6 +222,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         await admin.register(referralRoutes, deps);
         await admin.register(adminPayoutAccountRoutes, deps);
         await admin.register(adminWithdrawalRoutes, deps);
+        await admin.register(adminUserRoutes, deps);
       });
     },
     { prefix: '/api' },

@@ -108,6 +108,17 @@ export function rupees({ positive = false } = {}) {
     .transform(toPaise);
 }
 
+/** A signed rupee amount of at most `max` either way, not zero, with at most two decimals, as paise. */
+export function rupeeChange(max: number) {
+  return z
+    .number()
+    .min(-max, `Must be between -${max} and ${max}`)
+    .max(max, `Must be between -${max} and ${max}`)
+    .refine((value) => value !== 0, 'Must not be 0')
+    .refine(twoDecimals, 'Use at most two decimals')
+    .transform(toPaise);
+}
+
 /** A percent from 0 to 100 with at most two decimals, as basis points. */
 export const percent = z
   .number()

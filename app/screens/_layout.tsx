@@ -6,6 +6,7 @@ import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ErrorBoundary } from '@/core/ErrorBoundary';
 import { queryClient } from '@/core/queryClient';
+import { SessionGate } from '@/core/SessionGate';
 import { AuthProvider } from '@/core/session';
 import { setColorScheme, themes } from '@/core/theme';
 import { ToastProvider } from '@/core/toast';
@@ -24,6 +25,7 @@ export default function RootLayout() {
               <AuthProvider>
                 <ToastProvider>
                   <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: themes.light.surface } }} />
+                  <SessionGate />
                 </ToastProvider>
               </AuthProvider>
             </KeyboardProvider>

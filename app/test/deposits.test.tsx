@@ -18,6 +18,7 @@ const harness = screenHarness({
     'deposit-history': require('@/screens/deposit-history').default,
   }),
   awaitPath: true,
+  member: { _id: 'u1', full_name: 'Asha Verma' },
 });
 const { open } = harness;
 beforeEach(() => jest.clearAllMocks());

@@ -78,13 +78,12 @@ describe('Forgot', () => {
   });
 
   test('from the login link to a reset: the identifier and code trimmed, the password as typed, no token, then the login screen', async () => {
-    // A stored member token is not sent: neither call needs one.
-    entries.set('oc_user_token', JSON.stringify('tok'));
     await open('/login', {
-      'GET /api/auth/me': [200, { _id: 'u1', full_name: 'Asha Verma' }],
       'POST /api/auth/forgot-password': [200, { message: NEUTRAL }],
       'POST /api/auth/reset-password': [200, { message: 'Password updated' }],
     });
+    // A member token in the store is not sent: neither call needs one.
+    entries.set('oc_user_token', JSON.stringify('tok'));
     fireEvent.press(screen.getByText('Forgot Password?'));
     await waitFor(() => expect(pathname()).toBe('/forgot'));
     type('Email or Phone', ' asha@example.com ');

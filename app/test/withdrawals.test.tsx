@@ -14,6 +14,7 @@ const harness = screenHarness({
     'withdrawal-history': require('@/screens/withdrawal-history').default,
   }),
   awaitPath: true,
+  member: { _id: 'u1', full_name: 'Asha Verma' },
   noRetry: true,
 });
 const { open } = harness;
@@ -99,7 +100,8 @@ describe('Tools', () => {
     expect(sent('POST')).toEqual([['/api/payout-accounts', { account_type: 'upi', name: 'Asha', upi_id: 'asha' }]]);
     expect(sheetOpen()).toBe(true);
     expect(screen.getByLabelText('UPI ID')).toHaveDisplayValue('asha');
-    expect(screen.getByRole('button', { name: 'Save Account' })).toBeEnabled();
+    // the cache reports the call's end a moment after the toast
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Save Account' })).toBeEnabled());
   });
 
   test.each<[string, Reply, string | null]>([

@@ -1,16 +1,15 @@
 import { router, useRootNavigationState, useSegments } from 'expo-router';
-import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type ReactElement, useEffect } from 'react';
+import { View } from 'react-native';
 import { redirectFor, routeOwner } from './routeAccess';
 import { useAuth } from './session';
 import { useTheme } from './theme';
 
 /**
- * Keeps every route to the person it belongs to: a signed-out visitor (a direct address, the browser's Back after
- * a sign-out, a refused token) is sent to the sign-in, and sees a blank cover instead of an empty wallet meanwhile.
+ * Sends whoever opens a route that is not theirs (a direct address, the browser's Back after a sign-out, a
+ * refused token) to the sign-in of the route's owner, and a signed-in person away from the sign-in forms.
  */
 export function SessionGate() {
-  const { colors } = useTheme();
   const segments = useSegments();
   const ready = Boolean(useRootNavigationState()?.key);
   const { booting = true, user, admin } = useAuth();
@@ -19,7 +18,17 @@ export function SessionGate() {
   useEffect(() => {
     if (ready && target) router.replace(target);
   }, [ready, target]);
+  return null;
+}
 
-  const covered = target !== null || (booting && routeOwner(segments) !== null);
-  return covered ? <View testID="session-cover" style={[StyleSheet.absoluteFill, { backgroundColor: colors.surface }]} /> : null;
+/**
+ * One screen of the root stack, drawn only for the person it belongs to: until the session is restored, and for
+ * anyone else, a blank page stands in, so no empty wallet is shown and no call is made in the wrong name.
+ */
+export function OwnedScreen({ name, children }: { name: string; children: ReactElement }) {
+  const { colors } = useTheme();
+  const { booting = true, user, admin } = useAuth();
+  const owner = routeOwner(name === 'index' ? [] : [name]);
+  const shown = owner === null || (!booting && Boolean(owner === 'member' ? user : admin));
+  return shown ? children : <View testID="session-cover" style={{ flex: 1, backgroundColor: colors.surface }} />;
 }

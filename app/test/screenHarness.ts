@@ -1,4 +1,4 @@
-import { renderRouter, waitFor } from 'expo-router/testing-library';
+import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { entries } from './memorySecureStore';
 import { type Routes, startServer, type TestServer } from './server';
 
@@ -10,7 +10,7 @@ export interface ScreenHarness {
   keys: typeof import('@/core/queryKeys');
   /** The app as last rendered by `open`. */
   app: ReturnType<typeof renderRouter>;
-  /** Serves `serve` (over the defaults) and renders the routes at `url`. */
+  /** Serves `serve` (over the defaults) and renders the routes at `url`, resolving once its screen is drawn. */
   open(url: string, serve?: Routes): Promise<void>;
 }
 
@@ -38,6 +38,8 @@ export function screenHarness(options: Options): ScreenHarness {
       harness.server.serve({ ...session, ...options.serve, ...serve });
       harness.app = renderRouter(routes as never, { initialUrl: url });
       if (options.awaitPath) await waitFor(() => expect(harness.app.getPathname()).toBe(url.split('?')[0]));
+      // a screen is drawn once the session has been restored
+      await waitFor(() => expect(screen.queryByTestId('session-cover')).toBeNull());
     },
   } as ScreenHarness;
 

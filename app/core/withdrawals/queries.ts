@@ -4,7 +4,8 @@ import { api } from '@/core/api';
 import { useFocusedQuery } from '@/core/focusedQuery';
 import { adminDashboardKey, adminWithdrawalsKey, homeKey, walletKey, withdrawalsKey, withdrawConfigKey } from '@/core/queryKeys';
 
-export const useWithdrawConfig = () => useFocusedQuery({ queryKey: withdrawConfigKey(), queryFn: () => api<Partial<WithdrawConfig> | null>('/withdraw/config') });
+export const useWithdrawConfig = () =>
+  useFocusedQuery({ queryKey: withdrawConfigKey(), queryFn: () => api<Partial<WithdrawConfig> | null>('/withdraw/config') });
 
 export const useWithdrawals = () => useFocusedQuery({ queryKey: withdrawalsKey(), queryFn: () => api<WithdrawalRecord[] | null>('/withdrawals') });
 

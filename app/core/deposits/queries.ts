@@ -15,7 +15,6 @@ export const useDeposit = (id: string) =>
     queryKey: depositKey(id),
     queryFn: () => api<DepositDetail | null>(`/deposit/${encodeURIComponent(id)}`),
     enabled: id !== '',
-    retry: 1,
   });
 
 export const useCreateDeposit = () =>

@@ -1,6 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { AppState, Linking, Text } from 'react-native';
+import { AppState, type AppStateStatus, Linking, Text } from 'react-native';
 import { themes } from '@/core/theme';
 import type { Reply, Routes } from './server';
 import { screenHarness } from './screenHarness';
@@ -283,7 +283,7 @@ describe('DepositPay', () => {
     });
 
     test('a failed reload keeps the live deposit and its UTR card on screen, and a later reload shows the news', async () => {
-      const listeners: ((state: string) => void)[] = [];
+      const listeners: ((state: AppStateStatus) => void)[] = [];
       jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => (listeners.push(listener), { remove: () => {} }));
       withoutRetries();
       let reply: Reply = [200, deposit()];

@@ -44,8 +44,8 @@ describe('AdminWithdrawals', () => {
     withdraw_code: 'WD1001',
     user_name: 'Asha Verma',
     amount: 1500,
-    fee: 0,
-    net_amount: 1500,
+    fee: 27.5,
+    net_amount: 1472.5,
     status: 'pending',
     payout_snapshot: { account_type: 'bank', name: 'Asha Verma', upi_id: '', bank_name: 'SBI', account_number: '123456789012', ifsc: 'SBIN0001234' },
     review_required: false,
@@ -60,6 +60,8 @@ describe('AdminWithdrawals', () => {
     });
     await screen.findByTestId('admin-withdrawal-WD1001');
     expect(card().getByText('₹1,500.00')).toBeOnTheScreen();
+    // what to send: the server's own figures from the record
+    expect(card().getByText('Fee ₹27.50 • Pay out ₹1,472.50')).toBeOnTheScreen();
     expect(card().getByText('WD1001 • Asha Verma')).toBeOnTheScreen();
     expect(card().getByText('06 Mar 2024')).toBeOnTheScreen();
     expect(card().getByText('Asha Verma • SBI 123456789012')).toBeOnTheScreen();

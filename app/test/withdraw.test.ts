@@ -1,5 +1,5 @@
 import { themes } from '@/core/theme';
-import { historyDestination, reviewDestination, withdrawalActions, withdrawalColor, withdrawRules } from '@/core/withdrawals/withdraw';
+import { historyDestination, reviewDestination, withdrawalActions, withdrawalColor, withdrawalPreview, withdrawRules } from '@/core/withdrawals/withdraw';
 
 describe('a withdrawal request: the checks in their order, then the body', () => {
   test.each<[string, string | null, string, number | null | undefined, object]>([
@@ -61,4 +61,18 @@ test.each([
   ['reversed', []],
 ])('a %p withdrawal offers %p', (status, offered) => {
   expect(withdrawalActions(status).map((action) => `${action.label}:${action.value}`)).toEqual(offered);
+});
+
+describe('the fee preview, worked as the server works it', () => {
+  test.each<[string, number, { withdraw_fee_flat?: number; withdraw_fee_pct?: number }, number, number]>([
+    ['no fee rule', 200, {}, 0, 200],
+    ['a flat ₹5', 200, { withdraw_fee_flat: 5, withdraw_fee_pct: 0 }, 5, 195],
+    ['2% of ₹250.75: 5.015 rounds half up', 250.75, { withdraw_fee_pct: 2 }, 5.02, 245.73],
+    ['1.5% of ₹333.33: 4.99995 rounds up', 333.33, { withdraw_fee_pct: 1.5 }, 5, 328.33],
+    ['flat and percentage together', 1000, { withdraw_fee_flat: 10, withdraw_fee_pct: 1.25 }, 22.5, 977.5],
+    ['0.1% of ₹1.23: under half a paisa', 1.23, { withdraw_fee_pct: 0.1 }, 0, 1.23],
+    ['a fee as large as the amount', 5, { withdraw_fee_flat: 5 }, 5, 0],
+  ])('%s', (_case, amount, rule, fee, net) => {
+    expect(withdrawalPreview(amount, rule)).toEqual({ fee, net });
+  });
 });

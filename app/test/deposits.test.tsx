@@ -62,11 +62,12 @@ describe('Deposit', () => {
     expect(screen.getByText('No amounts match your filter.')).toBeOnTheScreen();
   });
 
-  describe('the custom amount is read from the leading number of its text', () => {
+  describe('the custom amount is read as the member means it', () => {
     test.each([
       ['7500.50', 7500.5],
-      ['1,000', 1],
-      [' 250abc', 250],
+      ['1,000', 1000],
+      ['1,00,000', 100000],
+      [' 250 ', 250],
     ])('%p sends %p and opens the new deposit', async (typed, amount) => {
       await open('/deposit', withConfig({ 'POST /api/deposit/create': [201, { _id: 'd9' }], 'GET /api/deposit/d9': [404, {}] }));
       fireEvent.changeText(screen.getByPlaceholderText('e.g. 7500'), typed);
@@ -76,7 +77,7 @@ describe('Deposit', () => {
       expect(sent()).toEqual([['/api/deposit/create', { amount }]]);
     });
 
-    test.each(['', '   ', 'abc', '0', '-5'])('%p is refused with no request', async (typed) => {
+    test.each(['', '   ', 'abc', '0', '-5', '250abc', '1,0'])('%p is refused with no request', async (typed) => {
       await open('/deposit', withConfig());
       fireEvent.changeText(screen.getByPlaceholderText('e.g. 7500'), typed);
       press('Deposit');

@@ -14,8 +14,10 @@ describe('a withdrawal request: the checks in their order, then the body', () =>
     ['any amount with a null balance', 'p1', '1', null, { error: 'Amount exceeds withdrawable balance' }],
     ['exactly the balance', 'p1', '500', 500, { body: { payout_account_id: 'p1', amount: 500 } }],
     ['a decimal amount', 'p1', '250.75', 500, { body: { payout_account_id: 'p1', amount: 250.75 } }],
-    ['the leading number only: 1,000 is 1', 'p1', '1,000', 500, { body: { payout_account_id: 'p1', amount: 1 } }],
-    ['leading blanks are skipped', 'p1', '  40abc', 500, { body: { payout_account_id: 'p1', amount: 40 } }],
+    ['digit grouping read as meant: 1,000 is 1000', 'p1', '1,000', 5000, { body: { payout_account_id: 'p1', amount: 1000 } }],
+    ['the Indian grouping: 1,00,000', 'p1', '1,00,000', 100000, { body: { payout_account_id: 'p1', amount: 100000 } }],
+    ['blanks around are skipped', 'p1', '  40 ', 500, { body: { payout_account_id: 'p1', amount: 40 } }],
+    ['a number followed by letters is no amount', 'p1', '40abc', 500, { error: 'Enter a valid amount' }],
   ])('%s', (_case, account, typed, balance, outcome) => {
     const rules = withdrawRules(balance);
     const form = { accountId: account, amount: typed };

@@ -1,5 +1,5 @@
 import type { PlatformSettings, SettingsUpdate } from '@orvana/contract';
-import { numberText, readNumber } from '@/core/typedNumber';
+import { numberText, readNumber, unreadable } from '@/core/typedNumber';
 
 type QrSetting = 'qr_enabled' | 'qr_min' | 'qr_max';
 type KeysHolding<T> = Exclude<{ [K in keyof PlatformSettings]: PlatformSettings[K] extends T ? K : never }[keyof PlatformSettings], QrSetting>;
@@ -93,12 +93,26 @@ export type SettingsForm = { [K in NumberSetting | 'deposit_amounts']: string } 
 
 type StoredSettings = Partial<{ [K in keyof PlatformSettings]: PlatformSettings[K] | null }>;
 
-/** The slab field's text: each typed piece read as a number, pieces without one dropped, order and repeats kept. */
-export function readSlabs(text: string): number[] {
-  return text
+const slabPieces = (text: string) =>
+  text
     .split(',')
-    .map((piece) => readNumber(piece.trim()))
-    .filter((amount) => amount !== null);
+    .map((piece) => piece.trim())
+    .filter((piece) => piece !== '');
+
+/** The slab field's text: one amount per comma-separated piece, empty pieces skipped, order and repeats kept. */
+export const readSlabs = (text: string): number[] => slabPieces(text).map((piece) => readNumber(piece) ?? 0);
+
+/**
+ * The first field whose text is not the number it shows, as the error to show; null when every one reads.
+ * The slabs are split at their commas, so a slab that is no amount above 0 (a "000" left by "1,000") is refused.
+ */
+export function settingsProblem(form: SettingsForm): string | null {
+  for (const field of FIELDS) {
+    if (field.kind === 'number' && unreadable(form[field.key])) return `${field.label}: "${form[field.key].trim()}" is not a number`;
+    if (field.kind === 'slabs' && slabPieces(form[field.key]).some((piece) => !((readNumber(piece) ?? 0) > 0)))
+      return `${field.label}: enter amounts above 0, separated by commas, without digit grouping`;
+  }
+  return null;
 }
 
 /** The form filled from a stored record; a key it lacks shows empty or off. */
@@ -113,7 +127,7 @@ export function settingsForm(record: StoredSettings | null | undefined): Setting
   return form as SettingsForm;
 }
 
-/** Every key of the form, as the server stores it: a text without a number saves 0. */
+/** Every key of the form, as the server stores it, once `settingsProblem` has passed it: an empty number saves 0. */
 export function settingsBody(form: SettingsForm): SettingsUpdate {
   const body: Partial<Record<string, number | number[] | boolean>> = {};
   for (const field of FIELDS) {
@@ -135,7 +149,10 @@ export function qrForm(record: StoredSettings | null | undefined): QrForm {
   return { enabled: record?.qr_enabled ?? true, min: numberText(record?.qr_min), max: numberText(record?.qr_max) };
 }
 
-/** The QR save: only its three keys, numbers read from their leading numeric part, 0 when there is none. */
+/** What stops the QR save: a bound that is typed but not a number. */
+export const qrProblem = (form: QrForm) => (unreadable(form.min) || unreadable(form.max) ? 'Enter the QR amounts as numbers' : null);
+
+/** The QR save, once `qrProblem` has passed it: only its three keys, an empty bound as 0. */
 export function qrBody(form: QrForm): SettingsUpdate {
   return { qr_enabled: form.enabled, qr_min: readNumber(form.min) ?? 0, qr_max: readNumber(form.max) ?? 0 };
 }

@@ -5,8 +5,8 @@ export interface SignedIn {
   admin: boolean;
 }
 
-// Routes anyone may open, signed in or not: the entry screen, the app's own not-found screen.
-const PUBLIC_FIRST_SEGMENTS = new Set(['+not-found']);
+// Routes anyone may open, signed in or not: the entry screen, the app's own not-found page (also in the site map's place).
+const PUBLIC_FIRST_SEGMENTS = new Set(['+not-found', '_sitemap']);
 
 /** Whether a route shows anyone's data: a member's, an administrator's, or nobody's. */
 export function routeOwner(segments: readonly string[]): 'member' | 'admin' | null {

@@ -10,6 +10,7 @@ import { sessionClock, URGENT_SECONDS, useSessionCountdown } from '@/core/deposi
 import { badgeColor, defaultMethod, isOpenForPayment, isValidUtr } from '@/core/deposits/deposit';
 import { inr } from '@/core/format';
 import { makeStyles, useTheme } from '@/core/theme';
+import { useExclusive } from '@/core/forms';
 import { useToast } from '@/core/toast';
 import { Button } from '@/core/ui/Button';
 import { ChoiceRow } from '@/core/ui/ChoiceRow';
@@ -93,6 +94,8 @@ export default function DepositPay() {
       show((error as Error).message || 'Submission failed', 'error');
     }
   };
+
+  const sendUtr = useExclusive(submit);
 
   const backHome = () => router.replace('/(tabs)');
 
@@ -194,9 +197,9 @@ export default function DepositPay() {
                 autoCorrect={false}
                 autoCapitalize="characters"
                 returnKeyType="send"
-                onSubmitEditing={submit}
+                onSubmitEditing={sendUtr.run}
               />
-              <Button title="Submit UTR" loading={submitUtr.isPending} onPress={submit} />
+              <Button title="Submit UTR" loading={submitUtr.isPending} onPress={sendUtr.run} />
             </View>
           </>
         ) : status === 'expired' ? (
@@ -233,7 +236,7 @@ export default function DepositPay() {
 
   return (
     <View style={styles.screen}>
-      <StackHeader title="Complete Deposit" />
+      <StackHeader title="Complete Deposit" parent="/(tabs)/deposit" />
       {body}
     </View>
   );

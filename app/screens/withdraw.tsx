@@ -5,6 +5,7 @@ import { ActivityIndicator, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { inr } from '@/core/format';
 import { makeStyles, useTheme } from '@/core/theme';
+import { useExclusive } from '@/core/forms';
 import { useToast } from '@/core/toast';
 import { AccountOption } from '@/core/payouts/AccountOption';
 import { Button } from '@/core/ui/Button';
@@ -41,6 +42,8 @@ export default function Withdraw() {
       show((error as Error).message || 'Failed', 'error');
     }
   };
+
+  const request = useExclusive(submit);
 
   return (
     <View style={styles.screen}>
@@ -81,14 +84,14 @@ export default function Withdraw() {
             onChangeText={(amount) => setForm((current) => ({ ...current, amount }))}
             containerStyle={styles.amount}
             returnKeyType="done"
-            onSubmitEditing={submit}
+            onSubmitEditing={request.run}
           />
           {preview ? (
             <Text testID="withdraw-preview" style={[styles.preview, preview.net <= 0 && { color: colors.error }]}>
               {preview.net > 0 ? memberPayoutLine(preview) : `The fee of ${inr(preview.fee)} would take the whole amount`}
             </Text>
           ) : null}
-          <Button title="Request Withdrawal" loading={withdraw.isPending} onPress={submit} style={styles.submit} />
+          <Button title="Request Withdrawal" loading={withdraw.isPending} onPress={request.run} style={styles.submit} />
           <Hint>Withdrawals are reviewed and processed by the admin. Balance is deducted on request and refunded if rejected.</Hint>
         </KeyboardAwareScrollView>
       )}

@@ -350,6 +350,22 @@ describe('DepositPay', () => {
       await waitFor(() => expect(sent()).toEqual([['/api/deposit/d1/submit-utr', { utr: 'UTR123456', payment_method: method }]]));
     });
 
+    test('Enter in the UTR field sends it, once while the call runs', async () => {
+      let answer!: () => void;
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      await openDeposit(
+        {},
+        { 'POST /api/deposit/d1/submit-utr': () => answered.then(() => [409, { detail: 'This UTR has already been submitted' }] as const) },
+      );
+      fireEvent.changeText(screen.getByLabelText(UTR_LABEL), 'UTR123456');
+      fireEvent(screen.getByLabelText(UTR_LABEL), 'submitEditing');
+      await waitFor(() => expect(sent()).toHaveLength(1));
+      fireEvent(screen.getByLabelText(UTR_LABEL), 'submitEditing');
+      answer();
+      expect(await screen.findByText('This UTR has already been submitted')).toBeOnTheScreen();
+      expect(sent()).toHaveLength(1);
+    });
+
     test("a refusal shows the server's text and keeps the UTR for correction", async () => {
       await openDeposit({}, { 'POST /api/deposit/d1/submit-utr': [409, { detail: 'This UTR has already been submitted' }] });
       fireEvent.changeText(screen.getByLabelText(UTR_LABEL), 'UTR123456');

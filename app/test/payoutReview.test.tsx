@@ -168,19 +168,17 @@ describe('AdminPayoutAccounts', () => {
     else expect(card().getByRole('button', { name: button })).toBeEnabled();
   });
 
-  test('two quick presses on "Approve" send two requests, each outcome shown as it comes', async () => {
+  test('two quick presses on "Approve" send one request: the button holds while its call runs', async () => {
     let calls = 0;
     await open('/payout-accounts', {
       [list('pending')]: [200, [account]],
-      'POST /api/admin/payout-accounts/p%2F1/status': () => (++calls === 1 ? [200, {}] : [409, { detail: 'Only a pending account can be approved' }]),
+      'POST /api/admin/payout-accounts/p%2F1/status': () => (++calls === 1 ? [200, {}] : [409, { detail: 'Account is already approved' }]),
     });
     const approve = await screen.findByRole('button', { name: 'Approve' });
     fireEvent.press(approve);
     fireEvent.press(approve);
-    expect(await screen.findByText('Only a pending account can be approved')).toBeOnTheScreen();
-    expect(posts('/api/admin/payout-accounts')).toEqual([
-      ['/api/admin/payout-accounts/p%2F1/status', { status: 'approved' }],
-      ['/api/admin/payout-accounts/p%2F1/status', { status: 'approved' }],
-    ]);
+    expect(await screen.findByText('Account approved')).toBeOnTheScreen();
+    expect(posts('/api/admin/payout-accounts')).toEqual([['/api/admin/payout-accounts/p%2F1/status', { status: 'approved' }]]);
+    expect(screen.queryByText('Account is already approved')).toBeNull();
   });
 });

@@ -141,6 +141,18 @@ describe('Withdraw', () => {
     review_required: false,
   };
 
+  test('Enter in the amount field requests the withdrawal', async () => {
+    await open('/withdraw', { 'GET /api/withdraw/config': [200, config], 'POST /api/withdraw': [400, { detail: 'Daily withdrawal limit reached' }] });
+    fireEvent.press(await screen.findByTestId('payout-option-p2'));
+    fireEvent.changeText(screen.getByPlaceholderText('Min ₹100'), '1,00');
+    fireEvent(screen.getByPlaceholderText('Min ₹100'), 'submitEditing');
+    expect(await screen.findByText('Enter a valid amount')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByPlaceholderText('Min ₹100'), '200');
+    fireEvent(screen.getByPlaceholderText('Min ₹100'), 'submitEditing');
+    expect(await screen.findByText('Daily withdrawal limit reached')).toBeOnTheScreen();
+    expect(sent('POST')).toEqual([['/api/withdraw', { payout_account_id: 'p2', amount: 200 }]]);
+  });
+
   test('sends the chosen account and the amount, refreshes the member figures and replaces itself with the history', async () => {
     const invalidate = jest.spyOn(harness.queryClient, 'invalidateQueries');
     await open('/withdraw', { 'GET /api/withdraw/config': [200, config], 'POST /api/withdraw': [201, request], 'GET /api/withdrawals': [200, [request]] });

@@ -2,13 +2,13 @@ import type { ReactNode } from 'react';
 import { type DimensionValue, Modal, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useBrowserBackCloses } from '@/core/browserBack';
 import { makeStyles } from '@/core/theme';
 import { ModalToastLayer } from '@/core/toast';
+import { READING_WIDTH } from './ReadingColumn';
 
 interface Props {
   visible: boolean;
-  /** The system back action (the browser's Back on the web); a tap on the backdrop does nothing. */
+  /** The system back action; a tap on the backdrop does nothing. */
   onClose: () => void;
   /** The most of the screen's height it takes. */
   maxHeight?: DimensionValue;
@@ -21,7 +21,6 @@ interface Props {
 export function BottomSheet({ visible, onClose, maxHeight = '94%', keyboardRoom = 24, children }: Props) {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
-  useBrowserBackCloses(visible, onClose);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.backdrop}>
@@ -45,7 +44,15 @@ export function BottomSheet({ visible, onClose, maxHeight = '94%', keyboardRoom 
 
 const useStyles = makeStyles((colors) => ({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
-  sheet: { paddingTop: 10, borderTopLeftRadius: 24, borderTopRightRadius: 24, backgroundColor: colors.surface },
+  sheet: {
+    width: '100%',
+    maxWidth: READING_WIDTH,
+    alignSelf: 'center',
+    paddingTop: 10,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    backgroundColor: colors.surface,
+  },
   handle: { alignSelf: 'center', width: 44, height: 5, borderRadius: 3, backgroundColor: colors.borderStrong },
   body: { gap: 14, paddingHorizontal: 20, paddingTop: 14 },
 }));

@@ -40,11 +40,23 @@ test('two members on one browser: B never sees A, and a signed-out visitor never
   await expect(page.getByText('Super Admin')).toBeVisible();
   await shot(page, 'signed-out-dashboard');
 
-  await registerMember(page, 'Bhavna Rao', '9876500102');
-  await expect(page.getByText('Hi, Bhavna')).toBeVisible();
+  // a long first name and e-mail end in an ellipsis: the avatar stays on screen
+  const email = 'bhavanishankaranarayanan.venkataraghavan@example-company.co.in';
+  await registerMember(page, 'Bhavanishankaranarayanan Rao', '9876500102', email);
   await expect(page.getByText('Hi, Anand')).toBeHidden();
+  // the tab titles are drawn whole, their descenders included
+  const title = await page
+    .getByRole('tab', { name: /Deposit/ })
+    .getByText('Deposit')
+    .boundingBox();
+  expect(title!.height).toBeGreaterThanOrEqual(14);
+  const avatar = await page.getByRole('button', { name: 'Account' }).boundingBox();
+  expect(avatar!.x + avatar!.width).toBeLessThanOrEqual(412);
+  await shot(page, 'second-member-home');
   await page.getByRole('tab', { name: /Assets/ }).click();
-  await expect(page.getByText('9876500102')).toBeVisible();
+  const contact = await page.getByText(email).boundingBox();
+  expect(contact!.x).toBeGreaterThanOrEqual(0);
+  expect(contact!.x + contact!.width).toBeLessThanOrEqual(412);
   await expect(page.getByText('9876500101')).toBeHidden();
   await shot(page, 'second-member-assets');
 });

@@ -1,8 +1,21 @@
 // `npm test`: install what is missing, then every suite: app, server on SQLite and on PostgreSQL, browser.
+import { spawn } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
 import net from 'node:net';
-import { buildServer, buildWeb, ensureInstalled, run } from './lib.mjs';
+import { delimiter, join } from 'node:path';
+import { buildServer, buildWeb, ensureInstalled, root, run } from './lib.mjs';
+import { startEmbeddedPostgres } from './test-postgres.mjs';
 
-const postgresUrl = process.env.TEST_DATABASE_URL || 'postgres://postgres:postgres@127.0.0.1:5432/orvana_test';
+function onPath(name) {
+  return (process.env.PATH ?? '').split(delimiter).some((dir) => {
+    try {
+      accessSync(join(dir, name), constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+}
 
 function reachable(url) {
   const { hostname, port } = new URL(url);
@@ -21,6 +34,70 @@ function reachable(url) {
   });
 }
 
+// Each suite runs in a process group of its own while this process stays responsive: a signal here ends the
+// whole suite (npm does not pass every signal on) and stops and removes the embedded PostgreSQL.
+let currentSuite;
+// Exit status once a signal came: no further suite starts.
+let interrupted;
+function runSuite(command, args, options = {}) {
+  if (interrupted) return 1;
+  return new Promise((resolve, reject) => {
+    currentSuite = spawn(command, args, { cwd: root, stdio: 'inherit', detached: true, ...options });
+    currentSuite.once('error', reject);
+    currentSuite.once('exit', (code) => {
+      currentSuite = undefined;
+      resolve(code ?? 1);
+    });
+  });
+}
+
+function endSuite(signal) {
+  try {
+    if (currentSuite) process.kill(-currentSuite.pid, signal);
+  } catch {
+    // the group is already gone
+  }
+}
+
+let embeddedPostgres;
+process.on('exit', () => endSuite('SIGTERM'));
+for (const [signal, number] of [
+  ['SIGINT', 2],
+  ['SIGTERM', 15],
+]) {
+  process.on(signal, async () => {
+    interrupted = 128 + number;
+    endSuite(signal);
+    await embeddedPostgres?.stop();
+    process.exit(interrupted);
+  });
+}
+
+function missingBrowserTools() {
+  const missing = [];
+  if (!process.env.CHROMIUM_PATH && !['chromium', 'chromium-browser', 'google-chrome'].some(onPath)) missing.push('chromium');
+  if (!onPath('zbarimg')) missing.push('zbar-tools');
+  return missing;
+}
+
+/** Debian's Chromium and zbar's decoder: installed when this run may (root with apt-get), else named. */
+function ensureBrowserTools() {
+  const missing = missingBrowserTools();
+  if (!missing.length) return true;
+  const hint = `install Debian's ${missing.join(' and ')} (apt-get install ${missing.join(' ')}), then run npm test again.`;
+  if (process.getuid?.() !== 0 || !onPath('apt-get')) {
+    console.error(`The browser tests need programs that are missing: ${hint}`);
+    return false;
+  }
+  console.log(`Installing Debian's ${missing.join(' and ')} for the browser tests (apt-get).`);
+  const quiet = { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }, stdio: ['ignore', 'ignore', 'inherit'] };
+  run('apt-get', ['update', '-qq'], quiet);
+  run('apt-get', ['install', '-y', '-qq', ...missing], quiet);
+  if (!missingBrowserTools().length) return true;
+  console.error(`Installing with apt-get did not put them on PATH: ${hint}`);
+  return false;
+}
+
 ensureInstalled();
 
 // Types, lint and format come first: a run with any of them failing tests nothing else.
@@ -33,38 +110,59 @@ for (const check of ['typecheck', 'lint', 'format:check']) {
   }
 }
 
-const { TEST_DATABASE_URL: _ignored, ...envWithoutDatabase } = process.env;
+const { TEST_DATABASE_URL: givenPostgresUrl, ...envWithoutDatabase } = process.env;
 const suites = [
-  ['app', () => run('npm', ['test', '-w', 'app', '--', '--ci'])],
-  ['server on SQLite', () => run('npm', ['test', '-w', 'server'], { env: envWithoutDatabase })],
+  ['app', () => runSuite('npm', ['test', '-w', 'app', '--', '--ci'])],
+  ['server on SQLite', () => runSuite('npm', ['test', '-w', 'server'], { env: envWithoutDatabase })],
   [
     'server on PostgreSQL',
     async () => {
-      if (!(await reachable(postgresUrl))) {
-        console.error(`PostgreSQL is not reachable at ${new URL(postgresUrl).host}: start it or set TEST_DATABASE_URL.`);
-        return 1;
+      let url = givenPostgresUrl;
+      if (url) {
+        if (!(await reachable(url))) {
+          console.error(`PostgreSQL is not reachable at ${new URL(url).host} (TEST_DATABASE_URL): start it or unset TEST_DATABASE_URL.`);
+          return 1;
+        }
+      } else {
+        try {
+          embeddedPostgres = await startEmbeddedPostgres();
+        } catch (error) {
+          console.error(error.message);
+          return 1;
+        }
+        url = embeddedPostgres.url;
+        console.log(`(an embedded PostgreSQL on ${new URL(url).host}, removed after this suite)`);
       }
-      return run('npm', ['test', '-w', 'server'], { env: { ...process.env, TEST_DATABASE_URL: postgresUrl } });
+      try {
+        return await runSuite('npm', ['test', '-w', 'server'], { env: { ...process.env, TEST_DATABASE_URL: url } });
+      } finally {
+        await embeddedPostgres?.stop();
+        embeddedPostgres = undefined;
+      }
     },
   ],
   [
     'browser',
     () => {
+      if (!ensureBrowserTools()) return 1;
       buildServer();
       buildWeb();
-      return run('npm', ['test', '-w', 'e2e']);
+      return runSuite('npm', ['test', '-w', 'e2e']);
     },
   ],
 ];
 
 const failed = [];
 for (const [name, suite] of suites) {
+  if (interrupted) break;
   console.log(`\n=== ${name} ===`);
   if ((await suite()) !== 0) failed.push(name);
 }
+if (interrupted) process.exit(interrupted);
 
 console.log(`\nsuites: ${suites.length - failed.length} passed, ${failed.length} failed`);
 if (failed.length) {
   console.log(`failed: ${failed.join(', ')}`);
-  process.exit(1);
+  // Not process.exit: the embedded PostgreSQL's exit hook wants a natural end.
+  process.exitCode = 1;
 }

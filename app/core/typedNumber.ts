@@ -20,8 +20,26 @@ export function readWholeNumber(text: string): number | null {
   return value !== null && Number.isInteger(value) ? value : null;
 }
 
+const listPieces = (text: string) =>
+  text
+    .split(',')
+    .map((piece) => piece.trim())
+    .filter((piece) => piece !== '');
+
+/** A comma-separated list as typed (amount slabs, level percentages): one number per piece, empty pieces skipped. */
+export const readNumberList = (text: string): number[] =>
+  listPieces(text)
+    .map(readNumber)
+    .filter((value) => value !== null);
+
 /** Something is typed, but it is not a number: to be refused, never saved as another. */
 export const unreadable = (text: string, read: (text: string) => number | null = readNumber) => text.trim() !== '' && read(text) === null;
+
+/**
+ * A list with a piece that is not a number, to be refused. The pieces are split at their commas, so digit
+ * grouping cannot be told from two pieces: "1,000" is the pieces 1 and 0.
+ */
+export const unreadableList = (text: string) => listPieces(text).some((piece) => readNumber(piece) === null);
 
 /** A stored number as the text of its input field; empty when there is none. */
 export const numberText = (value: number | null | undefined) => (value == null ? '' : String(value));

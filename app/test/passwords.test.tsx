@@ -96,7 +96,7 @@ describe('Forgot', () => {
     expect(screen.getByText('Password updated. Please log in.')).toBeOnTheScreen();
     expect(sent()).toEqual([
       ['/api/auth/forgot-password', { identifier: 'asha@example.com' }, undefined],
-      ['/api/auth/reset-password', { token: '123456', new_password: ' secret ' }, undefined],
+      ['/api/auth/reset-password', { identifier: 'asha@example.com', token: '123456', new_password: ' secret ' }, undefined],
     ]);
   });
 });

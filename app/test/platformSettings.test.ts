@@ -1,5 +1,5 @@
 import type { PlatformSettings } from '@orvana/contract';
-import { qrBody, qrForm, qrProblem, readSlabs, settingsBody, settingsForm, settingsProblem } from '@/core/settings/platformSettings';
+import { qrBody, qrForm, qrProblem, settingsBody, settingsForm, settingsProblem } from '@/core/settings/platformSettings';
 
 const stored: PlatformSettings = {
   min_deposit: 100,
@@ -76,16 +76,6 @@ describe('the settings form', () => {
   ])('%s typed %p is refused: %p', (key, text, problem) => {
     expect(settingsProblem({ ...settingsForm(stored), [key]: text })).toBe(problem);
   });
-});
-
-test.each([
-  ['100, 200, 500', [100, 200, 500]],
-  ['100,200,500', [100, 200, 500]],
-  ['500, 100, 500', [500, 100, 500]],
-  [' 99.5 ,', [99.5]],
-  ['', []],
-])('slabs typed %p are sent as %p', (text, amounts) => {
-  expect(readSlabs(text)).toEqual(amounts);
 });
 
 describe('the QR settings', () => {

@@ -1,4 +1,4 @@
-import { readNumber, readWholeNumber, unreadable } from '@/core/typedNumber';
+import { readNumber, readNumberList, readWholeNumber, unreadable, unreadableList } from '@/core/typedNumber';
 
 describe('a typed number reads as the person means it', () => {
   test.each([
@@ -65,4 +65,27 @@ test.each([
   ['abc', true],
 ])('%p typed is unreadable: %p', (text, refused) => {
   expect(unreadable(text)).toBe(refused);
+});
+
+describe('a comma-separated list: amount slabs and level percentages', () => {
+  test.each([
+    ['100, 200, 500', [100, 200, 500]],
+    ['100,200,500', [100, 200, 500]],
+    ['500, 100, 500', [500, 100, 500]],
+    [' 99.5 ,', [99.5]],
+    ['2.5,,0.75', [2.5, 0.75]],
+    ['', []],
+  ])('%p reads as %p', (text, values) => {
+    expect(readNumberList(text)).toEqual(values);
+  });
+
+  test.each([
+    ['100, fifty, 500', true],
+    ['100 200, 300', true],
+    ['5, 2, x, 1', true],
+    ['2.5,,0.75', false],
+    ['', false],
+  ])('%p has a piece that is no number: %p', (text, refused) => {
+    expect(unreadableList(text)).toBe(refused);
+  });
 });

@@ -1,13 +1,14 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { HealthReply } from '@orvana/contract';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { sql } from 'kysely';
 import { DEFAULT_PAYMENT_SESSION_MINUTES } from './config.js';
-import type { Db } from './db/index.js';
+import { type Db, isDatabaseUnavailable } from './db/index.js';
+import type { AppDeps } from './deps.js';
 import { Refusal } from './errors.js';
 import { adminGuard, memberGuard } from './guards.js';
+import { healthRoutes } from './health.js';
+import { documentGuard, registerOpenApi } from './openapi.js';
 import { adminLoginRoutes, adminRoutes } from './routes/admin.js';
 import { accountRoutes, authRoutes } from './routes/auth.js';
 import { adminDepositRoutes, depositRoutes } from './routes/deposits.js';
@@ -17,10 +18,13 @@ import { receivingRoutes } from './routes/receiving.js';
 import { referralRoutes } from './routes/referrals.js';
 import { rewardRuleRoutes } from './routes/reward-rules.js';
 import { settingsRoutes } from './routes/settings.js';
+import { teamRoutes } from './routes/team.js';
 import { adminWithdrawalRoutes, withdrawalRoutes } from './routes/withdrawals.js';
-import { createOutbox, type DeliverySettings, type Outbox } from './services/delivery.js';
+import { createOutbox, type DeliverySettings } from './services/delivery.js';
 import { type HashCost, OWASP_HASH_COST } from './services/passwords.js';
 import { DEFAULT_THROTTLE, type ThrottleLimits } from './services/throttle.js';
+import { refuseWhileClosing } from './shutdown.js';
+import { validatorCompiler } from './validation.js';
 
 export interface AppOptions {
   db: Db;
@@ -37,22 +41,18 @@ export interface AppOptions {
   delivery?: DeliverySettings;
 }
 
-/** What every route plugin is given. */
-export interface AppDeps {
-  db: Db;
-  hashCost: HashCost;
-  throttle: ThrottleLimits;
-  secretsKey: Buffer;
-  paymentSessionMinutes: number;
-  outbox: Outbox;
-}
-
 const JSON_BODY_LIMIT = 64 * 1024;
 
 const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, trustProxy: options.trustProxy ?? false, bodyLimit: JSON_BODY_LIMIT });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: options.trustProxy ?? false,
+    bodyLimit: JSON_BODY_LIMIT,
+    // Refused by refuseWhileClosing instead, with a detail.
+    return503OnClosing: false,
+  });
   const deps: AppDeps = {
     db: options.db,
     hashCost: options.hashCost ?? OWASP_HASH_COST,
@@ -72,9 +72,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   app.decorateRequest('session', null);
+  // Bodies, queries and params are checked by each route's zod schema; a failure is a 422 refusal.
+  app.setValidatorCompiler(validatorCompiler);
+  await registerOpenApi(app);
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof Refusal) return reply.code(error.status).headers(error.headers).send({ detail: error.detail });
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply.code(503).header('retry-after', '5').send({ detail: 'The service is unavailable right now. Please try again shortly.' });
+    }
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const detail = status === 413 ? 'Request body is too large' : (error as Error).message;
@@ -100,26 +107,27 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Wallet data must not linger in shared or browser caches.
     if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
   });
+  refuseWhileClosing(app);
 
   await app.register(
     async (api) => {
-      api.get('/health', async (): Promise<HealthReply> => {
-        await sql`select 1`.execute(deps.db);
-        return { status: 'ok' };
-      });
+      await api.register(healthRoutes, deps);
       await api.register(authRoutes, deps);
       await api.register(adminLoginRoutes, deps);
       // Each guard covers every route registered in its scope.
       await api.register(async (member) => {
         member.addHook('onRequest', memberGuard(deps.db));
+        documentGuard(member);
         await member.register(accountRoutes, deps);
         await member.register(homeRoutes, deps);
         await member.register(depositRoutes, deps);
         await member.register(payoutAccountRoutes, deps);
         await member.register(withdrawalRoutes, deps);
+        await member.register(teamRoutes, deps);
       });
       await api.register(async (admin) => {
         admin.addHook('onRequest', adminGuard(deps.db));
+        documentGuard(admin);
         await admin.register(adminRoutes, deps);
         await admin.register(settingsRoutes, deps);
         await admin.register(receivingRoutes, deps);

@@ -11,16 +11,38 @@ export function hundredths(value: number): number | undefined {
   return sign ? -count : count;
 }
 
+declare const paiseUnit: unique symbol;
+
+/** Integer paise. Made only here, so a rupee number cannot pass for paise unnoticed. */
+export type Paise = number & { readonly [paiseUnit]: true };
+
 /** Rupees with at most two decimals to paise. */
-export function toPaise(rupees: number): number {
+export function toPaise(rupees: number): Paise {
   const paise = hundredths(rupees);
   if (paise === undefined) throw new RangeError(`Not a rupee amount: ${rupees}`);
-  return paise;
+  return paise as Paise;
 }
 
-export function toRupees(paise: number): number {
+/** A whole number of paise computed from other paise (a sum, a difference, a count read back from the database). */
+export function paise(count: number): Paise {
+  if (!Number.isSafeInteger(count)) throw new RangeError(`Not a whole number of paise: ${count}`);
+  return count as Paise;
+}
+
+/** The sum of amounts in paise. */
+export function sumPaise(...amounts: Paise[]): Paise {
+  return paise(amounts.reduce((total, amount) => total + amount, 0));
+}
+
+export function toRupees(paise: Paise): number {
   return paise / 100;
 }
+
+/** What a database sum of paise comes back as: null over no rows, text for PostgreSQL's numeric. */
+export type PaiseSum = number | string | null;
+
+/** A database sum of paise in rupees; 0 over no rows. */
+export const summedRupees = (total: PaiseSum) => toRupees(paise(Number(total ?? 0)));
 
 /** Basis points to a percent. */
 export function toPercent(basisPoints: number): number {
@@ -28,13 +50,13 @@ export function toPercent(basisPoints: number): number {
 }
 
 /** A share of an amount, rounded to the nearest paisa (halves up); exact, since both are integers. */
-export function percentOf(paise: number, basisPoints: number): number {
-  return Math.round((paise * basisPoints) / 10_000);
+export function percentOf(paise: Paise, basisPoints: number): Paise {
+  return Math.round((paise * basisPoints) / 10_000) as Paise;
 }
 
 const inrFormat = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 });
 
 /** Paise as a rupee text for people, e.g. ₹1,00,000 or ₹99.5. */
-export function formatRupees(paise: number): string {
+export function formatRupees(paise: Paise): string {
   return `₹${inrFormat.format(paise / 100)}`;
 }

@@ -1,6 +1,7 @@
+import type { FastifySchemaCompiler } from 'fastify';
 import { z } from 'zod';
 import { Refusal } from './errors.js';
-import { hundredths } from './money.js';
+import { hundredths, toPaise } from './money.js';
 
 const TYPE_NAMES: Record<string, string> = { string: 'text', number: 'a number', boolean: 'true or false', object: 'an object', array: 'a list' };
 
@@ -10,15 +11,23 @@ function fallbackMessage(issue: z.core.$ZodRawIssue): string | undefined {
   return issue.input === undefined || issue.input === null ? 'Required' : `Expected ${TYPE_NAMES[issue.expected] ?? issue.expected}`;
 }
 
-/** Validates a request body; a failure answers 422 naming the first field at fault. */
-export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {
-  const result = schema.safeParse(body, { error: fallbackMessage });
-  if (result.success) return result.data;
-  const issue = result.error.issues[0]!;
+/** A refusal of invalid input: 422 naming the first field at fault. */
+function invalidInput(issue: z.core.$ZodIssue): Refusal {
   const field = issue.path.join('.');
-  if (field) throw new Refusal(422, `${field}: ${issue.message}`);
-  throw new Refusal(422, issue.code === 'invalid_type' ? 'The request body must be a JSON object' : issue.message);
+  if (field) return new Refusal(422, `${field}: ${issue.message}`);
+  return new Refusal(422, issue.code === 'invalid_type' ? 'The request body must be a JSON object' : issue.message);
 }
+
+/** Validates a route's body, query and params against their zod schemas; the handler gets the parsed values. */
+export const validatorCompiler: FastifySchemaCompiler<z.ZodType> =
+  ({ schema }) =>
+  (data) => {
+    const result = schema.safeParse(data, { error: fallbackMessage });
+    return result.success ? { value: result.data } : { error: invalidInput(result.error.issues[0]!) };
+  };
+
+/** The params of a route on one record. */
+export const idParams = z.object({ id: z.string() });
 
 // Far beyond any one movement, and small enough that paise times basis points stay exact integers.
 const MAX_RUPEES = 100_000_000;
@@ -28,10 +37,7 @@ const twoDecimals = (value: number) => hundredths(value) !== undefined;
 /** Rupees with at most two decimals, as paise. */
 export function rupees({ positive = false } = {}) {
   const number = positive ? z.number().positive('Must be more than 0') : z.number().nonnegative('Must not be negative');
-  return number
-    .max(MAX_RUPEES, `Must be at most ${MAX_RUPEES}`)
-    .refine(twoDecimals, 'Use at most two decimals')
-    .transform((value) => hundredths(value)!);
+  return number.max(MAX_RUPEES, `Must be at most ${MAX_RUPEES}`).refine(twoDecimals, 'Use at most two decimals').transform(toPaise);
 }
 
 /** A percent from 0 to 100 with at most two decimals, as basis points. */

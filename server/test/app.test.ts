@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { buildApp } from '../src/app.js';
+import { DatabaseUnavailable } from '../src/db/index.js';
 import { call, freshDatabase, registered, TEST_SECRETS_KEY, testApp } from './helpers.js';
 
 const logLines: string[] = [];
@@ -11,10 +12,13 @@ const { app, db } = await testApp({ logger: { level: 'error', stream: { write: (
 app.get('/api/test-failure', async () => {
   throw new Error('disk on fire');
 });
+app.get('/api/test-database-gone', async () => {
+  throw new DatabaseUnavailable(new Error('connect ECONNREFUSED'));
+});
 
 describe('replies', () => {
   test('health', async () => {
-    assert.deepEqual(await call(app, '/api/health').then((r) => [r.status, r.body]), [200, { status: 'ok' }]);
+    assert.deepEqual(await call(app, '/api/health').then((r) => [r.status, r.body]), [200, { status: 'ok', database: 'up' }]);
   });
 
   test('refusals are JSON with a text detail', async () => {
@@ -41,6 +45,13 @@ describe('replies', () => {
     assert.ok(logLines.some((line) => line.includes('disk on fire')));
   });
 
+  test('an unreachable database answers 503 with a detail, to be tried again', async () => {
+    const reply = await call(app, '/api/test-database-gone');
+    assert.equal(reply.status, 503);
+    assert.equal(typeof reply.body.detail, 'string');
+    assert.ok(Number(reply.headers['retry-after']) > 0);
+  });
+
   test('a bodiless call with a JSON content type is accepted', async () => {
     const { access_token } = await registered(app);
     const reply = await app.inject({
@@ -53,6 +64,38 @@ describe('replies', () => {
 
   test('API replies are not cached', async () => {
     assert.equal((await call(app, '/api/health')).headers['cache-control'], 'no-store');
+  });
+});
+
+describe('API description', () => {
+  test('lists every route without a token, with the refusals of the guarded and the validated ones', async () => {
+    const reply = await call(app, '/api/openapi.json');
+    assert.equal(reply.status, 200);
+    const doc = reply.body as { openapi: string; paths: Record<string, Record<string, { security?: unknown[]; responses: Record<string, unknown> }>> };
+    assert.match(doc.openapi, /^3\./);
+    const listed = Object.entries(doc.paths).flatMap(([path, methods]) =>
+      Object.keys(methods).map((method) => `${method.toUpperCase()} ${path.replace(/\{(\w+)\}/g, ':$1')}`),
+    );
+    const registered: string[] = [];
+    const parents: string[] = [];
+    // The route tree prints each path as the rest after its parent's, one level deeper per four columns.
+    for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
+      const match = /^((?:[│ ] {3})*)[├└]── (\S+)(?: \(([^)]+)\))?$/.exec(line);
+      if (!match) continue;
+      const depth = match[1]!.length / 4;
+      parents.length = depth;
+      const path = (parents[depth - 1] ?? '') + match[2];
+      parents.push(path);
+      for (const method of match[3]?.split(', ') ?? []) if (method !== 'HEAD') registered.push(`${method} ${path}`);
+    }
+    assert.ok(registered.length > 40);
+    assert.deepEqual(listed.sort(), registered.sort());
+
+    const operation = (path: string, method: string) => doc.paths[path]![method]!;
+    assert.deepEqual(Object.keys(operation('/api/deposit/{id}/submit-utr', 'post').responses).sort(), ['401', '404', '422', '4XX']);
+    assert.deepEqual(Object.keys(operation('/api/admin/deposits', 'get').responses).sort(), ['401', '422', '4XX']);
+    assert.deepEqual(Object.keys(operation('/api/auth/login', 'post').responses).sort(), ['422', '4XX']);
+    assert.equal(operation('/api/auth/login', 'post').security, undefined);
   });
 });
 

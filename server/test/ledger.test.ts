@@ -3,14 +3,14 @@ import { describe, test } from 'node:test';
 import { indiaDay } from '../src/clock.js';
 import { applyLedgerEntry, type LedgerChange } from '../src/db/ledger.js';
 import { Refusal } from '../src/errors.js';
-import { toPaise, toRupees } from '../src/money.js';
+import { paise, toPaise, toRupees } from '../src/money.js';
 import { call, registered, testApp } from './helpers.js';
 
 const { app, db } = await testApp();
 
 describe('money', () => {
   test('rupees to paise and back, exactly', () => {
-    for (const [rupees, paise] of [
+    for (const [rupees, count] of [
       [0, 0],
       [0.29, 29],
       [1.1, 110],
@@ -19,8 +19,8 @@ describe('money', () => {
       [-0.05, -5],
       [123456789.12, 12345678912],
     ] as const) {
-      assert.equal(toPaise(rupees), paise, String(rupees));
-      assert.equal(toRupees(paise), rupees);
+      assert.equal(toPaise(rupees), count, String(rupees));
+      assert.equal(toRupees(paise(count)), rupees);
     }
   });
 
@@ -50,11 +50,11 @@ describe('ledger writer', () => {
   test('moves the balance and the running figures, each entry carrying the balance after it', async () => {
     const { user } = await registered(app);
     const steps: [Omit<LedgerChange, 'memberId'>, number][] = [
-      [{ type: 'deposit', amount: 100_000, counts: 'deposit', reference: 'DEP1' }, 100_000],
-      [{ type: 'commission', amount: 2_550, counts: 'earning' }, 102_550],
-      [{ type: 'withdrawal', amount: -50_000, status: 'pending' }, 52_550],
-      [{ type: 'withdrawal_refund', amount: 20_000 }, 72_550],
-      [{ type: 'adjustment', amount: -2_550 }, 70_000],
+      [{ type: 'deposit', amount: paise(100_000), counts: 'deposit', reference: 'DEP1' }, 100_000],
+      [{ type: 'commission', amount: paise(2_550), counts: 'earning' }, 102_550],
+      [{ type: 'withdrawal', amount: paise(-50_000), status: 'pending' }, 52_550],
+      [{ type: 'withdrawal_refund', amount: paise(20_000) }, 72_550],
+      [{ type: 'adjustment', amount: paise(-2_550) }, 70_000],
     ];
     for (const [change, balance] of steps) {
       const entry = await apply({ memberId: user._id, ...change });
@@ -76,12 +76,12 @@ describe('ledger writer', () => {
 
   test('refuses to go below zero and leaves nothing behind', async () => {
     const { user } = await registered(app);
-    await apply({ memberId: user._id, type: 'deposit', amount: 1_000, counts: 'deposit' });
+    await apply({ memberId: user._id, type: 'deposit', amount: paise(1_000), counts: 'deposit' });
     await assert.rejects(
-      apply({ memberId: user._id, type: 'withdrawal', amount: -1_001 }),
+      apply({ memberId: user._id, type: 'withdrawal', amount: paise(-1_001) }),
       (error: unknown) => error instanceof Refusal && error.status === 400 && error.detail === 'Insufficient balance',
     );
-    await apply({ memberId: user._id, type: 'withdrawal', amount: -1_000 });
+    await apply({ memberId: user._id, type: 'withdrawal', amount: paise(-1_000) });
     assert.deepEqual(
       { ...(await figures(user._id)), sum: await ledgerSum(user._id) },
       { main_balance: 0, deposits_total: 1_000, withdrawn_total: 0, total_earning: 0, today_earning: 0, earning_day: null, sum: 0 },
@@ -92,7 +92,7 @@ describe('ledger writer', () => {
     const { user } = await registered(app);
     await assert.rejects(
       db.transaction().execute(async (trx) => {
-        await applyLedgerEntry(trx, { memberId: user._id, type: 'deposit', amount: 5_000 });
+        await applyLedgerEntry(trx, { memberId: user._id, type: 'deposit', amount: paise(5_000) });
         throw new Error('later step failed');
       }),
       /later step failed/,
@@ -103,20 +103,20 @@ describe('ledger writer', () => {
 
   test("today's earning starts afresh on a new India day", async () => {
     const { user, access_token } = await registered(app);
-    await apply({ memberId: user._id, type: 'commission', amount: 700, counts: 'earning' });
+    await apply({ memberId: user._id, type: 'commission', amount: paise(700), counts: 'earning' });
     await db.updateTable('members').set({ earning_day: '2000-01-01' }).where('id', '=', user._id).execute();
     // Yesterday's figure is not today's, even before anything new is earned.
     assert.equal((await call(app, '/api/wallet', { token: access_token })).body.today_earning, 0);
 
-    await apply({ memberId: user._id, type: 'bonus', amount: 300, counts: 'earning' });
+    await apply({ memberId: user._id, type: 'bonus', amount: paise(300), counts: 'earning' });
     const wallet = (await call(app, '/api/wallet', { token: access_token })).body;
     assert.deepEqual([wallet.today_earning, wallet.total_earning, wallet.main_balance], [3, 10, 10]);
   });
 
   test('concurrent debits cannot overdraw', async () => {
     const { user } = await registered(app);
-    await apply({ memberId: user._id, type: 'deposit', amount: 1_000 });
-    await Promise.allSettled(Array.from({ length: 5 }, () => apply({ memberId: user._id, type: 'withdrawal', amount: -400 })));
+    await apply({ memberId: user._id, type: 'deposit', amount: paise(1_000) });
+    await Promise.allSettled(Array.from({ length: 5 }, () => apply({ memberId: user._id, type: 'withdrawal', amount: paise(-400) })));
     assert.equal((await figures(user._id)).main_balance, 200);
     assert.equal(await ledgerSum(user._id), 200);
   });
@@ -126,9 +126,9 @@ describe('home', () => {
   test('recent activity is the member’s own ledger, newest first, at most ten, in rupees', async () => {
     const { user, access_token } = await registered(app);
     const other = await registered(app);
-    await apply({ memberId: other.user._id, type: 'deposit', amount: 999 });
-    for (let i = 1; i <= 12; i++) await apply({ memberId: user._id, type: 'deposit', amount: i * 100, reference: `D${i}` });
-    await apply({ memberId: user._id, type: 'withdrawal', amount: -150 });
+    await apply({ memberId: other.user._id, type: 'deposit', amount: paise(999) });
+    for (let i = 1; i <= 12; i++) await apply({ memberId: user._id, type: 'deposit', amount: paise(i * 100), reference: `D${i}` });
+    await apply({ memberId: user._id, type: 'withdrawal', amount: paise(-150) });
 
     const home = (await call(app, '/api/home', { token: access_token })).body;
     assert.deepEqual(

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import { setAdminPassword } from '../src/services/admins.js';
 import { call, registered, TEST_HASH_COST, testApp } from './helpers.js';
 
-const limits = { maxPerIdentifier: 3, delayAfter: 1000, lockMs: 60_000 };
+const limits = { maxPerAccount: 3, delayAfter: 1000, windowMs: 60_000 };
 const { app, db } = await testApp({ throttle: limits });
 
 let admins = 0;
@@ -71,11 +71,32 @@ for (const { kind, path, me, min, account } of kinds) {
     test('repeated wrong current passwords are refused for a while', async () => {
       const { signIn } = await account('first-password');
       const token = (await signIn('first-password')).body.access_token;
-      for (let i = 0; i < limits.maxPerIdentifier; i++) assert.equal((await change(token, 'wrong-password', 'second-password')).status, 400);
+      for (let i = 0; i < limits.maxPerAccount; i++) assert.equal((await change(token, 'wrong-password', 'second-password')).status, 400);
       const locked = await change(token, 'first-password', 'second-password');
       assert.deepEqual([locked.status, locked.body], [429, { detail: 'Too many wrong passwords. Try again in 1 minute.' }]);
       // Signing in is a door of its own.
       assert.equal((await signIn('first-password')).status, 200);
+    });
+
+    test('a successful change clears the count of wrong ones', async () => {
+      const { signIn } = await account('first-password');
+      const token = (await signIn('first-password')).body.access_token;
+      const passwords = ['first-password', 'second-password', 'third-password'];
+      // Uncleared, the second round would pass the limit and answer 429.
+      for (const [round, current] of passwords.slice(0, 2).entries()) {
+        for (let i = 1; i < limits.maxPerAccount; i++) assert.equal((await change(token, 'wrong-password', 'any-password')).status, 400);
+        assert.equal((await change(token, current, passwords[round + 1]!)).status, 200);
+      }
+    });
+
+    test('a hundred parallel tries check no more current passwords than the budget', async () => {
+      const { signIn } = await account('first-password');
+      const token = (await signIn('first-password')).body.access_token;
+      const replies = await Promise.all(
+        Array.from({ length: 100 }, (_, i) => change(token, i === 59 ? 'first-password' : 'wrong-password', 'second-password')),
+      );
+      const checked = replies.filter((reply) => reply.status !== 429);
+      assert.ok(checked.length <= limits.maxPerAccount, `${checked.length} checked`);
     });
   });
 }

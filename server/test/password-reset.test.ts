@@ -51,8 +51,8 @@ const logs: string[] = [];
 const { app, db } = await testApp({
   delivery,
   logger: { level: 'info', stream: { write: (line: string) => void logs.push(line) } },
-  // Limits have their own tests below; here every call comes from one address.
-  throttle: { maxResetRequestsPerAddress: 1000, maxResetFailuresPerAddress: 1000, maxResetFailures: 1000, maxPerAddress: 1000, delayAfter: 1000 },
+  // Limits have their own tests below; here every call comes from one address, and codes may follow each other at once.
+  throttle: { maxResetRequestsPerAddress: 1000, maxResetFailuresPerAddress: 1000, maxPerAddress: 1000, delayAfter: 1000, resetResendGapMs: 0 },
 });
 
 const NEUTRAL = { message: 'If an account matches, a reset code is being sent to its registered contact.' };
@@ -60,8 +60,8 @@ const INVALID = { detail: 'Invalid or expired reset code' };
 
 const forgot = (to: FastifyInstance, identifier: string, address?: string) =>
   call(to, '/api/auth/forgot-password', { method: 'POST', body: { identifier }, address });
-const reset = (to: FastifyInstance, token: string, address?: string) =>
-  call(to, '/api/auth/reset-password', { method: 'POST', body: { token, new_password: 'brand-new-pass' }, address });
+const reset = (to: FastifyInstance, identifier: string, token: string, address?: string) =>
+  call(to, '/api/auth/reset-password', { method: 'POST', body: { identifier, token, new_password: 'brand-new-pass' }, address });
 const login = (identifier: string, password: string) => call(app, '/api/auth/login', { method: 'POST', body: { identifier, password } });
 const outcome = (reply: { status: number; body: unknown }) => [reply.status, reply.body];
 
@@ -82,7 +82,7 @@ async function delivered(box: Delivered[], to: string, nth = 1): Promise<Deliver
   return { ...message, code };
 }
 
-const otherThan = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+const otherThan = (code: string, by = 1) => String((Number(code) + by) % 1_000_000).padStart(6, '0');
 
 describe('password reset', () => {
   test('the mailed code sets the new password once and ends every session', async () => {
@@ -98,12 +98,12 @@ describe('password reset', () => {
     assert.equal(Date.parse(stored.expires_at) - Date.parse(stored.created_at), 10 * 60_000);
 
     // The app sends the code trimmed; the server does not rely on it.
-    assert.deepEqual(outcome(await reset(app, ` ${message.code} `)), [200, { message: 'Password updated' }]);
+    assert.deepEqual(outcome(await reset(app, ' ASHA@example.com ', ` ${message.code} `)), [200, { message: 'Password updated' }]);
     for (const token of [member.access_token, second]) assert.equal((await call(app, '/api/auth/me', { token })).status, 401);
     assert.equal((await login('asha@example.com', 'old-password')).status, 401);
     assert.equal((await login('asha@example.com', 'brand-new-pass')).status, 200);
 
-    assert.deepEqual(outcome(await reset(app, message.code)), [400, INVALID]);
+    assert.deepEqual(outcome(await reset(app, 'asha@example.com', message.code)), [400, INVALID]);
     const logged = logs.join('');
     assert.ok(!logged.includes(message.code) && !logged.includes('mail-secret'), 'neither the code nor the SMTP password is logged');
   });
@@ -114,7 +114,7 @@ describe('password reset', () => {
     assert.deepEqual(outcome(await forgot(app, `${mobile.slice(0, 5)} ${mobile.slice(5)}`)), [200, NEUTRAL]);
     const sms = await delivered(texts, mobile);
     assert.equal(sms.authorization, 'Bearer gateway-token');
-    assert.equal((await reset(app, sms.code)).status, 200);
+    assert.equal((await reset(app, mobile, sms.code)).status, 200);
     assert.equal((await login(mobile, 'brand-new-pass')).status, 200);
   });
 
@@ -124,11 +124,41 @@ describe('password reset', () => {
     const first = await delivered(mails, 'ravi@example.com');
     await forgot(app, 'ravi@example.com');
     const second = await delivered(mails, 'ravi@example.com', 2);
-    assert.deepEqual(outcome(await reset(app, first.code)), [400, INVALID]);
+    assert.deepEqual(outcome(await reset(app, 'ravi@example.com', first.code)), [400, INVALID]);
 
     const past = new Date(Date.now() - 1000).toISOString();
     await db.updateTable('password_resets').set({ expires_at: past }).where('member_id', '=', member.user._id).execute();
-    assert.deepEqual(outcome(await reset(app, second.code)), [400, INVALID]);
+    assert.deepEqual(outcome(await reset(app, 'ravi@example.com', second.code)), [400, INVALID]);
+  });
+
+  test('a code works only for the account it was sent to, and an unknown account answers as a wrong code does', async () => {
+    const owner = await registered(app, { email: 'owner@example.com' });
+    const other = await registered(app, { email: 'other@example.com', password: 'other-password' });
+    await forgot(app, 'owner@example.com');
+    const { code } = await delivered(mails, 'owner@example.com');
+    for (const identifier of ['other@example.com', other.user.mobile, 'stranger@example.com', '9000066666']) {
+      assert.deepEqual(outcome(await reset(app, identifier, code)), [400, INVALID], identifier);
+    }
+    assert.equal((await login('other@example.com', 'other-password')).status, 200);
+    // Named by its mobile number, the account is the same one.
+    assert.equal((await reset(app, owner.user.mobile, code)).status, 200);
+  });
+
+  test('five wrong codes void the live code, in parallel too; the member then asks for a new one', async () => {
+    for (const parallel of [false, true]) {
+      const { user } = await registered(app);
+      await forgot(app, user.mobile);
+      const { code } = await delivered(texts, user.mobile);
+      const wrong = (i: number) => reset(app, user.mobile, otherThan(code, i + 1), `203.0.113.${i % 250}`);
+      const guesses = Array.from({ length: parallel ? 300 : 5 }, (_, i) => i);
+      if (parallel) await Promise.all(guesses.map(wrong));
+      else for (const i of guesses) await wrong(i);
+      assert.deepEqual(outcome(await reset(app, user.mobile, code)), [400, INVALID], `parallel: ${parallel}`);
+
+      await forgot(app, user.mobile);
+      const fresh = await delivered(texts, user.mobile, 2);
+      assert.equal((await reset(app, user.mobile, fresh.code)).status, 200);
+    }
   });
 
   test('an unknown e-mail or mobile number gets the same reply, and nothing is sent to it', async () => {
@@ -156,36 +186,86 @@ describe('password reset', () => {
         'the failure in the log',
       );
       assert.ok(!logs.join('').includes(code));
-      assert.deepEqual(outcome(await reset(app, code)), [400, INVALID]);
+      assert.deepEqual(outcome(await reset(app, address, code)), [400, INVALID]);
     });
   }
 });
 
-const limits = { maxResetFailuresPerAddress: 3, maxResetFailures: 5, maxResetRequestsPerIdentifier: 2, maxResetRequestsPerAddress: 4, lockMs: 60_000 };
+const limits = { maxResetFailuresPerAddress: 3, maxResetRequestsPerAccount: 2, maxResetRequestsPerAddress: 4, resetResendGapMs: 0, windowMs: 60_000 };
 const { app: limited } = await testApp({ delivery, throttle: limits });
+const tooManyCodes = [429, { detail: 'Too many wrong reset codes. Try again in 1 minute.' }];
+const tooManyRequests = [429, { detail: 'Too many reset requests. Try again in 1 minute.' }];
+const tally = (replies: { status: number }[]) =>
+  replies.map((reply) => reply.status).reduce<Record<number, number>>((counts, status) => ({ ...counts, [status]: (counts[status] ?? 0) + 1 }), {});
 
 describe('reset limits', () => {
-  test('wrong codes lock the address for a while, and past the shared budget every address', async () => {
-    await registered(limited, { email: 'guarded@example.com' });
-    await forgot(limited, 'guarded@example.com', '198.51.100.1');
-    const { code } = await delivered(mails, 'guarded@example.com');
+  test('wrong codes lock the address for a while, for every account, and no account for the others', async () => {
+    const targets = [];
+    for (const name of ['guarded', 'second', 'third']) {
+      const email = `${name}@example.com`;
+      await registered(limited, { email });
+      await forgot(limited, email, '198.51.100.1');
+      targets.push({ email, code: (await delivered(mails, email)).code });
+    }
+    const [guarded, second, third] = targets as [(typeof targets)[0], (typeof targets)[0], (typeof targets)[0]];
 
-    for (let i = 0; i < 3; i++) assert.deepEqual(outcome(await reset(limited, otherThan(code), '198.51.100.2')), [400, INVALID]);
-    const locked = await reset(limited, code, '198.51.100.2');
-    assert.deepEqual(outcome(locked), [429, { detail: 'Too many wrong reset codes. Try again in 1 minute.' }]);
+    for (const { email, code } of [guarded, guarded, second])
+      assert.deepEqual(outcome(await reset(limited, email, otherThan(code), '198.51.100.2')), [400, INVALID]);
+    const locked = await reset(limited, third.email, third.code, '198.51.100.2');
+    assert.deepEqual(outcome(locked), tooManyCodes);
     assert.ok(Number(locked.headers['retry-after']) >= 1);
 
-    for (let i = 0; i < 2; i++) assert.deepEqual(outcome(await reset(limited, otherThan(code), '198.51.100.3')), [400, INVALID]);
-    assert.equal((await reset(limited, code, '198.51.100.4')).status, 429);
+    // However many addresses guess wrong, no budget is shared among all of them.
+    for (const [i, { email, code }] of [guarded, second, second].entries()) await reset(limited, email, otherThan(code), `198.51.100.${3 + i}`);
+    for (const { email, code } of [guarded, third]) assert.equal((await reset(limited, email, code, '198.51.100.9')).status, 200, email);
   });
 
-  test('requests are limited per identifier and per address, whether or not an account matches', async () => {
-    const tooMany = [429, { detail: 'Too many reset requests. Try again in 1 minute.' }];
-    for (const address of ['198.51.100.10', '198.51.100.11']) assert.equal((await forgot(limited, 'ghost@example.com', address)).status, 200);
-    assert.deepEqual(outcome(await forgot(limited, 'ghost@example.com', '198.51.100.12')), tooMany);
+  test('three hundred parallel guesses from one address check no more codes than its budget', async () => {
+    const { user } = await registered(limited);
+    await forgot(limited, user.mobile, '198.51.100.20');
+    const { code } = await delivered(texts, user.mobile);
+    const replies = await Promise.all(Array.from({ length: 300 }, (_, i) => reset(limited, user.mobile, otherThan(code, i + 1), '198.51.100.21')));
+    const counts = tally(replies);
+    assert.deepEqual(counts, { 400: limits.maxResetFailuresPerAddress, 429: 300 - limits.maxResetFailuresPerAddress });
+    assert.equal((await reset(limited, user.mobile, code, '198.51.100.22')).status, 200);
+  });
 
-    for (let i = 0; i < 4; i++) assert.equal((await forgot(limited, `ghost-${i}@example.com`, '198.51.100.13')).status, 200);
-    assert.deepEqual(outcome(await forgot(limited, 'ghost-4@example.com', '198.51.100.13')), tooMany);
+  test('two hundred parallel requests for one mobile from one address send no more codes than the budget; other addresses still get one sent', async () => {
+    const { user } = await registered(limited);
+    const replies = await Promise.all(Array.from({ length: 200 }, () => forgot(limited, user.mobile, '198.51.100.30')));
+    const accepted = tally(replies)[200] ?? 0;
+    assert.ok(accepted <= limits.maxResetRequestsPerAccount, `${accepted} accepted`);
+    assert.deepEqual(outcome(await forgot(limited, user.mobile, '198.51.100.30')), tooManyRequests);
+
+    assert.deepEqual(outcome(await forgot(limited, user.mobile, '198.51.100.31')), [200, NEUTRAL]);
+    // Deliveries run in order of the requests: once this one arrives, the earlier ones are done.
+    const last = await delivered(texts, user.mobile, accepted + 1);
+    assert.equal(texts.filter((entry) => entry.to === user.mobile).length, accepted + 1);
+    assert.equal((await reset(limited, user.mobile, last.code, '198.51.100.31')).status, 200);
+  });
+
+  test('requests from one address are limited across identifiers, whether or not an account matches', async () => {
+    for (let i = 0; i < 4; i++) assert.equal((await forgot(limited, `ghost-${i}@example.com`, '198.51.100.40')).status, 200);
+    assert.deepEqual(outcome(await forgot(limited, 'ghost-4@example.com', '198.51.100.40')), tooManyRequests);
+  });
+});
+
+const { app: spaced } = await testApp({ delivery, throttle: { resetResendGapMs: 60_000 } });
+
+describe('codes for one account from many addresses', () => {
+  test('follow each other no faster than the resend gap, the live one staying valid; a used or voided one is replaced at once', async () => {
+    const { user } = await registered(spaced);
+    for (const address of ['198.51.100.50', '198.51.100.51']) assert.deepEqual(outcome(await forgot(spaced, user.mobile, address)), [200, NEUTRAL]);
+    const first = await delivered(texts, user.mobile);
+    assert.equal((await reset(spaced, user.mobile, first.code, '198.51.100.52')).status, 200);
+
+    await forgot(spaced, user.mobile, '198.51.100.53');
+    const second = await delivered(texts, user.mobile, 2);
+    for (let i = 1; i <= 5; i++) await reset(spaced, user.mobile, otherThan(second.code, i), '198.51.100.54');
+    await forgot(spaced, user.mobile, '198.51.100.55');
+    const third = await delivered(texts, user.mobile, 3);
+    assert.equal(texts.filter((entry) => entry.to === user.mobile).length, 3, 'the request within the gap sent nothing');
+    assert.equal((await reset(spaced, user.mobile, third.code, '198.51.100.55')).status, 200);
   });
 });
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { toPaise } from '../src/money.js';
+import { paise, toPaise } from '../src/money.js';
 import { type Fallback, type PricingRule, priceDeposit } from '../src/services/pricing.js';
 
 const MEMBER = 'member-1';
@@ -12,9 +12,9 @@ function rule(overrides: Partial<PricingRule>): PricingRule {
     id: `rule-${serial}`,
     scope: 'global',
     user_id: null,
-    min_amount: 0,
-    max_amount: 0,
-    bonus_flat: 0,
+    min_amount: paise(0),
+    max_amount: paise(0),
+    bonus_flat: paise(0),
     bonus_pct: 0,
     commission_pct: 0,
     priority: 0,
@@ -43,7 +43,7 @@ const RULES = {
 };
 type Name = keyof typeof RULES;
 
-const FALLBACK: Fallback = { commission_percent: 200, bonus_percent: 100, bonus_flat: rs(10), commission_cap_per_txn: 0, bonus_cap_per_txn: 0 };
+const FALLBACK: Fallback = { commission_percent: 200, bonus_percent: 100, bonus_flat: rs(10), commission_cap_per_txn: paise(0), bonus_cap_per_txn: paise(0) };
 const CAPPED: Fallback = { ...FALLBACK, commission_cap_per_txn: rs(5), bonus_cap_per_txn: rs(8) };
 
 describe('deposit pricing', () => {

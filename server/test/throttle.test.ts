@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { setAdminPassword } from '../src/services/admins.js';
 import { call, registered, TEST_HASH_COST, testApp } from './helpers.js';
 
-const limits = { maxPerIdentifier: 4, maxPerAddress: 6, delayAfter: 2, delayMs: 60, maxDelayMs: 120, windowMs: 60_000, lockMs: 1_000 };
+const limits = { maxPerAccount: 4, maxPerAddress: 8, delayAfter: 2, delayMs: 60, maxDelayMs: 120, windowMs: 60_000 };
 const { app, db } = await testApp({ throttle: limits });
 
 let addresses = 0;
@@ -35,24 +34,48 @@ async function timed<T>(work: () => Promise<T>): Promise<[T, number]> {
   return [result, performance.now() - started];
 }
 
+/** Ends every window, as the passing of time would. */
+const windowsPass = () =>
+  db
+    .updateTable('attempt_counters')
+    .set({ window_started_at: new Date(Date.now() - limits.windowMs - 1).toISOString() })
+    .execute();
+
+const tally = (replies: { status: number }[]) =>
+  replies.map((reply) => reply.status).reduce<Record<number, number>>((counts, status) => ({ ...counts, [status]: (counts[status] ?? 0) + 1 }), {});
+
 for (const { kind, account, login } of kinds) {
   describe(`${kind} sign-in throttling`, () => {
-    test('repeated failures for one account are slowed, then refused for a while', async () => {
+    test('a hundred parallel attempts from one address check no more passwords than the budget', async () => {
+      const name = await account();
+      const address = freshAddress();
+      const replies = await Promise.all(Array.from({ length: 100 }, (_, i) => login(name, i === 59 ? 'right-password' : 'wrong-password', address)));
+      const counts = tally(replies);
+      assert.ok((counts[401] ?? 0) + (counts[200] ?? 0) <= limits.maxPerAccount, JSON.stringify(counts));
+      assert.equal(counts[429], 100 - (counts[401] ?? 0) - (counts[200] ?? 0), JSON.stringify(counts));
+    });
+
+    test('failures for one account lock it at that address only; elsewhere its owner is slowed, within bounds', async () => {
       const name = await account();
       const address = freshAddress();
       for (let i = 0; i < limits.delayAfter; i++) assert.equal((await login(name, 'wrong-password', address)).status, 401);
-
       const [slowed, took] = await timed(() => login(name, 'wrong-password', address));
       assert.equal(slowed.status, 401);
       assert.ok(took >= limits.delayMs, `took ${took} ms`);
-      assert.equal((await login(name, 'wrong-password', address)).status, 401);
+      for (let i = limits.delayAfter + 1; i < limits.maxPerAccount; i++) assert.equal((await login(name, 'wrong-password', address)).status, 401);
 
-      // The limit is reached: even the right password is refused, from any address.
-      const locked = await login(name, 'right-password', freshAddress());
+      // The limit is reached: at this address even the right password is refused.
+      const locked = await login(name, 'right-password', address);
       assert.deepEqual([locked.status, locked.body], [429, { detail: 'Too many failed sign-in attempts. Try again in 1 minute.' }]);
       assert.ok(Number(locked.headers['retry-after']) >= 1);
 
-      await sleep(limits.lockMs);
+      // More failures from other addresses still lock none of them out for the owner.
+      for (let i = 0; i < 3; i++) assert.equal((await login(name, 'wrong-password', freshAddress())).status, 401);
+      const [owner, ownerTook] = await timed(() => login(name, 'right-password', freshAddress()));
+      assert.equal(owner.status, 200);
+      assert.ok(ownerTook >= limits.delayMs && ownerTook < limits.maxDelayMs + 1000, `took ${ownerTook} ms`);
+
+      await windowsPass();
       assert.equal((await login(name, 'right-password', address)).status, 200);
     });
 
@@ -66,14 +89,29 @@ for (const { kind, account, login } of kinds) {
       assert.equal((await login(name, 'right-password', freshAddress())).status, 200);
     });
 
-    test('a successful sign-in clears the account’s count', async () => {
+    test('a successful sign-in clears the account’s count and gives the address its attempt back', async () => {
       const name = await account();
+      const address = freshAddress();
       // Uncleared, the second round would reach the limit and answer 429.
       for (let round = 0; round < 2; round++) {
-        const address = freshAddress();
-        for (let i = 0; i < limits.maxPerIdentifier - 1; i++) assert.equal((await login(name, 'wrong-password', address)).status, 401);
-        assert.equal((await login(name, 'right-password', freshAddress())).status, 200);
+        for (let i = 0; i < limits.maxPerAccount - 1; i++) assert.equal((await login(name, 'wrong-password', address)).status, 401);
+        assert.equal((await login(name, 'right-password', address)).status, 200);
       }
+      await windowsPass();
+      // Many people sign in from one address behind NAT: successes use up nothing.
+      const crowd = freshAddress();
+      for (let i = 0; i < limits.maxPerAddress + 2; i++) assert.equal((await login(name, 'right-password', crowd)).status, 200);
     });
   });
 }
+
+describe('member sign-in throttling by account', () => {
+  test('one account has one budget whether named by mobile or e-mail', async () => {
+    const { user } = await registered(app, { email: 'twin.names@example.com', password: 'right-password' });
+    const names = [user.mobile, 'Twin.Names@Example.com', `${user.mobile.slice(0, 5)} ${user.mobile.slice(5)}`];
+    const address = freshAddress();
+    const member = kinds[0]!;
+    for (let i = 0; i < limits.maxPerAccount; i++) assert.equal((await member.login(names[i % names.length]!, 'wrong-password', address)).status, 401);
+    for (const name of names) assert.equal((await member.login(name, 'right-password', address)).status, 429, name);
+  });
+});

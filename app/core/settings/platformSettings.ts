@@ -1,5 +1,5 @@
 import type { PlatformSettings, SettingsUpdate } from '@orvana/contract';
-import { numberText, readNumber, unreadable } from '@/core/typedNumber';
+import { numberText, readNumber, readNumberList, unreadable, unreadableList } from '@/core/typedNumber';
 
 type QrSetting = 'qr_enabled' | 'qr_min' | 'qr_max';
 type KeysHolding<T> = Exclude<{ [K in keyof PlatformSettings]: PlatformSettings[K] extends T ? K : never }[keyof PlatformSettings], QrSetting>;
@@ -93,15 +93,6 @@ export type SettingsForm = { [K in NumberSetting | 'deposit_amounts']: string } 
 
 type StoredSettings = Partial<{ [K in keyof PlatformSettings]: PlatformSettings[K] | null }>;
 
-const slabPieces = (text: string) =>
-  text
-    .split(',')
-    .map((piece) => piece.trim())
-    .filter((piece) => piece !== '');
-
-/** The slab field's text: one amount per comma-separated piece, empty pieces skipped, order and repeats kept. */
-export const readSlabs = (text: string): number[] => slabPieces(text).map((piece) => readNumber(piece) ?? 0);
-
 /**
  * The first field whose text is not the number it shows, as the error to show; null when every one reads.
  * The slabs are split at their commas, so a slab that is no amount above 0 (a "000" left by "1,000") is refused.
@@ -109,7 +100,7 @@ export const readSlabs = (text: string): number[] => slabPieces(text).map((piece
 export function settingsProblem(form: SettingsForm): string | null {
   for (const field of FIELDS) {
     if (field.kind === 'number' && unreadable(form[field.key])) return `${field.label}: "${form[field.key].trim()}" is not a number`;
-    if (field.kind === 'slabs' && slabPieces(form[field.key]).some((piece) => !((readNumber(piece) ?? 0) > 0)))
+    if (field.kind === 'slabs' && (unreadableList(form[field.key]) || readNumberList(form[field.key]).some((amount) => amount <= 0)))
       return `${field.label}: enter amounts above 0, separated by commas, without digit grouping`;
   }
   return null;
@@ -132,7 +123,7 @@ export function settingsBody(form: SettingsForm): SettingsUpdate {
   const body: Partial<Record<string, number | number[] | boolean>> = {};
   for (const field of FIELDS) {
     if (field.kind === 'number') body[field.key] = readNumber(form[field.key]) ?? 0;
-    else if (field.kind === 'slabs') body[field.key] = readSlabs(form[field.key]);
+    else if (field.kind === 'slabs') body[field.key] = readNumberList(form[field.key]);
     else body[field.key] = form[field.key];
   }
   return body as SettingsUpdate;

@@ -47,7 +47,7 @@ export default function Forgot() {
 
   const onUpdate = () => {
     if (!code.trim() || password.length < 6) return show('Enter code and a 6+ char password', 'error');
-    const body: ResetPasswordBody = { token: code.trim(), new_password: password };
+    const body: ResetPasswordBody = { identifier: identifier.trim(), token: code.trim(), new_password: password };
     return send(async () => {
       await resetPassword.mutateAsync(body);
       show('Password updated. Please log in.', 'success');

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import { indiaDay, nowIso } from '../clock.js';
 import { Refusal } from '../errors.js';
+import { type Paise, paise } from '../money.js';
 import type { Db } from './index.js';
 import type { LedgerEntriesTable } from './schema.js';
 
@@ -12,7 +13,7 @@ export interface LedgerChange {
   /** Lower-case words joined by underscores, e.g. "deposit", "referral_reward". */
   type: string;
   /** Signed paise: positive credits the wallet, negative debits it. */
-  amount: number;
+  amount: Paise;
   reference?: string;
   status?: string;
   /** The running figure that this movement also adds to, besides the balance. */
@@ -46,7 +47,7 @@ export async function applyLedgerEntry(trx: Db, change: LedgerChange): Promise<L
       }),
     }))
     .where('id', '=', memberId)
-    .where((eb) => eb(eb('main_balance', '+', amount), '>=', 0))
+    .where((eb) => eb(eb('main_balance', '+', amount), '>=', paise(0)))
     .returning('main_balance')
     .executeTakeFirst();
 
@@ -77,7 +78,7 @@ export async function applyLedgerEntry(trx: Db, change: LedgerChange): Promise<L
  * Adds a completed payout to the member's withdrawn figure. The balance moved when the withdrawal was
  * requested; the figure counts only what was actually paid, so it moves at success, not with the debit.
  */
-export async function countPayout(trx: Db, memberId: string, amount: number): Promise<void> {
+export async function countPayout(trx: Db, memberId: string, amount: Paise): Promise<void> {
   await trx
     .updateTable('members')
     .set((eb) => ({ withdrawn_total: eb('withdrawn_total', '+', amount) }))

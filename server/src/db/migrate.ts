@@ -1,10 +1,11 @@
-import { type Migration, type MigrationProvider, Migrator, PostgresAdapter, sql } from 'kysely';
-import type { Db } from './index.js';
+import { type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+import { type Db, isPostgres } from './index.js';
 import * as spine from './migrations/0001_spine.js';
 import * as deposits from './migrations/0002_deposits.js';
 import * as review from './migrations/0003_review_and_referrals.js';
 import * as withdrawals from './migrations/0004_withdrawals.js';
 import * as passwordReset from './migrations/0005_password_reset.js';
+import * as attemptCounters from './migrations/0006_attempt_counters.js';
 
 // Listed here rather than read from a folder, so the compiled server needs no file lookup.
 const migrations: Record<string, Migration> = {
@@ -13,6 +14,7 @@ const migrations: Record<string, Migration> = {
   '0003_review_and_referrals': review,
   '0004_withdrawals': withdrawals,
   '0005_password_reset': passwordReset,
+  '0006_attempt_counters': attemptCounters,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
@@ -21,7 +23,7 @@ export async function migrate(db: Db): Promise<void> {
   // Kysely looks for its bookkeeping tables in every schema unless told which one;
   // on PostgreSQL that is the connection's current schema.
   let migrationTableSchema: string | undefined;
-  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+  if (isPostgres(db)) {
     const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
     migrationTableSchema = rows[0]?.schema;
   }

@@ -1,10 +1,11 @@
 import type { ColumnType, Generated, Selectable } from 'kysely';
+import type { Paise } from '../money.js';
 
 // Conventions: ids are random text, times are ISO-8601 UTC text, flags are 0/1 integers,
 // money is integer paise, percents are integer hundredths of a percent (basis points).
 
 type Flag = Generated<0 | 1>;
-type Paise = Generated<number>;
+type PaiseWithDefault = Generated<Paise>;
 type BasisPoints = Generated<number>;
 
 export interface MembersTable {
@@ -17,13 +18,13 @@ export interface MembersTable {
   public_id: string;
   referral_code: string;
   referred_by: string | null;
-  main_balance: Paise;
+  main_balance: PaiseWithDefault;
   /** Valid only while earning_day is today's date in India. */
-  today_earning: Paise;
+  today_earning: PaiseWithDefault;
   earning_day: string | null;
-  total_earning: Paise;
-  deposits_total: Paise;
-  withdrawn_total: Paise;
+  total_earning: PaiseWithDefault;
+  deposits_total: PaiseWithDefault;
+  withdrawn_total: PaiseWithDefault;
   disabled: Flag;
   suspended: Flag;
   block_deposit: Flag;
@@ -64,10 +65,10 @@ export interface LedgerEntriesTable {
   member_id: string;
   type: string;
   /** Signed paise: money in is positive. */
-  amount: number;
+  amount: Paise;
   field: string;
   reference: ColumnType<string, string | undefined, string>;
-  new_balance: number;
+  new_balance: Paise;
   status: string;
   created_at: string;
 }
@@ -92,34 +93,34 @@ export interface AuditLogTable {
   created_at: string;
 }
 
-export interface SignInThrottleTable {
-  /** e.g. "member:id:9876543210" or "admin:ip:203.0.113.9". */
+/** Attempts under one key (an account, a client address, or both) within a window that starts at the first. */
+export interface AttemptCountersTable {
+  /** e.g. "member:ip:203.0.113.9" or "admin:account:id:…". */
   key: string;
-  failures: number;
+  attempts: number;
   window_started_at: string;
-  locked_until: string | null;
 }
 
 /** One row (id 1); column defaults are the platform's defaults. */
 export interface PlatformSettingsTable {
   id: Generated<number>;
-  min_deposit: Paise;
-  max_deposit: Paise;
+  min_deposit: PaiseWithDefault;
+  max_deposit: PaiseWithDefault;
   /** JSON list of paise. */
   deposit_amounts: Generated<string>;
   commission_percent: BasisPoints;
   bonus_percent: BasisPoints;
-  bonus_flat: Paise;
-  bonus_cap_per_txn: Paise;
-  commission_cap_per_txn: Paise;
-  min_withdraw: Paise;
-  max_withdraw: Paise;
-  daily_deposit_limit: Paise;
-  daily_withdraw_limit: Paise;
-  withdraw_fee_flat: Paise;
+  bonus_flat: PaiseWithDefault;
+  bonus_cap_per_txn: PaiseWithDefault;
+  commission_cap_per_txn: PaiseWithDefault;
+  min_withdraw: PaiseWithDefault;
+  max_withdraw: PaiseWithDefault;
+  daily_deposit_limit: PaiseWithDefault;
+  daily_withdraw_limit: PaiseWithDefault;
+  withdraw_fee_flat: PaiseWithDefault;
   withdraw_fee_pct: BasisPoints;
-  review_deposit_above: Paise;
-  review_withdraw_above: Paise;
+  review_deposit_above: PaiseWithDefault;
+  review_withdraw_above: PaiseWithDefault;
   direct_upi_enabled: Flag;
   gateway_enabled: Flag;
   payout_auto_approve: Flag;
@@ -131,8 +132,8 @@ export interface PlatformSettingsTable {
   referrals_paused: Flag;
   bonuses_paused: Flag;
   qr_enabled: Flag;
-  qr_min: Paise;
-  qr_max: Paise;
+  qr_min: PaiseWithDefault;
+  qr_max: PaiseWithDefault;
 }
 
 export interface UpiIdsTable {
@@ -182,10 +183,10 @@ export interface RewardRulesTable {
   /** The member of a "user" rule; null for global rules. */
   user_id: string | null;
   name: ColumnType<string, string | undefined, string>;
-  min_amount: Paise;
+  min_amount: PaiseWithDefault;
   /** 0: no upper end. */
-  max_amount: Paise;
-  bonus_flat: Paise;
+  max_amount: PaiseWithDefault;
+  bonus_flat: PaiseWithDefault;
   bonus_pct: BasisPoints;
   commission_pct: BasisPoints;
   priority: Generated<number>;
@@ -201,12 +202,12 @@ export interface DepositsTable {
   id: string;
   member_id: string;
   deposit_code: string;
-  amount: number;
+  amount: Paise;
   /** The pricing at creation, which approval credits. */
-  commission: number;
+  commission: Paise;
   commission_percent: number;
-  bonus: number;
-  total_credit: number;
+  bonus: Paise;
+  total_credit: Paise;
   /** The reward rule that priced it; null for the settings' fallback. */
   reward_rule_id: string | null;
   status: DepositStatus;
@@ -237,9 +238,9 @@ export interface ReferralSettingsTable {
   link_enabled: Flag;
   /** An https origin with no trailing "/", or empty. */
   base_url: Generated<string>;
-  reward_amount: Paise;
-  new_user_bonus: Paise;
-  min_qualifying_deposit: Paise;
+  reward_amount: PaiseWithDefault;
+  new_user_bonus: PaiseWithDefault;
+  min_qualifying_deposit: PaiseWithDefault;
   /** 0: unlimited. */
   max_rewards: Generated<number>;
   team_levels: Generated<number>;
@@ -281,6 +282,9 @@ export interface PayoutAccountsTable {
 export const WITHDRAWAL_STATUSES = ['pending', 'processing', 'success', 'failed', 'rejected'] as const;
 export type WithdrawalStatus = (typeof WITHDRAWAL_STATUSES)[number];
 
+/** Waiting for the administrator: the amount is deducted and not yet paid out or refunded. */
+export const OPEN_WITHDRAWAL_STATUSES: WithdrawalStatus[] = ['pending', 'processing'];
+
 export interface WithdrawalsTable {
   id: string;
   member_id: string;
@@ -289,9 +293,9 @@ export interface WithdrawalsTable {
   /** JSON object: account_type, name, upi_id, bank_name, account_number, ifsc. */
   payout_snapshot: string;
   /** Deducted from the balance at the request; the fee comes out of it and net_amount is paid. */
-  amount: number;
-  fee: number;
-  net_amount: number;
+  amount: Paise;
+  fee: Paise;
+  net_amount: Paise;
   status: WithdrawalStatus;
   review_required: 0 | 1;
   created_at: string;
@@ -305,6 +309,8 @@ export interface PasswordResetsTable {
   member_id: string;
   /** HMAC-SHA256 of the code; the code itself is never stored. */
   code_hash: string;
+  /** Codes tried against it; at the limit it is void. */
+  tries: Generated<number>;
   created_at: string;
   expires_at: string;
 }
@@ -316,7 +322,7 @@ export interface Tables {
   ledger_entries: LedgerEntriesTable;
   announcements: AnnouncementsTable;
   audit_log: AuditLogTable;
-  sign_in_throttle: SignInThrottleTable;
+  attempt_counters: AttemptCountersTable;
   platform_settings: PlatformSettingsTable;
   upi_ids: UpiIdsTable;
   bank_accounts: BankAccountsTable;

@@ -1,20 +1,20 @@
 import type { AdminAuthReply, MessageReply } from '@orvana/contract';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import type { AppDeps } from '../app.js';
+import type { AppDeps } from '../deps.js';
 import { sessionOf } from '../guards.js';
 import { adminRecord, changeAdminPassword, getAdmin, MIN_ADMIN_PASSWORD, signInAdmin } from '../services/admins.js';
 import { latestAudit } from '../services/audit.js';
 import { dashboard } from '../services/dashboard.js';
 import { listTransactions } from '../services/transactions.js';
-import { parseBody, passwordChange } from '../validation.js';
+import { passwordChange } from '../validation.js';
 
-const loginBody = z.object({
+export const loginBody = z.object({
   username: z.string().trim().min(1, 'Enter the admin username').max(64, 'Too long'),
   password: z.string().min(1, 'Enter the password').max(128, 'Password is too long'),
 });
 
-const changeBody = passwordChange(MIN_ADMIN_PASSWORD);
+export const changeBody = passwordChange(MIN_ADMIN_PASSWORD);
 
 const AUDIT_LIMIT = 200;
 const MAX_TRANSACTIONS = 300;
@@ -31,20 +31,20 @@ const transactionsQuery = z.object({
 });
 
 /** The administrator's sign-in, open to anyone. */
-export const adminLoginRoutes: FastifyPluginAsync<AppDeps> = async (app, { db, hashCost, throttle }) => {
-  app.post('/admin/login', async (request): Promise<AdminAuthReply> => {
-    const body = parseBody(loginBody, request.body);
+export const adminLoginRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db, hashCost, throttle }) => {
+  app.post('/admin/login', { schema: { body: loginBody } }, async (request): Promise<AdminAuthReply> => {
+    const body = request.body;
     const { token, admin } = await signInAdmin(db, throttle, hashCost, { ...body, address: request.ip });
     return { access_token: token, token_type: 'bearer', admin: adminRecord(admin) };
   });
 };
 
 /** The console, for signed-in administrators. */
-export const adminRoutes: FastifyPluginAsync<AppDeps> = async (app, { db, hashCost, throttle }) => {
+export const adminRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db, hashCost, throttle }) => {
   app.get('/admin/me', async (request) => adminRecord(await getAdmin(db, sessionOf(request).ownerId)));
 
-  app.post('/admin/change-password', async (request): Promise<MessageReply> => {
-    const body = parseBody(changeBody, request.body);
+  app.post('/admin/change-password', { schema: { body: changeBody } }, async (request): Promise<MessageReply> => {
+    const body = request.body;
     await changeAdminPassword(db, throttle, hashCost, sessionOf(request), { current: body.current_password, next: body.new_password });
     return { message: 'Password changed' };
   });
@@ -53,8 +53,8 @@ export const adminRoutes: FastifyPluginAsync<AppDeps> = async (app, { db, hashCo
 
   app.get('/admin/audit', async () => latestAudit(db, AUDIT_LIMIT));
 
-  app.get('/admin/transactions', async (request) => {
-    const { q, limit } = parseBody(transactionsQuery, request.query);
+  app.get('/admin/transactions', { schema: { querystring: transactionsQuery } }, async (request) => {
+    const { q, limit } = request.query;
     return listTransactions(db, q, limit);
   });
 };

@@ -1,13 +1,13 @@
 import type { MemberAuthReply, MemberRecord, MessageReply } from '@orvana/contract';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import type { AppDeps } from '../app.js';
+import type { AppDeps } from '../deps.js';
 import { sessionOf } from '../guards.js';
 import { changeMemberPassword, register, signIn } from '../services/auth.js';
 import { EMAIL_FORM, getMember, MIN_MEMBER_PASSWORD, memberRecord, normaliseMobile } from '../services/members.js';
 import { RESET_REQUESTED, requestReset, resetPassword } from '../services/password-reset.js';
 import { endSession } from '../services/sessions.js';
-import { newPassword, parseBody, passwordChange } from '../validation.js';
+import { newPassword, passwordChange } from '../validation.js';
 
 /** An optional text: blank or null counts as absent. */
 const optional = (text: z.ZodType<string, string>) =>
@@ -18,7 +18,7 @@ const optional = (text: z.ZodType<string, string>) =>
     .transform((value) => value || undefined)
     .pipe(text.optional());
 
-const registerBody = z.object({
+export const registerBody = z.object({
   full_name: z.string().trim().min(1, 'Enter your full name').max(100, 'Full name is too long'),
   mobile: z.string().transform((value, ctx) => {
     const mobile = normaliseMobile(value);
@@ -30,51 +30,57 @@ const registerBody = z.object({
   referral_code: optional(z.string().max(20, 'Invalid referral code')),
 });
 
-const loginBody = z.object({
+export const loginBody = z.object({
   identifier: z.string().trim().min(1, 'Enter your email or mobile number').max(254, 'Too long'),
   password: z.string().min(1, 'Enter your password').max(128, 'Password is too long'),
 });
 
-const forgotBody = z.object({ identifier: loginBody.shape.identifier });
+export const forgotBody = z.object({ identifier: loginBody.shape.identifier });
 
-const resetBody = z.object({
+export const resetBody = z.object({
+  identifier: loginBody.shape.identifier,
   token: z.string().trim().min(1, 'Enter the reset code').max(64, 'Invalid or expired reset code'),
   new_password: newPassword(MIN_MEMBER_PASSWORD),
 });
 
-const changeBody = passwordChange(MIN_MEMBER_PASSWORD);
+export const changeBody = passwordChange(MIN_MEMBER_PASSWORD);
 
 const authReply = (token: string, user: MemberRecord): MemberAuthReply => ({ access_token: token, token_type: 'bearer', user });
 
 /** Sign-in, registration and password reset, open to anyone. */
-export const authRoutes: FastifyPluginAsync<AppDeps> = async (app, { db, hashCost, throttle, secretsKey, outbox }) => {
-  app.post('/auth/register', async (request, reply) => {
-    const body = parseBody(registerBody, request.body);
+export const authRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db, hashCost, throttle, secretsKey, outbox }) => {
+  app.post('/auth/register', { schema: { body: registerBody } }, async (request, reply) => {
+    const body = request.body;
     const { token, member } = await register(db, body, hashCost);
     return reply.code(201).send(authReply(token, memberRecord(member)));
   });
 
-  app.post('/auth/login', async (request) => {
-    const body = parseBody(loginBody, request.body);
+  app.post('/auth/login', { schema: { body: loginBody } }, async (request) => {
+    const body = request.body;
     const { token, member } = await signIn(db, throttle, hashCost, { ...body, address: request.ip });
     return authReply(token, memberRecord(member));
   });
 
-  app.post('/auth/forgot-password', async (request): Promise<MessageReply> => {
-    const { identifier } = parseBody(forgotBody, request.body);
+  app.post('/auth/forgot-password', { schema: { body: forgotBody } }, async (request): Promise<MessageReply> => {
+    const { identifier } = request.body;
     await requestReset(db, outbox, throttle, secretsKey, { identifier, address: request.ip, log: request.log });
     return { message: RESET_REQUESTED };
   });
 
-  app.post('/auth/reset-password', async (request): Promise<MessageReply> => {
-    const body = parseBody(resetBody, request.body);
-    await resetPassword(db, throttle, secretsKey, hashCost, { code: body.token, password: body.new_password, address: request.ip });
+  app.post('/auth/reset-password', { schema: { body: resetBody } }, async (request): Promise<MessageReply> => {
+    const body = request.body;
+    await resetPassword(db, throttle, secretsKey, hashCost, {
+      identifier: body.identifier,
+      code: body.token,
+      password: body.new_password,
+      address: request.ip,
+    });
     return { message: 'Password updated' };
   });
 };
 
 /** The signed-in member's own account. */
-export const accountRoutes: FastifyPluginAsync<AppDeps> = async (app, { db, hashCost, throttle }) => {
+export const accountRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db, hashCost, throttle }) => {
   app.get('/auth/me', async (request) => memberRecord(await getMember(db, sessionOf(request).ownerId)));
 
   app.post('/auth/logout', async (request) => {
@@ -82,8 +88,8 @@ export const accountRoutes: FastifyPluginAsync<AppDeps> = async (app, { db, hash
     return { message: 'Signed out' };
   });
 
-  app.post('/auth/change-password', async (request): Promise<MessageReply> => {
-    const body = parseBody(changeBody, request.body);
+  app.post('/auth/change-password', { schema: { body: changeBody } }, async (request): Promise<MessageReply> => {
+    const body = request.body;
     await changeMemberPassword(db, throttle, hashCost, sessionOf(request), { current: body.current_password, next: body.new_password });
     return { message: 'Password changed' };
   });

@@ -1,16 +1,16 @@
 import type { AdminDepositRecord, DepositConfig, DepositDetail, DepositRecord } from '@orvana/contract';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import type { AppDeps } from '../app.js';
+import type { AppDeps } from '../deps.js';
 import { DEPOSIT_STATUSES } from '../db/schema.js';
 import { actingAdmin, sessionOf } from '../guards.js';
-import { approveDeposit } from '../services/crediting.js';
-import { createDeposit, depositConfig, getDeposit, listAdminDeposits, listDeposits, rejectDeposit, submitUtr } from '../services/deposits.js';
-import { parseBody, rupees } from '../validation.js';
+import { approveDeposit, listAdminDeposits, rejectDeposit } from '../services/deposit-review.js';
+import { createDeposit, depositConfig, getDeposit, listDeposits, submitUtr } from '../services/deposits.js';
+import { idParams, rupees } from '../validation.js';
 
-const createBody = z.object({ amount: rupees({ positive: true }) });
+export const createBody = z.object({ amount: rupees({ positive: true }) });
 
-const utrBody = z.object({
+export const utrBody = z.object({
   utr: z
     .string()
     .transform((text) => text.replace(/\s+/g, '').toUpperCase())
@@ -18,20 +18,20 @@ const utrBody = z.object({
   payment_method: z.enum(['qr', 'upi', 'bank'], 'Choose a payment method: qr, upi or bank'),
 });
 
-type WithId = { Params: { id: string } };
-
-export const depositRoutes: FastifyPluginAsync<AppDeps> = async (app, { db, paymentSessionMinutes }) => {
+export const depositRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db, paymentSessionMinutes }) => {
   app.get('/deposit/config', async (request): Promise<DepositConfig> => depositConfig(db, sessionOf(request).ownerId));
 
-  app.post('/deposit/create', async (request, reply) => {
-    const { amount } = parseBody(createBody, request.body);
+  app.post('/deposit/create', { schema: { body: createBody } }, async (request, reply) => {
+    const { amount } = request.body;
     return reply.code(201).send(await createDeposit(db, sessionOf(request).ownerId, amount, paymentSessionMinutes));
   });
 
-  app.get<WithId>('/deposit/:id', async (request): Promise<DepositDetail> => getDeposit(db, sessionOf(request).ownerId, request.params.id));
+  app.get('/deposit/:id', { schema: { params: idParams } }, async (request): Promise<DepositDetail> =>
+    getDeposit(db, sessionOf(request).ownerId, request.params.id),
+  );
 
-  app.post<WithId>('/deposit/:id/submit-utr', async (request): Promise<DepositRecord> => {
-    const { utr, payment_method } = parseBody(utrBody, request.body);
+  app.post('/deposit/:id/submit-utr', { schema: { body: utrBody, params: idParams } }, async (request): Promise<DepositRecord> => {
+    const { utr, payment_method } = request.body;
     return submitUtr(db, sessionOf(request).ownerId, request.params.id, utr, payment_method);
   });
 
@@ -44,17 +44,17 @@ const reviewQuery = z.object({
 });
 
 /** The administrator's review of deposits. */
-export const adminDepositRoutes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
-  app.get('/admin/deposits', async (request): Promise<AdminDepositRecord[]> => {
-    const { status, q } = parseBody(reviewQuery, request.query);
+export const adminDepositRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db }) => {
+  app.get('/admin/deposits', { schema: { querystring: reviewQuery } }, async (request): Promise<AdminDepositRecord[]> => {
+    const { status, q } = request.query;
     return listAdminDeposits(db, status, q);
   });
 
-  app.post<WithId>('/admin/deposits/:id/approve', async (request): Promise<AdminDepositRecord> =>
+  app.post('/admin/deposits/:id/approve', { schema: { params: idParams } }, async (request): Promise<AdminDepositRecord> =>
     approveDeposit(db, await actingAdmin(db, request), request.params.id),
   );
 
-  app.post<WithId>('/admin/deposits/:id/reject', async (request): Promise<AdminDepositRecord> =>
+  app.post('/admin/deposits/:id/reject', { schema: { params: idParams } }, async (request): Promise<AdminDepositRecord> =>
     rejectDeposit(db, await actingAdmin(db, request), request.params.id),
   );
 };

@@ -1,16 +1,16 @@
 import type { AdminPayoutAccountRecord, MessageReply, PayoutAccountRecord } from '@orvana/contract';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import type { AppDeps } from '../app.js';
+import type { AppDeps } from '../deps.js';
 import { PAYOUT_ACCOUNT_STATUSES } from '../db/schema.js';
 import { actingAdmin, sessionOf } from '../guards.js';
 import { addPayoutAccount, deletePayoutAccount, listAdminPayoutAccounts, listPayoutAccounts, setPayoutAccountStatus } from '../services/payout-accounts.js';
-import { accountNumber, ifsc, parseBody, upiId } from '../validation.js';
+import { accountNumber, idParams, ifsc, upiId } from '../validation.js';
 
 const holder = z.string().trim().min(1, 'Enter account holder name').max(100, 'Too long');
 
 // The keys of the other account type are dropped.
-const accountBody = z.discriminatedUnion(
+export const accountBody = z.discriminatedUnion(
   'account_type',
   [
     z.object({ account_type: z.literal('upi'), name: holder, upi_id: upiId }),
@@ -31,32 +31,30 @@ const accountBody = z.discriminatedUnion(
 );
 
 // The list's query and the change's body alike.
-const withStatus = z.object({ status: z.enum(PAYOUT_ACCOUNT_STATUSES, `Choose a status: ${PAYOUT_ACCOUNT_STATUSES.join(', ')}`) });
+export const withStatus = z.object({ status: z.enum(PAYOUT_ACCOUNT_STATUSES, `Choose a status: ${PAYOUT_ACCOUNT_STATUSES.join(', ')}`) });
 
-type WithId = { Params: { id: string } };
-
-export const payoutAccountRoutes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
+export const payoutAccountRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db }) => {
   app.get('/payout-accounts', async (request): Promise<PayoutAccountRecord[]> => listPayoutAccounts(db, sessionOf(request).ownerId));
 
-  app.post('/payout-accounts', async (request, reply) => {
-    const input = parseBody(accountBody, request.body);
+  app.post('/payout-accounts', { schema: { body: accountBody } }, async (request, reply) => {
+    const input = request.body;
     return reply.code(201).send(await addPayoutAccount(db, sessionOf(request).ownerId, input));
   });
 
-  app.delete<WithId>('/payout-accounts/:id', async (request): Promise<MessageReply> => {
+  app.delete('/payout-accounts/:id', { schema: { params: idParams } }, async (request): Promise<MessageReply> => {
     await deletePayoutAccount(db, sessionOf(request).ownerId, request.params.id);
     return { message: 'Payout account deleted' };
   });
 };
 
 /** The administrator's review of payout accounts. */
-export const adminPayoutAccountRoutes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
-  app.get('/admin/payout-accounts', async (request): Promise<AdminPayoutAccountRecord[]> =>
-    listAdminPayoutAccounts(db, parseBody(withStatus, request.query).status),
+export const adminPayoutAccountRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db }) => {
+  app.get('/admin/payout-accounts', { schema: { querystring: withStatus } }, async (request): Promise<AdminPayoutAccountRecord[]> =>
+    listAdminPayoutAccounts(db, request.query.status),
   );
 
-  app.post<WithId>('/admin/payout-accounts/:id/status', async (request): Promise<AdminPayoutAccountRecord> => {
-    const { status } = parseBody(withStatus, request.body);
+  app.post('/admin/payout-accounts/:id/status', { schema: { body: withStatus, params: idParams } }, async (request): Promise<AdminPayoutAccountRecord> => {
+    const { status } = request.body;
     return setPayoutAccountStatus(db, await actingAdmin(db, request), request.params.id, status);
   });
 };

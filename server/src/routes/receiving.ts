@@ -1,6 +1,6 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import type { AppDeps } from '../app.js';
+import type { AppDeps } from '../deps.js';
 import { actingAdmin } from '../guards.js';
 import {
   addBank,
@@ -15,7 +15,7 @@ import {
   updateGateway,
   updateUpi,
 } from '../services/receiving.js';
-import { accountNumber, flag, ifsc, parseBody, someChange, upiId } from '../validation.js';
+import { accountNumber, flag, idParams, ifsc, someChange, upiId } from '../validation.js';
 
 const name = (missing: string) => z.string().trim().min(1, missing).max(100, 'Too long');
 
@@ -35,8 +35,8 @@ const upiFields = {
   active: flag,
 };
 const toPosition = <T extends { order: number | undefined }>({ order, ...rest }: T) => ({ ...rest, position: order });
-const newUpi = z.object({ ...upiFields, active: flag.default(1), order: orderNumber('Order') }).transform(toPosition);
-const upiChanges = someChange(
+export const newUpi = z.object({ ...upiFields, active: flag.default(1), order: orderNumber('Order') }).transform(toPosition);
+export const upiChanges = someChange(
   z
     .object(upiFields)
     .partial()
@@ -58,8 +58,8 @@ const bankFields = {
     .transform((value) => value ?? ''),
   active: flag,
 };
-const newBank = z.object({ ...bankFields, active: flag.default(1) });
-const bankChanges = someChange(z.object(bankFields).partial());
+export const newBank = z.object({ ...bankFields, active: flag.default(1) });
+export const bankChanges = someChange(z.object(bankFields).partial());
 
 const gatewayFields = {
   name: name('Enter gateway name'),
@@ -74,52 +74,50 @@ const gatewayFields = {
     .optional()
     .transform((value) => value || undefined),
 };
-const newGateway = z.object({
+export const newGateway = z.object({
   ...gatewayFields,
   mode: gatewayFields.mode.default('test'),
   active: flag.default(0),
   key_id: gatewayFields.key_id.default(''),
 });
-const gatewayChanges = someChange(z.object(gatewayFields).partial());
+export const gatewayChanges = someChange(z.object(gatewayFields).partial());
 
-type WithId = { Params: { id: string } };
-
-export const receivingRoutes: FastifyPluginAsync<AppDeps> = async (app, { db, secretsKey }) => {
+export const receivingRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db, secretsKey }) => {
   app.get('/admin/upi', async () => listUpi(db));
-  app.post('/admin/upi', async (request, reply) => {
-    const input = parseBody(newUpi, request.body);
+  app.post('/admin/upi', { schema: { body: newUpi } }, async (request, reply) => {
+    const input = request.body;
     return reply.code(201).send(await addUpi(db, await actingAdmin(db, request), input));
   });
-  app.patch<WithId>('/admin/upi/:id', async (request) => {
-    const changes = parseBody(upiChanges, request.body);
+  app.patch('/admin/upi/:id', { schema: { body: upiChanges, params: idParams } }, async (request) => {
+    const changes = request.body;
     return updateUpi(db, await actingAdmin(db, request), request.params.id, changes);
   });
-  app.delete<WithId>('/admin/upi/:id', async (request) => {
+  app.delete('/admin/upi/:id', { schema: { params: idParams } }, async (request) => {
     await deleteUpi(db, await actingAdmin(db, request), request.params.id);
     return { message: 'UPI ID deleted' };
   });
 
   app.get('/admin/bank-accounts', async () => listBanks(db));
-  app.post('/admin/bank-accounts', async (request, reply) => {
-    const input = parseBody(newBank, request.body);
+  app.post('/admin/bank-accounts', { schema: { body: newBank } }, async (request, reply) => {
+    const input = request.body;
     return reply.code(201).send(await addBank(db, await actingAdmin(db, request), input));
   });
-  app.patch<WithId>('/admin/bank-accounts/:id', async (request) => {
-    const changes = parseBody(bankChanges, request.body);
+  app.patch('/admin/bank-accounts/:id', { schema: { body: bankChanges, params: idParams } }, async (request) => {
+    const changes = request.body;
     return updateBank(db, await actingAdmin(db, request), request.params.id, changes);
   });
-  app.delete<WithId>('/admin/bank-accounts/:id', async (request) => {
+  app.delete('/admin/bank-accounts/:id', { schema: { params: idParams } }, async (request) => {
     await deleteBank(db, await actingAdmin(db, request), request.params.id);
     return { message: 'Bank account deleted' };
   });
 
   app.get('/admin/gateways', async () => listGateways(db));
-  app.post('/admin/gateways', async (request, reply) => {
-    const input = parseBody(newGateway, request.body);
+  app.post('/admin/gateways', { schema: { body: newGateway } }, async (request, reply) => {
+    const input = request.body;
     return reply.code(201).send(await addGateway(db, await actingAdmin(db, request), secretsKey, input));
   });
-  app.patch<WithId>('/admin/gateways/:id', async (request) => {
-    const changes = parseBody(gatewayChanges, request.body);
+  app.patch('/admin/gateways/:id', { schema: { body: gatewayChanges, params: idParams } }, async (request) => {
+    const changes = request.body;
     return updateGateway(db, await actingAdmin(db, request), secretsKey, request.params.id, changes);
   });
 };

@@ -1,10 +1,10 @@
 import type { ReferralSettings } from '@orvana/contract';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import type { AppDeps } from '../app.js';
+import type { AppDeps } from '../deps.js';
 import { actingAdmin } from '../guards.js';
 import { getReferralSettings, referralRecord, updateReferralSettings } from '../services/referrals.js';
-import { flag, parseBody, percent, rupees } from '../validation.js';
+import { flag, percent, rupees } from '../validation.js';
 
 const MAX_TEAM_LEVELS = 10;
 
@@ -29,7 +29,7 @@ const baseUrl = z
     return url.origin;
   });
 
-const referralBody = z
+export const referralBody = z
   .strictObject(
     {
       enabled: flag,
@@ -53,11 +53,11 @@ const referralBody = z
     message: 'One percentage per team level at most',
   });
 
-export const referralRoutes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
+export const referralRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db }) => {
   app.get('/admin/referral-settings', async (): Promise<ReferralSettings> => referralRecord(await getReferralSettings(db)));
 
-  app.put('/admin/referral-settings', async (request): Promise<ReferralSettings> => {
-    const terms = parseBody(referralBody, request.body);
+  app.put('/admin/referral-settings', { schema: { body: referralBody } }, async (request): Promise<ReferralSettings> => {
+    const terms = request.body;
     return updateReferralSettings(db, await actingAdmin(db, request), terms);
   });
 };

@@ -1,9 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import type { AppDeps } from '../app.js';
+import type { AppDeps } from '../deps.js';
 import { actingAdmin } from '../guards.js';
 import { createRule, deleteRule, listRules, updateRule } from '../services/reward-rules.js';
-import { flag, parseBody, percent, rupees, someChange, wholeNumber } from '../validation.js';
+import { paise } from '../money.js';
+import { flag, idParams, percent, rupees, someChange, wholeNumber } from '../validation.js';
 
 const ruleFields = {
   name: z.string().trim().max(100, 'Too long'),
@@ -16,14 +17,14 @@ const ruleFields = {
   active: flag,
 };
 
-const newRule = z
+export const newRule = z
   .object({
     scope: z.enum(['global', 'user'], 'Scope must be global or user'),
     user_id: z.string().trim().max(100, 'Too long').optional(),
     name: ruleFields.name.default(''),
-    min_amount: ruleFields.min_amount.default(0),
-    max_amount: ruleFields.max_amount.default(0),
-    bonus_flat: ruleFields.bonus_flat.default(0),
+    min_amount: ruleFields.min_amount.default(paise(0)),
+    max_amount: ruleFields.max_amount.default(paise(0)),
+    bonus_flat: ruleFields.bonus_flat.default(paise(0)),
     bonus_pct: ruleFields.bonus_pct.default(0),
     commission_pct: ruleFields.commission_pct.default(0),
     priority: ruleFields.priority.default(0),
@@ -31,26 +32,24 @@ const newRule = z
   })
   .refine((rule) => rule.scope === 'global' || rule.user_id, { message: 'Enter user ID for user rule', path: ['user_id'] });
 
-const ruleChanges = someChange(z.object(ruleFields).partial());
+export const ruleChanges = someChange(z.object(ruleFields).partial());
 
 const listQuery = z.object({ user_id: z.string().trim().max(100, 'Too long').optional() });
 
-type WithId = { Params: { id: string } };
+export const rewardRuleRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db }) => {
+  app.get('/admin/reward-rules', { schema: { querystring: listQuery } }, async (request) => listRules(db, request.query.user_id));
 
-export const rewardRuleRoutes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
-  app.get('/admin/reward-rules', async (request) => listRules(db, parseBody(listQuery, request.query).user_id));
-
-  app.post('/admin/reward-rules', async (request, reply) => {
-    const input = parseBody(newRule, request.body);
+  app.post('/admin/reward-rules', { schema: { body: newRule } }, async (request, reply) => {
+    const input = request.body;
     return reply.code(201).send(await createRule(db, await actingAdmin(db, request), input));
   });
 
-  app.patch<WithId>('/admin/reward-rules/:id', async (request) => {
-    const changes = parseBody(ruleChanges, request.body);
+  app.patch('/admin/reward-rules/:id', { schema: { body: ruleChanges, params: idParams } }, async (request) => {
+    const changes = request.body;
     return updateRule(db, await actingAdmin(db, request), request.params.id, changes);
   });
 
-  app.delete<WithId>('/admin/reward-rules/:id', async (request) => {
+  app.delete('/admin/reward-rules/:id', { schema: { params: idParams } }, async (request) => {
     await deleteRule(db, await actingAdmin(db, request), request.params.id);
     return { message: 'Reward rule deleted' };
   });

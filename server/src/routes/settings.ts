@@ -1,16 +1,16 @@
 import type { PlatformSettings } from '@orvana/contract';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import type { AppDeps } from '../app.js';
+import type { AppDeps } from '../deps.js';
 import { actingAdmin } from '../guards.js';
 import { getSettings, MONEY_SETTINGS, PERCENT_SETTINGS, settingsRecord, SWITCH_SETTINGS, updateSettings } from '../services/settings.js';
-import { flag, parseBody, percent, rupees, someChange } from '../validation.js';
+import { flag, percent, rupees, someChange } from '../validation.js';
 
 function optionalEach<K extends string, S extends z.ZodType>(keys: readonly K[], schema: S) {
   return Object.fromEntries(keys.map((key) => [key, schema.optional()])) as { [key in K]: z.ZodOptional<S> };
 }
 
-const settingsBody = someChange(
+export const settingsBody = someChange(
   z.strictObject(
     {
       ...optionalEach(MONEY_SETTINGS, rupees()),
@@ -25,11 +25,11 @@ const settingsBody = someChange(
   ),
 );
 
-export const settingsRoutes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
+export const settingsRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db }) => {
   app.get('/admin/settings', async (): Promise<PlatformSettings> => settingsRecord(await getSettings(db)));
 
-  app.put('/admin/settings', async (request): Promise<PlatformSettings> => {
-    const changes = parseBody(settingsBody, request.body);
+  app.put('/admin/settings', { schema: { body: settingsBody } }, async (request): Promise<PlatformSettings> => {
+    const changes = request.body;
     return updateSettings(db, await actingAdmin(db, request), changes);
   });
 };

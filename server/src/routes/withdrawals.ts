@@ -1,22 +1,22 @@
 import type { AdminWithdrawalRecord, WithdrawalRecord, WithdrawConfig } from '@orvana/contract';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import type { AppDeps } from '../app.js';
+import type { AppDeps } from '../deps.js';
 import { WITHDRAWAL_STATUSES } from '../db/schema.js';
 import { actingAdmin, sessionOf } from '../guards.js';
 import { actOnWithdrawal, listAdminWithdrawals, listWithdrawals, requestWithdrawal, withdrawConfig } from '../services/withdrawals.js';
-import { parseBody, rupees } from '../validation.js';
+import { idParams, rupees } from '../validation.js';
 
-const withdrawBody = z.object({
+export const withdrawBody = z.object({
   payout_account_id: z.string().trim().min(1, 'Select a payout account').max(100, 'Too long'),
   amount: rupees({ positive: true }),
 });
 
-export const withdrawalRoutes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
+export const withdrawalRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db }) => {
   app.get('/withdraw/config', async (request): Promise<WithdrawConfig> => withdrawConfig(db, sessionOf(request).ownerId));
 
-  app.post('/withdraw', async (request, reply) => {
-    const { amount, payout_account_id } = parseBody(withdrawBody, request.body);
+  app.post('/withdraw', { schema: { body: withdrawBody } }, async (request, reply) => {
+    const { amount, payout_account_id } = request.body;
     return reply.code(201).send(await requestWithdrawal(db, sessionOf(request).ownerId, amount, payout_account_id));
   });
 
@@ -25,16 +25,16 @@ export const withdrawalRoutes: FastifyPluginAsync<AppDeps> = async (app, { db })
 
 const reviewQuery = z.object({ status: z.enum(WITHDRAWAL_STATUSES, `Choose a status: ${WITHDRAWAL_STATUSES.join(', ')}`) });
 
-const actionBody = z.object({ action: z.enum(['processing', 'success', 'failed'], 'Choose an action: processing, success or failed') });
-
-type WithId = { Params: { id: string } };
+export const actionBody = z.object({ action: z.enum(['processing', 'success', 'failed'], 'Choose an action: processing, success or failed') });
 
 /** The administrator's review of withdrawals. */
-export const adminWithdrawalRoutes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
-  app.get('/admin/withdrawals', async (request): Promise<AdminWithdrawalRecord[]> => listAdminWithdrawals(db, parseBody(reviewQuery, request.query).status));
+export const adminWithdrawalRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db }) => {
+  app.get('/admin/withdrawals', { schema: { querystring: reviewQuery } }, async (request): Promise<AdminWithdrawalRecord[]> =>
+    listAdminWithdrawals(db, request.query.status),
+  );
 
-  app.post<WithId>('/admin/withdrawals/:id/action', async (request): Promise<AdminWithdrawalRecord> => {
-    const { action } = parseBody(actionBody, request.body);
+  app.post('/admin/withdrawals/:id/action', { schema: { body: actionBody, params: idParams } }, async (request): Promise<AdminWithdrawalRecord> => {
+    const { action } = request.body;
     return actOnWithdrawal(db, await actingAdmin(db, request), request.params.id, action);
   });
 };

@@ -59,8 +59,9 @@ export async function signInAdmin(
   input: { username: string; password: string; address: string },
 ): Promise<{ token: string; admin: Admin }> {
   const username = normaliseUsername(input.username);
-  return throttled(db, limits, { scope: 'admin', identifier: username, address: input.address }, async () => {
-    const admin = await db.selectFrom('admins').selectAll().where('username', '=', username).executeTakeFirst();
+  const admin = await db.selectFrom('admins').selectAll().where('username', '=', username).executeTakeFirst();
+  const account = admin ? `id:${admin.id}` : `name:${username}`;
+  return throttled(db, limits, { scope: 'admin', account, address: input.address }, async () => {
     const valid = await verifyPassword(admin?.password_hash, input.password, cost);
     if (!admin || !valid) return undefined;
     return db.transaction().execute(async (trx) => {

@@ -79,25 +79,35 @@ export function identifierKey(identifier: string): string {
   return identifier.includes('@') ? normaliseEmail(identifier) : (normaliseMobile(identifier) ?? identifier.trim());
 }
 
+/** The member whose registered e-mail or mobile number this is, in any spelling. */
+export function memberNamed(db: Db, identifier: string): Promise<Member | undefined> {
+  const key = identifierKey(identifier);
+  return db
+    .selectFrom('members')
+    .selectAll()
+    .where(key.includes('@') ? 'email' : 'mobile', '=', key)
+    .executeTakeFirst();
+}
+
+/** What limits count for an identifier: the member it names, or else its normalised text. */
+export function accountKey(identifier: string, member: Member | undefined): string {
+  return member ? `id:${member.id}` : `name:${identifierKey(identifier)}`;
+}
+
 export async function signIn(
   db: Db,
   limits: ThrottleLimits,
   cost: HashCost,
   input: { identifier: string; password: string; address: string },
 ): Promise<SignedIn> {
-  const key = identifierKey(input.identifier);
-  return throttled(db, limits, { scope: 'member', identifier: key, address: input.address }, async () => {
-    const member = await db
-      .selectFrom('members')
-      .selectAll()
-      .where(key.includes('@') ? 'email' : 'mobile', '=', key)
-      .executeTakeFirst();
-    const valid = await verifyPassword(member?.password_hash, input.password, cost);
-    if (!member || !valid) return undefined;
-    // Only someone holding the password learns that the account is restricted.
-    assertMayUse(member);
-    return { token: await startSession(db, 'member', member.id), member };
+  const named = await memberNamed(db, input.identifier);
+  const member = await throttled(db, limits, { scope: 'member', account: accountKey(input.identifier, named), address: input.address }, async () => {
+    const valid = await verifyPassword(named?.password_hash, input.password, cost);
+    return valid ? named : undefined;
   });
+  // Only someone holding the password learns that the account is restricted.
+  assertMayUse(member);
+  return { token: await startSession(db, 'member', member.id), member };
 }
 
 /** Gives the signed-in member a new password; the calling session stays, every other one ends. */

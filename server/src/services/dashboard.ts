@@ -1,9 +1,9 @@
 import type { AdminDashboard } from '@orvana/contract';
 import { nowIso } from '../clock.js';
+import { OPEN_WITHDRAWAL_STATUSES } from '../db/schema.js';
 import type { Db } from '../db/index.js';
-import { toRupees } from '../money.js';
+import { paise, toRupees } from '../money.js';
 import { latestAudit } from './audit.js';
-import { OPEN_WITHDRAWAL_STATUSES } from './withdrawals.js';
 
 async function countMembers(db: Db, activeOnly: boolean): Promise<number> {
   let query = db.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('count'));
@@ -28,7 +28,7 @@ async function approvedDepositsTotal(db: Db): Promise<number> {
     .select((eb) => eb.fn.sum<number | string | null>('amount').as('total'))
     .where('status', '=', 'approved')
     .executeTakeFirstOrThrow();
-  return toRupees(Number(total ?? 0));
+  return toRupees(paise(Number(total ?? 0)));
 }
 
 /** Withdrawals deducted and waiting for the administrator. */
@@ -48,7 +48,7 @@ async function paidWithdrawalsTotal(db: Db): Promise<number> {
     .select((eb) => eb.fn.sum<number | string | null>('amount').as('total'))
     .where('status', '=', 'success')
     .executeTakeFirstOrThrow();
-  return toRupees(Number(total ?? 0));
+  return toRupees(paise(Number(total ?? 0)));
 }
 
 /** Rupees paid out in ledger entries of these types. */
@@ -58,7 +58,7 @@ async function paidOut(db: Db, types: string[]): Promise<number> {
     .select((eb) => eb.fn.sum<number | string | null>('amount').as('total'))
     .where('type', 'in', types)
     .executeTakeFirstOrThrow();
-  return toRupees(Number(total ?? 0));
+  return toRupees(paise(Number(total ?? 0)));
 }
 
 /** Platform totals; commission includes team commission. */

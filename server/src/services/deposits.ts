@@ -1,15 +1,14 @@
 import { randomUUID } from 'node:crypto';
-import type { AdminDepositRecord, DepositAmountOption, DepositConfig, DepositDetail, DepositRecord } from '@orvana/contract';
+import type { DepositAmountOption, DepositConfig, DepositDetail, DepositRecord } from '@orvana/contract';
 import { indiaDayStart, nowIso } from '../clock.js';
 import { readableCode, withFreshCode } from '../codes.js';
-import { writeAudit } from '../db/audit.js';
-import { type Db, isUniqueViolation } from '../db/index.js';
-import type { Admin, Deposit, DepositStatus, PaymentMethod } from '../db/schema.js';
-import { contains } from '../db/search.js';
+import { type Db, isUniqueViolation, unlockedRows } from '../db/index.js';
+import type { Deposit, PaymentMethod } from '../db/schema.js';
 import { Refusal } from '../errors.js';
-import { formatRupees, toPercent, toRupees } from '../money.js';
+import { formatRupees, type Paise, paise, toPercent, toRupees } from '../money.js';
 import { type Price, type PricingRule, priceDeposit } from './pricing.js';
-import { assertNotInMaintenance, depositAmounts, getSettings } from './settings.js';
+import { assertMayMoveMoney } from './members.js';
+import { depositAmounts, getSettings } from './settings.js';
 
 const LIST_LIMIT = 200;
 
@@ -53,7 +52,7 @@ function memberRules(db: Db, memberId: string): Promise<PricingRule[]> {
 }
 
 /** Paise of the member's deposits created today (India time) that still count: not rejected, not expired. */
-async function depositedToday(db: Db, memberId: string, now: string): Promise<number> {
+async function depositedToday(db: Db, memberId: string, now: string): Promise<Paise> {
   const { total } = await db
     .selectFrom('deposits')
     .select((eb) => eb.fn.sum<number | string | null>('amount').as('total'))
@@ -61,13 +60,13 @@ async function depositedToday(db: Db, memberId: string, now: string): Promise<nu
     .where('created_at', '>=', indiaDayStart(new Date(now)))
     .where((eb) => eb.or([eb('status', 'in', ['processing', 'approved']), eb.and([eb('status', '=', 'pending'), eb('expires_at', '>', now)])]))
     .executeTakeFirstOrThrow();
-  return Number(total ?? 0);
+  return paise(Number(total ?? 0));
 }
 
 export async function depositConfig(db: Db, memberId: string): Promise<DepositConfig> {
   const [settings, rules] = await Promise.all([getSettings(db), memberRules(db, memberId)]);
   const limit = settings.daily_deposit_limit;
-  const quota = limit > 0 ? Math.max(0, limit - (await depositedToday(db, memberId, nowIso()))) : settings.max_deposit;
+  const quota = limit > 0 ? paise(Math.max(0, limit - (await depositedToday(db, memberId, nowIso())))) : settings.max_deposit;
   return {
     available_quota: toRupees(quota),
     amounts: depositAmounts(settings).map((amount) => earnings(priceDeposit(amount, memberId, rules, settings))),
@@ -98,14 +97,10 @@ async function countUse(trx: Db, table: 'upi_ids' | 'bank_accounts', id: string)
     .execute();
 }
 
-async function openDeposit(db: Db, memberId: string, amount: number, sessionMinutes: number): Promise<Deposit> {
+async function openDeposit(db: Db, memberId: string, amount: Paise, sessionMinutes: number): Promise<Deposit> {
   return db.transaction().execute(async (trx) => {
     const settings = await getSettings(trx);
-    assertNotInMaintenance(settings);
-    if (settings.deposits_paused) throw new Refusal(403, 'Deposits are paused right now. Please try again later.');
-    const member = await trx.selectFrom('members').select(['suspended', 'block_deposit']).where('id', '=', memberId).executeTakeFirstOrThrow();
-    if (member.suspended) throw new Refusal(403, 'This account is suspended');
-    if (member.block_deposit) throw new Refusal(403, 'Deposits are blocked for this account');
+    await assertMayMoveMoney(trx, settings, memberId, 'deposit');
     if (amount < settings.min_deposit) throw new Refusal(400, `Minimum deposit is ${formatRupees(settings.min_deposit)}`);
     if (amount > settings.max_deposit) throw new Refusal(400, `Maximum deposit is ${formatRupees(settings.max_deposit)}`);
 
@@ -113,7 +108,7 @@ async function openDeposit(db: Db, memberId: string, amount: number, sessionMinu
     const turn = await nextTurn(trx);
     const now = nowIso();
     if (settings.daily_deposit_limit > 0) {
-      const left = settings.daily_deposit_limit - (await depositedToday(trx, memberId, now));
+      const left = paise(settings.daily_deposit_limit - (await depositedToday(trx, memberId, now)));
       if (amount > left) {
         throw new Refusal(
           400,
@@ -171,16 +166,23 @@ async function openDeposit(db: Db, memberId: string, amount: number, sessionMinu
 }
 
 /** Opens a deposit of `amount` paise, priced and assigned its receiving methods in turn. */
-export async function createDeposit(db: Db, memberId: string, amount: number, sessionMinutes: number): Promise<DepositRecord> {
+export async function createDeposit(db: Db, memberId: string, amount: Paise, sessionMinutes: number): Promise<DepositRecord> {
   return depositRecord(await withFreshCode(() => openDeposit(db, memberId, amount, sessionMinutes)));
 }
 
 /** Marks pending deposits whose session has ended as expired: all of them, or one member's (one deposit's). */
 export async function expireDeposits(db: Db, only?: { memberId: string; depositId?: string }): Promise<number> {
-  let query = db.updateTable('deposits').set({ status: 'expired' }).where('status', '=', 'pending').where('expires_at', '<=', nowIso());
-  if (only) query = query.where('member_id', '=', only.memberId);
-  if (only?.depositId) query = query.where('id', '=', only.depositId);
-  return Number((await query.executeTakeFirst()).numUpdatedRows);
+  let due = db.selectFrom('deposits').select('id').where('status', '=', 'pending').where('expires_at', '<=', nowIso());
+  if (only) due = due.where('member_id', '=', only.memberId);
+  if (only?.depositId) due = due.where('id', '=', only.depositId);
+  // Every process sweeps, and members' reads expire their own: a row that another one holds is its to mark.
+  const { numUpdatedRows } = await db
+    .updateTable('deposits')
+    .set({ status: 'expired' })
+    .where('id', 'in', unlockedRows(db, due))
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+  return Number(numUpdatedRows);
 }
 
 /** Runs expireDeposits periodically; the returned stop waits for a run in flight. */
@@ -239,69 +241,4 @@ export async function submitUtr(db: Db, memberId: string, depositId: string, utr
   if (status === 'expired') throw new Refusal(400, 'The payment session has expired. Please create a new deposit.');
   if (status === 'processing') throw new Refusal(409, 'A UTR has already been submitted for this deposit');
   throw new Refusal(409, `This deposit is already ${status}`);
-}
-
-// Review by the administrator
-
-function adminDeposits(db: Db) {
-  return db
-    .selectFrom('deposits')
-    .innerJoin('members', 'members.id', 'deposits.member_id')
-    .leftJoin('admins', 'admins.id', 'deposits.decided_by')
-    .selectAll('deposits')
-    .select((eb) => ['members.full_name as user_name', eb.fn.coalesce('admins.email', 'admins.username').as('decider')]);
-}
-
-type AdminDepositRow = Deposit & { user_name: string; decider: string | null };
-
-function adminDepositRecord({ user_name, decider, ...row }: AdminDepositRow): AdminDepositRecord {
-  return { ...depositRecord(row), user_name, decided_at: row.decided_at, decided_by: decider };
-}
-
-/** The deposits of one status, newest first, optionally those whose code or UTR contains `search`. */
-export async function listAdminDeposits(db: Db, status: DepositStatus, search: string): Promise<AdminDepositRecord[]> {
-  // Sessions that have ended are expired first, so the pending list holds only open ones.
-  await expireDeposits(db);
-  let query = adminDeposits(db).where('deposits.status', '=', status);
-  if (search) query = query.where((eb) => eb.or([contains(eb.ref('deposits.deposit_code'), search), contains(eb.ref('deposits.utr'), search)]));
-  const rows = await query.orderBy('deposits.created_at', 'desc').orderBy('deposits.id', 'desc').limit(LIST_LIMIT).execute();
-  return rows.map(adminDepositRecord);
-}
-
-export async function adminDeposit(db: Db, depositId: string): Promise<AdminDepositRecord> {
-  return adminDepositRecord(await adminDeposits(db).where('deposits.id', '=', depositId).executeTakeFirstOrThrow());
-}
-
-/**
- * Moves a pending or processing deposit to its decision, with `changes`, in one conditional statement:
- * of any number of racing decisions, exactly one finds it undecided. Pending counts even after its
- * session ended, as long as it has not been marked expired: the member may have paid without reporting it.
- */
-export async function decideDeposit(
-  trx: Db,
-  admin: Admin,
-  depositId: string,
-  status: 'approved' | 'rejected',
-  changes: Partial<Pick<Deposit, 'bonus' | 'total_credit' | 'utr_claim'>> = {},
-): Promise<Deposit> {
-  const row = await trx
-    .updateTable('deposits')
-    .set({ ...changes, status, decided_at: nowIso(), decided_by: admin.id })
-    .where('id', '=', depositId)
-    .where('status', 'in', ['pending', 'processing'])
-    .returningAll()
-    .executeTakeFirst();
-  if (row) return row;
-  const current = await trx.selectFrom('deposits').select('status').where('id', '=', depositId).executeTakeFirst();
-  if (!current) throw new Refusal(404, 'Deposit not found');
-  throw new Refusal(409, `Deposit is already ${current.status}`);
-}
-
-/** Rejects the deposit and frees its UTR for another deposit. */
-export async function rejectDeposit(db: Db, admin: Admin, depositId: string): Promise<AdminDepositRecord> {
-  return db.transaction().execute(async (trx) => {
-    const row = await decideDeposit(trx, admin, depositId, 'rejected', { utr_claim: null });
-    await writeAudit(trx, admin, 'Deposit rejected', row.deposit_code);
-    return adminDeposit(trx, depositId);
-  });
 }

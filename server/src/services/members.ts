@@ -1,9 +1,9 @@
 import type { MemberRecord } from '@orvana/contract';
 import { indiaDay } from '../clock.js';
 import type { Db } from '../db/index.js';
-import type { Member } from '../db/schema.js';
+import type { Member, Settings } from '../db/schema.js';
 import { Refusal } from '../errors.js';
-import { toRupees } from '../money.js';
+import { paise, toRupees } from '../money.js';
 
 export const MIN_MEMBER_PASSWORD = 6;
 
@@ -25,6 +25,31 @@ export function assertMayUse(member: Pick<Member, 'disabled' | 'block_login'>): 
   if (member.block_login) throw new Refusal(403, 'Login blocked for this account');
 }
 
+const MONEY_MOVES = {
+  deposit: {
+    paused: 'deposits_paused',
+    blocked: 'block_deposit',
+    pausedText: 'Deposits are paused right now. Please try again later.',
+    blockedText: 'Deposits are blocked for this account',
+  },
+  withdraw: {
+    paused: 'withdrawals_paused',
+    blocked: 'block_withdraw',
+    pausedText: 'Withdrawals are paused right now. Please try again later.',
+    blockedText: 'Withdrawals are blocked for this account',
+  },
+} as const;
+
+/** Refuses a member's deposit or withdrawal while the platform or the member's own restrictions forbid it. */
+export async function assertMayMoveMoney(trx: Db, settings: Settings, memberId: string, move: keyof typeof MONEY_MOVES): Promise<void> {
+  const { paused, blocked, pausedText, blockedText } = MONEY_MOVES[move];
+  if (settings.maintenance_mode) throw new Refusal(503, 'The platform is under maintenance. Please try again later.');
+  if (settings[paused]) throw new Refusal(403, pausedText);
+  const member = await trx.selectFrom('members').select(['suspended', blocked]).where('id', '=', memberId).executeTakeFirstOrThrow();
+  if (member.suspended) throw new Refusal(403, 'This account is suspended');
+  if (member[blocked]) throw new Refusal(403, blockedText);
+}
+
 export async function getMember(db: Db, memberId: string): Promise<Member> {
   const member = await db.selectFrom('members').selectAll().where('id', '=', memberId).executeTakeFirst();
   if (!member) throw new Refusal(404, 'Member not found');
@@ -41,7 +66,7 @@ export function memberRecord(member: Member): MemberRecord {
     public_id: member.public_id,
     referral_code: member.referral_code,
     main_balance: toRupees(member.main_balance),
-    today_earning: toRupees(member.earning_day === indiaDay() ? member.today_earning : 0),
+    today_earning: toRupees(member.earning_day === indiaDay() ? member.today_earning : paise(0)),
     total_earning: toRupees(member.total_earning),
     deposits_total: toRupees(member.deposits_total),
     withdrawn_total: toRupees(member.withdrawn_total),

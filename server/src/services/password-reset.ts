@@ -1,16 +1,17 @@
-import { createHmac, hkdfSync, randomInt } from 'node:crypto';
+import { createHmac, hkdfSync, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { nowIso } from '../clock.js';
-import { withFreshCode } from '../codes.js';
 import type { Db } from '../db/index.js';
 import { Refusal } from '../errors.js';
-import { identifierKey } from './auth.js';
+import { accountKey, identifierKey, memberNamed } from './auth.js';
 import type { Channel, Message, Outbox } from './delivery.js';
 import { type HashCost, hashPassword } from './passwords.js';
 import { endSessionsOf } from './sessions.js';
-import { type Budget, admit, spend, type ThrottleLimits } from './throttle.js';
+import { settle, take, type ThrottleLimits } from './throttle.js';
 
 export const CODE_LIFETIME_MINUTES = 10;
+/** Tries at a code, after which it is void and the member asks for a new one. */
+export const CODE_TRIES = 5;
 
 export const RESET_REQUESTED = 'If an account matches, a reset code is being sent to its registered contact.';
 const UNAVAILABLE = 'Password reset is not available right now. Please contact support.';
@@ -38,52 +39,64 @@ function contactOf(identifier: string): { channel: Channel; address: string } {
   return { channel: address.includes('@') ? 'email' : 'sms', address };
 }
 
-/** Replaces the member's code with a fresh one, unique among live codes since a reset finds it by its hash. */
-function issueCode(db: Db, secretsKey: Buffer, memberId: string): Promise<{ code: string; hash: string }> {
-  return withFreshCode(() =>
-    db.transaction().execute(async (trx) => {
-      const code = String(randomInt(1_000_000)).padStart(6, '0');
-      const hash = codeHash(secretsKey, code);
-      const now = nowIso();
-      // Expired codes go too, so that they cannot clash with a new one.
-      await trx
-        .deleteFrom('password_resets')
-        .where((eb) => eb.or([eb('member_id', '=', memberId), eb('expires_at', '<=', now)]))
-        .execute();
-      await trx
-        .insertInto('password_resets')
-        .values({
-          member_id: memberId,
-          code_hash: hash,
-          created_at: now,
-          expires_at: new Date(Date.parse(now) + CODE_LIFETIME_MINUTES * 60_000).toISOString(),
-        })
-        .execute();
-      return { code, hash };
-    }),
-  );
+/**
+ * Gives the member a fresh code in place of the live one, unless the live one is younger than the
+ * resend gap and still usable: then it stays, and nothing is sent. One statement, so that parallel
+ * requests cannot send more than one.
+ */
+async function issueCode(db: Db, secretsKey: Buffer, memberId: string, resendGapMs: number): Promise<{ code: string; hash: string } | undefined> {
+  const code = String(randomInt(1_000_000)).padStart(6, '0');
+  const hash = codeHash(secretsKey, code);
+  const now = nowIso();
+  const fresh = {
+    code_hash: hash,
+    tries: 0,
+    created_at: now,
+    expires_at: new Date(Date.parse(now) + CODE_LIFETIME_MINUTES * 60_000).toISOString(),
+  };
+  const issued = await db
+    .insertInto('password_resets')
+    .values({ member_id: memberId, ...fresh })
+    .onConflict((oc) =>
+      oc
+        .column('member_id')
+        .doUpdateSet(fresh)
+        .where((eb) =>
+          eb.or([
+            eb('password_resets.created_at', '<=', new Date(Date.parse(now) - resendGapMs).toISOString()),
+            eb('password_resets.expires_at', '<=', now),
+            eb('password_resets.tries', '>=', CODE_TRIES),
+          ]),
+        ),
+    )
+    .returning('member_id')
+    .executeTakeFirst();
+  return issued && { code, hash };
 }
 
-async function sendCode(db: Db, outbox: Outbox, secretsKey: Buffer, contact: { channel: Channel; address: string }, log: FastifyBaseLogger) {
-  const member = await db
-    .selectFrom('members')
-    .select('id')
-    .where(contact.channel === 'email' ? 'email' : 'mobile', '=', contact.address)
-    .executeTakeFirst();
-  if (!member) return;
-  const { code, hash } = await issueCode(db, secretsKey, member.id);
+async function sendCode(
+  db: Db,
+  outbox: Outbox,
+  secretsKey: Buffer,
+  resendGapMs: number,
+  memberId: string,
+  contact: { channel: Channel; address: string },
+  log: FastifyBaseLogger,
+) {
+  const issued = await issueCode(db, secretsKey, memberId, resendGapMs);
+  if (!issued) return;
   try {
-    await outbox.send(contact.channel, contact.address, resetMessage(code));
+    await outbox.send(contact.channel, contact.address, resetMessage(issued.code));
   } catch (error) {
     // A code that never arrived only helps someone guessing.
-    await db.deleteFrom('password_resets').where('code_hash', '=', hash).execute();
-    log.error({ member: member.id, channel: contact.channel, reason: (error as Error).message }, 'reset code delivery failed');
+    await db.deleteFrom('password_resets').where('member_id', '=', memberId).where('code_hash', '=', issued.hash).execute();
+    log.error({ member: memberId, channel: contact.channel, reason: (error as Error).message }, 'reset code delivery failed');
   }
 }
 
 /**
  * Sends a reset code to the member whose registered e-mail or mobile number this is, if any.
- * Whether one matches is decided after the reply, so that the reply and its timing are the same either way;
+ * The reply and its timing are the same whether or not one matches: the sending happens after it;
  * a failed delivery is logged and its code withdrawn.
  */
 export async function requestReset(
@@ -95,48 +108,62 @@ export async function requestReset(
 ): Promise<void> {
   const contact = contactOf(input.identifier);
   if (!outbox.reaches(contact.channel)) throw new Refusal(503, UNAVAILABLE);
-  // Counted whether or not an account matches, so the limit tells nothing either.
-  const budgets: Budget[] = [
-    { key: `reset-request:id:${contact.address}`, max: limits.maxResetRequestsPerIdentifier },
-    { key: `reset-request:ip:${input.address}`, max: limits.maxResetRequestsPerAddress },
-  ];
-  await admit(db, limits, budgets, 'reset requests');
-  await spend(db, limits, budgets);
-  outbox.later(() => sendCode(db, outbox, secretsKey, contact, input.log));
+  const member = await memberNamed(db, input.identifier);
+  // Counted whether or not an account matches, so the limit tells nothing either. Across addresses
+  // an account is only held to the resend gap, so that nobody can stop its owner from getting a code.
+  await take(
+    db,
+    limits,
+    [
+      { key: `reset-request:ip:${input.address}`, max: limits.maxResetRequestsPerAddress },
+      { key: `reset-request:pair:${input.address} ${accountKey(input.identifier, member)}`, max: limits.maxResetRequestsPerAccount },
+    ],
+    'reset requests',
+  );
+  if (member) outbox.later(() => sendCode(db, outbox, secretsKey, limits.resetResendGapMs, member.id, contact, input.log));
 }
 
-/** Sets a new password with a live code, which is used up; every session of the member ends. */
+/**
+ * Sets a new password with the account's live code, which is used up; every session of the member ends.
+ * An unknown account answers as a wrong code does. Each try is taken from the code's own tries before
+ * it is compared, so that even parallel guesses get no more than CODE_TRIES, after which the code is void.
+ */
 export async function resetPassword(
   db: Db,
   limits: ThrottleLimits,
   secretsKey: Buffer,
   cost: HashCost,
-  input: { code: string; password: string; address: string },
+  input: { identifier: string; code: string; password: string; address: string },
 ): Promise<void> {
-  const budgets: Budget[] = [
-    { key: `reset:ip:${input.address}`, max: limits.maxResetFailuresPerAddress },
-    { key: 'reset:all', max: limits.maxResetFailures },
-  ];
-  await admit(db, limits, budgets, 'wrong reset codes');
+  const addressKey = `reset:ip:${input.address}`;
+  await take(db, limits, [{ key: addressKey, max: limits.maxResetFailuresPerAddress }], 'wrong reset codes');
+  const memberId = (await memberNamed(db, input.identifier))?.id ?? '';
+  const live = await db
+    .updateTable('password_resets')
+    .set((eb) => ({ tries: eb('tries', '+', 1) }))
+    .where('member_id', '=', memberId)
+    .where('expires_at', '>', nowIso())
+    .where('tries', '<', CODE_TRIES)
+    .returning('code_hash')
+    .executeTakeFirst();
   const hash = codeHash(secretsKey, input.code);
-  const live = await db.selectFrom('password_resets').select('member_id').where('code_hash', '=', hash).where('expires_at', '>', nowIso()).executeTakeFirst();
-  if (!live) {
-    await spend(db, limits, budgets);
-    throw new Refusal(400, INVALID_CODE);
-  }
+  if (!live || !timingSafeEqual(Buffer.from(live.code_hash), Buffer.from(hash))) throw new Refusal(400, INVALID_CODE);
+
   const passwordHash = await hashPassword(input.password, cost);
   const used = await db.transaction().execute(async (trx) => {
     // Deleting is what uses the code: of two resets racing with it, only one finds it.
     const row = await trx
       .deleteFrom('password_resets')
+      .where('member_id', '=', memberId)
       .where('code_hash', '=', hash)
       .where('expires_at', '>', nowIso())
       .returning('member_id')
       .executeTakeFirst();
     if (!row) return false;
-    await trx.updateTable('members').set({ password_hash: passwordHash }).where('id', '=', row.member_id).execute();
-    await endSessionsOf(trx, 'member', row.member_id);
+    await trx.updateTable('members').set({ password_hash: passwordHash }).where('id', '=', memberId).execute();
+    await endSessionsOf(trx, 'member', memberId);
     return true;
   });
   if (!used) throw new Refusal(400, INVALID_CODE);
+  await settle(db, { giveBack: [addressKey] });
 }

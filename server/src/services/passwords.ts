@@ -4,7 +4,7 @@ import type { Db } from '../db/index.js';
 import type { SessionKind } from '../db/schema.js';
 import { Refusal } from '../errors.js';
 import { endSessionsOf, type SessionOwner } from './sessions.js';
-import { admit, spend, type ThrottleLimits } from './throttle.js';
+import { settle, take, type ThrottleLimits } from './throttle.js';
 
 export interface HashCost {
   memoryCost: number;
@@ -36,9 +36,10 @@ export async function verifyPassword(hash: string | undefined, password: string,
 }
 
 /**
- * Changes one's own password. A wrong current one is refused and counted, so that someone holding
- * a session cannot use it to guess the password; then, in one transaction, `store` saves the new
- * hash and every other session of the owner ends.
+ * Changes one's own password. Each try is counted before the current password is checked, so that
+ * someone holding a session cannot use it to guess the password, not even with parallel tries; a
+ * wrong one is refused. Then, in one transaction, `store` saves the new hash and every other session
+ * of the owner ends.
  */
 export async function changeOwnPassword(
   db: Db,
@@ -48,15 +49,13 @@ export async function changeOwnPassword(
   input: { current: string; next: string },
   store: (trx: Db, hash: string) => Promise<unknown>,
 ): Promise<void> {
-  const budgets = [{ key: `${owner.kind}:change:${owner.session.ownerId}`, max: limits.maxPerIdentifier }];
-  await admit(db, limits, budgets, 'wrong passwords');
-  if (!(await verifyPassword(owner.hash, input.current, cost))) {
-    await spend(db, limits, budgets);
-    throw new Refusal(400, 'Current password is incorrect');
-  }
+  const key = `${owner.kind}:change:${owner.session.ownerId}`;
+  await take(db, limits, [{ key, max: limits.maxPerAccount }], 'wrong passwords');
+  if (!(await verifyPassword(owner.hash, input.current, cost))) throw new Refusal(400, 'Current password is incorrect');
   const hash = await hashPassword(input.next, cost);
   await db.transaction().execute(async (trx) => {
     await store(trx, hash);
     await endSessionsOf(trx, owner.kind, owner.session.ownerId, owner.session.sessionId);
   });
+  await settle(db, { clear: [key] });
 }

@@ -3,10 +3,10 @@ import type { AdminPayoutAccountRecord, PayoutAccountRecord } from '@orvana/cont
 import { nowIso } from '../clock.js';
 import { writeAudit } from '../db/audit.js';
 import { type Db, isUniqueViolation } from '../db/index.js';
-import type { Admin, PayoutAccount, PayoutAccountStatus } from '../db/schema.js';
+import { type Admin, OPEN_WITHDRAWAL_STATUSES, type PayoutAccount, type PayoutAccountStatus } from '../db/schema.js';
 import { Refusal } from '../errors.js';
 import { getSettings } from './settings.js';
-import { OPEN_WITHDRAWAL_STATUSES, rejectPendingWithdrawals } from './withdrawals.js';
+import { rejectPendingWithdrawals } from './withdrawal-moves.js';
 
 const LIST_LIMIT = 200;
 

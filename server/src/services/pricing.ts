@@ -1,5 +1,5 @@
 import type { RewardRule, Settings } from '../db/schema.js';
-import { percentOf } from '../money.js';
+import { type Paise, paise, percentOf, sumPaise } from '../money.js';
 
 export type PricingRule = Pick<
   RewardRule,
@@ -10,16 +10,16 @@ export type Fallback = Pick<Settings, 'commission_percent' | 'bonus_percent' | '
 
 /** What a deposit earns, in paise; the percent in basis points. */
 export interface Price {
-  amount: number;
-  commission: number;
+  amount: Paise;
+  commission: Paise;
   commission_percent: number;
-  bonus: number;
-  total_credit: number;
+  bonus: Paise;
+  total_credit: Paise;
   /** The rule that decided it; null for the settings' fallback. */
   rule_id: string | null;
 }
 
-const covers = (rule: PricingRule, amount: number) => rule.min_amount <= amount && (rule.max_amount === 0 || amount <= rule.max_amount);
+const covers = (rule: PricingRule, amount: Paise) => rule.min_amount <= amount && (rule.max_amount === 0 || amount <= rule.max_amount);
 
 const isExact = (rule: PricingRule) => rule.max_amount > 0 && rule.min_amount === rule.max_amount;
 
@@ -30,23 +30,23 @@ function precedence(a: PricingRule, b: PricingRule): number {
   return b.priority - a.priority || width(a) - width(b) || a.created_at.localeCompare(b.created_at) || a.id.localeCompare(b.id);
 }
 
-const priced = (amount: number, commission: number, commission_percent: number, bonus: number, rule_id: string | null): Price => ({
+const priced = (amount: Paise, commission: Paise, commission_percent: number, bonus: Paise, rule_id: string | null): Price => ({
   amount,
   commission,
   commission_percent,
   bonus,
-  total_credit: amount + commission + bonus,
+  total_credit: sumPaise(amount, commission, bonus),
   rule_id,
 });
 
-const capped = (value: number, cap: number) => (cap > 0 ? Math.min(value, cap) : value);
+const capped = (value: Paise, cap: Paise) => (cap > 0 ? paise(Math.min(value, cap)) : value);
 
 /**
  * The one pricing of a deposit amount (paise) for a member. Tiers, first match wins: the member's own
  * rules whose band covers the amount, then a global rule for exactly this amount, then a global band,
  * then the settings' fallback, whose caps apply to it alone (rules carry no caps).
  */
-export function priceDeposit(amount: number, memberId: string, rules: readonly PricingRule[], fallback: Fallback): Price {
+export function priceDeposit(amount: Paise, memberId: string, rules: readonly PricingRule[], fallback: Fallback): Price {
   const matching = rules.filter((rule) => rule.active === 1 && covers(rule, amount));
   const tiers = [
     matching.filter((rule) => rule.scope === 'user' && rule.user_id === memberId),
@@ -56,11 +56,11 @@ export function priceDeposit(amount: number, memberId: string, rules: readonly P
   for (const tier of tiers) {
     const rule = tier.sort(precedence)[0];
     if (rule) {
-      const bonus = rule.bonus_flat + percentOf(amount, rule.bonus_pct);
+      const bonus = sumPaise(rule.bonus_flat, percentOf(amount, rule.bonus_pct));
       return priced(amount, percentOf(amount, rule.commission_pct), rule.commission_pct, bonus, rule.id);
     }
   }
   const commission = capped(percentOf(amount, fallback.commission_percent), fallback.commission_cap_per_txn);
-  const bonus = capped(fallback.bonus_flat + percentOf(amount, fallback.bonus_percent), fallback.bonus_cap_per_txn);
+  const bonus = capped(sumPaise(fallback.bonus_flat, percentOf(amount, fallback.bonus_percent)), fallback.bonus_cap_per_txn);
   return priced(amount, commission, fallback.commission_percent, bonus, null);
 }

@@ -5,14 +5,14 @@ import { writeAudit } from '../db/audit.js';
 import type { Db } from '../db/index.js';
 import type { Admin, RewardRule, RuleScope } from '../db/schema.js';
 import { Refusal } from '../errors.js';
-import { formatRupees, toPercent, toRupees } from '../money.js';
+import { formatRupees, type Paise, toPercent, toRupees } from '../money.js';
 
 /** Amounts in paise, percents in basis points. */
 export interface RuleTerms {
   name: string;
-  min_amount: number;
-  max_amount: number;
-  bonus_flat: number;
+  min_amount: Paise;
+  max_amount: Paise;
+  bonus_flat: Paise;
   bonus_pct: number;
   commission_pct: number;
   priority: number;

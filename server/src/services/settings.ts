@@ -3,7 +3,7 @@ import { writeAudit } from '../db/audit.js';
 import type { Db } from '../db/index.js';
 import type { Admin, Settings } from '../db/schema.js';
 import { Refusal } from '../errors.js';
-import { toPercent, toRupees } from '../money.js';
+import { type Paise, paise, toPercent, toRupees } from '../money.js';
 
 export const MONEY_SETTINGS = [
   'min_deposit',
@@ -40,22 +40,18 @@ export const SWITCH_SETTINGS = [
 
 /** Stored units: paise, basis points, 0/1 flags, and the slabs as a list of paise. */
 export type SettingsChanges = Partial<
-  Record<(typeof MONEY_SETTINGS)[number] | (typeof PERCENT_SETTINGS)[number], number> &
-    Record<(typeof SWITCH_SETTINGS)[number], 0 | 1> & { deposit_amounts: number[] }
+  Record<(typeof MONEY_SETTINGS)[number], Paise> &
+    Record<(typeof PERCENT_SETTINGS)[number], number> &
+    Record<(typeof SWITCH_SETTINGS)[number], 0 | 1> & { deposit_amounts: Paise[] }
 >;
 
 export async function getSettings(db: Db): Promise<Settings> {
   return db.selectFrom('platform_settings').selectAll().where('id', '=', 1).executeTakeFirstOrThrow();
 }
 
-/** Refuses a member's money request while the platform is under maintenance. */
-export function assertNotInMaintenance(settings: Settings): void {
-  if (settings.maintenance_mode) throw new Refusal(503, 'The platform is under maintenance. Please try again later.');
-}
-
 /** The preset deposit amounts, in paise. */
-export function depositAmounts(settings: Settings): number[] {
-  return JSON.parse(settings.deposit_amounts) as number[];
+export function depositAmounts(settings: Settings): Paise[] {
+  return (JSON.parse(settings.deposit_amounts) as number[]).map(paise);
 }
 
 export function settingsRecord(settings: Settings): PlatformSettings {

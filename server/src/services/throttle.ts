@@ -3,57 +3,79 @@ import type { Db } from '../db/index.js';
 import { Refusal } from '../errors.js';
 
 export interface ThrottleLimits {
-  /** Failures within the window after which sign-in is refused, per identifier and per client address. */
-  maxPerIdentifier: number;
-  maxPerAddress: number;
+  /** Every count runs this long from its first attempt; a key over its budget is refused until then. */
   windowMs: number;
-  /** How long a key stays refused once its limit is reached. */
-  lockMs: number;
-  /** Failures after which every further sign-in waits, from delayMs doubling up to maxDelayMs. */
+  /** Failures for one account: in sign-in from one client address, in a password change from anywhere. */
+  maxPerAccount: number;
+  /** Failed sign-ins from one client address, whatever the accounts. */
+  maxPerAddress: number;
+  /**
+   * Failed sign-ins for one account from all addresses together after which each further one waits,
+   * from delayMs doubling up to maxDelayMs. Across addresses an account only slows down, so that
+   * nobody can lock its owner out.
+   */
   delayAfter: number;
   delayMs: number;
   maxDelayMs: number;
-  /** Wrong reset codes within the window, per client address and from everyone together. */
+  /** Wrong reset codes from one client address, whatever the accounts. */
   maxResetFailuresPerAddress: number;
-  maxResetFailures: number;
-  /** Reset code requests within the window, per identifier and per client address. */
-  maxResetRequestsPerIdentifier: number;
+  /** Reset code requests for one account from one client address, and from one address for any. */
+  maxResetRequestsPerAccount: number;
   maxResetRequestsPerAddress: number;
+  /** The least time between two codes sent to one account, whoever asks for them. */
+  resetResendGapMs: number;
 }
 
-// An address gets more room than an identifier: many people can share one address behind NAT.
-// A reset code names no account, so a guess can hit anyone's: the shared budget bounds all guessing.
+// An address gets more room than an account: many people can share one address behind NAT.
 export const DEFAULT_THROTTLE: ThrottleLimits = {
-  maxPerIdentifier: 10,
-  maxPerAddress: 50,
   windowMs: 15 * 60_000,
-  lockMs: 15 * 60_000,
+  maxPerAccount: 10,
+  maxPerAddress: 50,
   delayAfter: 3,
   delayMs: 500,
   maxDelayMs: 8_000,
   maxResetFailuresPerAddress: 10,
-  maxResetFailures: 30,
-  maxResetRequestsPerIdentifier: 3,
+  maxResetRequestsPerAccount: 3,
   maxResetRequestsPerAddress: 10,
+  resetResendGapMs: 60_000,
 };
 
-export interface SignInAttempt {
-  scope: 'member' | 'admin';
-  /** Normalised, so that spellings of one account share a count. */
-  identifier: string;
-  address: string;
-}
-
-const iso = (ms: number) => new Date(ms).toISOString();
-
-/** A counted key and the failures within the window at which it locks. */
+/** A counted key and the attempts within a window that it allows. */
 export interface Budget {
   key: string;
   max: number;
 }
 
-function tooMany(subject: string, lockedUntil: string, now: number): Refusal {
-  const seconds = Math.max(1, Math.ceil((Date.parse(lockedUntil) - now) / 1000));
+const iso = (ms: number) => new Date(ms).toISOString();
+
+/** Counts one attempt under the key, starting a new window when the last has run out; gives the count and the window's start. */
+async function count(db: Db, windowMs: number, key: string, now: number): Promise<{ attempts: number; window_started_at: string }> {
+  const at = iso(now);
+  const windowStart = iso(now - windowMs);
+  // One statement, so that parallel attempts each get a count of their own.
+  return db
+    .insertInto('attempt_counters')
+    .values({ key, attempts: 1, window_started_at: at })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet((eb) => {
+        const expired = eb('attempt_counters.window_started_at', '<=', windowStart);
+        return {
+          attempts: eb
+            .case()
+            .when(expired)
+            .then(eb.lit(1))
+            .else(eb('attempt_counters.attempts', '+', 1))
+            .end(),
+          window_started_at: eb.case().when(expired).then(at).else(eb.ref('attempt_counters.window_started_at')).end(),
+        };
+      }),
+    )
+    .returning(['attempts', 'window_started_at'])
+    .executeTakeFirstOrThrow();
+}
+
+function tooMany(subject: string, retryAt: number, now: number): Refusal {
+  const seconds = Math.max(1, Math.ceil((retryAt - now) / 1000));
   const minutes = Math.ceil(seconds / 60);
   return new Refusal(429, `Too many ${subject}. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`, {
     'retry-after': String(seconds),
@@ -61,96 +83,70 @@ function tooMany(subject: string, lockedUntil: string, now: number): Refusal {
 }
 
 /**
- * Refuses with 429 ("Too many {subject}. …") while any of the budgets is locked;
- * otherwise gives the most failures that one of them holds within the window.
+ * Takes this attempt from each budget in turn, before anything is checked, and refuses with 429
+ * ("Too many {subject}. …") at the first that it takes past its allowance.
  */
-export async function admit(db: Db, limits: ThrottleLimits, budgets: Budget[], subject: string): Promise<number> {
+export async function take(db: Db, limits: ThrottleLimits, budgets: Budget[], subject: string): Promise<void> {
   const now = Date.now();
-  const rows = await db
-    .selectFrom('sign_in_throttle')
-    .selectAll()
-    .where(
-      'key',
-      'in',
-      budgets.map((budget) => budget.key),
-    )
+  // Counts whose window has run out are of no further use.
+  await db
+    .deleteFrom('attempt_counters')
+    .where('window_started_at', '<=', iso(now - limits.windowMs))
     .execute();
-
-  const lockedUntil = rows
-    .map((row) => row.locked_until)
-    .filter((until) => until !== null && until > iso(now))
-    .sort()
-    .at(-1);
-  if (lockedUntil) throw tooMany(subject, lockedUntil, now);
-
-  const recent = rows.filter((row) => row.window_started_at > iso(now - limits.windowMs));
-  return Math.max(0, ...recent.map((row) => row.failures));
+  for (const { key, max } of budgets) {
+    const { attempts, window_started_at } = await count(db, limits.windowMs, key, now);
+    if (attempts > max) throw tooMany(subject, Date.parse(window_started_at) + limits.windowMs, now);
+  }
 }
 
-async function recordFailure(db: Db, limits: ThrottleLimits, { key, max }: Budget, now: number): Promise<void> {
-  const at = iso(now);
-  const windowStart = iso(now - limits.windowMs);
-  // One statement, so that parallel attempts cannot lose a count.
-  const { failures } = await db
-    .insertInto('sign_in_throttle')
-    .values({ key, failures: 1, window_started_at: at, locked_until: null })
-    .onConflict((oc) =>
-      oc.column('key').doUpdateSet((eb) => {
-        const expired = eb('sign_in_throttle.window_started_at', '<=', windowStart);
-        return {
-          failures: eb
-            .case()
-            .when(expired)
-            .then(eb.lit(1))
-            .else(eb('sign_in_throttle.failures', '+', 1))
-            .end(),
-          window_started_at: eb.case().when(expired).then(at).else(eb.ref('sign_in_throttle.window_started_at')).end(),
-        };
-      }),
-    )
-    .returning('failures')
-    .executeTakeFirstOrThrow();
-  if (failures >= max) {
+/**
+ * After a success: the account's counts start again, and each shared key (a client address) gets
+ * back the attempt that was taken from it, so that successes never use up an address's budget.
+ */
+export async function settle(db: Db, { clear = [], giveBack = [] }: { clear?: string[]; giveBack?: string[] }): Promise<void> {
+  if (clear.length > 0) await db.deleteFrom('attempt_counters').where('key', 'in', clear).execute();
+  for (const key of giveBack) {
     await db
-      .updateTable('sign_in_throttle')
-      .set({ locked_until: iso(now + limits.lockMs) })
+      .updateTable('attempt_counters')
+      .set((eb) => ({ attempts: eb('attempts', '-', 1) }))
       .where('key', '=', key)
+      .where('attempts', '>', 0)
       .execute();
   }
 }
 
-/** Counts one failure against each budget, locking those that reach their limit. */
-export async function spend(db: Db, limits: ThrottleLimits, budgets: Budget[]): Promise<void> {
-  const now = Date.now();
-  for (const budget of budgets) await recordFailure(db, limits, budget, now);
-  // Rows whose window and lock have both run out are of no further use.
-  await db
-    .deleteFrom('sign_in_throttle')
-    .where('window_started_at', '<=', iso(now - limits.windowMs))
-    .where((eb) => eb.or([eb('locked_until', 'is', null), eb('locked_until', '<=', iso(now))]))
-    .execute();
+export interface SignInAttempt {
+  scope: 'member' | 'admin';
+  /** The account's id when the name is an account's, else the name normalised: each account has one count, however it is named. */
+  account: string;
+  address: string;
 }
 
 /**
  * Runs a credential check under the throttle. `check` gives the signed-in result, or undefined for
- * wrong credentials, which counts a failure and answers 401. While a limit holds it answers 429;
- * after a few failures each attempt is slowed. Success clears the identifier's count.
+ * wrong credentials, which answers 401. The attempt is counted before the check: past the budget for
+ * this account from this address, or for this address, it answers 429; past a few failures for the
+ * account from anywhere it waits first. Success clears the account's counts.
  */
 export async function throttled<T>(db: Db, limits: ThrottleLimits, attempt: SignInAttempt, check: () => Promise<T | undefined>): Promise<T> {
-  const budgets = [
-    { key: `${attempt.scope}:id:${attempt.identifier}`, max: limits.maxPerIdentifier },
-    { key: `${attempt.scope}:ip:${attempt.address}`, max: limits.maxPerAddress },
-  ];
-  const failures = await admit(db, limits, budgets, 'failed sign-in attempts');
-  if (failures >= limits.delayAfter) {
-    await sleep(Math.min(limits.delayMs * 2 ** (failures - limits.delayAfter), limits.maxDelayMs));
-  }
+  const { scope, account, address } = attempt;
+  // A client address holds no blanks, so the first blank ends it.
+  const keys = { address: `${scope}:ip:${address}`, pair: `${scope}:pair:${address} ${account}`, account: `${scope}:account:${account}` };
+  await take(
+    db,
+    limits,
+    [
+      { key: keys.address, max: limits.maxPerAddress },
+      { key: keys.pair, max: limits.maxPerAccount },
+    ],
+    'failed sign-in attempts',
+  );
+  const { attempts } = await count(db, limits.windowMs, keys.account, Date.now());
+  const earlier = attempts - 1;
+  if (earlier >= limits.delayAfter) await sleep(Math.min(limits.delayMs * 2 ** (earlier - limits.delayAfter), limits.maxDelayMs));
 
   const result = await check();
-  if (result !== undefined) {
-    await db.deleteFrom('sign_in_throttle').where('key', '=', budgets[0]!.key).execute();
-    return result;
-  }
-  await spend(db, limits, budgets);
-  throw new Refusal(401, 'Invalid credentials');
+  if (result === undefined) throw new Refusal(401, 'Invalid credentials');
+  await settle(db, { clear: [keys.pair, keys.account], giveBack: [keys.address] });
+  return result;
 }

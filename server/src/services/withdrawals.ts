@@ -2,27 +2,24 @@ import { randomUUID } from 'node:crypto';
 import type { AdminWithdrawalRecord, PayoutSnapshot, WithdrawalAction, WithdrawalRecord, WithdrawConfig } from '@orvana/contract';
 import { indiaDayStart, nowIso } from '../clock.js';
 import { readableCode, withFreshCode } from '../codes.js';
-import { writeAudit } from '../db/audit.js';
 import type { Db } from '../db/index.js';
-import { applyLedgerEntry, countPayout } from '../db/ledger.js';
-import type { Admin, PayoutAccount, Settings, Withdrawal, WithdrawalStatus } from '../db/schema.js';
+import { applyLedgerEntry } from '../db/ledger.js';
+import { type Admin, OPEN_WITHDRAWAL_STATUSES, type PayoutAccount, type Settings, type Withdrawal, type WithdrawalStatus } from '../db/schema.js';
 import { Refusal } from '../errors.js';
-import { formatRupees, percentOf, toPercent, toRupees } from '../money.js';
-import { getMember } from './members.js';
+import { formatRupees, type Paise, paise, percentOf, sumPaise, toPercent, toRupees } from '../money.js';
+import { assertMayMoveMoney, getMember } from './members.js';
 import { approvedAccounts } from './payout-accounts.js';
-import { assertNotInMaintenance, getSettings } from './settings.js';
+import { getSettings } from './settings.js';
+import { moveWithdrawals } from './withdrawal-moves.js';
 
 const LIST_LIMIT = 200;
-
-/** Waiting for the administrator: the amount is deducted and not yet paid out or refunded. */
-export const OPEN_WITHDRAWAL_STATUSES: WithdrawalStatus[] = ['pending', 'processing'];
 
 /** Withdrawals that count against the daily limit: all but those refunded. */
 const COUNTED_STATUSES: WithdrawalStatus[] = [...OPEN_WITHDRAWAL_STATUSES, 'success'];
 
 /** The fee on `amount` paise, taken out of it: the flat fee plus the percentage, rounded to the nearest paisa. */
-export function withdrawalFee(amount: number, settings: Pick<Settings, 'withdraw_fee_flat' | 'withdraw_fee_pct'>): number {
-  return settings.withdraw_fee_flat + percentOf(amount, settings.withdraw_fee_pct);
+export function withdrawalFee(amount: Paise, settings: Pick<Settings, 'withdraw_fee_flat' | 'withdraw_fee_pct'>): Paise {
+  return sumPaise(settings.withdraw_fee_flat, percentOf(amount, settings.withdraw_fee_pct));
 }
 
 export function withdrawalRecord(row: Withdrawal): WithdrawalRecord {
@@ -62,7 +59,7 @@ export async function withdrawConfig(db: Db, memberId: string): Promise<Withdraw
 }
 
 /** Paise of the member's withdrawals requested today (India time) that were not refunded. */
-async function withdrawnToday(db: Db, memberId: string): Promise<number> {
+async function withdrawnToday(db: Db, memberId: string): Promise<Paise> {
   const { total } = await db
     .selectFrom('withdrawals')
     .select((eb) => eb.fn.sum<number | string | null>('amount').as('total'))
@@ -70,7 +67,7 @@ async function withdrawnToday(db: Db, memberId: string): Promise<number> {
     .where('created_at', '>=', indiaDayStart())
     .where('status', 'in', COUNTED_STATUSES)
     .executeTakeFirstOrThrow();
-  return Number(total ?? 0);
+  return paise(Number(total ?? 0));
 }
 
 /**
@@ -100,14 +97,11 @@ async function claimAccount(trx: Db, memberId: string, accountId: string): Promi
   throw new Refusal(400, `This payout account is ${current.status}; choose an approved one`);
 }
 
-async function openWithdrawal(db: Db, memberId: string, amount: number, accountId: string): Promise<Withdrawal> {
+async function openWithdrawal(db: Db, memberId: string, amount: Paise, accountId: string): Promise<Withdrawal> {
   return db.transaction().execute(async (trx) => {
     const settings = await getSettings(trx);
-    assertNotInMaintenance(settings);
-    if (settings.withdrawals_paused) throw new Refusal(403, 'Withdrawals are paused right now. Please try again later.');
-    const member = await trx.selectFrom('members').select(['suspended', 'block_withdraw', 'main_balance']).where('id', '=', memberId).executeTakeFirstOrThrow();
-    if (member.suspended) throw new Refusal(403, 'This account is suspended');
-    if (member.block_withdraw) throw new Refusal(403, 'Withdrawals are blocked for this account');
+    await assertMayMoveMoney(trx, settings, memberId, 'withdraw');
+    const member = await trx.selectFrom('members').select('main_balance').where('id', '=', memberId).executeTakeFirstOrThrow();
     if (amount < settings.min_withdraw) throw new Refusal(400, `Minimum withdrawal is ${formatRupees(settings.min_withdraw)}`);
     if (amount > settings.max_withdraw) throw new Refusal(400, `Maximum withdrawal is ${formatRupees(settings.max_withdraw)}`);
     const fee = withdrawalFee(amount, settings);
@@ -120,9 +114,9 @@ async function openWithdrawal(db: Db, memberId: string, amount: number, accountI
     // The debit cannot take the balance below zero, whatever raced since the read above, and it holds
     // the member's row until commit: racing requests of one member queue here, and the daily total
     // below includes every one before.
-    await applyLedgerEntry(trx, { memberId, type: 'withdrawal', amount: -amount, reference: code });
+    await applyLedgerEntry(trx, { memberId, type: 'withdrawal', amount: paise(-amount), reference: code });
     if (settings.daily_withdraw_limit > 0) {
-      const left = settings.daily_withdraw_limit - (await withdrawnToday(trx, memberId));
+      const left = paise(settings.daily_withdraw_limit - (await withdrawnToday(trx, memberId)));
       if (amount > left) {
         throw new Refusal(
           400,
@@ -142,7 +136,7 @@ async function openWithdrawal(db: Db, memberId: string, amount: number, accountI
         payout_snapshot: JSON.stringify(snapshot(account)),
         amount,
         fee,
-        net_amount: amount - fee,
+        net_amount: paise(amount - fee),
         status: 'pending',
         review_required: settings.review_withdraw_above > 0 && amount >= settings.review_withdraw_above ? 1 : 0,
         created_at: nowIso(),
@@ -153,7 +147,7 @@ async function openWithdrawal(db: Db, memberId: string, amount: number, accountI
 }
 
 /** Deducts `amount` paise from the member's balance and records the request to their approved account. */
-export async function requestWithdrawal(db: Db, memberId: string, amount: number, accountId: string): Promise<WithdrawalRecord> {
+export async function requestWithdrawal(db: Db, memberId: string, amount: Paise, accountId: string): Promise<WithdrawalRecord> {
   return withdrawalRecord(await withFreshCode(() => openWithdrawal(db, memberId, amount, accountId)));
 }
 
@@ -191,46 +185,6 @@ export async function listAdminWithdrawals(db: Db, status: WithdrawalStatus): Pr
     .limit(LIST_LIMIT)
     .execute();
   return rows.map(adminRecord);
-}
-
-const AUDIT_ACTIONS: Record<Exclude<WithdrawalStatus, 'pending'>, string> = {
-  processing: 'Withdrawal processing',
-  success: 'Withdrawal paid',
-  failed: 'Withdrawal failed',
-  rejected: 'Withdrawal rejected',
-};
-
-/**
- * Moves the matching withdrawals that stand in one of `from` to `to`, in one conditional statement:
- * of racing moves, each withdrawal goes with exactly one, and only that one's transaction refunds it
- * (failed, rejected) or counts it as paid out (success).
- */
-async function moveWithdrawals(
-  trx: Db,
-  admin: Admin,
-  match: { id: string } | { accountId: string },
-  from: WithdrawalStatus[],
-  to: Exclude<WithdrawalStatus, 'pending'>,
-): Promise<Withdrawal[]> {
-  let query = trx.updateTable('withdrawals').set({ status: to, updated_at: nowIso(), updated_by: admin.id }).where('status', 'in', from);
-  query = 'id' in match ? query.where('id', '=', match.id) : query.where('payout_account_id', '=', match.accountId);
-  const rows = await query.returningAll().execute();
-  for (const row of rows) {
-    if (to === 'failed' || to === 'rejected') {
-      await applyLedgerEntry(trx, { memberId: row.member_id, type: 'withdrawal_refund', amount: row.amount, reference: row.withdraw_code });
-    }
-    if (to === 'success') await countPayout(trx, row.member_id, row.amount);
-    await writeAudit(trx, admin, AUDIT_ACTIONS[to], row.withdraw_code);
-  }
-  return rows;
-}
-
-/**
- * Rejects and refunds the pending withdrawals to an account that can no longer receive them. Those
- * being processed stay: their payout may be under way, and the administrator records how it ended.
- */
-export async function rejectPendingWithdrawals(trx: Db, admin: Admin, accountId: string): Promise<void> {
-  await moveWithdrawals(trx, admin, { accountId }, ['pending'], 'rejected');
 }
 
 /** The statuses each action may start from. */

@@ -1,0 +1,48 @@
+import { nowIso } from '../clock.js';
+import { writeAudit } from '../db/audit.js';
+import type { Db } from '../db/index.js';
+import { applyLedgerEntry, countPayout } from '../db/ledger.js';
+import type { Admin, Withdrawal, WithdrawalStatus } from '../db/schema.js';
+
+// The status moves of withdrawals that were requested: the administrator's actions, and the rejection
+// that follows when their payout account is deactivated.
+
+const AUDIT_ACTIONS: Record<Exclude<WithdrawalStatus, 'pending'>, string> = {
+  processing: 'Withdrawal processing',
+  success: 'Withdrawal paid',
+  failed: 'Withdrawal failed',
+  rejected: 'Withdrawal rejected',
+};
+
+/**
+ * Moves the matching withdrawals that stand in one of `from` to `to`, in one conditional statement:
+ * of racing moves, each withdrawal goes with exactly one, and only that one's transaction refunds it
+ * (failed, rejected) or counts it as paid out (success).
+ */
+export async function moveWithdrawals(
+  trx: Db,
+  admin: Admin,
+  match: { id: string } | { accountId: string },
+  from: WithdrawalStatus[],
+  to: Exclude<WithdrawalStatus, 'pending'>,
+): Promise<Withdrawal[]> {
+  let query = trx.updateTable('withdrawals').set({ status: to, updated_at: nowIso(), updated_by: admin.id }).where('status', 'in', from);
+  query = 'id' in match ? query.where('id', '=', match.id) : query.where('payout_account_id', '=', match.accountId);
+  const rows = await query.returningAll().execute();
+  for (const row of rows) {
+    if (to === 'failed' || to === 'rejected') {
+      await applyLedgerEntry(trx, { memberId: row.member_id, type: 'withdrawal_refund', amount: row.amount, reference: row.withdraw_code });
+    }
+    if (to === 'success') await countPayout(trx, row.member_id, row.amount);
+    await writeAudit(trx, admin, AUDIT_ACTIONS[to], row.withdraw_code);
+  }
+  return rows;
+}
+
+/**
+ * Rejects and refunds the pending withdrawals to an account that can no longer receive them. Those
+ * being processed stay: their payout may be under way, and the administrator records how it ended.
+ */
+export async function rejectPendingWithdrawals(trx: Db, admin: Admin, accountId: string): Promise<void> {
+  await moveWithdrawals(trx, admin, { accountId }, ['pending'], 'rejected');
+}

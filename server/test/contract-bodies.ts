@@ -1,0 +1,60 @@
+// Compile-time only (tsc -p server/test): each request body that the contract describes is one its route accepts.
+import type {
+  AdminLoginBody,
+  BankAccountBody,
+  ChangePasswordBody,
+  CreateDepositBody,
+  ForgotPasswordBody,
+  GatewayBody,
+  MemberLoginBody,
+  PayoutAccountBody,
+  PayoutAccountStatusBody,
+  ReferralSettings,
+  RegisterBody,
+  ResetPasswordBody,
+  RewardRuleBody,
+  RewardRuleUpdate,
+  SettingsUpdate,
+  SubmitUtrBody,
+  UpiBody,
+  WithdrawalActionBody,
+  WithdrawBody,
+} from '@orvana/contract';
+import type { z } from 'zod';
+import type * as admin from '../src/routes/admin.js';
+import type * as auth from '../src/routes/auth.js';
+import type * as deposits from '../src/routes/deposits.js';
+import type * as payoutAccounts from '../src/routes/payout-accounts.js';
+import type * as receiving from '../src/routes/receiving.js';
+import type * as referrals from '../src/routes/referrals.js';
+import type * as rewardRules from '../src/routes/reward-rules.js';
+import type * as settings from '../src/routes/settings.js';
+import type * as withdrawals from '../src/routes/withdrawals.js';
+
+type Accepts<Schema extends z.ZodType, Body extends z.input<Schema>> = Body;
+
+export type ContractBodiesAccepted = [
+  Accepts<typeof auth.registerBody, RegisterBody>,
+  Accepts<typeof auth.loginBody, MemberLoginBody>,
+  Accepts<typeof auth.forgotBody, ForgotPasswordBody>,
+  Accepts<typeof auth.resetBody, ResetPasswordBody>,
+  Accepts<typeof auth.changeBody, ChangePasswordBody>,
+  Accepts<typeof admin.loginBody, AdminLoginBody>,
+  Accepts<typeof admin.changeBody, ChangePasswordBody>,
+  Accepts<typeof settings.settingsBody, SettingsUpdate>,
+  Accepts<typeof referrals.referralBody, ReferralSettings>,
+  Accepts<typeof receiving.newUpi, UpiBody>,
+  Accepts<typeof receiving.upiChanges, Partial<UpiBody>>,
+  Accepts<typeof receiving.newBank, BankAccountBody>,
+  Accepts<typeof receiving.bankChanges, Partial<BankAccountBody>>,
+  Accepts<typeof receiving.newGateway, GatewayBody>,
+  Accepts<typeof receiving.gatewayChanges, Partial<GatewayBody>>,
+  Accepts<typeof rewardRules.newRule, RewardRuleBody>,
+  Accepts<typeof rewardRules.ruleChanges, RewardRuleUpdate>,
+  Accepts<typeof deposits.createBody, CreateDepositBody>,
+  Accepts<typeof deposits.utrBody, SubmitUtrBody>,
+  Accepts<typeof payoutAccounts.accountBody, PayoutAccountBody>,
+  Accepts<typeof payoutAccounts.withStatus, PayoutAccountStatusBody>,
+  Accepts<typeof withdrawals.withdrawBody, WithdrawBody>,
+  Accepts<typeof withdrawals.actionBody, WithdrawalActionBody>,
+];

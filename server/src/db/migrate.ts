@@ -8,6 +8,7 @@ import * as passwordReset from './migrations/0005_password_reset.js';
 import * as attemptCounters from './migrations/0006_attempt_counters.js';
 import * as searchAndTotals from './migrations/0007_search_and_totals.js';
 import * as usersAdmin from './migrations/0010_users_admin.js';
+import * as referralRewardCount from './migrations/0013_referral_reward_count.js';
 
 // Listed here rather than read from a folder, so the compiled server needs no file lookup.
 const migrations: Record<string, Migration> = {
@@ -19,6 +20,7 @@ const migrations: Record<string, Migration> = {
   '0006_attempt_counters': attemptCounters,
   '0007_search_and_totals': searchAndTotals,
   '0010_users_admin': usersAdmin,
+  '0013_referral_reward_count': referralRewardCount,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

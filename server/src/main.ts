@@ -8,6 +8,7 @@ import { backupSqlite, type Db, isUniqueViolation, openDatabase } from './db/ind
 import { migrate } from './db/migrate.js';
 import { loadSecretsKey } from './secrets.js';
 import { hasAdmin, MIN_ADMIN_PASSWORD, setAdminPassword } from './services/admins.js';
+import { apkStoreIn, startUploadSweep } from './services/apk-uploads.js';
 import { startExpirySweep } from './services/deposits.js';
 import { OWASP_HASH_COST } from './services/passwords.js';
 
@@ -68,9 +69,11 @@ async function serve(db: Db, config: Config): Promise<void> {
     secretsKey,
     paymentSessionMinutes: config.paymentSessionMinutes,
     delivery: config.delivery,
+    dataDir: config.dataDir,
+    maxApkBytes: config.maxApkBytes,
   });
   let closing = false;
-  let stopSweep = async () => {};
+  let stopSweeps = async () => {};
   // Requests in flight finish, later ones are refused with 503 (shutdown.ts), then the database closes.
   const stop = async (signal: NodeJS.Signals) => {
     if (closing) return;
@@ -82,7 +85,7 @@ async function serve(db: Db, config: Config): Promise<void> {
     }, SHUTDOWN_TIMEOUT_MS);
     deadline.unref();
     await app.close();
-    await stopSweep();
+    await stopSweeps();
     await db.destroy();
     clearTimeout(deadline);
   };
@@ -95,7 +98,13 @@ async function serve(db: Db, config: Config): Promise<void> {
     );
   }
   await app.listen({ port: config.port, host: config.host });
-  stopSweep = startExpirySweep(db, (error) => app.log.error({ err: error }, 'deposit expiry sweep failed'));
+  const stopExpirySweep = startExpirySweep(db, (error) => app.log.error({ err: error }, 'deposit expiry sweep failed'));
+  const stopUploadSweep = startUploadSweep(db, apkStoreIn(config.dataDir, config.maxApkBytes), (error) =>
+    app.log.error({ err: error }, 'APK upload sweep failed'),
+  );
+  stopSweeps = async () => {
+    await Promise.all([stopExpirySweep(), stopUploadSweep()]);
+  };
   console.log(`OrvanaCash listening on http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`);
 }
 

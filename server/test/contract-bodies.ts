@@ -1,6 +1,7 @@
 // Compile-time only (tsc -p server/test): each request body that the contract describes is one its route accepts.
 import type {
   AdminLoginBody,
+  AppVersionBody,
   BankAccountBody,
   ChangePasswordBody,
   CreateDepositBody,
@@ -16,6 +17,7 @@ import type {
   RewardRuleUpdate,
   SettingsUpdate,
   SubmitUtrBody,
+  UploadFinalizeBody,
   UpiBody,
   WithdrawalActionBody,
   WithdrawBody,
@@ -29,6 +31,7 @@ import type * as receiving from '../src/routes/receiving.js';
 import type * as referrals from '../src/routes/referrals.js';
 import type * as rewardRules from '../src/routes/reward-rules.js';
 import type * as settings from '../src/routes/settings.js';
+import type * as versions from '../src/routes/versions.js';
 import type * as withdrawals from '../src/routes/withdrawals.js';
 
 type Accepts<Schema extends z.ZodType, Body extends z.input<Schema>> = Body;
@@ -57,4 +60,7 @@ export type ContractBodiesAccepted = [
   Accepts<typeof payoutAccounts.withStatus, PayoutAccountStatusBody>,
   Accepts<typeof withdrawals.withdrawBody, WithdrawBody>,
   Accepts<typeof withdrawals.actionBody, WithdrawalActionBody>,
+  Accepts<typeof versions.newVersion, AppVersionBody>,
+  Accepts<typeof versions.versionChanges, Partial<AppVersionBody>>,
+  Accepts<typeof versions.finalizeBody, UploadFinalizeBody>,
 ];

@@ -22,3 +22,4 @@ export const withdrawalsKey = () => ['withdrawals'] as const;
 export const adminWithdrawalsKey = (...filters: [status: string] | []) => ['admin-withdrawals', ...filters] as const;
 /** One status; with none, the prefix of every status. */
 export const adminPayoutAccountsKey = (...filters: [status: string] | []) => ['admin-payout-accounts', ...filters] as const;
+export const adminAppVersionsKey = () => ['admin-app-versions'] as const;

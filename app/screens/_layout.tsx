@@ -9,6 +9,7 @@ import { queryClient } from '@/core/queryClient';
 import { AuthProvider } from '@/core/session';
 import { setColorScheme, themes } from '@/core/theme';
 import { ToastProvider } from '@/core/toast';
+import { UpdateGate } from '@/core/UpdateGate';
 
 LogBox.ignoreAllLogs();
 // Without a dark palette the app pins the platform to light, so system controls match the palette.
@@ -24,6 +25,7 @@ export default function RootLayout() {
               <AuthProvider>
                 <ToastProvider>
                   <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: themes.light.surface } }} />
+                  <UpdateGate />
                 </ToastProvider>
               </AuthProvider>
             </KeyboardProvider>

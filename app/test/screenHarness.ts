@@ -37,7 +37,8 @@ export function screenHarness(options: Options): ScreenHarness {
   } as ScreenHarness;
 
   beforeAll(async () => {
-    harness.server = await startServer();
+    // The update gate's check at every start is not the screen's own call.
+    harness.server = await startServer({ unrecorded: (path) => path.startsWith('/api/app/check-update') });
     routes = options.routes();
     harness.queryClient = require('@/core/queryClient').queryClient;
     harness.keys = require('@/core/queryKeys');

@@ -16,9 +16,9 @@ export type Routes = Record<string, Reply | (() => Reply | Promise<Reply>)>;
 
 /**
  * A real HTTP server on 127.0.0.1 that records what it receives. It also points the app's API origin at itself,
- * so the app's modules must be required after it has started.
+ * so the app's modules must be required after it has started. Requests whose path is `unrecorded` are answered only.
  */
-export async function startServer() {
+export async function startServer({ unrecorded = () => false }: { unrecorded?: (path: string) => boolean } = {}) {
   const received: Received[] = [];
   let routes: Routes = {};
   const server = http.createServer((req, res) => {
@@ -26,7 +26,7 @@ export async function startServer() {
     req.on('data', (chunk) => (body += chunk));
     req.on('end', async () => {
       const request = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body };
-      received.push(request);
+      if (!unrecorded(request.path)) received.push(request);
       const route = routes[`${request.method} ${request.path}`] ?? [404, { detail: 'Not found' }];
       const reply = typeof route === 'function' ? await route() : route;
       if (reply === 'hang up') return req.socket.destroy();

@@ -19,7 +19,7 @@ export function Field({ label, icon, containerStyle, right, style, ...input }: P
   return (
     <View style={containerStyle}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
-      <View style={styles.row}>
+      <View style={[styles.row, input.multiline && styles.tall]}>
         {icon ? <Ionicons name={icon} size={20} color={colors.muted} /> : null}
         <TextInput accessibilityLabel={label} placeholderTextColor={colors.muted} {...input} style={[styles.input, style]} />
         {right}
@@ -34,4 +34,6 @@ const useStyles = makeStyles((colors) => ({
   // the row itself is the field's outline on the web; a solid zero-width outline, since Chromium draws its
   // automatic focus ring whatever the width
   input: { flex: 1, height: '100%', fontSize: 15, color: colors.onSurface, outlineStyle: 'solid', outlineWidth: 0 },
+  // several lines: the row grows with its text, from about three lines
+  tall: { height: undefined, minHeight: 96, alignItems: 'flex-start', paddingVertical: 12 },
 }));

@@ -44,5 +44,9 @@ export async function adminApi(request: APIRequestContext) {
       expect(reply.ok(), await reply.text()).toBeTruthy();
       return reply.json();
     },
+    delete: async (path: string) => {
+      const reply = await request.delete(`/api${path}`, { headers });
+      expect(reply.ok(), await reply.text()).toBeTruthy();
+    },
   };
 }

@@ -22,6 +22,8 @@ export interface ApiOptions {
   admin?: boolean;
   /** False: attach no token at all. */
   auth?: boolean;
+  /** Further request headers, such as an Idempotency-Key. */
+  headers?: Record<string, string>;
 }
 
 async function setToken(key: string, token: string | null | undefined) {
@@ -42,8 +44,8 @@ function refusalMessage(reply: unknown, status: number): string {
 }
 
 /** One call to the Backend service; resolves to the decoded reply (null when it is not JSON). */
-export async function api<T = unknown>(path: string, { method = 'GET', body, admin = false, auth = true }: ApiOptions = {}): Promise<T> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+export async function api<T = unknown>(path: string, { method = 'GET', body, admin = false, auth = true, headers: extra }: ApiOptions = {}): Promise<T> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...extra };
   if (auth) {
     const token = await getToken(admin);
     if (typeof token === 'string' && token) headers.Authorization = `Bearer ${token}`;

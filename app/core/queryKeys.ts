@@ -23,3 +23,13 @@ export const adminWithdrawalsKey = (...filters: [status: string] | []) => ['admi
 /** One status; with none, the prefix of every status. */
 export const adminPayoutAccountsKey = (...filters: [status: string] | []) => ['admin-payout-accounts', ...filters] as const;
 export const adminAppVersionsKey = () => ['admin-app-versions'] as const;
+/** One search text; with none, the prefix of every search. */
+export const adminUsersKey = (...filters: [q: string] | []) => ['admin-users', ...filters] as const;
+export const adminUserDetailKey = (uid: string) => ['admin-user-detail', uid] as const;
+export const adminTransactionsKey = (q: string) => ['admin-transactions', q] as const;
+export const adminAuditKey = () => ['admin-audit'] as const;
+export const teamKey = () => ['team'] as const;
+export const referralKey = () => ['referral'] as const;
+/** One member's rules ('' for all of them); with no filter, the prefix of every variant. */
+export const rewardRulesKey = (...filter: [uid: string] | []) => ['reward-rules', ...filter] as const;
+export const adminReferralSettingsKey = () => ['admin-referral-settings'] as const;

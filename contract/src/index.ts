@@ -2,7 +2,10 @@
 // Money is in rupees (plain numbers); times are ISO-8601 UTC texts.
 
 export interface ErrorReply {
+  /** A sentence to show to people. */
   detail: string;
+  /** The path of the input field at fault, when one is. */
+  field?: string;
 }
 
 export interface MemberRecord {
@@ -358,7 +361,7 @@ export interface ReferralSettings {
 export interface LedgerEntryRecord {
   _id: string;
   created_at: string;
-  /** e.g. "deposit", "commission", "bonus", "referral_reward", "referral_bonus", "team_commission", "withdrawal", "withdrawal_refund". */
+  /** e.g. "deposit", "commission", "bonus", "referral_reward", "referral_bonus", "team_commission", "withdrawal", "withdrawal_refund", "adjustment". */
   type: string;
   /** Signed rupees: negative is money out. */
   amount: number;
@@ -510,4 +513,87 @@ export interface UpdateCheckReply {
   release_notes?: string;
   /** A path on the API origin. */
   download_url?: string;
+}
+
+/** A member as the console lists and changes it; this record carries `id`, not `_id`. */
+export interface AdminMemberRecord {
+  id: string;
+  created_at: string;
+  public_id: string;
+  full_name: string;
+  email?: string | null;
+  mobile: string;
+  referral_code: string;
+  main_balance: number;
+  total_earning: number;
+  deposits_total: number;
+  withdrawn_total: number;
+  disabled: boolean;
+  suspended: boolean;
+  block_deposit: boolean;
+  block_withdraw: boolean;
+  block_referral: boolean;
+  block_bonus: boolean;
+  block_login: boolean;
+}
+
+export type MemberRestriction = 'disabled' | 'suspended' | 'block_deposit' | 'block_withdraw' | 'block_referral' | 'block_bonus' | 'block_login';
+
+/**
+ * PATCH /admin/users/{id} changes only the keys given. A wallet adjustment (signed rupees: negative debits)
+ * needs an "Idempotency-Key" header; a repeat under the same key is answered with the first reply.
+ */
+export type AdminMemberUpdate = Partial<Record<MemberRestriction, boolean>> & {
+  balance_adjustment?: number;
+  adjustment_note?: string;
+};
+
+/** GET /admin/users/{id}: the member and their newest deposits, withdrawals and ledger entries. */
+export interface AdminMemberDetail {
+  user: AdminMemberRecord;
+  team_count: number;
+  deposits: DepositRecord[];
+  withdrawals: WithdrawalRecord[];
+  transactions: LedgerEntryRecord[];
+}
+
+/** One member of the caller's team, as the Team tab lists it: nothing that reaches them. */
+export interface TeamMember {
+  full_name: string;
+  public_id: string;
+  /** When they joined. */
+  created_at: string;
+}
+
+/** The caller's team; days are India's calendar days. */
+export interface TeamSummary {
+  team_count: number;
+  /** Newest first, at most the newest 200. */
+  members: TeamMember[];
+  /** The team's approved deposits, in all and approved today. */
+  total_team_deposit: number;
+  today_deposit: number;
+  /** The caller's own team commission. */
+  total_commission: number;
+  today_commission: number;
+  yesterday_commission: number;
+}
+
+/** The referral programme as a member sees it, with the member's own referral figures. */
+export interface ReferralSummary {
+  reward_amount: number;
+  min_qualifying_deposit: number;
+  new_user_bonus: number;
+  /** An https origin with no trailing "/", or empty. */
+  base_url: string;
+  link_enabled: boolean;
+  referral_code: string;
+  /** Members who joined with the code. */
+  total_referrals: number;
+  /** Those whose qualifying first deposit paid the caller a reward. */
+  successful_referrals: number;
+  /** The caller's referral rewards. */
+  referral_earnings: number;
+  /** The caller's own welcome bonus. */
+  new_user_bonus_received: number;
 }

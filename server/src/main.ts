@@ -8,9 +8,9 @@ import { backupSqlite, type Db, isUniqueViolation, openDatabase } from './db/ind
 import { migrate } from './db/migrate.js';
 import { loadSecretsKey } from './secrets.js';
 import { hasAdmin, MIN_ADMIN_PASSWORD, setAdminPassword } from './services/admins.js';
-import { apkStoreIn, startUploadSweep } from './services/apk-uploads.js';
-import { startExpirySweep } from './services/deposits.js';
+import { apkStoreIn } from './services/apk-uploads.js';
 import { OWASP_HASH_COST } from './services/passwords.js';
+import { startSweep } from './sweep.js';
 
 const USAGE = `Usage: node server/dist/main.js [command]
 
@@ -73,7 +73,7 @@ async function serve(db: Db, config: Config): Promise<void> {
     maxApkBytes: config.maxApkBytes,
   });
   let closing = false;
-  let stopSweeps = async () => {};
+  let stopSweep = async () => {};
   // Requests in flight finish, later ones are refused with 503 (shutdown.ts), then the database closes.
   const stop = async (signal: NodeJS.Signals) => {
     if (closing) return;
@@ -85,7 +85,7 @@ async function serve(db: Db, config: Config): Promise<void> {
     }, SHUTDOWN_TIMEOUT_MS);
     deadline.unref();
     await app.close();
-    await stopSweeps();
+    await stopSweep();
     await db.destroy();
     clearTimeout(deadline);
   };
@@ -98,13 +98,7 @@ async function serve(db: Db, config: Config): Promise<void> {
     );
   }
   await app.listen({ port: config.port, host: config.host });
-  const stopExpirySweep = startExpirySweep(db, (error) => app.log.error({ err: error }, 'deposit expiry sweep failed'));
-  const stopUploadSweep = startUploadSweep(db, apkStoreIn(config.dataDir, config.maxApkBytes), (error) =>
-    app.log.error({ err: error }, 'APK upload sweep failed'),
-  );
-  stopSweeps = async () => {
-    await Promise.all([stopExpirySweep(), stopUploadSweep()]);
-  };
+  stopSweep = startSweep(db, apkStoreIn(config.dataDir, config.maxApkBytes), (error, task) => app.log.error({ err: error }, `${task} failed`));
   console.log(`OrvanaCash listening on http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`);
 }
 

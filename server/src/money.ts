@@ -38,6 +38,12 @@ export function toRupees(paise: Paise): number {
   return paise / 100;
 }
 
+/** What a database sum of paise comes back as: null over no rows, text for PostgreSQL's numeric. */
+export type PaiseSum = number | string | null;
+
+/** A database sum of paise in rupees; 0 over no rows. */
+export const summedRupees = (total: PaiseSum) => toRupees(paise(Number(total ?? 0)));
+
 /** Basis points to a percent. */
 export function toPercent(basisPoints: number): number {
   return basisPoints / 100;
@@ -48,9 +54,13 @@ export function percentOf(paise: Paise, basisPoints: number): Paise {
   return Math.round((paise * basisPoints) / 10_000) as Paise;
 }
 
-const inrFormat = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 });
+const shortFormat = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 });
+const fullFormat = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
-/** Paise as a rupee text for people, e.g. ₹1,00,000 or ₹99.5. */
-export function formatRupees(paise: Paise): string {
-  return `₹${inrFormat.format(paise / 100)}`;
+/**
+ * Paise as a rupee text for people, with Indian grouping and two decimals as the app writes amounts
+ * (₹1,00,000.00); `short` drops zero decimals, as a reward rule's label does (₹1,00,000, ₹99.5).
+ */
+export function formatRupees(paise: Paise, { short = false } = {}): string {
+  return `₹${(short ? shortFormat : fullFormat).format(paise / 100)}`;
 }

@@ -2,6 +2,7 @@
 import type {
   AdminLoginBody,
   AppVersionBody,
+  AdminMemberUpdate,
   BankAccountBody,
   ChangePasswordBody,
   CreateDepositBody,
@@ -32,6 +33,7 @@ import type * as referrals from '../src/routes/referrals.js';
 import type * as rewardRules from '../src/routes/reward-rules.js';
 import type * as settings from '../src/routes/settings.js';
 import type * as versions from '../src/routes/versions.js';
+import type * as users from '../src/routes/users.js';
 import type * as withdrawals from '../src/routes/withdrawals.js';
 
 type Accepts<Schema extends z.ZodType, Body extends z.input<Schema>> = Body;
@@ -63,4 +65,5 @@ export type ContractBodiesAccepted = [
   Accepts<typeof versions.newVersion, AppVersionBody>,
   Accepts<typeof versions.versionChanges, Partial<AppVersionBody>>,
   Accepts<typeof versions.finalizeBody, UploadFinalizeBody>,
+  Accepts<typeof users.memberChanges, AdminMemberUpdate>,
 ];

@@ -78,19 +78,19 @@ test('version names compare numerically, part by part', () => {
 
 describe('app version records', () => {
   test('refuse a malformed form', async () => {
-    const cases: [Record<string, unknown>, string][] = [
-      [{ version: '  ' }, 'version: Enter a version number (e.g. 1.0.1)'],
-      [{ version: 'v1.0' }, 'version: Use numbers separated by dots, e.g. 1.0.5'],
-      [{ version: '1..0' }, 'version: Use numbers separated by dots, e.g. 1.0.5'],
-      [{ version_code: 1.5 }, 'version_code: Must be a whole number'],
-      [{ version_code: -1 }, 'version_code: Must not be negative'],
-      [{ update_type: 'soon' }, 'update_type: Must be optional or force'],
-      [{ min_supported_version: '1.0/../x' }, 'min_supported_version: Use numbers separated by dots, e.g. 1.0.5'],
-      [{ published: 'yes' }, 'published: Expected true or false'],
+    const cases: [Record<string, unknown>, string, string][] = [
+      [{ version: '  ' }, 'version', 'Enter a version number (e.g. 1.0.1)'],
+      [{ version: 'v1.0' }, 'version', 'Version must be numbers separated by dots, e.g. 1.0.5'],
+      [{ version: '1..0' }, 'version', 'Version must be numbers separated by dots, e.g. 1.0.5'],
+      [{ version_code: 1.5 }, 'version_code', 'Version code must be a whole number'],
+      [{ version_code: -1 }, 'version_code', 'Version code must not be negative'],
+      [{ update_type: 'soon' }, 'update_type', 'Update type must be optional or force'],
+      [{ min_supported_version: '1.0/../x' }, 'min_supported_version', 'Minimum supported version must be numbers separated by dots, e.g. 1.0.5'],
+      [{ published: 'yes' }, 'published', 'Published must be true or false'],
     ];
-    for (const [change, detail] of cases) {
+    for (const [change, field, detail] of cases) {
       const reply = await send('POST', '/app-versions', { version: '1.0.0', ...change });
-      assert.deepEqual([reply.status, reply.body], [422, { detail }], JSON.stringify(change));
+      assert.deepEqual([reply.status, reply.body], [422, { detail, field }], JSON.stringify(change));
     }
     assert.deepEqual((await send('PATCH', '/app-versions/none', { version: '1.0.0' })).body, { detail: 'App version not found' });
     assert.deepEqual((await send('DELETE', '/app-versions/none')).body, { detail: 'App version not found' });
@@ -197,7 +197,7 @@ describe('the update check', () => {
       assert.equal((await checkUpdate('current=1.0.0&code=1')).update_available, false, why);
       await send('PATCH', `/app-versions/${offered._id}`, { published: true, enabled: true, is_latest: true });
     }
-    assert.deepEqual((await call(app, '/api/app/check-update?code=abc')).body, { detail: 'code: code must be a whole number' });
+    assert.deepEqual((await call(app, '/api/app/check-update?code=abc')).body, { detail: 'code must be a whole number', field: 'code' });
     await send('DELETE', `/app-versions/${offered._id}`);
   });
 });
@@ -338,13 +338,13 @@ describe('APK upload', () => {
       [good, JSON.stringify({ bytes: [1, 2] }), { 'content-type': 'application/json' }, 415, 'Send the chunk as application/octet-stream'],
       [good, Buffer.alloc(CHUNK_BYTES + 1), {}, 413, 'Request body is too large'],
       [`upload_id=${id}-5&index=2&total=2`, Buffer.alloc(1), {}, 422, 'index must be below total'],
-      [`upload_id=${id}-5&index=-1&total=2`, Buffer.alloc(1), {}, 422, 'index: index must be a whole number'],
-      [`upload_id=${id}-5&index=0&total=0`, Buffer.alloc(1), {}, 422, 'total: total must be at least 1'],
-      [`upload_id=${id}-5&index=0`, Buffer.alloc(1), {}, 422, 'total: Required'],
+      [`upload_id=${id}-5&index=-1&total=2`, Buffer.alloc(1), {}, 422, 'index must be a whole number'],
+      [`upload_id=${id}-5&index=0&total=0`, Buffer.alloc(1), {}, 422, 'total must be at least 1'],
+      [`upload_id=${id}-5&index=0`, Buffer.alloc(1), {}, 422, 'Total is required'],
     ];
     for (const [query, payload, headers, status, detail] of cases) {
       const reply = await chunk(id, query, payload, headers);
-      assert.deepEqual([reply.statusCode, reply.json()], [status, { detail }], `${query} ${detail}`);
+      assert.deepEqual([reply.statusCode, reply.json().detail], [status, detail], `${query} ${detail}`);
     }
     const unknown = await chunk('missing', `upload_id=missing-1&index=0&total=1`, Buffer.alloc(1));
     assert.deepEqual([unknown.statusCode, unknown.json()], [404, { detail: 'App version not found' }]);

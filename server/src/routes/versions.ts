@@ -6,7 +6,7 @@ import { actingAdmin } from '../guards.js';
 import { CHUNK_BYTES, UPLOAD_ID } from '../services/apk-files.js';
 import { finalizeUpload, openDownload, receiveChunk } from '../services/apk-uploads.js';
 import { checkUpdate, createVersion, deleteVersion, listVersions, updateVersion } from '../services/versions.js';
-import { flag, idParams, someChange } from '../validation.js';
+import { aboutField, flag, idParams, someChange } from '../validation.js';
 
 /** Dotted numbers, as update checks compare them. */
 const versionName = (missing: string) =>
@@ -14,15 +14,19 @@ const versionName = (missing: string) =>
     .string()
     .trim()
     .min(1, missing)
-    .max(50, 'Too long')
-    .regex(/^\d{1,9}(\.\d{1,9}){0,4}$/, 'Use numbers separated by dots, e.g. 1.0.5');
+    .max(50, aboutField('is too long'))
+    .regex(/^\d{1,9}(\.\d{1,9}){0,4}$/, aboutField('must be numbers separated by dots, e.g. 1.0.5'));
 
 const versionFields = {
   version: versionName('Enter a version number (e.g. 1.0.1)'),
   // Android's own ceiling for a version code.
-  version_code: z.number().int('Must be a whole number').min(0, 'Must not be negative').max(2_100_000_000, 'Must be at most 2100000000'),
-  release_notes: z.string().max(5000, 'Too long'),
-  update_type: z.enum(['optional', 'force'], 'Must be optional or force'),
+  version_code: z
+    .number()
+    .int(aboutField('must be a whole number'))
+    .min(0, aboutField('must not be negative'))
+    .max(2_100_000_000, aboutField('must be at most 2100000000')),
+  release_notes: z.string().max(5000, aboutField('is too long')),
+  update_type: z.enum(['optional', 'force'], aboutField('must be optional or force')),
   min_supported_version: versionName('Enter the minimum supported version (e.g. 1.0.0)'),
   published: flag,
   is_latest: flag,
@@ -50,8 +54,8 @@ const count = (field: string, min: number) =>
 const chunkQuery = z.object({ upload_id: uploadId, index: count('index', 0), total: count('total', 1) });
 export const finalizeBody = z.object({
   upload_id: uploadId,
-  filename: z.string().max(1000, 'Too long'),
-  total: z.number().int('Must be a whole number').min(1, 'Must be at least 1').max(1_000_000, 'Too large'),
+  filename: z.string().max(1000, aboutField('is too long')),
+  total: z.number().int(aboutField('must be a whole number')).min(1, aboutField('must be at least 1')).max(1_000_000, aboutField('is too large')),
 });
 
 export const adminVersionRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db, apkStore }) => {
@@ -88,7 +92,7 @@ export const adminVersionRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { 
 };
 
 const checkQuery = z.object({
-  current: z.string().trim().max(50, 'Too long').optional(),
+  current: z.string().trim().max(50, aboutField('is too long')).optional(),
   code: z
     .string()
     .regex(/^\d{1,10}$/, 'code must be a whole number')
@@ -103,7 +107,7 @@ export const appRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db, apkSt
     return checkUpdate(db, current || '1.0.0', code ?? 0);
   });
 
-  app.get('/app/download', { schema: { querystring: z.object({ id: z.string().max(100, 'Too long') }) } }, async (request, reply) => {
+  app.get('/app/download', { schema: { querystring: z.object({ id: z.string().max(100, aboutField('is too long')) }) } }, async (request, reply) => {
     const header = (name: string) => {
       const value = request.headers[name];
       return typeof value === 'string' ? value : undefined;

@@ -19,7 +19,7 @@ export const uploadsFolder = (root: string) => join(root, 'uploads');
 export const apksFolder = (root: string) => join(root, 'apks');
 
 function uploadFolder(root: string, uploadId: string): string {
-  if (!UPLOAD_ID.test(uploadId)) throw new Refusal(422, 'Invalid upload_id');
+  if (!UPLOAD_ID.test(uploadId)) throw new Refusal(422, 'Invalid upload_id', { field: 'upload_id' });
   return join(uploadsFolder(root), uploadId);
 }
 

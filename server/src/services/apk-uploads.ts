@@ -45,7 +45,7 @@ const mebibytes = (bytes: number) => `${Number((bytes / (1024 * 1024)).toFixed(1
 /** The app names an upload after its version: the version's id, a hyphen and a number. */
 function assertUploadOf(versionId: string, uploadId: string): void {
   const prefix = `${versionId}-`;
-  if (!uploadId.startsWith(prefix) || !/^\d{1,20}$/.test(uploadId.slice(prefix.length))) throw new Refusal(422, 'Invalid upload_id');
+  if (!uploadId.startsWith(prefix) || !/^\d{1,20}$/.test(uploadId.slice(prefix.length))) throw new Refusal(422, 'Invalid upload_id', { field: 'upload_id' });
 }
 
 export interface Chunk {
@@ -169,19 +169,6 @@ export async function sweepUploads(db: Db, store: ApkStore, now = Date.now()): P
   return gone.length + strayUploads.length + strayApks.length;
 }
 
-/** Runs sweepUploads periodically; the returned stop waits for a run in flight. */
-export function startUploadSweep(db: Db, store: ApkStore, onError: (error: unknown) => void, everyMs = 10 * 60_000): () => Promise<void> {
-  let running: Promise<unknown> = Promise.resolve();
-  const timer = setInterval(() => {
-    running = sweepUploads(db, store).catch(onError);
-  }, everyMs);
-  timer.unref();
-  return async () => {
-    clearInterval(timer);
-    await running;
-  };
-}
-
 /** The bytes asked for by a Range header: the whole file (undefined), one range, or none that the file can satisfy. */
 export function byteRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | undefined {
   // Only a single range of bytes is served; anything else is answered with the whole file, as HTTP allows.
@@ -236,7 +223,7 @@ export async function openDownload(
   try {
     const { size } = await handle.stat();
     const range = byteRange(rangeHeader, size);
-    if (range === 'unsatisfiable') throw new Refusal(416, 'The requested range is not within the file', { 'content-range': `bytes */${size}` });
+    if (range === 'unsatisfiable') throw new Refusal(416, 'The requested range is not within the file', { headers: { 'content-range': `bytes */${size}` } });
     if (!request.head && (range?.start ?? 0) === 0) {
       await db
         .updateTable('app_versions')

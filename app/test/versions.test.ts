@@ -67,10 +67,13 @@ describe('the version form and list', () => {
   });
 
   test('the body trims the name, reads the code and leaves the rest as set', () => {
-    const form = { ...versionRules.blank, version: '  1.2.0 ', version_code: '7b', min_supported_version: ' 1.0.0', release_notes: ' a\n\nb ' };
+    const form = { ...versionRules.blank, version: '  1.2.0 ', version_code: ' 7 ', min_supported_version: ' 1.0.0', release_notes: ' a\n\nb ' };
     expect(versionRules.body(form)).toEqual({ ...form, version: '1.2.0', version_code: 7 });
     expect(versionRules.body({ ...form, version_code: '' }).version_code).toBe(0);
+    expect(versionRules.problem(form)).toBeNull();
     expect(versionRules.problem({ ...form, version: '   ' })).toBe('Enter a version number (e.g. 1.0.1)');
+    // A code that cannot be read is refused, never sent as another number.
+    for (const code of ['7b', '5.5', 'five']) expect(versionRules.problem({ ...form, version_code: code })).toBe('Enter the version code as a whole number');
     expect(versionRules.fill({ version_code: 0 } as AppVersionRecord).version_code).toBe('');
   });
 

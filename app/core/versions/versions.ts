@@ -1,6 +1,6 @@
 import type { AppVersionBody, AppVersionRecord, UpdateType } from '@orvana/contract';
 import type { RecordFormRules } from '@/core/forms';
-import { readWholeNumber } from '@/core/typedNumber';
+import { readWholeNumber, unreadable } from '@/core/typedNumber';
 
 /** The most file data one chunk request carries: 900 KiB, under the server's limit. */
 export const CHUNK_BYTES = 921_600;
@@ -60,7 +60,10 @@ export const versionRules: RecordFormRules<AppVersionRecord, VersionForm, AppVer
     is_latest: record.is_latest,
     enabled: record.enabled,
   }),
-  problem: (form) => (form.version.trim() ? null : 'Enter a version number (e.g. 1.0.1)'),
+  problem: (form) => {
+    if (!form.version.trim()) return 'Enter a version number (e.g. 1.0.1)';
+    return unreadable(form.version_code, readWholeNumber) ? 'Enter the version code as a whole number' : null;
+  },
   body: (form) => ({ ...form, version: form.version.trim(), version_code: readWholeNumber(form.version_code) ?? 0 }),
 };
 

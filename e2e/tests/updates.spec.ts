@@ -100,9 +100,14 @@ test('an administrator publishes an APK in chunks; older apps are offered it, an
   await expect(visitor.getByText('Create account', { exact: true })).toBeAttached();
   await expect(visitor.getByText('Create account', { exact: true }).click({ trial: true, timeout: 1500 })).rejects.toThrow();
   await shot(visitor, 'update-required-login');
+  // "Update Now" hands the download on this server to the browser.
+  const fetched = visitor.context().waitForEvent('request', (sent) => sent.url().includes('/api/app/download'));
+  await visitor.getByRole('button', { name: 'Update Now' }).click();
+  expect((await fetched).url()).toBe(new URL(`/api/app/download?id=${version._id}`, visitor.url()).href);
 
   await admin.reload();
   await expect(admin.getByText('Update Required')).toBeVisible();
   await expect(admin.getByText('Later')).toHaveCount(0);
+  await expect(admin.getByText('Add New Version', { exact: true }).click({ trial: true, timeout: 1500 })).rejects.toThrow();
   await shot(admin, 'update-required-console');
 });

@@ -1,12 +1,15 @@
 // Compile-time only (tsc -p server/test): each request body that the contract describes is one its route accepts.
 import type {
   AdminLoginBody,
+  AnnouncementBody,
+  AnnouncementUpdate,
   BankAccountBody,
   ChangePasswordBody,
   CreateDepositBody,
   ForgotPasswordBody,
   GatewayBody,
   MemberLoginBody,
+  NewTicketBody,
   PayoutAccountBody,
   PayoutAccountStatusBody,
   ReferralSettings,
@@ -16,12 +19,15 @@ import type {
   RewardRuleUpdate,
   SettingsUpdate,
   SubmitUtrBody,
+  TicketReplyBody,
+  TicketStatusBody,
   UpiBody,
   WithdrawalActionBody,
   WithdrawBody,
 } from '@orvana/contract';
 import type { z } from 'zod';
 import type * as admin from '../src/routes/admin.js';
+import type * as announcements from '../src/routes/announcements.js';
 import type * as auth from '../src/routes/auth.js';
 import type * as deposits from '../src/routes/deposits.js';
 import type * as payoutAccounts from '../src/routes/payout-accounts.js';
@@ -29,6 +35,7 @@ import type * as receiving from '../src/routes/receiving.js';
 import type * as referrals from '../src/routes/referrals.js';
 import type * as rewardRules from '../src/routes/reward-rules.js';
 import type * as settings from '../src/routes/settings.js';
+import type * as tickets from '../src/routes/tickets.js';
 import type * as withdrawals from '../src/routes/withdrawals.js';
 
 type Accepts<Schema extends z.ZodType, Body extends z.input<Schema>> = Body;
@@ -57,4 +64,9 @@ export type ContractBodiesAccepted = [
   Accepts<typeof payoutAccounts.withStatus, PayoutAccountStatusBody>,
   Accepts<typeof withdrawals.withdrawBody, WithdrawBody>,
   Accepts<typeof withdrawals.actionBody, WithdrawalActionBody>,
+  Accepts<typeof tickets.newTicketBody, NewTicketBody>,
+  Accepts<typeof tickets.replyBody, TicketReplyBody>,
+  Accepts<typeof tickets.statusBody, TicketStatusBody>,
+  Accepts<typeof announcements.newAnnouncement, AnnouncementBody>,
+  Accepts<typeof announcements.announcementChange, AnnouncementUpdate>,
 ];

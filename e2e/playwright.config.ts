@@ -35,7 +35,7 @@ export default defineConfig({
   },
   webServer: {
     command: 'node serve.mjs',
-    url: `http://127.0.0.1:${port}/api/health`,
+    url: `http://127.0.0.1:${port}/api/health/ready`,
     reuseExistingServer: false,
     timeout: 60_000,
     env: { E2E_PORT: String(port) },

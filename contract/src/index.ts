@@ -125,6 +125,7 @@ export interface AdminDashboard {
 
 export interface HealthReply {
   status: 'ok';
+  database: 'up' | 'down';
 }
 
 /** The platform settings record; amounts in rupees, percents as percents. */

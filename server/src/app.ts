@@ -1,14 +1,13 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { HealthReply } from '@orvana/contract';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { sql } from 'kysely';
 import { DEFAULT_PAYMENT_SESSION_MINUTES } from './config.js';
-import type { Db } from './db/index.js';
+import { type Db, isDatabaseUnavailable } from './db/index.js';
 import type { AppDeps } from './deps.js';
 import { Refusal } from './errors.js';
 import { adminGuard, memberGuard } from './guards.js';
+import { healthRoutes } from './health.js';
 import { documentGuard, registerOpenApi } from './openapi.js';
 import { adminLoginRoutes, adminRoutes } from './routes/admin.js';
 import { adminAnnouncementRoutes } from './routes/announcements.js';
@@ -26,6 +25,7 @@ import { adminWithdrawalRoutes, withdrawalRoutes } from './routes/withdrawals.js
 import { createOutbox, type DeliverySettings } from './services/delivery.js';
 import { type HashCost, OWASP_HASH_COST } from './services/passwords.js';
 import { DEFAULT_THROTTLE, type ThrottleLimits } from './services/throttle.js';
+import { refuseWhileClosing } from './shutdown.js';
 import { validatorCompiler } from './validation.js';
 
 export interface AppOptions {
@@ -48,7 +48,13 @@ const JSON_BODY_LIMIT = 64 * 1024;
 const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, trustProxy: options.trustProxy ?? false, bodyLimit: JSON_BODY_LIMIT });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: options.trustProxy ?? false,
+    bodyLimit: JSON_BODY_LIMIT,
+    // Refused by refuseWhileClosing instead, with a detail.
+    return503OnClosing: false,
+  });
   const deps: AppDeps = {
     db: options.db,
     hashCost: options.hashCost ?? OWASP_HASH_COST,
@@ -74,6 +80,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof Refusal) return reply.code(error.status).headers(error.headers).send({ detail: error.detail });
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply.code(503).header('retry-after', '5').send({ detail: 'The service is unavailable right now. Please try again shortly.' });
+    }
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const detail = status === 413 ? 'Request body is too large' : (error as Error).message;
@@ -99,13 +109,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Wallet data must not linger in shared or browser caches.
     if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
   });
+  refuseWhileClosing(app);
 
   await app.register(
     async (api) => {
-      api.get('/health', async (): Promise<HealthReply> => {
-        await sql`select 1`.execute(deps.db);
-        return { status: 'ok' };
-      });
+      await api.register(healthRoutes, deps);
       await api.register(authRoutes, deps);
       await api.register(adminLoginRoutes, deps);
       // Each guard covers every route registered in its scope.

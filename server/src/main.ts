@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { text } from 'node:stream/consumers';
 import { buildApp } from './app.js';
 import { type Config, loadConfig } from './config.js';
-import { type Db, openDatabase } from './db/index.js';
+import { backupSqlite, type Db, isUniqueViolation, openDatabase } from './db/index.js';
 import { migrate } from './db/migrate.js';
 import { loadSecretsKey } from './secrets.js';
 import { hasAdmin, MIN_ADMIN_PASSWORD, setAdminPassword } from './services/admins.js';
@@ -15,17 +15,25 @@ const USAGE = `Usage: node server/dist/main.js [command]
 
   serve                  apply migrations, make sure an administrator exists, serve (the default)
   migrate                apply pending migrations and exit
-  create-admin USERNAME  create an administrator or reset its password; the password is read from standard input`;
+  create-admin USERNAME  create an administrator or reset its password; the password is read from standard input
+  backup FILE            write a consistent copy of the embedded database to FILE, also while servers run`;
 
 const FIRST_ADMIN = 'orvanaadmin';
+
+const SHUTDOWN_TIMEOUT_MS = 30_000;
 
 const OUTCOME = { created: 'created', reset: 'password reset', unchanged: 'already has this password' } as const;
 
 /** The configured administrator, or on a first start a generated one whose password goes to a private file. */
 async function ensureAdmin(db: Db, config: Config): Promise<void> {
   if (config.admin) {
-    const outcome = await setAdminPassword(db, config.admin.username, config.admin.password, OWASP_HASH_COST);
-    if (outcome !== 'unchanged') console.log(`Administrator "${config.admin.username}" ${OUTCOME[outcome]} from ADMIN_USERNAME and ADMIN_PASSWORD`);
+    const { username, password } = config.admin;
+    // Processes started together race to create it: the one that loses finds it made.
+    const outcome = await setAdminPassword(db, username, password, OWASP_HASH_COST).catch((error: unknown) => {
+      if (!isUniqueViolation(error)) throw error;
+      return setAdminPassword(db, username, password, OWASP_HASH_COST);
+    });
+    if (outcome !== 'unchanged') console.log(`Administrator "${username}" ${OUTCOME[outcome]} from ADMIN_USERNAME and ADMIN_PASSWORD`);
     return;
   }
   if (await hasAdmin(db)) return;
@@ -36,7 +44,14 @@ async function ensureAdmin(db: Db, config: Config): Promise<void> {
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   rmSync(file, { force: true });
   writeFileSync(file, `${password}\n`, { mode: 0o600 });
-  await setAdminPassword(db, FIRST_ADMIN, password, OWASP_HASH_COST);
+  try {
+    await setAdminPassword(db, FIRST_ADMIN, password, OWASP_HASH_COST);
+  } catch (error) {
+    // Another process started at the same moment created it, with the password in its own file.
+    rmSync(file, { force: true });
+    if (isUniqueViolation(error)) return;
+    throw error;
+  }
   console.log(`Administrator "${FIRST_ADMIN}" created; its password is in ${file}`);
 }
 
@@ -56,14 +71,29 @@ async function serve(db: Db, config: Config): Promise<void> {
   });
   let closing = false;
   let stopSweep = async () => {};
-  const stop = async () => {
+  // Requests in flight finish, later ones are refused with 503 (shutdown.ts), then the database closes.
+  const stop = async (signal: NodeJS.Signals) => {
     if (closing) return;
     closing = true;
-    await stopSweep();
+    app.log.info(`${signal}: finishing the requests in flight`);
+    const deadline = setTimeout(() => {
+      app.log.error(`requests still running after ${SHUTDOWN_TIMEOUT_MS / 1000} s; exiting`);
+      process.exit(1);
+    }, SHUTDOWN_TIMEOUT_MS);
+    deadline.unref();
     await app.close();
+    await stopSweep();
     await db.destroy();
+    clearTimeout(deadline);
   };
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void stop());
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () =>
+      stop(signal).catch((error: unknown) => {
+        app.log.error({ err: error }, 'shutdown failed');
+        process.exitCode = 1;
+      }),
+    );
+  }
   await app.listen({ port: config.port, host: config.host });
   stopSweep = startExpirySweep(db, (error) => app.log.error({ err: error }, 'deposit expiry sweep failed'));
   console.log(`OrvanaCash listening on http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`);
@@ -79,12 +109,21 @@ async function createAdmin(db: Db, username: string | undefined): Promise<void> 
   console.log(`Administrator "${username.trim().toLowerCase()}" ${OUTCOME[outcome]}`);
 }
 
+async function backup(config: Config, file: string | undefined): Promise<void> {
+  if (!file) throw new Error(`backup needs a FILE\n\n${USAGE}`);
+  if (config.databaseUrl) throw new Error('The database is PostgreSQL: back it up with pg_dump (see the README)');
+  const target = resolve(file);
+  await backupSqlite(config.dataDir, target);
+  console.log(`Backup written to ${target}; keep the secrets key (SECRETS_KEY or ${join(config.dataDir, 'secrets.key')}) with it`);
+}
+
 async function main(args: string[]): Promise<void> {
   const [command = 'serve', ...rest] = args;
   if (command === 'help' || command === '--help' || command === '-h') return console.log(USAGE);
-  if (!['serve', 'migrate', 'create-admin'].includes(command)) throw new Error(`Unknown command "${command}"\n\n${USAGE}`);
+  if (!['serve', 'migrate', 'create-admin', 'backup'].includes(command)) throw new Error(`Unknown command "${command}"\n\n${USAGE}`);
 
   const config = loadConfig();
+  if (command === 'backup') return backup(config, rest[0]);
   const db = openDatabase(config.databaseUrl, config.dataDir);
   if (command === 'serve') {
     // The server owns the database from here on and closes it on a signal.

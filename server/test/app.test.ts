@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { buildApp } from '../src/app.js';
+import { DatabaseUnavailable } from '../src/db/index.js';
 import { call, freshDatabase, registered, TEST_SECRETS_KEY, testApp } from './helpers.js';
 
 const logLines: string[] = [];
@@ -11,10 +12,13 @@ const { app, db } = await testApp({ logger: { level: 'error', stream: { write: (
 app.get('/api/test-failure', async () => {
   throw new Error('disk on fire');
 });
+app.get('/api/test-database-gone', async () => {
+  throw new DatabaseUnavailable(new Error('connect ECONNREFUSED'));
+});
 
 describe('replies', () => {
   test('health', async () => {
-    assert.deepEqual(await call(app, '/api/health').then((r) => [r.status, r.body]), [200, { status: 'ok' }]);
+    assert.deepEqual(await call(app, '/api/health').then((r) => [r.status, r.body]), [200, { status: 'ok', database: 'up' }]);
   });
 
   test('refusals are JSON with a text detail', async () => {
@@ -39,6 +43,13 @@ describe('replies', () => {
     const reply = await call(app, '/api/test-failure');
     assert.deepEqual([reply.status, reply.body], [500, { detail: 'Internal server error' }]);
     assert.ok(logLines.some((line) => line.includes('disk on fire')));
+  });
+
+  test('an unreachable database answers 503 with a detail, to be tried again', async () => {
+    const reply = await call(app, '/api/test-database-gone');
+    assert.equal(reply.status, 503);
+    assert.equal(typeof reply.body.detail, 'string');
+    assert.ok(Number(reply.headers['retry-after']) > 0);
   });
 
   test('a bodiless call with a JSON content type is accepted', async () => {

@@ -20,33 +20,43 @@ import type { HashCost } from '../src/services/passwords.js';
 /** Cheap hashing: the tests check what is stored and compared, not the cost of guessing. */
 export const TEST_HASH_COST: HashCost = { memoryCost: 1024, timeCost: 1, parallelism: 1 };
 
-export async function freshDatabase(): Promise<Db> {
-  const url = process.env.TEST_DATABASE_URL;
-  if (!url) {
-    const dir = mkdtempSync(join(tmpdir(), 'orvana-test-'));
-    const db = openDatabase(undefined, dir);
-    after(async () => {
-      await db.destroy();
-      rmSync(dir, { recursive: true, force: true });
-    });
-    await migrate(db);
-    return db;
-  }
+/** A test's own database, and what a server process needs to open the same one. */
+export interface TestStore {
+  db: Db;
+  /** PostgreSQL scoped to the test's schema; absent: SQLite in dataDir. */
+  databaseUrl: string | undefined;
+  dataDir: string;
+}
 
+/** A fresh store; unmigrated, it is left for servers to migrate. */
+export async function freshStore({ migrated = true } = {}): Promise<TestStore> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'orvana-test-'));
+  const url = process.env.TEST_DATABASE_URL;
   const schema = `test_${randomBytes(6).toString('hex')}`;
-  const owner = new pg.Client(url);
-  await owner.connect();
-  await owner.query(`create schema ${schema}`);
-  const scoped = new URL(url);
-  scoped.searchParams.set('options', `-c search_path=${schema}`);
-  const db = openDatabase(scoped.toString(), tmpdir());
+  const owner = url ? new pg.Client(url) : undefined;
+  let databaseUrl: string | undefined;
+  if (url && owner) {
+    await owner.connect();
+    await owner.query(`create schema ${schema}`);
+    const scoped = new URL(url);
+    scoped.searchParams.set('options', `-c search_path=${schema}`);
+    databaseUrl = scoped.toString();
+  }
+  const db = openDatabase(databaseUrl, dataDir);
   after(async () => {
     await db.destroy();
-    await owner.query(`drop schema ${schema} cascade`);
-    await owner.end();
+    if (owner) {
+      await owner.query(`drop schema ${schema} cascade`);
+      await owner.end();
+    }
+    rmSync(dataDir, { recursive: true, force: true });
   });
-  await migrate(db);
-  return db;
+  if (migrated) await migrate(db);
+  return { db, databaseUrl, dataDir };
+}
+
+export async function freshDatabase(): Promise<Db> {
+  return (await freshStore()).db;
 }
 
 /** Drawn per run, like a deployment's own key. */

@@ -1,7 +1,7 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, type PostgresPool, type PostgresPoolClient, type SelectQueryBuilder, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Tables } from './schema.js';
 
@@ -16,19 +16,125 @@ const pgTypes = {
     oid === INT8_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
-export function openDatabase(databaseUrl: string | undefined, dataDir: string): Db {
+/** How long a call waits for a PostgreSQL connection before it is answered 503. */
+export const CONNECT_TIMEOUT_MS = 5_000;
+
+/** How long a statement may go unanswered; far beyond any of the server's own, short of a client's patience. */
+export const ANSWER_TIMEOUT_MS = 30_000;
+
+export const SQLITE_FILE = 'orvana.sqlite';
+
+/** The database could not be reached, or dropped the connection mid-call: nothing the caller did wrong. */
+export class DatabaseUnavailable extends Error {
+  constructor(cause: unknown) {
+    super('The database is unavailable', { cause });
+  }
+}
+
+// SQLSTATE of a connection that the server ended or refused: 08 connection exceptions, 57P01-57P03
+// (terminated by an administrator, a crash or a starting server), 53300 (too many connections).
+const LOST_CONNECTION = /^(08...|57P0[123]|53300)$/;
+
+/** A database that is busy or gone rather than a failed statement; such a call may simply be tried again. */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  return error instanceof DatabaseUnavailable || (error as { code?: unknown } | null)?.code === 'SQLITE_BUSY';
+}
+
+/**
+ * pg's pool, with every failure of the connection itself turned into DatabaseUnavailable. A checked-out
+ * client whose connection dies between two statements emits `error`; without a listener that ends the
+ * process, so one is held for as long as the client is out. A statement unanswered for `answerTimeoutMs`
+ * (a database host gone silent leaves its connections open) counts as a lost connection too. A broken
+ * client takes no further statement and is dropped on release.
+ */
+function resilientPool(pool: pg.Pool, answerTimeoutMs: number): PostgresPool {
+  return {
+    async connect(): Promise<PostgresPoolClient> {
+      const client = await pool.connect().catch((error: unknown) => {
+        throw new DatabaseUnavailable(error);
+      });
+      let broken = false;
+      const markBroken = () => {
+        broken = true;
+      };
+      client.on('error', markBroken);
+      const query = async (text: string, parameters: unknown[]) => {
+        if (broken) throw new DatabaseUnavailable(new Error('The connection was lost'));
+        let timer: NodeJS.Timeout | undefined;
+        const silence = new Promise<never>((_, reject) => {
+          timer = setTimeout(() => {
+            markBroken();
+            reject(new DatabaseUnavailable(new Error(`No answer from the database within ${answerTimeoutMs} ms`)));
+          }, answerTimeoutMs);
+        });
+        const answer = client.query(text, parameters).catch((error: unknown) => {
+          const code = (error as { code?: unknown }).code;
+          if (broken || (typeof code === 'string' && LOST_CONNECTION.test(code))) throw new DatabaseUnavailable(error);
+          throw error;
+        });
+        try {
+          return await Promise.race([answer, silence]);
+        } finally {
+          clearTimeout(timer);
+        }
+      };
+      return {
+        // Only the text form: the server reads no cursors.
+        query: query as unknown as PostgresPoolClient['query'],
+        release: (destroy?: boolean) => {
+          client.removeListener('error', markBroken);
+          client.release(broken || destroy);
+        },
+      };
+    },
+    end: () => pool.end(),
+  };
+}
+
+export function openDatabase(databaseUrl: string | undefined, dataDir: string, { answerTimeoutMs = ANSWER_TIMEOUT_MS } = {}): Db {
   if (databaseUrl) {
-    return new Kysely<Tables>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl, types: pgTypes }) }),
-    });
+    const pool = new pg.Pool({ connectionString: databaseUrl, types: pgTypes, connectionTimeoutMillis: CONNECT_TIMEOUT_MS, keepAlive: true });
+    // An idle connection that the server ended: the pool drops it and opens a new one when needed.
+    pool.on('error', (error) => console.error(`Database connection lost: ${error.message}`));
+    return new Kysely<Tables>({ dialect: new PostgresDialect({ pool: resilientPool(pool, answerTimeoutMs) }) });
   }
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const file = new SQLite(join(dataDir, 'orvana.sqlite'));
+  const file = new SQLite(join(dataDir, SQLITE_FILE));
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   // Another process (the CLI) may hold the write lock for a moment.
   file.pragma('busy_timeout = 5000');
   return new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) });
+}
+
+/**
+ * Writes a consistent copy of the embedded database to `target` while servers keep using it:
+ * SQLite's online backup, into a neighbouring file that is renamed into place only once complete.
+ */
+export async function backupSqlite(dataDir: string, target: string): Promise<void> {
+  const file = join(dataDir, SQLITE_FILE);
+  if (!existsSync(file)) throw new Error(`No database at ${file}: set DATA_DIR to the server's`);
+  const source = new SQLite(file, { fileMustExist: true });
+  try {
+    source.pragma('busy_timeout = 5000');
+    const partial = `${target}.partial`;
+    await source.backup(partial);
+    renameSync(partial, target);
+  } finally {
+    source.close();
+  }
+}
+
+export function isPostgres(db: Db): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/**
+ * The rows of `query` that no other transaction holds, locked for this one, on PostgreSQL; SQLite runs
+ * one writer at a time, so there it is the query itself. Lets sweeps that overlap pass each other by.
+ */
+export function unlockedRows<DB, TB extends keyof DB, O>(db: Db, query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> {
+  return isPostgres(db) ? query.forUpdate().skipLocked() : query;
 }
 
 /** Tells a unique-constraint violation on either dialect. */

@@ -1,5 +1,5 @@
-import { type Migration, type MigrationProvider, Migrator, PostgresAdapter, sql } from 'kysely';
-import type { Db } from './index.js';
+import { type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+import { type Db, isPostgres } from './index.js';
 import * as spine from './migrations/0001_spine.js';
 import * as deposits from './migrations/0002_deposits.js';
 import * as review from './migrations/0003_review_and_referrals.js';
@@ -25,7 +25,7 @@ export async function migrate(db: Db): Promise<void> {
   // Kysely looks for its bookkeeping tables in every schema unless told which one;
   // on PostgreSQL that is the connection's current schema.
   let migrationTableSchema: string | undefined;
-  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+  if (isPostgres(db)) {
     const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
     migrationTableSchema = rows[0]?.schema;
   }

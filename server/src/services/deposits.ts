@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { DepositAmountOption, DepositConfig, DepositDetail, DepositRecord } from '@orvana/contract';
 import { indiaDayStart, nowIso } from '../clock.js';
 import { readableCode, withFreshCode } from '../codes.js';
-import { type Db, isUniqueViolation } from '../db/index.js';
+import { type Db, isUniqueViolation, unlockedRows } from '../db/index.js';
 import type { Deposit, PaymentMethod } from '../db/schema.js';
 import { Refusal } from '../errors.js';
 import { formatRupees, type Paise, paise, toPercent, toRupees } from '../money.js';
@@ -172,10 +172,17 @@ export async function createDeposit(db: Db, memberId: string, amount: Paise, ses
 
 /** Marks pending deposits whose session has ended as expired: all of them, or one member's (one deposit's). */
 export async function expireDeposits(db: Db, only?: { memberId: string; depositId?: string }): Promise<number> {
-  let query = db.updateTable('deposits').set({ status: 'expired' }).where('status', '=', 'pending').where('expires_at', '<=', nowIso());
-  if (only) query = query.where('member_id', '=', only.memberId);
-  if (only?.depositId) query = query.where('id', '=', only.depositId);
-  return Number((await query.executeTakeFirst()).numUpdatedRows);
+  let due = db.selectFrom('deposits').select('id').where('status', '=', 'pending').where('expires_at', '<=', nowIso());
+  if (only) due = due.where('member_id', '=', only.memberId);
+  if (only?.depositId) due = due.where('id', '=', only.depositId);
+  // Every process sweeps, and members' reads expire their own: a row that another one holds is its to mark.
+  const { numUpdatedRows } = await db
+    .updateTable('deposits')
+    .set({ status: 'expired' })
+    .where('id', 'in', unlockedRows(db, due))
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+  return Number(numUpdatedRows);
 }
 
 /** Runs expireDeposits periodically; the returned stop waits for a run in flight. */

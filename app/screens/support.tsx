@@ -9,8 +9,10 @@ import { StackHeader } from '@/core/ui/StackHeader';
 
 const TELEGRAM = { ground: '#229ED9', icon: '#FFFFFF' };
 
-// A link the system cannot open (no Telegram, browser or mail app) is let go without a word.
-const open = (url: string) => () => void Linking.openURL(url).catch(() => {});
+// A link the system cannot open (no Telegram, browser or mail app) is let go without a word; an unset one opens nothing.
+const open = (url: string) => () => {
+  if (url) Linking.openURL(url).catch(() => {});
+};
 
 const GROUPS: { title: string; items: MenuItem[] }[] = [
   {
@@ -34,7 +36,7 @@ const GROUPS: { title: string; items: MenuItem[] }[] = [
   {
     title: 'More Options',
     items: [
-      { label: 'Email Support', detail: support.email, icon: 'mail-outline', onPress: open(`mailto:${support.email}`) },
+      { label: 'Email Support', detail: support.email, icon: 'mail-outline', onPress: open(support.email && `mailto:${support.email}`) },
       { label: 'FAQ', detail: 'Common questions', icon: 'help-circle-outline', onPress: () => {} },
     ],
   },

@@ -7,12 +7,20 @@ import { themes } from '@/core/theme';
 import type { Reply } from './server';
 import { screenHarness } from './screenHarness';
 
+// Read by the app's config when the routes load.
+Object.assign(process.env, {
+  EXPO_PUBLIC_SUPPORT_TELEGRAM: 'https://t.me/+orvanaGroup',
+  EXPO_PUBLIC_SUPPORT_TELEGRAM_CHANNEL: 'https://t.me/orvanacash',
+  EXPO_PUBLIC_SUPPORT_EMAIL: 'help@orvana.example',
+});
+
 const harness = screenHarness({
   routes: () => ({
     _layout: require('@/screens/_layout').default,
     '(tabs)/_layout': require('@/screens/(tabs)/_layout').default,
     '(tabs)/index': require('@/screens/(tabs)/index').default,
     tickets: require('@/screens/tickets').default,
+    support: require('@/screens/support').default,
     notifications: require('@/screens/notifications').default,
     '(admin)/_layout': require('@/screens/(admin)/_layout').default,
     '(admin)/tickets': require('@/screens/(admin)/tickets').default,
@@ -23,7 +31,11 @@ const harness = screenHarness({
   noRetry: true,
 });
 const { open } = harness;
-afterEach(() => jest.restoreAllMocks());
+// The preset's Linking.openURL is itself a mock, which a restore leaves with its calls: they are cleared too.
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+});
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
@@ -272,6 +284,16 @@ describe('member screens', () => {
     fireEvent.press(await screen.findByText('Sneaky'));
     fireEvent.press(screen.getByText('Safe offer'));
     expect(openURL.mock.calls).toEqual([['https://orvana.example/go']]);
+  });
+
+  test('Support: each row opens its configured link, the e-mail as mailto:; My Tickets opens the tickets', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await open('/support', { 'GET /api/tickets': [200, []] });
+    expect(await screen.findByText('help@orvana.example')).toBeOnTheScreen();
+    for (const row of ['Support Group', 'Official Telegram', 'Email Support', 'FAQ']) fireEvent.press(screen.getByText(row));
+    expect(openURL.mock.calls).toEqual([['https://t.me/+orvanaGroup'], ['https://t.me/orvanacash'], ['mailto:help@orvana.example']]);
+    fireEvent.press(screen.getByText('My Tickets'));
+    expect(await screen.findByText('No tickets yet. Tap + to raise an issue.')).toBeOnTheScreen();
   });
 
   test.each<[string, Reply]>([

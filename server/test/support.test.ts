@@ -141,6 +141,23 @@ describe('tickets', () => {
     }
   });
 
+  test('racing status changes: one of them moves the ticket, once audited; signed out, nothing is reachable', async () => {
+    const member = await registered(app);
+    const ticket = await raise(member);
+    const replies = await Promise.all(Array.from({ length: 5 }, () => asAdmin('POST', `/tickets/${ticket._id}/status`, { status: 'closed' })));
+    assert.deepEqual(replies.map((reply) => reply.status).sort(), [200, 409, 409, 409, 409]);
+    assert.deepEqual(await auditOf(ticket.ticket_code), ['Ticket marked closed']);
+    for (const [method, url, body] of [
+      ['GET', '/tickets'],
+      ['GET', `/tickets/${ticket._id}`],
+      ['POST', '/tickets', { category: 'other', subject: 'Hi', message: 'Hello' }],
+      ['POST', `/tickets/${ticket._id}/reply`, { message: 'Hello' }],
+    ] as const) {
+      assert.equal((await call(app, `/api${url}`, { method, body })).status, 401, url);
+      assert.equal((await call(app, `/api${url}`, { method, body, token: admin })).status, 401, `${url} with the admin token`);
+    }
+  });
+
   test('the desk: every ticket newest first with its member, filtered by status; admin token only', async () => {
     const [withEmail, withoutEmail] = [await registered(app, { email: 'Desk.Member@Example.com' }), await registered(app)];
     const first = await raise(withEmail, { subject: 'First' });

@@ -29,3 +29,8 @@ export const adminTicketsKey = (...filters: [filter: string] | []) => ['admin-ti
 export const adminTicketKey = (id: string) => ['admin-ticket', id] as const;
 export const notificationsKey = () => ['notifications'] as const;
 export const adminAnnouncementsKey = () => ['admin-announcements'] as const;
+export const teamKey = () => ['team'] as const;
+export const referralKey = () => ['referral'] as const;
+/** One member's rules ('' for all of them); with no filter, the prefix of every variant. */
+export const rewardRulesKey = (...filter: [uid: string] | []) => ['reward-rules', ...filter] as const;
+export const adminReferralSettingsKey = () => ['admin-referral-settings'] as const;

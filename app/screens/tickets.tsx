@@ -76,7 +76,7 @@ export default function Tickets() {
           )}
         />
       )}
-      <FloatingButton label="Raise a Ticket" onPress={() => setRaising(true)} />
+      <FloatingButton icon="add" label="Raise a Ticket" onPress={() => setRaising(true)} />
 
       <FormSheet
         state={{

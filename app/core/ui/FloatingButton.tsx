@@ -1,16 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { makeStyles } from '@/core/theme';
 import type { IconName } from '@/core/icon';
+import { makeStyles } from '@/core/theme';
 
-/** A round accent button at the lower right, above the bottom inset. */
-export function FloatingButton({ label, icon = 'add', onPress }: { label: string; icon?: IconName; onPress: () => void }) {
+/** A round action button floating at the lower right, above the bottom inset. */
+export function FloatingButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.button, { bottom: insets.bottom + 24 }]}>
-      <Ionicons name={icon} size={30} color="#FFFFFF" />
+      <Ionicons name={icon} size={28} color="#FFFFFF" />
     </Pressable>
   );
 }

@@ -88,7 +88,7 @@ export default function AdminAnnouncements() {
           }}
         />
       )}
-      <FloatingButton label="New Announcement" onPress={() => setOpen(true)} />
+      <FloatingButton icon="add" label="New Announcement" onPress={() => setOpen(true)} />
 
       <FormSheet
         state={{

@@ -1,0 +1,88 @@
+// Load on loopback: wrk (autocannon where wrk is missing) for request rates, closed loops for the money
+// moves, one call at a time for latencies.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+
+const HOME_SCRIPT = `
+local tokens = {}
+for line in io.lines(os.getenv("BENCH_TOKENS")) do tokens[#tokens + 1] = line end
+local turn = 0
+request = function()
+  turn = turn % #tokens + 1
+  return wrk.format("GET", nil, { Authorization = "Bearer " .. tokens[turn] })
+end
+`;
+
+export const hasWrk = () => spawnSync('which', ['wrk']).status === 0;
+
+/** Requests per second of GET `url` at 64 connections (wrk: 4 threads), each request with the next token. */
+export async function requestRate(url, tokens, seconds) {
+  if (!hasWrk()) {
+    let turn = 0;
+    const result = await autocannon({
+      url,
+      connections: 64,
+      duration: seconds,
+      requests: [{ setupRequest: (request) => ({ ...request, headers: { authorization: `Bearer ${tokens[turn++ % tokens.length]}` } }) }],
+    });
+    if (result.non2xx || result.errors) throw new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
+    return result.requests.average;
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'orvana-bench-wrk-'));
+  writeFileSync(join(dir, 'home.lua'), HOME_SCRIPT);
+  writeFileSync(join(dir, 'tokens'), tokens.join('\n') + '\n');
+  const result = spawnSync('wrk', ['-t4', '-c64', `-d${seconds}s`, '-s', join(dir, 'home.lua'), url], {
+    encoding: 'utf8',
+    env: { ...process.env, BENCH_TOKENS: join(dir, 'tokens') },
+  });
+  rmSync(dir, { recursive: true, force: true });
+  if (result.status !== 0) throw new Error(`wrk failed: ${result.stderr}`);
+  const failed = /Non-2xx or 3xx responses: (\d+)/.exec(result.stdout);
+  if (failed) throw new Error(`${url}: ${failed[1]} replies were not 2xx`);
+  return Number(/Requests\/sec:\s+([\d.]+)/.exec(result.stdout)[1]);
+}
+
+/**
+ * Completed calls per second with `concurrency` calls always in flight for `seconds`, or until `nextCall`
+ * has no more to give. A call is `{ path, body? }`; any reply but `okStatus` stops the run as a failure.
+ */
+export async function closedLoop(origin, token, { concurrency, seconds, okStatus, nextCall }) {
+  const deadline = performance.now() + seconds * 1000;
+  const started = performance.now();
+  let done = 0;
+  const worker = async () => {
+    for (let call = nextCall(); call && performance.now() < deadline; call = nextCall()) {
+      const reply = await fetch(origin + call.path, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${call.token ?? token}`, ...(call.body && { 'content-type': 'application/json' }) },
+        body: call.body && JSON.stringify(call.body),
+      });
+      const text = await reply.text();
+      if (reply.status !== okStatus) throw new Error(`POST ${call.path}: ${reply.status} ${text}`);
+      done++;
+    }
+  };
+  await Promise.all(Array.from({ length: concurrency }, worker));
+  return done / ((performance.now() - started) / 1000);
+}
+
+/** The 95th percentile of one-at-a-time GETs: at least `min` and at most `max` calls, within about `seconds`. */
+export async function p95(origin, token, nextPath, { seconds, min = 5, max = 20 }) {
+  const call = async () => {
+    const path = nextPath();
+    const start = performance.now();
+    const reply = await fetch(origin + path, { headers: { authorization: `Bearer ${token}` } });
+    const text = await reply.text();
+    if (reply.status !== 200) throw new Error(`GET ${path}: ${reply.status} ${text}`);
+    return performance.now() - start;
+  };
+  await call();
+  const times = [];
+  const deadline = performance.now() + seconds * 1000;
+  while (times.length < max && (times.length < min || performance.now() < deadline)) times.push(await call());
+  times.sort((a, b) => a - b);
+  return times[Math.ceil(times.length * 0.95) - 1];
+}

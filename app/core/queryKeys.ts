@@ -29,6 +29,11 @@ export const adminTicketsKey = (...filters: [filter: string] | []) => ['admin-ti
 export const adminTicketKey = (id: string) => ['admin-ticket', id] as const;
 export const notificationsKey = () => ['notifications'] as const;
 export const adminAnnouncementsKey = () => ['admin-announcements'] as const;
+/** One search text; with none, the prefix of every search. */
+export const adminUsersKey = (...filters: [q: string] | []) => ['admin-users', ...filters] as const;
+export const adminUserDetailKey = (uid: string) => ['admin-user-detail', uid] as const;
+export const adminTransactionsKey = (q: string) => ['admin-transactions', q] as const;
+export const adminAuditKey = () => ['admin-audit'] as const;
 export const teamKey = () => ['team'] as const;
 export const referralKey = () => ['referral'] as const;
 /** One member's rules ('' for all of them); with no filter, the prefix of every variant. */

@@ -13,7 +13,7 @@ declare module 'fastify' {
   }
 }
 
-const notAuthenticated = () => new Refusal(401, 'Not authenticated', { 'www-authenticate': 'Bearer' });
+const notAuthenticated = () => new Refusal(401, 'Not authenticated', { headers: { 'www-authenticate': 'Bearer' } });
 
 async function openSession(db: Db, kind: SessionKind, request: FastifyRequest): Promise<SessionOwner> {
   const match = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');

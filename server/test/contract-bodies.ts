@@ -3,6 +3,7 @@ import type {
   AdminLoginBody,
   AnnouncementBody,
   AnnouncementUpdate,
+  AdminMemberUpdate,
   BankAccountBody,
   ChangePasswordBody,
   CreateDepositBody,
@@ -36,6 +37,7 @@ import type * as referrals from '../src/routes/referrals.js';
 import type * as rewardRules from '../src/routes/reward-rules.js';
 import type * as settings from '../src/routes/settings.js';
 import type * as tickets from '../src/routes/tickets.js';
+import type * as users from '../src/routes/users.js';
 import type * as withdrawals from '../src/routes/withdrawals.js';
 
 type Accepts<Schema extends z.ZodType, Body extends z.input<Schema>> = Body;
@@ -69,4 +71,5 @@ export type ContractBodiesAccepted = [
   Accepts<typeof tickets.statusBody, TicketStatusBody>,
   Accepts<typeof announcements.newAnnouncement, AnnouncementBody>,
   Accepts<typeof announcements.announcementChange, AnnouncementUpdate>,
+  Accepts<typeof users.memberChanges, AdminMemberUpdate>,
 ];

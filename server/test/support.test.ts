@@ -45,12 +45,12 @@ describe('tickets', () => {
   test('bodies that are refused', async () => {
     const member = await registered(app);
     const refused: [body: Record<string, unknown>, detail: string][] = [
-      [{ subject: '   ' }, 'subject: Enter a subject'],
-      [{ message: ' \n ' }, 'message: Enter a message'],
-      [{ subject: 'x'.repeat(121) }, 'subject: Must be at most 120 characters'],
-      [{ message: 'x'.repeat(2001) }, 'message: Must be at most 2000 characters'],
-      [{ category: 'refund' }, 'category: Choose a category: deposit, withdrawal, account, referral, other'],
-      [{ category: undefined }, 'category: Choose a category: deposit, withdrawal, account, referral, other'],
+      [{ subject: '   ' }, 'Enter a subject'],
+      [{ message: ' \n ' }, 'Enter a message'],
+      [{ subject: 'x'.repeat(121) }, 'Subject must be at most 120 characters'],
+      [{ message: 'x'.repeat(2001) }, 'Message must be at most 2000 characters'],
+      [{ category: 'refund' }, 'Choose a category: deposit, withdrawal, account, referral, other'],
+      [{ category: undefined }, 'Choose a category: deposit, withdrawal, account, referral, other'],
     ];
     for (const [changes, detail] of refused) {
       const body = { category: 'deposit', subject: 'Subject', message: 'Message', ...changes };
@@ -208,10 +208,10 @@ describe('notifications of money events', () => {
 
     const told = await notifications(member);
     assert.deepEqual(told, [
-      ['Deposit rejected', `Your deposit ${rejected.deposit_code} of ₹250 was not approved. If you paid it, raise a ticket with its UTR.`],
+      ['Deposit rejected', `Your deposit ${rejected.deposit_code} of ₹250.00 was not approved. If you paid it, raise a ticket with its UTR.`],
       won === 'approved'
-        ? ['Deposit approved', `₹1,000 was added to your wallet for deposit ${approved.deposit_code}.`]
-        : ['Deposit rejected', `Your deposit ${approved.deposit_code} of ₹1,000 was not approved. If you paid it, raise a ticket with its UTR.`],
+        ? ['Deposit approved', `₹1,000.00 was added to your wallet for deposit ${approved.deposit_code}.`]
+        : ['Deposit rejected', `Your deposit ${approved.deposit_code} of ₹1,000.00 was not approved. If you paid it, raise a ticket with its UTR.`],
     ]);
   });
 
@@ -235,13 +235,32 @@ describe('notifications of money events', () => {
     assert.equal((await asAdmin('POST', `/payout-accounts/${account._id}/status`, { status: 'inactive' })).status, 200);
 
     assert.deepEqual((await notifications(member)).slice(0, 4), [
-      ['Withdrawal rejected', `Withdrawal ${rejected.withdraw_code} was rejected; ₹200 was returned to your wallet.`],
+      ['Withdrawal rejected', `Withdrawal ${rejected.withdraw_code} was rejected; ₹200.00 was returned to your wallet.`],
       ['Payout account deactivated', `${account.upi_id} can no longer receive withdrawals.`],
-      ['Withdrawal failed', `Withdrawal ${failed.withdraw_code} could not be paid; ₹300 was returned to your wallet.`],
-      ['Withdrawal paid', `₹${paid.net_amount.toLocaleString('en-IN')} was sent for withdrawal ${paid.withdraw_code}.`],
+      ['Withdrawal failed', `Withdrawal ${failed.withdraw_code} could not be paid; ₹300.00 was returned to your wallet.`],
+      ['Withdrawal paid', `₹${paid.net_amount.toLocaleString('en-IN', { minimumFractionDigits: 2 })} was sent for withdrawal ${paid.withdraw_code}.`],
     ]);
     assert.deepEqual((await notifications(member)).slice(4), [['Payout account approved', `${account.upi_id} can now receive your withdrawals.`]]);
     await assertBooksBalance(db);
+  });
+
+  test('wallet adjustments by an administrator, credit and debit; a refused one and a repeat under its key tell nothing more', async () => {
+    const member = await registered(app);
+    const adjust = (balance_adjustment: number, adjustment_note: string, key: string) =>
+      call(app, `/api/admin/users/${member.user._id}`, {
+        method: 'PATCH',
+        token: admin,
+        body: { balance_adjustment, adjustment_note },
+        headers: { 'idempotency-key': key },
+      });
+    assert.equal((await adjust(150.5, 'Goodwill credit', 'adjust-1')).status, 200);
+    assert.equal((await adjust(150.5, 'Goodwill credit', 'adjust-1')).status, 200);
+    assert.equal((await adjust(-500, 'Too much', 'adjust-2')).status, 400);
+    assert.equal((await adjust(-50, '', 'adjust-3')).status, 200);
+    assert.deepEqual(await notifications(member), [
+      ['Wallet debited', '₹50.00 was taken from your wallet.'],
+      ['Wallet credited', '₹150.50 was added to your wallet (Goodwill credit).'],
+    ]);
   });
 
   test('a payout account rejected', async () => {
@@ -357,18 +376,18 @@ describe('announcements', () => {
 
   test('links other than https: and upi: are refused, as are blank titles and long texts; admin token only', async () => {
     const refused: [body: Record<string, unknown>, detail: string][] = [
-      [{ cta_url: 'javascript:alert(document.cookie)' }, 'cta_url: Use an https:// or upi: link'],
-      [{ cta_url: 'JavaScript:alert(1)' }, 'cta_url: Use an https:// or upi: link'],
-      [{ cta_url: 'http://plain.example' }, 'cta_url: Use an https:// or upi: link'],
-      [{ cta_url: 'data:text/html,<script>alert(1)</script>' }, 'cta_url: Use an https:// or upi: link'],
-      [{ cta_url: 'tg://resolve?domain=orvana' }, 'cta_url: Use an https:// or upi: link'],
-      [{ cta_url: 'orvana.example' }, 'cta_url: Use an https:// or upi: link'],
-      [{ cta_url: 'https://' }, 'cta_url: Use an https:// or upi: link'],
-      [{ title: '   ' }, 'title: Enter a title'],
-      [{ title: undefined }, 'title: Required'],
-      [{ title: 'x'.repeat(101) }, 'title: Must be at most 100 characters'],
-      [{ message: 'x'.repeat(501) }, 'message: Must be at most 500 characters'],
-      [{ cta_label: 'x'.repeat(41) }, 'cta_label: Must be at most 40 characters'],
+      [{ cta_url: 'javascript:alert(document.cookie)' }, 'The button link must be an https:// or upi: link'],
+      [{ cta_url: 'JavaScript:alert(1)' }, 'The button link must be an https:// or upi: link'],
+      [{ cta_url: 'http://plain.example' }, 'The button link must be an https:// or upi: link'],
+      [{ cta_url: 'data:text/html,<script>alert(1)</script>' }, 'The button link must be an https:// or upi: link'],
+      [{ cta_url: 'tg://resolve?domain=orvana' }, 'The button link must be an https:// or upi: link'],
+      [{ cta_url: 'orvana.example' }, 'The button link must be an https:// or upi: link'],
+      [{ cta_url: 'https://' }, 'The button link must be an https:// or upi: link'],
+      [{ title: '   ' }, 'Enter a title'],
+      [{ title: undefined }, 'Title is required'],
+      [{ title: 'x'.repeat(101) }, 'Title must be at most 100 characters'],
+      [{ message: 'x'.repeat(501) }, 'Message must be at most 500 characters'],
+      [{ cta_label: 'x'.repeat(41) }, 'The button label must be at most 40 characters'],
     ];
     for (const [changes, detail] of refused) {
       const reply = await asAdmin('POST', '/announcements', { title: 'Offer', ...changes });

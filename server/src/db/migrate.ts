@@ -6,7 +6,9 @@ import * as review from './migrations/0003_review_and_referrals.js';
 import * as withdrawals from './migrations/0004_withdrawals.js';
 import * as passwordReset from './migrations/0005_password_reset.js';
 import * as attemptCounters from './migrations/0006_attempt_counters.js';
+import * as searchAndTotals from './migrations/0007_search_and_totals.js';
 import * as support from './migrations/0009_support.js';
+import * as usersAdmin from './migrations/0010_users_admin.js';
 
 // Listed here rather than read from a folder, so the compiled server needs no file lookup.
 const migrations: Record<string, Migration> = {
@@ -16,7 +18,9 @@ const migrations: Record<string, Migration> = {
   '0004_withdrawals': withdrawals,
   '0005_password_reset': passwordReset,
   '0006_attempt_counters': attemptCounters,
+  '0007_search_and_totals': searchAndTotals,
   '0009_support': support,
+  '0010_users_admin': usersAdmin,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -355,6 +355,28 @@ export interface NotificationsTable {
   created_at: string;
 }
 
+/** A change that was applied under a caller's idempotency key, and the reply it got. */
+export interface IdempotencyKeysTable {
+  key: string;
+  /** sha256 of what was asked, so a key reused for another change is told apart. */
+  request_hash: string;
+  /** The JSON reply of the first request. */
+  reply: string;
+  created_at: string;
+}
+
+/**
+ * Changes to the dashboard's figures, written by triggers with every counted row; a figure is the sum
+ * of its rows. The sweep folds them back into one row per figure.
+ */
+export interface DashboardSumsTable {
+  figure: DashboardFigure;
+  amount: number;
+}
+
+export const DASHBOARD_FIGURES = ['total_users', 'active_users', 'total_deposits', 'total_withdrawals', 'total_commission', 'referral_rewards'] as const;
+export type DashboardFigure = (typeof DASHBOARD_FIGURES)[number];
+
 export interface Tables {
   members: MembersTable;
   admins: AdminsTable;
@@ -377,6 +399,8 @@ export interface Tables {
   tickets: TicketsTable;
   ticket_messages: TicketMessagesTable;
   notifications: NotificationsTable;
+  idempotency_keys: IdempotencyKeysTable;
+  dashboard_sums: DashboardSumsTable;
 }
 
 export type Member = Selectable<MembersTable>;

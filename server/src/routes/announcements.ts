@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { AppDeps } from '../deps.js';
 import { actingAdmin } from '../guards.js';
 import { deleteAnnouncement, listAnnouncements, publishAnnouncement, setAnnouncementActive } from '../services/announcements.js';
-import { flag, idParams } from '../validation.js';
+import { aboutField, flag, idParams } from '../validation.js';
 
 // Members' banners open their link; only a web page over https or a UPI payment may be one.
 const LINK_SCHEMES = new Set(['https:', 'upi:']);
@@ -18,19 +18,19 @@ function isAllowedLink(text: string): boolean {
   }
 }
 
-const bounded = (max: number) => z.string().max(max, `Must be at most ${max} characters`);
+const bounded = (max: number) => z.string().max(max, aboutField(`must be at most ${max} characters`));
 
 export const newAnnouncement = z.object({
   // Kept as typed; a blank title is refused.
   title: bounded(100).refine((text) => text.trim() !== '', 'Enter a title'),
   message: bounded(500).default(''),
   active: flag.default(1),
-  cta_label: bounded(40).default(''),
+  cta_label: z.string().max(40, 'The button label must be at most 40 characters').default(''),
   cta_url: z
     .string()
     .trim()
-    .max(500, 'Must be at most 500 characters')
-    .refine((text) => text === '' || isAllowedLink(text), 'Use an https:// or upi: link')
+    .max(500, 'The button link must be at most 500 characters')
+    .refine((text) => text === '' || isAllowedLink(text), 'The button link must be an https:// or upi: link')
     .default(''),
 });
 

@@ -5,13 +5,13 @@ import type { AppDeps } from '../deps.js';
 import { TICKET_CATEGORIES, TICKET_STATUSES } from '../db/schema.js';
 import { actingAdmin, sessionOf } from '../guards.js';
 import { getDeskTicket, getTicket, listDeskTickets, listTickets, openTicket, replyAsMember, replyAsSupport, setTicketStatus } from '../services/tickets.js';
-import { idParams } from '../validation.js';
+import { aboutField, idParams } from '../validation.js';
 
 /** Kept as typed; blank text is refused. */
 const typed = (max: number, blank: string) =>
   z
     .string()
-    .max(max, `Must be at most ${max} characters`)
+    .max(max, aboutField(`must be at most ${max} characters`))
     .refine((text) => text.trim() !== '', blank);
 
 const messageText = typed(2000, 'Enter a message');

@@ -114,10 +114,10 @@ describe('AdminUsers', () => {
     ];
     await open('/users', { 'GET /api/admin/users?q=': [200, [member]], 'PATCH /api/admin/users/m%2F1': () => replies.shift()! });
     fireEvent.press(await screen.findByRole('button', { name: 'asha Verma' }));
-    fireEvent.changeText(screen.getByLabelText('Adjustment amount'), '-50 rupees');
+    fireEvent.changeText(screen.getByLabelText('Adjustment amount'), '-50');
     press('Apply Adjustment');
     expect(await screen.findByText('Try again')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Adjustment amount')).toHaveDisplayValue('-50 rupees');
+    expect(screen.getByLabelText('Adjustment amount')).toHaveDisplayValue('-50');
     press('Apply Adjustment');
     expect(await screen.findByText('Adjustment applied')).toBeOnTheScreen();
     expect(within(screen.getByTestId('sheet-Balance')).getByText('₹1,450.00')).toBeOnTheScreen();

@@ -112,10 +112,10 @@ export function rupees({ positive = false } = {}) {
 export function rupeeChange(max: number) {
   return z
     .number()
-    .min(-max, `Must be between -${max} and ${max}`)
-    .max(max, `Must be between -${max} and ${max}`)
-    .refine((value) => value !== 0, 'Must not be 0')
-    .refine(twoDecimals, 'Use at most two decimals')
+    .min(-max, aboutField(`must be between -${formatRupees(toPaise(max))} and ${formatRupees(toPaise(max))}`))
+    .max(max, aboutField(`must be between -${formatRupees(toPaise(max))} and ${formatRupees(toPaise(max))}`))
+    .refine((value) => value !== 0, aboutField('must not be ₹0'))
+    .refine(twoDecimals, aboutField('must have at most two decimals'))
     .transform(toPaise);
 }
 

@@ -99,12 +99,12 @@ describe('a wallet adjustment', () => {
     const creditAudit = await latestAudit();
     assert.deepEqual(
       [creditAudit.action, creditAudit.admin_email, creditAudit.reference],
-      ['Wallet credited', 'chief', `${member.user.full_name} (ID ${member.user.public_id}): +₹100.5, balance ₹0 → ₹100.5, note: Goodwill`],
+      ['Wallet credited', 'chief', `${member.user.full_name} (ID ${member.user.public_id}): +₹100.50, balance ₹0.00 → ₹100.50, note: Goodwill`],
     );
 
     const debit = await adjust(member, -50.25, '  ');
     assert.equal(debit.body.main_balance, 50.25);
-    assert.equal((await latestAudit()).reference, `${member.user.full_name} (ID ${member.user.public_id}): -₹50.25, balance ₹100.5 → ₹50.25`);
+    assert.equal((await latestAudit()).reference, `${member.user.full_name} (ID ${member.user.public_id}): -₹50.25, balance ₹100.50 → ₹50.25`);
 
     assert.deepEqual(await ledgerOf(db, member.user._id), [
       ['adjustment', 100.5, 'Goodwill', 100.5],
@@ -117,22 +117,36 @@ describe('a wallet adjustment', () => {
   test('refuses, each with its own text, and moves nothing', async () => {
     const member = await registered(app);
     await fund(db, member.user._id, 80);
-    const cases: [why: string, body: Record<string, unknown>, key: string | undefined, status: number, detail: string][] = [
-      ['over the balance', { balance_adjustment: -80.01 }, randomUUID(), 400, 'The debit is more than the balance of ₹80'],
-      ['zero', { balance_adjustment: 0 }, randomUUID(), 422, 'balance_adjustment: Must not be 0'],
-      ['text', { balance_adjustment: '100' }, randomUUID(), 422, 'balance_adjustment: Expected a number'],
-      ['three decimals', { balance_adjustment: 1.005 }, randomUUID(), 422, 'balance_adjustment: Use at most two decimals'],
-      ['too large', { balance_adjustment: 10_000_000.01 }, randomUUID(), 422, 'balance_adjustment: Must be between -10000000 and 10000000'],
-      ['too large a debit', { balance_adjustment: -10_000_000.01 }, randomUUID(), 422, 'balance_adjustment: Must be between -10000000 and 10000000'],
-      ['a note alone', { adjustment_note: 'x' }, randomUUID(), 422, 'adjustment_note: A note goes with a balance_adjustment'],
+    const cases: [why: string, body: Record<string, unknown>, key: string | undefined, status: number, detail: string, field?: string][] = [
+      ['over the balance', { balance_adjustment: -80.01 }, randomUUID(), 400, 'The debit is more than the balance of ₹80.00'],
+      ['zero', { balance_adjustment: 0 }, randomUUID(), 422, 'Balance adjustment must not be ₹0', 'balance_adjustment'],
+      ['text', { balance_adjustment: '100' }, randomUUID(), 422, 'Balance adjustment must be a number', 'balance_adjustment'],
+      ['three decimals', { balance_adjustment: 1.005 }, randomUUID(), 422, 'Balance adjustment must have at most two decimals', 'balance_adjustment'],
+      [
+        'too large',
+        { balance_adjustment: 10_000_000.01 },
+        randomUUID(),
+        422,
+        'Balance adjustment must be between -₹1,00,00,000.00 and ₹1,00,00,000.00',
+        'balance_adjustment',
+      ],
+      [
+        'too large a debit',
+        { balance_adjustment: -10_000_000.01 },
+        randomUUID(),
+        422,
+        'Balance adjustment must be between -₹1,00,00,000.00 and ₹1,00,00,000.00',
+        'balance_adjustment',
+      ],
+      ['a note alone', { adjustment_note: 'x' }, randomUUID(), 422, 'A note goes with a balance adjustment', 'adjustment_note'],
       ['no key', { balance_adjustment: 5 }, undefined, 400, 'A wallet adjustment needs an Idempotency-Key header'],
-      ['a key with blanks', { balance_adjustment: 5 }, 'two words', 422, 'idempotency-key: Use 1 to 100 visible characters'],
+      ['a key with blanks', { balance_adjustment: 5 }, 'two words', 422, 'The Idempotency-Key header must be 1 to 100 visible characters', 'idempotency-key'],
       ['nothing', {}, undefined, 422, 'Nothing to change'],
       ['an unknown key', { main_balance: 1000 }, undefined, 422, 'Unknown field: main_balance'],
     ];
-    for (const [why, body, key, status, detail] of cases) {
+    for (const [why, body, key, status, detail, field] of cases) {
       const reply = await patch(member.user._id, body, key);
-      assert.deepEqual([reply.status, reply.body], [status, { detail }], why);
+      assert.deepEqual([reply.status, reply.body], [status, { detail, ...(field && { field }) }], why);
     }
     const unknown = await patch('no-such-member', { balance_adjustment: 5 }, randomUUID());
     assert.deepEqual([unknown.status, unknown.body], [404, { detail: 'Member not found' }]);

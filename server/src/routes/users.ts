@@ -4,34 +4,31 @@ import { z } from 'zod';
 import type { AppDeps } from '../deps.js';
 import { actingAdmin } from '../guards.js';
 import { listMembers, type MemberChanges, memberDetail, RESTRICTIONS, updateMember } from '../services/users.js';
-import { flag, idParams, rupeeChange, someChange } from '../validation.js';
+import { aboutField, flag, idParams, rupeeChange, someChange } from '../validation.js';
 
 // Far beyond any correction by hand; a larger sum is a typing slip.
 const MAX_ADJUSTMENT = 10_000_000;
 
 export const memberChanges = someChange(
   z
-    .strictObject(
-      {
-        ...(Object.fromEntries(RESTRICTIONS.map((key) => [key, flag.optional()])) as Record<(typeof RESTRICTIONS)[number], z.ZodOptional<typeof flag>>),
-        balance_adjustment: rupeeChange(MAX_ADJUSTMENT).optional(),
-        adjustment_note: z.string().trim().max(200, 'Note is too long').optional(),
-      },
-      { error: (issue) => (issue.code === 'unrecognized_keys' ? `Unknown field: ${issue.keys.join(', ')}` : undefined) },
-    )
+    .strictObject({
+      ...(Object.fromEntries(RESTRICTIONS.map((key) => [key, flag.optional()])) as Record<(typeof RESTRICTIONS)[number], z.ZodOptional<typeof flag>>),
+      balance_adjustment: rupeeChange(MAX_ADJUSTMENT).optional(),
+      adjustment_note: z.string().trim().max(200, aboutField('must be at most 200 characters')).optional(),
+    })
     .refine((body) => body.adjustment_note === undefined || body.balance_adjustment !== undefined, {
-      message: 'A note goes with a balance_adjustment',
+      message: 'A note goes with a balance adjustment',
       path: ['adjustment_note'],
     }),
 );
 
-const listQuery = z.object({ q: z.string().trim().max(100, 'Search text is too long').default('') });
+const listQuery = z.object({ q: z.string().trim().max(100, aboutField('must be at most 100 characters')).default('') });
 
 // Loose: the validated headers replace the request's own, and the others must stay.
 const changeHeaders = z.looseObject({
   'idempotency-key': z
     .string()
-    .regex(/^[\x21-\x7e]{1,100}$/, 'Use 1 to 100 visible characters')
+    .regex(/^[\x21-\x7e]{1,100}$/, 'The Idempotency-Key header must be 1 to 100 visible characters')
     .optional(),
 });
 

@@ -26,6 +26,7 @@ const harness = screenHarness({
     '(admin)/tickets': require('@/screens/(admin)/tickets').default,
     '(admin)/announcements': require('@/screens/(admin)/announcements').default,
   }),
+  member: { _id: 'u1', full_name: 'Asha Verma' },
   stored: { oc_admin_token: JSON.stringify('atok') },
   serve: { 'GET /api/admin/me': [200, { username: 'orvanaadmin' }] },
   noRetry: true,

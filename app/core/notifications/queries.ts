@@ -1,6 +1,6 @@
 import type { NotificationRecord } from '@orvana/contract';
-import { useQuery } from '@tanstack/react-query';
 import { api } from '@/core/api';
+import { useFocusedQuery } from '@/core/focusedQuery';
 import { notificationsKey } from '@/core/queryKeys';
 
-export const useNotifications = () => useQuery({ queryKey: notificationsKey(), queryFn: () => api<NotificationRecord[] | null>('/notifications') });
+export const useNotifications = () => useFocusedQuery({ queryKey: notificationsKey(), queryFn: () => api<NotificationRecord[] | null>('/notifications') });

@@ -1,12 +1,13 @@
 import type { AdminTicketDetail, AdminTicketRecord, NewTicketBody, TicketDetail, TicketRecord } from '@orvana/contract';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api } from '@/core/api';
+import { useFocusedQuery } from '@/core/focusedQuery';
 import { adminTicketKey, adminTicketsKey, ticketKey, ticketsKey } from '@/core/queryKeys';
 import { type DeskAction, type DeskFilter, deskPath } from './ticket';
 
 const ticketPath = (id: string) => `/tickets/${encodeURIComponent(id)}`;
 
-export const useTickets = () => useQuery({ queryKey: ticketsKey(), queryFn: () => api<TicketRecord[] | null>('/tickets') });
+export const useTickets = () => useFocusedQuery({ queryKey: ticketsKey(), queryFn: () => api<TicketRecord[] | null>('/tickets') });
 
 /** One ticket's conversation; no id, no request. */
 export const useTicket = (id: string) => useQuery({ queryKey: ticketKey(id), queryFn: () => api<TicketDetail | null>(ticketPath(id)), enabled: id !== '' });
@@ -28,7 +29,7 @@ export function useTicketReply(id: string) {
 }
 
 export const useAdminTickets = (filter: DeskFilter) =>
-  useQuery({ queryKey: adminTicketsKey(filter), queryFn: () => api<AdminTicketRecord[] | null>(deskPath(filter), { admin: true }) });
+  useFocusedQuery({ queryKey: adminTicketsKey(filter), queryFn: () => api<AdminTicketRecord[] | null>(deskPath(filter), { admin: true }) });
 
 const deskTicketPath = (id: string) => `/admin/tickets/${encodeURIComponent(id)}`;
 

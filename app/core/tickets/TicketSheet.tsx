@@ -9,7 +9,7 @@ import { TextLink } from '@/core/ui/TextLink';
 import { messageSide } from './ticket';
 
 interface Props {
-  /** Null: no ticket chosen, the sheet is closed. */
+  /** Whether a ticket is chosen. */
   open: boolean;
   /** The loaded ticket; until it is there the sheet shows only its handle. */
   ticket: { subject?: string; messages?: TicketMessage[] } | null | undefined;

@@ -25,7 +25,6 @@ export function VersionFields({ form, onChange }: { form: VersionForm; onChange:
         placeholder={'New features\nBug fixes\nPerformance improvements'}
         multiline
         numberOfLines={3}
-        style={{ minHeight: 72, textAlignVertical: 'top' }}
         value={form.release_notes}
         onChangeText={(release_notes) => onChange({ release_notes })}
       />

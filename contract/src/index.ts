@@ -462,6 +462,137 @@ export interface WithdrawalActionBody {
   action: WithdrawalAction;
 }
 
+export type UpdateType = 'optional' | 'force';
+
+/** An app version as the administrators see it. */
+export interface AppVersionRecord {
+  _id: string;
+  version: string;
+  version_code: number;
+  release_notes: string;
+  update_type: UpdateType;
+  min_supported_version: string;
+  published: boolean;
+  is_latest: boolean;
+  enabled: boolean;
+  download_count: number;
+  has_apk: boolean;
+  /** The uploader's file name, shown only; empty without an APK. */
+  apk_filename: string;
+  /** Bytes; 0 without an APK. */
+  apk_size: number;
+  /** Hex SHA-256 of the stored APK; empty without one. */
+  apk_sha256: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface AppVersionBody {
+  version: string;
+  version_code: number;
+  release_notes: string;
+  update_type: UpdateType;
+  min_supported_version: string;
+  published: boolean;
+  is_latest: boolean;
+  enabled: boolean;
+}
+
+export interface UploadFinalizeBody {
+  upload_id: string;
+  filename: string;
+  total: number;
+}
+
+/** The update check's reply; without an update only the first three fields. */
+export interface UpdateCheckReply {
+  update_available: boolean;
+  force: boolean;
+  current_version: string;
+  latest_version?: string;
+  version_code?: number;
+  release_notes?: string;
+  /** A path on the API origin. */
+  download_url?: string;
+}
+
+export type TicketCategory = 'deposit' | 'withdrawal' | 'account' | 'referral' | 'other';
+
+export type TicketStatus = 'open' | 'answered' | 'resolved' | 'closed';
+
+/** One entry of a ticket's thread; `from` is "admin" for support staff, "member" for the member. */
+export interface TicketMessage {
+  from: 'admin' | 'member';
+  text: string;
+  at: string;
+}
+
+/** A ticket as its member lists it; the detail adds the thread. */
+export interface TicketRecord {
+  _id: string;
+  created_at: string;
+  updated_at: string;
+  ticket_code: string;
+  category: TicketCategory;
+  subject: string;
+  status: TicketStatus;
+}
+
+export interface TicketDetail extends TicketRecord {
+  messages: TicketMessage[];
+}
+
+/** A ticket as the desk lists it, with its member's contact details; `user_email` is empty when they gave none. */
+export interface AdminTicketRecord extends TicketRecord {
+  user_name: string;
+  user_phone: string;
+  user_email: string;
+}
+
+export interface AdminTicketDetail extends AdminTicketRecord {
+  messages: TicketMessage[];
+}
+
+export interface NewTicketBody {
+  category: TicketCategory;
+  subject: string;
+  message: string;
+}
+
+export interface TicketReplyBody {
+  message: string;
+}
+
+/** The statuses an administrator sets; "answered" is the server's own. */
+export interface TicketStatusBody {
+  status: 'open' | 'resolved' | 'closed';
+}
+
+export interface NotificationRecord {
+  _id: string;
+  created_at: string;
+  title: string;
+  body: string;
+}
+
+/** An announcement as the console lists it. */
+export interface AdminAnnouncement extends Announcement {
+  active: boolean;
+}
+
+/** A new announcement; the link must be https: or upi:. */
+export interface AnnouncementBody {
+  title: string;
+  message?: string;
+  active?: boolean;
+  cta_label?: string;
+  cta_url?: string;
+}
+
+export interface AnnouncementUpdate {
+  active: boolean;
+}
+
 /** A member as the console lists and changes it; this record carries `id`, not `_id`. */
 export interface AdminMemberRecord {
   id: string;

@@ -1,6 +1,7 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
@@ -12,17 +13,22 @@ import { adminGuard, memberGuard } from './guards.js';
 import { healthRoutes } from './health.js';
 import { documentGuard, registerOpenApi } from './openapi.js';
 import { adminLoginRoutes, adminRoutes } from './routes/admin.js';
+import { adminAnnouncementRoutes } from './routes/announcements.js';
 import { accountRoutes, authRoutes } from './routes/auth.js';
 import { adminDepositRoutes, depositRoutes } from './routes/deposits.js';
 import { homeRoutes } from './routes/home.js';
+import { notificationRoutes } from './routes/notifications.js';
 import { adminPayoutAccountRoutes, payoutAccountRoutes } from './routes/payout-accounts.js';
 import { receivingRoutes } from './routes/receiving.js';
 import { referralRoutes } from './routes/referrals.js';
 import { rewardRuleRoutes } from './routes/reward-rules.js';
 import { settingsRoutes } from './routes/settings.js';
+import { appRoutes, adminVersionRoutes } from './routes/versions.js';
+import { adminTicketRoutes, ticketRoutes } from './routes/tickets.js';
 import { teamRoutes } from './routes/team.js';
 import { adminUserRoutes } from './routes/users.js';
 import { adminWithdrawalRoutes, withdrawalRoutes } from './routes/withdrawals.js';
+import { apkStoreIn } from './services/apk-uploads.js';
 import { createOutbox, type DeliverySettings } from './services/delivery.js';
 import { type HashCost, OWASP_HASH_COST } from './services/passwords.js';
 import { DEFAULT_THROTTLE, type ThrottleLimits } from './services/throttle.js';
@@ -42,6 +48,9 @@ export interface AppOptions {
   paymentSessionMinutes?: number;
   /** Where reset codes go; without it none can be sent. */
   delivery?: DeliverySettings;
+  /** Where uploaded APKs are kept (DATA_DIR); a temporary folder of the app's own, removed on close, when absent. */
+  dataDir?: string;
+  maxApkBytes?: number;
 }
 
 const JSON_BODY_LIMIT = 64 * 1024;
@@ -132,6 +141,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Refused by refuseWhileClosing instead, with a detail.
     return503OnClosing: false,
   });
+  const scratch = options.dataDir ? undefined : mkdtempSync(join(tmpdir(), 'orvana-files-'));
+  if (scratch) app.addHook('onClose', async () => rmSync(scratch, { recursive: true, force: true }));
   const deps: AppDeps = {
     db: options.db,
     hashCost: options.hashCost ?? OWASP_HASH_COST,
@@ -139,6 +150,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     secretsKey: options.secretsKey,
     paymentSessionMinutes: options.paymentSessionMinutes ?? DEFAULT_PAYMENT_SESSION_MINUTES,
     outbox: createOutbox(options.delivery ?? {}, app.log),
+    apkStore: apkStoreIn(options.dataDir ?? scratch!, options.maxApkBytes),
   };
   app.addHook('onClose', () => deps.outbox.close());
 
@@ -200,6 +212,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(healthRoutes, deps);
       await api.register(authRoutes, deps);
       await api.register(adminLoginRoutes, deps);
+      await api.register(appRoutes, deps);
       // Each guard covers every route registered in its scope.
       await api.register(async (member) => {
         member.addHook('onRequest', memberGuard(deps.db));
@@ -209,6 +222,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         await member.register(depositRoutes, deps);
         await member.register(payoutAccountRoutes, deps);
         await member.register(withdrawalRoutes, deps);
+        await member.register(ticketRoutes, deps);
+        await member.register(notificationRoutes, deps);
         await member.register(teamRoutes, deps);
       });
       await api.register(async (admin) => {
@@ -222,6 +237,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         await admin.register(referralRoutes, deps);
         await admin.register(adminPayoutAccountRoutes, deps);
         await admin.register(adminWithdrawalRoutes, deps);
+        await admin.register(adminVersionRoutes, deps);
+        await admin.register(adminTicketRoutes, deps);
+        await admin.register(adminAnnouncementRoutes, deps);
         await admin.register(adminUserRoutes, deps);
       });
     },

@@ -7,8 +7,9 @@ import { applyLedgerEntry, type LedgerChange } from '../db/ledger.js';
 import type { Admin, Deposit, DepositStatus, Tables } from '../db/schema.js';
 import { anyOf, contains, fewMatches, indexedByColumn, rowsOf } from '../db/search.js';
 import { Refusal } from '../errors.js';
-import { paise, sumPaise } from '../money.js';
+import { formatRupees, paise, sumPaise } from '../money.js';
 import { depositRecord } from './deposits.js';
+import { notify } from './notifications.js';
 import { payReferrals } from './referrals.js';
 import { getSettings } from './settings.js';
 
@@ -108,6 +109,10 @@ export async function decideDeposit(
 export async function rejectDeposit(db: Db, admin: Admin, depositId: string): Promise<AdminDepositRecord> {
   return db.transaction().execute(async (trx) => {
     const row = await decideDeposit(trx, admin, depositId, 'rejected', { utr_claim: null });
+    await notify(trx, row.member_id, {
+      title: 'Deposit rejected',
+      message: `Your deposit ${row.deposit_code} of ${formatRupees(row.amount)} was not approved. If you paid it, raise a ticket with its UTR.`,
+    });
     await writeAudit(trx, admin, 'Deposit rejected', row.deposit_code);
     return adminDeposit(trx, depositId);
   });
@@ -150,6 +155,10 @@ export async function approveDeposit(db: Db, admin: Admin, depositId: string): P
       if (movement.amount > 0) await applyLedgerEntry(trx, { ...movement, memberId: depositor.id, reference: deposit.deposit_code });
     }
     await payReferrals(trx, settings, depositor, deposit);
+    await notify(trx, depositor.id, {
+      title: 'Deposit approved',
+      message: `${formatRupees(deposit.total_credit)} was added to your wallet for deposit ${deposit.deposit_code}.`,
+    });
     await writeAudit(trx, admin, 'Deposit approved', deposit.deposit_code);
     return adminDeposit(trx, depositId);
   });

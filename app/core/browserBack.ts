@@ -1,52 +1,72 @@
 import { useEffect, useEffectEvent } from 'react';
 import { Platform } from 'react-native';
 
-// In the browser an open sheet owns one history entry of its own, at its screen's address, so that Back closes the
-// sheet (as the system back does on Android) instead of leaving the screen. The router never hears of these entries.
+// In the browser an open sheet owns one history entry of its own, at its screen's address and with its screen's router
+// id, so that Back closes the sheet (as the system back does on Android) instead of leaving the screen. The router
+// never hears of these entries: a step between entries of one screen is not its to handle. Were it to hear one, it
+// would reset its whole tree to the state it recorded for the entry, which after a page reload is not the one on
+// screen: the root would mount afresh (its checks and reads run again) under a wrong address.
 
 interface OpenSheet {
   token: string;
-  href: string;
   close: () => void;
 }
 
 /** The sheets open now, innermost last. */
 const openSheets: OpenSheet[] = [];
-/** Steps back taken to drop a closed sheet's entry, whose popstate the router must not see. */
+/** Steps back taken to drop a closed sheet's entry. */
 let ownSteps = 0;
 let opened = 0;
 
 const sheetOf = (state: unknown) => (state as { sheet?: string } | null)?.sheet;
+/** The screen an entry shows: its address and the router's id for it (a sheet's entry shares both). */
+const screenOfEntry = () => `${(window.history.state as { id?: string } | null)?.id ?? ''} ${window.location.href}`;
+
+/** The screen of the entry the browser is at, as of the last push, replace or step. */
+let screen = '';
 
 function onPopState(event: PopStateEvent) {
+  const left = screen;
+  screen = screenOfEntry();
+  if (screen === left) event.stopImmediatePropagation();
   if (ownSteps > 0) {
     ownSteps -= 1;
-    event.stopImmediatePropagation();
+    return;
+  }
+  const landedOn = sheetOf(window.history.state);
+  const landedIn = openSheets.findIndex((sheet) => sheet.token === landedOn);
+  // Forward onto the entry of a sheet closed since: there is nothing there, so step back off it.
+  if (landedOn !== undefined && landedIn === -1 && screen === left) {
+    ownSteps += 1;
+    window.history.back();
     return;
   }
   // Every sheet above the entry Back landed on has lost its entry: close them, innermost first.
-  const landedIn = openSheets.findIndex((sheet) => sheet.token === sheetOf(window.history.state));
-  const left = openSheets.splice(landedIn + 1).reverse();
-  if (left.length === 0) return;
-  // Still at the sheet's screen: for the router nothing happened. Anywhere else is the router's to show.
-  if (left.at(-1)!.href === window.location.href) event.stopImmediatePropagation();
-  for (const sheet of left) sheet.close();
+  for (const sheet of openSheets.splice(landedIn + 1).reverse()) sheet.close();
 }
 
-let listening = false;
-
-function listen() {
-  if (listening) return;
-  listening = true;
+/**
+ * Starts watching the browser's history; nothing off the web. Call it before the router mounts: on the window,
+ * popstate listeners run in the order they were added, capturing or not, and this one must come before the router's.
+ */
+export function watchBrowserBack() {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return;
   const push = window.history.pushState.bind(window.history);
+  const replace = window.history.replaceState.bind(window.history);
   // Every push, the router's too: a new entry takes the place of a closed sheet's (left by a link in the sheet, or
   // reached by Forward), so no step that leads nowhere is left behind.
   window.history.pushState = (data, unused, url) => {
     const sheet = sheetOf(window.history.state);
-    if (sheet !== undefined && !openSheets.some((open) => open.token === sheet)) window.history.replaceState(data, unused, url);
+    if (sheet !== undefined && !openSheets.some((open) => open.token === sheet)) replace(data, unused, url);
     else push(data, unused, url);
+    screen = screenOfEntry();
   };
-  // capturing, so it runs before the router's own listener on the window
+  window.history.replaceState = (data, unused, url) => {
+    replace(data, unused, url);
+    screen = screenOfEntry();
+  };
+  screen = screenOfEntry();
+  // capturing, though on the window only the order of adding counts
   window.addEventListener('popstate', onPopState, true);
 }
 
@@ -55,9 +75,8 @@ export function useBrowserBackCloses(visible: boolean, onClose: () => void) {
   const close = useEffectEvent(onClose);
   useEffect(() => {
     if (Platform.OS !== 'web' || !visible) return;
-    listen();
     opened += 1;
-    const sheet: OpenSheet = { token: `${Date.now()}-${opened}`, href: window.location.href, close: () => close() };
+    const sheet: OpenSheet = { token: `${Date.now()}-${opened}`, close: () => close() };
     window.history.pushState({ ...window.history.state, sheet: sheet.token }, '');
     openSheets.push(sheet);
     return () => {

@@ -4,6 +4,7 @@ import { LogBox } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { watchBrowserBack } from '@/core/browserBack';
 import { ErrorBoundary } from '@/core/ErrorBoundary';
 import { queryClient } from '@/core/queryClient';
 import { OwnedScreen, SessionGate } from '@/core/SessionGate';
@@ -15,6 +16,8 @@ import { UpdateGate } from '@/core/UpdateGate';
 LogBox.ignoreAllLogs();
 // Without a dark palette the app pins the platform to light, so system controls match the palette.
 setColorScheme('dark' in themes ? undefined : 'light');
+// before the router mounts, so that its history listener comes first
+watchBrowserBack();
 
 export default function RootLayout() {
   return (

@@ -80,3 +80,41 @@ test('a link in a sheet to another screen leaves no step behind: Back returns to
   await expect(admin.getByText('Admin Panel')).toBeVisible();
   await desk.close();
 });
+
+test('after a reload, a sheet closed by Cancel, by Back or stepped past by Forward leaves the screen as it is', async ({ page }) => {
+  await page.goto('/');
+  await signInAdmin(page);
+  await page.getByText('App Updates', { exact: true }).click();
+  const add = page.getByText('Add New Version', { exact: true });
+  await expect(add).toBeVisible();
+  await page.reload();
+  await expect(add).toBeVisible();
+  const screen = page.url();
+  // The root asks for updates once as it mounts: a second ask would be the whole app drawn afresh.
+  let updateChecks = 0;
+  page.on('request', (sent) => {
+    if (sent.url().includes('/api/app/check-update')) updateChecks += 1;
+  });
+  const sheet = page.getByText('New Version', { exact: true });
+  const closedIdle = async () => {
+    await expect(sheet).toBeHidden();
+    await expect.poll(() => page.evaluate(() => (history.state as { sheet?: string } | null)?.sheet)).toBeUndefined();
+    // long enough for a remount's requests to be sent
+    await page.waitForTimeout(300);
+    expect(page.url()).toBe(screen);
+    await expect(add).toBeVisible();
+  };
+
+  await add.click();
+  await expect(sheet).toBeVisible();
+  await page.getByText('Cancel', { exact: true }).click();
+  await closedIdle();
+
+  await add.click();
+  await expect(sheet).toBeVisible();
+  await page.goBack();
+  await closedIdle();
+  await page.goForward();
+  await closedIdle();
+  expect(updateChecks).toBe(0);
+});

@@ -1,23 +1,27 @@
 import type { FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { Db } from './db/index.js';
-import type { Admin, SessionKind } from './db/schema.js';
+import type { Admin, Member, SessionKind } from './db/schema.js';
 import { Refusal } from './errors.js';
 import { getAdmin } from './services/admins.js';
 import { assertMayUse } from './services/members.js';
-import { findSession, type SessionOwner } from './services/sessions.js';
+import { findMemberSession, findSession, type SessionOwner } from './services/sessions.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** Set by a guard on every route that it covers. */
     session: SessionOwner | null;
+    /** The signed-in member's record as the member guard read it, with the session. */
+    member: Member | null;
   }
 }
 
 const notAuthenticated = () => new Refusal(401, 'Not authenticated', { 'www-authenticate': 'Bearer' });
 
+const bearerToken = (request: FastifyRequest) => /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '')?.[1];
+
 async function openSession(db: Db, kind: SessionKind, request: FastifyRequest): Promise<SessionOwner> {
-  const match = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
-  const session = match && (await findSession(db, kind, match[1]!));
+  const token = bearerToken(request);
+  const session = token && (await findSession(db, kind, token));
   if (!session) throw notAuthenticated();
   return session;
 }
@@ -25,11 +29,12 @@ async function openSession(db: Db, kind: SessionKind, request: FastifyRequest): 
 /** Admits a live member session whose member may still use the account. */
 export function memberGuard(db: Db): onRequestHookHandler {
   return async (request) => {
-    const session = await openSession(db, 'member', request);
-    const member = await db.selectFrom('members').select(['disabled', 'block_login']).where('id', '=', session.ownerId).executeTakeFirst();
-    if (!member) throw notAuthenticated();
-    assertMayUse(member);
-    request.session = session;
+    const token = bearerToken(request);
+    const found = token && (await findMemberSession(db, token));
+    if (!found) throw notAuthenticated();
+    assertMayUse(found.member);
+    request.session = found.session;
+    request.member = found.member;
   };
 }
 
@@ -47,6 +52,12 @@ export function adminGuard(db: Db): onRequestHookHandler {
 export function sessionOf(request: FastifyRequest): SessionOwner {
   if (!request.session) throw notAuthenticated();
   return request.session;
+}
+
+/** The signed-in member's record, read with the session by the member guard. */
+export function memberOf(request: FastifyRequest): Member {
+  if (!request.member) throw notAuthenticated();
+  return request.member;
 }
 
 /** The signed-in administrator's record, for the audit trail of a change. */

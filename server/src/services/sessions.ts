@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { nowIso } from '../clock.js';
 import type { Db } from '../db/index.js';
-import type { SessionKind } from '../db/schema.js';
+import type { Member, SessionKind } from '../db/schema.js';
 
 const LIFETIME_MS: Record<SessionKind, number> = {
   member: 30 * 24 * 60 * 60_000,
@@ -46,6 +46,22 @@ export async function findSession(db: Db, kind: SessionKind, token: string): Pro
     .where('expires_at', '>', nowIso())
     .executeTakeFirst();
   return row && { sessionId: row.id, ownerId: row.owner_id };
+}
+
+/** The live member session that the token opens, with the member's record, in one read. */
+export async function findMemberSession(db: Db, token: string): Promise<{ session: SessionOwner; member: Member } | undefined> {
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('members', 'members.id', 'sessions.owner_id')
+    .selectAll('members')
+    .select('sessions.id as session_id')
+    .where('sessions.token_hash', '=', tokenHash(token))
+    .where('sessions.kind', '=', 'member')
+    .where('sessions.expires_at', '>', nowIso())
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const { session_id, ...member } = row;
+  return { session: { sessionId: session_id, ownerId: member.id }, member };
 }
 
 export async function endSession(db: Db, sessionId: string): Promise<void> {

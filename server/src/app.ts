@@ -42,6 +42,9 @@ export interface AppOptions {
 
 const JSON_BODY_LIMIT = 64 * 1024;
 
+/** A reply that took longer than this is logged; others are not, as a log line costs more than most replies. */
+const SLOW_REPLY_MS = 1_000;
+
 const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -49,6 +52,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     trustProxy: options.trustProxy ?? false,
     bodyLimit: JSON_BODY_LIMIT,
+    // Only failures and slow replies are logged, by the onResponse hook below.
+    disableRequestLogging: true,
     // Refused by refuseWhileClosing instead, with a detail.
     return503OnClosing: false,
   });
@@ -106,6 +111,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.header('x-content-type-options', 'nosniff');
     // Wallet data must not linger in shared or browser caches.
     if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    if (reply.statusCode >= 500 || reply.elapsedTime > SLOW_REPLY_MS) {
+      // The route's pattern, not the URL: a query string can hold a member's mobile or e-mail.
+      const route = request.routeOptions.url ?? 'no route';
+      request.log.warn({ method: request.method, route, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'slow or failed reply');
+    }
   });
   refuseWhileClosing(app);
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { MemberAuthReply } from '@orvana/contract';
 import { teamCount } from '../src/services/team.js';
-import { call, registered, testApp } from './helpers.js';
+import { adminToken, call, registered, testApp } from './helpers.js';
 
 describe('a member’s team', async () => {
   const { app, db } = await testApp();
@@ -24,8 +24,12 @@ describe('a member’s team', async () => {
   });
 
   it('follows the programme’s number of levels', async () => {
-    await db.updateTable('referral_settings').set({ team_levels: 1 }).execute();
+    const admin = await adminToken(app, db);
+    const programme = (await call(app, '/api/admin/referral-settings', { token: admin })).body;
+    const save = async (body: object) =>
+      assert.equal((await call(app, '/api/admin/referral-settings', { method: 'PUT', token: admin, body })).status, 200);
+    await save({ ...programme, team_levels: 1, level_commission: [] });
     assert.equal(await teamCount(db, root.user._id), 2);
-    await db.updateTable('referral_settings').set({ team_levels: 3 }).execute();
+    await save(programme);
   });
 });

@@ -26,8 +26,7 @@ describe('a member’s team', async () => {
   it('follows the programme’s number of levels', async () => {
     const admin = await adminToken(app, db);
     const programme = (await call(app, '/api/admin/referral-settings', { token: admin })).body;
-    const save = async (body: object) =>
-      assert.equal((await call(app, '/api/admin/referral-settings', { method: 'PUT', token: admin, body })).status, 200);
+    const save = async (body: object) => assert.equal((await call(app, '/api/admin/referral-settings', { method: 'PUT', token: admin, body })).status, 200);
     await save({ ...programme, team_levels: 1, level_commission: [] });
     assert.equal(await teamCount(db, root.user._id), 2);
     await save(programme);

@@ -45,6 +45,10 @@ const JSON_BODY_LIMIT = 64 * 1024;
 /** A reply that took longer than this is logged; others are not, as a log line costs more than most replies. */
 const SLOW_REPLY_MS = 1_000;
 
+// A file whose name carries its content's hash never changes under that name; index.html names the current ones.
+const HASHED_FILE = /[.-][0-9a-f]{32}\.[a-z0-9]+(\.br|\.gz)?$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
 const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -152,7 +156,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
 
-  if (webDir) await app.register(fastifyStatic, { root: webDir });
+  if (webDir) {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      // The brotli and gzip copies written beside the files at build time (scripts/compress-web.mjs).
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', HASHED_FILE.test(path) ? IMMUTABLE : 'no-cache'),
+    });
+  }
 
   return app;
 }

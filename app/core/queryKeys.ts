@@ -22,3 +22,8 @@ export const withdrawalsKey = () => ['withdrawals'] as const;
 export const adminWithdrawalsKey = (...filters: [status: string] | []) => ['admin-withdrawals', ...filters] as const;
 /** One status; with none, the prefix of every status. */
 export const adminPayoutAccountsKey = (...filters: [status: string] | []) => ['admin-payout-accounts', ...filters] as const;
+export const teamKey = () => ['team'] as const;
+export const referralKey = () => ['referral'] as const;
+/** One member's rules ('' for all of them); with no filter, the prefix of every variant. */
+export const rewardRulesKey = (...filter: [uid: string] | []) => ['reward-rules', ...filter] as const;
+export const adminReferralSettingsKey = () => ['admin-referral-settings'] as const;

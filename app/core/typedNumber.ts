@@ -10,5 +10,13 @@ export function readWholeNumber(text: string): number | null {
   return Number.isNaN(value) ? null : value;
 }
 
+/** A comma-separated list as typed (amount slabs, level percentages): each piece read as a number, pieces without one dropped, order and repeats kept. */
+export function readNumberList(text: string): number[] {
+  return text
+    .split(',')
+    .map((piece) => readNumber(piece.trim()))
+    .filter((value) => value !== null);
+}
+
 /** A stored number as the text of its input field; empty when there is none. */
 export const numberText = (value: number | null | undefined) => (value == null ? '' : String(value));

@@ -1,5 +1,5 @@
 import type { PlatformSettings } from '@orvana/contract';
-import { qrBody, qrForm, readSlabs, settingsBody, settingsForm } from '@/core/settings/platformSettings';
+import { qrBody, qrForm, settingsBody, settingsForm } from '@/core/settings/platformSettings';
 
 const stored: PlatformSettings = {
   min_deposit: 100,
@@ -64,18 +64,6 @@ describe('the settings form', () => {
   ])('a limit typed %p saves %p', (text, value) => {
     expect(settingsBody({ ...settingsForm(stored), daily_deposit_limit: text }).daily_deposit_limit).toBe(value);
   });
-});
-
-test.each([
-  ['100, 200, 500', [100, 200, 500]],
-  ['100,200,500', [100, 200, 500]],
-  ['100, fifty, 500', [100, 500]],
-  ['100 200, 300', [100, 300]],
-  ['500, 100, 500', [500, 100, 500]],
-  [' 99.5 ,', [99.5]],
-  ['', []],
-])('slabs typed %p are sent as %p', (text, amounts) => {
-  expect(readSlabs(text)).toEqual(amounts);
 });
 
 describe('the QR settings', () => {

@@ -1,4 +1,5 @@
 import { detectReferralCode } from '@/core/auth/referral';
+import { invitationText } from '@/core/referral/invitation';
 
 test.each([
   ['the invitation text', 'Download OrvanaCash and start earning! https://get.example/\n\nUse my referral code: ab1234 when you sign up.', 'AB1234'],
@@ -20,5 +21,14 @@ test.each([
   ['no code at all', 'hello there', null],
   ['empty text', '', null],
 ])('%s', (_case, text, code) => {
+  expect(detectReferralCode(text)).toBe(code);
+});
+
+test.each([
+  ['https://get.orvana.example', 'KXMT4821'],
+  ['', 'AB12'],
+])('the invitation shared from %p reads back to its code %p at registration', (baseUrl, code) => {
+  const text = invitationText(baseUrl, code);
+  expect(text).toBe(`Download OrvanaCash and start earning! ${baseUrl}/\n\nUse my referral code: ${code} when you sign up.`);
   expect(detectReferralCode(text)).toBe(code);
 });

@@ -1,4 +1,4 @@
-import { readNumber, readWholeNumber } from '@/core/typedNumber';
+import { readNumber, readNumberList, readWholeNumber } from '@/core/typedNumber';
 
 test.each([
   ['500', 500],
@@ -31,5 +31,21 @@ describe('a whole number: the leading integer part', () => {
     ['abc', null],
   ])('%p reads as %p', (text, value) => {
     expect(readWholeNumber(text)).toBe(value);
+  });
+});
+
+describe('a comma-separated list: amount slabs and level percentages', () => {
+  test.each([
+    ['100, 200, 500', [100, 200, 500]],
+    ['100,200,500', [100, 200, 500]],
+    ['100, fifty, 500', [100, 500]],
+    ['100 200, 300', [100, 300]],
+    ['500, 100, 500', [500, 100, 500]],
+    [' 99.5 ,', [99.5]],
+    ['5, 2, x, 1', [5, 2, 1]],
+    ['2.5,,0.75', [2.5, 0.75]],
+    ['', []],
+  ])('%p reads as %p', (text, values) => {
+    expect(readNumberList(text)).toEqual(values);
   });
 });

@@ -457,3 +457,44 @@ export type WithdrawalAction = 'processing' | 'success' | 'failed';
 export interface WithdrawalActionBody {
   action: WithdrawalAction;
 }
+
+/** One member of the caller's team, as the Team tab lists it: nothing that reaches them. */
+export interface TeamMember {
+  full_name: string;
+  public_id: string;
+  /** When they joined. */
+  created_at: string;
+}
+
+/** The caller's team; days are India's calendar days. */
+export interface TeamSummary {
+  team_count: number;
+  /** Newest first, at most the newest 200. */
+  members: TeamMember[];
+  /** The team's approved deposits, in all and approved today. */
+  total_team_deposit: number;
+  today_deposit: number;
+  /** The caller's own team commission. */
+  total_commission: number;
+  today_commission: number;
+  yesterday_commission: number;
+}
+
+/** The referral programme as a member sees it, with the member's own referral figures. */
+export interface ReferralSummary {
+  reward_amount: number;
+  min_qualifying_deposit: number;
+  new_user_bonus: number;
+  /** An https origin with no trailing "/", or empty. */
+  base_url: string;
+  link_enabled: boolean;
+  referral_code: string;
+  /** Members who joined with the code. */
+  total_referrals: number;
+  /** Those whose qualifying first deposit paid the caller a reward. */
+  successful_referrals: number;
+  /** The caller's referral rewards. */
+  referral_earnings: number;
+  /** The caller's own welcome bonus. */
+  new_user_bonus_received: number;
+}

@@ -18,6 +18,7 @@ import { receivingRoutes } from './routes/receiving.js';
 import { referralRoutes } from './routes/referrals.js';
 import { rewardRuleRoutes } from './routes/reward-rules.js';
 import { settingsRoutes } from './routes/settings.js';
+import { teamRoutes } from './routes/team.js';
 import { adminWithdrawalRoutes, withdrawalRoutes } from './routes/withdrawals.js';
 import { createOutbox, type DeliverySettings } from './services/delivery.js';
 import { type HashCost, OWASP_HASH_COST } from './services/passwords.js';
@@ -139,6 +140,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         await member.register(depositRoutes, deps);
         await member.register(payoutAccountRoutes, deps);
         await member.register(withdrawalRoutes, deps);
+        await member.register(teamRoutes, deps);
       });
       await api.register(async (admin) => {
         admin.addHook('onRequest', adminGuard(deps.db));

@@ -8,8 +8,8 @@ import { backupSqlite, type Db, isUniqueViolation, openDatabase } from './db/ind
 import { migrate } from './db/migrate.js';
 import { loadSecretsKey } from './secrets.js';
 import { hasAdmin, MIN_ADMIN_PASSWORD, setAdminPassword } from './services/admins.js';
-import { startExpirySweep } from './services/deposits.js';
 import { OWASP_HASH_COST } from './services/passwords.js';
+import { startSweep } from './sweep.js';
 
 const USAGE = `Usage: node server/dist/main.js [command]
 
@@ -95,7 +95,7 @@ async function serve(db: Db, config: Config): Promise<void> {
     );
   }
   await app.listen({ port: config.port, host: config.host });
-  stopSweep = startExpirySweep(db, (error) => app.log.error({ err: error }, 'deposit expiry sweep failed'));
+  stopSweep = startSweep(db, (error, task) => app.log.error({ err: error }, `${task} failed`));
   console.log(`OrvanaCash listening on http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`);
 }
 

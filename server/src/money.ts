@@ -38,6 +38,12 @@ export function toRupees(paise: Paise): number {
   return paise / 100;
 }
 
+/** What a database sum of paise comes back as: null over no rows, text for PostgreSQL's numeric. */
+export type PaiseSum = number | string | null;
+
+/** A database sum of paise in rupees; 0 over no rows. */
+export const summedRupees = (total: PaiseSum) => toRupees(paise(Number(total ?? 0)));
+
 /** Basis points to a percent. */
 export function toPercent(basisPoints: number): number {
   return basisPoints / 100;

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { openDatabase } from '../src/db/index.js';
-import { startExpirySweep } from '../src/services/deposits.js';
+import { startSweep } from '../src/sweep.js';
 import { assertBooksBalance, freshStore, fund } from './helpers.js';
 import { adminSignIn, memberOf, payoutAccountOf, reportedDeposit, request, startServer } from './processes.js';
 
@@ -100,8 +100,8 @@ test('sweeps of both processes run together without error or deadlock', { skip }
   const another = openDatabase(store.databaseUrl, store.dataDir);
   t.after(() => another.destroy());
   const failures: unknown[] = [];
-  const stopSweeps = [store.db, another].map((db) => startExpirySweep(db, (error) => failures.push(error), 5));
-  // The admin's pending list sweeps every deposit, a member's list sweeps their own: all at once, on both.
+  const stopSweeps = [store.db, another].map((db) => startSweep(db, (error) => failures.push(error), 5));
+  // A member's list sweeps their own, and the admin's pending list reads past them: all at once, on both.
   const sweeps = Array.from({ length: 40 }, (_, i) =>
     i % 3 === 0
       ? request(either(i), '/api/admin/deposits?status=pending', { token: admin })

@@ -191,6 +191,48 @@ describe('referral reward and welcome bonus', () => {
   });
 });
 
+describe('a member’s referral screen', () => {
+  test('the programme’s terms, and the member’s own referrals after a qualifying and a non-qualifying first deposit', async () => {
+    await programme({ base_url: 'https://get.orvana.example/', link_enabled: false });
+    const referrer = await registered(app);
+    const qualified = await invited(referrer);
+    const short = await invited(referrer);
+    await invited(referrer);
+    await approved(qualified, 500);
+    await approved(short, 499.99);
+    // The same member's later deposit does not make them a second success.
+    await approved(qualified, 800);
+    // A reward paid to somebody else's referrer is not this member's.
+    await approved(await invited(qualified), 900);
+
+    const summary = async (member: MemberAuthReply) => {
+      const reply = await call(app, '/api/referral', { token: member.access_token });
+      assert.equal(reply.status, 200, JSON.stringify(reply.body));
+      return reply.body;
+    };
+    assert.deepEqual(await summary(referrer), {
+      reward_amount: 50,
+      min_qualifying_deposit: 500,
+      new_user_bonus: 30,
+      base_url: 'https://get.orvana.example',
+      link_enabled: false,
+      referral_code: referrer.user.referral_code,
+      total_referrals: 3,
+      successful_referrals: 1,
+      referral_earnings: 50,
+      new_user_bonus_received: 0,
+    });
+    const own = await summary(qualified);
+    assert.deepEqual(
+      [own.referral_code, own.total_referrals, own.successful_referrals, own.referral_earnings, own.new_user_bonus_received],
+      [qualified.user.referral_code, 1, 1, 50, 30],
+    );
+    assert.equal((await summary(short)).new_user_bonus_received, 0);
+    assert.equal((await call(app, '/api/referral')).status, 401);
+    assert.equal((await call(app, '/api/referral', { token: admin })).status, 401);
+  });
+});
+
 describe('team commission', () => {
   test('each level’s percent of every deposit, up the chain as far as team_levels, passing over barred referrers', async () => {
     await programme({ reward_amount: 0, new_user_bonus: 0, team_levels: 3, level_commission: [5, 2, 1] });

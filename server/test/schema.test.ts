@@ -28,6 +28,11 @@ test('every migrated table and column is in the Kysely types, and nothing more',
   if (process.env.TEST_DATABASE_URL) {
     const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
     live = live.filter((table) => table.schema === rows[0]!.schema);
+  } else {
+    // SQLite's full-text tables and their shadow tables are a search index that only db/search.ts reads.
+    const { rows } = await sql<{ name: string }>`select name from sqlite_master where sql like 'create virtual table%'`.execute(db);
+    const isSearchIndex = (name: string) => rows.some((index) => name === index.name || name.startsWith(`${index.name}_`));
+    live = live.filter((table) => !isSearchIndex(table.name));
   }
   const migrated = Object.fromEntries(live.map((table) => [table.name, table.columns.map((column) => column.name).sort()]));
   const declared = declaredTables();

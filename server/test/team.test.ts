@@ -1,34 +1,187 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
-import type { MemberAuthReply } from '@orvana/contract';
-import { teamCount } from '../src/services/team.js';
-import { adminToken, call, registered, testApp } from './helpers.js';
+import type { MemberAuthReply, TeamSummary } from '@orvana/contract';
+import type { KyselyPlugin } from 'kysely';
+import type { Db } from '../src/db/index.js';
+import { paise } from '../src/money.js';
+import { referralSummary } from '../src/services/referrals.js';
+import { teamCount, teamSummary } from '../src/services/team.js';
+import { adminToken, call, openDeposit, registered, testApp } from './helpers.js';
 
 describe('a member’s team', async () => {
   const { app, db } = await testApp();
+  const admin = await adminToken(app, db);
   const invite = (sponsor: MemberAuthReply) => registered(app, { referral_code: sponsor.user.referral_code });
 
   // root ← a, b; a ← a1, a2; a1 ← a1x; a1x ← beyond (level 4)
   const root = await registered(app);
   const a = await invite(root);
-  await invite(root);
+  const b = await invite(root);
   const a1 = await invite(a);
-  await invite(a);
+  const a2 = await invite(a);
   const a1x = await invite(a1);
-  await invite(a1x);
+  const beyond = await invite(a1x);
 
   it('counts the invitees down to team_levels levels, and Home reports the same figure', async () => {
     assert.equal(await teamCount(db, root.user._id), 5);
     assert.equal(await teamCount(db, a.user._id), 4);
     assert.equal((await call(app, '/api/home', { token: root.access_token })).body.team_count, 5);
+    assert.equal((await call(app, '/api/team', { token: root.access_token })).body.team_count, 5);
   });
 
   it('follows the programme’s number of levels', async () => {
-    const admin = await adminToken(app, db);
     const programme = (await call(app, '/api/admin/referral-settings', { token: admin })).body;
     const save = async (body: object) => assert.equal((await call(app, '/api/admin/referral-settings', { method: 'PUT', token: admin, body })).status, 200);
     await save({ ...programme, team_levels: 1, level_commission: [] });
     assert.equal(await teamCount(db, root.user._id), 2);
     await save(programme);
+  });
+
+  it('lists the team newest first with name, public ID and joining time only, and never the upline', async () => {
+    const reply = await call(app, '/api/team', { token: root.access_token });
+    assert.equal(reply.status, 200);
+    const members = (reply.body as TeamSummary).members;
+    assert.deepEqual(
+      members,
+      [a1x, a2, a1, b, a].map(({ user }) => ({ full_name: user.full_name, public_id: user.public_id, created_at: user.created_at })),
+    );
+    const own = (await call(app, '/api/team', { token: a1.access_token })).body as TeamSummary;
+    assert.deepEqual(
+      own.members.map((m) => m.public_id),
+      [beyond, a1x].map(({ user }) => user.public_id),
+    );
+    assert.equal((await call(app, '/api/team')).status, 401);
+    assert.equal((await call(app, '/api/team', { token: admin })).status, 401);
+  });
+
+  it('sums the team’s approved deposits and the member’s own team commission by India day', async () => {
+    // 11:30 on 11 March in India; that day began at 18:30 UTC on the 10th.
+    const at = new Date('2026-03-11T06:00:00Z');
+    const TODAY = '2026-03-10T18:30:00.000Z';
+    const LAST_EVENING = '2026-03-10T18:29:59.999Z';
+    const TWO_DAYS_AGO = '2026-03-09T18:29:59.999Z';
+    const LATER_TODAY = '2026-03-11T05:00:00.000Z';
+
+    /** An approved deposit, with it and the commission it paid moved to `decidedAt`. */
+    const approvedAt = async (member: MemberAuthReply, amount: number, decidedAt: string) => {
+      const { _id, deposit_code } = await openDeposit(app, member, amount);
+      assert.equal((await call(app, `/api/admin/deposits/${_id}/approve`, { method: 'POST', token: admin })).status, 200);
+      await db.updateTable('deposits').set({ decided_at: decidedAt }).where('id', '=', _id).execute();
+      await db.updateTable('ledger_entries').set({ created_at: decidedAt }).where('reference', '=', deposit_code).execute();
+    };
+    // Level commission 5, 2 and 1 percent.
+    await approvedAt(a, 1000, TODAY); // 50 today
+    await approvedAt(a, 400, LAST_EVENING); // 20 yesterday
+    await approvedAt(a1, 2000, LATER_TODAY); // 40 today
+    await approvedAt(a1x, 3000, TWO_DAYS_AGO); // 30 before yesterday
+    await approvedAt(beyond, 5000, TODAY); // level 4: neither counted nor paid
+    await openDeposit(app, b, 700); // never approved
+
+    const { members, ...figures } = await teamSummary(db, root.user._id, at);
+    assert.equal(members.length, 5);
+    assert.deepEqual(figures, {
+      team_count: 5,
+      total_team_deposit: 6400,
+      today_deposit: 3000,
+      total_commission: 140,
+      today_commission: 90,
+      yesterday_commission: 20,
+    });
+    // A level-1 member's team reaches one level further down.
+    const { members: _, ...downline } = await teamSummary(db, a.user._id, at);
+    assert.deepEqual(downline, {
+      team_count: 4,
+      total_team_deposit: 10000,
+      today_deposit: 7000,
+      total_commission: 100 + 60 + 50,
+      today_commission: 100 + 50,
+      yesterday_commission: 0,
+    });
+  });
+});
+
+/** A handle on the same database that counts the statements run through it. */
+function counted(db: Db): { db: Db; statements: () => number } {
+  let statements = 0;
+  const counter: KyselyPlugin = {
+    transformQuery: ({ node }) => {
+      statements += 1;
+      return node;
+    },
+    transformResult: async ({ result }) => result,
+  };
+  return { db: db.withPlugin(counter), statements: () => statements };
+}
+
+describe('a large team', async () => {
+  const { app, db } = await testApp();
+  const root = await registered(app);
+  const WIDTH = [20, 10, 15]; // 20 + 200 + 3000 members
+  const joined = Date.parse('2025-01-01T00:00:00Z');
+  let serial = 0;
+  let parents = [root.user._id];
+  const levels: string[][] = [];
+  for (const width of WIDTH) {
+    const rows = parents.flatMap((parent) =>
+      Array.from({ length: width }, () => {
+        serial += 1;
+        return {
+          id: randomUUID(),
+          full_name: `Bulk ${serial}`,
+          mobile: String(8_000_000_000 + serial),
+          password_hash: 'x',
+          public_id: `P${serial}`,
+          referral_code: `BULK${serial}`,
+          referred_by: parent,
+          created_at: new Date(joined + serial * 1000).toISOString(),
+        };
+      }),
+    );
+    for (let i = 0; i < rows.length; i += 500)
+      await db
+        .insertInto('members')
+        .values(rows.slice(i, i + 500))
+        .execute();
+    parents = rows.map((row) => row.id);
+    levels.push(parents);
+  }
+  // One approved deposit of ₹100 for every member of the third level.
+  const deposits = levels[2]!.map((memberId, i) => ({
+    id: randomUUID(),
+    member_id: memberId,
+    deposit_code: `BULKDEP${i}`,
+    amount: paise(10_000),
+    commission: paise(0),
+    commission_percent: 0,
+    bonus: paise(0),
+    total_credit: paise(10_000),
+    status: 'approved' as const,
+    qr_available: 0 as const,
+    upi_available: 1 as const,
+    bank_available: 0 as const,
+    review_required: 0 as const,
+    expires_at: '2025-01-01T00:00:00.000Z',
+    created_at: '2025-01-01T00:00:00.000Z',
+    decided_at: '2025-01-01T00:00:00.000Z',
+  }));
+  for (let i = 0; i < deposits.length; i += 500)
+    await db
+      .insertInto('deposits')
+      .values(deposits.slice(i, i + 500))
+      .execute();
+
+  it('is summed in a fixed few statements, not one per member', async () => {
+    const { db: counting, statements } = counted(db);
+    const { members, ...figures } = await teamSummary(counting, root.user._id);
+    assert.ok(statements() <= 5, `${statements()} statements`);
+    assert.equal(figures.team_count, 3220);
+    assert.equal(figures.total_team_deposit, 300_000);
+    assert.equal(members.length, 200);
+    assert.equal(members[0]!.full_name, `Bulk ${serial}`);
+
+    const referrals = counted(db);
+    assert.equal((await referralSummary(referrals.db, root.user._id)).total_referrals, 20);
+    assert.ok(referrals.statements() <= 4, `${referrals.statements()} statements`);
   });
 });

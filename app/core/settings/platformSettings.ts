@@ -1,5 +1,5 @@
 import type { PlatformSettings, SettingsUpdate } from '@orvana/contract';
-import { numberText, readNumber } from '@/core/typedNumber';
+import { numberText, readNumber, readNumberList } from '@/core/typedNumber';
 
 type QrSetting = 'qr_enabled' | 'qr_min' | 'qr_max';
 type KeysHolding<T> = Exclude<{ [K in keyof PlatformSettings]: PlatformSettings[K] extends T ? K : never }[keyof PlatformSettings], QrSetting>;
@@ -93,14 +93,6 @@ export type SettingsForm = { [K in NumberSetting | 'deposit_amounts']: string } 
 
 type StoredSettings = Partial<{ [K in keyof PlatformSettings]: PlatformSettings[K] | null }>;
 
-/** The slab field's text: each typed piece read as a number, pieces without one dropped, order and repeats kept. */
-export function readSlabs(text: string): number[] {
-  return text
-    .split(',')
-    .map((piece) => readNumber(piece.trim()))
-    .filter((amount) => amount !== null);
-}
-
 /** The form filled from a stored record; a key it lacks shows empty or off. */
 export function settingsForm(record: StoredSettings | null | undefined): SettingsForm {
   const form: Partial<Record<string, string | boolean>> = {};
@@ -118,7 +110,7 @@ export function settingsBody(form: SettingsForm): SettingsUpdate {
   const body: Partial<Record<string, number | number[] | boolean>> = {};
   for (const field of FIELDS) {
     if (field.kind === 'number') body[field.key] = readNumber(form[field.key]) ?? 0;
-    else if (field.kind === 'slabs') body[field.key] = readSlabs(form[field.key]);
+    else if (field.kind === 'slabs') body[field.key] = readNumberList(form[field.key]);
     else body[field.key] = form[field.key];
   }
   return body as SettingsUpdate;

@@ -3,13 +3,13 @@ import { type StyleProp, Text, View, type ViewStyle } from 'react-native';
 import { makeStyles, useTheme } from '@/core/theme';
 import type { IconName } from '@/core/icon';
 
-/** A white tile with an accent icon, a bold value and its label. */
-export function StatCard({ icon, value, label, style }: { icon: IconName; value: string; label: string; style?: StyleProp<ViewStyle> }) {
+/** A white tile with an optional accent icon, a bold value and its label under it. */
+export function StatCard({ icon, value, label, style }: { icon?: IconName; value: string; label: string; style?: StyleProp<ViewStyle> }) {
   const styles = useStyles();
   const { colors } = useTheme();
   return (
     <View style={[styles.card, style]} testID={`stat-${label}`}>
-      <Ionicons name={icon} size={22} color={colors.brandPrimary} />
+      {icon ? <Ionicons name={icon} size={22} color={colors.brandPrimary} /> : null}
       <Text style={styles.value} numberOfLines={1} adjustsFontSizeToFit>
         {value}
       </Text>

@@ -8,14 +8,31 @@ import type { LedgerEntriesTable } from './schema.js';
 
 export type LedgerEntry = Selectable<LedgerEntriesTable>;
 
+/** Every kind of ledger entry; searches match these words in code rather than in each row. */
+export const LEDGER_TYPES = [
+  'deposit',
+  'commission',
+  'bonus',
+  'team_commission',
+  'referral_reward',
+  'referral_bonus',
+  'withdrawal',
+  'withdrawal_refund',
+  // An administrator's correction of a wallet.
+  'adjustment',
+] as const;
+export type LedgerType = (typeof LEDGER_TYPES)[number];
+
+export const LEDGER_STATUSES = ['completed', 'pending'] as const;
+export type LedgerStatus = (typeof LEDGER_STATUSES)[number];
+
 export interface LedgerChange {
   memberId: string;
-  /** Lower-case words joined by underscores, e.g. "deposit", "referral_reward". */
-  type: string;
+  type: LedgerType;
   /** Signed paise: positive credits the wallet, negative debits it. */
   amount: Paise;
   reference?: string;
-  status?: string;
+  status?: LedgerStatus;
   /** The running figure that this movement also adds to, besides the balance. */
   counts?: 'deposit' | 'earning';
 }

@@ -6,6 +6,7 @@ import * as review from './migrations/0003_review_and_referrals.js';
 import * as withdrawals from './migrations/0004_withdrawals.js';
 import * as passwordReset from './migrations/0005_password_reset.js';
 import * as attemptCounters from './migrations/0006_attempt_counters.js';
+import * as searchAndTotals from './migrations/0007_search_and_totals.js';
 
 // Listed here rather than read from a folder, so the compiled server needs no file lookup.
 const migrations: Record<string, Migration> = {
@@ -15,6 +16,7 @@ const migrations: Record<string, Migration> = {
   '0004_withdrawals': withdrawals,
   '0005_password_reset': passwordReset,
   '0006_attempt_counters': attemptCounters,
+  '0007_search_and_totals': searchAndTotals,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -315,6 +315,18 @@ export interface PasswordResetsTable {
   expires_at: string;
 }
 
+/**
+ * Changes to the dashboard's figures, written by triggers with every counted row; a figure is the sum
+ * of its rows. The sweep folds them back into one row per figure.
+ */
+export interface DashboardSumsTable {
+  figure: DashboardFigure;
+  amount: number;
+}
+
+export const DASHBOARD_FIGURES = ['total_users', 'active_users', 'total_deposits', 'total_withdrawals', 'total_commission', 'referral_rewards'] as const;
+export type DashboardFigure = (typeof DASHBOARD_FIGURES)[number];
+
 export interface Tables {
   members: MembersTable;
   admins: AdminsTable;
@@ -334,6 +346,7 @@ export interface Tables {
   referral_settings: ReferralSettingsTable;
   payout_accounts: PayoutAccountsTable;
   withdrawals: WithdrawalsTable;
+  dashboard_sums: DashboardSumsTable;
 }
 
 export type Member = Selectable<MembersTable>;

@@ -2,14 +2,9 @@ import type { AdminDashboard } from '@orvana/contract';
 import { nowIso } from '../clock.js';
 import { OPEN_WITHDRAWAL_STATUSES } from '../db/schema.js';
 import type { Db } from '../db/index.js';
+import { DASHBOARD_FIGURES, type DashboardFigure } from '../db/schema.js';
 import { paise, toRupees } from '../money.js';
 import { latestAudit } from './audit.js';
-
-async function countMembers(db: Db, activeOnly: boolean): Promise<number> {
-  let query = db.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('count'));
-  if (activeOnly) query = query.where('disabled', '=', 0).where('suspended', '=', 0);
-  return Number((await query.executeTakeFirstOrThrow()).count);
-}
 
 /** Deposits waiting for the administrator: UTR submitted, or still inside their payment session. */
 async function pendingDeposits(db: Db): Promise<number> {
@@ -22,15 +17,6 @@ async function pendingDeposits(db: Db): Promise<number> {
   return Number(count);
 }
 
-async function approvedDepositsTotal(db: Db): Promise<number> {
-  const { total } = await db
-    .selectFrom('deposits')
-    .select((eb) => eb.fn.sum<number | string | null>('amount').as('total'))
-    .where('status', '=', 'approved')
-    .executeTakeFirstOrThrow();
-  return toRupees(paise(Number(total ?? 0)));
-}
-
 /** Withdrawals deducted and waiting for the administrator. */
 async function openWithdrawals(db: Db): Promise<number> {
   const { count } = await db
@@ -41,58 +27,52 @@ async function openWithdrawals(db: Db): Promise<number> {
   return Number(count);
 }
 
-/** Rupees of the withdrawals paid out: the amounts deducted, fees included. */
-async function paidWithdrawalsTotal(db: Db): Promise<number> {
-  const { total } = await db
-    .selectFrom('withdrawals')
-    .select((eb) => eb.fn.sum<number | string | null>('amount').as('total'))
-    .where('status', '=', 'success')
-    .executeTakeFirstOrThrow();
-  return toRupees(paise(Number(total ?? 0)));
+/**
+ * The running figures: members counted, active ones apart, and paise of the deposits approved, the
+ * withdrawals paid (fees included), commission with team commission, and referral rewards with welcome bonuses.
+ */
+async function figures(db: Db): Promise<Record<DashboardFigure, number>> {
+  const rows = await db
+    .selectFrom('dashboard_sums')
+    .select((eb) => ['figure', eb.fn.sum<number | string>('amount').as('total')])
+    .groupBy('figure')
+    .execute();
+  const sums = Object.fromEntries(DASHBOARD_FIGURES.map((figure) => [figure, 0])) as Record<DashboardFigure, number>;
+  for (const row of rows) sums[row.figure] = Number(row.total);
+  return sums;
 }
 
-/** Rupees paid out in ledger entries of these types. */
-async function paidOut(db: Db, types: string[]): Promise<number> {
-  const { total } = await db
-    .selectFrom('ledger_entries')
-    .select((eb) => eb.fn.sum<number | string | null>('amount').as('total'))
-    .where('type', 'in', types)
-    .executeTakeFirstOrThrow();
-  return toRupees(paise(Number(total ?? 0)));
+/**
+ * Folds the figures' changes into one row per figure, so the dashboard reads a handful of rows. Rows
+ * that a transaction still in flight is adding are not seen here, and stay for the next fold.
+ */
+export async function foldDashboardSums(db: Db): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const moved = await trx.deleteFrom('dashboard_sums').returning(['figure', 'amount']).execute();
+    const totals = new Map<DashboardFigure, number>();
+    for (const { figure, amount } of moved) totals.set(figure, (totals.get(figure) ?? 0) + amount);
+    const rows = [...totals].filter(([, amount]) => amount !== 0).map(([figure, amount]) => ({ figure, amount }));
+    if (rows.length > 0) await trx.insertInto('dashboard_sums').values(rows).execute();
+  });
 }
 
-/** Platform totals; commission includes team commission. */
+/** Platform totals. */
 export async function dashboard(db: Db): Promise<AdminDashboard> {
-  const [
-    total_users,
-    active_users,
-    pending_deposits,
-    pending_withdrawals,
-    total_deposits,
-    total_withdrawals,
-    total_commission,
-    referral_rewards,
-    recent_activity,
-  ] = await Promise.all([
-    countMembers(db, false),
-    countMembers(db, true),
+  const [sums, pending_deposits, pending_withdrawals, recent_activity] = await Promise.all([
+    figures(db),
     pendingDeposits(db),
     openWithdrawals(db),
-    approvedDepositsTotal(db),
-    paidWithdrawalsTotal(db),
-    paidOut(db, ['commission', 'team_commission']),
-    paidOut(db, ['referral_reward', 'referral_bonus']),
     latestAudit(db, 10),
   ]);
   return {
-    total_users,
-    active_users,
+    total_users: sums.total_users,
+    active_users: sums.active_users,
     pending_deposits,
     pending_withdrawals,
-    total_deposits,
-    total_withdrawals,
-    total_commission,
-    referral_rewards,
+    total_deposits: toRupees(paise(sums.total_deposits)),
+    total_withdrawals: toRupees(paise(sums.total_withdrawals)),
+    total_commission: toRupees(paise(sums.total_commission)),
+    referral_rewards: toRupees(paise(sums.referral_rewards)),
     recent_activity,
   };
 }

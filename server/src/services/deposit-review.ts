@@ -1,13 +1,14 @@
 import type { AdminDepositRecord } from '@orvana/contract';
+import type { ExpressionBuilder, ExpressionOrFactory, SelectQueryBuilder, SqlBool } from 'kysely';
 import { nowIso } from '../clock.js';
 import { writeAudit } from '../db/audit.js';
 import type { Db } from '../db/index.js';
 import { applyLedgerEntries, type LedgerChange } from '../db/ledger.js';
-import type { Admin, Deposit, DepositStatus } from '../db/schema.js';
-import { contains } from '../db/search.js';
+import type { Admin, Deposit, DepositStatus, Tables } from '../db/schema.js';
+import { anyOf, contains, fewMatches, indexedByColumn, rowsOf } from '../db/search.js';
 import { Refusal } from '../errors.js';
 import { paise, sumPaise } from '../money.js';
-import { depositRecord, expireDeposits } from './deposits.js';
+import { depositRecord } from './deposits.js';
 import { referralPayouts } from './referrals.js';
 import { getSettings } from './settings.js';
 
@@ -26,18 +27,52 @@ function adminDeposits(db: Db) {
 
 type AdminDepositRow = Deposit & { user_name: string; decider: string | null };
 
-function adminDepositRecord({ user_name, decider, ...row }: AdminDepositRow): AdminDepositRecord {
-  return { ...depositRecord(row), user_name, decided_at: row.decided_at, decided_by: decider };
+/** A pending deposit whose session has ended reads as expired before the sweep marks it so. */
+const statusAsRead = (row: Deposit, now: string): DepositStatus => (row.status === 'pending' && row.expires_at <= now ? 'expired' : row.status);
+
+function adminDepositRecord({ user_name, decider, ...row }: AdminDepositRow, now = nowIso()): AdminDepositRecord {
+  return { ...depositRecord(row), status: statusAsRead(row, now), user_name, decided_at: row.decided_at, decided_by: decider };
 }
 
-/** The deposits of one status, newest first, optionally those whose code or UTR contains `search`. */
+/** The deposits that read as `status` at `now`, as conditions that each the status indexes serve. */
+function readingAs(status: DepositStatus, now: string): ExpressionOrFactory<Tables, 'deposits', SqlBool>[] {
+  const overdue = (eb: ExpressionBuilder<Tables, 'deposits'>) => eb.and([eb('deposits.status', '=', 'pending'), eb('deposits.expires_at', '<=', now)]);
+  if (status === 'pending') return [(eb) => eb.and([eb('deposits.status', '=', 'pending'), eb('deposits.expires_at', '>', now)])];
+  if (status === 'expired') return [(eb) => eb('deposits.status', '=', 'expired'), overdue];
+  return [(eb) => eb('deposits.status', '=', status)];
+}
+
+/**
+ * The deposits of one status as read, newest first, optionally those whose code or UTR contains
+ * `search`. Nothing is written: the minute sweep marks ended sessions expired.
+ */
 export async function listAdminDeposits(db: Db, status: DepositStatus, search: string): Promise<AdminDepositRecord[]> {
-  // Sessions that have ended are expired first, so the pending list holds only open ones.
-  await expireDeposits(db);
-  let query = adminDeposits(db).where('deposits.status', '=', status);
-  if (search) query = query.where((eb) => eb.or([contains(eb.ref('deposits.deposit_code'), search), contains(eb.ref('deposits.utr'), search)]));
-  const rows = await query.orderBy('deposits.created_at', 'desc').orderBy('deposits.id', 'desc').limit(LIST_LIMIT).execute();
-  return rows.map(adminDepositRecord);
+  const now = nowIso();
+  const newest = (deposits: SelectQueryBuilder<Tables, 'deposits', object>) =>
+    deposits.select('deposits.id').orderBy('deposits.created_at', 'desc').orderBy('deposits.id', 'desc').limit(LIST_LIMIT);
+  const code = (eb: ExpressionBuilder<Tables, 'deposits'>) => contains(eb.ref('deposits.deposit_code'), search);
+  const utr = (eb: ExpressionBuilder<Tables, 'deposits'>) => contains(eb.ref('deposits.utr'), search);
+  const found = search ? await fewMatches(db, 'deposits', search) : undefined;
+  const parts = readingAs(status, now).flatMap((inStatus) => {
+    const all = newest(db.selectFrom('deposits')).where(inStatus);
+    if (found)
+      return [
+        newest(rowsOf(db, 'deposits', found))
+          .where(inStatus)
+          .where((eb) => eb.or([code(eb), utr(eb)])),
+      ];
+    if (!search) return [all];
+    // Code and UTR apart where an index serves each; else one reading in order, which stops at the
+    // limit as soon as either matches often enough.
+    return indexedByColumn(db, search) ? [all.where(code), all.where(utr)] : [all.where((eb) => eb.or([code(eb), utr(eb)]))];
+  });
+  const rows = await adminDeposits(db)
+    .where('deposits.id', 'in', anyOf(db, parts))
+    .orderBy('deposits.created_at', 'desc')
+    .orderBy('deposits.id', 'desc')
+    .limit(LIST_LIMIT)
+    .execute();
+  return rows.map((row) => adminDepositRecord(row, now));
 }
 
 export async function adminDeposit(db: Db, depositId: string): Promise<AdminDepositRecord> {

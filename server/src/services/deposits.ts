@@ -185,19 +185,6 @@ export async function expireDeposits(db: Db, only?: { memberId: string; depositI
   return Number(numUpdatedRows);
 }
 
-/** Runs expireDeposits periodically; the returned stop waits for a run in flight. */
-export function startExpirySweep(db: Db, onError: (error: unknown) => void, everyMs = 60_000): () => Promise<void> {
-  let running: Promise<unknown> = Promise.resolve();
-  const timer = setInterval(() => {
-    running = expireDeposits(db).catch(onError);
-  }, everyMs);
-  timer.unref();
-  return async () => {
-    clearInterval(timer);
-    await running;
-  };
-}
-
 async function findDeposit(db: Db, memberId: string, depositId: string): Promise<Deposit> {
   await expireDeposits(db, { memberId, depositId });
   const row = await db.selectFrom('deposits').selectAll().where('id', '=', depositId).where('member_id', '=', memberId).executeTakeFirst();

@@ -1,11 +1,11 @@
-import type { ReferralSettings } from '@orvana/contract';
+import type { ReferralSettings, ReferralSummary } from '@orvana/contract';
 import { sql } from 'kysely';
 import { writeAudit } from '../db/audit.js';
 import { cachedRead } from '../db/cached-read.js';
 import type { Db } from '../db/index.js';
 import type { LedgerChange } from '../db/ledger.js';
 import type { Admin, Deposit, Member, ReferralSettingsRow, Settings } from '../db/schema.js';
-import { percentOf, toPercent, toRupees } from '../money.js';
+import { type PaiseSum, percentOf, summedRupees, toPercent, toRupees } from '../money.js';
 
 /** Stored units: paise, basis points, 0/1 flags. */
 export type ReferralTerms = Omit<ReferralSettingsRow, 'id' | 'level_commission'> & { level_commission: number[] };
@@ -144,4 +144,43 @@ export async function referralPayouts(trx: Db, settings: Settings, depositor: De
     }
   }
   return [...payouts, ...(await teamCommission(trx, programme, referrerId, deposit))];
+}
+
+/** The programme's terms as members see them, with the member's own referrals and what they earned. */
+export async function referralSummary(db: Db, memberId: string): Promise<ReferralSummary> {
+  const [programme, member, referred, earned] = await Promise.all([
+    getReferralSettings(db),
+    db.selectFrom('members').select('referral_code').where('id', '=', memberId).executeTakeFirstOrThrow(),
+    db
+      .selectFrom('members')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('referred_by', '=', memberId)
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('ledger_entries')
+      .where('member_id', '=', memberId)
+      .where('type', 'in', ['referral_reward', 'referral_bonus'])
+      .select((eb) => {
+        const amountOf = (type: string) => eb.case().when('type', '=', type).then(eb.ref('amount')).end();
+        return [
+          eb.fn.count<number>(amountOf('referral_reward')).as('rewards'),
+          eb.fn.sum<PaiseSum>(amountOf('referral_reward')).as('reward_total'),
+          eb.fn.sum<PaiseSum>(amountOf('referral_bonus')).as('bonus_total'),
+        ];
+      })
+      .executeTakeFirstOrThrow(),
+  ]);
+  return {
+    reward_amount: toRupees(programme.reward_amount),
+    min_qualifying_deposit: toRupees(programme.min_qualifying_deposit),
+    new_user_bonus: toRupees(programme.new_user_bonus),
+    base_url: programme.base_url,
+    link_enabled: programme.link_enabled === 1,
+    referral_code: member.referral_code,
+    total_referrals: Number(referred.count),
+    // Each reward is one referred member's qualifying deposit: the reward is paid once per referral.
+    successful_referrals: Number(earned.rewards),
+    referral_earnings: summedRupees(earned.reward_total),
+    new_user_bonus_received: summedRupees(earned.bonus_total),
+  };
 }

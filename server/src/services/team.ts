@@ -1,5 +1,8 @@
+import type { TeamSummary } from '@orvana/contract';
 import { sql } from 'kysely';
+import { indiaDayStart } from '../clock.js';
 import type { Db } from '../db/index.js';
+import { type PaiseSum, summedRupees } from '../money.js';
 import { getReferralSettings } from './referrals.js';
 
 /**
@@ -22,12 +25,77 @@ export function teamQuery(db: Db, memberId: string, levels: number) {
   );
 }
 
-/** How many members the team holds, at the levels the referral programme counts now. */
-export async function teamCount(db: Db, memberId: string): Promise<number> {
-  const { team_levels } = await getReferralSettings(db);
-  const { count } = await teamQuery(db, memberId, team_levels)
+async function countTeam(db: Db, memberId: string, levels: number): Promise<number> {
+  const { count } = await teamQuery(db, memberId, levels)
     .selectFrom('team')
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .executeTakeFirstOrThrow();
   return Number(count);
+}
+
+/** How many members the team holds, at the levels the referral programme counts now. */
+export async function teamCount(db: Db, memberId: string): Promise<number> {
+  const { team_levels } = await getReferralSettings(db);
+  return countTeam(db, memberId, team_levels);
+}
+
+const MEMBER_LIST_LIMIT = 200;
+const DAY_MS = 24 * 60 * 60_000;
+
+/**
+ * The member's team and their team earnings, in a fixed number of statements whatever the team's size.
+ * Deposits count on the India day they were approved; commission on the day it was credited.
+ */
+export async function teamSummary(db: Db, memberId: string, at: Date = new Date()): Promise<TeamSummary> {
+  const { team_levels } = await getReferralSettings(db);
+  const team = () => teamQuery(db, memberId, team_levels);
+  const today = indiaDayStart(at);
+  const yesterday = indiaDayStart(new Date(at.getTime() - DAY_MS));
+
+  const [team_count, members, deposits, commission] = await Promise.all([
+    countTeam(db, memberId, team_levels),
+    team()
+      .selectFrom('team')
+      .innerJoin('members', 'members.id', 'team.id')
+      .select(['members.full_name', 'members.public_id', 'members.created_at'])
+      .orderBy('members.created_at', 'desc')
+      .orderBy('members.id', 'desc')
+      .limit(MEMBER_LIST_LIMIT)
+      .execute(),
+    team()
+      .selectFrom('team')
+      .innerJoin('deposits', 'deposits.member_id', 'team.id')
+      .where('deposits.status', '=', 'approved')
+      .select((eb) => [
+        eb.fn.sum<PaiseSum>('deposits.amount').as('total'),
+        eb.fn.sum<PaiseSum>(eb.case().when('deposits.decided_at', '>=', today).then(eb.ref('deposits.amount')).end()).as('today'),
+      ])
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('ledger_entries')
+      .where('member_id', '=', memberId)
+      .where('type', '=', 'team_commission')
+      .select((eb) => {
+        const amountFrom = (start: string, end?: string) =>
+          eb.fn.sum<PaiseSum>(
+            eb
+              .case()
+              .when(eb.and([eb('created_at', '>=', start), ...(end ? [eb('created_at', '<', end)] : [])]))
+              .then(eb.ref('amount'))
+              .end(),
+          );
+        return [eb.fn.sum<PaiseSum>('amount').as('total'), amountFrom(today).as('today'), amountFrom(yesterday, today).as('yesterday')];
+      })
+      .executeTakeFirstOrThrow(),
+  ]);
+
+  return {
+    team_count,
+    members,
+    total_team_deposit: summedRupees(deposits.total),
+    today_deposit: summedRupees(deposits.today),
+    total_commission: summedRupees(commission.total),
+    today_commission: summedRupees(commission.today),
+    yesterday_commission: summedRupees(commission.yesterday),
+  };
 }

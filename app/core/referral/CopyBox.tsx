@@ -1,0 +1,50 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, Text } from 'react-native';
+import { makeStyles, useTheme } from '@/core/theme';
+
+interface Props {
+  text: string;
+  /** Names the action for assistive technology. */
+  label: string;
+  onPress: () => void;
+  /** The referral code: large spaced letters in a dashed box. */
+  code?: boolean;
+}
+
+/** A value to copy with one tap, followed by a copy icon. */
+export function CopyBox({ text, label, onPress, code = false }: Props) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.box, code && styles.dashed]}>
+      <Text style={[styles.text, code && styles.code]} numberOfLines={1}>
+        {text}
+      </Text>
+      <Ionicons name="copy-outline" size={code ? 22 : 18} color={colors.brandPrimary} />
+    </Pressable>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surfaceSecondary,
+  },
+  dashed: {
+    justifyContent: 'center',
+    paddingVertical: 18,
+    borderWidth: 2,
+    borderStyle: 'dashed',
+    borderColor: colors.brandPrimary,
+    backgroundColor: colors.brandTertiary,
+  },
+  text: { flex: 1, fontSize: 14, color: colors.onSurfaceSecondary },
+  code: { flex: 0, flexShrink: 1, fontSize: 26, fontWeight: '800', letterSpacing: 4, color: colors.brandPrimary },
+}));

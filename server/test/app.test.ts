@@ -9,7 +9,7 @@ import { DatabaseUnavailable } from '../src/db/index.js';
 import { call, freshDatabase, registered, TEST_SECRETS_KEY, testApp } from './helpers.js';
 
 const logLines: string[] = [];
-const { app, db } = await testApp({ logger: { level: 'error', stream: { write: (line: string) => logLines.push(line) } } });
+const { app, db } = await testApp({ logger: { level: 'warn', stream: { write: (line: string) => logLines.push(line) } } });
 app.get('/api/test-failure', async () => {
   throw new Error('disk on fire');
 });
@@ -44,6 +44,16 @@ describe('replies', () => {
     const reply = await call(app, '/api/test-failure');
     assert.deepEqual([reply.status, reply.body], [500, { detail: 'Internal server error' }]);
     assert.ok(logLines.some((line) => line.includes('disk on fire')));
+  });
+
+  test('a reply is logged when it fails, not when it succeeds, by its route rather than its URL', async () => {
+    logLines.length = 0;
+    for (let i = 0; i < 3; i++) assert.equal((await call(app, '/api/health?probe=1')).status, 200);
+    assert.deepEqual(logLines, []);
+    await call(app, '/api/test-failure?mobile=9876543210');
+    const replyLine = logLines.map((line) => JSON.parse(line)).find((line) => line.msg === 'slow or failed reply');
+    assert.deepEqual([replyLine?.route, replyLine?.status], ['/api/test-failure', 500]);
+    assert.ok(logLines.every((line) => !line.includes('9876543210')));
   });
 
   test('an unreachable database answers 503 with a detail, to be tried again', async () => {

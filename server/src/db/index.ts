@@ -164,6 +164,14 @@ export function isPostgres(db: Db): boolean {
 }
 
 /**
+ * The rows of `query`, locked for this transaction until it ends, on PostgreSQL; SQLite runs one writer
+ * at a time, so there it is the query itself.
+ */
+export function lockedRows<DB, TB extends keyof DB, O>(db: Db, query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> {
+  return isPostgres(db) ? query.forUpdate() : query;
+}
+
+/**
  * The rows of `query` that no other transaction holds, locked for this one, on PostgreSQL; SQLite runs
  * one writer at a time, so there it is the query itself. Lets sweeps that overlap pass each other by.
  */

@@ -1,10 +1,9 @@
 import type { FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { Db } from './db/index.js';
-import type { Admin, Member, SessionKind } from './db/schema.js';
+import type { Admin, Member } from './db/schema.js';
 import { Refusal } from './errors.js';
-import { getAdmin } from './services/admins.js';
 import { assertMayUse } from './services/members.js';
-import { findMemberSession, findSession, type SessionOwner } from './services/sessions.js';
+import { findAdminSession, findMemberSession, type SessionOwner } from './services/sessions.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -12,19 +11,14 @@ declare module 'fastify' {
     session: SessionOwner | null;
     /** The signed-in member's record as the member guard read it, with the session. */
     member: Member | null;
+    /** The signed-in administrator's record as the admin guard read it, with the session. */
+    admin: Admin | null;
   }
 }
 
 const notAuthenticated = () => new Refusal(401, 'Not authenticated', { 'www-authenticate': 'Bearer' });
 
 const bearerToken = (request: FastifyRequest) => /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '')?.[1];
-
-async function openSession(db: Db, kind: SessionKind, request: FastifyRequest): Promise<SessionOwner> {
-  const token = bearerToken(request);
-  const session = token && (await findSession(db, kind, token));
-  if (!session) throw notAuthenticated();
-  return session;
-}
 
 /** Admits a live member session whose member may still use the account. */
 export function memberGuard(db: Db): onRequestHookHandler {
@@ -41,10 +35,11 @@ export function memberGuard(db: Db): onRequestHookHandler {
 /** Admits a live administrator session. */
 export function adminGuard(db: Db): onRequestHookHandler {
   return async (request) => {
-    const session = await openSession(db, 'admin', request);
-    const admin = await db.selectFrom('admins').select('id').where('id', '=', session.ownerId).executeTakeFirst();
-    if (!admin) throw notAuthenticated();
-    request.session = session;
+    const token = bearerToken(request);
+    const found = token && (await findAdminSession(db, token));
+    if (!found) throw notAuthenticated();
+    request.session = found.session;
+    request.admin = found.admin;
   };
 }
 
@@ -60,7 +55,8 @@ export function memberOf(request: FastifyRequest): Member {
   return request.member;
 }
 
-/** The signed-in administrator's record, for the audit trail of a change. */
-export function actingAdmin(db: Db, request: FastifyRequest): Promise<Admin> {
-  return getAdmin(db, sessionOf(request).ownerId);
+/** The signed-in administrator's record, read with the session by the admin guard, for the audit trail of a change. */
+export function actingAdmin(request: FastifyRequest): Admin {
+  if (!request.admin) throw notAuthenticated();
+  return request.admin;
 }

@@ -49,7 +49,7 @@ describe('replies', () => {
   test('a reply is logged when it fails, not when it succeeds, by its route rather than its URL', async () => {
     logLines.length = 0;
     for (let i = 0; i < 3; i++) assert.equal((await call(app, '/api/health?probe=1')).status, 200);
-    assert.deepEqual(logLines, []);
+    assert.equal(logLines.length, 0);
     await call(app, '/api/test-failure?mobile=9876543210');
     const replyLine = logLines.map((line) => JSON.parse(line)).find((line) => line.msg === 'slow or failed reply');
     assert.deepEqual([replyLine?.route, replyLine?.status], ['/api/test-failure', 500]);

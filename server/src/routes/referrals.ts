@@ -58,6 +58,6 @@ export const referralRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db }
 
   app.put('/admin/referral-settings', { schema: { body: referralBody } }, async (request): Promise<ReferralSettings> => {
     const terms = request.body;
-    return updateReferralSettings(db, await actingAdmin(db, request), terms);
+    return updateReferralSettings(db, actingAdmin(request), terms);
   });
 };

@@ -30,6 +30,6 @@ export const settingsRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db }
 
   app.put('/admin/settings', { schema: { body: settingsBody } }, async (request): Promise<PlatformSettings> => {
     const changes = request.body;
-    return updateSettings(db, await actingAdmin(db, request), changes);
+    return updateSettings(db, actingAdmin(request), changes);
   });
 };

@@ -22,6 +22,8 @@ export interface ApiOptions {
   admin?: boolean;
   /** False: attach no token at all. */
   auth?: boolean;
+  /** Further request headers, such as an Idempotency-Key. */
+  headers?: Record<string, string>;
 }
 
 async function setToken(key: string, token: string | null | undefined) {
@@ -31,6 +33,15 @@ async function setToken(key: string, token: string | null | undefined) {
 
 export const setUserToken = (token: string | null | undefined) => setToken(USER_TOKEN_KEY, token);
 export const setAdminToken = (token: string | null | undefined) => setToken(ADMIN_TOKEN_KEY, token);
+
+type RefusedTokenListener = (admin: boolean) => void;
+const refusedTokenListeners = new Set<RefusedTokenListener>();
+
+/** Called whenever the server answers 401 to a call that carried a token: the token is no longer good. */
+export function onTokenRefused(listener: RefusedTokenListener) {
+  refusedTokenListeners.add(listener);
+  return () => void refusedTokenListeners.delete(listener);
+}
 
 // Read on every call, never cached, so a sign-in or sign-out counts from the very next call.
 const getToken = (admin: boolean) => storage.secureGet<unknown>(admin ? ADMIN_TOKEN_KEY : USER_TOKEN_KEY, null);
@@ -42,12 +53,10 @@ function refusalMessage(reply: unknown, status: number): string {
 }
 
 /** One call to the Backend service; resolves to the decoded reply (null when it is not JSON). */
-export async function api<T = unknown>(path: string, { method = 'GET', body, admin = false, auth = true }: ApiOptions = {}): Promise<T> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (auth) {
-    const token = await getToken(admin);
-    if (typeof token === 'string' && token) headers.Authorization = `Bearer ${token}`;
-  }
+export async function api<T = unknown>(path: string, { method = 'GET', body, admin = false, auth = true, headers: extra }: ApiOptions = {}): Promise<T> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...extra };
+  const token = auth ? await getToken(admin) : null;
+  if (typeof token === 'string' && token) headers.Authorization = `Bearer ${token}`;
   // Transport failures are not caught: the client's own error reaches the caller.
   const response = await fetch(`${apiOrigin}/api${path}`, { method, headers, body: body ? JSON.stringify(body) : undefined });
   let reply: unknown = null;
@@ -57,5 +66,6 @@ export async function api<T = unknown>(path: string, { method = 'GET', body, adm
     reply = null;
   }
   if (response.ok) return reply as T;
+  if (response.status === 401 && headers.Authorization) for (const listener of refusedTokenListeners) listener(admin);
   throw new ApiError(refusalMessage(reply, response.status), response.status);
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 /** How a form starts, checks its inputs and becomes the body to send. */
 export interface FormRules<Form, Body> {
@@ -37,4 +37,30 @@ export function useSheetState<Stored extends { _id: string }, Form, Body>(rules:
     change: (changes) => setSheet((current) => current && { ...current, form: { ...current.form, ...changes } }),
     close: () => setSheet(null),
   };
+}
+
+/**
+ * The action, run at most once at a time: a call while the previous one's promise is unsettled is ignored, so a
+ * double click or a held Enter sends one request. `running` is true meanwhile.
+ */
+export function useExclusive<Args extends unknown[]>(action: ((...args: Args) => unknown) | undefined) {
+  const busy = useRef(false);
+  const [running, setRunning] = useState(false);
+  const run = useCallback(
+    (...args: Args) => {
+      if (busy.current || !action) return;
+      const result = action(...args);
+      if (!(result instanceof Promise)) return;
+      busy.current = true;
+      setRunning(true);
+      void result
+        .catch(() => {})
+        .finally(() => {
+          busy.current = false;
+          setRunning(false);
+        });
+    },
+    [action],
+  );
+  return { run, running };
 }

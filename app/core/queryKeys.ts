@@ -22,6 +22,11 @@ export const withdrawalsKey = () => ['withdrawals'] as const;
 export const adminWithdrawalsKey = (...filters: [status: string] | []) => ['admin-withdrawals', ...filters] as const;
 /** One status; with none, the prefix of every status. */
 export const adminPayoutAccountsKey = (...filters: [status: string] | []) => ['admin-payout-accounts', ...filters] as const;
+/** One search text; with none, the prefix of every search. */
+export const adminUsersKey = (...filters: [q: string] | []) => ['admin-users', ...filters] as const;
+export const adminUserDetailKey = (uid: string) => ['admin-user-detail', uid] as const;
+export const adminTransactionsKey = (q: string) => ['admin-transactions', q] as const;
+export const adminAuditKey = () => ['admin-audit'] as const;
 export const teamKey = () => ['team'] as const;
 export const referralKey = () => ['referral'] as const;
 /** One member's rules ('' for all of them); with no filter, the prefix of every variant. */

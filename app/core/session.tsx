@@ -1,6 +1,7 @@
 import type { AdminAuthReply, AdminRecord, MemberAuthReply, MemberRecord, RegisterBody } from '@orvana/contract';
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
-import { ADMIN_TOKEN_KEY, api, ApiError, setAdminToken, setUserToken, USER_TOKEN_KEY } from './api';
+import { ADMIN_TOKEN_KEY, api, ApiError, onTokenRefused, setAdminToken, setUserToken, USER_TOKEN_KEY } from './api';
+import { queryClient } from './queryClient';
 import { storage } from './storage';
 
 export interface Session {
@@ -32,6 +33,9 @@ async function restore() {
   return { user, admin };
 }
 
+// The cache belongs to one signed-in person: whoever comes next starts from nothing of theirs.
+const forgetServerState = () => queryClient.clear();
+
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<MemberRecord | null>(null);
   const [admin, setAdmin] = useState<AdminRecord | null>(null);
@@ -52,6 +56,22 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       .finally(() => setBooting(false));
   }, []);
 
+  // A token the server no longer takes ends that session here too, instead of failing call after call.
+  useEffect(
+    () =>
+      onTokenRefused((isAdmin) => {
+        forgetServerState();
+        if (isAdmin) {
+          void setAdminToken(null);
+          setAdmin(null);
+        } else {
+          void setUserToken(null);
+          setUser(null);
+        }
+      }),
+    [],
+  );
+
   const value = useMemo<Session>(
     () => ({
       user,
@@ -61,16 +81,19 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       async loginUser(identifier, password) {
         const reply = await api<MemberAuthReply>('/auth/login', { method: 'POST', auth: false, body: { identifier, password } });
         await setUserToken(reply.access_token);
+        forgetServerState();
         setUser(reply.user);
       },
       async registerUser(fields) {
         const reply = await api<MemberAuthReply>('/auth/register', { method: 'POST', auth: false, body: fields });
         await setUserToken(reply.access_token);
+        forgetServerState();
         setUser(reply.user);
       },
       async loginAdmin(username, password) {
         const reply = await api<AdminAuthReply>('/admin/login', { method: 'POST', auth: false, body: { username, password } });
         await setAdminToken(reply.access_token);
+        forgetServerState();
         setAdmin(reply.admin);
       },
       async logout() {
@@ -80,10 +103,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           // signing out on the device does not depend on the server
         }
         await setUserToken(null);
+        forgetServerState();
         setUser(null);
       },
       async logoutAdmin() {
         await setAdminToken(null);
+        forgetServerState();
         setAdmin(null);
       },
       async refreshUser() {

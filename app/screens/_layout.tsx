@@ -6,6 +6,7 @@ import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ErrorBoundary } from '@/core/ErrorBoundary';
 import { queryClient } from '@/core/queryClient';
+import { OwnedScreen, SessionGate } from '@/core/SessionGate';
 import { AuthProvider } from '@/core/session';
 import { setColorScheme, themes } from '@/core/theme';
 import { ToastProvider } from '@/core/toast';
@@ -23,7 +24,11 @@ export default function RootLayout() {
             <KeyboardProvider>
               <AuthProvider>
                 <ToastProvider>
-                  <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: themes.light.surface } }} />
+                  <Stack
+                    screenOptions={{ headerShown: false, contentStyle: { backgroundColor: themes.light.surface } }}
+                    screenLayout={({ route, children }) => <OwnedScreen name={route.name}>{children}</OwnedScreen>}
+                  />
+                  <SessionGate />
                 </ToastProvider>
               </AuthProvider>
             </KeyboardProvider>

@@ -5,10 +5,12 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { type ReactNode, useEffect, useState } from 'react';
 import { ActivityIndicator, AppState, Linking, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import { ApiError } from '@/core/api';
 import { sessionClock, URGENT_SECONDS, useSessionCountdown } from '@/core/deposits/countdown';
-import { badgeColor, defaultMethod, isOpenForPayment } from '@/core/deposits/deposit';
+import { badgeColor, defaultMethod, isOpenForPayment, isValidUtr } from '@/core/deposits/deposit';
 import { inr } from '@/core/format';
 import { makeStyles, useTheme } from '@/core/theme';
+import { useExclusive } from '@/core/forms';
 import { useToast } from '@/core/toast';
 import { Button } from '@/core/ui/Button';
 import { ChoiceRow } from '@/core/ui/ChoiceRow';
@@ -81,7 +83,7 @@ export default function DepositPay() {
 
   const submit = async () => {
     const typed = utr.trim();
-    if (typed.length < 4) {
+    if (!isValidUtr(typed)) {
       show('Enter a valid UTR / transaction ID', 'error');
       return;
     }
@@ -93,12 +95,29 @@ export default function DepositPay() {
     }
   };
 
+  const sendUtr = useExclusive(submit);
+
   const backHome = () => router.replace('/(tabs)');
 
   let body: ReactNode;
+  // A failed reload keeps the last good record on screen (the cache tries again); only the server's 404 means gone.
+  const gone = !id || (deposit.error instanceof ApiError && deposit.error.status === 404);
   if (deposit.isLoading) {
     body = <ActivityIndicator style={styles.spinner} color={colors.brandPrimary} />;
-  } else if (deposit.isError || !record) {
+  } else if (!gone && !record) {
+    body = (
+      <View style={styles.content}>
+        <NoticeCard
+          icon="cloud-offline-outline"
+          iconColor={colors.error}
+          title="Couldn't load this deposit"
+          message={deposit.error?.message || 'Check your connection and try again.'}
+        >
+          <Button title="Try Again" loading={deposit.isFetching} onPress={() => void refetch()} />
+        </NoticeCard>
+      </View>
+    );
+  } else if (gone || !record) {
     body = (
       <View style={styles.content}>
         <NoticeCard
@@ -145,44 +164,48 @@ export default function DepositPay() {
           </Text>
         </View>
 
-        {status === 'expired' ? (
+        {open ? (
+          <>
+            {offered.length > 0 ? (
+              <View style={styles.card}>
+                {remaining !== null ? (
+                  <View style={styles.countdown}>
+                    <Ionicons name="time-outline" size={18} color={urgent ? colors.error : colors.cyan} />
+                    <Text style={[styles.countdownText, { color: urgent ? colors.error : colors.cyan }]}>Session expires in {sessionClock(remaining)}</Text>
+                  </View>
+                ) : null}
+                <Text style={styles.sectionTitle}>Choose Payment Method</Text>
+                <ChoiceRow
+                  options={offered.map((method) => method.key)}
+                  value={chosen}
+                  onChange={setChosen}
+                  label={(key) => methodOf(key).label}
+                  icon={(key) => methodOf(key).icon}
+                />
+                {chosen && record[methodOf(chosen).flag] ? panels[chosen] : null}
+              </View>
+            ) : (
+              <NoticeCard message="No active payment method is available right now. Please contact support." />
+            )}
+            <View style={styles.card}>
+              <Field
+                label="UTR / Transaction ID"
+                icon="receipt-outline"
+                placeholder="12-digit UTR number"
+                value={utr}
+                onChangeText={setUtr}
+                autoCorrect={false}
+                autoCapitalize="characters"
+                returnKeyType="send"
+                onSubmitEditing={sendUtr.run}
+              />
+              <Button title="Submit UTR" loading={submitUtr.isPending} onPress={sendUtr.run} />
+            </View>
+          </>
+        ) : status === 'expired' ? (
           <NoticeCard icon="time-outline" iconColor={colors.error} title="Payment Session Expired" message="Please create a new deposit request.">
             <Button title="Create New Deposit" onPress={() => router.replace('/(tabs)/deposit')} />
           </NoticeCard>
-        ) : offered.length > 0 ? (
-          <View style={styles.card}>
-            {open && remaining !== null ? (
-              <View style={styles.countdown}>
-                <Ionicons name="time-outline" size={18} color={urgent ? colors.error : colors.cyan} />
-                <Text style={[styles.countdownText, { color: urgent ? colors.error : colors.cyan }]}>Session expires in {sessionClock(remaining)}</Text>
-              </View>
-            ) : null}
-            <Text style={styles.sectionTitle}>Choose Payment Method</Text>
-            <ChoiceRow
-              options={offered.map((method) => method.key)}
-              value={chosen}
-              onChange={setChosen}
-              label={(key) => methodOf(key).label}
-              icon={(key) => methodOf(key).icon}
-            />
-            {chosen && record[methodOf(chosen).flag] ? panels[chosen] : null}
-          </View>
-        ) : (
-          <NoticeCard message="No active payment method is available right now. Please contact support." />
-        )}
-
-        {open ? (
-          <View style={styles.card}>
-            <Field
-              label="UTR / Transaction ID"
-              icon="receipt-outline"
-              placeholder="12-digit UTR number"
-              value={utr}
-              onChangeText={setUtr}
-              autoCorrect={false}
-            />
-            <Button title="Submit UTR" loading={submitUtr.isPending} onPress={submit} />
-          </View>
         ) : status === 'processing' ? (
           <InfoBox icon="time-outline" color={colors.warning}>{`UTR submitted: ${record.utr}. Awaiting admin approval.`}</InfoBox>
         ) : status === 'approved' ? (
@@ -213,7 +236,7 @@ export default function DepositPay() {
 
   return (
     <View style={styles.screen}>
-      <StackHeader title="Complete Deposit" />
+      <StackHeader title="Complete Deposit" parent="/(tabs)/deposit" />
       {body}
     </View>
   );

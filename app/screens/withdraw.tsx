@@ -5,6 +5,7 @@ import { ActivityIndicator, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { inr } from '@/core/format';
 import { makeStyles, useTheme } from '@/core/theme';
+import { useExclusive } from '@/core/forms';
 import { useToast } from '@/core/toast';
 import { AccountOption } from '@/core/payouts/AccountOption';
 import { Button } from '@/core/ui/Button';
@@ -15,7 +16,8 @@ import { SectionTitle } from '@/core/ui/SectionTitle';
 import { StackHeader } from '@/core/ui/StackHeader';
 import { TextLink } from '@/core/ui/TextLink';
 import { useWithdraw, useWithdrawConfig } from '@/core/withdrawals/queries';
-import { type WithdrawForm, withdrawRules } from '@/core/withdrawals/withdraw';
+import { readNumber } from '@/core/typedNumber';
+import { memberPayoutLine, type WithdrawForm, withdrawalPreview, withdrawRules } from '@/core/withdrawals/withdraw';
 
 export default function Withdraw() {
   const styles = useStyles();
@@ -26,6 +28,8 @@ export default function Withdraw() {
   const accounts = Array.isArray(config.data?.accounts) ? config.data.accounts : [];
   const rules = withdrawRules(config.data?.withdrawable_balance);
   const [form, setForm] = useState<WithdrawForm>(rules.blank);
+  const typedAmount = readNumber(form.amount);
+  const preview = typedAmount !== null && typedAmount > 0 ? withdrawalPreview(typedAmount, config.data ?? {}) : null;
 
   const submit = async () => {
     const problem = rules.problem(form);
@@ -38,6 +42,8 @@ export default function Withdraw() {
       show((error as Error).message || 'Failed', 'error');
     }
   };
+
+  const request = useExclusive(submit);
 
   return (
     <View style={styles.screen}>
@@ -77,8 +83,15 @@ export default function Withdraw() {
             value={form.amount}
             onChangeText={(amount) => setForm((current) => ({ ...current, amount }))}
             containerStyle={styles.amount}
+            returnKeyType="done"
+            onSubmitEditing={request.run}
           />
-          <Button title="Request Withdrawal" loading={withdraw.isPending} onPress={submit} style={styles.submit} />
+          {preview ? (
+            <Text testID="withdraw-preview" style={[styles.preview, preview.net <= 0 && { color: colors.error }]}>
+              {preview.net > 0 ? memberPayoutLine(preview) : `The fee of ${inr(preview.fee)} would take the whole amount`}
+            </Text>
+          ) : null}
+          <Button title="Request Withdrawal" loading={withdraw.isPending} onPress={request.run} style={styles.submit} />
           <Hint>Withdrawals are reviewed and processed by the admin. Balance is deducted on request and refunded if rejected.</Hint>
         </KeyboardAwareScrollView>
       )}
@@ -95,5 +108,6 @@ const useStyles = makeStyles((colors) => ({
   balance: { color: '#FFFFFF', fontSize: 30, fontWeight: '800' },
   accounts: { gap: 10 },
   amount: { marginTop: 20 },
+  preview: { marginTop: 10, fontWeight: '700', color: colors.onSurfaceSecondary },
   submit: { marginTop: 16, marginBottom: 14 },
 }));

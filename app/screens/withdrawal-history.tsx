@@ -3,7 +3,7 @@ import { inr, shortDate } from '@/core/format';
 import { useTheme } from '@/core/theme';
 import { HistoryList } from '@/core/ui/HistoryList';
 import { HistoryRow } from '@/core/ui/HistoryRow';
-import { historyDestination, withdrawalColor } from '@/core/withdrawals/withdraw';
+import { historyDestination, memberPayoutLine, withdrawalColor } from '@/core/withdrawals/withdraw';
 
 export default function WithdrawalHistory() {
   const { colors } = useTheme();
@@ -19,7 +19,11 @@ export default function WithdrawalHistory() {
         <HistoryRow
           badge={{ icon: 'arrow-up', color: colors.error, ground: '#FEE2E2' }}
           amount={inr(item.amount)}
-          lines={[`${item.withdraw_code} • ${shortDate(item.created_at)}`, historyDestination(item.payout_snapshot)]}
+          lines={[
+            `${item.withdraw_code} • ${shortDate(item.created_at)}`,
+            historyDestination(item.payout_snapshot),
+            memberPayoutLine({ fee: item.fee ?? 0, net: item.net_amount ?? item.amount }),
+          ]}
           status={String(item.status ?? '').toUpperCase()}
           statusColor={withdrawalColor(item.status, colors)}
           testID={`withdrawal-${item.withdraw_code}`}

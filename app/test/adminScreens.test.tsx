@@ -155,6 +155,19 @@ describe('AdminSettings', () => {
     expect(requests('PUT', '/api/admin/settings').map((request) => JSON.parse(request.body))).toEqual([{ ...editable, maintenance_mode: true }]);
     await waitFor(() => expect(screen.getByLabelText('Minimum Deposit (₹)')).toHaveDisplayValue('150'));
   });
+  test('a limit typed with digit grouping saves the number shown; one that cannot be read is refused with no request', async () => {
+    await open('/settings', { 'GET /api/admin/settings': [200, stored], 'PUT /api/admin/settings': [200, stored] });
+    await waitFor(() => expect(saveButton()).toBeEnabled());
+    type('Daily Withdrawal Limit (₹, 0=unlimited)', '1,0000');
+    press('Save Settings');
+    expect(await screen.findByText('Daily Withdrawal Limit (₹, 0=unlimited): "1,0000" is not a number')).toBeOnTheScreen();
+    expect(requests('PUT', '/api/admin/settings')).toEqual([]);
+
+    type('Daily Withdrawal Limit (₹, 0=unlimited)', '1,00,000');
+    press('Save Settings');
+    expect(await screen.findByText('Settings saved')).toBeOnTheScreen();
+    expect(JSON.parse(requests('PUT', '/api/admin/settings')[0]!.body)).toMatchObject({ daily_withdraw_limit: 100000 });
+  });
 });
 
 describe('AdminPayment', () => {

@@ -1,8 +1,8 @@
 import * as Clipboard from 'expo-clipboard';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { Linking, Text } from 'react-native';
+import { AppState, type AppStateStatus, Linking, Text } from 'react-native';
 import { themes } from '@/core/theme';
-import type { Routes } from './server';
+import type { Reply, Routes } from './server';
 import { screenHarness } from './screenHarness';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
@@ -18,6 +18,7 @@ const harness = screenHarness({
     'deposit-history': require('@/screens/deposit-history').default,
   }),
   awaitPath: true,
+  member: { _id: 'u1', full_name: 'Asha Verma' },
 });
 const { open } = harness;
 beforeEach(() => jest.clearAllMocks());
@@ -61,11 +62,12 @@ describe('Deposit', () => {
     expect(screen.getByText('No amounts match your filter.')).toBeOnTheScreen();
   });
 
-  describe('the custom amount is read from the leading number of its text', () => {
+  describe('the custom amount is read as the member means it', () => {
     test.each([
       ['7500.50', 7500.5],
-      ['1,000', 1],
-      [' 250abc', 250],
+      ['1,000', 1000],
+      ['1,00,000', 100000],
+      [' 250 ', 250],
     ])('%p sends %p and opens the new deposit', async (typed, amount) => {
       await open('/deposit', withConfig({ 'POST /api/deposit/create': [201, { _id: 'd9' }], 'GET /api/deposit/d9': [404, {}] }));
       fireEvent.changeText(screen.getByPlaceholderText('e.g. 7500'), typed);
@@ -75,7 +77,7 @@ describe('Deposit', () => {
       expect(sent()).toEqual([['/api/deposit/create', { amount }]]);
     });
 
-    test.each(['', '   ', 'abc', '0', '-5'])('%p is refused with no request', async (typed) => {
+    test.each(['', '   ', 'abc', '0', '-5', '250abc', '1,0'])('%p is refused with no request', async (typed) => {
       await open('/deposit', withConfig());
       fireEvent.changeText(screen.getByPlaceholderText('e.g. 7500'), typed);
       press('Deposit');
@@ -189,14 +191,20 @@ describe('DepositPay', () => {
       ],
       ['no method offered: the notice, still above the UTR card', only('none'), ['PENDING', colors.warning], [NO_METHOD, UTR_LABEL], ['Choose Payment Method']],
       [
-        'processing: the methods stay, without countdown or Open UPI App, above the review note',
+        'processing: the review note alone, no methods to pay by again',
         { status: 'processing', utr: 'UTR123456', ...only('upi') },
         ['PROCESSING', colors.warning],
-        ['Choose Payment Method', 'Pay via UPI — ₹500.00', PROCESSING_NOTE],
-        [/^Session expires in /, 'Open UPI App', UTR_LABEL],
+        [PROCESSING_NOTE],
+        ['Choose Payment Method', 'Pay via UPI — ₹500.00', /^Session expires in /, 'Open UPI App', UTR_LABEL],
       ],
-      ['approved', { status: 'approved', utr: 'UTR123456' }, ['APPROVED', colors.success], [APPROVED_NOTE], [UTR_LABEL, /^Session expires in /]],
-      ['rejected', { status: 'rejected', utr: 'UTR123456' }, ['REJECTED', colors.error], [REJECTED_NOTE], [UTR_LABEL]],
+      [
+        'approved: the note alone, no QR or methods inviting a second payment',
+        { status: 'approved', utr: 'UTR123456' },
+        ['APPROVED', colors.success],
+        [APPROVED_NOTE],
+        [UTR_LABEL, /^Session expires in /, 'Choose Payment Method', 'Pay ₹500.00 by scanning the QR, then enter your UTR below.'],
+      ],
+      ['rejected', { status: 'rejected', utr: 'UTR123456' }, ['REJECTED', colors.error], [REJECTED_NOTE], [UTR_LABEL, 'Choose Payment Method']],
       [
         'expired: the expired card in place of the methods, and no lower block',
         { status: 'expired' },
@@ -204,7 +212,7 @@ describe('DepositPay', () => {
         ['Payment Session Expired', 'Please create a new deposit request.', 'Create New Deposit'],
         ['Choose Payment Method', UTR_LABEL, PROCESSING_NOTE, APPROVED_NOTE, REJECTED_NOTE],
       ],
-      ['a status the app does not know reads as waiting', { status: 'on_hold' }, ['ON_HOLD', colors.warning], [], [UTR_LABEL]],
+      ['a status the app does not know reads as waiting', { status: 'on_hold' }, ['ON_HOLD', colors.warning], [], [UTR_LABEL, 'Choose Payment Method']],
     ])('%s', async (_case, change, [badge, badgeColor], shown, hidden) => {
       await openDeposit(change);
       expect(screen.getByText(badge)).toHaveStyle({ color: badgeColor });
@@ -241,7 +249,8 @@ describe('DepositPay', () => {
       const pendingAtZero = () => deposit({ expires_at: new Date().toISOString(), ...only('upi') });
       await open('/deposit-pay?id=d1', { 'GET /api/deposit/d1': () => [200, pendingAtZero()] });
       expect(await screen.findByText('PENDING')).toBeOnTheScreen();
-      for (const text of [/^Session expires in /, UTR_LABEL, 'Open UPI App', PROCESSING_NOTE]) expect(screen.queryByText(text)).toBeNull();
+      for (const text of [/^Session expires in /, UTR_LABEL, 'Choose Payment Method', 'Open UPI App', PROCESSING_NOTE])
+        expect(screen.queryByText(text)).toBeNull();
 
       harness.server.serve({ 'GET /api/deposit/d1': () => [200, deposit({ status: 'expired' })] });
       act(() => jest.advanceTimersByTime(1000));
@@ -250,9 +259,17 @@ describe('DepositPay', () => {
   });
 
   describe('"Deposit not found"', () => {
+    // a failed read fails at once, for the tests that fail one on purpose
+    let defaults: ReturnType<typeof harness.queryClient.getDefaultOptions>;
+    const withoutRetries = () => {
+      defaults = harness.queryClient.getDefaultOptions();
+      harness.queryClient.setDefaultOptions({ queries: { ...defaults.queries, retry: false } });
+    };
+    afterEach(() => defaults && harness.queryClient.setDefaultOptions(defaults));
+
     test.each<[string, string, Routes]>([
       ['without an id', '/deposit-pay', {}],
-      ['when the load fails twice', '/deposit-pay?id=gone', { 'GET /api/deposit/gone': [404, { detail: 'Deposit not found' }] }],
+      ['when the server answers 404', '/deposit-pay?id=gone', { 'GET /api/deposit/gone': [404, { detail: 'Deposit not found' }] }],
     ])('%s; "Back to Home" leads home', async (_case, url, serve) => {
       await open(url, serve);
       expect(await screen.findByText('This deposit may have been removed or the link is invalid.', {}, { timeout: 3000 })).toBeOnTheScreen();
@@ -265,10 +282,39 @@ describe('DepositPay', () => {
       await open('/deposit-pay?id=d1', { 'GET /api/deposit/d1': () => (++calls === 1 ? [500, {}] : [200, deposit()]) });
       expect(await screen.findByText('Deposit ID: DPTEST2345', {}, { timeout: 3000 })).toBeOnTheScreen();
     });
+
+    test('a failed reload keeps the live deposit and its UTR card on screen, and a later reload shows the news', async () => {
+      const listeners: ((state: AppStateStatus) => void)[] = [];
+      jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => (listeners.push(listener), { remove: () => {} }));
+      withoutRetries();
+      let reply: Reply = [200, deposit()];
+      await openDeposit({}, { 'GET /api/deposit/d1': () => reply });
+      reply = [503, { detail: 'Service unavailable' }];
+      await act(async () => listeners.forEach((listener) => listener('active')));
+      await waitFor(() => expect(harness.queryClient.getQueryState(harness.keys.depositKey('d1'))?.status).toBe('error'));
+      expect(screen.getByText('Deposit ID: DPTEST2345')).toBeOnTheScreen();
+      expect(screen.getByLabelText(UTR_LABEL)).toBeOnTheScreen();
+      expect(screen.queryByText('Deposit not found')).toBeNull();
+
+      reply = [200, deposit({ status: 'approved', utr: 'UTR123456' })];
+      await act(async () => listeners.forEach((listener) => listener('active')));
+      expect(await screen.findByText(APPROVED_NOTE)).toBeOnTheScreen();
+    });
+
+    test('a first load that fails for another reason offers a new try instead of "Deposit not found"', async () => {
+      let reply: Reply = [503, { detail: 'Service unavailable' }];
+      withoutRetries();
+      await open('/deposit-pay?id=d1', { 'GET /api/deposit/d1': () => reply });
+      expect(await screen.findByText('Service unavailable')).toBeOnTheScreen();
+      expect(screen.queryByText('Deposit not found')).toBeNull();
+      reply = [200, deposit()];
+      press('Try Again');
+      expect(await screen.findByText('Deposit ID: DPTEST2345')).toBeOnTheScreen();
+    });
   });
 
   describe('submitting the UTR', () => {
-    test('three characters after trimming are refused; four go to the encoded path, and the reloaded record shows the review note', async () => {
+    test('a UTR outside the server’s rule is refused; a valid one goes to the encoded path, and the reloaded record shows the review note', async () => {
       let submitted = false;
       await open('/deposit-pay?id=dep%201%2Fx', {
         'GET /api/deposit/dep%201%2Fx': () => [200, deposit(submitted ? { status: 'processing', utr: 'UTR123456' } : {})],
@@ -277,16 +323,18 @@ describe('DepositPay', () => {
       harness.queryClient.setQueryData(harness.keys.depositsKey(), []);
       const field = await screen.findByLabelText(UTR_LABEL);
 
-      fireEvent.changeText(field, '  ab1  ');
-      press('Submit UTR');
-      expect(await screen.findByText('Enter a valid UTR / transaction ID')).toBeOnTheScreen();
+      for (const refused of ['  ab12  ', '12345', 'UTR-12345', 'A'.repeat(23)]) {
+        fireEvent.changeText(field, refused);
+        press('Submit UTR');
+        expect(await screen.findByText('Enter a valid UTR / transaction ID')).toBeOnTheScreen();
+      }
       expect(sent()).toEqual([]);
 
-      fireEvent.changeText(field, '  ab12 ');
+      fireEvent.changeText(field, '  ab1234 ');
       press('Submit UTR');
       expect(await screen.findByText('UTR submitted — pending admin approval')).toBeOnTheScreen();
       expect(await screen.findByText(PROCESSING_NOTE)).toBeOnTheScreen();
-      expect(sent()).toEqual([['/api/deposit/dep%201%2Fx/submit-utr', { utr: 'ab12', payment_method: 'qr' }]]);
+      expect(sent()).toEqual([['/api/deposit/dep%201%2Fx/submit-utr', { utr: 'ab1234', payment_method: 'qr' }]]);
       expect(harness.queryClient.getQueryState(harness.keys.depositsKey())?.isInvalidated).toBe(true);
     });
 
@@ -300,6 +348,22 @@ describe('DepositPay', () => {
       fireEvent.changeText(screen.getByLabelText(UTR_LABEL), 'UTR123456');
       press('Submit UTR');
       await waitFor(() => expect(sent()).toEqual([['/api/deposit/d1/submit-utr', { utr: 'UTR123456', payment_method: method }]]));
+    });
+
+    test('Enter in the UTR field sends it, once while the call runs', async () => {
+      let answer!: () => void;
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      await openDeposit(
+        {},
+        { 'POST /api/deposit/d1/submit-utr': () => answered.then(() => [409, { detail: 'This UTR has already been submitted' }] as const) },
+      );
+      fireEvent.changeText(screen.getByLabelText(UTR_LABEL), 'UTR123456');
+      fireEvent(screen.getByLabelText(UTR_LABEL), 'submitEditing');
+      await waitFor(() => expect(sent()).toHaveLength(1));
+      fireEvent(screen.getByLabelText(UTR_LABEL), 'submitEditing');
+      answer();
+      expect(await screen.findByText('This UTR has already been submitted')).toBeOnTheScreen();
+      expect(sent()).toHaveLength(1);
     });
 
     test("a refusal shows the server's text and keeps the UTR for correction", async () => {

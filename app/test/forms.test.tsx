@@ -191,3 +191,32 @@ describe('AdminLogin', () => {
     expect(password()).toHaveDisplayValue('secret');
   });
 });
+
+describe('Enter in the last field runs the main action, once while it runs', () => {
+  test.each<[string, string, string, [label: string, text: string][]]>([
+    ['/login', 'POST /api/auth/login', 'Password', [['Email or Phone', 'asha@example.com']]],
+    [
+      '/register',
+      'POST /api/auth/register',
+      'Referral Code (optional)',
+      [
+        ['Full Name *', 'Asha Verma'],
+        ['Mobile Number *', '9876543210'],
+        ['Password *', 'secret-pass'],
+      ],
+    ],
+    ['/admin-login', 'POST /api/admin/login', 'Password', [['Admin Username', 'orvanaadmin']]],
+  ])('%s', async (url, call, last, earlier) => {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await open(url, { [call]: () => answered.then(() => [401, { detail: 'Invalid credentials' }] as const) });
+    for (const [label, text] of earlier) type(label, text);
+    type(last, 'secret-pass');
+    fireEvent(screen.getByLabelText(last), 'submitEditing');
+    await waitFor(() => expect(harness.server.received).toHaveLength(1));
+    fireEvent(screen.getByLabelText(last), 'submitEditing');
+    answer();
+    expect(await screen.findByText('Invalid credentials')).toBeOnTheScreen();
+    expect(harness.server.received).toHaveLength(1);
+  });
+});

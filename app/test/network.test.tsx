@@ -15,6 +15,7 @@ const harness = screenHarness({
     referral: require('@/screens/referral').default,
   }),
   awaitPath: true,
+  member: { _id: 'u1', full_name: 'Asha Verma' },
   noRetry: true,
 });
 const { open } = harness;

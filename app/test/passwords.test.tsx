@@ -14,7 +14,7 @@ const harness = screenHarness({
     'change-password': require('@/screens/change-password').default,
     '(admin)/_layout': require('@/screens/(admin)/_layout').default,
     '(admin)/dashboard': require('@/screens/(admin)/dashboard').default,
-    '(admin)/change-password': require('@/screens/(admin)/change-password').default,
+    '(admin)/admin-password': require('@/screens/(admin)/admin-password').default,
   }),
   awaitPath: true,
 });
@@ -78,13 +78,12 @@ describe('Forgot', () => {
   });
 
   test('from the login link to a reset: the identifier and code trimmed, the password as typed, no token, then the login screen', async () => {
-    // A stored member token is not sent: neither call needs one.
-    entries.set('oc_user_token', JSON.stringify('tok'));
     await open('/login', {
-      'GET /api/auth/me': [200, { _id: 'u1', full_name: 'Asha Verma' }],
       'POST /api/auth/forgot-password': [200, { message: NEUTRAL }],
       'POST /api/auth/reset-password': [200, { message: 'Password updated' }],
     });
+    // A member token in the store is not sent: neither call needs one.
+    entries.set('oc_user_token', JSON.stringify('tok'));
     fireEvent.press(screen.getByText('Forgot Password?'));
     await waitFor(() => expect(pathname()).toBe('/forgot'));
     type('Email or Phone', ' asha@example.com ');
@@ -112,6 +111,8 @@ describe.each([
     token: ['oc_user_token', 'tok'],
     serve: { 'GET /api/auth/me': [200, { _id: 'u1', full_name: 'Asha Verma' }], 'GET /api/wallet': [200, {}] } as Routes,
     path: '/api/auth/change-password',
+    url: '/change-password',
+    parent: '/',
     min: 6,
     done: 'Password changed',
   },
@@ -123,13 +124,12 @@ describe.each([
     token: ['oc_admin_token', 'atok'],
     serve: { 'GET /api/admin/me': [200, { username: 'orvanaadmin' }], 'GET /api/admin/dashboard': [200, {}] } as Routes,
     path: '/api/admin/change-password',
+    url: '/admin-password',
+    parent: '/dashboard',
     min: 8,
     done: 'Admin password changed',
   },
-])('$form', ({ title, from, link, token: [key, token], serve, path, min, done }) => {
-  // Both routes read "/change-password": the route groups are not part of the path.
-  const formUrl = '/change-password';
-
+])('$form', ({ title, from, link, token: [key, token], serve, path, url: formUrl, parent, min, done }) => {
   async function openForm(reply: Routes[string] = [200, { message: 'Password changed' }]) {
     entries.set(key!, JSON.stringify(token));
     await open(from, { ...serve, [`POST ${path}`]: reply });
@@ -171,6 +171,21 @@ describe.each([
     expect(screen.getByText(done)).toBeOnTheScreen();
     expect(sent()).toEqual([[path, { current_password: ' old pass ', new_password: ' '.repeat(min) }, `Bearer ${token}`]]);
     expect(entries.get(key!)).toBe(JSON.stringify(token));
+  });
+
+  test('its own address opened afresh shows this form; Enter in the last field sends it; Back with nothing before leads to its parent', async () => {
+    entries.set(key!, JSON.stringify(token));
+    await open(formUrl, { ...serve, [`POST ${path}`]: [400, { detail: 'Current password is incorrect' }] });
+    expect(await screen.findByRole('header', { name: title })).toBeOnTheScreen();
+    type('Current Password', 'old');
+    type('New Password', 'x'.repeat(min));
+    type('Confirm New Password', 'x'.repeat(min));
+    fireEvent(screen.getByLabelText('Confirm New Password'), 'submitEditing');
+    fireEvent(screen.getByLabelText('Confirm New Password'), 'submitEditing');
+    expect(await screen.findByText('Current password is incorrect')).toBeOnTheScreen();
+    expect(posts()).toHaveLength(1);
+    press('Back');
+    await waitFor(() => expect(pathname()).toBe(parent));
   });
 });
 

@@ -44,8 +44,8 @@ describe('AdminWithdrawals', () => {
     withdraw_code: 'WD1001',
     user_name: 'Asha Verma',
     amount: 1500,
-    fee: 0,
-    net_amount: 1500,
+    fee: 27.5,
+    net_amount: 1472.5,
     status: 'pending',
     payout_snapshot: { account_type: 'bank', name: 'Asha Verma', upi_id: '', bank_name: 'SBI', account_number: '123456789012', ifsc: 'SBIN0001234' },
     review_required: false,
@@ -60,6 +60,8 @@ describe('AdminWithdrawals', () => {
     });
     await screen.findByTestId('admin-withdrawal-WD1001');
     expect(card().getByText('₹1,500.00')).toBeOnTheScreen();
+    // what to send: the server's own figures from the record
+    expect(card().getByText('Fee ₹27.50 • Pay out ₹1,472.50')).toBeOnTheScreen();
     expect(card().getByText('WD1001 • Asha Verma')).toBeOnTheScreen();
     expect(card().getByText('06 Mar 2024')).toBeOnTheScreen();
     expect(card().getByText('Asha Verma • SBI 123456789012')).toBeOnTheScreen();
@@ -166,19 +168,17 @@ describe('AdminPayoutAccounts', () => {
     else expect(card().getByRole('button', { name: button })).toBeEnabled();
   });
 
-  test('two quick presses on "Approve" send two requests, each outcome shown as it comes', async () => {
+  test('two quick presses on "Approve" send one request: the button holds while its call runs', async () => {
     let calls = 0;
     await open('/payout-accounts', {
       [list('pending')]: [200, [account]],
-      'POST /api/admin/payout-accounts/p%2F1/status': () => (++calls === 1 ? [200, {}] : [409, { detail: 'Only a pending account can be approved' }]),
+      'POST /api/admin/payout-accounts/p%2F1/status': () => (++calls === 1 ? [200, {}] : [409, { detail: 'Account is already approved' }]),
     });
     const approve = await screen.findByRole('button', { name: 'Approve' });
     fireEvent.press(approve);
     fireEvent.press(approve);
-    expect(await screen.findByText('Only a pending account can be approved')).toBeOnTheScreen();
-    expect(posts('/api/admin/payout-accounts')).toEqual([
-      ['/api/admin/payout-accounts/p%2F1/status', { status: 'approved' }],
-      ['/api/admin/payout-accounts/p%2F1/status', { status: 'approved' }],
-    ]);
+    expect(await screen.findByText('Account approved')).toBeOnTheScreen();
+    expect(posts('/api/admin/payout-accounts')).toEqual([['/api/admin/payout-accounts/p%2F1/status', { status: 'approved' }]]);
+    expect(screen.queryByText('Account is already approved')).toBeNull();
   });
 });

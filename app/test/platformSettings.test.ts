@@ -1,5 +1,5 @@
 import type { PlatformSettings } from '@orvana/contract';
-import { qrBody, qrForm, settingsBody, settingsForm } from '@/core/settings/platformSettings';
+import { qrBody, qrForm, qrProblem, settingsBody, settingsForm, settingsProblem } from '@/core/settings/platformSettings';
 
 const stored: PlatformSettings = {
   min_deposit: 100,
@@ -55,14 +55,26 @@ describe('the settings form', () => {
   });
 
   test.each([
-    ['1,000', 1],
+    ['1,000', 1000],
+    ['1,00,000', 100000],
+    ['50,000.50', 50000.5],
     ['', 0],
-    ['abc', 0],
     ['0', 0],
     ['  250.75', 250.75],
-    ['12abc', 12],
   ])('a limit typed %p saves %p', (text, value) => {
-    expect(settingsBody({ ...settingsForm(stored), daily_deposit_limit: text }).daily_deposit_limit).toBe(value);
+    const form = { ...settingsForm(stored), daily_deposit_limit: text };
+    expect(settingsProblem(form)).toBeNull();
+    expect(settingsBody(form).daily_deposit_limit).toBe(value);
+  });
+
+  test.each([
+    ['daily_withdraw_limit', '1,0000', 'Daily Withdrawal Limit (₹, 0=unlimited): "1,0000" is not a number'],
+    ['min_deposit', '12abc', 'Minimum Deposit (₹): "12abc" is not a number'],
+    ['withdraw_fee_pct', ' two ', 'Withdrawal Fee — Percent (%): "two" is not a number'],
+    ['deposit_amounts', '100, fifty, 500', 'Deposit Amount Slabs (comma separated): enter amounts above 0, separated by commas, without digit grouping'],
+    ['deposit_amounts', '500, 1,000', 'Deposit Amount Slabs (comma separated): enter amounts above 0, separated by commas, without digit grouping'],
+  ])('%s typed %p is refused: %p', (key, text, problem) => {
+    expect(settingsProblem({ ...settingsForm(stored), [key]: text })).toBe(problem);
   });
 });
 
@@ -76,9 +88,18 @@ describe('the QR settings', () => {
 
   test.each([
     ['100.50', '5000', { qr_enabled: true, qr_min: 100.5, qr_max: 5000 }],
-    ['abc', '', { qr_enabled: true, qr_min: 0, qr_max: 0 }],
+    ['', '', { qr_enabled: true, qr_min: 0, qr_max: 0 }],
+    ['1,000', '1,00,000', { qr_enabled: true, qr_min: 1000, qr_max: 100000 }],
     ['900', '100', { qr_enabled: true, qr_min: 900, qr_max: 100 }],
   ])('minimum %p and maximum %p save as %p', (min, max, body) => {
+    expect(qrProblem({ enabled: true, min, max })).toBeNull();
     expect(qrBody({ enabled: true, min, max })).toStrictEqual(body);
+  });
+
+  test.each([
+    ['abc', ''],
+    ['100', '5,00'],
+  ])('minimum %p and maximum %p are refused', (min, max) => {
+    expect(qrProblem({ enabled: true, min, max })).toBe('Enter the QR amounts as numbers');
   });
 });

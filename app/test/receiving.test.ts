@@ -26,11 +26,19 @@ const gateway: GatewayRecord = {
 
 describe('the UPI form', () => {
   test.each([
+    ['5.9', 'Enter the order as a whole number'],
+    ['first', 'Enter the order as a whole number'],
+    ['', null],
+    ['3', null],
+  ])('an order typed %p: %p', (order, problem) => {
+    expect(upiRules.problem({ upi_id: 'shop@okhdfc', name: 'Shop', order, active: true })).toBe(problem);
+  });
+
+  test.each([
     ['', {}],
     ['5', { order: 5 }],
-    ['5.9', { order: 5 }],
     [' 12', { order: 12 }],
-    ['first', { order: null }],
+    ['1,000', { order: 1000 }],
   ])('an order typed %p sends %p', (order, sent) => {
     expect(upiRules.body({ upi_id: ' shop@okhdfc ', name: ' Shop ', order, active: false })).toStrictEqual({
       upi_id: 'shop@okhdfc',
@@ -78,12 +86,19 @@ describe('the bank form', () => {
 describe('the gateway form', () => {
   test.each([
     ['an empty priority', { priority: '' }, { priority: 0 }],
-    ['a priority of 2.7', { priority: '2.7' }, { priority: 2 }],
-    ['a priority without digits', { priority: 'high' }, { priority: null }],
+    ['a priority of 1,000', { priority: '1,000' }, { priority: 1000 }],
     ['a new secret', { priority: '1', key_secret: ' s3cret ' }, { priority: 1, key_secret: ' s3cret ' }],
   ])('%s', (_case, typed, sent) => {
     const form = { ...gatewayRules.fill(gateway), ...typed };
     expect(gatewayRules.body(form)).toStrictEqual({ name: 'Razorpay', mode: 'live', active: true, key_id: 'rzp_live_1', ...sent });
+  });
+
+  test.each([
+    ['2.7', 'Enter the priority as a whole number'],
+    ['high', 'Enter the priority as a whole number'],
+    [' 4 ', null],
+  ])('a priority typed %p: %p', (priority, problem) => {
+    expect(gatewayRules.problem({ ...gatewayRules.fill(gateway), priority })).toBe(problem);
   });
 
   test('an edit starts without a secret, so saving it untouched keeps the stored one', () => {

@@ -58,16 +58,16 @@ describe('the referral settings form', () => {
     expect(referralRules.problem({ ...referralRules.blank, base_url })).toBe(problem);
   });
 
-  test('is sent with the domain trimmed, its slashes kept, and the numbers read from the texts', () => {
+  test('is sent with the domain trimmed, its slashes kept, and the numbers read as shown', () => {
     const form = {
       ...referralRules.fill(stored),
       base_url: ' https://get.orvana.example// ',
-      reward_amount: '75.5abc',
+      reward_amount: '75.5',
       new_user_bonus: '',
       min_qualifying_deposit: '1,000',
       max_rewards: '',
       team_levels: '',
-      level_commission: '5, 2, x, 1',
+      level_commission: '5, 2, 1',
     };
     expect(referralRules.body(form)).toEqual({
       enabled: false,
@@ -75,15 +75,25 @@ describe('the referral settings form', () => {
       base_url: 'https://get.orvana.example//',
       reward_amount: 75.5,
       new_user_bonus: 0,
-      min_qualifying_deposit: 1,
+      min_qualifying_deposit: 1000,
       max_rewards: 0,
       team_levels: 1,
       level_commission: [5, 2, 1],
     });
-    expect(referralRules.body({ ...form, level_commission: '', team_levels: '4.7', max_rewards: '3.9' })).toMatchObject({
+    expect(referralRules.body({ ...form, level_commission: '', team_levels: '4', max_rewards: '3' })).toMatchObject({
       level_commission: [],
       team_levels: 4,
       max_rewards: 3,
     });
+  });
+
+  test.each([
+    ['reward_amount', '75.5abc'],
+    ['team_levels', '4.7'],
+    ['max_rewards', 'many'],
+    ['level_commission', '5, 2, x, 1'],
+  ])('%s typed %p is refused, never saved as another number', (key, text) => {
+    const form = { ...referralRules.fill(stored), base_url: 'https://get.orvana.example', [key]: text };
+    expect(referralRules.problem(form)).toBe('Enter the amounts, counts and percentages as numbers');
   });
 });

@@ -104,7 +104,7 @@ describe('RewardRules', () => {
   });
 
   test('the new-rule sheet: the one check, a refusal keeping what was typed, Cancel keeping it too, and a created rule resetting it', async () => {
-    let reply: Reply = [422, { detail: 'max_amount: Must not be below min_amount' }];
+    let reply: Reply = [400, { detail: 'Maximum amount must be 0 (no upper end) or at least the minimum amount' }];
     await open('/reward-rules', { 'GET /api/admin/reward-rules': [200, []], 'POST /api/admin/reward-rules': () => reply });
     await screen.findByText('No rules yet. Tap + to add a slab.');
     press('New Rule');
@@ -121,12 +121,16 @@ describe('RewardRules', () => {
     type('Name (optional)', '20K Slab');
     type('Min Amount ₹', '12abc');
     type('Max Amount ₹', '1000');
-    type('Priority', 'abc');
     press('Create Rule');
-    expect(await screen.findByText('max_amount: Must not be below min_amount')).toBeOnTheScreen();
+    // a figure that is not the number it shows is refused here, never sent as another
+    expect(await screen.findByText('Enter the amounts and percentages as numbers')).toBeOnTheScreen();
+    expect(sent('POST', '/api/admin/reward-rules')).toEqual([]);
+    type('Min Amount ₹', '12');
+    press('Create Rule');
+    expect(await screen.findByText('Maximum amount must be 0 (no upper end) or at least the minimum amount')).toBeOnTheScreen();
     const body = { scope: 'global', name: '20K Slab', ...ZEROS, min_amount: 12, max_amount: 1000 };
     expect(sent('POST', '/api/admin/reward-rules')).toEqual([['/api/admin/reward-rules', body]]);
-    expect(screen.getByLabelText('Min Amount ₹')).toHaveDisplayValue('12abc');
+    expect(screen.getByLabelText('Min Amount ₹')).toHaveDisplayValue('12');
 
     fireEvent.press(screen.getByRole('link', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByText('Create Rule')).toBeNull());
@@ -203,10 +207,14 @@ describe('AdminReferralSettings', () => {
     type('Team Levels', '');
     type('Level Commission % (comma separated)', '5, x, 1');
     press('Save Settings');
+    expect(await screen.findByText('Enter the amounts, counts and percentages as numbers')).toBeOnTheScreen();
+    expect(sent('PUT', '/api/admin/referral-settings')).toEqual([]);
+    type('Level Commission % (comma separated)', '5, 1');
+    press('Save Settings');
     expect(await screen.findByText('base_url: Base URL must be the domain only, e.g. https://example.com')).toBeOnTheScreen();
     const body = { ...stored, base_url: 'HTTPS://get.orvana.example/ref//', team_levels: 1, level_commission: [5, 1] };
     expect(sent('PUT', '/api/admin/referral-settings')).toEqual([['/api/admin/referral-settings', body]]);
-    expect(screen.getByLabelText('Level Commission % (comma separated)')).toHaveDisplayValue('5, x, 1');
+    expect(screen.getByLabelText('Level Commission % (comma separated)')).toHaveDisplayValue('5, 1');
 
     reply = [200, {}];
     type('Referral / Download Domain (HTTPS)', 'https://get.orvana.example');

@@ -1,6 +1,8 @@
-import { renderRouter, waitFor } from 'expo-router/testing-library';
+import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { entries } from './memorySecureStore';
 import { type Routes, startServer, type TestServer } from './server';
+
+const MEMBER_CHECK = 'GET /api/auth/me';
 
 export interface ScreenHarness {
   server: TestServer;
@@ -8,7 +10,7 @@ export interface ScreenHarness {
   keys: typeof import('@/core/queryKeys');
   /** The app as last rendered by `open`. */
   app: ReturnType<typeof renderRouter>;
-  /** Serves `serve` (over the defaults) and renders the routes at `url`. */
+  /** Serves `serve` (over the defaults) and renders the routes at `url`, resolving once its screen is drawn. */
   open(url: string, serve?: Routes): Promise<void>;
 }
 
@@ -21,6 +23,8 @@ interface Options {
   serve?: Routes;
   /** `open` resolves only once the router shows the url's path. */
   awaitPath?: boolean;
+  /** A member signed in from a stored token; the session's check of it is answered and left out of `received`. */
+  member?: Record<string, unknown>;
   /** A failed read fails at once instead of after the cache's retries. */
   noRetry?: boolean;
 }
@@ -30,14 +34,18 @@ export function screenHarness(options: Options): ScreenHarness {
   let routes: Record<string, unknown>;
   const harness = {
     async open(url: string, serve: Routes = {}) {
-      harness.server.serve({ ...options.serve, ...serve });
+      const session: Routes = options.member ? { [MEMBER_CHECK]: [200, options.member] } : {};
+      harness.server.serve({ ...session, ...options.serve, ...serve });
       harness.app = renderRouter(routes as never, { initialUrl: url });
       if (options.awaitPath) await waitFor(() => expect(harness.app.getPathname()).toBe(url.split('?')[0]));
+      // a screen is drawn once the session has been restored
+      await waitFor(() => expect(screen.queryByTestId('session-cover')).toBeNull());
     },
   } as ScreenHarness;
 
   beforeAll(async () => {
     harness.server = await startServer();
+    if (options.member) harness.server.unrecorded.add(MEMBER_CHECK);
     routes = options.routes();
     harness.queryClient = require('@/core/queryClient').queryClient;
     harness.keys = require('@/core/queryKeys');
@@ -47,7 +55,8 @@ export function screenHarness(options: Options): ScreenHarness {
   beforeEach(() => {
     harness.queryClient.clear();
     entries.clear();
-    for (const [key, value] of Object.entries(options.stored ?? {})) entries.set(key, value);
+    const stored = { ...(options.member && { oc_user_token: JSON.stringify('utok') }), ...options.stored };
+    for (const [key, value] of Object.entries(stored)) entries.set(key, value);
   });
   return harness;
 }

@@ -20,14 +20,17 @@ export type Routes = Record<string, Reply | (() => Reply | Promise<Reply>)>;
  */
 export async function startServer() {
   const received: Received[] = [];
+  // "METHOD /path" entries answered but not recorded, e.g. the session's own check at start.
+  const unrecorded = new Set<string>();
   let routes: Routes = {};
   const server = http.createServer((req, res) => {
     let body = '';
     req.on('data', (chunk) => (body += chunk));
     req.on('end', async () => {
       const request = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body };
-      received.push(request);
-      const route = routes[`${request.method} ${request.path}`] ?? [404, { detail: 'Not found' }];
+      const line = `${request.method} ${request.path}`;
+      if (!unrecorded.has(line)) received.push(request);
+      const route = routes[line] ?? [404, { detail: 'Not found' }];
       const reply = typeof route === 'function' ? await route() : route;
       if (reply === 'hang up') return req.socket.destroy();
       const [status, content] = reply;
@@ -42,6 +45,7 @@ export async function startServer() {
   return {
     origin,
     received,
+    unrecorded,
     /** Replaces the routes and forgets what was received. */
     serve(next: Routes) {
       routes = next;

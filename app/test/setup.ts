@@ -2,6 +2,7 @@
 jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 jest.mock('@/core/secureStore', () => require('./memorySecureStore'));
+jest.mock('expo-crypto', () => ({ getRandomBytes: (length: number) => new Uint8Array(require('node:crypto').randomBytes(length)) }));
 
 // Node's HTTP client instead of the native-only one (see environment.js).
 globalThis.fetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;

@@ -1,5 +1,5 @@
 import { themes } from '@/core/theme';
-import { historyDestination, reviewDestination, withdrawalActions, withdrawalColor, withdrawRules } from '@/core/withdrawals/withdraw';
+import { historyDestination, reviewDestination, withdrawalActions, withdrawalColor, withdrawalPreview, withdrawRules } from '@/core/withdrawals/withdraw';
 
 describe('a withdrawal request: the checks in their order, then the body', () => {
   test.each<[string, string | null, string, number | null | undefined, object]>([
@@ -14,8 +14,10 @@ describe('a withdrawal request: the checks in their order, then the body', () =>
     ['any amount with a null balance', 'p1', '1', null, { error: 'Amount exceeds withdrawable balance' }],
     ['exactly the balance', 'p1', '500', 500, { body: { payout_account_id: 'p1', amount: 500 } }],
     ['a decimal amount', 'p1', '250.75', 500, { body: { payout_account_id: 'p1', amount: 250.75 } }],
-    ['the leading number only: 1,000 is 1', 'p1', '1,000', 500, { body: { payout_account_id: 'p1', amount: 1 } }],
-    ['leading blanks are skipped', 'p1', '  40abc', 500, { body: { payout_account_id: 'p1', amount: 40 } }],
+    ['digit grouping read as meant: 1,000 is 1000', 'p1', '1,000', 5000, { body: { payout_account_id: 'p1', amount: 1000 } }],
+    ['the Indian grouping: 1,00,000', 'p1', '1,00,000', 100000, { body: { payout_account_id: 'p1', amount: 100000 } }],
+    ['blanks around are skipped', 'p1', '  40 ', 500, { body: { payout_account_id: 'p1', amount: 40 } }],
+    ['a number followed by letters is no amount', 'p1', '40abc', 500, { error: 'Enter a valid amount' }],
   ])('%s', (_case, account, typed, balance, outcome) => {
     const rules = withdrawRules(balance);
     const form = { accountId: account, amount: typed };
@@ -61,4 +63,18 @@ test.each([
   ['reversed', []],
 ])('a %p withdrawal offers %p', (status, offered) => {
   expect(withdrawalActions(status).map((action) => `${action.label}:${action.value}`)).toEqual(offered);
+});
+
+describe('the fee preview, worked as the server works it', () => {
+  test.each<[string, number, { withdraw_fee_flat?: number; withdraw_fee_pct?: number }, number, number]>([
+    ['no fee rule', 200, {}, 0, 200],
+    ['a flat ₹5', 200, { withdraw_fee_flat: 5, withdraw_fee_pct: 0 }, 5, 195],
+    ['2% of ₹250.75: 5.015 rounds half up', 250.75, { withdraw_fee_pct: 2 }, 5.02, 245.73],
+    ['1.5% of ₹333.33: 4.99995 rounds up', 333.33, { withdraw_fee_pct: 1.5 }, 5, 328.33],
+    ['flat and percentage together', 1000, { withdraw_fee_flat: 10, withdraw_fee_pct: 1.25 }, 22.5, 977.5],
+    ['0.1% of ₹1.23: under half a paisa', 1.23, { withdraw_fee_pct: 0.1 }, 0, 1.23],
+    ['a fee as large as the amount', 5, { withdraw_fee_flat: 5 }, 5, 0],
+  ])('%s', (_case, amount, rule, fee, net) => {
+    expect(withdrawalPreview(amount, rule)).toEqual({ fee, net });
+  });
 });

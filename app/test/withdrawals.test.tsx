@@ -14,6 +14,7 @@ const harness = screenHarness({
     'withdrawal-history': require('@/screens/withdrawal-history').default,
   }),
   awaitPath: true,
+  member: { _id: 'u1', full_name: 'Asha Verma' },
   noRetry: true,
 });
 const { open } = harness;
@@ -99,7 +100,8 @@ describe('Tools', () => {
     expect(sent('POST')).toEqual([['/api/payout-accounts', { account_type: 'upi', name: 'Asha', upi_id: 'asha' }]]);
     expect(sheetOpen()).toBe(true);
     expect(screen.getByLabelText('UPI ID')).toHaveDisplayValue('asha');
-    expect(screen.getByRole('button', { name: 'Save Account' })).toBeEnabled();
+    // the cache reports the call's end a moment after the toast
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Save Account' })).toBeEnabled());
   });
 
   test.each<[string, Reply, string | null]>([
@@ -125,26 +127,41 @@ describe('Tools', () => {
 });
 
 describe('Withdraw', () => {
-  const config = { withdrawable_balance: 500, accounts: [upi, bank], min_withdraw: 100 };
+  const config = { withdrawable_balance: 500, accounts: [upi, bank], min_withdraw: 100, withdraw_fee_flat: 5, withdraw_fee_pct: 2 };
   const request: WithdrawalRecord = {
     _id: 'w1',
     created_at: '2024-03-05T20:00:00Z',
     updated_at: null,
     withdraw_code: 'WDTEST2345',
     amount: 250.75,
-    fee: 0,
-    net_amount: 250.75,
+    fee: 10.02,
+    net_amount: 240.73,
     status: 'pending',
     payout_snapshot: { account_type: 'bank', name: 'Asha Verma', upi_id: '', bank_name: '', account_number: '123456789012', ifsc: 'SBIN0001234' },
     review_required: false,
   };
+
+  test('Enter in the amount field requests the withdrawal', async () => {
+    await open('/withdraw', { 'GET /api/withdraw/config': [200, config], 'POST /api/withdraw': [400, { detail: 'Daily withdrawal limit reached' }] });
+    fireEvent.press(await screen.findByTestId('payout-option-p2'));
+    fireEvent.changeText(screen.getByPlaceholderText('Min ₹100'), '1,00');
+    fireEvent(screen.getByPlaceholderText('Min ₹100'), 'submitEditing');
+    expect(await screen.findByText('Enter a valid amount')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByPlaceholderText('Min ₹100'), '200');
+    fireEvent(screen.getByPlaceholderText('Min ₹100'), 'submitEditing');
+    expect(await screen.findByText('Daily withdrawal limit reached')).toBeOnTheScreen();
+    expect(sent('POST')).toEqual([['/api/withdraw', { payout_account_id: 'p2', amount: 200 }]]);
+  });
 
   test('sends the chosen account and the amount, refreshes the member figures and replaces itself with the history', async () => {
     const invalidate = jest.spyOn(harness.queryClient, 'invalidateQueries');
     await open('/withdraw', { 'GET /api/withdraw/config': [200, config], 'POST /api/withdraw': [201, request], 'GET /api/withdrawals': [200, [request]] });
     expect(await screen.findByText('₹500.00')).toBeOnTheScreen();
     expect(within(screen.getByTestId('payout-option-p2')).getByText('Bank • 123456789012')).toBeOnTheScreen();
+    expect(screen.queryByTestId('withdraw-preview')).toBeNull();
     fireEvent.changeText(screen.getByPlaceholderText('Min ₹100'), '250.75');
+    // before the request: ₹5 flat and 2% of ₹250.75 (5.015, half up to 5.02)
+    expect(screen.getByTestId('withdraw-preview')).toHaveTextContent('Fee ₹10.02 • You receive ₹240.73');
     fireEvent.press(screen.getByTestId('payout-option-p2'));
     expect(screen.getByTestId('payout-option-p2')).toBeChecked();
     expect(screen.getByTestId('payout-option-p/1')).not.toBeChecked();
@@ -163,6 +180,7 @@ describe('Withdraw', () => {
     expect(row.getByText('PENDING')).toHaveStyle({ color: '#B45309' });
     expect(row.getByText('WDTEST2345 • 06 Mar 2024')).toBeOnTheScreen();
     expect(row.getByText('123456789012')).toBeOnTheScreen();
+    expect(row.getByText('Fee ₹10.02 • You receive ₹240.73')).toBeOnTheScreen();
     // replaced, not pushed: the withdraw screen is gone from the stack
     expect(router.canGoBack()).toBe(false);
   });

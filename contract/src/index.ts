@@ -2,7 +2,10 @@
 // Money is in rupees (plain numbers); times are ISO-8601 UTC texts.
 
 export interface ErrorReply {
+  /** A sentence to show to people. */
   detail: string;
+  /** The path of the input field at fault, when one is. */
+  field?: string;
 }
 
 export interface MemberRecord {
@@ -358,7 +361,7 @@ export interface ReferralSettings {
 export interface LedgerEntryRecord {
   _id: string;
   created_at: string;
-  /** e.g. "deposit", "commission", "bonus", "referral_reward", "referral_bonus", "team_commission", "withdrawal", "withdrawal_refund". */
+  /** e.g. "deposit", "commission", "bonus", "referral_reward", "referral_bonus", "team_commission", "withdrawal", "withdrawal_refund", "adjustment". */
   type: string;
   /** Signed rupees: negative is money out. */
   amount: number;
@@ -456,6 +459,48 @@ export type WithdrawalAction = 'processing' | 'success' | 'failed';
 
 export interface WithdrawalActionBody {
   action: WithdrawalAction;
+}
+
+/** A member as the console lists and changes it; this record carries `id`, not `_id`. */
+export interface AdminMemberRecord {
+  id: string;
+  created_at: string;
+  public_id: string;
+  full_name: string;
+  email?: string | null;
+  mobile: string;
+  referral_code: string;
+  main_balance: number;
+  total_earning: number;
+  deposits_total: number;
+  withdrawn_total: number;
+  disabled: boolean;
+  suspended: boolean;
+  block_deposit: boolean;
+  block_withdraw: boolean;
+  block_referral: boolean;
+  block_bonus: boolean;
+  block_login: boolean;
+}
+
+export type MemberRestriction = 'disabled' | 'suspended' | 'block_deposit' | 'block_withdraw' | 'block_referral' | 'block_bonus' | 'block_login';
+
+/**
+ * PATCH /admin/users/{id} changes only the keys given. A wallet adjustment (signed rupees: negative debits)
+ * needs an "Idempotency-Key" header; a repeat under the same key is answered with the first reply.
+ */
+export type AdminMemberUpdate = Partial<Record<MemberRestriction, boolean>> & {
+  balance_adjustment?: number;
+  adjustment_note?: string;
+};
+
+/** GET /admin/users/{id}: the member and their newest deposits, withdrawals and ledger entries. */
+export interface AdminMemberDetail {
+  user: AdminMemberRecord;
+  team_count: number;
+  deposits: DepositRecord[];
+  withdrawals: WithdrawalRecord[];
+  transactions: LedgerEntryRecord[];
 }
 
 /** One member of the caller's team, as the Team tab lists it: nothing that reaches them. */

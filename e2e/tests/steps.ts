@@ -44,5 +44,23 @@ export async function adminApi(request: APIRequestContext) {
       expect(reply.ok(), await reply.text()).toBeTruthy();
       return reply.json();
     },
+    put: async (path: string, data: unknown) => {
+      const reply = await request.put(`/api${path}`, { headers, data });
+      expect(reply.ok(), await reply.text()).toBeTruthy();
+      return reply.json();
+    },
+  };
+}
+
+/** The signed-in member's own calls, made with the token the page holds, for set-up beside the screens. */
+export async function memberApi(request: APIRequestContext, page: Page) {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('oc_user_token') ?? 'null') as string);
+  const headers = { Authorization: `Bearer ${token}` };
+  return {
+    post: async (path: string, data: unknown) => {
+      const reply = await request.post(`/api${path}`, { headers, data });
+      expect(reply.ok(), await reply.text()).toBeTruthy();
+      return reply.json();
+    },
   };
 }

@@ -1,7 +1,9 @@
 import { existsSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions, LogController } from 'fastify';
 import { DEFAULT_PAYMENT_SESSION_MINUTES } from './config.js';
 import { type Db, isDatabaseUnavailable } from './db/index.js';
 import type { AppDeps } from './deps.js';
@@ -19,12 +21,13 @@ import { referralRoutes } from './routes/referrals.js';
 import { rewardRuleRoutes } from './routes/reward-rules.js';
 import { settingsRoutes } from './routes/settings.js';
 import { teamRoutes } from './routes/team.js';
+import { adminUserRoutes } from './routes/users.js';
 import { adminWithdrawalRoutes, withdrawalRoutes } from './routes/withdrawals.js';
 import { createOutbox, type DeliverySettings } from './services/delivery.js';
 import { type HashCost, OWASP_HASH_COST } from './services/passwords.js';
 import { DEFAULT_THROTTLE, type ThrottleLimits } from './services/throttle.js';
 import { refuseWhileClosing } from './shutdown.js';
-import { validatorCompiler } from './validation.js';
+import { refuseNul, validatorCompiler } from './validation.js';
 
 export interface AppOptions {
   db: Db;
@@ -50,7 +53,81 @@ const SLOW_REPLY_MS = 1_000;
 const HASHED_FILE = /[.-][0-9a-f]{32}\.[a-z0-9]+(\.br|\.gz)?$/;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
-const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+/** The path of a request target, also when it comes in absolute form ("http://host/api/health"). */
+function targetPath(url: string): string {
+  if (url.startsWith('/')) return url;
+  return URL.canParse(url) ? new URL(url).pathname : url;
+}
+
+const isApiPath = (url: string) => {
+  const path = targetPath(url);
+  return path === '/api' || path.startsWith('/api/') || path.startsWith('/api?');
+};
+
+// The built web app runs its own bundled scripts only; react-native-web writes style tags at run time.
+const WEB_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+/** Headers of every reply: no framing, sniffing or referrer; API replies are never cached. */
+function securityHeaders(url: string): Record<string, string> {
+  const api = isApiPath(url);
+  return {
+    'content-security-policy': api ? API_POLICY : WEB_POLICY,
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'no-referrer',
+    'x-content-type-options': 'nosniff',
+    // Wallet data must not linger in shared or browser caches.
+    ...(api && { 'cache-control': 'no-store' }),
+  };
+}
+
+// Fastify's own texts for a refused body, as sentences for people.
+const FRAMEWORK_TEXTS: Record<number, string> = { 413: 'Request body is too large', 415: 'Send the body as JSON' };
+
+const isJsonFault = (error: unknown) => error instanceof SyntaxError || (error as { code?: unknown }).code === 'FST_ERR_CTP_INVALID_JSON_BODY';
+
+const MALFORMED: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'The request headers are too large'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long'],
+};
+
+/**
+ * Answers a request that Node's HTTP parser refused (a malformed header, Content-Length beside
+ * Transfer-Encoding, ...) in the API's own format, then closes the connection.
+ */
+function refuseMalformed(this: FastifyInstance, error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  this.log.info({ err: error }, 'malformed request refused');
+  const [status, detail] = MALFORMED[error.code ?? ''] ?? [400, 'The request is malformed'];
+  const body = JSON.stringify({ detail });
+  const headers = {
+    ...securityHeaders('/api'),
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(body)),
+    connection: 'close',
+  };
+  const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+  if (socket.writable) socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head.join('')}\r\n${body}`);
+  else socket.destroy();
+}
+
+/** Fastify's own refusals before routing (a malformed URL, a path id past its length), in the API's format. */
+function refuseBeforeRouting(error: Error & { statusCode?: number; code?: string }, request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.statusCode ?? 400;
+  const detail = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 'The address is too long' : 'The address is malformed';
+  void reply.code(status).headers(securityHeaders(request.url)).send({ detail });
+}
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -59,6 +136,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: JSON_BODY_LIMIT,
     // Only failures and slow replies are logged, by the onResponse hook below.
     logController: new LogController({ disableRequestLogging: true }),
+    frameworkErrors: refuseBeforeRouting,
+    clientErrorHandler: refuseMalformed,
     // Refused by refuseWhileClosing instead, with a detail.
     return503OnClosing: false,
   });
@@ -76,6 +155,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    // JSON travels as UTF-8; a body declared as anything else would be read wrongly.
+    const charset = /;\s*charset="?([^";\s]+)/i.exec(request.headers['content-type'] ?? '')?.[1];
+    if (charset && !/^utf-?8$/i.test(charset)) return done(new Refusal(415, 'Send the body as JSON in UTF-8'), undefined);
     const text = body.toString();
     return text === '' ? done(null, undefined) : parseJson(request, text, done);
   });
@@ -85,17 +167,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorateRequest('admin', null);
   // Bodies, queries and params are checked by each route's zod schema; a failure is a 422 refusal.
   app.setValidatorCompiler(validatorCompiler);
+  app.addHook('preValidation', refuseNul);
   await registerOpenApi(app);
 
   app.setErrorHandler((error, request, reply) => {
-    if (error instanceof Refusal) return reply.code(error.status).headers(error.headers).send({ detail: error.detail });
+    if (error instanceof Refusal) {
+      return reply
+        .code(error.status)
+        .headers(error.headers)
+        .send({ detail: error.detail, ...(error.field !== undefined && { field: error.field }) });
+    }
     if (isDatabaseUnavailable(error)) {
       request.log.warn({ err: error }, 'database unavailable');
       return reply.code(503).header('retry-after', '5').send({ detail: 'The service is unavailable right now. Please try again shortly.' });
     }
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      const detail = status === 413 ? 'Request body is too large' : (error as Error).message;
+      const detail = FRAMEWORK_TEXTS[status] ?? (isJsonFault(error) ? 'The request body is not valid JSON' : (error as Error).message);
       return reply.code(status).send({ detail });
     }
     request.log.error({ err: error }, 'request failed');
@@ -114,9 +202,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-    // Wallet data must not linger in shared or browser caches.
-    if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
+    reply.headers(securityHeaders(request.url));
   });
   app.addHook('onResponse', async (request, reply) => {
     if (reply.statusCode >= 500 || reply.elapsedTime > SLOW_REPLY_MS) {
@@ -154,6 +240,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         await admin.register(referralRoutes, deps);
         await admin.register(adminPayoutAccountRoutes, deps);
         await admin.register(adminWithdrawalRoutes, deps);
+        await admin.register(adminUserRoutes, deps);
       });
     },
     { prefix: '/api' },

@@ -16,7 +16,7 @@ declare module 'fastify' {
   }
 }
 
-const notAuthenticated = () => new Refusal(401, 'Not authenticated', { 'www-authenticate': 'Bearer' });
+const notAuthenticated = () => new Refusal(401, 'Not authenticated', { headers: { 'www-authenticate': 'Bearer' } });
 
 const bearerToken = (request: FastifyRequest) => /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '')?.[1];
 

@@ -54,9 +54,13 @@ export function percentOf(paise: Paise, basisPoints: number): Paise {
   return Math.round((paise * basisPoints) / 10_000) as Paise;
 }
 
-const inrFormat = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 });
+const shortFormat = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 });
+const fullFormat = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
-/** Paise as a rupee text for people, e.g. ₹1,00,000 or ₹99.5. */
-export function formatRupees(paise: Paise): string {
-  return `₹${inrFormat.format(paise / 100)}`;
+/**
+ * Paise as a rupee text for people, with Indian grouping and two decimals as the app writes amounts
+ * (₹1,00,000.00); `short` drops zero decimals, as a reward rule's label does (₹1,00,000, ₹99.5).
+ */
+export function formatRupees(paise: Paise, { short = false } = {}): string {
+  return `₹${(short ? shortFormat : fullFormat).format(paise / 100)}`;
 }

@@ -2,7 +2,12 @@ import fastifySwagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
 import { createJsonSchemaTransform } from 'fastify-type-provider-zod';
 
-const refusal = (description: string) => ({ description, type: 'object', properties: { detail: { type: 'string' } }, required: ['detail'] });
+const refusal = (description: string) => ({
+  description,
+  type: 'object',
+  properties: { detail: { type: 'string' }, field: { type: 'string' } },
+  required: ['detail'],
+});
 
 const zodToJsonSchema = createJsonSchemaTransform({});
 
@@ -18,7 +23,9 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
       const { schema, url } = zodToJsonSchema(input);
       const given = input.schema ?? {};
       const response = {
-        ...(given.body || given.querystring ? { 422: refusal('Invalid input; the detail names the first field at fault') } : {}),
+        ...(given.body || given.querystring
+          ? { 422: refusal('Invalid input; the detail says what to mend, and the field is the path of the first field at fault') }
+          : {}),
         ...(given.security ? { 401: refusal('Not authenticated') } : {}),
         ...(given.params ? { 404: refusal("No such record, or not the caller's") } : {}),
         '4xx': refusal('Refused; the detail says why'),

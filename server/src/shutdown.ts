@@ -11,6 +11,6 @@ export function refuseWhileClosing(app: FastifyInstance): void {
     closing = true;
   });
   app.addHook('onRequest', async () => {
-    if (closing) throw new Refusal(503, 'The server is shutting down. Please try again in a moment.', { 'retry-after': '1' });
+    if (closing) throw new Refusal(503, 'The server is shutting down. Please try again in a moment.', { headers: { 'retry-after': '1' } });
   });
 }

@@ -1,20 +1,54 @@
-import type { FastifySchemaCompiler } from 'fastify';
+import type { FastifyRequest, FastifySchemaCompiler } from 'fastify';
 import { z } from 'zod';
 import { Refusal } from './errors.js';
-import { hundredths, toPaise } from './money.js';
+import { formatRupees, hundredths, type Paise, toPaise } from './money.js';
 
 const TYPE_NAMES: Record<string, string> = { string: 'text', number: 'a number', boolean: 'true or false', object: 'an object', array: 'a list' };
 
-// Texts for the checks that a schema leaves without a message of its own.
-function fallbackMessage(issue: z.core.$ZodRawIssue): string | undefined {
-  if (issue.code !== 'invalid_type') return undefined;
-  return issue.input === undefined || issue.input === null ? 'Required' : `Expected ${TYPE_NAMES[issue.expected] ?? issue.expected}`;
+const WORDS: Record<string, string> = {
+  id: 'ID',
+  upi: 'UPI',
+  utr: 'UTR',
+  ifsc: 'IFSC',
+  url: 'URL',
+  qr: 'QR',
+  apk: 'APK',
+  pct: 'percent',
+  min: 'minimum',
+  max: 'maximum',
+};
+
+/** A field's path as people read it: ["upi_id"] is "UPI ID", ["deposit_amounts", 2] is "Deposit amounts no. 3". */
+function fieldLabel(path: readonly PropertyKey[]): string {
+  const key = path.findLast((part) => typeof part === 'string');
+  if (key === undefined) return 'The input';
+  const words = key.split('_').map((word) => WORDS[word] ?? word.toLowerCase());
+  const label = words.join(' ').replace(/^./, (first) => first.toUpperCase());
+  const last = path.at(-1);
+  return typeof last === 'number' ? `${label} no. ${last + 1}` : label;
 }
 
-/** A refusal of invalid input: 422 naming the first field at fault. */
+const sentence = (issue: { path?: PropertyKey[] | undefined }, predicate: string) => `${fieldLabel(issue.path ?? [])} ${predicate}`;
+
+/** A check's refusal text that names the field at fault in front of `predicate`: "Amount must be more than ₹0.00". */
+export const aboutField = (predicate: string) => ({ error: (issue: { path?: PropertyKey[] | undefined }) => sentence(issue, predicate) });
+
+// Texts for the checks that a schema leaves without a message of its own.
+function fallbackMessage(issue: z.core.$ZodRawIssue): string {
+  switch (issue.code) {
+    case 'invalid_type':
+      return sentence(issue, issue.input === undefined || issue.input === null ? 'is required' : `must be ${TYPE_NAMES[issue.expected] ?? issue.expected}`);
+    case 'unrecognized_keys':
+      return `Unknown field: ${issue.keys.join(', ')}`;
+    default:
+      return sentence(issue, 'is not valid');
+  }
+}
+
+/** A refusal of invalid input: 422 with a text for people, and the path of the first field at fault for code. */
 function invalidInput(issue: z.core.$ZodIssue): Refusal {
   const field = issue.path.join('.');
-  if (field) return new Refusal(422, `${field}: ${issue.message}`);
+  if (field) return new Refusal(422, issue.message, { field });
   return new Refusal(422, issue.code === 'invalid_type' ? 'The request body must be a JSON object' : issue.message);
 }
 
@@ -26,6 +60,36 @@ export const validatorCompiler: FastifySchemaCompiler<z.ZodType> =
     return result.success ? { value: result.data } : { error: invalidInput(result.error.issues[0]!) };
   };
 
+/** The path of the first key or text in `value` that holds a NUL character ("" for `value` itself), or undefined. */
+function nulPath(value: unknown): string | undefined {
+  // A stack rather than recursion: a deeply nested body must not overflow it.
+  const pending: [unknown, string][] = [[value, '']];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [item, path] = next;
+    if (typeof item === 'string') {
+      if (item.includes('\0')) return path;
+    } else if (item !== null && typeof item === 'object') {
+      for (const [key, child] of Object.entries(item)) {
+        const childPath = path ? `${path}.${key}` : key;
+        if (key.includes('\0')) return childPath;
+        pending.push([child, childPath]);
+      }
+    }
+  }
+  return undefined;
+}
+
+/**
+ * Refuses a NUL character anywhere in a request's body, query or params, whatever the route: no text
+ * field holds one, and PostgreSQL cannot store one.
+ */
+export async function refuseNul(request: FastifyRequest): Promise<void> {
+  for (const part of [request.params, request.query, request.body]) {
+    const path = nulPath(part);
+    if (path !== undefined) throw new Refusal(422, 'Text must not contain the NUL character', path ? { field: path } : {});
+  }
+}
+
 /** The params of a route on one record. */
 export const idParams = z.object({ id: z.string() });
 
@@ -36,19 +100,38 @@ const twoDecimals = (value: number) => hundredths(value) !== undefined;
 
 /** Rupees with at most two decimals, as paise. */
 export function rupees({ positive = false } = {}) {
-  const number = positive ? z.number().positive('Must be more than 0') : z.number().nonnegative('Must not be negative');
-  return number.max(MAX_RUPEES, `Must be at most ${MAX_RUPEES}`).refine(twoDecimals, 'Use at most two decimals').transform(toPaise);
+  const zero = formatRupees(0 as Paise);
+  const number = positive ? z.number().positive(aboutField(`must be more than ${zero}`)) : z.number().nonnegative(aboutField('must not be negative'));
+  return number
+    .max(MAX_RUPEES, aboutField(`must be at most ${formatRupees(toPaise(MAX_RUPEES))}`))
+    .refine(twoDecimals, aboutField('must have at most two decimals'))
+    .transform(toPaise);
+}
+
+/** A signed rupee amount of at most `max` either way, not zero, with at most two decimals, as paise. */
+export function rupeeChange(max: number) {
+  return z
+    .number()
+    .min(-max, aboutField(`must be between -${formatRupees(toPaise(max))} and ${formatRupees(toPaise(max))}`))
+    .max(max, aboutField(`must be between -${formatRupees(toPaise(max))} and ${formatRupees(toPaise(max))}`))
+    .refine((value) => value !== 0, aboutField('must not be ₹0'))
+    .refine(twoDecimals, aboutField('must have at most two decimals'))
+    .transform(toPaise);
 }
 
 /** A percent from 0 to 100 with at most two decimals, as basis points. */
 export const percent = z
   .number()
-  .min(0, 'Must be between 0 and 100')
-  .max(100, 'Must be between 0 and 100')
-  .refine(twoDecimals, 'Use at most two decimals')
+  .min(0, aboutField('must be between 0% and 100%'))
+  .max(100, aboutField('must be between 0% and 100%'))
+  .refine(twoDecimals, aboutField('must have at most two decimals'))
   .transform((value) => hundredths(value)!);
 
-export const wholeNumber = z.number().int('Must be a whole number').min(-1_000_000, 'Too small').max(1_000_000, 'Too large');
+export const wholeNumber = z
+  .number()
+  .int(aboutField('must be a whole number'))
+  .min(-1_000_000, aboutField('must be at least -10,00,000'))
+  .max(1_000_000, aboutField('must be at most 10,00,000'));
 
 /** A switch as the stored 0/1 flag. */
 export const flag = z.boolean().transform((on): 0 | 1 => (on ? 1 : 0));
@@ -58,7 +141,7 @@ export const newPassword = (min: number) =>
   z.string().min(min, `Password must be at least ${min} characters`).max(128, 'Password must be at most 128 characters');
 
 /** A change of one's own password; the current one is judged by the server, even when empty. */
-export const passwordChange = (min: number) => z.object({ current_password: z.string().max(128, 'Password is too long'), new_password: newPassword(min) });
+export const passwordChange = (min: number) => z.object({ current_password: z.string().max(128, 'The password is too long'), new_password: newPassword(min) });
 
 /** A UPI ID as name@handle, stored lower-case. */
 export const upiId = z

@@ -27,9 +27,18 @@ describe('replies', () => {
       { url: '/api/no-such-path', status: 404, detail: 'Not found' },
       { url: '/api/auth/login', status: 404, detail: 'Not found' },
       { url: '/api/no-such-path', method: 'POST', status: 404, detail: 'Not found' },
-      { url: '/api/auth/login', method: 'POST', payload: '{"identifier":', status: 400 },
+      { url: '/api/auth/login', method: 'POST', payload: '{"identifier":', status: 400, detail: 'The request body is not valid JSON' },
+      { url: '/api/auth/login', method: 'POST', payload: '{"__proto__":{"x":1}}', status: 400, detail: 'The request body is not valid JSON' },
       { url: '/api/auth/login', method: 'POST', payload: JSON.stringify({ identifier: 'x'.repeat(70_000) }), status: 413, detail: 'Request body is too large' },
-      { url: '/api/auth/login', method: 'POST', payload: 'identifier=x', type: 'text/plain', status: 415 },
+      { url: '/api/auth/login', method: 'POST', payload: 'identifier=x', type: 'text/plain', status: 415, detail: 'Send the body as JSON' },
+      {
+        url: '/api/auth/login',
+        method: 'POST',
+        payload: '{}',
+        type: 'application/json; charset=utf-16',
+        status: 415,
+        detail: 'Send the body as JSON in UTF-8',
+      },
     ];
     for (const { url, method = 'GET', payload, type = 'application/json', status, detail } of cases) {
       const reply = await app.inject({ url, method, ...(payload !== undefined && { payload }), headers: { 'content-type': type } });

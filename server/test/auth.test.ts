@@ -52,19 +52,20 @@ describe('registration', () => {
     }
   });
 
-  test('a malformed body answers 422 naming the field', async () => {
+  test('a malformed body answers 422 with a sentence and the field apart', async () => {
     const cases = [
-      { body: newMember({ mobile: '12345' }), detail: 'mobile: Enter a 10-digit mobile number' },
-      { body: newMember({ password: '12345' }), detail: 'password: Password must be at least 6 characters' },
-      { body: newMember({ email: 'not-an-address' }), detail: 'email: Enter a valid email address' },
-      { body: newMember({ full_name: '   ' }), detail: 'full_name: Enter your full name' },
-      { body: { mobile: '9876500000', password: 'secret-pass' }, detail: 'full_name: Required' },
-      { body: newMember({ mobile: 9876500000 }), detail: 'mobile: Expected text' },
-      { body: undefined, detail: 'The request body must be a JSON object' },
+      { body: newMember({ mobile: '12345' }), reply: { detail: 'Enter a 10-digit mobile number', field: 'mobile' } },
+      { body: newMember({ password: '12345' }), reply: { detail: 'Password must be at least 6 characters', field: 'password' } },
+      { body: newMember({ email: 'not-an-address' }), reply: { detail: 'Enter a valid email address', field: 'email' } },
+      { body: newMember({ full_name: '   ' }), reply: { detail: 'Enter your full name', field: 'full_name' } },
+      { body: { mobile: '9876500000', password: 'secret-pass' }, reply: { detail: 'Full name is required', field: 'full_name' } },
+      { body: newMember({ mobile: 9876500000 }), reply: { detail: 'Mobile must be text', field: 'mobile' } },
+      { body: newMember({ referral_code: 'x'.repeat(21) }), reply: { detail: 'Invalid referral code', field: 'referral_code' } },
+      { body: undefined, reply: { detail: 'The request body must be a JSON object' } },
     ];
-    for (const { body, detail } of cases) {
+    for (const { body, reply: expected } of cases) {
       const reply = await call(app, '/api/auth/register', { method: 'POST', body });
-      assert.deepEqual([reply.status, reply.body], [422, { detail }]);
+      assert.deepEqual([reply.status, reply.body], [422, expected]);
     }
   });
 

@@ -1,6 +1,7 @@
 // Compile-time only (tsc -p server/test): each request body that the contract describes is one its route accepts.
 import type {
   AdminLoginBody,
+  AdminMemberUpdate,
   BankAccountBody,
   ChangePasswordBody,
   CreateDepositBody,
@@ -29,6 +30,7 @@ import type * as receiving from '../src/routes/receiving.js';
 import type * as referrals from '../src/routes/referrals.js';
 import type * as rewardRules from '../src/routes/reward-rules.js';
 import type * as settings from '../src/routes/settings.js';
+import type * as users from '../src/routes/users.js';
 import type * as withdrawals from '../src/routes/withdrawals.js';
 
 type Accepts<Schema extends z.ZodType, Body extends z.input<Schema>> = Body;
@@ -57,4 +59,5 @@ export type ContractBodiesAccepted = [
   Accepts<typeof payoutAccounts.withStatus, PayoutAccountStatusBody>,
   Accepts<typeof withdrawals.withdrawBody, WithdrawBody>,
   Accepts<typeof withdrawals.actionBody, WithdrawalActionBody>,
+  Accepts<typeof users.memberChanges, AdminMemberUpdate>,
 ];

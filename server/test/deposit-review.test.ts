@@ -250,7 +250,11 @@ describe('the review list', () => {
   test('an unknown or missing status is refused', async () => {
     for (const url of ['/deposits?status=done', '/deposits?q=x']) {
       const reply = await asAdmin('GET', url);
-      assert.deepEqual([reply.status, reply.body], [422, { detail: 'status: Choose a status: pending, processing, approved, rejected, expired' }], url);
+      assert.deepEqual(
+        [reply.status, reply.body],
+        [422, { detail: 'Choose a status: pending, processing, approved, rejected, expired', field: 'status' }],
+        url,
+      );
     }
   });
 });

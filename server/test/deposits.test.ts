@@ -89,19 +89,19 @@ describe('deposit creation', () => {
         { why: 'paused', settings: { deposits_paused: true }, status: 403, detail: 'Deposits are paused right now. Please try again later.' },
         { why: 'suspended', flag: 'suspended', status: 403, detail: 'This account is suspended' },
         { why: 'blocked', flag: 'block_deposit', status: 403, detail: 'Deposits are blocked for this account' },
-        { why: 'zero', amount: 0, status: 422, detail: 'amount: Must be more than 0' },
-        { why: 'negative', amount: -5, status: 422, detail: 'amount: Must be more than 0' },
-        { why: 'text', amount: '500', status: 422, detail: 'amount: Expected a number' },
-        { why: 'absent', amount: null, status: 422, detail: 'amount: Required' },
-        { why: 'three decimals', amount: 100.005, status: 422, detail: 'amount: Use at most two decimals' },
-        { why: 'below the minimum', amount: 99.99, status: 400, detail: 'Minimum deposit is ₹100' },
-        { why: 'above the maximum', amount: 100_000.01, status: 400, detail: 'Maximum deposit is ₹1,00,000' },
+        { why: 'zero', amount: 0, status: 422, detail: 'Amount must be more than ₹0.00' },
+        { why: 'negative', amount: -5, status: 422, detail: 'Amount must be more than ₹0.00' },
+        { why: 'text', amount: '500', status: 422, detail: 'Amount must be a number' },
+        { why: 'absent', amount: null, status: 422, detail: 'Amount is required' },
+        { why: 'three decimals', amount: 100.005, status: 422, detail: 'Amount must have at most two decimals' },
+        { why: 'below the minimum', amount: 99.99, status: 400, detail: 'Minimum deposit is ₹100.00' },
+        { why: 'above the maximum', amount: 100_000.01, status: 400, detail: 'Maximum deposit is ₹1,00,000.00' },
         {
           why: 'over the daily limit',
           settings: { daily_deposit_limit: 1500 },
           amount: 1000.5,
           status: 400,
-          detail: 'Daily deposit limit reached: you can deposit up to ₹999.5 more today',
+          detail: 'Daily deposit limit reached: you can deposit up to ₹999.50 more today',
         },
         {
           why: 'daily limit used up',
@@ -123,7 +123,7 @@ describe('deposit creation', () => {
           .execute();
       if (c.settings) await settings(c.settings);
       const reply = await create(member, 'amount' in c ? c.amount : 500);
-      assert.deepEqual([reply.status, reply.body], [c.status, { detail: c.detail }], c.why);
+      assert.deepEqual([reply.status, reply.body], [c.status, { detail: c.detail, ...(c.status === 422 && { field: 'amount' }) }], c.why);
       if (c.settings) await settings({ maintenance_mode: false, deposits_paused: false, daily_deposit_limit: 0 });
     }
   });
@@ -136,7 +136,7 @@ describe('deposit creation', () => {
     await settings({ daily_deposit_limit: 1000 });
     const replies = await Promise.all(Array.from({ length: 6 }, () => create(racer, 300)));
     assert.deepEqual(replies.map((r) => r.status).sort(), [201, 201, 201, 400, 400, 400]);
-    assert.ok(replies.every((r) => r.status === 201 || r.body.detail === 'Daily deposit limit reached: you can deposit up to ₹100 more today'));
+    assert.ok(replies.every((r) => r.status === 201 || r.body.detail === 'Daily deposit limit reached: you can deposit up to ₹100.00 more today'));
     await settings({ daily_deposit_limit: 0 });
   });
 
@@ -294,22 +294,22 @@ describe('UTR submission', () => {
   test('checks the UTR’s form and the payment method, and stores it normalised', async () => {
     const member = await registered(app);
     const made = await deposit(member, 800);
-    const cases: [utr: unknown, method: unknown, detail: string][] = [
-      ['12345', 'upi', 'utr: Enter a valid UTR: 6 to 22 letters or digits'],
-      ['A'.repeat(23), 'upi', 'utr: Enter a valid UTR: 6 to 22 letters or digits'],
-      ['ABC-123456', 'upi', 'utr: Enter a valid UTR: 6 to 22 letters or digits'],
-      ['   ', 'upi', 'utr: Enter a valid UTR: 6 to 22 letters or digits'],
-      [123456789012, 'upi', 'utr: Expected text'],
-      ['123456789012', 'card', 'payment_method: Choose a payment method: qr, upi or bank'],
-      ['123456789012', undefined, 'payment_method: Choose a payment method: qr, upi or bank'],
+    const cases: [utr: unknown, method: unknown, field: string, detail: string][] = [
+      ['12345', 'upi', 'utr', 'Enter a valid UTR: 6 to 22 letters or digits'],
+      ['A'.repeat(23), 'upi', 'utr', 'Enter a valid UTR: 6 to 22 letters or digits'],
+      ['ABC-123456', 'upi', 'utr', 'Enter a valid UTR: 6 to 22 letters or digits'],
+      ['   ', 'upi', 'utr', 'Enter a valid UTR: 6 to 22 letters or digits'],
+      [123456789012, 'upi', 'utr', 'UTR must be text'],
+      ['123456789012', 'card', 'payment_method', 'Choose a payment method: qr, upi or bank'],
+      ['123456789012', undefined, 'payment_method', 'Choose a payment method: qr, upi or bank'],
     ];
-    for (const [utr, method, detail] of cases) {
+    for (const [utr, method, field, detail] of cases) {
       const reply = await call(app, `/api/deposit/${made._id}/submit-utr`, {
         method: 'POST',
         token: member.access_token,
         body: { utr, payment_method: method },
       });
-      assert.deepEqual([reply.status, reply.body], [422, { detail }], String(utr));
+      assert.deepEqual([reply.status, reply.body], [422, { detail, field }], String(utr));
     }
     const reply = await submit(member, made._id, '  ab12 cd 34\t', 'qr');
     assert.equal(reply.status, 200);

@@ -75,13 +75,14 @@ export interface Call {
   token?: string;
   body?: unknown;
   address?: string;
+  headers?: Record<string, string>;
 }
 
-export async function call(app: FastifyInstance, url: string, { method = 'GET', token, body, address }: Call = {}) {
+export async function call(app: FastifyInstance, url: string, { method = 'GET', token, body, address, headers }: Call = {}) {
   const response = await app.inject({
     method,
     url,
-    headers: { 'content-type': 'application/json', ...(token && { authorization: `Bearer ${token}` }) },
+    headers: { 'content-type': 'application/json', ...(token && { authorization: `Bearer ${token}` }), ...headers },
     ...(body !== undefined && { payload: JSON.stringify(body) }),
     ...(address && { remoteAddress: address }),
   });

@@ -58,7 +58,11 @@ for (const { kind, path, me, min, account } of kinds) {
       const cases = [
         { current: 'wrong-password', next: 'x'.repeat(min), reply: [400, { detail: 'Current password is incorrect' }] },
         { current: '', next: 'x'.repeat(min), reply: [400, { detail: 'Current password is incorrect' }] },
-        { current: 'first-password', next: 'x'.repeat(min - 1), reply: [422, { detail: `new_password: Password must be at least ${min} characters` }] },
+        {
+          current: 'first-password',
+          next: 'x'.repeat(min - 1),
+          reply: [422, { detail: `Password must be at least ${min} characters`, field: 'new_password' }],
+        },
       ];
       for (const { current, next, reply } of cases) {
         const answer = await change(token, current, next);

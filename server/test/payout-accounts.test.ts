@@ -52,26 +52,32 @@ describe('adding an account', () => {
       assert.equal(record.status, 'pending');
     }
 
-    const refused: [body: unknown, detail: string][] = [
-      [{ name: 'Asha', upi_id: 'a@okaxis' }, 'account_type: Choose an account type: upi or bank'],
-      [{ account_type: 'card', name: 'Asha', upi_id: 'a@okaxis' }, 'account_type: Choose an account type: upi or bank'],
-      [{ account_type: 'upi', name: '   ', upi_id: 'a@okaxis' }, 'name: Enter account holder name'],
-      [{ account_type: 'upi', upi_id: 'a@okaxis' }, 'name: Required'],
-      [{ account_type: 'upi', name: 'Asha' }, 'upi_id: Required'],
-      ...['asha', 'asha@', '@okaxis', 'asha@ok axis', 'a@b@c', 'asha@9bank'].map((id): [unknown, string] => [upi(id), 'upi_id: Enter a UPI ID like name@bank']),
-      ...['12345678', '1234567890123456789', '12345678a', ''].map((number): [unknown, string] => [
+    const refused: [body: unknown, detail: string, field: string][] = [
+      [{ name: 'Asha', upi_id: 'a@okaxis' }, 'Choose an account type: upi or bank', 'account_type'],
+      [{ account_type: 'card', name: 'Asha', upi_id: 'a@okaxis' }, 'Choose an account type: upi or bank', 'account_type'],
+      [{ account_type: 'upi', name: '   ', upi_id: 'a@okaxis' }, 'Enter account holder name', 'name'],
+      [{ account_type: 'upi', upi_id: 'a@okaxis' }, 'Name is required', 'name'],
+      [{ account_type: 'upi', name: 'Asha' }, 'UPI ID is required', 'upi_id'],
+      ...['asha', 'asha@', '@okaxis', 'asha@ok axis', 'a@b@c', 'asha@9bank'].map((id): [unknown, string, string] => [
+        upi(id),
+        'Enter a UPI ID like name@bank',
+        'upi_id',
+      ]),
+      ...['12345678', '1234567890123456789', '12345678a', ''].map((number): [unknown, string, string] => [
         bank(number, 'SBIN0001234'),
-        'account_number: Account number must be 9 to 18 digits',
+        'Account number must be 9 to 18 digits',
+        'account_number',
       ]),
-      ...['SBIN1001234', 'SBI00001234', 'SBIN000123', 'SBIN00012345', 'SBIN0-01234'].map((code): [unknown, string] => [
+      ...['SBIN1001234', 'SBI00001234', 'SBIN000123', 'SBIN00012345', 'SBIN0-01234'].map((code): [unknown, string, string] => [
         bank('123456789', code),
-        'ifsc: Enter a valid IFSC code, e.g. HDFC0001234',
+        'Enter a valid IFSC code, e.g. HDFC0001234',
+        'ifsc',
       ]),
-      [{ account_type: 'bank', name: 'Asha', account_number: '123456789' }, 'ifsc: Required'],
+      [{ account_type: 'bank', name: 'Asha', account_number: '123456789' }, 'IFSC is required', 'ifsc'],
     ];
-    for (const [body, detail] of refused) {
+    for (const [body, detail, field] of refused) {
       const reply = await add(member, body);
-      assert.deepEqual([reply.status, reply.body], [422, { detail }], JSON.stringify(body));
+      assert.deepEqual([reply.status, reply.body], [422, { detail, field }], JSON.stringify(body));
     }
     assert.equal((await list(member)).length, accepted.length);
   });
@@ -218,7 +224,7 @@ describe('the administrator’s review', () => {
     const unknown = await setStatus('no-such-account', 'approved');
     assert.deepEqual([unknown.status, unknown.body], [404, { detail: 'Payout account not found' }]);
     const wrong = await setStatus(await accountIn('pending'), 'active');
-    assert.deepEqual([wrong.status, wrong.body], [422, { detail: 'status: Choose a status: pending, approved, rejected, inactive' }]);
+    assert.deepEqual([wrong.status, wrong.body], [422, { detail: 'Choose a status: pending, approved, rejected, inactive', field: 'status' }]);
     // Of two approvals at once, one applies.
     const twice = await accountIn('pending');
     const replies = await Promise.all([setStatus(twice, 'approved'), setStatus(twice, 'approved')]);

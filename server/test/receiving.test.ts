@@ -8,10 +8,10 @@ const { app, db } = await testApp();
 const token = await adminToken(app, db);
 const send = (method: InjectOptions['method'], url: string, body?: unknown) => call(app, `/api/admin${url}`, { method, token, body });
 
-async function refusals(url: string, valid: Record<string, unknown>, cases: [Record<string, unknown>, string][]) {
-  for (const [change, detail] of cases) {
+async function refusals(url: string, valid: Record<string, unknown>, cases: [Record<string, unknown>, string, string][]) {
+  for (const [change, detail, field] of cases) {
     const reply = await send('POST', url, { ...valid, ...change });
-    assert.deepEqual([reply.status, reply.body], [422, { detail }], JSON.stringify(change));
+    assert.deepEqual([reply.status, reply.body], [422, { detail, field }], JSON.stringify(change));
   }
 }
 
@@ -21,14 +21,14 @@ const auditActions = async (prefix: string) =>
 describe('receiving UPI IDs', () => {
   test('refuse a malformed form', async () => {
     await refusals('/upi', { upi_id: 'shop@okaxis', name: 'Shop' }, [
-      [{ upi_id: 'shop' }, 'upi_id: Enter a UPI ID like name@bank'],
-      [{ upi_id: 'shop@' }, 'upi_id: Enter a UPI ID like name@bank'],
-      [{ upi_id: 'sh op@okaxis' }, 'upi_id: Enter a UPI ID like name@bank'],
-      [{ upi_id: 'shop@ok@axis' }, 'upi_id: Enter a UPI ID like name@bank'],
-      [{ name: '   ' }, 'name: Enter a name'],
-      [{ order: -1 }, 'order: Order must not be negative'],
-      [{ order: 1.5 }, 'order: Order must be a whole number'],
-      [{ active: 'yes' }, 'active: Expected true or false'],
+      [{ upi_id: 'shop' }, 'Enter a UPI ID like name@bank', 'upi_id'],
+      [{ upi_id: 'shop@' }, 'Enter a UPI ID like name@bank', 'upi_id'],
+      [{ upi_id: 'sh op@okaxis' }, 'Enter a UPI ID like name@bank', 'upi_id'],
+      [{ upi_id: 'shop@ok@axis' }, 'Enter a UPI ID like name@bank', 'upi_id'],
+      [{ name: '   ' }, 'Enter a name', 'name'],
+      [{ order: -1 }, 'Order must not be negative', 'order'],
+      [{ order: 1.5 }, 'Order must be a whole number', 'order'],
+      [{ active: 'yes' }, 'Active must be true or false', 'active'],
     ]);
   });
 
@@ -69,13 +69,13 @@ describe('receiving bank accounts', () => {
 
   test('refuse a malformed form', async () => {
     await refusals('/bank-accounts', valid, [
-      [{ holder: ' ' }, 'holder: Enter the account holder name'],
-      [{ account_number: '12ab5678' }, 'account_number: Account number must be 6 to 18 digits'],
-      [{ account_number: '12345' }, 'account_number: Account number must be 6 to 18 digits'],
-      [{ ifsc: 'HDFC1001234' }, 'ifsc: Enter a valid IFSC code, e.g. HDFC0001234'],
-      [{ ifsc: 'HDF00001234' }, 'ifsc: Enter a valid IFSC code, e.g. HDFC0001234'],
-      [{ ifsc: 'HDFC000123' }, 'ifsc: Enter a valid IFSC code, e.g. HDFC0001234'],
-      [{ bank_name: '' }, 'bank_name: Enter the bank name'],
+      [{ holder: ' ' }, 'Enter the account holder name', 'holder'],
+      [{ account_number: '12ab5678' }, 'Account number must be 6 to 18 digits', 'account_number'],
+      [{ account_number: '12345' }, 'Account number must be 6 to 18 digits', 'account_number'],
+      [{ ifsc: 'HDFC1001234' }, 'Enter a valid IFSC code, e.g. HDFC0001234', 'ifsc'],
+      [{ ifsc: 'HDF00001234' }, 'Enter a valid IFSC code, e.g. HDFC0001234', 'ifsc'],
+      [{ ifsc: 'HDFC000123' }, 'Enter a valid IFSC code, e.g. HDFC0001234', 'ifsc'],
+      [{ bank_name: '' }, 'Enter the bank name', 'bank_name'],
     ]);
   });
 
@@ -109,9 +109,9 @@ describe('payment gateways', () => {
 
   test('refuse a malformed form; gateways cannot be deleted', async () => {
     await refusals('/gateways', { name: 'Razorpay' }, [
-      [{ name: ' ' }, 'name: Enter gateway name'],
-      [{ mode: 'prod' }, 'mode: Mode must be test or live'],
-      [{ priority: 1.5 }, 'priority: Priority must be a whole number'],
+      [{ name: ' ' }, 'Enter gateway name', 'name'],
+      [{ mode: 'prod' }, 'Mode must be test or live', 'mode'],
+      [{ priority: 1.5 }, 'Priority must be a whole number', 'priority'],
     ]);
     const { _id } = (await send('POST', '/gateways', { name: 'Stripe' })).body;
     assert.equal((await send('DELETE', `/gateways/${_id}`)).status, 404);

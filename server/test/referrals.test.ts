@@ -84,29 +84,29 @@ describe('referral settings', () => {
 
   test('refuse a bad record with a text naming the field, and keep the stored one', async () => {
     await programme();
-    const cases: [changes: Record<string, unknown>, detail: string][] = [
-      [{ base_url: 'http://orvana.example' }, 'base_url: Base URL must start with https://'],
-      [{ base_url: 'orvana.example' }, 'base_url: Base URL must start with https://'],
-      [{ base_url: 'https://' }, 'base_url: Base URL must start with https://'],
-      [{ base_url: 'https://orvana.example/ref' }, 'base_url: Base URL must be the domain only, e.g. https://example.com'],
-      [{ base_url: 'https://orvana.example?code=AB12' }, 'base_url: Base URL must be the domain only, e.g. https://example.com'],
-      [{ base_url: 'https://user@orvana.example' }, 'base_url: Base URL must be the domain only, e.g. https://example.com'],
-      [{ reward_amount: -1 }, 'reward_amount: Must not be negative'],
-      [{ new_user_bonus: '30' }, 'new_user_bonus: Expected a number'],
-      [{ min_qualifying_deposit: 100.005 }, 'min_qualifying_deposit: Use at most two decimals'],
-      [{ max_rewards: 2.5 }, 'max_rewards: Must be a whole number'],
-      [{ max_rewards: -1 }, 'max_rewards: Must not be negative'],
-      [{ team_levels: 0 }, 'team_levels: Must be from 1 to 10'],
-      [{ team_levels: 11 }, 'team_levels: Must be from 1 to 10'],
-      [{ team_levels: 2, level_commission: [5, 2, 1] }, 'level_commission: One percentage per team level at most'],
-      [{ level_commission: [100.5] }, 'level_commission.0: Must be between 0 and 100'],
-      [{ enabled: undefined }, 'enabled: Required'],
-      [{ enabled: 'yes' }, 'enabled: Expected true or false'],
+    const cases: [changes: Record<string, unknown>, detail: string, field?: string][] = [
+      [{ base_url: 'http://orvana.example' }, 'Base URL must start with https://', 'base_url'],
+      [{ base_url: 'orvana.example' }, 'Base URL must start with https://', 'base_url'],
+      [{ base_url: 'https://' }, 'Base URL must start with https://', 'base_url'],
+      [{ base_url: 'https://orvana.example/ref' }, 'Base URL must be the domain only, e.g. https://example.com', 'base_url'],
+      [{ base_url: 'https://orvana.example?code=AB12' }, 'Base URL must be the domain only, e.g. https://example.com', 'base_url'],
+      [{ base_url: 'https://user@orvana.example' }, 'Base URL must be the domain only, e.g. https://example.com', 'base_url'],
+      [{ reward_amount: -1 }, 'Reward amount must not be negative', 'reward_amount'],
+      [{ new_user_bonus: '30' }, 'New user bonus must be a number', 'new_user_bonus'],
+      [{ min_qualifying_deposit: 100.005 }, 'Minimum qualifying deposit must have at most two decimals', 'min_qualifying_deposit'],
+      [{ max_rewards: 2.5 }, 'Maximum rewards must be a whole number', 'max_rewards'],
+      [{ max_rewards: -1 }, 'Maximum rewards must not be negative', 'max_rewards'],
+      [{ team_levels: 0 }, 'Team levels must be from 1 to 10', 'team_levels'],
+      [{ team_levels: 11 }, 'Team levels must be from 1 to 10', 'team_levels'],
+      [{ team_levels: 2, level_commission: [5, 2, 1] }, 'One percentage per team level at most', 'level_commission'],
+      [{ level_commission: [100.5] }, 'Level commission no. 1 must be between 0% and 100%', 'level_commission.0'],
+      [{ enabled: undefined }, 'Enabled is required', 'enabled'],
+      [{ enabled: 'yes' }, 'Enabled must be true or false', 'enabled'],
       [{ referral_bonus: 5 }, 'Unknown setting: referral_bonus'],
     ];
-    for (const [changes, detail] of cases) {
+    for (const [changes, detail, field] of cases) {
       const reply = await asAdmin('PUT', '/referral-settings', { ...PROGRAMME, ...changes });
-      assert.deepEqual([reply.status, reply.body], [422, { detail }], JSON.stringify(changes));
+      assert.deepEqual([reply.status, reply.body], [422, { detail, ...(field && { field }) }], JSON.stringify(changes));
     }
     assert.deepEqual((await asAdmin('GET', '/referral-settings')).body, PROGRAMME);
   });

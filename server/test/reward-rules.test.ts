@@ -10,21 +10,21 @@ const member = await registered(app);
 
 describe('reward rules', () => {
   test('refuse what cannot be a rule, each with its text', async () => {
-    const cases: [body: Record<string, unknown>, status: number, detail: string][] = [
-      [{ scope: 'team' }, 422, 'scope: Scope must be global or user'],
-      [{ scope: 'user', user_id: '  ' }, 422, 'user_id: Enter user ID for user rule'],
-      [{ scope: 'user' }, 422, 'user_id: Enter user ID for user rule'],
+    const cases: [body: Record<string, unknown>, status: number, detail: string, field?: string][] = [
+      [{ scope: 'team' }, 422, 'Scope must be global or user', 'scope'],
+      [{ scope: 'user', user_id: '  ' }, 422, 'Enter user ID for user rule', 'user_id'],
+      [{ scope: 'user' }, 422, 'Enter user ID for user rule', 'user_id'],
       [{ scope: 'user', user_id: 'no-such-member' }, 400, 'No member has this user ID'],
-      [{ scope: 'global', min_amount: -1 }, 422, 'min_amount: Must not be negative'],
-      [{ scope: 'global', bonus_flat: 'ten' }, 422, 'bonus_flat: Expected a number'],
+      [{ scope: 'global', min_amount: -1 }, 422, 'Minimum amount must not be negative', 'min_amount'],
+      [{ scope: 'global', bonus_flat: 'ten' }, 422, 'Bonus flat must be a number', 'bonus_flat'],
       [{ scope: 'global', min_amount: 5000, max_amount: 4999.99 }, 400, 'Maximum amount must be 0 (no upper end) or at least the minimum amount'],
-      [{ scope: 'global', commission_pct: 101 }, 422, 'commission_pct: Must be between 0 and 100'],
-      [{ scope: 'global', bonus_pct: -1 }, 422, 'bonus_pct: Must be between 0 and 100'],
-      [{ scope: 'global', priority: 1.5 }, 422, 'priority: Must be a whole number'],
+      [{ scope: 'global', commission_pct: 101 }, 422, 'Commission percent must be between 0% and 100%', 'commission_pct'],
+      [{ scope: 'global', bonus_pct: -1 }, 422, 'Bonus percent must be between 0% and 100%', 'bonus_pct'],
+      [{ scope: 'global', priority: 1.5 }, 422, 'Priority must be a whole number', 'priority'],
     ];
-    for (const [body, status, detail] of cases) {
+    for (const [body, status, detail, field] of cases) {
       const reply = await send('POST', '/reward-rules', body);
-      assert.deepEqual([reply.status, reply.body], [status, { detail }], JSON.stringify(body));
+      assert.deepEqual([reply.status, reply.body], [status, { detail, ...(field && { field }) }], JSON.stringify(body));
     }
     assert.deepEqual((await send('GET', '/reward-rules')).body, []);
   });

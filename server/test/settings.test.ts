@@ -46,20 +46,20 @@ describe('platform settings', () => {
   });
 
   test('refuse a bad value with a text naming the key, and change nothing', async () => {
-    const cases: [body: unknown, status: number, detail: string][] = [
-      [{ min_deposit: -1 }, 422, 'min_deposit: Must not be negative'],
-      [{ daily_deposit_limit: '100' }, 422, 'daily_deposit_limit: Expected a number'],
-      [{ bonus_flat: 1.005 }, 422, 'bonus_flat: Use at most two decimals'],
-      [{ qr_max: null }, 422, 'qr_max: Required'],
-      [{ commission_percent: 100.5 }, 422, 'commission_percent: Must be between 0 and 100'],
-      [{ withdraw_fee_pct: -0.01 }, 422, 'withdraw_fee_pct: Must be between 0 and 100'],
-      [{ maintenance_mode: 1 }, 422, 'maintenance_mode: Expected true or false'],
-      [{ qr_enabled: 'true' }, 422, 'qr_enabled: Expected true or false'],
-      [{ deposit_amounts: '500, 1000' }, 422, 'deposit_amounts: Expected a list'],
-      [{ deposit_amounts: [500, 0] }, 422, 'deposit_amounts.1: Must be more than 0'],
-      [{ deposit_amounts: [500, -5] }, 422, 'deposit_amounts.1: Must be more than 0'],
-      [{ deposit_amounts: [10.125] }, 422, 'deposit_amounts.0: Use at most two decimals'],
-      [{ deposit_amounts: [500, 'x'] }, 422, 'deposit_amounts.1: Expected a number'],
+    const cases: [body: unknown, status: number, detail: string, field?: string][] = [
+      [{ min_deposit: -1 }, 422, 'Minimum deposit must not be negative', 'min_deposit'],
+      [{ daily_deposit_limit: '100' }, 422, 'Daily deposit limit must be a number', 'daily_deposit_limit'],
+      [{ bonus_flat: 1.005 }, 422, 'Bonus flat must have at most two decimals', 'bonus_flat'],
+      [{ qr_max: null }, 422, 'QR maximum is required', 'qr_max'],
+      [{ commission_percent: 100.5 }, 422, 'Commission percent must be between 0% and 100%', 'commission_percent'],
+      [{ withdraw_fee_pct: -0.01 }, 422, 'Withdraw fee percent must be between 0% and 100%', 'withdraw_fee_pct'],
+      [{ maintenance_mode: 1 }, 422, 'Maintenance mode must be true or false', 'maintenance_mode'],
+      [{ qr_enabled: 'true' }, 422, 'QR enabled must be true or false', 'qr_enabled'],
+      [{ deposit_amounts: '500, 1000' }, 422, 'Deposit amounts must be a list', 'deposit_amounts'],
+      [{ deposit_amounts: [500, 0] }, 422, 'Deposit amounts no. 2 must be more than ₹0.00', 'deposit_amounts.1'],
+      [{ deposit_amounts: [500, -5] }, 422, 'Deposit amounts no. 2 must be more than ₹0.00', 'deposit_amounts.1'],
+      [{ deposit_amounts: [10.125] }, 422, 'Deposit amounts no. 1 must have at most two decimals', 'deposit_amounts.0'],
+      [{ deposit_amounts: [500, 'x'] }, 422, 'Deposit amounts no. 2 must be a number', 'deposit_amounts.1'],
       // A valid key does not carry an unknown one through.
       [{ min_deposit: 200, colour: 'red' }, 422, 'Unknown setting: colour'],
       [{}, 422, 'Nothing to change'],
@@ -69,9 +69,9 @@ describe('platform settings', () => {
       [{ min_withdraw: 50, max_withdraw: 40 }, 400, 'Minimum withdrawal cannot be more than the maximum withdrawal'],
       [{ qr_min: 500, qr_max: 100 }, 400, 'QR minimum cannot be more than the QR maximum'],
     ];
-    for (const [body, status, detail] of cases) {
+    for (const [body, status, detail, field] of cases) {
       const reply = await put(body);
-      assert.deepEqual([reply.status, reply.body], [status, { detail }], JSON.stringify(body));
+      assert.deepEqual([reply.status, reply.body], [status, { detail, ...(field && { field }) }], JSON.stringify(body));
     }
     assert.deepEqual(await read(), DEFAULTS);
   });

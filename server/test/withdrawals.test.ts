@@ -86,18 +86,18 @@ describe('a withdrawal request', () => {
       { why: 'paused', settings: { withdrawals_paused: true }, status: 403, detail: 'Withdrawals are paused right now. Please try again later.' },
       { why: 'suspended', flag: 'suspended', status: 403, detail: 'This account is suspended' },
       { why: 'blocked', flag: 'block_withdraw', status: 403, detail: 'Withdrawals are blocked for this account' },
-      { why: 'zero', amount: 0, status: 422, detail: 'amount: Must be more than 0' },
-      { why: 'negative', amount: -100, status: 422, detail: 'amount: Must be more than 0' },
-      { why: 'three decimals', amount: 150.005, status: 422, detail: 'amount: Use at most two decimals' },
-      { why: 'text', amount: '150', status: 422, detail: 'amount: Expected a number' },
-      { why: 'below the minimum', amount: 99.99, status: 400, detail: 'Minimum withdrawal is ₹100' },
-      { why: 'above the maximum', settings: { max_withdraw: 600 }, amount: 600.01, status: 400, detail: 'Maximum withdrawal is ₹600' },
+      { why: 'zero', amount: 0, status: 422, detail: 'Amount must be more than ₹0.00' },
+      { why: 'negative', amount: -100, status: 422, detail: 'Amount must be more than ₹0.00' },
+      { why: 'three decimals', amount: 150.005, status: 422, detail: 'Amount must have at most two decimals' },
+      { why: 'text', amount: '150', status: 422, detail: 'Amount must be a number' },
+      { why: 'below the minimum', amount: 99.99, status: 400, detail: 'Minimum withdrawal is ₹100.00' },
+      { why: 'above the maximum', settings: { max_withdraw: 600 }, amount: 600.01, status: 400, detail: 'Maximum withdrawal is ₹600.00' },
       {
         why: 'over the daily limit',
         settings: { daily_withdraw_limit: 500 },
         amount: 200.01,
         status: 400,
-        detail: 'Daily withdrawal limit reached: you can withdraw up to ₹200 more today',
+        detail: 'Daily withdrawal limit reached: you can withdraw up to ₹200.00 more today',
       },
       {
         why: 'daily limit used up',
@@ -107,13 +107,19 @@ describe('a withdrawal request', () => {
         detail: 'Daily withdrawal limit reached. Try again tomorrow.',
       },
       { why: 'above the balance', amount: 700.01, status: 400, detail: 'Amount exceeds withdrawable balance' },
-      { why: 'flat fee takes it all', settings: { withdraw_fee_flat: 150 }, amount: 150, status: 400, detail: 'The fee of ₹150 would take the whole amount' },
+      {
+        why: 'flat fee takes it all',
+        settings: { withdraw_fee_flat: 150 },
+        amount: 150,
+        status: 400,
+        detail: 'The fee of ₹150.00 would take the whole amount',
+      },
       {
         why: 'both fees take it all',
         settings: { withdraw_fee_flat: 50, withdraw_fee_pct: 50 },
         amount: 100,
         status: 400,
-        detail: 'The fee of ₹100 would take the whole amount',
+        detail: 'The fee of ₹100.00 would take the whole amount',
       },
       { why: 'another member’s account', account: 'another member’s', status: 404, detail: 'Payout account not found' },
       { why: 'unknown account', account: 'unknown', status: 404, detail: 'Payout account not found' },
@@ -152,7 +158,7 @@ describe('a withdrawal request', () => {
 
       const reply = await request(member, { payout_account_id: accountId, amount: 'amount' in c ? c.amount : 150 });
       await settings(DEFAULTS);
-      assert.deepEqual([reply.status, reply.body], [c.status, { detail: c.detail }], c.why);
+      assert.deepEqual([reply.status, reply.body], [c.status, { detail: c.detail, ...(c.status === 422 && { field: 'amount' }) }], c.why);
       assert.equal((await figures(member)).main_balance, 700, c.why);
       assert.equal((await call(app, '/api/withdrawals', { token: member.access_token })).body.length, 1, c.why);
     }
@@ -161,14 +167,14 @@ describe('a withdrawal request', () => {
 
   test('a missing account or body is refused by form', async () => {
     const { member } = await funded(1000);
-    const cases: [body: unknown, detail: string][] = [
-      [{ amount: 150 }, 'payout_account_id: Required'],
-      [{ payout_account_id: ' ', amount: 150 }, 'payout_account_id: Select a payout account'],
-      [{ payout_account_id: 'x' }, 'amount: Required'],
+    const cases: [body: unknown, detail: string, field: string][] = [
+      [{ amount: 150 }, 'Payout account ID is required', 'payout_account_id'],
+      [{ payout_account_id: ' ', amount: 150 }, 'Select a payout account', 'payout_account_id'],
+      [{ payout_account_id: 'x' }, 'Amount is required', 'amount'],
     ];
-    for (const [body, detail] of cases) {
+    for (const [body, detail, field] of cases) {
       const reply = await call(app, '/api/withdraw', { method: 'POST', token: member.access_token, body });
-      assert.deepEqual([reply.status, reply.body], [422, { detail }], detail);
+      assert.deepEqual([reply.status, reply.body], [422, { detail, field }], detail);
     }
   });
 
@@ -242,7 +248,7 @@ describe('a withdrawal request', () => {
       .execute();
     await settings({ daily_withdraw_limit: 1000 });
     const over = await request(member, { payout_account_id: account._id, amount: 500.01 });
-    assert.deepEqual(over.body, { detail: 'Daily withdrawal limit reached: you can withdraw up to ₹500 more today' });
+    assert.deepEqual(over.body, { detail: 'Daily withdrawal limit reached: you can withdraw up to ₹500.00 more today' });
     assert.equal((await request(member, { payout_account_id: account._id, amount: 500 })).status, 201);
     await settings(DEFAULTS);
   });
@@ -370,14 +376,14 @@ describe('the administrator’s actions', () => {
     assert.equal(processed.status, 200);
     assert.deepEqual(await figures(member), { main_balance: 600, withdrawn_total: 0 });
 
-    const cases: [id: string, action: string, status: number, detail: string][] = [
+    const cases: [id: string, action: string, status: number, detail: string, field?: string][] = [
       ['no-such-withdrawal', 'failed', 404, 'Withdrawal not found'],
-      [made._id, 'rejected', 422, 'action: Choose an action: processing, success or failed'],
-      [made._id, 'approve', 422, 'action: Choose an action: processing, success or failed'],
+      [made._id, 'rejected', 422, 'Choose an action: processing, success or failed', 'action'],
+      [made._id, 'approve', 422, 'Choose an action: processing, success or failed', 'action'],
     ];
-    for (const [id, action, status, detail] of cases) {
+    for (const [id, action, status, detail, field] of cases) {
       const reply = await act(id, action);
-      assert.deepEqual([reply.status, reply.body], [status, { detail }], `${id} ${action}`);
+      assert.deepEqual([reply.status, reply.body], [status, { detail, ...(field && { field }) }], `${id} ${action}`);
     }
   });
 
@@ -431,7 +437,8 @@ describe('lists', () => {
       ],
     );
     assert.deepEqual((await asAdmin('GET', '/withdrawals?status=done')).body, {
-      detail: 'status: Choose a status: pending, processing, success, failed, rejected',
+      detail: 'Choose a status: pending, processing, success, failed, rejected',
+      field: 'status',
     });
   });
 

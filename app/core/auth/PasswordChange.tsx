@@ -1,15 +1,16 @@
 import type { ChangePasswordBody } from '@orvana/contract';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { router } from 'expo-router';
 import { useState } from 'react';
 import { View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { makeStyles, useTheme } from '@/core/theme';
+import { useExclusive } from '@/core/forms';
 import { useToast } from '@/core/toast';
 import { Button } from '@/core/ui/Button';
 import { Field } from '@/core/ui/Field';
 import { Hint } from '@/core/ui/Hint';
 import { StackHeader } from '@/core/ui/StackHeader';
+import { useGoBack } from '@/core/navigation';
 import { useChangePassword } from './queries';
 
 interface Props {
@@ -38,6 +39,7 @@ export function PasswordChange({ title, intro, minLength, admin = false, done, r
   const [confirm, setConfirm] = useState('');
   const [revealed, setRevealed] = useState(false);
   const change = useChangePassword(admin);
+  const goBack = useGoBack();
 
   const onUpdate = async () => {
     if (next.length < minLength) return show(`New password must be ${minLength}+ characters`, 'error');
@@ -46,11 +48,13 @@ export function PasswordChange({ title, intro, minLength, admin = false, done, r
       const body: ChangePasswordBody = { current_password: current, new_password: next };
       await change.mutateAsync(body);
       show(done, 'success');
-      router.back();
+      goBack();
     } catch (error) {
       show((error as Error).message || 'Failed', 'error');
     }
   };
+
+  const submit = useExclusive(onUpdate);
 
   return (
     <View style={styles.screen}>
@@ -59,7 +63,15 @@ export function PasswordChange({ title, intro, minLength, admin = false, done, r
         <Hint>{intro}</Hint>
         <Field label="Current Password" icon="lock-closed-outline" secureTextEntry={!revealed} value={current} onChangeText={setCurrent} />
         <Field label="New Password" icon="lock-open-outline" secureTextEntry={!revealed} value={next} onChangeText={setNext} />
-        <Field label="Confirm New Password" icon="lock-open-outline" secureTextEntry={!revealed} value={confirm} onChangeText={setConfirm} />
+        <Field
+          label="Confirm New Password"
+          icon="lock-open-outline"
+          secureTextEntry={!revealed}
+          value={confirm}
+          onChangeText={setConfirm}
+          returnKeyType="go"
+          onSubmitEditing={submit.run}
+        />
         {revealable ? (
           <Button
             title={revealed ? 'Hide Passwords' : 'Show Passwords'}
@@ -68,7 +80,7 @@ export function PasswordChange({ title, intro, minLength, admin = false, done, r
             onPress={() => setRevealed(!revealed)}
           />
         ) : null}
-        <Button title="Update Password" onPress={onUpdate} loading={change.isPending} />
+        <Button title="Update Password" onPress={submit.run} loading={change.isPending} />
       </KeyboardAwareScrollView>
     </View>
   );

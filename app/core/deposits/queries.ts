@@ -1,12 +1,13 @@
 import type { AdminDepositRecord, DepositConfig, DepositDetail, DepositRecord, PaymentMethod } from '@orvana/contract';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api } from '@/core/api';
+import { useFocusedQuery } from '@/core/focusedQuery';
 import { adminDashboardKey, adminDepositsKey, depositConfigKey, depositKey, depositsKey } from '@/core/queryKeys';
 import type { DepositAction } from './deposit';
 
 export const useDepositConfig = () => useQuery({ queryKey: depositConfigKey(), queryFn: () => api<Partial<DepositConfig> | null>('/deposit/config') });
 
-export const useDeposits = () => useQuery({ queryKey: depositsKey(), queryFn: () => api<DepositRecord[] | null>('/deposits') });
+export const useDeposits = () => useFocusedQuery({ queryKey: depositsKey(), queryFn: () => api<DepositRecord[] | null>('/deposits') });
 
 /** One deposit; no id, no request. */
 export const useDeposit = (id: string) =>
@@ -14,7 +15,6 @@ export const useDeposit = (id: string) =>
     queryKey: depositKey(id),
     queryFn: () => api<DepositDetail | null>(`/deposit/${encodeURIComponent(id)}`),
     enabled: id !== '',
-    retry: 1,
   });
 
 export const useCreateDeposit = () =>
@@ -31,7 +31,7 @@ export function useSubmitUtr(id: string) {
 }
 
 export const useAdminDeposits = (status: string, q: string) =>
-  useQuery({
+  useFocusedQuery({
     queryKey: adminDepositsKey(status, q),
     // the search goes as typed, blanks around it included
     queryFn: () => api<AdminDepositRecord[]>(`/admin/deposits?status=${status}&q=${encodeURIComponent(q)}`, { admin: true }),

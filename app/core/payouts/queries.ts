@@ -1,9 +1,10 @@
 import type { AdminPayoutAccountRecord, PayoutAccountBody, PayoutAccountRecord, PayoutAccountStatus } from '@orvana/contract';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { api } from '@/core/api';
+import { useFocusedQuery } from '@/core/focusedQuery';
 import { adminPayoutAccountsKey, payoutAccountsKey } from '@/core/queryKeys';
 
-export const usePayoutAccounts = () => useQuery({ queryKey: payoutAccountsKey(), queryFn: () => api<PayoutAccountRecord[] | null>('/payout-accounts') });
+export const usePayoutAccounts = () => useFocusedQuery({ queryKey: payoutAccountsKey(), queryFn: () => api<PayoutAccountRecord[] | null>('/payout-accounts') });
 
 function useMemberAccountChange<Variables>(mutationFn: (variables: Variables) => Promise<unknown>) {
   const queryClient = useQueryClient();
@@ -20,7 +21,7 @@ export const useAddPayoutAccount = () => useMemberAccountChange((body: PayoutAcc
 export const useRemovePayoutAccount = () => useMemberAccountChange((id: string) => api(`/payout-accounts/${encodeURIComponent(id)}`, { method: 'DELETE' }));
 
 export const useAdminPayoutAccounts = (status: string) =>
-  useQuery({
+  useFocusedQuery({
     queryKey: adminPayoutAccountsKey(status),
     queryFn: () => api<AdminPayoutAccountRecord[]>(`/admin/payout-accounts?status=${status}`, { admin: true }),
   });

@@ -1,6 +1,6 @@
 import type { BankAccountBody, BankAccountRecord, GatewayBody, GatewayMode, GatewayRecord, UpiBody, UpiRecord } from '@orvana/contract';
 import type { RecordFormRules } from '@/core/forms';
-import { numberText, readWholeNumber } from '@/core/typedNumber';
+import { numberText, readWholeNumber, unreadable } from '@/core/typedNumber';
 
 export interface UpiForm {
   upi_id: string;
@@ -12,13 +12,16 @@ export interface UpiForm {
 export const upiRules: RecordFormRules<UpiRecord, UpiForm, UpiBody> = {
   blank: { upi_id: '', name: '', order: '', active: true },
   fill: (record) => ({ upi_id: record.upi_id, name: record.name, order: numberText(record.order), active: record.active }),
-  problem: (form) => (form.upi_id.trim() && form.name.trim() ? null : 'Enter UPI ID and name'),
+  problem: (form) => {
+    if (!form.upi_id.trim() || !form.name.trim()) return 'Enter UPI ID and name';
+    return unreadable(form.order, readWholeNumber) ? 'Enter the order as a whole number' : null;
+  },
   body: (form) => ({
     upi_id: form.upi_id.trim(),
     name: form.name.trim(),
     active: form.active,
-    // an empty order leaves the stored one alone; a text without digits goes as null
-    ...(form.order === '' ? {} : { order: readWholeNumber(form.order) }),
+    // an empty order leaves the stored one alone
+    ...(form.order.trim() === '' ? {} : { order: readWholeNumber(form.order) }),
   }),
 };
 
@@ -67,10 +70,13 @@ export const gatewayRules: RecordFormRules<GatewayRecord, GatewayForm, GatewayBo
     key_id: record.key_id ?? '',
     key_secret: '',
   }),
-  problem: (form) => (form.name.trim() ? null : 'Enter gateway name'),
+  problem: (form) => {
+    if (!form.name.trim()) return 'Enter gateway name';
+    return unreadable(form.priority, readWholeNumber) ? 'Enter the priority as a whole number' : null;
+  },
   body: (form) => ({
     name: form.name.trim(),
-    priority: form.priority === '' ? 0 : readWholeNumber(form.priority),
+    priority: readWholeNumber(form.priority) ?? 0,
     mode: form.mode,
     active: form.active,
     key_id: form.key_id,

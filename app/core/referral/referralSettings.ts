@@ -1,6 +1,6 @@
 import type { ReferralSettings } from '@orvana/contract';
 import type { RecordFormRules } from '@/core/forms';
-import { numberText, readNumber, readNumberList, readWholeNumber } from '@/core/typedNumber';
+import { numberText, readNumber, readNumberList, readWholeNumber, unreadable, unreadableList } from '@/core/typedNumber';
 
 export interface ReferralForm {
   enabled: boolean;
@@ -42,8 +42,14 @@ export const referralRules: RecordFormRules<StoredReferral, ReferralForm, Referr
     team_levels: numberText(record.team_levels),
     level_commission: Array.isArray(record.level_commission) ? record.level_commission.join(', ') : '',
   }),
-  // The domain as typed: a leading blank fails too.
-  problem: (form) => (form.base_url.toLowerCase().startsWith('https://') ? null : 'Base URL must start with https://'),
+  problem: (form) => {
+    // The domain as typed: a leading blank fails too.
+    if (!form.base_url.toLowerCase().startsWith('https://')) return 'Base URL must start with https://';
+    const amounts = [form.reward_amount, form.new_user_bonus, form.min_qualifying_deposit].some((text) => unreadable(text));
+    const counts = [form.max_rewards, form.team_levels].some((text) => unreadable(text, readWholeNumber));
+    if (amounts || counts || unreadableList(form.level_commission)) return 'Enter the amounts, counts and percentages as numbers';
+    return null;
+  },
   body: (form) => ({
     enabled: form.enabled,
     link_enabled: form.link_enabled,

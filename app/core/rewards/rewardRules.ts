@@ -1,7 +1,7 @@
 import type { RewardRuleBody, RewardRuleRecord, RuleScope } from '@orvana/contract';
 import type { FormRules } from '@/core/forms';
 import { inr0 } from '@/core/format';
-import { readNumber, readWholeNumber } from '@/core/typedNumber';
+import { readNumber, readWholeNumber, unreadable } from '@/core/typedNumber';
 
 export type RuleForm = { scope: RuleScope } & Record<
   'user_id' | 'name' | 'min_amount' | 'max_amount' | 'bonus_flat' | 'bonus_pct' | 'commission_pct' | 'priority',
@@ -49,8 +49,13 @@ export function ruleFormRules(uid: string): FormRules<RuleForm, RewardRuleBody> 
       commission_pct: '',
       priority: '0',
     },
-    // The server checks the amounts and the band.
-    problem: (form) => (form.scope === 'user' && !form.user_id.trim() ? 'Enter user ID for user rule' : null),
+    // The server checks the amounts and the band; here only that each reads as the number it shows.
+    problem: (form) => {
+      if (form.scope === 'user' && !form.user_id.trim()) return 'Enter user ID for user rule';
+      const figures = [form.min_amount, form.max_amount, form.bonus_flat, form.bonus_pct, form.commission_pct];
+      if (figures.some((text) => unreadable(text)) || unreadable(form.priority, readWholeNumber)) return 'Enter the amounts and percentages as numbers';
+      return null;
+    },
     body: (form) => ({
       scope: form.scope,
       ...(form.scope === 'user' && { user_id: form.user_id.trim() }),

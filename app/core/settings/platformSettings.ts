@@ -1,5 +1,5 @@
 import type { PlatformSettings, SettingsUpdate } from '@orvana/contract';
-import { numberText, readNumber, readNumberList } from '@/core/typedNumber';
+import { numberText, readNumber, readNumberList, unreadable, unreadableList } from '@/core/typedNumber';
 
 type QrSetting = 'qr_enabled' | 'qr_min' | 'qr_max';
 type KeysHolding<T> = Exclude<{ [K in keyof PlatformSettings]: PlatformSettings[K] extends T ? K : never }[keyof PlatformSettings], QrSetting>;
@@ -93,6 +93,19 @@ export type SettingsForm = { [K in NumberSetting | 'deposit_amounts']: string } 
 
 type StoredSettings = Partial<{ [K in keyof PlatformSettings]: PlatformSettings[K] | null }>;
 
+/**
+ * The first field whose text is not the number it shows, as the error to show; null when every one reads.
+ * The slabs are split at their commas, so a slab that is no amount above 0 (a "000" left by "1,000") is refused.
+ */
+export function settingsProblem(form: SettingsForm): string | null {
+  for (const field of FIELDS) {
+    if (field.kind === 'number' && unreadable(form[field.key])) return `${field.label}: "${form[field.key].trim()}" is not a number`;
+    if (field.kind === 'slabs' && (unreadableList(form[field.key]) || readNumberList(form[field.key]).some((amount) => amount <= 0)))
+      return `${field.label}: enter amounts above 0, separated by commas, without digit grouping`;
+  }
+  return null;
+}
+
 /** The form filled from a stored record; a key it lacks shows empty or off. */
 export function settingsForm(record: StoredSettings | null | undefined): SettingsForm {
   const form: Partial<Record<string, string | boolean>> = {};
@@ -105,7 +118,7 @@ export function settingsForm(record: StoredSettings | null | undefined): Setting
   return form as SettingsForm;
 }
 
-/** Every key of the form, as the server stores it: a text without a number saves 0. */
+/** Every key of the form, as the server stores it, once `settingsProblem` has passed it: an empty number saves 0. */
 export function settingsBody(form: SettingsForm): SettingsUpdate {
   const body: Partial<Record<string, number | number[] | boolean>> = {};
   for (const field of FIELDS) {
@@ -127,7 +140,10 @@ export function qrForm(record: StoredSettings | null | undefined): QrForm {
   return { enabled: record?.qr_enabled ?? true, min: numberText(record?.qr_min), max: numberText(record?.qr_max) };
 }
 
-/** The QR save: only its three keys, numbers read from their leading numeric part, 0 when there is none. */
+/** What stops the QR save: a bound that is typed but not a number. */
+export const qrProblem = (form: QrForm) => (unreadable(form.min) || unreadable(form.max) ? 'Enter the QR amounts as numbers' : null);
+
+/** The QR save, once `qrProblem` has passed it: only its three keys, an empty bound as 0. */
 export function qrBody(form: QrForm): SettingsUpdate {
   return { qr_enabled: form.enabled, qr_min: readNumber(form.min) ?? 0, qr_max: readNumber(form.max) ?? 0 };
 }

@@ -5,7 +5,8 @@ import { Button } from './Button';
 export interface RowAction {
   label: string;
   tone: Tone;
-  onPress: () => void;
+  /** A promise returned holds the button until it settles. */
+  onPress: () => unknown;
   /** This action is running: its button spins. */
   loading?: boolean;
 }

@@ -4,6 +4,7 @@ import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { makeStyles } from '@/core/theme';
 import { ModalToastLayer } from '@/core/toast';
+import { READING_WIDTH } from './ReadingColumn';
 
 interface Props {
   visible: boolean;
@@ -43,7 +44,15 @@ export function BottomSheet({ visible, onClose, maxHeight = '94%', keyboardRoom 
 
 const useStyles = makeStyles((colors) => ({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
-  sheet: { paddingTop: 10, borderTopLeftRadius: 24, borderTopRightRadius: 24, backgroundColor: colors.surface },
+  sheet: {
+    width: '100%',
+    maxWidth: READING_WIDTH,
+    alignSelf: 'center',
+    paddingTop: 10,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    backgroundColor: colors.surface,
+  },
   handle: { alignSelf: 'center', width: 44, height: 5, borderRadius: 3, backgroundColor: colors.borderStrong },
   body: { gap: 14, paddingHorizontal: 20, paddingTop: 14 },
 }));

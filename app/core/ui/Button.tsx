@@ -1,11 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, type StyleProp, Text, type ViewStyle } from 'react-native';
+import { useExclusive } from '@/core/forms';
 import { makeStyles, useTheme } from '@/core/theme';
 
 interface Props {
   title: string;
-  onPress?: () => void;
+  /** An action that returns a promise holds the button (spinning, presses ignored) until it settles. */
+  onPress?: () => unknown;
   loading?: boolean;
   disabled?: boolean;
   /** Any other text draws like "outline" without the border. */
@@ -17,10 +19,12 @@ interface Props {
   titleColor?: string;
 }
 
-/** The app's button; inactive (presses ignored) while disabled or loading. */
-export function Button({ title, onPress, loading = false, disabled = false, variant = 'primary', style, left, height = 54, titleColor }: Props) {
+/** The app's button; inactive (presses ignored) while disabled, loading or running its own action. */
+export function Button({ title, onPress, loading: loadingProp = false, disabled = false, variant = 'primary', style, left, height = 54, titleColor }: Props) {
   const styles = useStyles();
   const { colors } = useTheme();
+  const press = useExclusive(onPress);
+  const loading = loadingProp || press.running;
   const inactive = disabled || loading;
   const primary = variant === 'primary';
   const textColor = titleColor ?? (primary ? colors.onBrandPrimary : variant === 'cyan' ? colors.onBrandSecondary : colors.onSurface);
@@ -36,7 +40,7 @@ export function Button({ title, onPress, loading = false, disabled = false, vari
 
   if (primary) {
     return (
-      <Pressable {...a11y} onPress={onPress} disabled={inactive} style={style}>
+      <Pressable {...a11y} onPress={press.run} disabled={inactive} style={style}>
         <LinearGradient
           colors={inactive ? [colors.borderStrong, colors.borderStrong] : [colors.brandPrimary, colors.brand]}
           start={{ x: 0, y: 0 }}
@@ -51,7 +55,7 @@ export function Button({ title, onPress, loading = false, disabled = false, vari
   return (
     <Pressable
       {...a11y}
-      onPress={onPress}
+      onPress={press.run}
       disabled={inactive}
       style={[
         styles.body,

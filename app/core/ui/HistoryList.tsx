@@ -12,7 +12,7 @@ interface Props<T> {
   renderItem: (item: T) => ReactElement;
 }
 
-/** A member's read-only list of records: a spinner during the first load, then the rows or the empty text. */
+/** A read-only list of records: a spinner during the first load, then the rows or the empty text. */
 export function HistoryList<T>({ title, query, emptyText, keyExtractor, renderItem }: Props<T>) {
   const styles = useStyles();
   const { colors } = useTheme();

@@ -1,16 +1,17 @@
+import type { Href } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { makeStyles } from '@/core/theme';
 import { BackButton } from './BackButton';
 import { HeaderBand } from './HeaderBand';
 
-/** The header of a pushed screen: back, title, and a right slot that keeps its width when empty. */
-export function StackHeader({ title, right }: { title: string; right?: ReactNode }) {
+/** The header of a pushed screen: back (to `parent` when there is no screen before), title, and a right slot that keeps its width when empty. */
+export function StackHeader({ title, right, parent }: { title: string; right?: ReactNode; parent?: Href }) {
   const styles = useStyles();
   return (
     <HeaderBand>
       <View style={styles.row}>
-        <BackButton />
+        <BackButton parent={parent} />
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
         </Text>

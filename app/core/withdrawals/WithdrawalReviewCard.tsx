@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { inr, shortDate } from '@/core/format';
 import { accountIcon } from '@/core/payouts/payout';
 import { makeStyles, useTheme } from '@/core/theme';
-import { reviewDestination, withdrawalActions } from './withdraw';
+import { reviewDestination, reviewPayoutLine, withdrawalActions } from './withdraw';
 import { ActionRow } from '@/core/ui/ActionRow';
 
 interface Props {
@@ -25,6 +25,7 @@ export function WithdrawalReviewCard({ withdrawal, running, disabled, onAct }: P
     <View style={styles.card} testID={`admin-withdrawal-${withdrawal.withdraw_code}`}>
       <View>
         <Text style={styles.amount}>{inr(withdrawal.amount)}</Text>
+        <Text style={styles.payout}>{reviewPayoutLine({ fee: withdrawal.fee ?? 0, net: withdrawal.net_amount ?? withdrawal.amount })}</Text>
         <Text style={styles.muted}>
           {withdrawal.withdraw_code} • {withdrawal.user_name}
         </Text>
@@ -52,6 +53,7 @@ export function WithdrawalReviewCard({ withdrawal, running, disabled, onAct }: P
 const useStyles = makeStyles((colors) => ({
   card: { gap: 12, padding: 16, marginBottom: 12, borderRadius: 16, backgroundColor: colors.surfaceSecondary, borderWidth: 1, borderColor: colors.border },
   amount: { fontSize: 22, fontWeight: '800', color: colors.onSurfaceSecondary },
+  payout: { fontSize: 13, fontWeight: '700', color: colors.onSurfaceTertiary },
   muted: { fontSize: 12, color: colors.muted },
   destination: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingTop: 10, borderTopWidth: 1, borderTopColor: colors.divider },
   destinationText: { flexShrink: 1, fontSize: 13, color: colors.onSurfaceTertiary },

@@ -1,11 +1,13 @@
 import type { AdminWithdrawalRecord, WithdrawalAction, WithdrawalRecord, WithdrawBody, WithdrawConfig } from '@orvana/contract';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { api } from '@/core/api';
+import { useFocusedQuery } from '@/core/focusedQuery';
 import { adminDashboardKey, adminWithdrawalsKey, homeKey, walletKey, withdrawalsKey, withdrawConfigKey } from '@/core/queryKeys';
 
-export const useWithdrawConfig = () => useQuery({ queryKey: withdrawConfigKey(), queryFn: () => api<Partial<WithdrawConfig> | null>('/withdraw/config') });
+export const useWithdrawConfig = () =>
+  useFocusedQuery({ queryKey: withdrawConfigKey(), queryFn: () => api<Partial<WithdrawConfig> | null>('/withdraw/config') });
 
-export const useWithdrawals = () => useQuery({ queryKey: withdrawalsKey(), queryFn: () => api<WithdrawalRecord[] | null>('/withdrawals') });
+export const useWithdrawals = () => useFocusedQuery({ queryKey: withdrawalsKey(), queryFn: () => api<WithdrawalRecord[] | null>('/withdrawals') });
 
 export function useWithdraw() {
   const queryClient = useQueryClient();
@@ -18,7 +20,7 @@ export function useWithdraw() {
 }
 
 export const useAdminWithdrawals = (status: string) =>
-  useQuery({
+  useFocusedQuery({
     queryKey: adminWithdrawalsKey(status),
     queryFn: () => api<AdminWithdrawalRecord[]>(`/admin/withdrawals?status=${status}`, { admin: true }),
   });

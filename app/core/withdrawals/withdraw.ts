@@ -1,5 +1,6 @@
 import type { PayoutSnapshot, WithdrawalAction, WithdrawalStatus, WithdrawBody } from '@orvana/contract';
 import type { FormRules } from '@/core/forms';
+import { inr } from '@/core/format';
 import { type StatusTone, statusBadge } from '@/core/statusColors';
 import type { Palette } from '@/core/theme';
 import { readNumber } from '@/core/typedNumber';
@@ -23,6 +24,29 @@ export const withdrawRules = (balance: number | null | undefined): FormRules<Wit
   // only once the checks pass: an account is chosen and the amount is a number
   body: ({ accountId, amount }) => ({ payout_account_id: accountId ?? '', amount: readNumber(amount) ?? 0 }),
 });
+
+export interface FeeRule {
+  withdraw_fee_flat?: number;
+  withdraw_fee_pct?: number;
+}
+
+const paise = (rupees: number | undefined) => Math.round((rupees ?? 0) * 100);
+
+/**
+ * What a request of `amount` rupees costs and pays out under the fee rule, worked as the server works it: in
+ * paise, the flat fee plus the percentage rounded half up to the paisa. A preview only; the record's figures hold.
+ */
+export function withdrawalPreview(amount: number, rule: FeeRule): { fee: number; net: number } {
+  const requested = paise(amount);
+  const fee = paise(rule.withdraw_fee_flat) + Math.round((requested * Math.round((rule.withdraw_fee_pct ?? 0) * 100)) / 10_000);
+  return { fee: fee / 100, net: (requested - fee) / 100 };
+}
+
+/** The fee and the payout, as the member reads them: on the form before the request, and in the history. */
+export const memberPayoutLine = ({ fee, net }: { fee: number; net: number }) => `Fee ${inr(fee)} • You receive ${inr(net)}`;
+
+/** The fee and the payout, as the administrator reads them: what to send the member. */
+export const reviewPayoutLine = ({ fee, net }: { fee: number; net: number }) => `Fee ${inr(fee)} • Pay out ${inr(net)}`;
 
 const HISTORY_TONES = new Map<string, StatusTone>([
   ['pending', 'waiting'],

@@ -88,7 +88,7 @@ export default function AdminDashboard() {
             <Text style={styles.title}>Admin Panel</Text>
             <Text style={styles.username}>@{admin?.username ?? ''}</Text>
           </View>
-          <Pressable accessibilityRole="button" accessibilityLabel="Change password" hitSlop={8} onPress={() => router.push('/(admin)/change-password')}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Change password" hitSlop={8} onPress={() => router.push('/(admin)/admin-password')}>
             <Ionicons name="lock-closed" size={22} color="#FFFFFF" />
           </Pressable>
           <Pressable accessibilityRole="button" accessibilityLabel="Log out" testID="admin-logout" hitSlop={8} onPress={onLogout}>

@@ -5,7 +5,7 @@ import { AddMethodButton, MethodList } from '@/core/receiving/MethodList';
 import { useAdminBanks, useAdminGateways, useAdminUpis, useRemoveMethod, useSaveMethod } from '@/core/receiving/queries';
 import { bankRules, bankToggle, gatewayRules, upiRules, upiToggle } from '@/core/receiving/receiving';
 import { BankFields, GatewayFields, UpiFields } from '@/core/receiving/ReceivingFields';
-import { qrBody, qrForm } from '@/core/settings/platformSettings';
+import { qrBody, qrForm, qrProblem } from '@/core/settings/platformSettings';
 import { useQrSettings, useSaveSettings } from '@/core/settings/queries';
 import { makeStyles, useTheme } from '@/core/theme';
 import { useToast } from '@/core/toast';
@@ -76,6 +76,12 @@ export default function AdminPayment() {
     run(() => saver.mutateAsync({ id: sheet.id, body }), done, close);
   }
 
+  function saveQrSettings() {
+    const problem = qrProblem(qr);
+    if (problem) return show(problem, 'error');
+    run(() => saveQr.mutateAsync(qrBody(qr)), 'QR settings saved');
+  }
+
   // Toggles and deletes fail silently: the list keeps showing what the server holds.
   const quietly = (call: Promise<unknown>) => call.catch(() => {});
   const toggle = (saver: ReturnType<typeof useSaveMethod>, id: string, body: object) => quietly(saver.mutateAsync({ id, body }));
@@ -106,7 +112,7 @@ export default function AdminPayment() {
           onChangeText={(max) => setQr({ ...qr, max })}
           containerStyle={styles.field}
         />
-        <Button title="Save QR Settings" loading={busy} onPress={() => run(() => saveQr.mutateAsync(qrBody(qr)), 'QR settings saved')} style={styles.field} />
+        <Button title="Save QR Settings" loading={busy} onPress={saveQrSettings} style={styles.field} />
       </>
     ),
     UPI: () => (

@@ -16,7 +16,7 @@ export default function AdminPayoutAccounts() {
   const accounts = useAdminPayoutAccounts(status);
   const changeStatus = useSetPayoutAccountStatus();
 
-  // No busy state: a second press sends a second request, and each outcome is shown as it comes.
+  // Each button holds itself while its call runs, so a double click sends one request.
   const setStatus = async (id: string, value: PayoutAccountStatus) => {
     try {
       await changeStatus.mutateAsync({ id, status: value });

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
-import { SETTINGS_GROUPS, type SettingsField, type SettingsForm, settingsBody, settingsForm } from '@/core/settings/platformSettings';
+import { SETTINGS_GROUPS, type SettingsField, type SettingsForm, settingsBody, settingsForm, settingsProblem } from '@/core/settings/platformSettings';
 import { useAdminSettings, useSaveSettings } from '@/core/settings/queries';
 import { makeStyles, useTheme } from '@/core/theme';
 import { useToast } from '@/core/toast';
@@ -30,6 +30,8 @@ export default function AdminSettings() {
   const set = (key: keyof SettingsForm, value: string | boolean) => setForm((current) => ({ ...current, [key]: value }));
 
   const save = async () => {
+    const problem = settingsProblem(form);
+    if (problem) return show(problem, 'error');
     try {
       await saveSettings.mutateAsync(settingsBody(form));
       show('Settings saved', 'success');

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useAuth } from '@/core/session';
 import { makeStyles, useTheme } from '@/core/theme';
+import { useExclusive } from '@/core/forms';
 import { useToast } from '@/core/toast';
 import { BackButton } from '@/core/ui/BackButton';
 import { Button } from '@/core/ui/Button';
@@ -33,6 +34,8 @@ export default function AdminLogin() {
     }
   };
 
+  const submit = useExclusive(onLogin);
+
   return (
     <HeroSheet
       extraTop={16}
@@ -57,6 +60,8 @@ export default function AdminLogin() {
         secureTextEntry={!revealed}
         value={password}
         onChangeText={setPassword}
+        returnKeyType="go"
+        onSubmitEditing={submit.run}
         right={
           <Pressable
             accessibilityRole="button"
@@ -68,7 +73,7 @@ export default function AdminLogin() {
           </Pressable>
         }
       />
-      <Button title="Admin Log In" onPress={onLogin} loading={loading} />
+      <Button title="Admin Log In" onPress={submit.run} loading={loading} />
     </HeroSheet>
   );
 }

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { useAuth } from '@/core/session';
 import { makeStyles } from '@/core/theme';
+import { useExclusive } from '@/core/forms';
 import { useToast } from '@/core/toast';
 import { Button } from '@/core/ui/Button';
 import { Field } from '@/core/ui/Field';
@@ -50,6 +51,8 @@ export default function Login() {
     }
   };
 
+  const submit = useExclusive(onLogin);
+
   return (
     <HeroSheet
       extraTop={24}
@@ -73,8 +76,17 @@ export default function Login() {
         value={identifier}
         onChangeText={setIdentifier}
       />
-      <Field label="Password" icon="lock-closed-outline" placeholder="••••••••" secureTextEntry value={password} onChangeText={setPassword} />
-      <Button title="Log In" onPress={onLogin} loading={loading} />
+      <Field
+        label="Password"
+        icon="lock-closed-outline"
+        placeholder="••••••••"
+        secureTextEntry
+        value={password}
+        onChangeText={setPassword}
+        returnKeyType="go"
+        onSubmitEditing={submit.run}
+      />
+      <Button title="Log In" onPress={submit.run} loading={loading} />
       <TextLink onPress={() => router.push('/(auth)/forgot')}>Forgot Password?</TextLink>
       <TextLink lead="New to OrvanaCash? " onPress={() => router.push('/(auth)/register')}>
         Create account

@@ -7,6 +7,7 @@ import { Text, View } from 'react-native';
 import { detectReferralCode } from '@/core/auth/referral';
 import { useAuth } from '@/core/session';
 import { makeStyles, useTheme } from '@/core/theme';
+import { useExclusive } from '@/core/forms';
 import { useToast } from '@/core/toast';
 import { BackButton } from '@/core/ui/BackButton';
 import { Button } from '@/core/ui/Button';
@@ -62,6 +63,8 @@ export default function Register() {
     }
   };
 
+  const submit = useExclusive(onCreate);
+
   return (
     <HeroSheet
       extraTop={16}
@@ -94,6 +97,8 @@ export default function Register() {
           autoCapitalize="characters"
           value={referral}
           onChangeText={onReferralChange}
+          returnKeyType="go"
+          onSubmitEditing={submit.run}
         />
         {detected ? (
           <View style={styles.note}>
@@ -102,7 +107,7 @@ export default function Register() {
           </View>
         ) : null}
       </View>
-      <Button title="Create Account" onPress={onCreate} loading={loading} />
+      <Button title="Create Account" onPress={submit.run} loading={loading} />
       <TextLink lead="Already have an account? " onPress={() => router.replace('/(auth)/login')}>
         Log in
       </TextLink>

@@ -42,9 +42,15 @@ export default function Assets() {
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <HeaderBand extraTop={16} style={styles.header}>
         <Avatar name={member?.full_name} size={64} />
-        <Text style={styles.name}>{member?.full_name}</Text>
-        <Text style={styles.contact}>{member?.email || member?.mobile}</Text>
-        <Text style={styles.contact}>ID: {member?.public_id ?? ''}</Text>
+        <Text style={styles.name} numberOfLines={1}>
+          {member?.full_name}
+        </Text>
+        <Text style={styles.contact} numberOfLines={1} ellipsizeMode="middle">
+          {member?.email || member?.mobile}
+        </Text>
+        <Text style={styles.contact} numberOfLines={1}>
+          ID: {member?.public_id ?? ''}
+        </Text>
         <View style={styles.card}>
           <SplitFigures
             figures={[
@@ -74,8 +80,8 @@ const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.surface },
   content: { paddingBottom: 32 },
   header: { alignItems: 'center', gap: 4, paddingBottom: 24 },
-  name: { marginTop: 8, color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
-  contact: { color: colors.onHeaderMuted },
+  name: { maxWidth: '100%', marginTop: 8, color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
+  contact: { maxWidth: '100%', color: colors.onHeaderMuted },
   card: { alignSelf: 'stretch', marginTop: 14, paddingVertical: 14, borderRadius: 16, backgroundColor: 'rgba(255,255,255,0.1)' },
   body: { gap: 16, padding: 16 },
   version: { textAlign: 'center', color: colors.muted },

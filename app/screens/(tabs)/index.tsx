@@ -54,9 +54,13 @@ export default function Home() {
           </Pressable>
         </View>
         <View style={styles.row}>
-          <View>
-            <Text style={styles.greeting}>Hi, {firstName(member?.full_name)}</Text>
-            <Text style={styles.publicId}>ID: {member?.public_id ?? ''}</Text>
+          <View style={styles.who}>
+            <Text style={styles.greeting} numberOfLines={1}>
+              Hi, {firstName(member?.full_name)}
+            </Text>
+            <Text style={styles.publicId} numberOfLines={1}>
+              ID: {member?.public_id ?? ''}
+            </Text>
           </View>
           <Avatar name={member?.full_name} onPress={() => router.push('/(tabs)/assets')} />
         </View>
@@ -128,7 +132,9 @@ const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.surface },
   content: { paddingBottom: 32 },
   header: { gap: 18 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  // a long name ends in an ellipsis instead of pushing the avatar off
+  who: { flex: 1, minWidth: 0 },
   dot: { position: 'absolute', top: 1, right: 2, width: 8, height: 8, borderRadius: 4, backgroundColor: colors.cyan },
   greeting: { color: '#FFFFFF', fontSize: 24, fontWeight: '800' },
   publicId: { marginTop: 2, color: colors.cyanSoft },

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, renameSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import {
@@ -132,13 +132,32 @@ export function openDatabase(databaseUrl: string | undefined, dataDir: string, {
     pool.on('error', (error) => console.error(`Database connection lost: ${error.message}`));
     return new Kysely<Tables>({ dialect: new PostgresDialect({ pool: resilientPool(pool, answerTimeoutMs) }) });
   }
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const file = new SQLite(join(dataDir, SQLITE_FILE));
+  const path = join(dataDir, SQLITE_FILE);
+  keepPrivate(dataDir, path);
+  const file = new SQLite(path);
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   // Another process (the CLI) may hold the write lock for a moment.
   file.pragma('busy_timeout = 5000');
   return new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
+}
+
+/** Creates `path` if need be, readable and writable by the owner alone whatever the umask. */
+function privateFile(path: string): void {
+  closeSync(openSync(path, 'a', 0o600));
+  chmodSync(path, 0o600);
+}
+
+/**
+ * Member data and password hashes are for the owner alone, whatever exists already: the folder 0700,
+ * the database 0600 before SQLite opens it (SQLite gives the -wal and -shm it makes the database's
+ * mode) and any -wal and -shm left from before.
+ */
+function keepPrivate(dataDir: string, path: string): void {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
+  privateFile(path);
+  for (const file of [`${path}-wal`, `${path}-shm`]) if (existsSync(file)) chmodSync(file, 0o600);
 }
 
 /**
@@ -152,6 +171,7 @@ export async function backupSqlite(dataDir: string, target: string): Promise<voi
   try {
     source.pragma('busy_timeout = 5000');
     const partial = `${target}.partial`;
+    privateFile(partial);
     await source.backup(partial);
     renameSync(partial, target);
   } finally {

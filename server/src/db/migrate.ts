@@ -7,6 +7,7 @@ import * as withdrawals from './migrations/0004_withdrawals.js';
 import * as passwordReset from './migrations/0005_password_reset.js';
 import * as attemptCounters from './migrations/0006_attempt_counters.js';
 import * as searchAndTotals from './migrations/0007_search_and_totals.js';
+import * as usersAdmin from './migrations/0010_users_admin.js';
 
 // Listed here rather than read from a folder, so the compiled server needs no file lookup.
 const migrations: Record<string, Migration> = {
@@ -17,6 +18,7 @@ const migrations: Record<string, Migration> = {
   '0005_password_reset': passwordReset,
   '0006_attempt_counters': attemptCounters,
   '0007_search_and_totals': searchAndTotals,
+  '0010_users_admin': usersAdmin,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

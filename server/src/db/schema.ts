@@ -315,6 +315,16 @@ export interface PasswordResetsTable {
   expires_at: string;
 }
 
+/** A change that was applied under a caller's idempotency key, and the reply it got. */
+export interface IdempotencyKeysTable {
+  key: string;
+  /** sha256 of what was asked, so a key reused for another change is told apart. */
+  request_hash: string;
+  /** The JSON reply of the first request. */
+  reply: string;
+  created_at: string;
+}
+
 /**
  * Changes to the dashboard's figures, written by triggers with every counted row; a figure is the sum
  * of its rows. The sweep folds them back into one row per figure.
@@ -346,6 +356,7 @@ export interface Tables {
   referral_settings: ReferralSettingsTable;
   payout_accounts: PayoutAccountsTable;
   withdrawals: WithdrawalsTable;
+  idempotency_keys: IdempotencyKeysTable;
   dashboard_sums: DashboardSumsTable;
 }
 

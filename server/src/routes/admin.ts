@@ -7,10 +7,10 @@ import { adminRecord, changeAdminPassword, getAdmin, MIN_ADMIN_PASSWORD, signInA
 import { latestAudit } from '../services/audit.js';
 import { dashboard } from '../services/dashboard.js';
 import { listTransactions } from '../services/transactions.js';
-import { passwordChange } from '../validation.js';
+import { aboutField, passwordChange } from '../validation.js';
 
 export const loginBody = z.object({
-  username: z.string().trim().min(1, 'Enter the admin username').max(64, 'Too long'),
+  username: z.string().trim().min(1, 'Enter the admin username').max(64, aboutField('is too long')),
   password: z.string().min(1, 'Enter the password').max(128, 'Password is too long'),
 });
 

@@ -7,7 +7,7 @@ import { changeMemberPassword, register, signIn } from '../services/auth.js';
 import { EMAIL_FORM, MIN_MEMBER_PASSWORD, memberRecord, normaliseMobile } from '../services/members.js';
 import { RESET_REQUESTED, requestReset, resetPassword } from '../services/password-reset.js';
 import { endSession } from '../services/sessions.js';
-import { newPassword, passwordChange } from '../validation.js';
+import { aboutField, newPassword, passwordChange } from '../validation.js';
 
 /** An optional text: blank or null counts as absent. */
 const optional = (text: z.ZodType<string, string>) =>
@@ -31,7 +31,7 @@ export const registerBody = z.object({
 });
 
 export const loginBody = z.object({
-  identifier: z.string().trim().min(1, 'Enter your email or mobile number').max(254, 'Too long'),
+  identifier: z.string().trim().min(1, 'Enter your email or mobile number').max(254, aboutField('is too long')),
   password: z.string().min(1, 'Enter your password').max(128, 'Password is too long'),
 });
 

@@ -5,9 +5,9 @@ import type { AppDeps } from '../deps.js';
 import { PAYOUT_ACCOUNT_STATUSES } from '../db/schema.js';
 import { actingAdmin, sessionOf } from '../guards.js';
 import { addPayoutAccount, deletePayoutAccount, listAdminPayoutAccounts, listPayoutAccounts, setPayoutAccountStatus } from '../services/payout-accounts.js';
-import { accountNumber, idParams, ifsc, upiId } from '../validation.js';
+import { aboutField, accountNumber, idParams, ifsc, upiId } from '../validation.js';
 
-const holder = z.string().trim().min(1, 'Enter account holder name').max(100, 'Too long');
+const holder = z.string().trim().min(1, 'Enter account holder name').max(100, aboutField('is too long'));
 
 // The keys of the other account type are dropped.
 export const accountBody = z.discriminatedUnion(
@@ -22,7 +22,7 @@ export const accountBody = z.discriminatedUnion(
       bank_name: z
         .string()
         .trim()
-        .max(100, 'Too long')
+        .max(100, aboutField('is too long'))
         .nullish()
         .transform((value) => value ?? ''),
     }),

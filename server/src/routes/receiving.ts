@@ -15,9 +15,9 @@ import {
   updateGateway,
   updateUpi,
 } from '../services/receiving.js';
-import { accountNumber, flag, idParams, ifsc, someChange, upiId } from '../validation.js';
+import { aboutField, accountNumber, flag, idParams, ifsc, someChange, upiId } from '../validation.js';
 
-const name = (missing: string) => z.string().trim().min(1, missing).max(100, 'Too long');
+const name = (missing: string) => z.string().trim().min(1, missing).max(100, aboutField('is too long'));
 
 /** An order or priority that the app sends as null when its text held no number: no value. */
 const orderNumber = (field: string) =>
@@ -53,7 +53,7 @@ const bankFields = {
   branch: z
     .string()
     .trim()
-    .max(100, 'Too long')
+    .max(100, aboutField('is too long'))
     .nullish()
     .transform((value) => value ?? ''),
   active: flag,
@@ -66,11 +66,11 @@ const gatewayFields = {
   mode: z.enum(['test', 'live'], 'Mode must be test or live'),
   priority: orderNumber('Priority'),
   active: flag,
-  key_id: z.string().trim().max(200, 'Too long'),
+  key_id: z.string().trim().max(200, aboutField('is too long')),
   // Never trimmed or echoed; an empty text is no new secret.
   key_secret: z
     .string()
-    .max(500, 'Too long')
+    .max(500, aboutField('is too long'))
     .optional()
     .transform((value) => value || undefined),
 };

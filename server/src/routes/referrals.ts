@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { AppDeps } from '../deps.js';
 import { actingAdmin } from '../guards.js';
 import { readReferralSettings, referralRecord, updateReferralSettings } from '../services/referrals.js';
-import { flag, percent, rupees } from '../validation.js';
+import { aboutField, flag, percent, rupees } from '../validation.js';
 
 const MAX_TEAM_LEVELS = 10;
 
@@ -12,7 +12,7 @@ const MAX_TEAM_LEVELS = 10;
 const baseUrl = z
   .string()
   .trim()
-  .max(200, 'Too long')
+  .max(200, aboutField('is too long'))
   .transform((text, ctx) => {
     const bare = text.replace(/\/+$/, '');
     if (!bare) return '';
@@ -38,12 +38,12 @@ export const referralBody = z
       reward_amount: rupees(),
       new_user_bonus: rupees(),
       min_qualifying_deposit: rupees(),
-      max_rewards: z.number().int('Must be a whole number').min(0, 'Must not be negative').max(1_000_000, 'Too large'),
+      max_rewards: z.number().int(aboutField('must be a whole number')).min(0, aboutField('must not be negative')).max(1_000_000, aboutField('is too large')),
       team_levels: z
         .number()
-        .int('Must be a whole number')
-        .min(1, `Must be from 1 to ${MAX_TEAM_LEVELS}`)
-        .max(MAX_TEAM_LEVELS, `Must be from 1 to ${MAX_TEAM_LEVELS}`),
+        .int(aboutField('must be a whole number'))
+        .min(1, aboutField(`must be from 1 to ${MAX_TEAM_LEVELS}`))
+        .max(MAX_TEAM_LEVELS, aboutField(`must be from 1 to ${MAX_TEAM_LEVELS}`)),
       level_commission: z.array(percent),
     },
     { error: (issue) => (issue.code === 'unrecognized_keys' ? `Unknown setting: ${issue.keys.join(', ')}` : undefined) },

@@ -4,10 +4,10 @@ import type { AppDeps } from '../deps.js';
 import { actingAdmin } from '../guards.js';
 import { createRule, deleteRule, listRules, updateRule } from '../services/reward-rules.js';
 import { paise } from '../money.js';
-import { flag, idParams, percent, rupees, someChange, wholeNumber } from '../validation.js';
+import { aboutField, flag, idParams, percent, rupees, someChange, wholeNumber } from '../validation.js';
 
 const ruleFields = {
-  name: z.string().trim().max(100, 'Too long'),
+  name: z.string().trim().max(100, aboutField('is too long')),
   min_amount: rupees(),
   max_amount: rupees(),
   bonus_flat: rupees(),
@@ -20,7 +20,7 @@ const ruleFields = {
 export const newRule = z
   .object({
     scope: z.enum(['global', 'user'], 'Scope must be global or user'),
-    user_id: z.string().trim().max(100, 'Too long').optional(),
+    user_id: z.string().trim().max(100, aboutField('is too long')).optional(),
     name: ruleFields.name.default(''),
     min_amount: ruleFields.min_amount.default(paise(0)),
     max_amount: ruleFields.max_amount.default(paise(0)),
@@ -34,7 +34,7 @@ export const newRule = z
 
 export const ruleChanges = someChange(z.object(ruleFields).partial());
 
-const listQuery = z.object({ user_id: z.string().trim().max(100, 'Too long').optional() });
+const listQuery = z.object({ user_id: z.string().trim().max(100, aboutField('is too long')).optional() });
 
 export const rewardRuleRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db }) => {
   app.get('/admin/reward-rules', { schema: { querystring: listQuery } }, async (request) => listRules(db, request.query.user_id));

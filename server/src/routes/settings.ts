@@ -18,7 +18,7 @@ export const settingsBody = someChange(
       ...optionalEach(SWITCH_SETTINGS, flag),
       deposit_amounts: z
         .array(rupees({ positive: true }))
-        .max(50, 'At most 50 amounts')
+        .max(50, 'Enter at most 50 deposit amounts')
         .optional(),
     },
     { error: (issue) => (issue.code === 'unrecognized_keys' ? `Unknown setting: ${issue.keys.join(', ')}` : undefined) },

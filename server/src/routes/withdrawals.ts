@@ -5,10 +5,10 @@ import type { AppDeps } from '../deps.js';
 import { WITHDRAWAL_STATUSES } from '../db/schema.js';
 import { actingAdmin, sessionOf } from '../guards.js';
 import { actOnWithdrawal, listAdminWithdrawals, listWithdrawals, requestWithdrawal, withdrawConfig } from '../services/withdrawals.js';
-import { idParams, rupees } from '../validation.js';
+import { aboutField, idParams, rupees } from '../validation.js';
 
 export const withdrawBody = z.object({
-  payout_account_id: z.string().trim().min(1, 'Select a payout account').max(100, 'Too long'),
+  payout_account_id: z.string().trim().min(1, 'Select a payout account').max(100, aboutField('is too long')),
   amount: rupees({ positive: true }),
 });
 

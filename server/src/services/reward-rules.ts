@@ -42,9 +42,9 @@ export function ruleRecord(row: RewardRule): RewardRuleRecord {
 }
 
 function band(row: Pick<RewardRule, 'min_amount' | 'max_amount'>): string {
-  if (row.max_amount === 0) return `${formatRupees(row.min_amount)}+`;
-  if (row.min_amount === row.max_amount) return `exactly ${formatRupees(row.min_amount)}`;
-  return `${formatRupees(row.min_amount)} – ${formatRupees(row.max_amount)}`;
+  if (row.max_amount === 0) return `${formatRupees(row.min_amount, { short: true })}+`;
+  if (row.min_amount === row.max_amount) return `exactly ${formatRupees(row.min_amount, { short: true })}`;
+  return `${formatRupees(row.min_amount, { short: true })} – ${formatRupees(row.max_amount, { short: true })}`;
 }
 
 const ruleLabel = (row: RewardRule) =>

@@ -78,7 +78,7 @@ function tooMany(subject: string, retryAt: number, now: number): Refusal {
   const seconds = Math.max(1, Math.ceil((retryAt - now) / 1000));
   const minutes = Math.ceil(seconds / 60);
   return new Refusal(429, `Too many ${subject}. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`, {
-    'retry-after': String(seconds),
+    headers: { 'retry-after': String(seconds) },
   });
 }
 

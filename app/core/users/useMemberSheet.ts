@@ -1,0 +1,50 @@
+import type { AdminMemberRecord, AdminMemberUpdate } from '@orvana/contract';
+import { getRandomBytes } from 'expo-crypto';
+import { useState } from 'react';
+import { useToast } from '@/core/toast';
+import { adjustmentBody } from './member';
+import { useChangeMember } from './queries';
+
+// Random bytes rather than randomUUID, which browsers offer only on https or localhost.
+const newKey = () => Array.from(getRandomBytes(16), (byte) => byte.toString(16).padStart(2, '0')).join('');
+
+/**
+ * The member sheet's state: the member shown, the adjustment inputs (kept across openings until a change
+ * succeeds) and the key that makes a repeated adjustment move money once. The key is new at every opening
+ * and after every applied adjustment, so only a repeat of the same press reuses it.
+ */
+export function useMemberSheet() {
+  const { show } = useToast();
+  const changeMember = useChangeMember();
+  const [member, setMember] = useState<AdminMemberRecord | null>(null);
+  const [amount, setAmount] = useState('');
+  const [note, setNote] = useState('');
+  const [adjustmentKey, setAdjustmentKey] = useState('');
+
+  const open = (record: AdminMemberRecord) => {
+    setMember(record);
+    setAdjustmentKey(newKey());
+  };
+
+  const change = async (id: string, body: AdminMemberUpdate, success: string) => {
+    const adjusting = body.balance_adjustment !== undefined;
+    try {
+      const updated = await changeMember.mutateAsync({ id, body, ...(adjusting && { idempotencyKey: adjustmentKey }) });
+      show(success, 'success');
+      setMember((shown) => (shown?.id === id ? updated : shown));
+      setAmount('');
+      setNote('');
+      if (adjusting) setAdjustmentKey(newKey());
+    } catch (error) {
+      show((error as Error).message || 'Failed', 'error');
+    }
+  };
+
+  const adjust = (id: string) => {
+    const body = adjustmentBody(amount, note);
+    if (!body) return show('Enter an amount', 'error');
+    return change(id, body, 'Adjustment applied');
+  };
+
+  return { member, open, close: () => setMember(null), amount, setAmount, note, setNote, busy: changeMember.isPending, change, adjust };
+}

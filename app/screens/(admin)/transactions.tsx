@@ -1,0 +1,22 @@
+import { useState } from 'react';
+import { LedgerRow } from '@/core/ledger/LedgerRow';
+import { useAdminTransactions } from '@/core/ledger/queries';
+import { SearchList } from '@/core/ui/SearchList';
+
+export default function AdminTransactions() {
+  const [q, setQ] = useState('');
+  const transactions = useAdminTransactions(q);
+  return (
+    <SearchList
+      title="Transactions"
+      placeholder="Search type, reference or status"
+      q={q}
+      onQ={setQ}
+      clearable
+      query={transactions}
+      empty="No transactions found."
+      keyExtractor={(entry) => entry._id}
+      renderItem={({ item }) => <LedgerRow entry={item} />}
+    />
+  );
+}

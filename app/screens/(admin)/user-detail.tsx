@@ -1,0 +1,24 @@
+import { useLocalSearchParams } from 'expo-router';
+import { ActivityIndicator, View } from 'react-native';
+import { makeStyles, useTheme } from '@/core/theme';
+import { StackHeader } from '@/core/ui/StackHeader';
+import { MemberDetail } from '@/core/users/MemberDetail';
+import { useAdminUserDetail } from '@/core/users/queries';
+
+export default function AdminUserDetail() {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const { uid } = useLocalSearchParams<{ uid?: string }>();
+  const detail = useAdminUserDetail(typeof uid === 'string' ? uid : '');
+  return (
+    <View style={styles.screen}>
+      <StackHeader title="Customer 360" />
+      {detail.data ? <MemberDetail detail={detail.data} /> : <ActivityIndicator style={styles.spinner} color={colors.brandPrimary} />}
+    </View>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  spinner: { marginTop: 48 },
+}));

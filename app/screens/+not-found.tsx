@@ -1,0 +1,5 @@
+import { NotFound } from '@/core/ui/NotFound';
+
+export default function NotFoundScreen() {
+  return <NotFound />;
+}

@@ -1,0 +1,257 @@
+import type { AdminMemberDetail, AdminMemberRecord, AuditRecord, DepositRecord, LedgerEntryRecord, WithdrawalRecord } from '@orvana/contract';
+import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { ledgerAmount } from '@/core/ledger/ledger';
+import type { Reply } from './server';
+import { screenHarness } from './screenHarness';
+
+const harness = screenHarness({
+  routes: () => ({
+    _layout: require('@/screens/_layout').default,
+    '(admin)/_layout': require('@/screens/(admin)/_layout').default,
+    '(admin)/users': require('@/screens/(admin)/users').default,
+    '(admin)/user-detail': require('@/screens/(admin)/user-detail').default,
+    '(admin)/transactions': require('@/screens/(admin)/transactions').default,
+    '(admin)/audit': require('@/screens/(admin)/audit').default,
+  }),
+  stored: { oc_admin_token: JSON.stringify('atok') },
+  serve: { 'GET /api/admin/me': [200, { username: 'orvanaadmin' }] },
+  noRetry: true,
+});
+const { open } = harness;
+
+const requests = (method: string, prefix: string) => harness.server.received.filter((request) => request.method === method && request.path.startsWith(prefix));
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+const member: AdminMemberRecord = {
+  id: 'm/1',
+  created_at: '2024-01-05T10:00:00Z',
+  public_id: '48151623',
+  full_name: 'asha Verma',
+  email: '',
+  mobile: '9876543210',
+  referral_code: 'ASHA1234',
+  main_balance: 1500,
+  total_earning: 20,
+  deposits_total: 1000,
+  withdrawn_total: 0,
+  disabled: false,
+  suspended: false,
+  block_deposit: false,
+  block_withdraw: false,
+  block_referral: false,
+  block_bonus: false,
+  block_login: false,
+};
+
+describe('AdminUsers', () => {
+  test('searches as typed, percent-encoded; a card shows the mobile when there is no e-mail', async () => {
+    await open('/users', { 'GET /api/admin/users?q=': [200, [member]], 'GET /api/admin/users?q=a%20b%40c': [200, []] });
+    expect(await screen.findByText('9876543210 • ID 48151623')).toBeOnTheScreen();
+    expect(screen.getByText('Balance ₹1,500.00')).toBeOnTheScreen();
+    expect(screen.getByText('ON')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByPlaceholderText('Search name, email or mobile'), 'a b@c');
+    expect(await screen.findByText('No users found.')).toBeOnTheScreen();
+    expect(requests('GET', '/api/admin/users').map((r) => r.path)).toEqual(['/api/admin/users?q=', '/api/admin/users?q=a%20b%40c']);
+  });
+
+  test.each<[string, Partial<AdminMemberRecord>, string | [label: string, on: boolean], Record<string, unknown>, string]>([
+    ['deactivating', {}, 'Deactivate User', { disabled: true }, 'User deactivated'],
+    ['activating', { disabled: true }, 'Activate User', { disabled: false }, 'User activated'],
+    ['suspending', {}, ['Suspend account', true], { suspended: true }, 'Suspended'],
+    ['un-suspending', { suspended: true }, ['Suspend account', false], { suspended: false }, 'Un-suspended'],
+    ['a block switch', {}, ['Block Withdrawal', true], { block_withdraw: true }, 'Updated'],
+    ['a block switch turned off', { block_bonus: true }, ['Block Bonus', false], { block_bonus: false }, 'Updated'],
+  ])('%s sends only its key, toasts, and the sheet and list show the reply', async (_case, stored, control, body, toast) => {
+    const before = { ...member, ...stored };
+    const changed = { ...before, ...body };
+    let done = false;
+    await open('/users', {
+      'GET /api/admin/users?q=': () => [200, [done ? changed : before]],
+      'PATCH /api/admin/users/m%2F1': () => ((done = true), [200, changed]),
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'asha Verma' }));
+    expect(screen.getByText('— • 9876543210')).toBeOnTheScreen();
+    expect(screen.getByText('ID: 48151623 • Referral: ASHA1234')).toBeOnTheScreen();
+    if (typeof control === 'string') press(control);
+    else fireEvent(screen.getByLabelText(control[0]), 'valueChange', control[1]);
+    expect(await screen.findByText(toast)).toBeOnTheScreen();
+    const [patch] = requests('PATCH', '/api/admin/users');
+    expect(JSON.parse(patch!.body)).toEqual(body);
+    expect(patch!.headers['idempotency-key']).toBeUndefined();
+    if (typeof control === 'string') {
+      expect(await screen.findByRole('button', { name: body.disabled ? 'Activate User' : 'Deactivate User' })).toBeOnTheScreen();
+      expect(await screen.findByText(body.disabled ? 'OFF' : 'ON')).toBeOnTheScreen();
+    } else {
+      await waitFor(() => expect(screen.getByLabelText(control[0])).toHaveProp('value', control[1]));
+    }
+  });
+
+  test('a refused switch keeps the stored value and toasts the server’s text', async () => {
+    await open('/users', { 'GET /api/admin/users?q=': [200, [member]], 'PATCH /api/admin/users/m%2F1': [403, { detail: 'No' }] });
+    fireEvent.press(await screen.findByRole('button', { name: 'asha Verma' }));
+    fireEvent(screen.getByLabelText('Block Login'), 'valueChange', true);
+    expect(await screen.findByText('No')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Block Login')).toHaveProp('value', false);
+  });
+
+  test.each<[string, string, string]>([
+    ['no number', 'abc', 'Enter an amount'],
+    ['zero', '0', 'Enter an amount'],
+  ])('an amount with %s sends nothing', async (_case, amount, toast) => {
+    await open('/users', { 'GET /api/admin/users?q=': [200, [member]] });
+    fireEvent.press(await screen.findByRole('button', { name: 'asha Verma' }));
+    fireEvent.changeText(screen.getByLabelText('Adjustment amount'), amount);
+    press('Apply Adjustment');
+    expect(await screen.findByText(toast)).toBeOnTheScreen();
+    expect(requests('PATCH', '/api/admin/users')).toEqual([]);
+  });
+
+  test('an adjustment goes under one key until it is applied; the next one gets a new key', async () => {
+    const replies: Reply[] = [
+      [503, { detail: 'Try again' }],
+      [200, { ...member, main_balance: 1450 }],
+      [200, { ...member, main_balance: 1550 }],
+    ];
+    await open('/users', { 'GET /api/admin/users?q=': [200, [member]], 'PATCH /api/admin/users/m%2F1': () => replies.shift()! });
+    fireEvent.press(await screen.findByRole('button', { name: 'asha Verma' }));
+    fireEvent.changeText(screen.getByLabelText('Adjustment amount'), '-50');
+    press('Apply Adjustment');
+    expect(await screen.findByText('Try again')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Adjustment amount')).toHaveDisplayValue('-50');
+    press('Apply Adjustment');
+    expect(await screen.findByText('Adjustment applied')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('sheet-Balance')).getByText('₹1,450.00')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Adjustment amount')).toHaveDisplayValue('');
+    fireEvent.changeText(screen.getByLabelText('Adjustment amount'), '100');
+    fireEvent.changeText(screen.getByLabelText('Adjustment note'), ' bonus ');
+    press('Apply Adjustment');
+    await waitFor(() => expect(requests('PATCH', '/api/admin/users')).toHaveLength(3));
+    const sent = requests('PATCH', '/api/admin/users');
+    expect(sent.map((r) => JSON.parse(r.body))).toEqual([
+      { balance_adjustment: -50, adjustment_note: '' },
+      { balance_adjustment: -50, adjustment_note: '' },
+      { balance_adjustment: 100, adjustment_note: ' bonus ' },
+    ]);
+    const [first, retry, next] = sent.map((r) => r.headers['idempotency-key']);
+    expect(first).toEqual(expect.any(String));
+    expect([retry === first, next === first]).toEqual([true, false]);
+  });
+});
+
+describe('AdminUserDetail', () => {
+  const deposit = (n: number): DepositRecord =>
+    ({
+      _id: `d${n}`,
+      amount: 100 + n,
+      deposit_code: `DEP${n}`,
+      upi_id: n === 0 ? 'shop@okhdfc' : '',
+      utr: n === 0 ? 'UTR77' : '',
+      status: 'approved',
+      created_at: '2024-01-05T10:00:00Z',
+    }) as DepositRecord;
+  const withdrawal = {
+    _id: 'w1',
+    amount: 300,
+    withdraw_code: 'WD1',
+    payout_snapshot: { account_number: '123456789012' },
+    status: 'on_hold',
+    created_at: '2024-01-06T10:00:00Z',
+  };
+  const entries: Partial<LedgerEntryRecord>[] = [
+    { _id: 't1', amount: -150, type: 'referral_bonus', reference: 'fee', created_at: '2024-01-07T10:00:00Z' },
+    { _id: 't2', amount: 0, type: 'bonus', reference: '', created_at: '2024-01-07T10:00:00Z' },
+  ];
+  const detail = {
+    user: { ...member, withdrawn_total: 300, disabled: true },
+    team_count: 4,
+    deposits: Array.from({ length: 25 }, (_, n) => deposit(n)),
+    withdrawals: [withdrawal as unknown as WithdrawalRecord],
+    transactions: entries as LedgerEntryRecord[],
+  } satisfies AdminMemberDetail;
+
+  test('counts every record in the headings, shows the first 20 deposits, and draws each row as the server sent it', async () => {
+    await open('/user-detail?uid=m%2F1', { 'GET /api/admin/users/m%2F1': [200, detail] });
+    expect(await screen.findByText('Deposits (25)')).toBeOnTheScreen();
+    expect(screen.getByText('INACTIVE')).toBeOnTheScreen();
+    expect(screen.getByText('Joined 05 Jan 2024')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('detail-Withdrawn')).getByText('₹300.00')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('detail-Team')).getByText('4')).toBeOnTheScreen();
+    expect(screen.getAllByText('Approved')).toHaveLength(20);
+    expect(screen.getByText('shop@okhdfc • UTR UTR77')).toBeOnTheScreen();
+    expect(screen.getByText('123456789012')).toBeOnTheScreen();
+    // a status the table does not hold, as received with capitals
+    expect(screen.getByText('On Hold')).toBeOnTheScreen();
+    expect(screen.getByText('Recent Transactions (2)')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('detail-entry-t1')).getByText('Referral Bonus')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('detail-entry-t1')).getByText('-₹150.00')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('detail-entry-t2')).getByText('+₹0.00')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('detail-entry-t2')).getByText('— • 07 Jan 2024')).toBeOnTheScreen();
+  });
+
+  test('without a uid nothing is asked and the spinner stays', async () => {
+    await open('/user-detail');
+    expect(await screen.findByText('Customer 360')).toBeOnTheScreen();
+    expect(requests('GET', '/api/admin/users')).toEqual([]);
+  });
+});
+
+describe('ledgerAmount', () => {
+  test.each<[unknown, boolean, number]>([
+    [-250, false, 250],
+    [0, true, 0],
+    [99.5, true, 99.5],
+    ['abc', false, 0],
+    [undefined, false, 0],
+  ])('%p is money in: %p, of %p', (amount, incoming, size) => {
+    expect(ledgerAmount(amount)).toEqual({ incoming, size });
+  });
+});
+
+describe('AdminTransactions', () => {
+  const entry: LedgerEntryRecord = {
+    _id: 'e1',
+    created_at: '2024-01-07T10:00:00Z',
+    type: 'withdrawal_refund',
+    amount: -250,
+    user_name: 'Asha Verma',
+    user_phone: '',
+    field: 'main_balance',
+    reference: '',
+    new_balance: 99.5,
+    status: 'completed',
+  };
+
+  test('asks for 300 with the search percent-encoded; a row shows direction, rounded rupees and what is present', async () => {
+    await open('/transactions', { 'GET /api/admin/transactions?q=&limit=300': [200, [entry]], 'GET /api/admin/transactions?q=a%26b%20c&limit=300': [200, []] });
+    const row = within(await screen.findByTestId('ledger-e1'));
+    expect(row.getByText('Withdrawal Refund')).toBeOnTheScreen();
+    expect(row.getByText('-₹250')).toBeOnTheScreen();
+    expect(row.getByText('Bal ₹100')).toBeOnTheScreen();
+    expect(row.getByText('Asha Verma')).toBeOnTheScreen();
+    expect(row.getByText('main_balance')).toBeOnTheScreen();
+    expect(row.getByText('Completed')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByPlaceholderText('Search type, reference or status'), 'a&b c');
+    expect(await screen.findByText('No transactions found.')).toBeOnTheScreen();
+    press('Clear search');
+    expect(await screen.findByTestId('ledger-e1')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+  });
+});
+
+describe('AdminAudit', () => {
+  test('a record without a reference shows the e-mail alone', async () => {
+    const records: Partial<AuditRecord>[] = [
+      { _id: 'a1', action: 'Wallet credited', admin_email: 'chief@example.com', reference: 'Asha (ID 1): +₹100', created_at: '2024-01-07T10:00:00Z' },
+      { _id: 'a2', action: 'Admin signed in', admin_email: 'chief@example.com', reference: '' },
+    ];
+    await open('/audit', { 'GET /api/admin/audit': [200, records] });
+    expect(await screen.findByText('Wallet credited')).toBeOnTheScreen();
+    expect(screen.getByText('chief@example.com • Asha (ID 1): +₹100')).toBeOnTheScreen();
+    expect(screen.getByText('chief@example.com')).toBeOnTheScreen();
+  });
+
+  test('an empty log says so', async () => {
+    await open('/audit', { 'GET /api/admin/audit': [500, { detail: 'down' }] });
+    expect(await screen.findByText('No audit records yet.')).toBeOnTheScreen();
+  });
+});

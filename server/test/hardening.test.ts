@@ -1,0 +1,194 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { buildApp } from '../src/app.js';
+import { openDatabase } from '../src/db/index.js';
+import { formatRupees, toPaise } from '../src/money.js';
+import { adminToken, call, freshDatabase, newMember, openDeposit, registered, TEST_SECRETS_KEY, testApp } from './helpers.js';
+
+const logLines: string[] = [];
+const { app, db } = await testApp({
+  throttle: { delayAfter: 1000, maxPerAddress: 1000 },
+  logger: { level: 'info', stream: { write: (line: string) => logLines.push(line) } },
+});
+const member = await registered(app);
+const admin = await adminToken(app, db);
+const deposit = await openDeposit(app, member, 500);
+
+const errorsLogged = () => logLines.filter((line) => JSON.parse(line).level >= 50);
+
+describe('a NUL character', () => {
+  test('is refused with 422 in any body, query or path id, with or without a token', async () => {
+    const nul = 'a\u0000b';
+    const cases: { url: string; method?: 'GET' | 'POST' | 'PUT' | 'PATCH'; token?: string; body?: unknown; field: string }[] = [
+      { url: '/api/auth/register', method: 'POST', body: newMember({ full_name: nul }), field: 'full_name' },
+      { url: '/api/auth/register', method: 'POST', body: newMember({ referral_code: nul }), field: 'referral_code' },
+      { url: '/api/auth/login', method: 'POST', body: { identifier: nul, password: 'x' }, field: 'identifier' },
+      { url: '/api/auth/login', method: 'POST', body: { identifier: 'x', password: nul }, field: 'password' },
+      { url: '/api/auth/forgot-password', method: 'POST', body: { identifier: nul }, field: 'identifier' },
+      { url: '/api/auth/reset-password', method: 'POST', body: { identifier: 'x', token: nul, new_password: 'secret-pass' }, field: 'token' },
+      { url: '/api/admin/login', method: 'POST', body: { username: nul, password: 'x' }, field: 'username' },
+      { url: '/api/admin/login', method: 'POST', body: { [nul]: 1, username: 'chief', password: 'x' }, field: nul },
+      { url: `/api/deposit/${encodeURIComponent(nul)}`, token: member.access_token, field: 'id' },
+      { url: `/api/deposit/${deposit._id}/submit-utr`, method: 'POST', token: member.access_token, body: { utr: nul, payment_method: 'upi' }, field: 'utr' },
+      { url: '/api/payout-accounts', method: 'POST', token: member.access_token, body: { account_type: 'upi', name: nul, upi_id: 'a@okaxis' }, field: 'name' },
+      { url: '/api/withdraw', method: 'POST', token: member.access_token, body: { payout_account_id: nul, amount: 100 }, field: 'payout_account_id' },
+      { url: '/api/admin/deposits?status=pending&q=%00', token: admin, field: 'q' },
+      { url: '/api/admin/audit?q=%00', token: admin, field: 'q' },
+      { url: '/api/admin/upi', method: 'POST', token: admin, body: { upi_id: 'shop@okaxis', name: nul }, field: 'name' },
+      { url: '/api/admin/referral-settings', method: 'PUT', token: admin, body: { nested: [{ deep: [nul] }] }, field: 'nested.0.deep.0' },
+      { url: '/api/deposits?x=%00', token: member.access_token, field: 'x' },
+    ];
+    for (const { url, method = 'GET', token, body, field } of cases) {
+      const reply = await call(app, url, { method, token, body });
+      assert.deepEqual([reply.status, reply.body], [422, { detail: 'Text must not contain the NUL character', field }], `${method} ${url}`);
+    }
+    assert.deepEqual(errorsLogged(), []);
+  });
+});
+
+describe("the framework's own refusals", () => {
+  test('come in the API format with its headers', async () => {
+    const cases = [
+      { url: '/api/deposit/%E0%A4%A', status: 400, detail: 'The address is malformed' },
+      { url: `/api/deposit/${'x'.repeat(200)}`, status: 414, detail: 'The address is too long' },
+    ];
+    for (const { url, status, detail } of cases) {
+      const reply = await app.inject({ url, headers: { authorization: `Bearer ${member.access_token}` } });
+      assert.deepEqual([reply.statusCode, reply.json()], [status, { detail }], url);
+      assert.equal(reply.headers['cache-control'], 'no-store', url);
+      assert.equal(reply.headers['x-content-type-options'], 'nosniff', url);
+    }
+  });
+
+  describe("over a socket, where Node's parser refuses", () => {
+    let port = 0;
+    before(async () => {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      port = (app.server.address() as { port: number }).port;
+    });
+
+    /** Sends `request` as it is and reads the whole answer. */
+    const raw = (request: string) =>
+      new Promise<{ status: number; headers: Record<string, string>; body: string }>((resolve, reject) => {
+        // Written, not ended: the server closes once it has answered.
+        const socket = connect(port, '127.0.0.1', () => socket.write(request));
+        let text = '';
+        socket.setEncoding('utf8');
+        socket.on('data', (chunk: string) => (text += chunk));
+        socket.on('error', reject);
+        socket.on('close', () => {
+          const [head = '', body = ''] = text.split('\r\n\r\n');
+          const [statusLine = '', ...lines] = head.split('\r\n');
+          const headers = Object.fromEntries(lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]));
+          resolve({ status: Number(statusLine.split(' ')[1]), headers, body });
+        });
+      });
+
+    test('malformed headers and a Content-Length beside a Transfer-Encoding', async () => {
+      const cases = [
+        { why: 'a header without a colon', request: 'GET /api/health HTTP/1.1\r\nHost: x\r\nBroken header\r\n\r\n', status: 400 },
+        { why: 'a space in a header name', request: 'GET /api/health HTTP/1.1\r\nHost: x\r\nBad Name: 1\r\n\r\n', status: 400 },
+        {
+          why: 'Content-Length and Transfer-Encoding',
+          request:
+            'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 2\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n',
+          status: 400,
+        },
+        { why: 'headers past the limit', request: `GET /api/health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, status: 431 },
+      ];
+      for (const { why, request, status } of cases) {
+        const reply = await raw(request);
+        assert.equal(reply.status, status, why);
+        assert.equal(typeof JSON.parse(reply.body).detail, 'string', why);
+        assert.match(reply.headers['content-type'] ?? '', /application\/json/, why);
+        assert.equal(reply.headers['cache-control'], 'no-store', why);
+        assert.equal(reply.headers['x-content-type-options'], 'nosniff', why);
+      }
+    });
+
+    test('an absolute-form target gets the API headers', async () => {
+      const reply = await raw(`GET http://127.0.0.1:${port}/api/health HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+      assert.equal(reply.status, 200);
+      assert.equal(reply.headers['cache-control'], 'no-store');
+      assert.match(reply.headers['content-security-policy'] ?? '', /default-src 'none'/);
+    });
+  });
+});
+
+describe('texts a person reads', () => {
+  test('amounts are written as the app writes them, with Indian grouping', () => {
+    const cases: [rupees: number, full: string, short: string][] = [
+      [0, '₹0.00', '₹0'],
+      [99.5, '₹99.50', '₹99.5'],
+      [1000, '₹1,000.00', '₹1,000'],
+      [100_000, '₹1,00,000.00', '₹1,00,000'],
+      [12_345_678.9, '₹1,23,45,678.90', '₹1,23,45,678.9'],
+    ];
+    for (const [rupees, full, short] of cases) {
+      assert.deepEqual([formatRupees(toPaise(rupees)), formatRupees(toPaise(rupees), { short: true })], [full, short], String(rupees));
+    }
+  });
+
+  test('a refused input is a sentence, with the field apart for code', async () => {
+    const cases: { url: string; body: unknown; reply: { detail: string; field?: string } }[] = [
+      { url: '/api/deposit/create', body: { amount: 100_000_001 }, reply: { detail: 'Amount must be at most ₹10,00,00,000.00', field: 'amount' } },
+      { url: '/api/deposit/create', body: {}, reply: { detail: 'Amount is required', field: 'amount' } },
+      {
+        url: '/api/payout-accounts',
+        body: { account_type: 'upi', name: 'Asha', upi_id: 'nope' },
+        reply: { detail: 'Enter a UPI ID like name@bank', field: 'upi_id' },
+      },
+      { url: `/api/deposit/${deposit._id}/submit-utr`, body: { utr: 5, payment_method: 'upi' }, reply: { detail: 'UTR must be text', field: 'utr' } },
+    ];
+    for (const { url, body, reply: expected } of cases) {
+      const reply = await call(app, url, { method: 'POST', token: member.access_token, body });
+      assert.deepEqual([reply.status, reply.body], [422, expected], url);
+    }
+    const settings = await call(app, '/api/admin/settings', { method: 'PUT', token: admin, body: { deposit_amounts: [500, 0], withdraw_fee_pct: 5 } });
+    assert.deepEqual(settings.body, { detail: 'Deposit amounts no. 2 must be more than ₹0.00', field: 'deposit_amounts.1' });
+  });
+});
+
+describe('security headers', () => {
+  test('the web app and the API forbid framing, sniffing and referrers, under a strict policy', async () => {
+    const webDir = mkdtempSync(join(tmpdir(), 'orvana-web-'));
+    after(() => rmSync(webDir, { recursive: true, force: true }));
+    writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>OrvanaCash</title>');
+    const web = await buildApp({ db: await freshDatabase(), webDir, secretsKey: TEST_SECRETS_KEY });
+    after(() => web.close());
+
+    for (const url of ['/', '/(admin)/dashboard', '/api/health', '/api/no-such-path']) {
+      const { headers } = await web.inject({ url });
+      assert.equal(headers['x-frame-options'], 'DENY', url);
+      assert.equal(headers['referrer-policy'], 'no-referrer', url);
+      assert.equal(headers['x-content-type-options'], 'nosniff', url);
+      const policy = String(headers['content-security-policy']);
+      assert.match(policy, /frame-ancestors 'none'/, url);
+      assert.doesNotMatch(policy, /unsafe-eval/, url);
+      if (url.startsWith('/api')) assert.match(policy, /^default-src 'none'/, url);
+      else assert.match(policy, /script-src 'self'(;|$)/, url);
+    }
+  });
+});
+
+describe('the SQLite files', () => {
+  test('are for the owner alone, also in a folder that already exists open to all', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'orvana-files-'));
+    after(() => rmSync(dataDir, { recursive: true, force: true }));
+    const mask = process.umask(0o022);
+    try {
+      mkdirSync(dataDir, { recursive: true, mode: 0o755 });
+      const file = openDatabase(undefined, dataDir);
+      await file.schema.createTable('probe').addColumn('id', 'integer').execute();
+      const modes = ['', 'orvana.sqlite', 'orvana.sqlite-wal', 'orvana.sqlite-shm'].map((name) => (statSync(join(dataDir, name)).mode & 0o777).toString(8));
+      await file.destroy();
+      assert.deepEqual(modes, ['700', '600', '600', '600']);
+    } finally {
+      process.umask(mask);
+    }
+  });
+});

@@ -22,6 +22,13 @@ export const withdrawalsKey = () => ['withdrawals'] as const;
 export const adminWithdrawalsKey = (...filters: [status: string] | []) => ['admin-withdrawals', ...filters] as const;
 /** One status; with none, the prefix of every status. */
 export const adminPayoutAccountsKey = (...filters: [status: string] | []) => ['admin-payout-accounts', ...filters] as const;
+export const ticketsKey = () => ['tickets'] as const;
+export const ticketKey = (id: string) => ['ticket', id] as const;
+/** One status filter; with none, the prefix of every filter. */
+export const adminTicketsKey = (...filters: [filter: string] | []) => ['admin-tickets', ...filters] as const;
+export const adminTicketKey = (id: string) => ['admin-ticket', id] as const;
+export const notificationsKey = () => ['notifications'] as const;
+export const adminAnnouncementsKey = () => ['admin-announcements'] as const;
 /** One search text; with none, the prefix of every search. */
 export const adminUsersKey = (...filters: [q: string] | []) => ['admin-users', ...filters] as const;
 export const adminUserDetailKey = (uid: string) => ['admin-user-detail', uid] as const;

@@ -461,6 +461,83 @@ export interface WithdrawalActionBody {
   action: WithdrawalAction;
 }
 
+export type TicketCategory = 'deposit' | 'withdrawal' | 'account' | 'referral' | 'other';
+
+export type TicketStatus = 'open' | 'answered' | 'resolved' | 'closed';
+
+/** One entry of a ticket's thread; `from` is "admin" for support staff, "member" for the member. */
+export interface TicketMessage {
+  from: 'admin' | 'member';
+  text: string;
+  at: string;
+}
+
+/** A ticket as its member lists it; the detail adds the thread. */
+export interface TicketRecord {
+  _id: string;
+  created_at: string;
+  updated_at: string;
+  ticket_code: string;
+  category: TicketCategory;
+  subject: string;
+  status: TicketStatus;
+}
+
+export interface TicketDetail extends TicketRecord {
+  messages: TicketMessage[];
+}
+
+/** A ticket as the desk lists it, with its member's contact details; `user_email` is empty when they gave none. */
+export interface AdminTicketRecord extends TicketRecord {
+  user_name: string;
+  user_phone: string;
+  user_email: string;
+}
+
+export interface AdminTicketDetail extends AdminTicketRecord {
+  messages: TicketMessage[];
+}
+
+export interface NewTicketBody {
+  category: TicketCategory;
+  subject: string;
+  message: string;
+}
+
+export interface TicketReplyBody {
+  message: string;
+}
+
+/** The statuses an administrator sets; "answered" is the server's own. */
+export interface TicketStatusBody {
+  status: 'open' | 'resolved' | 'closed';
+}
+
+export interface NotificationRecord {
+  _id: string;
+  created_at: string;
+  title: string;
+  body: string;
+}
+
+/** An announcement as the console lists it. */
+export interface AdminAnnouncement extends Announcement {
+  active: boolean;
+}
+
+/** A new announcement; the link must be https: or upi:. */
+export interface AnnouncementBody {
+  title: string;
+  message?: string;
+  active?: boolean;
+  cta_label?: string;
+  cta_url?: string;
+}
+
+export interface AnnouncementUpdate {
+  active: boolean;
+}
+
 /** A member as the console lists and changes it; this record carries `id`, not `_id`. */
 export interface AdminMemberRecord {
   id: string;

@@ -93,7 +93,7 @@ test('the administrator credits a member, blocks their withdrawals, and finds th
   await admin.getByText('Audit Logs', { exact: true }).click();
   const audit = (text: string | RegExp) => admin.getByText(text).filter({ visible: true });
   await expect(audit('Wallet credited')).toBeVisible();
-  await expect(audit(/Meera Nair \(ID \d+\): \+₹1,500, balance ₹0 → ₹1,500, note: Welcome credit/)).toBeVisible();
+  await expect(audit(/Meera Nair \(ID \d+\): \+₹1,500.00, balance ₹0.00 → ₹1,500.00, note: Welcome credit/)).toBeVisible();
   await expect(audit(/Meera Nair \(ID \d+\): block_withdraw off → on/)).toBeVisible();
   await shot(admin, 'admin-audit');
 

@@ -12,14 +12,17 @@ import { adminGuard, memberGuard } from './guards.js';
 import { healthRoutes } from './health.js';
 import { documentGuard, registerOpenApi } from './openapi.js';
 import { adminLoginRoutes, adminRoutes } from './routes/admin.js';
+import { adminAnnouncementRoutes } from './routes/announcements.js';
 import { accountRoutes, authRoutes } from './routes/auth.js';
 import { adminDepositRoutes, depositRoutes } from './routes/deposits.js';
 import { homeRoutes } from './routes/home.js';
+import { notificationRoutes } from './routes/notifications.js';
 import { adminPayoutAccountRoutes, payoutAccountRoutes } from './routes/payout-accounts.js';
 import { receivingRoutes } from './routes/receiving.js';
 import { referralRoutes } from './routes/referrals.js';
 import { rewardRuleRoutes } from './routes/reward-rules.js';
 import { settingsRoutes } from './routes/settings.js';
+import { adminTicketRoutes, ticketRoutes } from './routes/tickets.js';
 import { teamRoutes } from './routes/team.js';
 import { adminUserRoutes } from './routes/users.js';
 import { adminWithdrawalRoutes, withdrawalRoutes } from './routes/withdrawals.js';
@@ -227,6 +230,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         await member.register(depositRoutes, deps);
         await member.register(payoutAccountRoutes, deps);
         await member.register(withdrawalRoutes, deps);
+        await member.register(ticketRoutes, deps);
+        await member.register(notificationRoutes, deps);
         await member.register(teamRoutes, deps);
       });
       await api.register(async (admin) => {
@@ -240,6 +245,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         await admin.register(referralRoutes, deps);
         await admin.register(adminPayoutAccountRoutes, deps);
         await admin.register(adminWithdrawalRoutes, deps);
+        await admin.register(adminTicketRoutes, deps);
+        await admin.register(adminAnnouncementRoutes, deps);
         await admin.register(adminUserRoutes, deps);
       });
     },

@@ -1,6 +1,8 @@
 // Compile-time only (tsc -p server/test): each request body that the contract describes is one its route accepts.
 import type {
   AdminLoginBody,
+  AnnouncementBody,
+  AnnouncementUpdate,
   AdminMemberUpdate,
   BankAccountBody,
   ChangePasswordBody,
@@ -8,6 +10,7 @@ import type {
   ForgotPasswordBody,
   GatewayBody,
   MemberLoginBody,
+  NewTicketBody,
   PayoutAccountBody,
   PayoutAccountStatusBody,
   ReferralSettings,
@@ -17,12 +20,15 @@ import type {
   RewardRuleUpdate,
   SettingsUpdate,
   SubmitUtrBody,
+  TicketReplyBody,
+  TicketStatusBody,
   UpiBody,
   WithdrawalActionBody,
   WithdrawBody,
 } from '@orvana/contract';
 import type { z } from 'zod';
 import type * as admin from '../src/routes/admin.js';
+import type * as announcements from '../src/routes/announcements.js';
 import type * as auth from '../src/routes/auth.js';
 import type * as deposits from '../src/routes/deposits.js';
 import type * as payoutAccounts from '../src/routes/payout-accounts.js';
@@ -30,6 +36,7 @@ import type * as receiving from '../src/routes/receiving.js';
 import type * as referrals from '../src/routes/referrals.js';
 import type * as rewardRules from '../src/routes/reward-rules.js';
 import type * as settings from '../src/routes/settings.js';
+import type * as tickets from '../src/routes/tickets.js';
 import type * as users from '../src/routes/users.js';
 import type * as withdrawals from '../src/routes/withdrawals.js';
 
@@ -59,5 +66,10 @@ export type ContractBodiesAccepted = [
   Accepts<typeof payoutAccounts.withStatus, PayoutAccountStatusBody>,
   Accepts<typeof withdrawals.withdrawBody, WithdrawBody>,
   Accepts<typeof withdrawals.actionBody, WithdrawalActionBody>,
+  Accepts<typeof tickets.newTicketBody, NewTicketBody>,
+  Accepts<typeof tickets.replyBody, TicketReplyBody>,
+  Accepts<typeof tickets.statusBody, TicketStatusBody>,
+  Accepts<typeof announcements.newAnnouncement, AnnouncementBody>,
+  Accepts<typeof announcements.announcementChange, AnnouncementUpdate>,
   Accepts<typeof users.memberChanges, AdminMemberUpdate>,
 ];

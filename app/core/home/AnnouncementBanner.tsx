@@ -2,15 +2,17 @@ import type { Announcement } from '@orvana/contract';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Linking, Pressable, Text, View } from 'react-native';
+import { isOpenableLink } from '@/core/announcements/announcement';
 import { makeStyles, useTheme } from '@/core/theme';
 
-/** An announcement; pressing it opens its link, when it has one. */
+/** An announcement; pressing it opens its link, when it has one that is safe to open. */
 export function AnnouncementBanner({ announcement }: { announcement: Announcement }) {
   const styles = useStyles();
   const { colors } = useTheme();
   const { title, message, cta_label, cta_url } = announcement;
+  const link = isOpenableLink(cta_url) ? cta_url.trim() : null;
   return (
-    <Pressable accessibilityRole={cta_url ? 'link' : undefined} disabled={!cta_url} onPress={() => Linking.openURL(cta_url).catch(() => {})}>
+    <Pressable accessibilityRole={link ? 'link' : undefined} disabled={!link} onPress={() => link && Linking.openURL(link).catch(() => {})}>
       <LinearGradient colors={[colors.brandPrimary, colors.headerFrom]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.banner}>
         <View style={styles.icon}>
           <Ionicons name="megaphone" size={20} color="#FFFFFF" />

@@ -4,18 +4,28 @@ import { makeStyles, useTheme } from '@/core/theme';
 import { DividedCard } from './DividedCard';
 import type { IconAction } from '@/core/icon';
 
-/** A card of menu rows: accent icon on a pale tile, the label and a forward chevron. */
-export function MenuList({ items }: { items: readonly IconAction[] }) {
+export interface MenuItem extends IconAction {
+  /** A muted line under the label. */
+  detail?: string;
+  /** The icon's tile and colour; the accent on its pale tile by default. */
+  tile?: { ground: string; icon: string };
+}
+
+/** A card of menu rows: an icon on its tile, the label (and detail) and a forward chevron. */
+export function MenuList({ items }: { items: readonly MenuItem[] }) {
   const styles = useStyles();
   const { colors } = useTheme();
   return (
     <DividedCard>
       {items.map((item) => (
         <Pressable key={item.label} accessibilityRole="button" onPress={item.onPress} style={styles.row}>
-          <View style={styles.icon}>
-            <Ionicons name={item.icon} size={18} color={colors.brandPrimary} />
+          <View style={[styles.icon, item.tile && { backgroundColor: item.tile.ground }]}>
+            <Ionicons name={item.icon} size={18} color={item.tile?.icon ?? colors.brandPrimary} />
           </View>
-          <Text style={styles.label}>{item.label}</Text>
+          <View style={styles.text}>
+            <Text style={styles.label}>{item.label}</Text>
+            {item.detail ? <Text style={styles.detail}>{item.detail}</Text> : null}
+          </View>
           <Ionicons name="chevron-forward" size={18} color={colors.muted} />
         </Pressable>
       ))}
@@ -26,5 +36,7 @@ export function MenuList({ items }: { items: readonly IconAction[] }) {
 const useStyles = makeStyles((colors) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 14 },
   icon: { width: 34, height: 34, borderRadius: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.brandTertiary },
-  label: { flex: 1, fontWeight: '600', color: colors.onSurfaceSecondary },
+  text: { flex: 1, gap: 2 },
+  label: { fontWeight: '600', color: colors.onSurfaceSecondary },
+  detail: { fontSize: 12, color: colors.muted },
 }));

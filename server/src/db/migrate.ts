@@ -7,6 +7,7 @@ import * as withdrawals from './migrations/0004_withdrawals.js';
 import * as passwordReset from './migrations/0005_password_reset.js';
 import * as attemptCounters from './migrations/0006_attempt_counters.js';
 import * as searchAndTotals from './migrations/0007_search_and_totals.js';
+import * as support from './migrations/0009_support.js';
 import * as usersAdmin from './migrations/0010_users_admin.js';
 
 // Listed here rather than read from a folder, so the compiled server needs no file lookup.
@@ -18,6 +19,7 @@ const migrations: Record<string, Migration> = {
   '0005_password_reset': passwordReset,
   '0006_attempt_counters': attemptCounters,
   '0007_search_and_totals': searchAndTotals,
+  '0009_support': support,
   '0010_users_admin': usersAdmin,
 };
 
@@ -31,7 +33,8 @@ export async function migrate(db: Db): Promise<void> {
     const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
     migrationTableSchema = rows[0]?.schema;
   }
-  const { error, results } = await new Migrator({ db, provider, migrationTableSchema }).migrateToLatest();
+  // Numbers are handed out ahead of landing, so a later number can be applied before an earlier one arrives.
+  const { error, results } = await new Migrator({ db, provider, migrationTableSchema, allowUnorderedMigrations: true }).migrateToLatest();
   if (error) {
     const failed = results?.find((result) => result.status === 'Error')?.migrationName;
     throw new Error(failed ? `Migration ${failed} failed` : 'Migrations failed', { cause: error });

@@ -315,6 +315,46 @@ export interface PasswordResetsTable {
   expires_at: string;
 }
 
+export const TICKET_CATEGORIES = ['deposit', 'withdrawal', 'account', 'referral', 'other'] as const;
+export type TicketCategory = (typeof TICKET_CATEGORIES)[number];
+export const TICKET_STATUSES = ['open', 'answered', 'resolved', 'closed'] as const;
+export type TicketStatus = (typeof TICKET_STATUSES)[number];
+
+export interface TicketsTable {
+  id: string;
+  member_id: string;
+  ticket_code: string;
+  category: TicketCategory;
+  /** As the member typed it. */
+  subject: string;
+  status: TicketStatus;
+  created_at: string;
+  /** The last message or status change. */
+  updated_at: string;
+}
+
+export type TicketSender = 'admin' | 'member';
+
+export interface TicketMessagesTable {
+  id: string;
+  ticket_id: string;
+  sender: TicketSender;
+  /** The administrator who wrote it; null for the member's. */
+  admin_id: string | null;
+  /** As typed. */
+  text: string;
+  created_at: string;
+}
+
+/** Something that happened to a member's money or requests, written with the event. */
+export interface NotificationsTable {
+  id: string;
+  member_id: string;
+  title: string;
+  body: string;
+  created_at: string;
+}
+
 /** A change that was applied under a caller's idempotency key, and the reply it got. */
 export interface IdempotencyKeysTable {
   key: string;
@@ -356,6 +396,9 @@ export interface Tables {
   referral_settings: ReferralSettingsTable;
   payout_accounts: PayoutAccountsTable;
   withdrawals: WithdrawalsTable;
+  tickets: TicketsTable;
+  ticket_messages: TicketMessagesTable;
+  notifications: NotificationsTable;
   idempotency_keys: IdempotencyKeysTable;
   dashboard_sums: DashboardSumsTable;
 }
@@ -371,3 +414,5 @@ export type Deposit = Selectable<DepositsTable>;
 export type ReferralSettingsRow = Selectable<ReferralSettingsTable>;
 export type PayoutAccount = Selectable<PayoutAccountsTable>;
 export type Withdrawal = Selectable<WithdrawalsTable>;
+export type Ticket = Selectable<TicketsTable>;
+export type Announcement = Selectable<AnnouncementsTable>;

@@ -7,8 +7,9 @@ import { applyLedgerEntries, type LedgerChange } from '../db/ledger.js';
 import type { Admin, Deposit, DepositStatus, Tables } from '../db/schema.js';
 import { anyOf, contains, fewMatches, indexedByColumn, rowsOf } from '../db/search.js';
 import { Refusal } from '../errors.js';
-import { paise, sumPaise } from '../money.js';
+import { formatRupees, paise, sumPaise } from '../money.js';
 import { depositRecord } from './deposits.js';
+import { notify } from './notifications.js';
 import { referralPayouts } from './referrals.js';
 import { getSettings } from './settings.js';
 
@@ -108,6 +109,10 @@ export async function decideDeposit(
 export async function rejectDeposit(db: Db, admin: Admin, depositId: string): Promise<AdminDepositRecord> {
   return db.transaction().execute(async (trx) => {
     const row = await decideDeposit(trx, admin, depositId, 'rejected', { utr_claim: null });
+    await notify(trx, row.member_id, {
+      title: 'Deposit rejected',
+      message: `Your deposit ${row.deposit_code} of ${formatRupees(row.amount)} was not approved. If you paid it, raise a ticket with its UTR.`,
+    });
     await writeAudit(trx, admin, 'Deposit rejected', row.deposit_code);
     return adminDeposit(trx, depositId);
   });
@@ -149,6 +154,10 @@ export async function approveDeposit(db: Db, admin: Admin, depositId: string): P
       { memberId: depositor.id, type: 'bonus', amount: deposit.bonus, reference: deposit.deposit_code, counts: 'earning' },
     ];
     const payouts = await referralPayouts(trx, settings, depositor, deposit);
+    await notify(trx, depositor.id, {
+      title: 'Deposit approved',
+      message: `${formatRupees(deposit.total_credit)} was added to your wallet for deposit ${deposit.deposit_code}.`,
+    });
     await writeAudit(trx, admin, 'Deposit approved', deposit.deposit_code);
     await applyLedgerEntries(trx, [...credits.filter((credit) => credit.amount > 0), ...payouts]);
     return adminDepositRecord({ ...deposit, user_name: full_name, decider: admin.email ?? admin.username });

@@ -5,6 +5,7 @@ import { writeAudit } from '../db/audit.js';
 import { type Db, isUniqueViolation } from '../db/index.js';
 import { type Admin, OPEN_WITHDRAWAL_STATUSES, type PayoutAccount, type PayoutAccountStatus } from '../db/schema.js';
 import { Refusal } from '../errors.js';
+import { notify } from './notifications.js';
 import { getSettings } from './settings.js';
 import { rejectPendingWithdrawals } from './withdrawal-moves.js';
 
@@ -142,10 +143,10 @@ export async function listAdminPayoutAccounts(db: Db, status: PayoutAccountStatu
 type Decision = Exclude<PayoutAccountStatus, 'pending'>;
 
 /** The one status each change starts from; nothing goes back to pending. */
-const CHANGES: Record<Decision, { from: PayoutAccountStatus; verb: string; audit: string }> = {
-  approved: { from: 'pending', verb: 'approve', audit: 'Payout account approved' },
-  rejected: { from: 'pending', verb: 'reject', audit: 'Payout account rejected' },
-  inactive: { from: 'approved', verb: 'deactivate', audit: 'Payout account deactivated' },
+const CHANGES: Record<Decision, { from: PayoutAccountStatus; verb: string; audit: string; told: string }> = {
+  approved: { from: 'pending', verb: 'approve', audit: 'Payout account approved', told: 'can now receive your withdrawals' },
+  rejected: { from: 'pending', verb: 'reject', audit: 'Payout account rejected', told: 'was not approved; check its details and add it again' },
+  inactive: { from: 'approved', verb: 'deactivate', audit: 'Payout account deactivated', told: 'can no longer receive withdrawals' },
 };
 
 async function currentStatus(db: Db, accountId: string): Promise<PayoutAccountStatus> {
@@ -179,6 +180,7 @@ export async function setPayoutAccountStatus(db: Db, admin: Admin, accountId: st
     }
     const record = adminRecord(await adminAccounts(trx).where('payout_accounts.id', '=', accountId).executeTakeFirstOrThrow());
     await writeAudit(trx, admin, change.audit, `${accountLabel(row)} of ${record.user_name}`);
+    await notify(trx, row.member_id, { title: change.audit, message: `${accountLabel(row)} ${change.told}.` });
     if (status === 'inactive') await rejectPendingWithdrawals(trx, admin, accountId);
     return record;
   });

@@ -9,6 +9,7 @@ import { formatRupees, type Paise, paise, toRupees } from '../money.js';
 import { listDeposits } from './deposits.js';
 import { onceUnderKey } from './idempotency.js';
 import { getMember } from './members.js';
+import { notify } from './notifications.js';
 import { endSessionsOf } from './sessions.js';
 import { teamCount } from './team.js';
 import { listWithdrawals } from './withdrawals.js';
@@ -121,6 +122,15 @@ async function applyChanges(trx: Db, admin: Admin, memberId: string, { restricti
     const entry = await applyLedgerEntry(trx, { memberId, type: ADJUSTMENT_TYPE, amount, reference: note });
     const balances = `balance ${formatRupees(paise(entry.new_balance - amount))} → ${formatRupees(entry.new_balance)}`;
     await writeAudit(trx, admin, amount > 0 ? 'Wallet credited' : 'Wallet debited', `${who}: ${signed(amount)}, ${balances}${note && `, note: ${note}`}`);
+    // The note is the ledger entry's reference, which the member already sees in their activity.
+    const why = note ? ` (${note})` : '';
+    await notify(
+      trx,
+      memberId,
+      amount > 0
+        ? { title: 'Wallet credited', message: `${formatRupees(amount)} was added to your wallet${why}.` }
+        : { title: 'Wallet debited', message: `${formatRupees(paise(-amount))} was taken from your wallet${why}.` },
+    );
   }
   return adminMemberRecord(await getMember(trx, memberId));
 }

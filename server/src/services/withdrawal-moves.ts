@@ -3,6 +3,8 @@ import { writeAudit } from '../db/audit.js';
 import type { Db } from '../db/index.js';
 import { applyLedgerEntry, countPayout } from '../db/ledger.js';
 import type { Admin, Withdrawal, WithdrawalStatus } from '../db/schema.js';
+import { formatRupees } from '../money.js';
+import { notify } from './notifications.js';
 
 // The status moves of withdrawals that were requested: the administrator's actions, and the rejection
 // that follows when their payout account is deactivated.
@@ -13,6 +15,21 @@ const AUDIT_ACTIONS: Record<Exclude<WithdrawalStatus, 'pending'>, string> = {
   failed: 'Withdrawal failed',
   rejected: 'Withdrawal rejected',
 };
+
+/** What the member is told when a withdrawal ends; nothing while it is being processed. */
+function outcome(row: Withdrawal, to: Exclude<WithdrawalStatus, 'pending'>): { title: string; message: string } | undefined {
+  const refunded = `${formatRupees(row.amount)} was returned to your wallet.`;
+  switch (to) {
+    case 'success':
+      return { title: 'Withdrawal paid', message: `${formatRupees(row.net_amount)} was sent for withdrawal ${row.withdraw_code}.` };
+    case 'failed':
+      return { title: 'Withdrawal failed', message: `Withdrawal ${row.withdraw_code} could not be paid; ${refunded}` };
+    case 'rejected':
+      return { title: 'Withdrawal rejected', message: `Withdrawal ${row.withdraw_code} was rejected; ${refunded}` };
+    case 'processing':
+      return undefined;
+  }
+}
 
 /**
  * Moves the matching withdrawals that stand in one of `from` to `to`, in one conditional statement:
@@ -34,6 +51,8 @@ export async function moveWithdrawals(
       await applyLedgerEntry(trx, { memberId: row.member_id, type: 'withdrawal_refund', amount: row.amount, reference: row.withdraw_code });
     }
     if (to === 'success') await countPayout(trx, row.member_id, row.amount);
+    const told = outcome(row, to);
+    if (told) await notify(trx, row.member_id, told);
     await writeAudit(trx, admin, AUDIT_ACTIONS[to], row.withdraw_code);
   }
   return rows;

@@ -1,0 +1,115 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { TicketMessage } from '@orvana/contract';
+import type { ReactNode } from 'react';
+import { Pressable, Text, TextInput, View } from 'react-native';
+import { when } from '@/core/format';
+import { makeStyles, useTheme } from '@/core/theme';
+import { BottomSheet } from '@/core/ui/BottomSheet';
+import { TextLink } from '@/core/ui/TextLink';
+import { messageSide } from './ticket';
+
+interface Props {
+  /** Whether a ticket is chosen. */
+  open: boolean;
+  /** The loaded ticket; until it is there the sheet shows only its handle. */
+  ticket: { subject?: string; messages?: TicketMessage[] } | null | undefined;
+  meta: readonly string[];
+  /** Whose side of the thread this sheet shows. */
+  viewer: 'member' | 'admin';
+  maxHeight: `${number}%`;
+  /** Drawn between the title and the thread (the desk's status buttons). */
+  actions?: ReactNode;
+  /** The reply box, or the text that stands in its place. */
+  reply: { placeholder: string; text: string; onChange: (text: string) => void; onSend: () => void; busy: boolean } | { closedText: string };
+  /** "Close": closes and clears the reply. */
+  onClose: () => void;
+  /** The system back action: closes, keeping the reply. */
+  onBack: () => void;
+}
+
+/** One ticket's conversation in a sheet: title and meta, the thread, and the reply box. */
+export function TicketSheet({ open, ticket, meta, viewer, maxHeight, actions, reply, onClose, onBack }: Props) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  return (
+    <BottomSheet visible={open} onClose={onBack} maxHeight={maxHeight}>
+      {ticket ? (
+        <>
+          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+            {ticket.subject}
+          </Text>
+          {meta.map((line, index) => (
+            <Text key={index} style={styles.meta}>
+              {line}
+            </Text>
+          ))}
+          {actions}
+          <View style={styles.thread}>
+            {(Array.isArray(ticket.messages) ? ticket.messages : []).map((message, index) => {
+              const { label, own } = messageSide(message, viewer);
+              return (
+                <View key={index} style={[styles.bubble, own ? styles.own : styles.theirs]}>
+                  <Text style={styles.label}>{label}</Text>
+                  <Text style={styles.text}>{message.text}</Text>
+                  <Text style={styles.at}>{when(message.at)}</Text>
+                </View>
+              );
+            })}
+          </View>
+          {'closedText' in reply ? (
+            <Text style={styles.closed}>{reply.closedText}</Text>
+          ) : (
+            <View style={styles.replyRow}>
+              <TextInput
+                style={styles.input}
+                placeholder={reply.placeholder}
+                placeholderTextColor={colors.muted}
+                value={reply.text}
+                onChangeText={reply.onChange}
+                multiline
+              />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Send"
+                accessibilityState={{ disabled: reply.busy }}
+                disabled={reply.busy}
+                onPress={reply.onSend}
+                style={[styles.send, reply.busy && styles.sendBusy]}
+              >
+                <Ionicons name="paper-plane" size={20} color="#FFFFFF" />
+              </Pressable>
+            </View>
+          )}
+          <TextLink onPress={onClose}>Close</TextLink>
+        </>
+      ) : null}
+    </BottomSheet>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  title: { fontSize: 18, fontWeight: '800', color: colors.onSurface },
+  meta: { marginTop: -8, fontSize: 12, color: colors.muted },
+  thread: { gap: 10 },
+  bubble: { maxWidth: '85%', gap: 4, padding: 12, borderRadius: 14 },
+  own: { alignSelf: 'flex-end', backgroundColor: colors.brandTertiary },
+  theirs: { alignSelf: 'flex-start', backgroundColor: colors.surfaceSecondary, borderWidth: 1, borderColor: colors.border },
+  label: { fontSize: 11, fontWeight: '800', color: colors.brandPrimary },
+  text: { fontSize: 14, color: colors.onSurface },
+  at: { fontSize: 10, color: colors.muted },
+  closed: { textAlign: 'center', color: colors.muted },
+  replyRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 10 },
+  input: {
+    flex: 1,
+    minHeight: 46,
+    maxHeight: 120,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: 14,
+    fontSize: 15,
+    color: colors.onSurface,
+    backgroundColor: colors.surfaceTertiary,
+  },
+  send: { width: 46, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.brandPrimary },
+  sendBusy: { opacity: 0.5 },
+}));

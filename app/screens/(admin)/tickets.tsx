@@ -1,0 +1,117 @@
+import { useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, Text, View } from 'react-native';
+import { when } from '@/core/format';
+import { makeStyles, useTheme } from '@/core/theme';
+import { useToast } from '@/core/toast';
+import { Button } from '@/core/ui/Button';
+import { ChoiceRow } from '@/core/ui/ChoiceRow';
+import { StackHeader } from '@/core/ui/StackHeader';
+import { useAdminTicket, useAdminTickets, useDeskActions } from '@/core/tickets/queries';
+import { capitalized, DESK_ACTIONS, DESK_FILTERS, type DeskAction, deskContact, type DeskFilter } from '@/core/tickets/ticket';
+import { TicketCard } from '@/core/tickets/TicketCard';
+import { TicketSheet } from '@/core/tickets/TicketSheet';
+
+export default function AdminTickets() {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const { show } = useToast();
+  const [filter, setFilter] = useState<DeskFilter>('all');
+  const [selected, setSelected] = useState<string | null>(null);
+  const [reply, setReply] = useState('');
+  const tickets = useAdminTickets(filter);
+  const ticket = useAdminTicket(selected ?? '');
+  const { setStatus, reply: sendReply } = useDeskActions(selected ?? '');
+  const busy = setStatus.isPending || sendReply.isPending;
+  const rows = Array.isArray(tickets.data) ? tickets.data : [];
+  const detail = selected ? ticket.data : null;
+
+  const mark = async (status: DeskAction) => {
+    try {
+      await setStatus.mutateAsync(status);
+      show(`Marked ${status}`, 'success');
+    } catch (error) {
+      show((error as Error).message || 'Failed', 'error');
+    }
+  };
+
+  const send = async () => {
+    if (!reply.trim()) return;
+    try {
+      await sendReply.mutateAsync(reply);
+      setReply('');
+    } catch (error) {
+      show((error as Error).message || 'Failed', 'error');
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <StackHeader title="Support Tickets" />
+      <View style={styles.filters}>
+        <ChoiceRow scroll options={DESK_FILTERS} value={filter} onChange={setFilter} label={capitalized} />
+      </View>
+      {tickets.isLoading ? (
+        <ActivityIndicator style={styles.spinner} color={colors.brandPrimary} />
+      ) : (
+        <FlatList
+          data={rows}
+          keyExtractor={(item) => item._id}
+          contentContainerStyle={styles.list}
+          refreshControl={<RefreshControl refreshing={tickets.isRefetching} onRefresh={() => tickets.refetch()} />}
+          ListEmptyComponent={<Text style={styles.empty}>No tickets.</Text>}
+          renderItem={({ item }) => (
+            <TicketCard
+              testID={`admin-ticket-${item.ticket_code}`}
+              subject={item.subject}
+              lines={[
+                item.user_phone ? `${item.user_name} • ${item.user_phone}` : item.user_name,
+                `${item.ticket_code} • ${item.category} • ${when(item.updated_at)}`,
+              ]}
+              status={item.status}
+              onPress={() => setSelected(item._id)}
+            />
+          )}
+        />
+      )}
+
+      <TicketSheet
+        open={selected !== null}
+        ticket={detail}
+        meta={detail ? [`${detail.user_name} • ${deskContact(detail)}`, `${detail.ticket_code} • ${detail.category} • ${detail.status}`] : []}
+        viewer="admin"
+        maxHeight="92%"
+        actions={
+          <View style={styles.actions}>
+            {DESK_ACTIONS.map((status) => (
+              <Button
+                key={status}
+                title={capitalized(status)}
+                variant="outline"
+                height={40}
+                style={styles.action}
+                disabled={busy}
+                onPress={() => mark(status)}
+              />
+            ))}
+          </View>
+        }
+        reply={{ placeholder: 'Reply to customer', text: reply, onChange: setReply, onSend: send, busy }}
+        onClose={() => {
+          setSelected(null);
+          setReply('');
+        }}
+        onBack={() => setSelected(null)}
+      />
+    </View>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  filters: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
+  spinner: { marginTop: 40 },
+  list: { flexGrow: 1, padding: 16 },
+  empty: { marginTop: 40, textAlign: 'center', color: colors.muted },
+  actions: { flexDirection: 'row', gap: 8 },
+  action: { flex: 1 },
+}));

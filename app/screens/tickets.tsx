@@ -1,0 +1,120 @@
+import { useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, Text, View } from 'react-native';
+import { when } from '@/core/format';
+import { makeStyles, useTheme } from '@/core/theme';
+import { useToast } from '@/core/toast';
+import { FloatingButton } from '@/core/ui/FloatingButton';
+import { FormSheet } from '@/core/ui/FormSheet';
+import { StackHeader } from '@/core/ui/StackHeader';
+import { NewTicketFields } from '@/core/tickets/NewTicketFields';
+import { useOpenTicket, useTicket, useTicketReply, useTickets } from '@/core/tickets/queries';
+import { newTicketRules, type NewTicketForm } from '@/core/tickets/ticket';
+import { TicketCard } from '@/core/tickets/TicketCard';
+import { TicketSheet } from '@/core/tickets/TicketSheet';
+
+export default function Tickets() {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const { show } = useToast();
+  const tickets = useTickets();
+  const openTicket = useOpenTicket();
+  // The form outlives the sheet: "Cancel" keeps what was typed.
+  const [raising, setRaising] = useState(false);
+  const [form, setForm] = useState<NewTicketForm>(newTicketRules.blank);
+  const [selected, setSelected] = useState<string | null>(null);
+  const [reply, setReply] = useState('');
+  const ticket = useTicket(selected ?? '');
+  const sendReply = useTicketReply(selected ?? '');
+  const busy = openTicket.isPending || sendReply.isPending;
+  const rows = Array.isArray(tickets.data) ? tickets.data : [];
+
+  const submit = async () => {
+    const problem = newTicketRules.problem(form);
+    if (problem) return show(problem, 'error');
+    try {
+      await openTicket.mutateAsync(newTicketRules.body(form));
+      show('Ticket created', 'success');
+      setRaising(false);
+      setForm(newTicketRules.blank);
+    } catch (error) {
+      show((error as Error).message || 'Failed', 'error');
+    }
+  };
+
+  const send = async () => {
+    if (!reply.trim()) return;
+    try {
+      await sendReply.mutateAsync(reply);
+      setReply('');
+    } catch (error) {
+      show((error as Error).message || 'Failed', 'error');
+    }
+  };
+
+  const detail = selected ? ticket.data : null;
+
+  return (
+    <View style={styles.screen}>
+      <StackHeader title="My Tickets" />
+      {tickets.isLoading ? (
+        <ActivityIndicator style={styles.spinner} color={colors.brandPrimary} />
+      ) : (
+        <FlatList
+          data={rows}
+          keyExtractor={(item) => item._id}
+          contentContainerStyle={styles.list}
+          refreshControl={<RefreshControl refreshing={tickets.isRefetching} onRefresh={() => tickets.refetch()} />}
+          ListEmptyComponent={<Text style={styles.empty}>No tickets yet. Tap + to raise an issue.</Text>}
+          renderItem={({ item }) => (
+            <TicketCard
+              testID={`ticket-${item.ticket_code}`}
+              subject={item.subject}
+              lines={[`${item.ticket_code} • ${item.category}`, when(item.updated_at)]}
+              status={item.status}
+              onPress={() => setSelected(item._id)}
+            />
+          )}
+        />
+      )}
+      <FloatingButton icon="add" label="Raise a Ticket" onPress={() => setRaising(true)} />
+
+      <FormSheet
+        state={{
+          sheet: raising ? { id: null, form } : null,
+          change: (changes) => setForm((current) => ({ ...current, ...changes })),
+          close: () => setRaising(false),
+        }}
+        titles={['Raise a Ticket', 'Raise a Ticket']}
+        fields={NewTicketFields}
+        saveTitle="Submit Ticket"
+        onSave={submit}
+        saving={openTicket.isPending}
+      />
+
+      <TicketSheet
+        open={selected !== null}
+        ticket={detail}
+        meta={detail ? [`${detail.ticket_code} • ${detail.category} • ${detail.status}`] : []}
+        viewer="member"
+        maxHeight="90%"
+        reply={
+          detail?.status === 'closed'
+            ? { closedText: 'This ticket is closed.' }
+            : { placeholder: 'Type a reply', text: reply, onChange: setReply, onSend: send, busy }
+        }
+        onClose={() => {
+          setSelected(null);
+          setReply('');
+        }}
+        onBack={() => setSelected(null)}
+      />
+    </View>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  spinner: { marginTop: 48 },
+  list: { flexGrow: 1, padding: 16, paddingBottom: 110 },
+  empty: { marginTop: 40, textAlign: 'center', color: colors.muted },
+}));

@@ -1,0 +1,323 @@
+import type { AdminAnnouncement, AdminTicketDetail, Announcement, TicketDetail } from '@orvana/contract';
+import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { Linking } from 'react-native';
+import { isOpenableLink } from '@/core/announcements/announcement';
+import { messageSide, ticketStatusColor } from '@/core/tickets/ticket';
+import { themes } from '@/core/theme';
+import type { Reply } from './server';
+import { screenHarness } from './screenHarness';
+
+// Read by the app's config when the routes load.
+Object.assign(process.env, {
+  EXPO_PUBLIC_SUPPORT_TELEGRAM: 'https://t.me/+orvanaGroup',
+  EXPO_PUBLIC_SUPPORT_TELEGRAM_CHANNEL: 'https://t.me/orvanacash',
+  EXPO_PUBLIC_SUPPORT_EMAIL: 'help@orvana.example',
+});
+
+const harness = screenHarness({
+  routes: () => ({
+    _layout: require('@/screens/_layout').default,
+    '(tabs)/_layout': require('@/screens/(tabs)/_layout').default,
+    '(tabs)/index': require('@/screens/(tabs)/index').default,
+    tickets: require('@/screens/tickets').default,
+    support: require('@/screens/support').default,
+    notifications: require('@/screens/notifications').default,
+    '(admin)/_layout': require('@/screens/(admin)/_layout').default,
+    '(admin)/tickets': require('@/screens/(admin)/tickets').default,
+    '(admin)/announcements': require('@/screens/(admin)/announcements').default,
+  }),
+  member: { _id: 'u1', full_name: 'Asha Verma' },
+  stored: { oc_admin_token: JSON.stringify('atok') },
+  serve: { 'GET /api/admin/me': [200, { username: 'orvanaadmin' }] },
+  noRetry: true,
+});
+const { open } = harness;
+// The preset's Linking.openURL is itself a mock, which a restore leaves with its calls: they are cleared too.
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+});
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+const sent = (method: string) =>
+  harness.server.received.filter((request) => request.method === method).map((request) => [request.path, request.body && JSON.parse(request.body)]);
+const requested = () => harness.server.received.map((request) => `${request.method} ${request.path}`);
+
+describe('pure rules', () => {
+  test.each<[string | undefined, boolean]>([
+    ['https://orvana.example/offer', true],
+    ['HTTPS://orvana.example', true],
+    ['upi://pay?pa=a@okaxis', true],
+    ['javascript:alert(1)', false],
+    [' javascript:alert(1)', false],
+    ['JaVaScRiPt:alert(1)', false],
+    ['http://plain.example', false],
+    ['data:text/html,<b>x</b>', false],
+    ['https://', false],
+    ['', false],
+    [undefined, false],
+  ])('a banner link %j opens: %s', (url, openable) => expect(isOpenableLink(url)).toBe(openable));
+
+  test('status colours, an unknown status muted; each side sees its own messages as its own', () => {
+    const { colors } = { colors: themes.light };
+    expect(['open', 'answered', 'resolved', 'closed', 'escalated', undefined].map((status) => ticketStatusColor(status, colors))).toEqual([
+      '#D97706',
+      '#2563EB',
+      '#16A34A',
+      '#64748B',
+      '#64748B',
+      '#64748B',
+    ]);
+    expect([messageSide({ from: 'admin' }, 'member'), messageSide({ from: 'member' }, 'member')]).toEqual([
+      { label: 'Support', own: false },
+      { label: 'You', own: true },
+    ]);
+    expect([messageSide({ from: 'admin' }, 'admin'), messageSide({ from: 'member' }, 'admin')]).toEqual([
+      { label: 'Support', own: true },
+      { label: 'Customer', own: false },
+    ]);
+  });
+});
+
+const ticket: TicketDetail = {
+  _id: 't/1',
+  created_at: '2024-03-05T10:00:00Z',
+  updated_at: '2024-03-05T11:00:00Z',
+  ticket_code: 'TK7QX2',
+  category: 'deposit',
+  subject: 'Money not credited',
+  status: 'answered',
+  messages: [
+    { from: 'member', text: 'Paid 500', at: '2024-03-05T10:00:00Z' },
+    { from: 'admin', text: 'Checking now', at: '2024-03-05T11:00:00Z' },
+  ],
+};
+
+describe('Tickets', () => {
+  test('raising: blanks are refused without a call; Cancel keeps the texts; a success sends them as typed and starts afresh', async () => {
+    let created = false;
+    await open('/tickets', {
+      'GET /api/tickets': () => [200, created ? [ticket] : []],
+      'POST /api/tickets': () => ((created = true), [201, ticket]),
+    });
+    expect(await screen.findByText('No tickets yet. Tap + to raise an issue.')).toBeOnTheScreen();
+
+    press('Raise a Ticket');
+    fireEvent.press(screen.getByRole('tab', { name: 'Withdrawal' }));
+    type('Subject', '   ');
+    type('Message', 'Where is my money?');
+    press('Submit Ticket');
+    expect(await screen.findByText('Enter subject and message')).toBeOnTheScreen();
+    expect(sent('POST')).toEqual([]);
+
+    type('Subject', ' Late payout ');
+    fireEvent.press(screen.getByText('Cancel'));
+    press('Raise a Ticket');
+    expect(screen.getByLabelText('Subject').props.value).toBe(' Late payout ');
+    press('Submit Ticket');
+    expect(await screen.findByText('Ticket created')).toBeOnTheScreen();
+    expect(sent('POST')).toEqual([['/api/tickets', { category: 'withdrawal', subject: ' Late payout ', message: 'Where is my money?' }]]);
+    expect(await screen.findByTestId('ticket-TK7QX2')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('ticket-TK7QX2')).getByText('TK7QX2 • deposit')).toBeOnTheScreen();
+
+    press('Raise a Ticket');
+    expect(screen.getByLabelText('Subject').props.value).toBe('');
+    expect(screen.getByRole('tab', { name: 'Deposit' }).props.accessibilityState.selected).toBe(true);
+  });
+
+  test.each<[string, string, boolean]>([
+    ['answered', 'Answered', true],
+    ['resolved', 'Resolved', true],
+    ['closed', 'Closed', false],
+    ['escalated', 'Escalated', true],
+  ])('a %s ticket: its pill reads %s; a reply box: %s', async (status, pill, replies) => {
+    await open('/tickets', {
+      'GET /api/tickets': [200, [{ ...ticket, status }]],
+      'GET /api/tickets/t%2F1': [200, { ...ticket, status }],
+    });
+    fireEvent.press(within(await screen.findByTestId('ticket-TK7QX2')).getByText(pill));
+    expect(await screen.findByText(`TK7QX2 • deposit • ${status}`)).toBeOnTheScreen();
+    expect(screen.getByText('You')).toBeOnTheScreen();
+    expect(screen.getByText('Support')).toBeOnTheScreen();
+    expect(screen.queryByPlaceholderText('Type a reply') !== null).toBe(replies);
+    expect(screen.queryByText('This ticket is closed.') !== null).toBe(!replies);
+  });
+
+  test('replying: blanks send nothing; a reply goes as typed and the thread reloads; a refusal keeps the text', async () => {
+    let replies = 0;
+    const thread = () =>
+      [
+        200,
+        { ...ticket, messages: replies ? [...ticket.messages, { from: 'member', text: ' Any news? ', at: '2024-03-05T12:00:00Z' }] : ticket.messages },
+      ] as Reply;
+    await open('/tickets', {
+      'GET /api/tickets': [200, [ticket]],
+      'GET /api/tickets/t%2F1': thread,
+      'POST /api/tickets/t%2F1/reply': () => (replies++ ? [409, { detail: 'This ticket is closed.' }] : [200, {}]),
+    });
+    fireEvent.press(await screen.findByTestId('ticket-TK7QX2'));
+    const input = await screen.findByPlaceholderText('Type a reply');
+    fireEvent.changeText(input, '   ');
+    press('Send');
+    fireEvent.changeText(input, ' Any news? ');
+    press('Send');
+    expect(await screen.findByText(' Any news? ')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByPlaceholderText('Type a reply').props.value).toBe(''));
+    expect(sent('POST')).toEqual([['/api/tickets/t%2F1/reply', { message: ' Any news? ' }]]);
+
+    fireEvent.changeText(screen.getByPlaceholderText('Type a reply'), 'Hello?');
+    press('Send');
+    expect(await screen.findByText('This ticket is closed.')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Type a reply').props.value).toBe('Hello?');
+  });
+});
+
+describe('AdminTickets', () => {
+  const desk: AdminTicketDetail = { ...ticket, status: 'open', user_name: 'Asha Verma', user_phone: '', user_email: 'asha@example.com' };
+
+  test('filters: "all" asks with no query, "answered" with one; a member without a phone shows the e-mail only in the sheet', async () => {
+    await open('/(admin)/tickets', {
+      'GET /api/admin/tickets': [200, [desk]],
+      'GET /api/admin/tickets?status=answered': [200, []],
+      'GET /api/admin/tickets/t%2F1': [200, desk],
+    });
+    const card = await screen.findByTestId('admin-ticket-TK7QX2');
+    expect(within(card).getByText('Asha Verma')).toBeOnTheScreen();
+    fireEvent.press(card);
+    expect(await screen.findByText('Asha Verma • asha@example.com')).toBeOnTheScreen();
+    expect(screen.getByText('Customer')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Reply to customer')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Close'));
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Answered' }));
+    expect(await screen.findByText('No tickets.')).toBeOnTheScreen();
+    expect(requested()).toEqual(expect.arrayContaining(['GET /api/admin/tickets', 'GET /api/admin/tickets?status=answered']));
+  });
+
+  test('a status change posts it, reloads the ticket, marks every filter stale and says so; a refusal shows its detail', async () => {
+    let status = 'open';
+    await open('/(admin)/tickets', {
+      'GET /api/admin/tickets': () => [200, [{ ...desk, status }]],
+      'GET /api/admin/tickets/t%2F1': () => [200, { ...desk, status }],
+      'POST /api/admin/tickets/t%2F1/status': () => {
+        if (status === 'closed') return [409, { detail: 'Ticket is already closed' }];
+        status = 'closed';
+        return [200, {}];
+      },
+    });
+    harness.queryClient.setQueryData(harness.keys.adminTicketsKey('open'), [desk]);
+    fireEvent.press(await screen.findByTestId('admin-ticket-TK7QX2'));
+    await screen.findByText('TK7QX2 • deposit • open');
+    press('Closed');
+    expect(await screen.findByText('Marked closed')).toBeOnTheScreen();
+    expect(await screen.findByText('TK7QX2 • deposit • closed')).toBeOnTheScreen();
+    expect(harness.queryClient.getQueryState(harness.keys.adminTicketsKey('open'))?.isInvalidated).toBe(true);
+    expect(screen.getByPlaceholderText('Reply to customer')).toBeOnTheScreen();
+    // the list card behind the sheet now reads "Closed" too: the sheet's button goes by its label
+    await waitFor(() => expect(screen.getByLabelText('Closed')).toBeEnabled());
+    fireEvent.press(screen.getByLabelText('Closed'));
+    expect(await screen.findByText('Ticket is already closed')).toBeOnTheScreen();
+    expect(sent('POST')).toEqual([
+      ['/api/admin/tickets/t%2F1/status', { status: 'closed' }],
+      ['/api/admin/tickets/t%2F1/status', { status: 'closed' }],
+    ]);
+  });
+});
+
+describe('AdminAnnouncements', () => {
+  const offer: AdminAnnouncement = {
+    _id: 'a1',
+    created_at: '2024-03-05T10:00:00Z',
+    title: 'Diwali Bonus',
+    message: '',
+    cta_label: '',
+    cta_url: 'https://orvana.example',
+    active: true,
+  };
+
+  test('a title of spaces is refused; the optional fields are left out when empty; the title goes with its spaces', async () => {
+    let published = false;
+    await open('/(admin)/announcements', {
+      'GET /api/admin/announcements': () => [200, published ? [offer] : []],
+      'POST /api/admin/announcements': () => ((published = true), [201, offer]),
+    });
+    expect(await screen.findByText('No announcements yet. Tap + to add one.')).toBeOnTheScreen();
+    press('New Announcement');
+    type('Title', '   ');
+    press('Publish');
+    expect(await screen.findByText('Enter a title')).toBeOnTheScreen();
+    type('Title', '  Diwali Bonus');
+    press('Publish');
+    expect(await screen.findByText('Announcement published')).toBeOnTheScreen();
+    expect(sent('POST')).toEqual([['/api/admin/announcements', { title: '  Diwali Bonus', message: '', active: true }]]);
+    // a link without a label draws no CTA line
+    expect(await screen.findByText('Diwali Bonus')).toBeOnTheScreen();
+    expect(screen.queryByText(/^CTA: /)).toBeNull();
+  });
+
+  test('the switch sends the inverse of the stored flag; the trash deletes at once', async () => {
+    await open('/(admin)/announcements', {
+      'GET /api/admin/announcements': [200, [{ ...offer, cta_label: 'Deposit Now' }]],
+      'PATCH /api/admin/announcements/a1': [200, {}],
+      'DELETE /api/admin/announcements/a1': [200, {}],
+    });
+    expect(await screen.findByText('CTA: Deposit Now → https://orvana.example')).toBeOnTheScreen();
+    fireEvent(screen.getByLabelText('Show Diwali Bonus'), 'valueChange', false);
+    press('Delete Diwali Bonus');
+    expect(await screen.findByText('Deleted')).toBeOnTheScreen();
+    expect([...sent('PATCH'), ...sent('DELETE')]).toEqual([
+      ['/api/admin/announcements/a1', { active: false }],
+      ['/api/admin/announcements/a1', ''],
+    ]);
+  });
+});
+
+describe('member screens', () => {
+  test('Home: a banner opens only an https or upi link; a javascript: link is not pressable', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const banners: Announcement[] = [
+      { _id: 'b1', created_at: '', title: 'Safe offer', message: '', cta_label: 'Go', cta_url: 'https://orvana.example/go' },
+      { _id: 'b2', created_at: '', title: 'Sneaky', message: '', cta_label: 'Click', cta_url: 'javascript:alert(document.cookie)' },
+    ];
+    harness.queryClient.clear();
+    await open('/', { 'GET /api/announcements': [200, banners], 'GET /api/home': [200, {}] });
+    fireEvent.press(await screen.findByText('Sneaky'));
+    fireEvent.press(screen.getByText('Safe offer'));
+    expect(openURL.mock.calls).toEqual([['https://orvana.example/go']]);
+  });
+
+  test('Support: each row opens its configured link, the e-mail as mailto:; My Tickets opens the tickets', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await open('/support', { 'GET /api/tickets': [200, []] });
+    expect(await screen.findByText('help@orvana.example')).toBeOnTheScreen();
+    for (const row of ['Support Group', 'Official Telegram', 'Email Support', 'FAQ']) fireEvent.press(screen.getByText(row));
+    expect(openURL.mock.calls).toEqual([['https://t.me/+orvanaGroup'], ['https://t.me/orvanacash'], ['mailto:help@orvana.example']]);
+    fireEvent.press(screen.getByText('My Tickets'));
+    expect(await screen.findByText('No tickets yet. Tap + to raise an issue.')).toBeOnTheScreen();
+  });
+
+  test.each<[string, Reply]>([
+    ['an empty list', [200, []]],
+    ['a failed load', [500, { detail: 'down' }]],
+  ])('Notifications: %s shows "No notifications yet."', async (_case, reply) => {
+    await open('/notifications', { 'GET /api/notifications': reply });
+    expect(await screen.findByText('No notifications yet.')).toBeOnTheScreen();
+  });
+
+  test('Notifications: each card in the order received, a missing date left empty', async () => {
+    await open('/notifications', {
+      'GET /api/notifications': [
+        200,
+        [
+          { _id: 'n1', title: 'Deposit approved', body: '₹1,070 was added', created_at: '2024-03-05T20:00:00Z' },
+          { _id: 'n2', title: 'Support replied', body: 'New reply' },
+        ],
+      ],
+    });
+    expect(await screen.findByText('Deposit approved')).toBeOnTheScreen();
+    expect(screen.getByText('06 Mar 2024')).toBeOnTheScreen();
+    expect(screen.getByText('Support replied')).toBeOnTheScreen();
+    expect(screen.queryByText(/Invalid/)).toBeNull();
+  });
+});

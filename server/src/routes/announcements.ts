@@ -1,0 +1,54 @@
+import type { AdminAnnouncement, MessageReply } from '@orvana/contract';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import type { AppDeps } from '../deps.js';
+import { actingAdmin } from '../guards.js';
+import { deleteAnnouncement, listAnnouncements, publishAnnouncement, setAnnouncementActive } from '../services/announcements.js';
+import { aboutField, flag, idParams } from '../validation.js';
+
+// Members' banners open their link; only a web page over https or a UPI payment may be one.
+const LINK_SCHEMES = new Set(['https:', 'upi:']);
+
+function isAllowedLink(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return LINK_SCHEMES.has(url.protocol) && (url.protocol !== 'https:' || url.hostname !== '');
+  } catch {
+    return false;
+  }
+}
+
+const bounded = (max: number) => z.string().max(max, aboutField(`must be at most ${max} characters`));
+
+export const newAnnouncement = z.object({
+  // Kept as typed; a blank title is refused.
+  title: bounded(100).refine((text) => text.trim() !== '', 'Enter a title'),
+  message: bounded(500).default(''),
+  active: flag.default(1),
+  cta_label: z.string().max(40, 'The button label must be at most 40 characters').default(''),
+  cta_url: z
+    .string()
+    .trim()
+    .max(500, 'The button link must be at most 500 characters')
+    .refine((text) => text === '' || isAllowedLink(text), 'The button link must be an https:// or upi: link')
+    .default(''),
+});
+
+export const announcementChange = z.object({ active: flag });
+
+export const adminAnnouncementRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db }) => {
+  app.get('/admin/announcements', async (): Promise<AdminAnnouncement[]> => listAnnouncements(db));
+
+  app.post('/admin/announcements', { schema: { body: newAnnouncement } }, async (request, reply) =>
+    reply.code(201).send(await publishAnnouncement(db, actingAdmin(request), request.body)),
+  );
+
+  app.patch('/admin/announcements/:id', { schema: { body: announcementChange, params: idParams } }, async (request): Promise<AdminAnnouncement> =>
+    setAnnouncementActive(db, actingAdmin(request), request.params.id, request.body.active),
+  );
+
+  app.delete('/admin/announcements/:id', { schema: { params: idParams } }, async (request): Promise<MessageReply> => {
+    await deleteAnnouncement(db, actingAdmin(request), request.params.id);
+    return { message: 'Announcement deleted' };
+  });
+};

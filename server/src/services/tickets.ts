@@ -1,0 +1,189 @@
+import { randomUUID } from 'node:crypto';
+import type { AdminTicketDetail, AdminTicketRecord, TicketDetail, TicketMessage, TicketRecord } from '@orvana/contract';
+import { nowIso } from '../clock.js';
+import { readableCode, withFreshCode } from '../codes.js';
+import { writeAudit } from '../db/audit.js';
+import type { Db } from '../db/index.js';
+import type { Admin, Ticket, TicketCategory, TicketStatus } from '../db/schema.js';
+import { Refusal } from '../errors.js';
+import { notify } from './notifications.js';
+
+// A member's support tickets and the desk that answers them. A new ticket is open; an administrator's
+// reply makes it answered, the member's makes it open again; a closed ticket takes no more member replies.
+
+const LIST_LIMIT = 200;
+
+export type DeskStatus = Exclude<TicketStatus, 'answered'>;
+
+const notFound = () => new Refusal(404, 'Ticket not found');
+
+function ticketRecord(row: Ticket): TicketRecord {
+  return {
+    _id: row.id,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+    ticket_code: row.ticket_code,
+    category: row.category,
+    subject: row.subject,
+    status: row.status,
+  };
+}
+
+async function thread(db: Db, ticketId: string): Promise<TicketMessage[]> {
+  const rows = await db
+    .selectFrom('ticket_messages')
+    .select(['sender', 'text', 'created_at'])
+    .where('ticket_id', '=', ticketId)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => ({ from: row.sender, text: row.text, at: row.created_at }));
+}
+
+async function addMessage(trx: Db, ticketId: string, text: string, at: string, admin?: Admin): Promise<void> {
+  await trx
+    .insertInto('ticket_messages')
+    .values({ id: randomUUID(), ticket_id: ticketId, sender: admin ? 'admin' : 'member', admin_id: admin?.id ?? null, text, created_at: at })
+    .execute();
+}
+
+// The member's side: every query takes the member's id, so another's ticket is not found.
+
+function ownTicket(db: Db, memberId: string, ticketId: string) {
+  return db.selectFrom('tickets').selectAll().where('id', '=', ticketId).where('member_id', '=', memberId);
+}
+
+export async function listTickets(db: Db, memberId: string): Promise<TicketRecord[]> {
+  const rows = await db
+    .selectFrom('tickets')
+    .selectAll()
+    .where('member_id', '=', memberId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(LIST_LIMIT)
+    .execute();
+  return rows.map(ticketRecord);
+}
+
+export async function getTicket(db: Db, memberId: string, ticketId: string): Promise<TicketDetail> {
+  const row = await ownTicket(db, memberId, ticketId).executeTakeFirst();
+  if (!row) throw notFound();
+  return { ...ticketRecord(row), messages: await thread(db, ticketId) };
+}
+
+/** Opens a ticket with the member's message as the first entry of its thread. */
+export async function openTicket(db: Db, memberId: string, input: { category: TicketCategory; subject: string; message: string }): Promise<TicketDetail> {
+  const id = randomUUID();
+  await withFreshCode(() =>
+    db.transaction().execute(async (trx) => {
+      const at = nowIso();
+      await trx
+        .insertInto('tickets')
+        .values({
+          id,
+          member_id: memberId,
+          ticket_code: readableCode('TK'),
+          category: input.category,
+          subject: input.subject,
+          status: 'open',
+          created_at: at,
+          updated_at: at,
+        })
+        .execute();
+      await addMessage(trx, id, input.message, at);
+    }),
+  );
+  return getTicket(db, memberId, id);
+}
+
+/** The member's reply, which opens the ticket again; refused once it is closed. */
+export async function replyAsMember(db: Db, memberId: string, ticketId: string, message: string): Promise<TicketDetail> {
+  await db.transaction().execute(async (trx) => {
+    const at = nowIso();
+    const moved = await trx
+      .updateTable('tickets')
+      .set({ status: 'open', updated_at: at })
+      .where('id', '=', ticketId)
+      .where('member_id', '=', memberId)
+      .where('status', '<>', 'closed')
+      .returning('id')
+      .executeTakeFirst();
+    if (!moved) {
+      if (!(await ownTicket(trx, memberId, ticketId).executeTakeFirst())) throw notFound();
+      throw new Refusal(409, 'This ticket is closed. Raise a new ticket if you still need help.');
+    }
+    await addMessage(trx, ticketId, message, at);
+  });
+  return getTicket(db, memberId, ticketId);
+}
+
+// The desk
+
+function deskTickets(db: Db) {
+  return db
+    .selectFrom('tickets')
+    .innerJoin('members', 'members.id', 'tickets.member_id')
+    .selectAll('tickets')
+    .select(['members.full_name as user_name', 'members.mobile as user_phone', 'members.email as user_email']);
+}
+
+type DeskRow = Ticket & { user_name: string; user_phone: string; user_email: string | null };
+
+const deskRecord = ({ user_name, user_phone, user_email, ...row }: DeskRow): AdminTicketRecord => ({
+  ...ticketRecord(row),
+  user_name,
+  user_phone,
+  user_email: user_email ?? '',
+});
+
+/** Every member's tickets, newest first, optionally of one status. */
+export async function listDeskTickets(db: Db, status: TicketStatus | undefined): Promise<AdminTicketRecord[]> {
+  let query = deskTickets(db);
+  if (status) query = query.where('tickets.status', '=', status);
+  const rows = await query.orderBy('tickets.created_at', 'desc').orderBy('tickets.id', 'desc').limit(LIST_LIMIT).execute();
+  return rows.map(deskRecord);
+}
+
+export async function getDeskTicket(db: Db, ticketId: string): Promise<AdminTicketDetail> {
+  const row = await deskTickets(db).where('tickets.id', '=', ticketId).executeTakeFirst();
+  if (!row) throw notFound();
+  return { ...deskRecord(row), messages: await thread(db, ticketId) };
+}
+
+/** Support's reply: the ticket becomes answered, unless it is closed, and the member is told. */
+export async function replyAsSupport(db: Db, admin: Admin, ticketId: string, message: string): Promise<AdminTicketDetail> {
+  await db.transaction().execute(async (trx) => {
+    const at = nowIso();
+    const row = await trx
+      .updateTable('tickets')
+      .set((eb) => ({ status: eb.case().when('status', '=', 'closed').then(eb.ref('status')).else(eb.val<TicketStatus>('answered')).end(), updated_at: at }))
+      .where('id', '=', ticketId)
+      .returningAll()
+      .executeTakeFirst();
+    if (!row) throw notFound();
+    await addMessage(trx, ticketId, message, at, admin);
+    await notify(trx, row.member_id, { title: 'Support replied', message: `New reply on ticket ${row.ticket_code}: ${row.subject}` });
+    await writeAudit(trx, admin, 'Ticket answered', row.ticket_code);
+  });
+  return getDeskTicket(db, ticketId);
+}
+
+/** Marks a ticket open, resolved or closed; a ticket already in that status is refused. */
+export async function setTicketStatus(db: Db, admin: Admin, ticketId: string, status: DeskStatus): Promise<AdminTicketDetail> {
+  await db.transaction().execute(async (trx) => {
+    const row = await trx
+      .updateTable('tickets')
+      .set({ status, updated_at: nowIso() })
+      .where('id', '=', ticketId)
+      .where('status', '<>', status)
+      .returning('ticket_code')
+      .executeTakeFirst();
+    if (!row) {
+      const current = await trx.selectFrom('tickets').select('status').where('id', '=', ticketId).executeTakeFirst();
+      if (!current) throw notFound();
+      throw new Refusal(409, `Ticket is already ${current.status}`);
+    }
+    await writeAudit(trx, admin, `Ticket marked ${status}`, row.ticket_code);
+  });
+  return getDeskTicket(db, ticketId);
+}

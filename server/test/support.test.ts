@@ -1,0 +1,408 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { AdminTicketDetail, MemberAuthReply, NotificationRecord, TicketDetail } from '@orvana/contract';
+import type { InjectOptions } from 'fastify';
+import { applyLedgerEntry } from '../src/db/ledger.js';
+import { paise } from '../src/money.js';
+import { adminToken, approvedAccount, assertBooksBalance, call, fund, openDeposit, registered, testApp } from './helpers.js';
+
+const { app, db } = await testApp();
+const admin = await adminToken(app, db);
+const asAdmin = (method: InjectOptions['method'], url: string, body?: unknown) => call(app, `/api/admin${url}`, { method, token: admin, body });
+const asMember = (member: MemberAuthReply, method: InjectOptions['method'], url: string, body?: unknown) =>
+  call(app, `/api${url}`, { method, token: member.access_token, body });
+
+const auditOf = async (reference: string) =>
+  (await db.selectFrom('audit_log').select('action').where('reference', '=', reference).orderBy('created_at').execute()).map((row) => row.action);
+
+async function raise(member: MemberAuthReply, body: Record<string, unknown> = {}): Promise<TicketDetail> {
+  const reply = await asMember(member, 'POST', '/tickets', { category: 'deposit', subject: 'Money not credited', message: 'Paid ₹500, UTR 1234', ...body });
+  assert.equal(reply.status, 201, JSON.stringify(reply.body));
+  return reply.body;
+}
+
+const notifications = async (member: MemberAuthReply): Promise<[string, string][]> =>
+  ((await asMember(member, 'GET', '/notifications')).body as NotificationRecord[]).map((n) => [n.title, n.body]);
+
+describe('tickets', () => {
+  test('a new ticket is open, with a readable code and the message, as typed, first in its thread', async () => {
+    const member = await registered(app);
+    const ticket = await raise(member, { category: 'withdrawal', subject: '  <b>Late</b> payout ', message: ' Where is it?\n<script>x</script>' });
+    assert.match(ticket.ticket_code, /^TK[A-Z2-9]{10}$/);
+    assert.deepEqual([ticket.status, ticket.category, ticket.subject], ['open', 'withdrawal', '  <b>Late</b> payout ']);
+    assert.deepEqual(
+      ticket.messages.map((m) => [m.from, m.text]),
+      [['member', ' Where is it?\n<script>x</script>']],
+    );
+    const listed = (await asMember(member, 'GET', '/tickets')).body;
+    assert.deepEqual(
+      listed.map((t: TicketDetail) => t._id),
+      [ticket._id],
+    );
+    assert.equal('messages' in listed[0], false);
+  });
+
+  test('bodies that are refused', async () => {
+    const member = await registered(app);
+    const refused: [body: Record<string, unknown>, detail: string][] = [
+      [{ subject: '   ' }, 'Enter a subject'],
+      [{ message: ' \n ' }, 'Enter a message'],
+      [{ subject: 'x'.repeat(121) }, 'Subject must be at most 120 characters'],
+      [{ message: 'x'.repeat(2001) }, 'Message must be at most 2000 characters'],
+      [{ category: 'refund' }, 'Choose a category: deposit, withdrawal, account, referral, other'],
+      [{ category: undefined }, 'Choose a category: deposit, withdrawal, account, referral, other'],
+    ];
+    for (const [changes, detail] of refused) {
+      const body = { category: 'deposit', subject: 'Subject', message: 'Message', ...changes };
+      const reply = await asMember(member, 'POST', '/tickets', body);
+      assert.deepEqual([reply.status, reply.body.detail], [422, detail], JSON.stringify(changes));
+    }
+    assert.deepEqual((await asMember(member, 'GET', '/tickets')).body, []);
+  });
+
+  test('replies move the status: support answers, the member opens it again, a closed ticket refuses the member', async () => {
+    const member = await registered(app);
+    const ticket = await raise(member);
+    const member_reply = (text: string) => asMember(member, 'POST', `/tickets/${ticket._id}/reply`, { message: text });
+    const support_reply = (text: string) => asAdmin('POST', `/tickets/${ticket._id}/reply`, { message: text });
+    const setStatus = (status: string) => asAdmin('POST', `/tickets/${ticket._id}/status`, { status });
+    const status = async () => (await asMember(member, 'GET', `/tickets/${ticket._id}`)).body.status;
+
+    const steps: [what: string, run: () => ReturnType<typeof call>, reply: number, after: string][] = [
+      ['support replies', () => support_reply('Checking'), 200, 'answered'],
+      ['member replies', () => member_reply('Thanks'), 200, 'open'],
+      ['marked resolved', () => setStatus('resolved'), 200, 'resolved'],
+      ['resolved still takes a member reply', () => member_reply('Not yet'), 200, 'open'],
+      ['marked answered', () => setStatus('answered'), 422, 'open'],
+      ['marked open while open', () => setStatus('open'), 409, 'open'],
+      ['marked closed', () => setStatus('closed'), 200, 'closed'],
+      ['member replies to a closed one', () => member_reply('Hello?'), 409, 'closed'],
+      ['support replies to a closed one', () => support_reply('Closing note'), 200, 'closed'],
+      ['opened again', () => setStatus('open'), 200, 'open'],
+    ];
+    for (const [what, run, expected, after] of steps) {
+      const reply = await run();
+      assert.equal(reply.status, expected, `${what}: ${JSON.stringify(reply.body)}`);
+      if (expected >= 400) assert.equal(typeof reply.body.detail, 'string', what);
+      assert.equal(await status(), after, what);
+    }
+
+    const detail: AdminTicketDetail = (await asAdmin('GET', `/tickets/${ticket._id}`)).body;
+    assert.deepEqual(
+      detail.messages.map((m) => [m.from, m.text]),
+      [
+        ['member', 'Paid ₹500, UTR 1234'],
+        ['admin', 'Checking'],
+        ['member', 'Thanks'],
+        ['member', 'Not yet'],
+        ['admin', 'Closing note'],
+      ],
+    );
+    assert.deepEqual(await auditOf(ticket.ticket_code), [
+      'Ticket answered',
+      'Ticket marked resolved',
+      'Ticket marked closed',
+      'Ticket answered',
+      'Ticket marked open',
+    ]);
+    assert.deepEqual(await notifications(member), [
+      ['Support replied', `New reply on ticket ${ticket.ticket_code}: Money not credited`],
+      ['Support replied', `New reply on ticket ${ticket.ticket_code}: Money not credited`],
+    ]);
+  });
+
+  test("a member sees only their own: another's ticket is not found, to read or to reply to", async () => {
+    const [owner, other] = [await registered(app), await registered(app)];
+    const ticket = await raise(owner);
+    for (const [method, url, body] of [
+      ['GET', `/tickets/${ticket._id}`],
+      ['POST', `/tickets/${ticket._id}/reply`, { message: 'mine now' }],
+      ['GET', '/tickets/no-such-ticket'],
+    ] as const) {
+      const reply = await asMember(other, method, url, body);
+      assert.deepEqual([reply.status, reply.body.detail], [404, 'Ticket not found'], url);
+    }
+    assert.deepEqual((await asMember(other, 'GET', '/tickets')).body, []);
+    assert.equal((await asMember(owner, 'GET', `/tickets/${ticket._id}`)).body.messages.length, 1);
+  });
+
+  test('a member reply racing the closing: either the reply lands before it or it is refused', async () => {
+    const member = await registered(app);
+    for (let round = 0; round < 6; round++) {
+      const ticket = await raise(member);
+      const [reply, closed] = await Promise.all([
+        asMember(member, 'POST', `/tickets/${ticket._id}/reply`, { message: 'one more thing' }),
+        asAdmin('POST', `/tickets/${ticket._id}/status`, { status: 'closed' }),
+      ]);
+      assert.equal(closed.status, 200);
+      const detail: TicketDetail = (await asMember(member, 'GET', `/tickets/${ticket._id}`)).body;
+      assert.equal(detail.status, 'closed');
+      assert.equal(detail.messages.length, reply.status === 200 ? 2 : 1, JSON.stringify(reply.body));
+    }
+  });
+
+  test('racing status changes: one of them moves the ticket, once audited; signed out, nothing is reachable', async () => {
+    const member = await registered(app);
+    const ticket = await raise(member);
+    const replies = await Promise.all(Array.from({ length: 5 }, () => asAdmin('POST', `/tickets/${ticket._id}/status`, { status: 'closed' })));
+    assert.deepEqual(replies.map((reply) => reply.status).sort(), [200, 409, 409, 409, 409]);
+    assert.deepEqual(await auditOf(ticket.ticket_code), ['Ticket marked closed']);
+    for (const [method, url, body] of [
+      ['GET', '/tickets'],
+      ['GET', `/tickets/${ticket._id}`],
+      ['POST', '/tickets', { category: 'other', subject: 'Hi', message: 'Hello' }],
+      ['POST', `/tickets/${ticket._id}/reply`, { message: 'Hello' }],
+    ] as const) {
+      assert.equal((await call(app, `/api${url}`, { method, body })).status, 401, url);
+      assert.equal((await call(app, `/api${url}`, { method, body, token: admin })).status, 401, `${url} with the admin token`);
+    }
+  });
+
+  test('the desk: every ticket newest first with its member, filtered by status; admin token only', async () => {
+    const [withEmail, withoutEmail] = [await registered(app, { email: 'Desk.Member@Example.com' }), await registered(app)];
+    const first = await raise(withEmail, { subject: 'First' });
+    const second = await raise(withoutEmail, { subject: 'Second' });
+    await asAdmin('POST', `/tickets/${first._id}/reply`, { message: 'On it' });
+
+    const all = (await asAdmin('GET', '/tickets')).body;
+    const ours = all.filter((t: TicketDetail) => [first._id, second._id].includes(t._id));
+    assert.deepEqual(
+      ours.map((t: Record<string, unknown>) => [t.subject, t.status, t.user_name, t.user_phone, t.user_email]),
+      [
+        ['Second', 'open', withoutEmail.user.full_name, withoutEmail.user.mobile, ''],
+        ['First', 'answered', withEmail.user.full_name, withEmail.user.mobile, 'desk.member@example.com'],
+      ],
+    );
+    const answered = (await asAdmin('GET', '/tickets?status=answered')).body;
+    assert.ok(answered.every((t: TicketDetail) => t.status === 'answered'));
+    assert.ok(answered.some((t: TicketDetail) => t._id === first._id));
+    assert.equal((await asAdmin('GET', '/tickets?status=pending')).status, 422);
+    assert.equal((await asAdmin('GET', '/tickets/nothing')).status, 404);
+    assert.equal((await asAdmin('POST', '/tickets/nothing/reply', { message: 'x' })).status, 404);
+    assert.equal((await asAdmin('POST', '/tickets/nothing/status', { status: 'closed' })).status, 404);
+
+    for (const [method, url, body] of [
+      ['GET', '/admin/tickets'],
+      ['GET', `/admin/tickets/${first._id}`],
+      ['POST', `/admin/tickets/${first._id}/reply`, { message: 'not support' }],
+      ['POST', `/admin/tickets/${first._id}/status`, { status: 'closed' }],
+    ] as const) {
+      assert.equal((await call(app, `/api${url}`, { method, body })).status, 401, url);
+      assert.equal((await call(app, `/api${url}`, { method, body, token: withEmail.access_token })).status, 401, url);
+    }
+    assert.equal((await asAdmin('GET', `/tickets/${first._id}`)).body.status, 'answered');
+  });
+});
+
+describe('notifications of money events', () => {
+  test('deposit approved and rejected, each once however many decisions race', async () => {
+    const member = await registered(app);
+    const [approved, rejected] = [await openDeposit(app, member, 1000), await openDeposit(app, member, 250)];
+    const replies = await Promise.all([
+      ...Array.from({ length: 4 }, () => asAdmin('POST', `/deposits/${approved._id}/approve`)),
+      asAdmin('POST', `/deposits/${approved._id}/reject`),
+    ]);
+    assert.equal(replies.filter((reply) => reply.status === 200).length, 1);
+    const won = (await db.selectFrom('deposits').select('status').where('id', '=', approved._id).executeTakeFirstOrThrow()).status;
+    assert.equal((await asAdmin('POST', `/deposits/${rejected._id}/reject`)).status, 200);
+
+    const told = await notifications(member);
+    assert.deepEqual(told, [
+      ['Deposit rejected', `Your deposit ${rejected.deposit_code} of ₹250.00 was not approved. If you paid it, raise a ticket with its UTR.`],
+      won === 'approved'
+        ? ['Deposit approved', `₹1,000.00 was added to your wallet for deposit ${approved.deposit_code}.`]
+        : ['Deposit rejected', `Your deposit ${approved.deposit_code} of ₹1,000.00 was not approved. If you paid it, raise a ticket with its UTR.`],
+    ]);
+  });
+
+  test('withdrawal paid, failed, and rejected with its refund when its account is deactivated; nothing while processing', async () => {
+    const member = await registered(app);
+    await fund(db, member.user._id, 3000);
+    const account = await approvedAccount(app, admin, member);
+    const withdraw = async (amount: number) => {
+      const reply = await asMember(member, 'POST', '/withdraw', { payout_account_id: account._id, amount });
+      assert.equal(reply.status, 201, JSON.stringify(reply.body));
+      return reply.body;
+    };
+    const [paid, failed, rejected] = [await withdraw(500), await withdraw(300), await withdraw(200)];
+    for (const [withdrawal, action] of [
+      [paid, 'processing'],
+      [paid, 'success'],
+      [failed, 'failed'],
+    ] as const) {
+      assert.equal((await asAdmin('POST', `/withdrawals/${withdrawal._id}/action`, { action })).status, 200);
+    }
+    assert.equal((await asAdmin('POST', `/payout-accounts/${account._id}/status`, { status: 'inactive' })).status, 200);
+
+    assert.deepEqual((await notifications(member)).slice(0, 4), [
+      ['Withdrawal rejected', `Withdrawal ${rejected.withdraw_code} was rejected; ₹200.00 was returned to your wallet.`],
+      ['Payout account deactivated', `${account.upi_id} can no longer receive withdrawals.`],
+      ['Withdrawal failed', `Withdrawal ${failed.withdraw_code} could not be paid; ₹300.00 was returned to your wallet.`],
+      ['Withdrawal paid', `₹${paid.net_amount.toLocaleString('en-IN', { minimumFractionDigits: 2 })} was sent for withdrawal ${paid.withdraw_code}.`],
+    ]);
+    assert.deepEqual((await notifications(member)).slice(4), [['Payout account approved', `${account.upi_id} can now receive your withdrawals.`]]);
+    await assertBooksBalance(db);
+  });
+
+  test('wallet adjustments by an administrator, credit and debit; a refused one and a repeat under its key tell nothing more', async () => {
+    const member = await registered(app);
+    const adjust = (balance_adjustment: number, adjustment_note: string, key: string) =>
+      call(app, `/api/admin/users/${member.user._id}`, {
+        method: 'PATCH',
+        token: admin,
+        body: { balance_adjustment, adjustment_note },
+        headers: { 'idempotency-key': key },
+      });
+    assert.equal((await adjust(150.5, 'Goodwill credit', 'adjust-1')).status, 200);
+    assert.equal((await adjust(150.5, 'Goodwill credit', 'adjust-1')).status, 200);
+    assert.equal((await adjust(-500, 'Too much', 'adjust-2')).status, 400);
+    assert.equal((await adjust(-50, '', 'adjust-3')).status, 200);
+    assert.deepEqual(await notifications(member), [
+      ['Wallet debited', '₹50.00 was taken from your wallet.'],
+      ['Wallet credited', '₹150.50 was added to your wallet (Goodwill credit).'],
+    ]);
+  });
+
+  test('a payout account rejected', async () => {
+    const member = await registered(app);
+    const added = await asMember(member, 'POST', '/payout-accounts', {
+      account_type: 'bank',
+      name: 'Asha',
+      account_number: '123456789012',
+      ifsc: 'SBIN0001234',
+      bank_name: 'SBI',
+    });
+    assert.equal((await asAdmin('POST', `/payout-accounts/${added.body._id}/status`, { status: 'rejected' })).status, 200);
+    assert.deepEqual(await notifications(member), [['Payout account rejected', 'SBI ****9012 was not approved; check its details and add it again.']]);
+  });
+
+  test('none when the event does not happen: a deactivation whose refund fails leaves no notification at all', async () => {
+    const member = await registered(app);
+    await fund(db, member.user._id, 1000);
+    const account = await approvedAccount(app, admin, member);
+    const withdrawal = (await asMember(member, 'POST', '/withdraw', { payout_account_id: account._id, amount: 400 })).body;
+    const before = await notifications(member);
+    // A refund already on the books: the database refuses a second, so the whole deactivation fails.
+    await db
+      .transaction()
+      .execute((trx) => applyLedgerEntry(trx, { memberId: member.user._id, type: 'withdrawal_refund', amount: paise(1), reference: withdrawal.withdraw_code }));
+
+    const reply = await asAdmin('POST', `/payout-accounts/${account._id}/status`, { status: 'inactive' });
+    assert.equal(reply.status, 500);
+    assert.deepEqual(await notifications(member), before);
+    const stored = await db.selectFrom('payout_accounts').select('status').where('id', '=', account._id).executeTakeFirstOrThrow();
+    assert.equal(stored.status, 'approved');
+  });
+
+  test('a member reads only their own, newest first, at most 100', async () => {
+    const [member, other] = [await registered(app), await registered(app)];
+    const rows = Array.from({ length: 105 }, (_, i) => ({
+      id: `n-${member.user._id}-${i}`,
+      member_id: member.user._id,
+      title: `Note ${i}`,
+      body: '',
+      created_at: new Date(Date.UTC(2025, 0, 1, 0, i)).toISOString(),
+    }));
+    await db.insertInto('notifications').values(rows).execute();
+    const listed: NotificationRecord[] = (await asMember(member, 'GET', '/notifications')).body;
+    assert.equal(listed.length, 100);
+    assert.deepEqual([listed[0]!.title, listed[99]!.title], ['Note 104', 'Note 5']);
+    assert.deepEqual(Object.keys(listed[0]!).sort(), ['_id', 'body', 'created_at', 'title']);
+    assert.deepEqual((await asMember(other, 'GET', '/notifications')).body, []);
+    assert.equal((await call(app, '/api/notifications')).status, 401);
+  });
+});
+
+describe('announcements', () => {
+  test('published, shown to members while active, hidden, deleted; each change audited', async () => {
+    const member = await registered(app);
+    const publish = (body: Record<string, unknown>) => asAdmin('POST', '/announcements', body);
+    const memberTitles = async () => (await asMember(member, 'GET', '/announcements')).body.map((a: { title: string }) => a.title);
+
+    const diwali = await publish({
+      title: '  Diwali Bonus',
+      message: 'Extra 5%',
+      active: true,
+      cta_label: 'Deposit Now',
+      cta_url: ' https://orvana.example/deposit ',
+    });
+    assert.equal(diwali.status, 201, JSON.stringify(diwali.body));
+    assert.deepEqual(diwali.body, {
+      _id: diwali.body._id,
+      created_at: diwali.body.created_at,
+      title: '  Diwali Bonus',
+      message: 'Extra 5%',
+      active: true,
+      cta_label: 'Deposit Now',
+      cta_url: 'https://orvana.example/deposit',
+    });
+    const plain = await publish({ title: 'Maintenance tonight' });
+    assert.deepEqual([plain.body.message, plain.body.cta_label, plain.body.cta_url, plain.body.active], ['', '', '', true]);
+    const pay = await publish({ title: 'Pay by UPI', cta_url: 'upi://pay?pa=orvana@okaxis' });
+    assert.equal(pay.status, 201);
+
+    assert.deepEqual((await memberTitles()).slice(0, 3), ['Pay by UPI', 'Maintenance tonight', '  Diwali Bonus']);
+    const toggled = await asAdmin('PATCH', `/announcements/${plain.body._id}`, { active: false });
+    assert.deepEqual([toggled.status, toggled.body.active], [200, false]);
+    assert.equal((await asAdmin('PATCH', `/announcements/${plain.body._id}`, { active: false })).status, 200);
+    assert.deepEqual((await memberTitles()).slice(0, 2), ['Pay by UPI', '  Diwali Bonus']);
+    const listed = (await asAdmin('GET', '/announcements')).body;
+    assert.deepEqual(
+      listed.slice(0, 3).map((a: { title: string; active: boolean }) => [a.title, a.active]),
+      [
+        ['Pay by UPI', true],
+        ['Maintenance tonight', false],
+        ['  Diwali Bonus', true],
+      ],
+    );
+
+    assert.equal((await asAdmin('DELETE', `/announcements/${pay.body._id}`)).status, 200);
+    assert.equal((await asAdmin('DELETE', `/announcements/${pay.body._id}`)).status, 404);
+    assert.equal((await asAdmin('PATCH', '/announcements/nothing', { active: true })).status, 404);
+    assert.deepEqual((await memberTitles()).slice(0, 1), ['  Diwali Bonus']);
+
+    const actions = await db.selectFrom('audit_log').select(['action', 'reference']).where('action', 'like', 'Announcement%').orderBy('created_at').execute();
+    assert.deepEqual(
+      actions.map((a) => [a.action, a.reference]),
+      [
+        ['Announcement published', '  Diwali Bonus'],
+        ['Announcement published', 'Maintenance tonight'],
+        ['Announcement published', 'Pay by UPI'],
+        ['Announcement hidden', 'Maintenance tonight'],
+        ['Announcement deleted', 'Pay by UPI'],
+      ],
+    );
+  });
+
+  test('links other than https: and upi: are refused, as are blank titles and long texts; admin token only', async () => {
+    const refused: [body: Record<string, unknown>, detail: string][] = [
+      [{ cta_url: 'javascript:alert(document.cookie)' }, 'The button link must be an https:// or upi: link'],
+      [{ cta_url: 'JavaScript:alert(1)' }, 'The button link must be an https:// or upi: link'],
+      [{ cta_url: 'http://plain.example' }, 'The button link must be an https:// or upi: link'],
+      [{ cta_url: 'data:text/html,<script>alert(1)</script>' }, 'The button link must be an https:// or upi: link'],
+      [{ cta_url: 'tg://resolve?domain=orvana' }, 'The button link must be an https:// or upi: link'],
+      [{ cta_url: 'orvana.example' }, 'The button link must be an https:// or upi: link'],
+      [{ cta_url: 'https://' }, 'The button link must be an https:// or upi: link'],
+      [{ title: '   ' }, 'Enter a title'],
+      [{ title: undefined }, 'Title is required'],
+      [{ title: 'x'.repeat(101) }, 'Title must be at most 100 characters'],
+      [{ message: 'x'.repeat(501) }, 'Message must be at most 500 characters'],
+      [{ cta_label: 'x'.repeat(41) }, 'The button label must be at most 40 characters'],
+    ];
+    for (const [changes, detail] of refused) {
+      const reply = await asAdmin('POST', '/announcements', { title: 'Offer', ...changes });
+      assert.deepEqual([reply.status, reply.body.detail], [422, detail], JSON.stringify(changes));
+    }
+    assert.equal((await db.selectFrom('announcements').select('id').where('title', '=', 'Offer').execute()).length, 0);
+
+    const member = await registered(app);
+    for (const [method, url, body] of [
+      ['GET', '/admin/announcements'],
+      ['POST', '/admin/announcements', { title: 'Free money' }],
+      ['PATCH', '/admin/announcements/x', { active: true }],
+      ['DELETE', '/admin/announcements/x'],
+    ] as const) {
+      assert.equal((await call(app, `/api${url}`, { method, body, token: member.access_token })).status, 401, url);
+    }
+  });
+});

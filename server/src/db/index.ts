@@ -101,7 +101,7 @@ function resilientPool(pool: pg.Pool, answerTimeoutMs: number): PostgresPool {
 }
 
 /** Prepared statements kept per database file; the server's distinct statements number a few hundred. */
-export const STATEMENT_CACHE_SIZE = 500;
+const STATEMENT_CACHE_SIZE = 500;
 
 /**
  * The file with its prepared statements reused, least recently used dropped first: Kysely prepares

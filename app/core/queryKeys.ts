@@ -22,6 +22,7 @@ export const withdrawalsKey = () => ['withdrawals'] as const;
 export const adminWithdrawalsKey = (...filters: [status: string] | []) => ['admin-withdrawals', ...filters] as const;
 /** One status; with none, the prefix of every status. */
 export const adminPayoutAccountsKey = (...filters: [status: string] | []) => ['admin-payout-accounts', ...filters] as const;
+export const adminAppVersionsKey = () => ['admin-app-versions'] as const;
 export const ticketsKey = () => ['tickets'] as const;
 export const ticketKey = (id: string) => ['ticket', id] as const;
 /** One status filter; with none, the prefix of every filter. */

@@ -20,26 +20,45 @@ export function readWholeNumber(text: string): number | null {
   return value !== null && Number.isInteger(value) ? value : null;
 }
 
-const listPieces = (text: string) =>
+const nonEmptyPieces = (text: string, separator: string | RegExp) =>
   text
-    .split(',')
+    .split(separator)
     .map((piece) => piece.trim())
     .filter((piece) => piece !== '');
 
-/** A comma-separated list as typed (amount slabs, level percentages): one number per piece, empty pieces skipped. */
+/** A comma-separated list of small numbers (level percentages): one number per piece, empty pieces skipped. */
 export const readNumberList = (text: string): number[] =>
-  listPieces(text)
+  nonEmptyPieces(text, ',')
     .map(readNumber)
     .filter((value) => value !== null);
 
 /** Something is typed, but it is not a number: to be refused, never saved as another. */
 export const unreadable = (text: string, read: (text: string) => number | null = readNumber) => text.trim() !== '' && read(text) === null;
 
-/**
- * A list with a piece that is not a number, to be refused. The pieces are split at their commas, so digit
- * grouping cannot be told from two pieces: "1,000" is the pieces 1 and 0.
- */
-export const unreadableList = (text: string) => listPieces(text).some((piece) => readNumber(piece) === null);
+/** A list with a piece that is not a number, to be refused; its pieces are split at every comma. */
+export const unreadableList = (text: string) => nonEmptyPieces(text, ',').some((piece) => readNumber(piece) === null);
+
+// Amounts are parted by a semicolon, a line break, or a comma without a digit right on both sides ("100, 200");
+// a comma between two digits is digit grouping ("1,500" is one amount).
+const AMOUNT_SEPARATOR = /[;\r\n]|,(?!\d)|(?<!\d),/;
+
+export interface AmountList {
+  /** The pieces that read, in their typed order. */
+  amounts: number[];
+  /** The first piece that is no number, `ambiguous` when a comma in it could part two amounts ("500,1,000"). */
+  unreadable?: { piece: string; ambiguous: boolean };
+}
+
+/** A list of amounts as typed (the deposit slabs): each piece read as a typed number, empty pieces skipped. */
+export function readAmountList(text: string): AmountList {
+  const list: AmountList = { amounts: [] };
+  for (const piece of nonEmptyPieces(text, AMOUNT_SEPARATOR)) {
+    const value = readNumber(piece);
+    if (value !== null) list.amounts.push(value);
+    else list.unreadable ??= { piece, ambiguous: /\d,\d/.test(piece) };
+  }
+  return list;
+}
 
 /** A stored number as the text of its input field; empty when there is none. */
 export const numberText = (value: number | null | undefined) => (value == null ? '' : String(value));

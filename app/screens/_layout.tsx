@@ -10,6 +10,7 @@ import { OwnedScreen, SessionGate } from '@/core/SessionGate';
 import { AuthProvider } from '@/core/session';
 import { setColorScheme, themes } from '@/core/theme';
 import { ToastProvider } from '@/core/toast';
+import { UpdateGate } from '@/core/UpdateGate';
 
 LogBox.ignoreAllLogs();
 // Without a dark palette the app pins the platform to light, so system controls match the palette.
@@ -29,6 +30,7 @@ export default function RootLayout() {
                     screenLayout={({ route, children }) => <OwnedScreen name={route.name}>{children}</OwnedScreen>}
                   />
                   <SessionGate />
+                  <UpdateGate />
                 </ToastProvider>
               </AuthProvider>
             </KeyboardProvider>

@@ -168,6 +168,21 @@ describe('AdminSettings', () => {
     expect(await screen.findByText('Settings saved')).toBeOnTheScreen();
     expect(JSON.parse(requests('PUT', '/api/admin/settings')[0]!.body)).toMatchObject({ daily_withdraw_limit: 100000 });
   });
+
+  test('slabs that could be read two ways are refused with no request; "1,500" saves one slab of 1500', async () => {
+    const slabs = 'Deposit Amount Slabs (comma separated)';
+    await open('/settings', { 'GET /api/admin/settings': [200, stored], 'PUT /api/admin/settings': [200, stored] });
+    await waitFor(() => expect(screen.getByLabelText(slabs)).toHaveDisplayValue('100, 500, 1000'));
+    type(slabs, '500,1,000');
+    press('Save Settings');
+    expect(await screen.findByText(`${slabs}: "500,1,000" could be more than one amount; put a space after each comma between slabs`)).toBeOnTheScreen();
+    expect(requests('PUT', '/api/admin/settings')).toEqual([]);
+
+    type(slabs, '500, 1,500');
+    press('Save Settings');
+    expect(await screen.findByText('Settings saved')).toBeOnTheScreen();
+    expect(JSON.parse(requests('PUT', '/api/admin/settings')[0]!.body)).toMatchObject({ deposit_amounts: [500, 1500] });
+  });
 });
 
 describe('AdminPayment', () => {

@@ -1,6 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { AppState, type AppStateStatus, Linking, Text } from 'react-native';
+import { AppState, type AppStateStatus, Linking, Modal, Text } from 'react-native';
 import { themes } from '@/core/theme';
 import type { Reply, Routes } from './server';
 import { screenHarness } from './screenHarness';
@@ -414,6 +414,15 @@ describe('DepositPay', () => {
       fireEvent.press(screen.getByRole('link', { name: 'Cancel' }));
       expect(screen.queryByText('Pay using your UPI app')).toBeNull();
       openURL.mockRestore();
+    });
+
+    test("Android's back closes the sheet and keeps the payment screen", async () => {
+      await openDeposit(only('upi'));
+      press('Open UPI App');
+      expect(screen.getByText('Pay using your UPI app')).toBeOnTheScreen();
+      act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+      expect(screen.queryByText('Pay using your UPI app')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Open UPI App' })).toBeOnTheScreen();
     });
 
     test('without a UPI ID the app buttons do nothing', async () => {

@@ -71,10 +71,37 @@ describe('the settings form', () => {
     ['daily_withdraw_limit', '1,0000', 'Daily Withdrawal Limit (₹, 0=unlimited): "1,0000" is not a number'],
     ['min_deposit', '12abc', 'Minimum Deposit (₹): "12abc" is not a number'],
     ['withdraw_fee_pct', ' two ', 'Withdrawal Fee — Percent (%): "two" is not a number'],
-    ['deposit_amounts', '100, fifty, 500', 'Deposit Amount Slabs (comma separated): enter amounts above 0, separated by commas, without digit grouping'],
-    ['deposit_amounts', '500, 1,000', 'Deposit Amount Slabs (comma separated): enter amounts above 0, separated by commas, without digit grouping'],
   ])('%s typed %p is refused: %p', (key, text, problem) => {
     expect(settingsProblem({ ...settingsForm(stored), [key]: text })).toBe(problem);
+  });
+});
+
+describe('the deposit slabs save the amounts shown, or nothing', () => {
+  const slabsTyped = (text: string) => ({ ...settingsForm(stored), deposit_amounts: text });
+
+  test.each([
+    ['100, 500, 1000', [100, 500, 1000]],
+    ['1,500', [1500]],
+    ['500, 1,000, 1,00,000', [500, 1000, 100000]],
+    ['500; 1,000; 2,500', [500, 1000, 2500]],
+    ['500\n1,000\n2,500', [500, 1000, 2500]],
+    ['1000, 500, 1000', [1000, 500, 1000]],
+    ['', []],
+  ])('%p saves %p', (text, amounts) => {
+    expect(settingsProblem(slabsTyped(text))).toBeNull();
+    expect(settingsBody(slabsTyped(text)).deposit_amounts).toEqual(amounts);
+  });
+
+  const label = 'Deposit Amount Slabs (comma separated)';
+  test.each([
+    ['500,1,000', `${label}: "500,1,000" could be more than one amount; put a space after each comma between slabs`],
+    ['100,200,500,1000', `${label}: "100,200,500,1000" could be more than one amount; put a space after each comma between slabs`],
+    ['100, fifty, 500', `${label}: "fifty" is not a number`],
+    ['100 200', `${label}: "100 200" is not a number`],
+    ['500, 0', `${label}: enter amounts above 0`],
+    ['-1,000', `${label}: enter amounts above 0`],
+  ])('%p is refused: %p', (text, problem) => {
+    expect(settingsProblem(slabsTyped(text))).toBe(problem);
   });
 });
 

@@ -3,6 +3,7 @@ import { entries } from './memorySecureStore';
 import { type Routes, startServer, type TestServer } from './server';
 
 const MEMBER_CHECK = 'GET /api/auth/me';
+const UPDATE_CHECK = 'GET /api/app/check-update?current=1.0.0&code=0';
 
 export interface ScreenHarness {
   server: TestServer;
@@ -45,6 +46,8 @@ export function screenHarness(options: Options): ScreenHarness {
 
   beforeAll(async () => {
     harness.server = await startServer();
+    // The update gate's check at every start is not the screen's own call.
+    harness.server.unrecorded.add(UPDATE_CHECK);
     if (options.member) harness.server.unrecorded.add(MEMBER_CHECK);
     routes = options.routes();
     harness.queryClient = require('@/core/queryClient').queryClient;

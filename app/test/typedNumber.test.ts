@@ -1,4 +1,4 @@
-import { readNumber, readNumberList, readWholeNumber, unreadable, unreadableList } from '@/core/typedNumber';
+import { readAmountList, readNumber, readNumberList, readWholeNumber, unreadable, unreadableList } from '@/core/typedNumber';
 
 describe('a typed number reads as the person means it', () => {
   test.each([
@@ -67,7 +67,7 @@ test.each([
   expect(unreadable(text)).toBe(refused);
 });
 
-describe('a comma-separated list: amount slabs and level percentages', () => {
+describe('a comma-separated list of level percentages', () => {
   test.each([
     ['100, 200, 500', [100, 200, 500]],
     ['100,200,500', [100, 200, 500]],
@@ -87,5 +87,34 @@ describe('a comma-separated list: amount slabs and level percentages', () => {
     ['', false],
   ])('%p has a piece that is no number: %p', (text, refused) => {
     expect(unreadableList(text)).toBe(refused);
+  });
+});
+
+describe('a list of amounts: parted by a comma and a space, a semicolon or a line break; a comma between digits groups them', () => {
+  test.each([
+    ['100, 200, 500', [100, 200, 500]],
+    ['1,500', [1500]],
+    ['500, 1,000, 1,00,000', [500, 1000, 100000]],
+    ['500;1,000;2500', [500, 1000, 2500]],
+    ['500\n1,000\r\n2,500.50', [500, 1000, 2500.5]],
+    ['100 ,200', [100, 200]],
+    ['500, 100, 500', [500, 100, 500]],
+    ['100,200', [100200]],
+    [' 99.5 ,', [99.5]],
+    ['2.5, , 0.75;;', [2.5, 0.75]],
+    ['', []],
+  ])('%p reads as %p', (text, amounts) => {
+    expect(readAmountList(text)).toEqual({ amounts });
+  });
+
+  test.each([
+    ['500,1,000', '500,1,000', true],
+    ['100,200,500,1000', '100,200,500,1000', true],
+    ['1,50, 200', '1,50', true],
+    ['100, fifty, 500', 'fifty', false],
+    ['100 200, 300', '100 200', false],
+    ['₹500; 700', '₹500', false],
+  ])('%p is refused at %p, ambiguous: %p', (text, piece, ambiguous) => {
+    expect(readAmountList(text).unreadable).toEqual({ piece, ambiguous });
   });
 });

@@ -122,6 +122,7 @@ export interface AdminDashboard {
   total_deposits: number;
   total_withdrawals: number;
   total_commission: number;
+  /** How many referral rewards and welcome bonuses were credited: a count, not rupees. */
   referral_rewards: number;
   recent_activity: AuditRecord[];
 }
@@ -459,6 +460,60 @@ export type WithdrawalAction = 'processing' | 'success' | 'failed';
 
 export interface WithdrawalActionBody {
   action: WithdrawalAction;
+}
+
+export type UpdateType = 'optional' | 'force';
+
+/** An app version as the administrators see it. */
+export interface AppVersionRecord {
+  _id: string;
+  version: string;
+  version_code: number;
+  release_notes: string;
+  update_type: UpdateType;
+  min_supported_version: string;
+  published: boolean;
+  is_latest: boolean;
+  enabled: boolean;
+  download_count: number;
+  has_apk: boolean;
+  /** The uploader's file name, shown only; empty without an APK. */
+  apk_filename: string;
+  /** Bytes; 0 without an APK. */
+  apk_size: number;
+  /** Hex SHA-256 of the stored APK; empty without one. */
+  apk_sha256: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface AppVersionBody {
+  version: string;
+  version_code: number;
+  release_notes: string;
+  update_type: UpdateType;
+  min_supported_version: string;
+  published: boolean;
+  is_latest: boolean;
+  enabled: boolean;
+}
+
+export interface UploadFinalizeBody {
+  upload_id: string;
+  filename: string;
+  total: number;
+}
+
+/** The update check's reply; without an update only the first three fields. */
+export interface UpdateCheckReply {
+  update_available: boolean;
+  force: boolean;
+  current_version: string;
+  latest_version?: string;
+  version_code?: number;
+  release_notes?: string;
+  /** A path on the API origin. */
+  download_url?: string;
 }
 
 export type TicketCategory = 'deposit' | 'withdrawal' | 'account' | 'referral' | 'other';

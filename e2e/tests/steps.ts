@@ -44,6 +44,10 @@ export async function adminApi(request: APIRequestContext) {
       expect(reply.ok(), await reply.text()).toBeTruthy();
       return reply.json();
     },
+    delete: async (path: string) => {
+      const reply = await request.delete(`/api${path}`, { headers });
+      expect(reply.ok(), await reply.text()).toBeTruthy();
+    },
     put: async (path: string, data: unknown) => {
       const reply = await request.put(`/api${path}`, { headers, data });
       expect(reply.ok(), await reply.text()).toBeTruthy();

@@ -1,6 +1,7 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions, LogController } from 'fastify';
@@ -22,10 +23,12 @@ import { receivingRoutes } from './routes/receiving.js';
 import { referralRoutes } from './routes/referrals.js';
 import { rewardRuleRoutes } from './routes/reward-rules.js';
 import { settingsRoutes } from './routes/settings.js';
+import { appRoutes, adminVersionRoutes } from './routes/versions.js';
 import { adminTicketRoutes, ticketRoutes } from './routes/tickets.js';
 import { teamRoutes } from './routes/team.js';
 import { adminUserRoutes } from './routes/users.js';
 import { adminWithdrawalRoutes, withdrawalRoutes } from './routes/withdrawals.js';
+import { apkStoreIn } from './services/apk-uploads.js';
 import { createOutbox, type DeliverySettings } from './services/delivery.js';
 import { type HashCost, OWASP_HASH_COST } from './services/passwords.js';
 import { DEFAULT_THROTTLE, type ThrottleLimits } from './services/throttle.js';
@@ -45,6 +48,9 @@ export interface AppOptions {
   paymentSessionMinutes?: number;
   /** Where reset codes go; without it none can be sent. */
   delivery?: DeliverySettings;
+  /** Where uploaded APKs are kept (DATA_DIR); a temporary folder of the app's own, removed on close, when absent. */
+  dataDir?: string;
+  maxApkBytes?: number;
 }
 
 const JSON_BODY_LIMIT = 64 * 1024;
@@ -144,6 +150,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Refused by refuseWhileClosing instead, with a detail.
     return503OnClosing: false,
   });
+  const scratch = options.dataDir ? undefined : mkdtempSync(join(tmpdir(), 'orvana-files-'));
+  if (scratch) app.addHook('onClose', async () => rmSync(scratch, { recursive: true, force: true }));
   const deps: AppDeps = {
     db: options.db,
     hashCost: options.hashCost ?? OWASP_HASH_COST,
@@ -151,6 +159,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     secretsKey: options.secretsKey,
     paymentSessionMinutes: options.paymentSessionMinutes ?? DEFAULT_PAYMENT_SESSION_MINUTES,
     outbox: createOutbox(options.delivery ?? {}, app.log),
+    apkStore: apkStoreIn(options.dataDir ?? scratch!, options.maxApkBytes),
   };
   app.addHook('onClose', () => deps.outbox.close());
 
@@ -221,6 +230,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(healthRoutes, deps);
       await api.register(authRoutes, deps);
       await api.register(adminLoginRoutes, deps);
+      await api.register(appRoutes, deps);
       // Each guard covers every route registered in its scope.
       await api.register(async (member) => {
         member.addHook('onRequest', memberGuard(deps.db));
@@ -245,6 +255,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         await admin.register(referralRoutes, deps);
         await admin.register(adminPayoutAccountRoutes, deps);
         await admin.register(adminWithdrawalRoutes, deps);
+        await admin.register(adminVersionRoutes, deps);
         await admin.register(adminTicketRoutes, deps);
         await admin.register(adminAnnouncementRoutes, deps);
         await admin.register(adminUserRoutes, deps);

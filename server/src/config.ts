@@ -21,6 +21,8 @@ export interface Config {
   paymentSessionMinutes: number;
   /** Where reset codes go. */
   delivery: DeliverySettings;
+  /** The largest APK that may be uploaded. */
+  maxApkBytes: number;
 }
 
 export const DEFAULT_PAYMENT_SESSION_MINUTES = 15;
@@ -58,6 +60,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new Error(`PAYMENT_SESSION_MINUTES must be a whole number of minutes from 1 to 1440, not "${env.PAYMENT_SESSION_MINUTES}"`);
   }
 
+  const maxApkMb = Number(env.MAX_APK_MB || 200);
+  if (!Number.isInteger(maxApkMb) || maxApkMb < 1 || maxApkMb > 4000) {
+    throw new Error(`MAX_APK_MB must be a whole number of MiB from 1 to 4000, not "${env.MAX_APK_MB}"`);
+  }
+
   const delivery = {
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.MAIL_FROM || undefined,
@@ -84,5 +91,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     secretsKey,
     paymentSessionMinutes,
     delivery,
+    maxApkBytes: maxApkMb * 1024 * 1024,
   };
 }

@@ -1,4 +1,5 @@
 import type { Db } from './db/index.js';
+import type { ApkStore } from './services/apk-uploads.js';
 import type { Outbox } from './services/delivery.js';
 import type { HashCost } from './services/passwords.js';
 import type { ThrottleLimits } from './services/throttle.js';
@@ -11,4 +12,5 @@ export interface AppDeps {
   secretsKey: Buffer;
   paymentSessionMinutes: number;
   outbox: Outbox;
+  apkStore: ApkStore;
 }

@@ -8,6 +8,7 @@ import { backupSqlite, type Db, isUniqueViolation, openDatabase } from './db/ind
 import { migrate } from './db/migrate.js';
 import { loadSecretsKey } from './secrets.js';
 import { hasAdmin, MIN_ADMIN_PASSWORD, setAdminPassword } from './services/admins.js';
+import { apkStoreIn } from './services/apk-uploads.js';
 import { OWASP_HASH_COST } from './services/passwords.js';
 import { startSweep } from './sweep.js';
 
@@ -68,6 +69,8 @@ async function serve(db: Db, config: Config): Promise<void> {
     secretsKey,
     paymentSessionMinutes: config.paymentSessionMinutes,
     delivery: config.delivery,
+    dataDir: config.dataDir,
+    maxApkBytes: config.maxApkBytes,
   });
   let closing = false;
   let stopSweep = async () => {};
@@ -95,7 +98,7 @@ async function serve(db: Db, config: Config): Promise<void> {
     );
   }
   await app.listen({ port: config.port, host: config.host });
-  stopSweep = startSweep(db, (error, task) => app.log.error({ err: error }, `${task} failed`));
+  stopSweep = startSweep(db, apkStoreIn(config.dataDir, config.maxApkBytes), (error, task) => app.log.error({ err: error }, `${task} failed`));
   console.log(`OrvanaCash listening on http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`);
 }
 

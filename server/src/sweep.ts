@@ -1,18 +1,20 @@
 import type { Db } from './db/index.js';
+import { type ApkStore, sweepUploads } from './services/apk-uploads.js';
 import { foldDashboardSums } from './services/dashboard.js';
 import { expireDeposits } from './services/deposits.js';
 
 /** The upkeep that no request waits for. */
-const TASKS: Record<string, (db: Db) => Promise<unknown>> = {
+const tasks = (apkStore: ApkStore): Record<string, (db: Db) => Promise<unknown>> => ({
   'deposit expiry': expireDeposits,
   'dashboard fold': foldDashboardSums,
-};
+  'APK upload sweep': (db) => sweepUploads(db, apkStore),
+});
 
 /** Runs the upkeep periodically, each task on its own; the returned stop waits for a run in flight. */
-export function startSweep(db: Db, onError: (error: unknown, task: string) => void, everyMs = 60_000): () => Promise<void> {
+export function startSweep(db: Db, apkStore: ApkStore, onError: (error: unknown, task: string) => void, everyMs = 60_000): () => Promise<void> {
   let running: Promise<unknown> = Promise.resolve();
   const timer = setInterval(() => {
-    running = Promise.all(Object.entries(TASKS).map(([name, task]) => task(db).catch((error: unknown) => onError(error, name))));
+    running = Promise.all(Object.entries(tasks(apkStore)).map(([name, task]) => task(db).catch((error: unknown) => onError(error, name))));
   }, everyMs);
   timer.unref();
   return async () => {

@@ -85,6 +85,8 @@ function nulPath(value: unknown): string | undefined {
  */
 export async function refuseNul(request: FastifyRequest): Promise<void> {
   for (const part of [request.params, request.query, request.body]) {
+    // Raw bytes (an APK chunk) are no text.
+    if (Buffer.isBuffer(part)) continue;
     const path = nulPath(part);
     if (path !== undefined) throw new Refusal(422, 'Text must not contain the NUL character', path ? { field: path } : {});
   }

@@ -21,6 +21,7 @@ test('defaults sit in the checkout, whatever the working directory', () => {
     secretsKey: undefined,
     paymentSessionMinutes: 15,
     delivery: { smtpUrl: undefined, mailFrom: undefined, smsWebhookUrl: undefined, smsWebhookToken: undefined },
+    maxApkBytes: 200 * 1024 * 1024,
   });
   assert.equal(resolve(repoRoot, 'server/src/config.ts'), new URL('../src/config.ts', import.meta.url).pathname);
 });
@@ -39,10 +40,11 @@ test('settings are read and checked', () => {
     MAIL_FROM: 'OrvanaCash <no-reply@orvana.example>',
     SMS_WEBHOOK_URL: 'https://sms.example/send',
     SMS_WEBHOOK_TOKEN: 'sms-token',
+    MAX_APK_MB: '50',
   });
   assert.deepEqual(
-    [config.port, config.dataDir, config.databaseUrl, config.admin, config.trustProxy, config.secretsKey, config.paymentSessionMinutes],
-    [9000, '/srv/orvana', 'postgresql://u:p@db/orvana', { username: 'boss', password: 'long-password' }, true, KEY, 30],
+    [config.port, config.dataDir, config.databaseUrl, config.admin, config.trustProxy, config.secretsKey, config.paymentSessionMinutes, config.maxApkBytes],
+    [9000, '/srv/orvana', 'postgresql://u:p@db/orvana', { username: 'boss', password: 'long-password' }, true, KEY, 30, 50 * 1024 * 1024],
   );
   assert.deepEqual(config.delivery, {
     smtpUrl: 'smtps://mailer:mail-secret@mail.example:465',
@@ -67,6 +69,9 @@ test('settings are read and checked', () => {
     { SMTP_URL: 'smtp://mailer:mail-secret@mail.example:587' },
     { SMTP_URL: 'https://mailer:mail-secret@mail.example', MAIL_FROM: 'no-reply@orvana.example' },
     { SMS_WEBHOOK_URL: 'sms.example/send' },
+    { MAX_APK_MB: '0' },
+    { MAX_APK_MB: '1.5' },
+    { MAX_APK_MB: '5000' },
   ]) {
     // A refused SMTP_URL is not repeated: it holds a password.
     assert.throws(

@@ -1,6 +1,7 @@
 // Compile-time only (tsc -p server/test): each request body that the contract describes is one its route accepts.
 import type {
   AdminLoginBody,
+  AppVersionBody,
   AnnouncementBody,
   AnnouncementUpdate,
   AdminMemberUpdate,
@@ -20,6 +21,7 @@ import type {
   RewardRuleUpdate,
   SettingsUpdate,
   SubmitUtrBody,
+  UploadFinalizeBody,
   TicketReplyBody,
   TicketStatusBody,
   UpiBody,
@@ -36,6 +38,7 @@ import type * as receiving from '../src/routes/receiving.js';
 import type * as referrals from '../src/routes/referrals.js';
 import type * as rewardRules from '../src/routes/reward-rules.js';
 import type * as settings from '../src/routes/settings.js';
+import type * as versions from '../src/routes/versions.js';
 import type * as tickets from '../src/routes/tickets.js';
 import type * as users from '../src/routes/users.js';
 import type * as withdrawals from '../src/routes/withdrawals.js';
@@ -66,6 +69,9 @@ export type ContractBodiesAccepted = [
   Accepts<typeof payoutAccounts.withStatus, PayoutAccountStatusBody>,
   Accepts<typeof withdrawals.withdrawBody, WithdrawBody>,
   Accepts<typeof withdrawals.actionBody, WithdrawalActionBody>,
+  Accepts<typeof versions.newVersion, AppVersionBody>,
+  Accepts<typeof versions.versionChanges, Partial<AppVersionBody>>,
+  Accepts<typeof versions.finalizeBody, UploadFinalizeBody>,
   Accepts<typeof tickets.newTicketBody, NewTicketBody>,
   Accepts<typeof tickets.replyBody, TicketReplyBody>,
   Accepts<typeof tickets.statusBody, TicketStatusBody>,

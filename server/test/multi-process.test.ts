@@ -2,6 +2,7 @@
 // (money, limits, sessions, settings, the receiving turn, the expiry sweep) lives in the database.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { apkStoreIn } from '../src/services/apk-uploads.js';
 import { openDatabase } from '../src/db/index.js';
 import { startSweep } from '../src/sweep.js';
 import { assertBooksBalance, freshStore, fund } from './helpers.js';
@@ -123,7 +124,7 @@ test('sweeps of both processes run together without error or deadlock', { skip }
   const another = openDatabase(store.databaseUrl, store.dataDir);
   t.after(() => another.destroy());
   const failures: unknown[] = [];
-  const stopSweeps = [store.db, another].map((db) => startSweep(db, (error) => failures.push(error), 5));
+  const stopSweeps = [store.db, another].map((db) => startSweep(db, apkStoreIn(store.dataDir), (error) => failures.push(error), 5));
   // A member's list sweeps their own, and the admin's pending list reads past them: all at once, on both.
   const sweeps = Array.from({ length: 40 }, (_, i) =>
     i % 3 === 0

@@ -1,5 +1,5 @@
 import type { PlatformSettings, SettingsUpdate } from '@orvana/contract';
-import { numberText, readNumber, readNumberList, unreadable, unreadableList } from '@/core/typedNumber';
+import { numberText, readAmountList, readNumber, unreadable } from '@/core/typedNumber';
 
 type QrSetting = 'qr_enabled' | 'qr_min' | 'qr_max';
 type KeysHolding<T> = Exclude<{ [K in keyof PlatformSettings]: PlatformSettings[K] extends T ? K : never }[keyof PlatformSettings], QrSetting>;
@@ -93,15 +93,24 @@ export type SettingsForm = { [K in NumberSetting | 'deposit_amounts']: string } 
 
 type StoredSettings = Partial<{ [K in keyof PlatformSettings]: PlatformSettings[K] | null }>;
 
-/**
- * The first field whose text is not the number it shows, as the error to show; null when every one reads.
- * The slabs are split at their commas, so a slab that is no amount above 0 (a "000" left by "1,000") is refused.
- */
+/** What stops the slabs from saving: a piece that is no amount, or one that could be read as more than one. */
+function slabsProblem(label: string, text: string): string | null {
+  const { amounts, unreadable: refused } = readAmountList(text);
+  if (refused)
+    return refused.ambiguous
+      ? `${label}: "${refused.piece}" could be more than one amount; put a space after each comma between slabs`
+      : `${label}: "${refused.piece}" is not a number`;
+  return amounts.some((amount) => amount <= 0) ? `${label}: enter amounts above 0` : null;
+}
+
+/** The first field whose text is not the number it shows, as the error to show; null when every one reads. */
 export function settingsProblem(form: SettingsForm): string | null {
   for (const field of FIELDS) {
     if (field.kind === 'number' && unreadable(form[field.key])) return `${field.label}: "${form[field.key].trim()}" is not a number`;
-    if (field.kind === 'slabs' && (unreadableList(form[field.key]) || readNumberList(form[field.key]).some((amount) => amount <= 0)))
-      return `${field.label}: enter amounts above 0, separated by commas, without digit grouping`;
+    if (field.kind === 'slabs') {
+      const problem = slabsProblem(field.label, form[field.key]);
+      if (problem) return problem;
+    }
   }
   return null;
 }
@@ -123,7 +132,7 @@ export function settingsBody(form: SettingsForm): SettingsUpdate {
   const body: Partial<Record<string, number | number[] | boolean>> = {};
   for (const field of FIELDS) {
     if (field.kind === 'number') body[field.key] = readNumber(form[field.key]) ?? 0;
-    else if (field.kind === 'slabs') body[field.key] = readNumberList(form[field.key]);
+    else if (field.kind === 'slabs') body[field.key] = readAmountList(form[field.key]).amounts;
     else body[field.key] = form[field.key];
   }
   return body as SettingsUpdate;

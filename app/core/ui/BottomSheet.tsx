@@ -2,13 +2,14 @@ import type { ReactNode } from 'react';
 import { type DimensionValue, Modal, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useBrowserBackCloses } from '@/core/browserBack';
 import { makeStyles } from '@/core/theme';
 import { ModalToastLayer } from '@/core/toast';
 import { READING_WIDTH } from './ReadingColumn';
 
 interface Props {
   visible: boolean;
-  /** The system back action; a tap on the backdrop does nothing. */
+  /** The system back action (the browser's Back on the web); a tap on the backdrop does nothing. */
   onClose: () => void;
   /** The most of the screen's height it takes. */
   maxHeight?: DimensionValue;
@@ -21,6 +22,7 @@ interface Props {
 export function BottomSheet({ visible, onClose, maxHeight = '94%', keyboardRoom = 24, children }: Props) {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
+  useBrowserBackCloses(visible, onClose);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.backdrop}>

@@ -14,10 +14,12 @@ interface Props<T extends string> {
   icon?: (option: T) => IconName;
   /** Outlined pills in a row that scrolls sideways, instead of equal segments. */
   scroll?: boolean;
+  /** The fill of a selected option; the accent colour by default. */
+  tint?: (option: T) => string;
 }
 
 /** A row of choices, one selected (filled with the accent colour): segments or scrolling tabs. */
-export function ChoiceRow<T extends string>({ options, value, onChange, label = (option) => option, icon, scroll = false }: Props<T>) {
+export function ChoiceRow<T extends string>({ options, value, onChange, label = (option) => option, icon, scroll = false, tint }: Props<T>) {
   const styles = useStyles();
   const { colors } = useTheme();
   const items = options.map((option) => {
@@ -28,7 +30,12 @@ export function ChoiceRow<T extends string>({ options, value, onChange, label = 
         accessibilityRole="tab"
         accessibilityState={{ selected }}
         onPress={() => onChange(option)}
-        style={[styles.item, scroll ? styles.pill : styles.segment, selected && styles.selected]}
+        style={[
+          styles.item,
+          scroll ? styles.pill : styles.segment,
+          selected && styles.selected,
+          selected && tint && { backgroundColor: tint(option), borderColor: tint(option) },
+        ]}
       >
         {icon ? <Ionicons name={icon(option)} size={16} color={selected ? '#FFFFFF' : colors.onSurfaceSecondary} /> : null}
         <Text style={[styles.text, selected && styles.selectedText]}>{label(option)}</Text>

@@ -315,6 +315,40 @@ export interface PasswordResetsTable {
   expires_at: string;
 }
 
+export type UpdateType = 'optional' | 'force';
+
+export interface AppVersionsTable {
+  id: string;
+  /** Dotted numbers, e.g. 1.0.5. */
+  version: string;
+  version_code: number;
+  release_notes: string;
+  update_type: UpdateType;
+  min_supported_version: string;
+  published: 0 | 1;
+  /** At most one row holds 1. */
+  is_latest: 0 | 1;
+  enabled: 0 | 1;
+  download_count: Generated<number>;
+  /** The stored file's own name in the APK folder; null until an APK is uploaded. */
+  apk_file: string | null;
+  /** The uploader's file name, shown only. */
+  apk_filename: Generated<string>;
+  apk_size: Generated<number>;
+  apk_sha256: Generated<string>;
+  created_at: string;
+  updated_at: string;
+}
+
+/** An upload between its first chunk and finalize. */
+export interface ApkUploadsTable {
+  upload_id: string;
+  version_id: string;
+  total: number;
+  /** The last chunk's arrival: uploads idle for long are swept. */
+  updated_at: string;
+}
+
 export const TICKET_CATEGORIES = ['deposit', 'withdrawal', 'account', 'referral', 'other'] as const;
 export type TicketCategory = (typeof TICKET_CATEGORIES)[number];
 export const TICKET_STATUSES = ['open', 'answered', 'resolved', 'closed'] as const;
@@ -396,6 +430,8 @@ export interface Tables {
   referral_settings: ReferralSettingsTable;
   payout_accounts: PayoutAccountsTable;
   withdrawals: WithdrawalsTable;
+  app_versions: AppVersionsTable;
+  apk_uploads: ApkUploadsTable;
   tickets: TicketsTable;
   ticket_messages: TicketMessagesTable;
   notifications: NotificationsTable;
@@ -414,5 +450,6 @@ export type Deposit = Selectable<DepositsTable>;
 export type ReferralSettingsRow = Selectable<ReferralSettingsTable>;
 export type PayoutAccount = Selectable<PayoutAccountsTable>;
 export type Withdrawal = Selectable<WithdrawalsTable>;
+export type AppVersion = Selectable<AppVersionsTable>;
 export type Ticket = Selectable<TicketsTable>;
 export type Announcement = Selectable<AnnouncementsTable>;

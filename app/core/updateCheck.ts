@@ -1,0 +1,25 @@
+import type { UpdateCheckReply } from '@orvana/contract';
+import { androidVersionCode, apiOrigin, appVersion } from './config';
+
+/**
+ * Asks once whether a newer version exists. Not through `api`: no token and no content type, as the app
+ * asks before anyone signs in. Any failure means no update.
+ */
+export async function checkForUpdate(): Promise<UpdateCheckReply | null> {
+  try {
+    const reply = await fetch(`${apiOrigin}/api/app/check-update?current=${encodeURIComponent(appVersion)}&code=${androidVersionCode}`);
+    const body = (await reply.json()) as UpdateCheckReply | null;
+    return body?.update_available ? body : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The release notes' lines that hold text, unchanged and in order. */
+export const noteLines = (notes: string | null | undefined) => (notes ?? '').split(/\r?\n/).filter((line) => line.trim() !== '');
+
+/** Where "Update Now" leads: an absolute address as it is, a path on the API origin; none without a link. */
+export function downloadAddress(url: string | null | undefined, origin = apiOrigin): string | null {
+  if (!url) return null;
+  return url.startsWith('http') ? url : `${origin}${url}`;
+}

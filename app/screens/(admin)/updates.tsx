@@ -1,0 +1,122 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { ActivityIndicator, Linking, ScrollView, Text, View } from 'react-native';
+import { apiOrigin, appVersion } from '@/core/config';
+import { useSheetState } from '@/core/forms';
+import { makeStyles, useTheme } from '@/core/theme';
+import { useToast } from '@/core/toast';
+import { Button } from '@/core/ui/Button';
+import { FormSheet } from '@/core/ui/FormSheet';
+import { SplitFigures } from '@/core/ui/SplitFigures';
+import { StackHeader } from '@/core/ui/StackHeader';
+import { useAppVersions, useDeleteVersion, useSaveVersion, useUploadApk } from '@/core/versions/queries';
+import { pickFile } from '@/core/versions/upload';
+import { VersionCard } from '@/core/versions/VersionCard';
+import { VersionFields } from '@/core/versions/VersionFields';
+import { isApkName, latestPublished, versionRules } from '@/core/versions/versions';
+
+export default function AdminUpdates() {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const { show } = useToast();
+  const versions = useAppVersions();
+  const list = Array.isArray(versions.data) ? versions.data : [];
+  const save = useSaveVersion();
+  const remove = useDeleteVersion();
+  const uploadApk = useUploadApk();
+  const sheet = useSheetState(versionRules);
+  // One upload at a time for the whole screen: the version it is for and its progress.
+  const [upload, setUpload] = useState<{ id: string; progress: number } | null>(null);
+
+  const editing = sheet.sheet?.id ? list.find((record) => record._id === sheet.sheet?.id) : undefined;
+
+  async function onSave() {
+    if (!sheet.sheet) return;
+    const problem = versionRules.problem(sheet.sheet.form);
+    if (problem) return show(problem, 'error');
+    try {
+      await save.mutateAsync({ id: sheet.sheet.id, body: versionRules.body(sheet.sheet.form) });
+      show('Version saved', 'success');
+      sheet.close();
+    } catch (error) {
+      show((error as Error).message, 'error');
+    }
+  }
+
+  async function onUpload(id: string, version: string) {
+    const file = await pickFile();
+    if (!file) return;
+    if (!isApkName(file.name)) return show('Select an .apk file', 'error');
+    setUpload({ id, progress: 0 });
+    try {
+      await uploadApk.mutateAsync({ id, file, onProgress: (progress) => setUpload({ id, progress }) });
+      show(`APK uploaded & verified for v${version}`, 'success');
+    } catch (error) {
+      show((error as Error).message || 'Upload failed', 'error');
+    } finally {
+      setUpload(null);
+    }
+  }
+
+  const onDelete = (id: string) => remove.mutateAsync(id).catch((error: Error) => show(error.message, 'error'));
+  const onDownload = (id: string) => Linking.openURL(`${apiOrigin}/api/app/download?id=${encodeURIComponent(id)}`).catch(() => {});
+  const latest = latestPublished(list);
+
+  return (
+    <View style={styles.screen}>
+      <StackHeader title="App Updates" />
+      {versions.isLoading ? (
+        <ActivityIndicator color={colors.brandPrimary} style={styles.spinner} />
+      ) : (
+        <ScrollView contentContainerStyle={styles.content}>
+          <View style={styles.figures}>
+            <SplitFigures
+              figures={[
+                { label: 'This App (installed)', value: `v${appVersion}` },
+                { label: 'Latest Published', value: latest ? `v${latest}` : '—' },
+              ]}
+            />
+          </View>
+          <Button
+            title="Add New Version"
+            variant="cyan"
+            height={48}
+            left={<Ionicons name="add-circle-outline" size={20} color={colors.onBrandSecondary} />}
+            onPress={sheet.add}
+            style={styles.add}
+          />
+          {list.length === 0 ? <Text style={styles.empty}>No versions yet.</Text> : null}
+          {list.map((record) => (
+            <VersionCard
+              key={record._id}
+              record={record}
+              progress={upload?.id === record._id ? upload.progress : null}
+              onUpload={() => onUpload(record._id, record.version)}
+              onDownload={() => onDownload(record._id)}
+              onEdit={() => sheet.edit(record)}
+              onDelete={() => onDelete(record._id)}
+            />
+          ))}
+        </ScrollView>
+      )}
+      <FormSheet
+        state={sheet}
+        titles={[`Edit v${editing?.version ?? ''}`, 'New Version']}
+        fields={VersionFields}
+        saveTitle={sheet.sheet?.id ? 'Save Changes' : 'Publish Latest Version'}
+        saving={save.isPending}
+        onSave={onSave}
+        layout={{ maxHeight: '92%' }}
+      />
+    </View>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  spinner: { marginTop: 40 },
+  content: { padding: 16, paddingBottom: 40 },
+  figures: { padding: 18, marginBottom: 14, borderRadius: 18, backgroundColor: colors.navyDeep },
+  add: { marginBottom: 14 },
+  empty: { textAlign: 'center', marginTop: 24, color: colors.muted },
+}));

@@ -1,0 +1,82 @@
+// The browser's Back closes an open sheet, as the system back does on Android, and leaves no step of its own behind.
+import { expect, test } from '@playwright/test';
+import { adminApi, input, registerMember, shot, signInAdmin } from './steps';
+
+test('Back with the UPI apps sheet open closes the sheet and stays on the payment screen', async ({ page, request }) => {
+  await registerMember(page, 'Farah Khan', '9876500111');
+  const admin = await adminApi(request);
+  await admin.post('/admin/upi', { upi_id: 'collect.9876500111@okbank', name: 'OrvanaCash', active: true });
+  await page.getByRole('tab', { name: /Deposit/ }).click();
+  const depositTab = input(page, 'Search amount e.g. 500');
+  await depositTab.fill('1000');
+  await page.getByTestId('amount-1000').getByText('Now').click();
+  await expect(page.getByText('Complete Deposit')).toBeVisible();
+  const payment = page.url();
+
+  const sheet = page.getByText('Pay using your UPI app');
+  const openUpiApp = page.getByText('Open UPI App', { exact: true });
+  await page.getByRole('tab', { name: 'UPI' }).click();
+  await openUpiApp.click();
+  await expect(page.getByRole('link', { name: 'Cancel' })).toBeInViewport();
+  await shot(page, 'upi-sheet');
+
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+  expect(page.url()).toBe(payment);
+  // the same screen, not drawn afresh: the chosen method is still UPI
+  await expect(openUpiApp).toBeVisible();
+  await shot(page, 'upi-sheet-closed-by-back');
+  await page.goBack();
+  await expect(depositTab).toBeVisible();
+  await expect(page.getByText('Complete Deposit')).toBeHidden();
+
+  // closed by its own Cancel, the sheet leaves no step behind: one Back leaves the screen
+  await page.goForward();
+  await expect(page.getByText('Complete Deposit')).toBeVisible();
+  expect(page.url()).toBe(payment);
+  await page.getByRole('tab', { name: 'UPI' }).click();
+  await openUpiApp.click();
+  await expect(sheet).toBeVisible();
+  await page.getByRole('link', { name: 'Cancel' }).click();
+  await expect(sheet).toBeHidden();
+  await expect.poll(() => page.evaluate(() => (history.state as { sheet?: string } | null)?.sheet)).toBeUndefined();
+  expect(page.url()).toBe(payment);
+  await expect(openUpiApp).toBeVisible();
+  await page.goBack();
+  await expect(depositTab).toBeVisible();
+  await expect(page.getByText('Complete Deposit')).toBeHidden();
+});
+
+test('a link in a sheet to another screen leaves no step behind: Back returns to the list, then to the dashboard', async ({ browser, page }) => {
+  await registerMember(page, 'Gauri Menon', '9876500112');
+  const desk = await browser.newContext();
+  const admin = await desk.newPage();
+  await admin.goto('/');
+  await signInAdmin(admin);
+  await admin.getByText('Users', { exact: true }).click();
+  await input(admin, 'Search name, email or mobile').fill('500112');
+  await admin
+    .getByTestId(/^member-/)
+    .getByText('Gauri Menon', { exact: true })
+    .click();
+  const sheet = admin.getByText('Restrictions & Status');
+  await expect(sheet).toBeVisible();
+
+  await admin.goBack();
+  await expect(sheet).toBeHidden();
+  await expect(input(admin, 'Search name, email or mobile')).toBeVisible();
+  await admin
+    .getByTestId(/^member-/)
+    .getByText('Gauri Menon', { exact: true })
+    .click();
+  await admin.getByText('View Full Profile (360)', { exact: true }).click();
+  await expect(admin.getByText('Customer 360')).toBeVisible();
+
+  await admin.goBack();
+  await expect(input(admin, 'Search name, email or mobile')).toBeVisible();
+  await expect(admin.getByText('Customer 360')).toBeHidden();
+  await expect(sheet).toBeHidden();
+  await admin.goBack();
+  await expect(admin.getByText('Admin Panel')).toBeVisible();
+  await desk.close();
+});

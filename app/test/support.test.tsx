@@ -55,6 +55,10 @@ describe('pure rules', () => {
     ['http://plain.example', false],
     ['data:text/html,<b>x</b>', false],
     ['https://', false],
+    ['https:orvana.example', false],
+    ['upi:', false],
+    ['upi:javascript:alert(1)', false],
+    ['upi://collect?pa=a@okaxis', false],
     ['', false],
     [undefined, false],
   ])('a banner link %j opens: %s', (url, openable) => expect(isOpenableLink(url)).toBe(openable));

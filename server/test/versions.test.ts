@@ -370,7 +370,7 @@ describe('APK upload', () => {
     assert.deepEqual(filesUnder(dataDir), []);
   });
 
-  test('chunks sent twice at once, or racing the finalize, are answered with a detail, never a server error', async () => {
+  test('chunks sent twice at once, racing the finalize or after it are answered with a detail, never a server error', async () => {
     const version = await newVersion({ version: '1.0.3' });
     const bytes = apk(2 * CHUNK_BYTES);
     const piece = (index: number) => bytes.subarray(index * CHUNK_BYTES, (index + 1) * CHUNK_BYTES);
@@ -395,6 +395,9 @@ describe('APK upload', () => {
         assert.equal(typeof reply.json().detail === 'string' || typeof reply.json().message === 'string', true);
       }
       assert.ok([200, 422].includes(finalized.status), JSON.stringify(finalized.body));
+      // Finalized, whatever its outcome, the upload has ended: a chunk is not taken as the start of it anew.
+      const after = await chunk(version._id, query(0), piece(0));
+      assert.deepEqual([after.statusCode, after.json()], [409, { detail: 'This upload has ended; upload the file again' }]);
     }
     await send('DELETE', `/app-versions/${version._id}`);
   });

@@ -372,8 +372,9 @@ describe('APK upload', () => {
 
   test('chunks sent twice at once, racing the finalize or after it are answered with a detail, never a server error', async () => {
     const version = await newVersion({ version: '1.0.3' });
-    const bytes = apk(2 * CHUNK_BYTES);
-    const piece = (index: number) => bytes.subarray(index * CHUNK_BYTES, (index + 1) * CHUNK_BYTES);
+    const bytes = apk(CHUNK_BYTES);
+    const size = Math.ceil(bytes.length / 3);
+    const piece = (index: number) => bytes.subarray(index * size, (index + 1) * size);
     for (let round = 0; round < 5; round++) {
       const uploadId = `${version._id}-${round}`;
       const query = (index: number) => `upload_id=${uploadId}&index=${index}&total=3`;

@@ -37,6 +37,9 @@ test('a ticket raised, answered on the desk and closed; an announcement on Home;
   await signInAdmin(admin);
   await admin.getByText('Support', { exact: true }).click();
   await expect(admin.getByText('Support Tickets')).toBeVisible();
+  // The desk has an address of its own: a reload stays on it, not on the member's tickets.
+  await admin.reload();
+  await expect(admin.getByText('Support Tickets')).toBeVisible();
   const deskCard = admin.getByTestId(`admin-ticket-${code}`);
   await expect(deskCard).toContainText('Nisha Menon • 9876500031');
   await deskCard.click();

@@ -122,6 +122,7 @@ export interface AdminDashboard {
   total_deposits: number;
   total_withdrawals: number;
   total_commission: number;
+  /** How many referral rewards and welcome bonuses were credited: a count, not rupees. */
   referral_rewards: number;
   recent_activity: AuditRecord[];
 }

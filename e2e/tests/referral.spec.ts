@@ -38,6 +38,8 @@ test('an invitation copied by one member fills the code at another’s registrat
   await expect(inviter.getByRole('button', { name: 'Copy download link' })).toContainText('https://get.orvana.example/');
   const code = (await inviter.getByRole('button', { name: 'Copy referral code' }).innerText()).match(/[A-Z]{4}\d{4}/)?.[0] ?? '';
   expect(code).not.toBe('');
+  // drawn with a width of its own, not only present in the page
+  await expect(inviter.getByText(code, { exact: true })).toBeVisible();
   await inviter.getByRole('button', { name: 'Share Invite Link' }).click();
   await expect(inviter.getByTestId('toast-success')).toContainText('Invitation copied');
   const invitation = await inviter.evaluate(() => navigator.clipboard.readText());

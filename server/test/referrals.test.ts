@@ -269,11 +269,11 @@ describe('team commission', () => {
 });
 
 describe('what the console reads', () => {
-  test('the dashboard sums commission with team commission, and rewards with welcome bonuses', async () => {
-    // In paise, so that the differences are exact.
+  test('the dashboard sums commission with team commission, and counts rewards with welcome bonuses', async () => {
+    // Rupees in paise, so that the differences are exact; the rewards as a count.
     const figures = async () => {
       const { total_deposits, total_commission, referral_rewards } = (await asAdmin('GET', '/dashboard')).body;
-      return [total_deposits, total_commission, referral_rewards].map((rupees: number) => Math.round(rupees * 100));
+      return [Math.round(total_deposits * 100), Math.round(total_commission * 100), referral_rewards];
     };
     const before = await figures();
     await programme({ team_levels: 1, level_commission: [10] });
@@ -282,10 +282,10 @@ describe('what the console reads', () => {
     await approved(await invited(referrer), 1000);
     await settings({ commission_percent: 0, bonus_flat: 0 });
     const after = await figures();
-    // Deposits ₹1000; commission ₹20 and team commission ₹100; reward ₹50 and welcome bonus ₹30, the deposit's ₹7 bonus in neither.
+    // Deposits ₹1000; commission ₹20 and team commission ₹100; a reward of ₹50 and a welcome bonus of ₹30, the deposit's ₹7 bonus in neither.
     assert.deepEqual(
-      after.map((paise, i) => paise - before[i]!),
-      [100_000, 12_000, 8_000],
+      after.map((figure, i) => figure - before[i]!),
+      [100_000, 12_000, 2],
     );
   });
 

@@ -190,6 +190,14 @@ describe('the dashboard figures', () => {
         .executeTakeFirstOrThrow();
       return Number(total ?? 0) / 100;
     };
+    const countOf = async (table: 'ledger_entries', column: 'type', values: string[]) => {
+      const { count } = await db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where(column, 'in', values)
+        .executeTakeFirstOrThrow();
+      return Number(count);
+    };
     const count = async (active: boolean) => {
       let query = db.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('count'));
       if (active) query = query.where('disabled', '=', 0).where('suspended', '=', 0);
@@ -201,7 +209,7 @@ describe('the dashboard figures', () => {
       total_deposits: await sum('deposits', 'status', ['approved']),
       total_withdrawals: await sum('withdrawals', 'status', ['success']),
       total_commission: await sum('ledger_entries', 'type', ['commission', 'team_commission']),
-      referral_rewards: await sum('ledger_entries', 'type', ['referral_reward', 'referral_bonus']),
+      referral_rewards: await countOf('ledger_entries', 'type', ['referral_reward', 'referral_bonus']),
     };
   };
   const shown = async () => {

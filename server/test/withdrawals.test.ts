@@ -298,6 +298,38 @@ describe('concurrent requests', () => {
     assert.equal((await figures(member)).main_balance, 9500);
     await assertBooksBalance(db);
   });
+
+  test('a restriction committed while a request waits for the balance refuses that request', async () => {
+    const cases = [
+      ['block_withdraw', 'Withdrawals are blocked for this account'],
+      ['suspended', 'This account is suspended'],
+      ['disabled', 'Account disabled'],
+      ['block_login', 'Login blocked for this account'],
+    ] as const;
+    for (const [flag, detail] of cases) {
+      const { member, account } = await funded(1000);
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      // The change holds the member's row while the request reads the flags (not yet set) and then waits for the row.
+      const restricting = db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('members')
+          .set({ [flag]: 1 })
+          .where('id', '=', member.user._id)
+          .execute();
+        await released;
+      });
+      const pending = request(member, { payout_account_id: account._id, amount: 100 });
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      release();
+      await restricting;
+      const reply = await pending;
+      assert.deepEqual([reply.status, reply.body.detail], [403, detail], flag);
+      const [balance] = await db.selectFrom('members').select('main_balance').where('id', '=', member.user._id).execute();
+      assert.equal(balance!.main_balance, 100_000, flag);
+    }
+    await assertBooksBalance(db);
+  });
 });
 
 describe('the administrator’s actions', () => {

@@ -17,7 +17,7 @@ export function CopyBox({ text, label, onPress, code = false }: Props) {
   const { colors } = useTheme();
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.box, code && styles.dashed]}>
-      <Text style={[styles.text, code && styles.code]} numberOfLines={1}>
+      <Text style={code ? styles.code : styles.text} numberOfLines={1}>
         {text}
       </Text>
       <Ionicons name="copy-outline" size={code ? 22 : 18} color={colors.brandPrimary} />
@@ -46,5 +46,6 @@ const useStyles = makeStyles((colors) => ({
     backgroundColor: colors.brandTertiary,
   },
   text: { flex: 1, fontSize: 14, color: colors.onSurfaceSecondary },
-  code: { flex: 0, flexShrink: 1, fontSize: 26, fontWeight: '800', letterSpacing: 4, color: colors.brandPrimary },
+  // Its own width, not the text's flex: on the web a flex of 0 also takes a basis of 0 and draws nothing.
+  code: { flexShrink: 1, fontSize: 26, fontWeight: '800', letterSpacing: 4, color: colors.brandPrimary },
 }));

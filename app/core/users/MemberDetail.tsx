@@ -174,7 +174,7 @@ const useStyles = makeStyles((colors) => ({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  name: { fontSize: 20, fontWeight: '800', color: colors.onSurface },
+  name: { fontSize: 20, fontWeight: '800', color: colors.onSurface, textAlign: 'center' },
   muted: { fontSize: 12, color: colors.muted },
   cells: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 8, columnGap: '2%' },
   cell: { width: '32%', alignItems: 'center', gap: 2, paddingVertical: 12, borderRadius: 14, backgroundColor: colors.surfaceSecondary },

@@ -10,6 +10,7 @@ import * as searchAndTotals from './migrations/0007_search_and_totals.js';
 import * as support from './migrations/0009_support.js';
 import * as usersAdmin from './migrations/0010_users_admin.js';
 import * as appVersions from './migrations/0011_app_versions.js';
+import * as referralRewardCount from './migrations/0013_referral_reward_count.js';
 
 // Listed here rather than read from a folder, so the compiled server needs no file lookup.
 const migrations: Record<string, Migration> = {
@@ -23,6 +24,7 @@ const migrations: Record<string, Migration> = {
   '0009_support': support,
   '0010_users_admin': usersAdmin,
   '0011_app_versions': appVersions,
+  '0013_referral_reward_count': referralRewardCount,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -28,8 +28,9 @@ async function openWithdrawals(db: Db): Promise<number> {
 }
 
 /**
- * The running figures: members counted, active ones apart, and paise of the deposits approved, the
- * withdrawals paid (fees included), commission with team commission, and referral rewards with welcome bonuses.
+ * The running figures: members counted, active ones apart, paise of the deposits approved, the withdrawals
+ * paid (fees included) and commission with team commission, and the number of referral rewards and welcome
+ * bonuses credited.
  */
 async function figures(db: Db): Promise<Record<DashboardFigure, number>> {
   const rows = await db
@@ -72,7 +73,7 @@ export async function dashboard(db: Db): Promise<AdminDashboard> {
     total_deposits: toRupees(paise(sums.total_deposits)),
     total_withdrawals: toRupees(paise(sums.total_withdrawals)),
     total_commission: toRupees(paise(sums.total_commission)),
-    referral_rewards: toRupees(paise(sums.referral_rewards)),
+    referral_rewards: sums.referral_rewards,
     recent_activity,
   };
 }

@@ -45,7 +45,9 @@ export async function assertMayMoveMoney(trx: Db, settings: Settings, memberId: 
   const { paused, blocked, pausedText, blockedText } = MONEY_MOVES[move];
   if (settings.maintenance_mode) throw new Refusal(503, 'The platform is under maintenance. Please try again later.');
   if (settings[paused]) throw new Refusal(403, pausedText);
-  const member = await trx.selectFrom('members').select(['suspended', blocked]).where('id', '=', memberId).executeTakeFirstOrThrow();
+  const member = await trx.selectFrom('members').select(['disabled', 'block_login', 'suspended', blocked]).where('id', '=', memberId).executeTakeFirstOrThrow();
+  // The session guard let the request in; the account may have been closed since.
+  assertMayUse(member);
   if (member.suspended) throw new Refusal(403, 'This account is suspended');
   if (member[blocked]) throw new Refusal(403, blockedText);
 }

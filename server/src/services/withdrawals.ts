@@ -115,6 +115,8 @@ async function openWithdrawal(db: Db, memberId: string, amount: Paise, accountId
     // the member's row until commit: racing requests of one member queue here, and the daily total
     // below includes every one before.
     await applyLedgerEntry(trx, { memberId, type: 'withdrawal', amount: paise(-amount), reference: code });
+    // Read again under that hold: a restriction committed while this request waited for the row applies to it.
+    await assertMayMoveMoney(trx, settings, memberId, 'withdraw');
     if (settings.daily_withdraw_limit > 0) {
       const left = paise(settings.daily_withdraw_limit - (await withdrawnToday(trx, memberId)));
       if (amount > left) {

@@ -24,7 +24,9 @@ const LOGIN_TEXT = 'Log in to OrvanaCash';
 // A throwaway administrator of throwaway data sets.
 const ADMIN = { username: 'benchadmin', password: randomBytes(18).toString('base64url') };
 const DEFAULT_POSTGRES = 'postgres://orvana_dev:devpass@127.0.0.1:5432/orvana_dev';
-const PORTS = { bare: 8841, small: 8842, big: 8843, blank: 8844, web: 8845 };
+// BENCH_PORT moves the five ports together, for a run beside another one.
+const firstPort = Number(process.env.BENCH_PORT ?? 8841);
+const PORTS = { bare: firstPort, small: firstPort + 1, big: firstPort + 2, blank: firstPort + 3, web: firstPort + 4 };
 
 const work = mkdtempSync(join(tmpdir(), 'orvana-bench-run-'));
 const children = [];

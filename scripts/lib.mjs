@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { compressWeb } from './compress-web.mjs';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -83,10 +84,12 @@ export function buildWeb() {
       'package-lock.json',
     ],
     publicSettings,
-    () =>
+    () => {
       mustRun('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
         cwd: join(root, 'app'),
         env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-      }),
+      });
+      compressWeb(join(root, 'app/dist'));
+    },
   );
 }

@@ -4,7 +4,7 @@ import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions, LogController } from 'fastify';
 import { DEFAULT_PAYMENT_SESSION_MINUTES } from './config.js';
 import { type Db, isDatabaseUnavailable } from './db/index.js';
 import type { AppDeps } from './deps.js';
@@ -54,6 +54,13 @@ export interface AppOptions {
 }
 
 const JSON_BODY_LIMIT = 64 * 1024;
+
+/** A reply that took longer than this is logged; others are not, as a log line costs more than most replies. */
+const SLOW_REPLY_MS = 1_000;
+
+// A file whose name carries its content's hash never changes under that name; index.html names the current ones.
+const HASHED_FILE = /[.-][0-9a-f]{32}\.[a-z0-9]+(\.br|\.gz)?$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /** The path of a request target, also when it comes in absolute form ("http://host/api/health"). */
 function targetPath(url: string): string {
@@ -136,6 +143,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     trustProxy: options.trustProxy ?? false,
     bodyLimit: JSON_BODY_LIMIT,
+    // Only failures and slow replies are logged, by the onResponse hook below.
+    logController: new LogController({ disableRequestLogging: true }),
     frameworkErrors: refuseBeforeRouting,
     clientErrorHandler: refuseMalformed,
     // Refused by refuseWhileClosing instead, with a detail.
@@ -166,6 +175,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   app.decorateRequest('session', null);
+  app.decorateRequest('member', null);
+  app.decorateRequest('admin', null);
   // Bodies, queries and params are checked by each route's zod schema; a failure is a 422 refusal.
   app.setValidatorCompiler(validatorCompiler);
   app.addHook('preValidation', refuseNul);
@@ -204,6 +215,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.addHook('onRequest', async (request, reply) => {
     reply.headers(securityHeaders(request.url));
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    if (reply.statusCode >= 500 || reply.elapsedTime > SLOW_REPLY_MS) {
+      // The route's pattern, not the URL: a query string can hold a member's mobile or e-mail.
+      const route = request.routeOptions.url ?? 'no route';
+      request.log.warn({ method: request.method, route, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'slow or failed reply');
+    }
   });
   refuseWhileClosing(app);
 
@@ -246,7 +264,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
 
-  if (webDir) await app.register(fastifyStatic, { root: webDir });
+  if (webDir) {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      // The brotli and gzip copies written beside the files at build time (scripts/compress-web.mjs).
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', HASHED_FILE.test(path) ? IMMUTABLE : 'no-cache'),
+    });
+  }
 
   return app;
 }

@@ -3,12 +3,13 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { buildApp } from '../src/app.js';
 import { DatabaseUnavailable } from '../src/db/index.js';
 import { call, freshDatabase, registered, TEST_SECRETS_KEY, testApp } from './helpers.js';
 
 const logLines: string[] = [];
-const { app, db } = await testApp({ logger: { level: 'error', stream: { write: (line: string) => logLines.push(line) } } });
+const { app, db } = await testApp({ logger: { level: 'warn', stream: { write: (line: string) => logLines.push(line) } } });
 app.get('/api/test-failure', async () => {
   throw new Error('disk on fire');
 });
@@ -52,6 +53,16 @@ describe('replies', () => {
     const reply = await call(app, '/api/test-failure');
     assert.deepEqual([reply.status, reply.body], [500, { detail: 'Internal server error' }]);
     assert.ok(logLines.some((line) => line.includes('disk on fire')));
+  });
+
+  test('a reply is logged when it fails, not when it succeeds, by its route rather than its URL', async () => {
+    logLines.length = 0;
+    for (let i = 0; i < 3; i++) assert.equal((await call(app, '/api/health?probe=1')).status, 200);
+    assert.equal(logLines.length, 0);
+    await call(app, '/api/test-failure?mobile=9876543210');
+    const replyLine = logLines.map((line) => JSON.parse(line)).find((line) => line.msg === 'slow or failed reply');
+    assert.deepEqual([replyLine?.route, replyLine?.status], ['/api/test-failure', 500]);
+    assert.ok(logLines.every((line) => !line.includes('9876543210')));
   });
 
   test('an unreachable database answers 503 with a detail, to be tried again', async () => {
@@ -126,26 +137,33 @@ describe('announcements', () => {
 });
 
 describe('web app', () => {
-  test('served at "/" with client routes falling back to index.html', async () => {
+  test('served at "/" with client routes falling back to index.html, hashed files compressed and cached for good', async () => {
     const webDir = mkdtempSync(join(tmpdir(), 'orvana-web-'));
     after(() => rmSync(webDir, { recursive: true, force: true }));
     writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>OrvanaCash</title>');
     mkdirSync(join(webDir, 'assets'));
     writeFileSync(join(webDir, 'assets', 'app.js'), 'console.log(1)');
+    const bundle = 'entry-0123456789abcdef0123456789abcdef.js';
+    writeFileSync(join(webDir, 'assets', bundle), 'console.log(2)');
+    writeFileSync(join(webDir, 'assets', `${bundle}.br`), brotliCompressSync('console.log(2)'));
     const web = await buildApp({ db: await freshDatabase(), webDir, secretsKey: TEST_SECRETS_KEY });
     after(() => web.close());
 
+    const immutable = 'public, max-age=31536000, immutable';
     const cases = [
-      { url: '/', status: 200, type: /text\/html/, body: /OrvanaCash/ },
-      { url: '/(tabs)/assets', status: 200, type: /text\/html/, body: /OrvanaCash/ },
-      { url: '/assets/app.js', status: 200, type: /javascript/, body: /console/ },
-      { url: '/api/nothing-here', status: 404, type: /json/, body: /"Not found"/ },
+      { url: '/', status: 200, type: /text\/html/, body: /OrvanaCash/, cache: 'no-cache' },
+      { url: '/(tabs)/assets', status: 200, type: /text\/html/, body: /OrvanaCash/, cache: 'no-cache' },
+      { url: '/assets/app.js', status: 200, type: /javascript/, body: /console/, cache: 'no-cache' },
+      { url: `/assets/${bundle}`, status: 200, type: /javascript/, body: /console.log\(2\)/, cache: immutable },
+      { url: `/assets/${bundle}`, brotli: true, status: 200, type: /javascript/, body: /console.log\(2\)/, cache: immutable, encoding: 'br' },
+      { url: '/api/nothing-here', status: 404, type: /json/, body: /"Not found"/, cache: 'no-store' },
     ];
-    for (const { url, status, type, body } of cases) {
-      const reply = await web.inject({ url });
+    for (const { url, brotli, status, type, body, cache, encoding } of cases) {
+      const reply = await web.inject({ url, headers: brotli ? { 'accept-encoding': 'br, gzip' } : {} });
       assert.equal(reply.statusCode, status, url);
       assert.match(String(reply.headers['content-type']), type, url);
-      assert.match(reply.body, body, url);
+      assert.match(encoding === 'br' ? brotliDecompressSync(reply.rawPayload).toString() : reply.body, body, url);
+      assert.deepEqual([reply.headers['cache-control'], reply.headers['content-encoding']], [cache, encoding], url);
     }
   });
 

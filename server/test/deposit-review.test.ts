@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { AdminDepositRecord, MemberAuthReply } from '@orvana/contract';
 import type { InjectOptions } from 'fastify';
+import { toPaise } from '../src/money.js';
 import { adminToken, assertBooksBalance, call, ledgerOf, openDeposit, registered, testApp } from './helpers.js';
 
 const { app, db } = await testApp();
@@ -197,10 +198,11 @@ describe('a decision is taken once', () => {
       const winner = a!.status === 200 ? a! : b!;
       const stored = await db.selectFrom('deposits').select('status').where('id', '=', racing._id).executeTakeFirstOrThrow();
       assert.equal(stored.status, winner.body.status);
-      if (stored.status === 'approved') credited += racing.total_credit;
+      // Summed in paise: rupee fractions do not add up exactly in floating point.
+      if (stored.status === 'approved') credited += toPaise(racing.total_credit);
     }
     await settings({ commission_percent: 0 });
-    assert.equal((await wallet(racer)).main_balance, credited);
+    assert.equal(toPaise((await wallet(racer)).main_balance), credited);
     await assertBooksBalance(db);
   });
 });

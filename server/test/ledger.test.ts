@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { indiaDay } from '../src/clock.js';
-import { applyLedgerEntry, type LedgerChange } from '../src/db/ledger.js';
+import { applyLedgerEntries, applyLedgerEntry, type LedgerChange } from '../src/db/ledger.js';
 import { Refusal } from '../src/errors.js';
 import { paise, toPaise, toRupees } from '../src/money.js';
 import { call, registered, testApp } from './helpers.js';
@@ -111,6 +111,62 @@ describe('ledger writer', () => {
     await apply({ memberId: user._id, type: 'bonus', amount: paise(300), counts: 'earning' });
     const wallet = (await call(app, '/api/wallet', { token: access_token })).body;
     assert.deepEqual([wallet.today_earning, wallet.total_earning, wallet.main_balance], [3, 10, 10]);
+  });
+
+  test('a batch moves several members at once, each entry carrying the balance after it, in order', async () => {
+    const [{ user: a }, { user: b }, { user: c }] = [await registered(app), await registered(app), await registered(app)];
+    await apply({ memberId: c._id, type: 'commission', amount: paise(500), counts: 'earning' });
+    await db.updateTable('members').set({ earning_day: '2000-01-01' }).where('id', '=', c._id).execute();
+    const entries = await db.transaction().execute((trx) =>
+      applyLedgerEntries(trx, [
+        { memberId: a._id, type: 'deposit', amount: paise(10_000), counts: 'deposit', reference: 'B1' },
+        { memberId: b._id, type: 'team_commission', amount: paise(300), counts: 'earning', reference: 'B1' },
+        { memberId: a._id, type: 'commission', amount: paise(200), counts: 'earning', reference: 'B1' },
+        { memberId: a._id, type: 'withdrawal', amount: paise(-4_000), reference: 'B1' },
+        { memberId: c._id, type: 'adjustment', amount: paise(-100) },
+      ]),
+    );
+    assert.deepEqual(
+      entries.map((e) => [e.member_id, e.type, e.amount, e.new_balance]),
+      [
+        [a._id, 'deposit', 10_000, 10_000],
+        [b._id, 'team_commission', 300, 300],
+        [a._id, 'commission', 200, 10_200],
+        [a._id, 'withdrawal', -4_000, 6_200],
+        [c._id, 'adjustment', -100, 400],
+      ],
+    );
+    const today = indiaDay();
+    assert.deepEqual(
+      [await figures(a._id), await figures(b._id), await figures(c._id)],
+      [
+        { main_balance: 6_200, deposits_total: 10_000, withdrawn_total: 0, total_earning: 200, today_earning: 200, earning_day: today },
+        { main_balance: 300, deposits_total: 0, withdrawn_total: 0, total_earning: 300, today_earning: 300, earning_day: today },
+        // Earned nothing in the batch: yesterday's figure and day stay as they were.
+        { main_balance: 400, deposits_total: 0, withdrawn_total: 0, total_earning: 500, today_earning: 500, earning_day: '2000-01-01' },
+      ],
+    );
+  });
+
+  test('a batch is refused whole when a member would dip below zero at any point, even if a later credit covers it', async () => {
+    const [{ user: a }, { user: b }] = [await registered(app), await registered(app)];
+    await apply({ memberId: a._id, type: 'deposit', amount: paise(1_000) });
+    const cases: LedgerChange[][] = [
+      [
+        { memberId: b._id, type: 'bonus', amount: paise(100) },
+        { memberId: a._id, type: 'withdrawal', amount: paise(-1_500) },
+        { memberId: a._id, type: 'adjustment', amount: paise(2_000) },
+      ],
+      [{ memberId: a._id, type: 'withdrawal', amount: paise(-1_001) }],
+    ];
+    for (const changes of cases) {
+      await assert.rejects(
+        db.transaction().execute((trx) => applyLedgerEntries(trx, changes)),
+        (error: unknown) => error instanceof Refusal && error.status === 400 && error.detail === 'Insufficient balance',
+      );
+    }
+    assert.deepEqual([(await figures(a._id)).main_balance, (await figures(b._id)).main_balance], [1_000, 0]);
+    assert.deepEqual([await ledgerSum(a._id), await ledgerSum(b._id)], [1_000, 0]);
   });
 
   test('concurrent debits cannot overdraw', async () => {

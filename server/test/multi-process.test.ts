@@ -88,6 +88,29 @@ test('a session, a settings change and the receiving turn are the same on both',
   assert.deepEqual([assigned.filter((upi) => upi === 'turn-one@okaxis').length, assigned.filter((upi) => upi === 'turn-two@okaxis').length], [4, 4]);
 });
 
+test('a settings change made through one process holds on the other within two seconds', { skip }, async () => {
+  const { admin } = setup!;
+  const member = await memberOf(either(1));
+  const create = () => request(either(1), '/api/deposit/create', { method: 'POST', token: member.access_token, body: { amount: 100 } });
+  // The other process has the settings in hand before the change.
+  assert.equal((await create()).status, 201);
+  const pause = (deposits_paused: boolean) => request(either(0), '/api/admin/settings', { method: 'PUT', token: admin, body: { deposits_paused } });
+  assert.equal((await pause(true)).status, 200);
+  const changed = Date.now();
+  try {
+    let reply = await create();
+    while (reply.status === 201 && Date.now() - changed < 2_000) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      reply = await create();
+    }
+    assert.deepEqual([reply.status, reply.body.detail], [403, 'Deposits are paused right now. Please try again later.']);
+  } finally {
+    assert.equal((await pause(false)).status, 200);
+    // The tests after this one find deposits open again on both.
+    while ((await create()).status !== 201) await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+});
+
 test('sweeps of both processes run together without error or deadlock', { skip }, async (t) => {
   const { store, admin, servers } = setup!;
   const members = await Promise.all([0, 1, 2, 3].map((i) => memberOf(either(i))));

@@ -31,9 +31,11 @@ describe('a member’s team', async () => {
   });
 
   it('follows the programme’s number of levels', async () => {
-    await db.updateTable('referral_settings').set({ team_levels: 1 }).execute();
+    const programme = (await call(app, '/api/admin/referral-settings', { token: admin })).body;
+    const save = async (body: object) => assert.equal((await call(app, '/api/admin/referral-settings', { method: 'PUT', token: admin, body })).status, 200);
+    await save({ ...programme, team_levels: 1, level_commission: [] });
     assert.equal(await teamCount(db, root.user._id), 2);
-    await db.updateTable('referral_settings').set({ team_levels: 3 }).execute();
+    await save(programme);
   });
 
   it('lists the team newest first with name, public ID and joining time only, and never the upline', async () => {

@@ -1,7 +1,16 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, type PostgresPool, type PostgresPoolClient, type SelectQueryBuilder, SqliteDialect } from 'kysely';
+import {
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type SelectQueryBuilder,
+  SqliteDialect,
+  type SqliteDatabase,
+} from 'kysely';
 import pg from 'pg';
 import type { Tables } from './schema.js';
 
@@ -91,6 +100,31 @@ function resilientPool(pool: pg.Pool, answerTimeoutMs: number): PostgresPool {
   };
 }
 
+/** Prepared statements kept per database file; the server's distinct statements number a few hundred. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The file with its prepared statements reused, least recently used dropped first: Kysely prepares
+ * every statement it runs, and preparing costs more than running most of the server's.
+ */
+function withStatementCache(file: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (statement) {
+        statements.delete(text);
+      } else {
+        statement = file.prepare(text);
+        if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value!);
+      }
+      statements.set(text, statement);
+      return statement;
+    },
+    close: () => file.close(),
+  };
+}
+
 export function openDatabase(databaseUrl: string | undefined, dataDir: string, { answerTimeoutMs = ANSWER_TIMEOUT_MS } = {}): Db {
   if (databaseUrl) {
     const pool = new pg.Pool({ connectionString: databaseUrl, types: pgTypes, connectionTimeoutMillis: CONNECT_TIMEOUT_MS, keepAlive: true });
@@ -105,7 +139,7 @@ export function openDatabase(databaseUrl: string | undefined, dataDir: string, {
   file.pragma('foreign_keys = ON');
   // Another process (the CLI) may hold the write lock for a moment.
   file.pragma('busy_timeout = 5000');
-  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) });
+  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
 }
 
 /** Creates `path` if need be, readable and writable by the owner alone whatever the umask. */
@@ -147,6 +181,14 @@ export async function backupSqlite(dataDir: string, target: string): Promise<voi
 
 export function isPostgres(db: Db): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/**
+ * The rows of `query`, locked for this transaction until it ends, on PostgreSQL; SQLite runs one writer
+ * at a time, so there it is the query itself.
+ */
+export function lockedRows<DB, TB extends keyof DB, O>(db: Db, query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> {
+  return isPostgres(db) ? query.forUpdate() : query;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Selectable } from 'kysely';
+import { type Selectable, sql } from 'kysely';
 import { indiaDay, nowIso } from '../clock.js';
 import { Refusal } from '../errors.js';
 import { type Paise, paise } from '../money.js';
@@ -42,53 +42,84 @@ export interface LedgerChange {
  * both in the caller's transaction. A change that would leave the balance below zero is refused.
  */
 export async function applyLedgerEntry(trx: Db, change: LedgerChange): Promise<LedgerEntry> {
-  const { memberId, amount, counts } = change;
-  if (!Number.isSafeInteger(amount)) throw new RangeError(`Ledger amount must be whole paise, not ${amount}`);
+  const [entry] = await applyLedgerEntries(trx, [change]);
+  return entry!;
+}
+
+/** Per member, the figure for `id`; 0 for members not listed. */
+function byMember(values: Map<string, number>) {
+  const cases = [...values].map(([memberId, value]) => sql`when ${memberId} then cast(${value} as bigint)`);
+  return sql<Paise>`case id ${sql.join(cases, sql` `)} else 0 end`;
+}
+
+const add = (totals: Map<string, number>, memberId: string, amount: number) => totals.set(memberId, (totals.get(memberId) ?? 0) + amount);
+
+/**
+ * applyLedgerEntry for several changes at once, in their order, with one balance update and one ledger
+ * insert whatever their number. Each entry carries the balance after it; the batch is refused, as
+ * applyLedgerEntry would refuse its first failing change, if any member's balance would dip below zero
+ * at any point of the sequence.
+ */
+export async function applyLedgerEntries(trx: Db, changes: readonly LedgerChange[]): Promise<LedgerEntry[]> {
+  if (changes.length === 0) return [];
+  const net = new Map<string, number>();
+  const lowest = new Map<string, number>();
+  const deposits = new Map<string, number>();
+  const earnings = new Map<string, number>();
+  for (const { memberId, amount, counts } of changes) {
+    if (!Number.isSafeInteger(amount)) throw new RangeError(`Ledger amount must be whole paise, not ${amount}`);
+    const running = add(net, memberId, amount).get(memberId)!;
+    lowest.set(memberId, Math.min(lowest.get(memberId) ?? 0, running));
+    if (counts === 'deposit') add(deposits, memberId, amount);
+    if (counts === 'earning') add(earnings, memberId, amount);
+  }
+  const memberIds = [...net.keys()];
+  const earners = [...earnings.keys()];
   const today = indiaDay();
 
   const updated = await trx
     .updateTable('members')
     .set((eb) => ({
-      main_balance: eb('main_balance', '+', amount),
-      ...(counts === 'deposit' && { deposits_total: eb('deposits_total', '+', amount) }),
-      ...(counts === 'earning' && {
-        total_earning: eb('total_earning', '+', amount),
-        // The first earning of a new India day starts today's figure afresh.
-        today_earning: eb
-          .case()
-          .when('earning_day', '=', today)
-          .then(eb('today_earning', '+', amount))
-          .else(amount)
-          .end(),
-        earning_day: today,
+      main_balance: eb('main_balance', '+', byMember(net)),
+      ...(deposits.size > 0 && { deposits_total: eb('deposits_total', '+', byMember(deposits)) }),
+      ...(earners.length > 0 && {
+        total_earning: eb('total_earning', '+', byMember(earnings)),
+        // The first earning of a new India day starts today's figure afresh; members who earn nothing here keep theirs.
+        today_earning: sql<Paise>`case when id not in (${sql.join(earners)}) then today_earning
+          when earning_day = ${today} then today_earning + ${byMember(earnings)} else ${byMember(earnings)} end`,
+        earning_day: sql<string>`case when id in (${sql.join(earners)}) then ${today} else earning_day end`,
       }),
     }))
-    .where('id', '=', memberId)
-    .where((eb) => eb(eb('main_balance', '+', amount), '>=', paise(0)))
-    .returning('main_balance')
-    .executeTakeFirst();
+    .where('id', 'in', memberIds)
+    .where((eb) => eb(eb('main_balance', '+', byMember(lowest)), '>=', paise(0)))
+    .returning(['id', 'main_balance'])
+    .execute();
 
-  if (!updated) {
-    const exists = await trx.selectFrom('members').select('id').where('id', '=', memberId).executeTakeFirst();
-    if (!exists) throw new Error(`No member ${memberId}`);
+  if (updated.length < memberIds.length) {
+    const refused = memberIds.filter((memberId) => !updated.some((row) => row.id === memberId));
+    const found = await trx.selectFrom('members').select('id').where('id', 'in', refused).execute();
+    const unknown = refused.find((memberId) => !found.some((row) => row.id === memberId));
+    if (unknown) throw new Error(`No member ${unknown}`);
     throw new Refusal(400, 'Insufficient balance');
   }
 
-  return trx
-    .insertInto('ledger_entries')
-    .values({
-      id: randomUUID(),
-      member_id: memberId,
-      type: change.type,
-      amount,
-      field: 'main_balance',
-      reference: change.reference ?? '',
-      new_balance: updated.main_balance,
-      status: change.status ?? 'completed',
-      created_at: nowIso(),
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow();
+  // Each entry's balance: the final one less what the member's later entries moved.
+  const balance = new Map(updated.map((row) => [row.id, row.main_balance - net.get(row.id)!]));
+  const rows = changes.map((change) => ({
+    id: randomUUID(),
+    member_id: change.memberId,
+    type: change.type,
+    amount: change.amount,
+    field: 'main_balance',
+    reference: change.reference ?? '',
+    new_balance: paise(add(balance, change.memberId, change.amount).get(change.memberId)!),
+    status: change.status ?? 'completed',
+    created_at: nowIso(),
+  }));
+  const written = await trx.insertInto('ledger_entries').values(rows).returningAll().execute();
+  // RETURNING promises no order on SQLite.
+  const byId = new Map(written.map((entry) => [entry.id, entry]));
+  return rows.map((row) => byId.get(row.id)!);
 }
 
 /**

@@ -41,15 +41,15 @@ export const adminAnnouncementRoutes: FastifyPluginAsyncZod<AppDeps> = async (ap
   app.get('/admin/announcements', async (): Promise<AdminAnnouncement[]> => listAnnouncements(db));
 
   app.post('/admin/announcements', { schema: { body: newAnnouncement } }, async (request, reply) =>
-    reply.code(201).send(await publishAnnouncement(db, await actingAdmin(db, request), request.body)),
+    reply.code(201).send(await publishAnnouncement(db, actingAdmin(request), request.body)),
   );
 
   app.patch('/admin/announcements/:id', { schema: { body: announcementChange, params: idParams } }, async (request): Promise<AdminAnnouncement> =>
-    setAnnouncementActive(db, await actingAdmin(db, request), request.params.id, request.body.active),
+    setAnnouncementActive(db, actingAdmin(request), request.params.id, request.body.active),
   );
 
   app.delete('/admin/announcements/:id', { schema: { params: idParams } }, async (request): Promise<MessageReply> => {
-    await deleteAnnouncement(db, await actingAdmin(db, request), request.params.id);
+    await deleteAnnouncement(db, actingAdmin(request), request.params.id);
     return { message: 'Announcement deleted' };
   });
 };

@@ -2,9 +2,9 @@ import type { MemberAuthReply, MemberRecord, MessageReply } from '@orvana/contra
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AppDeps } from '../deps.js';
-import { sessionOf } from '../guards.js';
+import { memberOf, sessionOf } from '../guards.js';
 import { changeMemberPassword, register, signIn } from '../services/auth.js';
-import { EMAIL_FORM, getMember, MIN_MEMBER_PASSWORD, memberRecord, normaliseMobile } from '../services/members.js';
+import { EMAIL_FORM, MIN_MEMBER_PASSWORD, memberRecord, normaliseMobile } from '../services/members.js';
 import { RESET_REQUESTED, requestReset, resetPassword } from '../services/password-reset.js';
 import { endSession } from '../services/sessions.js';
 import { aboutField, newPassword, passwordChange } from '../validation.js';
@@ -81,7 +81,7 @@ export const authRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db, hash
 
 /** The signed-in member's own account. */
 export const accountRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db, hashCost, throttle }) => {
-  app.get('/auth/me', async (request) => memberRecord(await getMember(db, sessionOf(request).ownerId)));
+  app.get('/auth/me', async (request) => memberRecord(memberOf(request)));
 
   app.post('/auth/logout', async (request) => {
     await endSession(db, sessionOf(request).sessionId);

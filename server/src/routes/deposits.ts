@@ -51,10 +51,10 @@ export const adminDepositRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { 
   });
 
   app.post('/admin/deposits/:id/approve', { schema: { params: idParams } }, async (request): Promise<AdminDepositRecord> =>
-    approveDeposit(db, await actingAdmin(db, request), request.params.id),
+    approveDeposit(db, actingAdmin(request), request.params.id),
   );
 
   app.post('/admin/deposits/:id/reject', { schema: { params: idParams } }, async (request): Promise<AdminDepositRecord> =>
-    rejectDeposit(db, await actingAdmin(db, request), request.params.id),
+    rejectDeposit(db, actingAdmin(request), request.params.id),
   );
 };

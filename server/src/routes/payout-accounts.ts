@@ -55,6 +55,6 @@ export const adminPayoutAccountRoutes: FastifyPluginAsyncZod<AppDeps> = async (a
 
   app.post('/admin/payout-accounts/:id/status', { schema: { body: withStatus, params: idParams } }, async (request): Promise<AdminPayoutAccountRecord> => {
     const { status } = request.body;
-    return setPayoutAccountStatus(db, await actingAdmin(db, request), request.params.id, status);
+    return setPayoutAccountStatus(db, actingAdmin(request), request.params.id, status);
   });
 };

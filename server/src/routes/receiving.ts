@@ -86,38 +86,38 @@ export const receivingRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db,
   app.get('/admin/upi', async () => listUpi(db));
   app.post('/admin/upi', { schema: { body: newUpi } }, async (request, reply) => {
     const input = request.body;
-    return reply.code(201).send(await addUpi(db, await actingAdmin(db, request), input));
+    return reply.code(201).send(await addUpi(db, actingAdmin(request), input));
   });
   app.patch('/admin/upi/:id', { schema: { body: upiChanges, params: idParams } }, async (request) => {
     const changes = request.body;
-    return updateUpi(db, await actingAdmin(db, request), request.params.id, changes);
+    return updateUpi(db, actingAdmin(request), request.params.id, changes);
   });
   app.delete('/admin/upi/:id', { schema: { params: idParams } }, async (request) => {
-    await deleteUpi(db, await actingAdmin(db, request), request.params.id);
+    await deleteUpi(db, actingAdmin(request), request.params.id);
     return { message: 'UPI ID deleted' };
   });
 
   app.get('/admin/bank-accounts', async () => listBanks(db));
   app.post('/admin/bank-accounts', { schema: { body: newBank } }, async (request, reply) => {
     const input = request.body;
-    return reply.code(201).send(await addBank(db, await actingAdmin(db, request), input));
+    return reply.code(201).send(await addBank(db, actingAdmin(request), input));
   });
   app.patch('/admin/bank-accounts/:id', { schema: { body: bankChanges, params: idParams } }, async (request) => {
     const changes = request.body;
-    return updateBank(db, await actingAdmin(db, request), request.params.id, changes);
+    return updateBank(db, actingAdmin(request), request.params.id, changes);
   });
   app.delete('/admin/bank-accounts/:id', { schema: { params: idParams } }, async (request) => {
-    await deleteBank(db, await actingAdmin(db, request), request.params.id);
+    await deleteBank(db, actingAdmin(request), request.params.id);
     return { message: 'Bank account deleted' };
   });
 
   app.get('/admin/gateways', async () => listGateways(db));
   app.post('/admin/gateways', { schema: { body: newGateway } }, async (request, reply) => {
     const input = request.body;
-    return reply.code(201).send(await addGateway(db, await actingAdmin(db, request), secretsKey, input));
+    return reply.code(201).send(await addGateway(db, actingAdmin(request), secretsKey, input));
   });
   app.patch('/admin/gateways/:id', { schema: { body: gatewayChanges, params: idParams } }, async (request) => {
     const changes = request.body;
-    return updateGateway(db, await actingAdmin(db, request), secretsKey, request.params.id, changes);
+    return updateGateway(db, actingAdmin(request), secretsKey, request.params.id, changes);
   });
 };

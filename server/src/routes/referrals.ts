@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AppDeps } from '../deps.js';
 import { actingAdmin } from '../guards.js';
-import { getReferralSettings, referralRecord, updateReferralSettings } from '../services/referrals.js';
+import { readReferralSettings, referralRecord, updateReferralSettings } from '../services/referrals.js';
 import { aboutField, flag, percent, rupees } from '../validation.js';
 
 const MAX_TEAM_LEVELS = 10;
@@ -54,10 +54,10 @@ export const referralBody = z
   });
 
 export const referralRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db }) => {
-  app.get('/admin/referral-settings', async (): Promise<ReferralSettings> => referralRecord(await getReferralSettings(db)));
+  app.get('/admin/referral-settings', async (): Promise<ReferralSettings> => referralRecord(await readReferralSettings(db)));
 
   app.put('/admin/referral-settings', { schema: { body: referralBody } }, async (request): Promise<ReferralSettings> => {
     const terms = request.body;
-    return updateReferralSettings(db, await actingAdmin(db, request), terms);
+    return updateReferralSettings(db, actingAdmin(request), terms);
   });
 };

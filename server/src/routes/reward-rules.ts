@@ -41,16 +41,16 @@ export const rewardRuleRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db
 
   app.post('/admin/reward-rules', { schema: { body: newRule } }, async (request, reply) => {
     const input = request.body;
-    return reply.code(201).send(await createRule(db, await actingAdmin(db, request), input));
+    return reply.code(201).send(await createRule(db, actingAdmin(request), input));
   });
 
   app.patch('/admin/reward-rules/:id', { schema: { body: ruleChanges, params: idParams } }, async (request) => {
     const changes = request.body;
-    return updateRule(db, await actingAdmin(db, request), request.params.id, changes);
+    return updateRule(db, actingAdmin(request), request.params.id, changes);
   });
 
   app.delete('/admin/reward-rules/:id', { schema: { params: idParams } }, async (request) => {
-    await deleteRule(db, await actingAdmin(db, request), request.params.id);
+    await deleteRule(db, actingAdmin(request), request.params.id);
     return { message: 'Reward rule deleted' };
   });
 };

@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AppDeps } from '../deps.js';
 import { actingAdmin } from '../guards.js';
-import { getSettings, MONEY_SETTINGS, PERCENT_SETTINGS, settingsRecord, SWITCH_SETTINGS, updateSettings } from '../services/settings.js';
+import { MONEY_SETTINGS, PERCENT_SETTINGS, readSettings, settingsRecord, SWITCH_SETTINGS, updateSettings } from '../services/settings.js';
 import { flag, percent, rupees, someChange } from '../validation.js';
 
 function optionalEach<K extends string, S extends z.ZodType>(keys: readonly K[], schema: S) {
@@ -26,10 +26,10 @@ export const settingsBody = someChange(
 );
 
 export const settingsRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db }) => {
-  app.get('/admin/settings', async (): Promise<PlatformSettings> => settingsRecord(await getSettings(db)));
+  app.get('/admin/settings', async (): Promise<PlatformSettings> => settingsRecord(await readSettings(db)));
 
   app.put('/admin/settings', { schema: { body: settingsBody } }, async (request): Promise<PlatformSettings> => {
     const changes = request.body;
-    return updateSettings(db, await actingAdmin(db, request), changes);
+    return updateSettings(db, actingAdmin(request), changes);
   });
 };

@@ -53,10 +53,10 @@ export const adminTicketRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { d
   app.get('/admin/tickets/:id', { schema: { params: idParams } }, async (request): Promise<AdminTicketDetail> => getDeskTicket(db, request.params.id));
 
   app.post('/admin/tickets/:id/reply', { schema: { body: replyBody, params: idParams } }, async (request): Promise<AdminTicketDetail> =>
-    replyAsSupport(db, await actingAdmin(db, request), request.params.id, request.body.message),
+    replyAsSupport(db, actingAdmin(request), request.params.id, request.body.message),
   );
 
   app.post('/admin/tickets/:id/status', { schema: { body: statusBody, params: idParams } }, async (request): Promise<AdminTicketDetail> =>
-    setTicketStatus(db, await actingAdmin(db, request), request.params.id, request.body.status),
+    setTicketStatus(db, actingAdmin(request), request.params.id, request.body.status),
   );
 };

@@ -44,6 +44,6 @@ export const adminUserRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db 
       restrictions,
       ...(balance_adjustment !== undefined && { adjustment: { amount: balance_adjustment, note: adjustment_note ?? '' } }),
     };
-    return updateMember(db, await actingAdmin(db, request), request.params.id, changes, request.headers['idempotency-key']);
+    return updateMember(db, actingAdmin(request), request.params.id, changes, request.headers['idempotency-key']);
   });
 };

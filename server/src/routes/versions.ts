@@ -62,20 +62,20 @@ export const adminVersionRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { 
   app.get('/admin/app-versions', async () => listVersions(db));
   app.post('/admin/app-versions', { schema: { body: newVersion } }, async (request, reply) => {
     const input = request.body;
-    return reply.code(201).send(await createVersion(db, await actingAdmin(db, request), input));
+    return reply.code(201).send(await createVersion(db, actingAdmin(request), input));
   });
   app.patch('/admin/app-versions/:id', { schema: { body: versionChanges, params: idParams } }, async (request) => {
     const changes = request.body;
-    return updateVersion(db, await actingAdmin(db, request), request.params.id, changes);
+    return updateVersion(db, actingAdmin(request), request.params.id, changes);
   });
   app.delete('/admin/app-versions/:id', { schema: { params: idParams } }, async (request) => {
-    await deleteVersion(db, await actingAdmin(db, request), apkStore.root, request.params.id);
+    await deleteVersion(db, actingAdmin(request), apkStore.root, request.params.id);
     return { message: 'Version deleted' };
   });
 
   app.post('/admin/app-versions/:id/upload-finalize', { schema: { body: finalizeBody, params: idParams } }, async (request) => {
     const { upload_id: uploadId, filename, total } = request.body;
-    return finalizeUpload(db, await actingAdmin(db, request), apkStore, request.params.id, { uploadId, filename, total });
+    return finalizeUpload(db, actingAdmin(request), apkStore, request.params.id, { uploadId, filename, total });
   });
 
   // Raw bytes are taken on this route alone, and up to one chunk; every other route keeps to JSON and its limit.

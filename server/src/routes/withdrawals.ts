@@ -35,6 +35,6 @@ export const adminWithdrawalRoutes: FastifyPluginAsyncZod<AppDeps> = async (app,
 
   app.post('/admin/withdrawals/:id/action', { schema: { body: actionBody, params: idParams } }, async (request): Promise<AdminWithdrawalRecord> => {
     const { action } = request.body;
-    return actOnWithdrawal(db, await actingAdmin(db, request), request.params.id, action);
+    return actOnWithdrawal(db, actingAdmin(request), request.params.id, action);
   });
 };

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import nodemailer from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 
 export interface DeliverySettings {
   /** smtp://user:password@host:port or smtps://…; absent: nothing goes out by e-mail. */
@@ -44,13 +44,16 @@ async function postSms(url: string, token: string | undefined, to: string, messa
 
 export function createOutbox(settings: DeliverySettings, log: FastifyBaseLogger): Outbox {
   const { smtpUrl, mailFrom, smsWebhookUrl, smsWebhookToken } = settings;
-  const mail = smtpUrl ? nodemailer.createTransport({ url: smtpUrl, ...SMTP_TIMEOUTS }, { from: mailFrom }) : undefined;
+  // Loaded with the first mail rather than at start-up: most processes send none.
+  let mail: Promise<Transporter> | undefined;
+  const mailer = (url: string) =>
+    (mail ??= import('nodemailer').then(({ default: nodemailer }) => nodemailer.createTransport({ url, ...SMTP_TIMEOUTS }, { from: mailFrom })));
   const pending = new Set<Promise<void>>();
 
   return {
-    reaches: (channel) => Boolean(channel === 'email' ? mail : smsWebhookUrl),
+    reaches: (channel) => Boolean(channel === 'email' ? smtpUrl : smsWebhookUrl),
     async send(channel, to, { subject, text }) {
-      if (channel === 'email' && mail) await mail.sendMail({ to, subject, text });
+      if (channel === 'email' && smtpUrl) await (await mailer(smtpUrl)).sendMail({ to, subject, text });
       else if (channel === 'sms' && smsWebhookUrl) await postSms(smsWebhookUrl, smsWebhookToken, to, text);
       else throw new Error(`No ${channel} delivery is configured`);
     },
@@ -64,7 +67,8 @@ export function createOutbox(settings: DeliverySettings, log: FastifyBaseLogger)
     },
     async close() {
       await Promise.all(pending);
-      mail?.close();
+      // A transport that failed to start has nothing to close; its send already reported why.
+      (await mail?.catch(() => undefined))?.close();
     },
   };
 }

@@ -3,14 +3,14 @@ import type { ExpressionBuilder, ExpressionOrFactory, SelectQueryBuilder, SqlBoo
 import { nowIso } from '../clock.js';
 import { writeAudit } from '../db/audit.js';
 import type { Db } from '../db/index.js';
-import { applyLedgerEntry, type LedgerChange } from '../db/ledger.js';
+import { applyLedgerEntries, type LedgerChange } from '../db/ledger.js';
 import type { Admin, Deposit, DepositStatus, Tables } from '../db/schema.js';
 import { anyOf, contains, fewMatches, indexedByColumn, rowsOf } from '../db/search.js';
 import { Refusal } from '../errors.js';
 import { formatRupees, paise, sumPaise } from '../money.js';
 import { depositRecord } from './deposits.js';
 import { notify } from './notifications.js';
-import { payReferrals } from './referrals.js';
+import { referralPayouts } from './referrals.js';
 import { getSettings } from './settings.js';
 
 // The administrator's review of deposits: the list, the record, and the decision that credits or refuses.
@@ -121,7 +121,8 @@ export async function rejectDeposit(db: Db, admin: Admin, depositId: string): Pr
 /**
  * Approves a pending or processing deposit and credits the wallet with it, as one transaction: the
  * amount, its commission and its bonus (withheld while bonuses are paused or blocked for the member,
- * and the deposit then shows what was credited), then the referral programme's payouts.
+ * and the deposit then shows what was credited), then the referral programme's payouts. The balances
+ * move last, all in one statement, so the members' rows stay locked only until the commit right after.
  */
 export async function approveDeposit(db: Db, admin: Admin, depositId: string): Promise<AdminDepositRecord> {
   return db.transaction().execute(async (trx) => {
@@ -133,6 +134,7 @@ export async function approveDeposit(db: Db, admin: Admin, depositId: string): P
         'deposits.commission',
         'deposits.bonus',
         'members.id',
+        'members.full_name',
         'members.referred_by',
         'members.block_referral',
         'members.block_bonus',
@@ -140,26 +142,24 @@ export async function approveDeposit(db: Db, admin: Admin, depositId: string): P
       .where('deposits.id', '=', depositId)
       .executeTakeFirst();
     if (!found) throw new Refusal(404, 'Deposit not found');
-    const { amount, commission, bonus: priced, ...depositor } = found;
+    const { amount, commission, bonus: priced, full_name, ...depositor } = found;
     const settings = await getSettings(trx);
     const bonus = settings.bonuses_paused || depositor.block_bonus ? paise(0) : priced;
 
     // Amount and commission never change after creation, so the total can be set from them here.
     const deposit = await decideDeposit(trx, admin, depositId, 'approved', { bonus, total_credit: sumPaise(amount, commission, bonus) });
-    const movements: Omit<LedgerChange, 'memberId' | 'reference'>[] = [
-      { type: 'deposit', amount: deposit.amount, counts: 'deposit' },
-      { type: 'commission', amount: deposit.commission, counts: 'earning' },
-      { type: 'bonus', amount: deposit.bonus, counts: 'earning' },
+    const credits: LedgerChange[] = [
+      { memberId: depositor.id, type: 'deposit', amount: deposit.amount, reference: deposit.deposit_code, counts: 'deposit' },
+      { memberId: depositor.id, type: 'commission', amount: deposit.commission, reference: deposit.deposit_code, counts: 'earning' },
+      { memberId: depositor.id, type: 'bonus', amount: deposit.bonus, reference: deposit.deposit_code, counts: 'earning' },
     ];
-    for (const movement of movements) {
-      if (movement.amount > 0) await applyLedgerEntry(trx, { ...movement, memberId: depositor.id, reference: deposit.deposit_code });
-    }
-    await payReferrals(trx, settings, depositor, deposit);
+    const payouts = await referralPayouts(trx, settings, depositor, deposit);
     await notify(trx, depositor.id, {
       title: 'Deposit approved',
       message: `${formatRupees(deposit.total_credit)} was added to your wallet for deposit ${deposit.deposit_code}.`,
     });
     await writeAudit(trx, admin, 'Deposit approved', deposit.deposit_code);
-    return adminDeposit(trx, depositId);
+    await applyLedgerEntries(trx, [...credits.filter((credit) => credit.amount > 0), ...payouts]);
+    return adminDepositRecord({ ...deposit, user_name: full_name, decider: admin.email ?? admin.username });
   });
 }

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { DepositAmountOption, DepositConfig, DepositDetail, DepositRecord } from '@orvana/contract';
 import { indiaDayStart, nowIso } from '../clock.js';
 import { readableCode, withFreshCode } from '../codes.js';
-import { type Db, isUniqueViolation, unlockedRows } from '../db/index.js';
+import { type Db, isUniqueViolation, lockedRows, unlockedRows } from '../db/index.js';
 import type { Deposit, PaymentMethod } from '../db/schema.js';
 import { Refusal } from '../errors.js';
 import { formatRupees, type Paise, paise, toPercent, toRupees } from '../money.js';
@@ -75,7 +75,7 @@ export async function depositConfig(db: Db, memberId: string): Promise<DepositCo
 
 /**
  * Takes the next turn of the round-robin. The increment is one atomic statement on both dialects, and
- * its row stays locked until the transaction ends, so concurrent creations also queue here.
+ * its row stays locked until the transaction ends, so concurrent creations queue here.
  */
 async function nextTurn(trx: Db): Promise<number> {
   const { value } = await trx
@@ -104,8 +104,8 @@ async function openDeposit(db: Db, memberId: string, amount: Paise, sessionMinut
     if (amount < settings.min_deposit) throw new Refusal(400, `Minimum deposit is ${formatRupees(settings.min_deposit)}`);
     if (amount > settings.max_deposit) throw new Refusal(400, `Maximum deposit is ${formatRupees(settings.max_deposit)}`);
 
-    // From here on this creation holds the counter, so today's total below includes every earlier one.
-    const turn = await nextTurn(trx);
+    // From here on this creation holds the member's row, so today's total below includes every earlier one of theirs.
+    await lockedRows(trx, trx.selectFrom('members').select('id').where('id', '=', memberId)).execute();
     const now = nowIso();
     if (settings.daily_deposit_limit > 0) {
       const left = paise(settings.daily_deposit_limit - (await depositedToday(trx, memberId, now)));
@@ -125,8 +125,6 @@ async function openDeposit(db: Db, memberId: string, amount: Paise, sessionMinut
       .orderBy('created_at')
       .orderBy('id')
       .execute();
-    const upi = inTurn(upis, turn);
-    if (upi) await countUse(trx, 'upi_ids', upi.id);
     const banks = await trx
       .selectFrom('bank_accounts')
       .select(['id', 'holder', 'account_number', 'ifsc', 'bank_name', 'branch'])
@@ -134,10 +132,14 @@ async function openDeposit(db: Db, memberId: string, amount: Paise, sessionMinut
       .orderBy('created_at')
       .orderBy('id')
       .execute();
+    const { rule_id, ...price } = priceDeposit(amount, memberId, await memberRules(trx, memberId), settings);
+
+    // The turn is taken last: every creation waits for the counter's row, so it is held only to the commit.
+    const turn = await nextTurn(trx);
+    const upi = inTurn(upis, turn);
+    if (upi) await countUse(trx, 'upi_ids', upi.id);
     const bank = inTurn(banks, turn);
     if (bank) await countUse(trx, 'bank_accounts', bank.id);
-
-    const { rule_id, ...price } = priceDeposit(amount, memberId, await memberRules(trx, memberId), settings);
     const qrInRange = amount >= settings.qr_min && (settings.qr_max === 0 || amount <= settings.qr_max);
     return trx
       .insertInto('deposits')

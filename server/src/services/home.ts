@@ -1,7 +1,8 @@
 import type { ActivityEntry, HomeSummary } from '@orvana/contract';
 import type { Db } from '../db/index.js';
 import { toRupees } from '../money.js';
-import { getMember, memberRecord } from './members.js';
+import type { Member } from '../db/schema.js';
+import { memberRecord } from './members.js';
 import { teamCount } from './team.js';
 
 async function recentActivity(db: Db, memberId: string): Promise<ActivityEntry[]> {
@@ -15,7 +16,8 @@ async function recentActivity(db: Db, memberId: string): Promise<ActivityEntry[]
   return entries.map((e) => ({ _id: e.id, type: e.type, reference: e.reference, amount: toRupees(e.amount), created_at: e.created_at }));
 }
 
-export async function homeSummary(db: Db, memberId: string): Promise<HomeSummary> {
-  const [member, team_count, recent] = await Promise.all([getMember(db, memberId), teamCount(db, memberId), recentActivity(db, memberId)]);
+/** `member` is the record the session was opened with. */
+export async function homeSummary(db: Db, member: Member): Promise<HomeSummary> {
+  const [team_count, recent] = await Promise.all([teamCount(db, member.id), recentActivity(db, member.id)]);
   return { user: memberRecord(member), team_count, recent };
 }

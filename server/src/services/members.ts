@@ -3,7 +3,7 @@ import { indiaDay } from '../clock.js';
 import type { Db } from '../db/index.js';
 import type { Member, Settings } from '../db/schema.js';
 import { Refusal } from '../errors.js';
-import { paise, toRupees } from '../money.js';
+import { type Paise, paise, toRupees } from '../money.js';
 
 export const MIN_MEMBER_PASSWORD = 6;
 
@@ -40,16 +40,24 @@ const MONEY_MOVES = {
   },
 } as const;
 
-/** Refuses a member's deposit or withdrawal while the platform or the member's own restrictions forbid it. */
-export async function assertMayMoveMoney(trx: Db, settings: Settings, memberId: string, move: keyof typeof MONEY_MOVES): Promise<void> {
+/**
+ * Refuses a member's deposit or withdrawal while the platform or the member's own restrictions forbid it;
+ * returns the balance as read with them.
+ */
+export async function assertMayMoveMoney(trx: Db, settings: Settings, memberId: string, move: keyof typeof MONEY_MOVES): Promise<Paise> {
   const { paused, blocked, pausedText, blockedText } = MONEY_MOVES[move];
   if (settings.maintenance_mode) throw new Refusal(503, 'The platform is under maintenance. Please try again later.');
   if (settings[paused]) throw new Refusal(403, pausedText);
-  const member = await trx.selectFrom('members').select(['disabled', 'block_login', 'suspended', blocked]).where('id', '=', memberId).executeTakeFirstOrThrow();
+  const member = await trx
+    .selectFrom('members')
+    .select(['disabled', 'block_login', 'suspended', blocked, 'main_balance'])
+    .where('id', '=', memberId)
+    .executeTakeFirstOrThrow();
   // The session guard let the request in; the account may have been closed since.
   assertMayUse(member);
   if (member.suspended) throw new Refusal(403, 'This account is suspended');
   if (member[blocked]) throw new Refusal(403, blockedText);
+  return member.main_balance;
 }
 
 export async function getMember(db: Db, memberId: string): Promise<Member> {

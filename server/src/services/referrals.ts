@@ -1,15 +1,25 @@
 import type { ReferralSettings, ReferralSummary } from '@orvana/contract';
+import { sql } from 'kysely';
 import { writeAudit } from '../db/audit.js';
+import { cachedRead } from '../db/cached-read.js';
 import type { Db } from '../db/index.js';
-import { applyLedgerEntry } from '../db/ledger.js';
+import type { LedgerChange } from '../db/ledger.js';
 import type { Admin, Deposit, Member, ReferralSettingsRow, Settings } from '../db/schema.js';
 import { type PaiseSum, percentOf, summedRupees, toPercent, toRupees } from '../money.js';
 
 /** Stored units: paise, basis points, 0/1 flags. */
 export type ReferralTerms = Omit<ReferralSettingsRow, 'id' | 'level_commission'> & { level_commission: number[] };
 
-export async function getReferralSettings(db: Db): Promise<ReferralSettingsRow> {
+/** The programme's terms as stored now. */
+export async function readReferralSettings(db: Db): Promise<ReferralSettingsRow> {
   return db.selectFrom('referral_settings').selectAll().where('id', '=', 1).executeTakeFirstOrThrow();
+}
+
+const cachedReferralSettings = cachedRead(readReferralSettings);
+
+/** The terms as payouts and team counts apply them: at most SETTINGS_TTL_MS older than another process's change. */
+export function getReferralSettings(db: Db): Promise<Readonly<ReferralSettingsRow>> {
+  return cachedReferralSettings.get(db);
 }
 
 /** Basis points per level, level 1 first. */
@@ -31,20 +41,22 @@ export function referralRecord(row: ReferralSettingsRow): ReferralSettings {
 
 /** Writes the whole record; the audit names the fields that changed. */
 export async function updateReferralSettings(db: Db, admin: Admin, terms: ReferralTerms): Promise<ReferralSettings> {
-  return db.transaction().execute(async (trx) => {
-    const before = referralRecord(await getReferralSettings(trx));
+  const after = await db.transaction().execute(async (trx) => {
+    const before = referralRecord(await readReferralSettings(trx));
     await trx
       .updateTable('referral_settings')
       .set({ ...terms, level_commission: JSON.stringify(terms.level_commission) })
       .where('id', '=', 1)
       .execute();
-    const after = referralRecord(await getReferralSettings(trx));
+    const after = referralRecord(await readReferralSettings(trx));
     const changed = (Object.keys(after) as (keyof ReferralSettings)[])
       .filter((key) => JSON.stringify(after[key]) !== JSON.stringify(before[key]))
       .map((key) => `${key}=${JSON.stringify(after[key])}`);
     await writeAudit(trx, admin, 'Referral settings updated', changed.join(', ') || 'no change');
     return after;
   });
+  cachedReferralSettings.forget(db);
+  return after;
 }
 
 type Depositor = Pick<Member, 'id' | 'referred_by' | 'block_referral' | 'block_bonus'>;
@@ -73,48 +85,65 @@ async function takeRewardSlot(trx: Db, referrerId: string, maxRewards: number): 
   return numUpdatedRows > 0n;
 }
 
+/** The referrer and their own referrers, up to `levels` members, level 1 first, in one recursive query. */
+async function upline(trx: Db, referrerId: string, levels: number) {
+  const rows = await trx
+    .withRecursive('upline(id, referred_by, block_referral, disabled, level)', (qb) =>
+      qb
+        .selectFrom('members')
+        .select(['id', 'referred_by', 'block_referral', 'disabled', sql<number>`1`.as('level')])
+        .where('id', '=', referrerId)
+        .unionAll((union) =>
+          union
+            .selectFrom('members')
+            .innerJoin('upline', 'upline.referred_by', 'members.id')
+            .select(['members.id', 'members.referred_by', 'members.block_referral', 'members.disabled', sql<number>`upline.level + 1`.as('level')])
+            .where('upline.level', '<', sql.lit(levels)),
+        ),
+    )
+    .selectFrom('upline')
+    .selectAll()
+    .orderBy('level')
+    .execute();
+  return rows;
+}
+
 /** Level commission up the referral chain; a referrer who is blocked or disabled is passed over, and the share is not paid. */
-async function payTeamCommission(trx: Db, programme: ReferralSettingsRow, referrerId: string, deposit: Deposit): Promise<void> {
-  let upline: string | null = referrerId;
-  // The list is never longer than team_levels, which bounds the walk.
-  for (const basisPoints of levelCommission(programme)) {
-    if (!upline) return;
-    const member = await trx
-      .selectFrom('members')
-      .select(['id', 'referred_by', 'block_referral', 'disabled'])
-      .where('id', '=', upline)
-      .executeTakeFirstOrThrow();
-    const share = percentOf(deposit.amount, basisPoints);
-    if (share > 0 && !member.block_referral && !member.disabled) {
-      await applyLedgerEntry(trx, { memberId: member.id, type: 'team_commission', amount: share, reference: deposit.deposit_code, counts: 'earning' });
-    }
-    upline = member.referred_by;
-  }
+async function teamCommission(trx: Db, programme: ReferralSettingsRow, referrerId: string, deposit: Deposit): Promise<LedgerChange[]> {
+  const shares = levelCommission(programme);
+  if (shares.length === 0) return [];
+  const members = await upline(trx, referrerId, shares.length);
+  return members.flatMap((member, level) => {
+    const share = percentOf(deposit.amount, shares[level]!);
+    if (share <= 0 || member.block_referral || member.disabled) return [];
+    return [{ memberId: member.id, type: 'team_commission', amount: share, reference: deposit.deposit_code, counts: 'earning' as const }];
+  });
 }
 
 /**
  * The referral programme's payouts for a deposit that has just been approved, in the approval's
- * transaction. The first approved deposit that reaches the qualifying amount decides the referral
- * once, whether or not the programme pays at that moment; a member barred from referrals earns their
- * upline nothing.
+ * transaction, for the caller to write with its own ledger entries. The first approved deposit that
+ * reaches the qualifying amount decides the referral once, whether or not the programme pays at that
+ * moment; a member barred from referrals earns their upline nothing.
  */
-export async function payReferrals(trx: Db, settings: Settings, depositor: Depositor, deposit: Deposit): Promise<void> {
+export async function referralPayouts(trx: Db, settings: Settings, depositor: Depositor, deposit: Deposit): Promise<LedgerChange[]> {
   const referrerId = depositor.referred_by;
-  if (!referrerId) return;
+  if (!referrerId) return [];
   const programme = await getReferralSettings(trx);
   const first = deposit.amount >= programme.min_qualifying_deposit && (await qualifyOnce(trx, depositor.id));
-  if (!programme.enabled || settings.referrals_paused || depositor.block_referral) return;
+  if (!programme.enabled || settings.referrals_paused || depositor.block_referral) return [];
 
   const reference = deposit.deposit_code;
+  const payouts: LedgerChange[] = [];
   if (first) {
     if (programme.reward_amount > 0 && (await takeRewardSlot(trx, referrerId, programme.max_rewards))) {
-      await applyLedgerEntry(trx, { memberId: referrerId, type: 'referral_reward', amount: programme.reward_amount, reference, counts: 'earning' });
+      payouts.push({ memberId: referrerId, type: 'referral_reward', amount: programme.reward_amount, reference, counts: 'earning' });
     }
     if (programme.new_user_bonus > 0 && !settings.bonuses_paused && !depositor.block_bonus) {
-      await applyLedgerEntry(trx, { memberId: depositor.id, type: 'referral_bonus', amount: programme.new_user_bonus, reference, counts: 'earning' });
+      payouts.push({ memberId: depositor.id, type: 'referral_bonus', amount: programme.new_user_bonus, reference, counts: 'earning' });
     }
   }
-  await payTeamCommission(trx, programme, referrerId, deposit);
+  return [...payouts, ...(await teamCommission(trx, programme, referrerId, deposit))];
 }
 
 /** The programme's terms as members see them, with the member's own referrals and what they earned. */

@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { nowIso } from '../clock.js';
 import type { Db } from '../db/index.js';
-import type { SessionKind } from '../db/schema.js';
+import type { Admin, Member, SessionKind } from '../db/schema.js';
 
 const LIFETIME_MS: Record<SessionKind, number> = {
   member: 30 * 24 * 60 * 60_000,
@@ -36,16 +36,37 @@ export interface SessionOwner {
   ownerId: string;
 }
 
-/** The live session of this kind that the token opens, if any. */
-export async function findSession(db: Db, kind: SessionKind, token: string): Promise<SessionOwner | undefined> {
-  const row = await db
+/** The live sessions of this kind that the token opens: one at most. */
+function liveSessions(db: Db, kind: SessionKind, token: string) {
+  return db
     .selectFrom('sessions')
-    .select(['id', 'owner_id'])
-    .where('token_hash', '=', tokenHash(token))
-    .where('kind', '=', kind)
-    .where('expires_at', '>', nowIso())
+    .where('sessions.token_hash', '=', tokenHash(token))
+    .where('sessions.kind', '=', kind)
+    .where('sessions.expires_at', '>', nowIso());
+}
+
+/** The live member session that the token opens, with the member's record, in one read. */
+export async function findMemberSession(db: Db, token: string): Promise<{ session: SessionOwner; member: Member } | undefined> {
+  const row = await liveSessions(db, 'member', token)
+    .innerJoin('members', 'members.id', 'sessions.owner_id')
+    .selectAll('members')
+    .select('sessions.id as session_id')
     .executeTakeFirst();
-  return row && { sessionId: row.id, ownerId: row.owner_id };
+  if (!row) return undefined;
+  const { session_id, ...member } = row;
+  return { session: { sessionId: session_id, ownerId: member.id }, member };
+}
+
+/** The live administrator session that the token opens, with the administrator's record, in one read. */
+export async function findAdminSession(db: Db, token: string): Promise<{ session: SessionOwner; admin: Admin } | undefined> {
+  const row = await liveSessions(db, 'admin', token)
+    .innerJoin('admins', 'admins.id', 'sessions.owner_id')
+    .selectAll('admins')
+    .select('sessions.id as session_id')
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const { session_id, ...admin } = row;
+  return { session: { sessionId: session_id, ownerId: admin.id }, admin };
 }
 
 export async function endSession(db: Db, sessionId: string): Promise<void> {

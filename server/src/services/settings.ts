@@ -1,5 +1,6 @@
 import type { PlatformSettings } from '@orvana/contract';
 import { writeAudit } from '../db/audit.js';
+import { cachedRead } from '../db/cached-read.js';
 import type { Db } from '../db/index.js';
 import type { Admin, Settings } from '../db/schema.js';
 import { Refusal } from '../errors.js';
@@ -45,8 +46,16 @@ export type SettingsChanges = Partial<
     Record<(typeof SWITCH_SETTINGS)[number], 0 | 1> & { deposit_amounts: Paise[] }
 >;
 
-export async function getSettings(db: Db): Promise<Settings> {
+/** The settings as stored now. */
+export async function readSettings(db: Db): Promise<Settings> {
   return db.selectFrom('platform_settings').selectAll().where('id', '=', 1).executeTakeFirstOrThrow();
+}
+
+const cachedSettings = cachedRead(readSettings);
+
+/** The settings as the money moves apply them: at most SETTINGS_TTL_MS older than a change made by another process. */
+export function getSettings(db: Db): Promise<Readonly<Settings>> {
+  return cachedSettings.get(db);
 }
 
 /** The preset deposit amounts, in paise. */
@@ -76,17 +85,19 @@ function assertConsistent(settings: Settings): void {
 export async function updateSettings(db: Db, admin: Admin, changes: SettingsChanges): Promise<PlatformSettings> {
   const { deposit_amounts: slabs, ...columns } = changes;
   const keys = Object.keys(changes) as (keyof PlatformSettings)[];
-  return db.transaction().execute(async (trx) => {
+  const record = await db.transaction().execute(async (trx) => {
     await trx
       .updateTable('platform_settings')
       // Slabs are card keys on the deposit tab, so a repeated amount is kept once.
       .set({ ...columns, ...(slabs && { deposit_amounts: JSON.stringify([...new Set(slabs)]) }) })
       .where('id', '=', 1)
       .execute();
-    const settings = await getSettings(trx);
+    const settings = await readSettings(trx);
     assertConsistent(settings);
     const record = settingsRecord(settings);
     await writeAudit(trx, admin, 'Settings updated', keys.map((key) => `${key}=${JSON.stringify(record[key])}`).join(', '));
     return record;
   });
+  cachedSettings.forget(db);
+  return record;
 }

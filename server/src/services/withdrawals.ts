@@ -100,15 +100,14 @@ async function claimAccount(trx: Db, memberId: string, accountId: string): Promi
 async function openWithdrawal(db: Db, memberId: string, amount: Paise, accountId: string): Promise<Withdrawal> {
   return db.transaction().execute(async (trx) => {
     const settings = await getSettings(trx);
-    await assertMayMoveMoney(trx, settings, memberId, 'withdraw');
-    const member = await trx.selectFrom('members').select('main_balance').where('id', '=', memberId).executeTakeFirstOrThrow();
+    const balance = await assertMayMoveMoney(trx, settings, memberId, 'withdraw');
     if (amount < settings.min_withdraw) throw new Refusal(400, `Minimum withdrawal is ${formatRupees(settings.min_withdraw)}`);
     if (amount > settings.max_withdraw) throw new Refusal(400, `Maximum withdrawal is ${formatRupees(settings.max_withdraw)}`);
     const fee = withdrawalFee(amount, settings);
     if (fee >= amount) throw new Refusal(400, `The fee of ${formatRupees(fee)} would take the whole amount`);
     // The account before the balance: every transaction that takes both takes them in this order.
     const account = await claimAccount(trx, memberId, accountId);
-    if (amount > member.main_balance) throw new Refusal(400, 'Amount exceeds withdrawable balance');
+    if (amount > balance) throw new Refusal(400, 'Amount exceeds withdrawable balance');
 
     const code = readableCode('WD');
     // The debit cannot take the balance below zero, whatever raced since the read above, and it holds

@@ -23,7 +23,7 @@ const harness = screenHarness({
     support: require('@/screens/support').default,
     notifications: require('@/screens/notifications').default,
     '(admin)/_layout': require('@/screens/(admin)/_layout').default,
-    '(admin)/tickets': require('@/screens/(admin)/tickets').default,
+    '(admin)/admin-tickets': require('@/screens/(admin)/admin-tickets').default,
     '(admin)/announcements': require('@/screens/(admin)/announcements').default,
   }),
   member: { _id: 'u1', full_name: 'Asha Verma' },
@@ -55,6 +55,10 @@ describe('pure rules', () => {
     ['http://plain.example', false],
     ['data:text/html,<b>x</b>', false],
     ['https://', false],
+    ['https:orvana.example', false],
+    ['upi:', false],
+    ['upi:javascript:alert(1)', false],
+    ['upi://collect?pa=a@okaxis', false],
     ['', false],
     [undefined, false],
   ])('a banner link %j opens: %s', (url, openable) => expect(isOpenableLink(url)).toBe(openable));
@@ -177,7 +181,7 @@ describe('AdminTickets', () => {
   const desk: AdminTicketDetail = { ...ticket, status: 'open', user_name: 'Asha Verma', user_phone: '', user_email: 'asha@example.com' };
 
   test('filters: "all" asks with no query, "answered" with one; a member without a phone shows the e-mail only in the sheet', async () => {
-    await open('/(admin)/tickets', {
+    await open('/(admin)/admin-tickets', {
       'GET /api/admin/tickets': [200, [desk]],
       'GET /api/admin/tickets?status=answered': [200, []],
       'GET /api/admin/tickets/t%2F1': [200, desk],
@@ -197,7 +201,7 @@ describe('AdminTickets', () => {
 
   test('a status change posts it, reloads the ticket, marks every filter stale and says so; a refusal shows its detail', async () => {
     let status = 'open';
-    await open('/(admin)/tickets', {
+    await open('/(admin)/admin-tickets', {
       'GET /api/admin/tickets': () => [200, [{ ...desk, status }]],
       'GET /api/admin/tickets/t%2F1': () => [200, { ...desk, status }],
       'POST /api/admin/tickets/t%2F1/status': () => {

@@ -37,6 +37,9 @@ test('a ticket raised, answered on the desk and closed; an announcement on Home;
   await signInAdmin(admin);
   await admin.getByText('Support', { exact: true }).click();
   await expect(admin.getByText('Support Tickets')).toBeVisible();
+  // The desk has an address of its own: a reload stays on it, not on the member's tickets.
+  await admin.reload();
+  await expect(admin.getByText('Support Tickets')).toBeVisible();
   const deskCard = admin.getByTestId(`admin-ticket-${code}`);
   await expect(deskCard).toContainText('Nisha Menon • 9876500031');
   await deskCard.click();
@@ -87,7 +90,7 @@ test('a ticket raised, answered on the desk and closed; an announcement on Home;
   await input(admin, 'e.g. Deposit Now').fill('Deposit Now');
   await input(admin, 'https://... or tg link').fill('javascript:alert(1)');
   await admin.getByText('Publish', { exact: true }).click();
-  await expect(admin.getByTestId('toast-error')).toContainText('The button link must be an https:// or upi: link');
+  await expect(admin.getByTestId('toast-error')).toContainText('The button link must be an https:// link or a upi://pay link');
   await input(admin, 'https://... or tg link').fill('https://orvana.example/diwali');
   await admin.getByText('Publish', { exact: true }).click();
   await expect(admin.getByTestId('toast-success')).toContainText('Announcement published');

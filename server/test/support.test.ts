@@ -374,15 +374,30 @@ describe('announcements', () => {
     );
   });
 
-  test('links other than https: and upi: are refused, as are blank titles and long texts; admin token only', async () => {
+  test('links other than https:// and upi://pay are refused, as are blank titles and long texts; admin token only', async () => {
+    // A link is refused unless it is written out as the app opens it: a URL parser's repairs do not count.
+    const links = [
+      'javascript:alert(document.cookie)',
+      'JavaScript:alert(1)',
+      'java\tscript:alert(1)',
+      'http://plain.example',
+      'data:text/html,<script>alert(1)</script>',
+      'tg://resolve?domain=orvana',
+      'orvana.example',
+      'https://',
+      'https:orvana.example',
+      'https:/orvana.example',
+      'https:\\\\orvana.example',
+      'https://\torvana.example',
+      'https://orvana.example/\noffer',
+      '\u0001https://orvana.example',
+      'https://orvana.example/\u202Eoffer',
+      'upi:',
+      'upi:javascript:alert(1)',
+      'upi://collect?pa=orvana@okaxis',
+    ];
     const refused: [body: Record<string, unknown>, detail: string][] = [
-      [{ cta_url: 'javascript:alert(document.cookie)' }, 'The button link must be an https:// or upi: link'],
-      [{ cta_url: 'JavaScript:alert(1)' }, 'The button link must be an https:// or upi: link'],
-      [{ cta_url: 'http://plain.example' }, 'The button link must be an https:// or upi: link'],
-      [{ cta_url: 'data:text/html,<script>alert(1)</script>' }, 'The button link must be an https:// or upi: link'],
-      [{ cta_url: 'tg://resolve?domain=orvana' }, 'The button link must be an https:// or upi: link'],
-      [{ cta_url: 'orvana.example' }, 'The button link must be an https:// or upi: link'],
-      [{ cta_url: 'https://' }, 'The button link must be an https:// or upi: link'],
+      ...links.map((cta_url): [Record<string, unknown>, string] => [{ cta_url }, 'The button link must be an https:// link or a upi://pay link']),
       [{ title: '   ' }, 'Enter a title'],
       [{ title: undefined }, 'Title is required'],
       [{ title: 'x'.repeat(101) }, 'Title must be at most 100 characters'],

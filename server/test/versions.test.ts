@@ -370,6 +370,39 @@ describe('APK upload', () => {
     assert.deepEqual(filesUnder(dataDir), []);
   });
 
+  test('chunks sent twice at once, racing the finalize or after it are answered with a detail, never a server error', async () => {
+    const version = await newVersion({ version: '1.0.3' });
+    const bytes = apk(CHUNK_BYTES);
+    const size = Math.ceil(bytes.length / 3);
+    const piece = (index: number) => bytes.subarray(index * size, (index + 1) * size);
+    for (let round = 0; round < 5; round++) {
+      const uploadId = `${version._id}-${round}`;
+      const query = (index: number) => `upload_id=${uploadId}&index=${index}&total=3`;
+      assert.equal((await chunk(version._id, query(0), piece(0))).statusCode, 200);
+      // The same chunk twice at once: one of the copies is kept.
+      const twice = await Promise.all([chunk(version._id, query(1), piece(1)), chunk(version._id, query(1), piece(1))]);
+      assert.deepEqual(
+        twice.map((reply) => reply.statusCode),
+        [200, 200],
+        twice.map((reply) => reply.body).join(),
+      );
+      const [late, finalized, again] = await Promise.all([
+        chunk(version._id, query(2), piece(2)),
+        finalize(version._id, { upload_id: uploadId, filename: 'a.apk', total: 3 }),
+        chunk(version._id, query(1), piece(1)),
+      ]);
+      for (const reply of [late, again]) {
+        assert.ok(reply.statusCode === 200 || reply.statusCode === 409, reply.body);
+        assert.equal(typeof reply.json().detail === 'string' || typeof reply.json().message === 'string', true);
+      }
+      assert.ok([200, 422].includes(finalized.status), JSON.stringify(finalized.body));
+      // Finalized, whatever its outcome, the upload has ended: a chunk is not taken as the start of it anew.
+      const after = await chunk(version._id, query(0), piece(0));
+      assert.deepEqual([after.statusCode, after.json()], [409, { detail: 'This upload has ended; upload the file again' }]);
+    }
+    await send('DELETE', `/app-versions/${version._id}`);
+  });
+
   test('the sweep removes abandoned uploads and stray files, from several processes at once', async () => {
     const version = await newVersion();
     const id = version._id;

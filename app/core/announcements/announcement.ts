@@ -2,11 +2,11 @@ import type { AnnouncementBody } from '@orvana/contract';
 import type { FormRules } from '@/core/forms';
 
 /**
- * Whether a banner may open its link: a web page over https or a UPI payment, nothing else, so that a
- * stored "javascript:" link can never run in the web build.
+ * Whether a banner may open its link: a web page over https or a UPI payment ("upi://pay?…"), nothing
+ * else, so that a stored "javascript:" link can never run in the web build.
  */
 export function isOpenableLink(url: string | undefined): url is string {
-  return !!url && /^(https:\/\/[^\s/]|upi:)/i.test(url.trim());
+  return !!url && /^(https:\/\/[^\s/]|upi:\/\/pay\?)/i.test(url.trim());
 }
 
 export interface AnnouncementForm {

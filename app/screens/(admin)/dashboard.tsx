@@ -29,7 +29,7 @@ const MENU = [
   { label: 'Reports', icon: 'bar-chart-outline', route: '/(admin)/transactions' },
   { label: 'App Content', icon: 'megaphone-outline', route: '/(admin)/announcements' },
   { label: 'App Updates', icon: 'cloud-download-outline', route: '/(admin)/updates' },
-  { label: 'Support', icon: 'chatbubbles-outline', route: '/(admin)/tickets' },
+  { label: 'Support', icon: 'chatbubbles-outline', route: '/(admin)/admin-tickets' },
   { label: 'Audit Logs', icon: 'document-text-outline', route: '/(admin)/audit' },
   { label: 'Settings', icon: 'settings-outline', route: '/(admin)/settings' },
 ] as const;

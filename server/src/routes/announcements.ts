@@ -6,13 +6,14 @@ import { actingAdmin } from '../guards.js';
 import { deleteAnnouncement, listAnnouncements, publishAnnouncement, setAnnouncementActive } from '../services/announcements.js';
 import { aboutField, flag, idParams } from '../validation.js';
 
-// Members' banners open their link; only a web page over https or a UPI payment may be one.
-const LINK_SCHEMES = new Set(['https:', 'upi:']);
-
+// Members' banners open their link; only a web page over https or a UPI payment may be one. It must be
+// written out as the app opens it: no blanks or control characters that a URL parser would quietly drop.
 function isAllowedLink(text: string): boolean {
+  if (/[\s\p{C}]/u.test(text)) return false;
+  if (/^upi:\/\/pay\?/i.test(text)) return true;
+  if (!/^https:\/\/[^/\\]/i.test(text)) return false;
   try {
-    const url = new URL(text);
-    return LINK_SCHEMES.has(url.protocol) && (url.protocol !== 'https:' || url.hostname !== '');
+    return new URL(text).hostname !== '';
   } catch {
     return false;
   }
@@ -30,7 +31,7 @@ export const newAnnouncement = z.object({
     .string()
     .trim()
     .max(500, 'The button link must be at most 500 characters')
-    .refine((text) => text === '' || isAllowedLink(text), 'The button link must be an https:// or upi: link')
+    .refine((text) => text === '' || isAllowedLink(text), 'The button link must be an https:// link or a upi://pay link')
     .default(''),
 });
 

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { mkdir, open, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -29,13 +29,22 @@ export function storedApkPath(root: string, file: string): string {
   return join(apksFolder(root), file);
 }
 
-/** Stores one chunk; a chunk sent again replaces the earlier one. Written aside and renamed, so no half chunk is ever seen. */
+/**
+ * Stores one chunk; a chunk sent again replaces the earlier one. Written aside under a name of its own and
+ * renamed, so no half chunk is ever seen, and two copies sent at once do not meet.
+ */
 export async function writeChunk(root: string, uploadId: string, index: number, bytes: Buffer): Promise<void> {
   const folder = uploadFolder(root, uploadId);
-  await mkdir(folder, { recursive: true, mode: 0o700 });
-  const partial = join(folder, `${index}.partial`);
-  await writeFile(partial, bytes, { mode: 0o600 });
-  await rename(partial, join(folder, String(index)));
+  const partial = join(folder, `${index}.${randomUUID()}.partial`);
+  try {
+    await mkdir(folder, { recursive: true, mode: 0o700 });
+    await writeFile(partial, bytes, { mode: 0o600 });
+    await rename(partial, join(folder, String(index)));
+  } catch (error) {
+    // The folder went from under the chunk: a finalize or the sweep has ended the upload.
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') throw new Refusal(409, 'This upload has ended; upload the file again');
+    throw error;
+  }
 }
 
 /** The chunk files 0 … total − 1 with their sizes; refused when one is missing. */

@@ -37,6 +37,9 @@ export const DEFAULT_MAX_APK_BYTES = 200 * 1024 * 1024;
 /** The store of app versions' files in a data folder. */
 export const apkStoreIn = (dataDir: string, maxBytes = DEFAULT_MAX_APK_BYTES): ApkStore => ({ root: join(dataDir, 'app-versions'), maxBytes });
 
+/** The chunk count of an upload that a finalize has ended; a real upload has at least one chunk. */
+const ENDED = 0;
+
 /** An upload stays this long after its last chunk before it counts as abandoned. */
 export const UPLOAD_IDLE_MS = 60 * 60_000;
 
@@ -67,7 +70,7 @@ export async function receiveChunk(db: Db, store: ApkStore, versionId: string, {
     .onConflict((conflict) => conflict.column('upload_id').doUpdateSet({ updated_at: nowIso() }))
     .execute();
   const upload = await db.selectFrom('apk_uploads').select('total').where('upload_id', '=', uploadId).executeTakeFirst();
-  if (!upload) throw new Refusal(409, 'This upload has ended; upload the file again');
+  if (!upload || upload.total === ENDED) throw new Refusal(409, 'This upload has ended; upload the file again');
   if (upload.total !== total) throw new Refusal(409, `This upload has ${upload.total} chunks, not ${total}`);
   await writeChunk(store.root, uploadId, index, bytes);
 }
@@ -94,9 +97,20 @@ export async function finalizeUpload(
 ): Promise<AppVersionRecord> {
   await findVersion(db, versionId);
   assertUploadOf(versionId, uploadId);
-  // Taking the row makes this finalize the upload's only one, and keeps the sweep off it.
-  const upload = await db.deleteFrom('apk_uploads').where('upload_id', '=', uploadId).where('version_id', '=', versionId).returning('total').executeTakeFirst();
-  if (!upload) throw new Refusal(404, 'Upload not found; upload the file again');
+  // Ending the row makes this finalize the upload's only one and keeps the sweep off it; the row stays, ended,
+  // until the sweep, so that a chunk sent after it is refused instead of starting the upload anew.
+  const upload = await db.selectFrom('apk_uploads').select('total').where('upload_id', '=', uploadId).where('version_id', '=', versionId).executeTakeFirst();
+  const taken =
+    upload &&
+    upload.total !== ENDED &&
+    (await db
+      .updateTable('apk_uploads')
+      .set({ total: ENDED, updated_at: nowIso() })
+      .where('upload_id', '=', uploadId)
+      .where('total', '=', upload.total)
+      .returning('upload_id')
+      .executeTakeFirst());
+  if (!upload || !taken) throw new Refusal(404, 'Upload not found; upload the file again');
   const folder = apksFolder(store.root);
   const file = `${randomUUID()}.apk`;
   const partial = join(folder, `${file}.partial`);

@@ -68,6 +68,10 @@ function targetPath(url: string): string {
   return URL.canParse(url) ? new URL(url).pathname : url;
 }
 
+/** The longest path id the router matches; a longer one matches no route. */
+const MAX_PARAM_LENGTH = 100;
+const TOO_LONG = 'The address is too long';
+
 const isApiPath = (url: string) => {
   const path = targetPath(url);
   return path === '/api' || path.startsWith('/api/') || path.startsWith('/api?');
@@ -134,7 +138,7 @@ function refuseMalformed(this: FastifyInstance, error: Error & { code?: string }
 /** Fastify's own refusals before routing (a malformed URL, a path id past its length), in the API's format. */
 function refuseBeforeRouting(error: Error & { statusCode?: number; code?: string }, request: FastifyRequest, reply: FastifyReply): void {
   const status = error.statusCode ?? 400;
-  const detail = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 'The address is too long' : 'The address is malformed';
+  const detail = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? TOO_LONG : 'The address is malformed';
   void reply.code(status).headers(securityHeaders(request.url)).send({ detail });
 }
 
@@ -143,6 +147,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     trustProxy: options.trustProxy ?? false,
     bodyLimit: JSON_BODY_LIMIT,
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     // Only failures and slow replies are logged, by the onResponse hook below.
     logController: new LogController({ disableRequestLogging: true }),
     frameworkErrors: refuseBeforeRouting,
@@ -209,6 +214,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // A client-side route: the web app's router takes it from here.
       return reply.sendFile('index.html');
     }
+    // The web app's wildcard route (and a GET's fallback to it) can take a path whose id is past the
+    // router's limit: it is refused as the router refuses it when nothing catches it.
+    if (
+      api &&
+      targetPath(request.url)
+        .split('?')[0]!
+        .split('/')
+        .some((part) => part.length > MAX_PARAM_LENGTH)
+    ) {
+      return reply.code(414).send({ detail: TOO_LONG });
+    }
     const detail = api || webDir ? 'Not found' : 'The web app is not built; the API is under /api';
     return reply.code(404).send({ detail });
   });
@@ -269,6 +285,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       root: webDir,
       // The brotli and gzip copies written beside the files at build time (scripts/compress-web.mjs).
       preCompressed: true,
+      // API paths are the API's: one that matches no route gets its JSON refusal, not a file or a 403.
+      allowedPath: (path) => !isApiPath(path),
       cacheControl: false,
       setHeaders: (reply, path) => reply.header('cache-control', HASHED_FILE.test(path) ? IMMUTABLE : 'no-cache'),
     });

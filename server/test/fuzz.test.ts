@@ -1,7 +1,10 @@
 // Odd input against every route the server describes, with and without tokens: each answer is a
 // refusal (4xx with a text detail) or a read, never a 5xx, and the money stays where it was.
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, test } from 'node:test';
 import type { InjectOptions } from 'fastify';
 import { adminToken, approvedAccount, assertBooksBalance, call, fund, openDeposit, registered, testApp } from './helpers.js';
 
@@ -29,7 +32,11 @@ interface Case {
   contentType?: string;
 }
 
-const { app, db } = await testApp({ throttle: { delayAfter: 100_000, maxPerAddress: 100_000 } });
+// The web app is served beside the API, as in production: its wildcard route must never answer an API path.
+const webDir = mkdtempSync(join(tmpdir(), 'orvana-web-'));
+after(() => rmSync(webDir, { recursive: true, force: true }));
+writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>OrvanaCash</title>');
+const { app, db } = await testApp({ webDir, throttle: { delayAfter: 100_000, maxPerAddress: 100_000 } });
 
 // Records to aim at: some routes are fed a real id, so the refusal comes from the input, not a lookup.
 const member = await registered(app);
@@ -153,6 +160,9 @@ function brokenBodies(schema: Schema): { why: string; payload: string | Buffer; 
   return cases;
 }
 
+// Past the router's limit: refused as too long whichever route or method it is sent to.
+const LONG_ID = 'x'.repeat(150);
+
 // Ids that a path can be fed: path-like, encoded, over-long, malformed.
 const ODD_IDS = [
   '..',
@@ -168,7 +178,7 @@ const ODD_IDS = [
   '%E0%A4%A',
   '%C0%AE%C0%AE',
   '%FF',
-  'x'.repeat(150),
+  LONG_ID,
   '%20',
   '-1',
   '0',
@@ -274,9 +284,11 @@ test('odd input to every route is refused with a text detail, never a 5xx, and c
           } catch {
             detail = undefined;
           }
-          if (reply.statusCode < 400 || reply.statusCode >= 500 || typeof detail !== 'string' || !detail) {
+          const apiFormat = /^application\/json/.test(String(reply.headers['content-type'])) && reply.headers['cache-control'] === 'no-store';
+          if (reply.statusCode < 400 || reply.statusCode >= 500 || typeof detail !== 'string' || !detail || !apiFormat) {
             failures.push(`${where} ${reply.body.slice(0, 200)}`);
           }
+          if (url.split('?')[0]!.includes(LONG_ID) && reply.statusCode !== 414) failures.push(`${where} (an over-long id not refused as too long)`);
         }
       }
     }

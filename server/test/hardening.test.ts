@@ -51,16 +51,34 @@ describe('a NUL character', () => {
 });
 
 describe("the framework's own refusals", () => {
-  test('come in the API format with its headers', async () => {
+  test('come in the API format with its headers, also where the web app is served', async () => {
+    const webDir = mkdtempSync(join(tmpdir(), 'orvana-web-'));
+    after(() => rmSync(webDir, { recursive: true, force: true }));
+    writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>OrvanaCash</title>');
+    const web = await buildApp({ db, webDir, secretsKey: TEST_SECRETS_KEY });
+    after(() => web.close());
+    const longId = 'x'.repeat(150);
     const cases = [
       { url: '/api/deposit/%E0%A4%A', status: 400, detail: 'The address is malformed' },
       { url: `/api/deposit/${'x'.repeat(200)}`, status: 414, detail: 'The address is too long' },
-    ];
-    for (const { url, status, detail } of cases) {
-      const reply = await app.inject({ url, headers: { authorization: `Bearer ${member.access_token}` } });
-      assert.deepEqual([reply.statusCode, reply.json()], [status, { detail }], url);
-      assert.equal(reply.headers['cache-control'], 'no-store', url);
-      assert.equal(reply.headers['x-content-type-options'], 'nosniff', url);
+      { url: `/api/deposit/${longId}`, status: 414, detail: 'The address is too long' },
+      { url: `/api/deposit/${longId}/submit-utr`, method: 'POST', status: 414, detail: 'The address is too long' },
+      { url: `/api/${longId}`, status: 414, detail: 'The address is too long' },
+      { url: '/api/deposit/a/b/c', status: 404, detail: 'Not found' },
+      { url: '/api/index.html', status: 404, detail: 'Not found' },
+    ] as const;
+    for (const [served, target] of [
+      ['API only', app],
+      ['with the web app', web],
+    ] as const) {
+      for (const { url, status, detail, ...rest } of cases) {
+        const method = 'method' in rest ? rest.method : 'GET';
+        const where = `${served}: ${method} ${url}`;
+        const reply = await target.inject({ method, url, headers: { authorization: `Bearer ${member.access_token}` } });
+        assert.deepEqual([reply.statusCode, reply.json()], [status, { detail }], where);
+        assert.equal(reply.headers['cache-control'], 'no-store', where);
+        assert.equal(reply.headers['x-content-type-options'], 'nosniff', where);
+      }
     }
   });
 

@@ -130,6 +130,17 @@ describe('Tickets', () => {
     expect(screen.getByRole('tab', { name: 'Deposit' }).props.accessibilityState.selected).toBe(true);
   });
 
+  test("a refused ticket shows the server's detail and keeps the sheet open with what was typed", async () => {
+    const detail = 'You already have 5 open tickets. Please wait for a reply, or close one, before opening another.';
+    await open('/tickets', { 'GET /api/tickets': [200, []], 'POST /api/tickets': [409, { detail }] });
+    press('Raise a Ticket');
+    type('Subject', 'Late payout');
+    type('Message', 'Where is my money?');
+    press('Submit Ticket');
+    expect(await screen.findByText(detail)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Subject').props.value).toBe('Late payout');
+  });
+
   test.each<[string, string, boolean]>([
     ['answered', 'Answered', true],
     ['resolved', 'Resolved', true],

@@ -126,6 +126,31 @@ describe('tickets', () => {
     assert.equal((await asMember(owner, 'GET', `/tickets/${ticket._id}`)).body.messages.length, 1);
   });
 
+  test('at most 5 tickets awaiting support at once, however many openings race; a resolved or closed one makes room', async () => {
+    const member = await registered(app);
+    const other = await registered(app);
+    const body = { category: 'other', subject: 'Help', message: 'Please' };
+    const replies = await Promise.all(Array.from({ length: 100 }, () => asMember(member, 'POST', '/tickets', body)));
+    const refusal = 'You already have 5 open tickets. Please wait for a reply, or close one, before opening another.';
+    assert.deepEqual(
+      replies.filter((reply) => reply.status !== 201).map((reply) => [reply.status, reply.body.detail]),
+      Array.from({ length: 95 }, () => [409, refusal]),
+    );
+    const listed: TicketDetail[] = (await asMember(member, 'GET', '/tickets')).body;
+    assert.equal(listed.length, 5);
+    const [first, second] = listed;
+    // An answered ticket still awaits the member's word; only a resolved or closed one frees a place.
+    assert.equal((await asAdmin('POST', `/tickets/${first!._id}/reply`, { message: 'Looking into it' })).status, 200);
+    assert.equal((await asMember(member, 'POST', '/tickets', body)).status, 409);
+    for (const status of ['resolved', 'closed']) {
+      const ticket = status === 'resolved' ? first! : second!;
+      assert.equal((await asAdmin('POST', `/tickets/${ticket._id}/status`, { status })).status, 200);
+      await raise(member);
+      assert.equal((await asMember(member, 'POST', '/tickets', body)).status, 409, status);
+    }
+    await raise(other);
+  });
+
   test('a member reply racing the closing: either the reply lands before it or it is refused', async () => {
     const member = await registered(app);
     for (let round = 0; round < 6; round++) {

@@ -3,7 +3,7 @@ import type { AdminTicketDetail, AdminTicketRecord, TicketDetail, TicketMessage,
 import { nowIso } from '../clock.js';
 import { readableCode, withFreshCode } from '../codes.js';
 import { writeAudit } from '../db/audit.js';
-import type { Db } from '../db/index.js';
+import { type Db, lockedRows } from '../db/index.js';
 import type { Admin, Ticket, TicketCategory, TicketStatus } from '../db/schema.js';
 import { Refusal } from '../errors.js';
 import { notify } from './notifications.js';
@@ -12,6 +12,9 @@ import { notify } from './notifications.js';
 // reply makes it answered, the member's makes it open again; a closed ticket takes no more member replies.
 
 const LIST_LIMIT = 200;
+
+/** Tickets a member may have awaiting support at once, so no one member can crowd the desk's list. */
+export const MAX_OPEN_TICKETS = 5;
 
 export type DeskStatus = Exclude<TicketStatus, 'answered'>;
 
@@ -71,11 +74,22 @@ export async function getTicket(db: Db, memberId: string, ticketId: string): Pro
   return { ...ticketRecord(row), messages: await thread(db, ticketId) };
 }
 
-/** Opens a ticket with the member's message as the first entry of its thread. */
+/** Opens a ticket with the member's message as the first entry of its thread; refused while the member has too many open. */
 export async function openTicket(db: Db, memberId: string, input: { category: TicketCategory; subject: string; message: string }): Promise<TicketDetail> {
   const id = randomUUID();
   await withFreshCode(() =>
     db.transaction().execute(async (trx) => {
+      // Holding the member's row, this count includes every other opening of theirs that got there first.
+      await lockedRows(trx, trx.selectFrom('members').select('id').where('id', '=', memberId)).execute();
+      const { awaiting } = await trx
+        .selectFrom('tickets')
+        .select((eb) => eb.fn.countAll<number | string>().as('awaiting'))
+        .where('member_id', '=', memberId)
+        .where('status', 'not in', ['closed', 'resolved'])
+        .executeTakeFirstOrThrow();
+      if (Number(awaiting) >= MAX_OPEN_TICKETS) {
+        throw new Refusal(409, `You already have ${MAX_OPEN_TICKETS} open tickets. Please wait for a reply, or close one, before opening another.`);
+      }
       const at = nowIso();
       await trx
         .insertInto('tickets')

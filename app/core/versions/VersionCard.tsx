@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import { shortDate } from '@/core/format';
 import type { IconName } from '@/core/icon';
 import { makeStyles, useTheme } from '@/core/theme';
-import { apkSizeText, versionBadges } from './versions';
+import { apkSizeText, isDownloadable, versionBadges } from './versions';
 
 interface Props {
   record: AppVersionRecord;
@@ -45,6 +45,7 @@ export function VersionCard({ record, progress, onUpload, onDownload, onEdit, on
       ) : (
         <Text style={[styles.meta, { color: colors.warning }]}>No APK uploaded yet</Text>
       )}
+      {record.has_apk && !isDownloadable(record) ? <Text style={styles.meta}>Publish and enable this version to download its APK</Text> : null}
       {record.release_notes ? (
         <Text style={styles.notes} numberOfLines={2}>
           {record.release_notes}
@@ -57,7 +58,7 @@ export function VersionCard({ record, progress, onUpload, onDownload, onEdit, on
           disabled={uploading}
           onPress={onUpload}
         />
-        {record.has_apk ? <Action icon="download-outline" title="Download" onPress={onDownload} /> : null}
+        {isDownloadable(record) ? <Action icon="download-outline" title="Download" onPress={onDownload} /> : null}
         <Action icon="create-outline" title="Edit" onPress={onEdit} />
         <Action icon="trash-outline" label={`Delete v${record.version}`} color={colors.error} onPress={onDelete} />
       </View>

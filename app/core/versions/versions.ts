@@ -25,6 +25,9 @@ export function apkSizeText(size: number | null | undefined): string {
 
 export const isApkName = (name: string) => name.toLowerCase().endsWith('.apk');
 
+/** Whether the download serves this version's APK: only a published, enabled version's, to anyone with its link. */
+export const isDownloadable = (record: AppVersionRecord) => record.has_apk && record.published && record.enabled;
+
 /** The `version` of the first record that members are offered, or none. */
 export const latestPublished = (versions: readonly AppVersionRecord[]) => versions.find((v) => v.is_latest && v.published && v.enabled)?.version;
 

@@ -1,4 +1,5 @@
 import { useEffect, useEffectEvent } from 'react';
+import { router } from 'expo-router';
 import { Platform } from 'react-native';
 
 // In the browser an open sheet owns one history entry of its own, at its screen's address and with its screen's router
@@ -6,6 +7,11 @@ import { Platform } from 'react-native';
 // never hears of these entries: a step between entries of one screen is not its to handle. Were it to hear one, it
 // would reset its whole tree to the state it recorded for the entry, which after a page reload is not the one on
 // screen: the root would mount afresh (its checks and reads run again) under a wrong address.
+//
+// The router keeps its entries in memory only, so after a reload it knows none written before it: a step onto one
+// would reset its root from the address, remounting everything, and then write the address of a state without the
+// group's inner screen. Such steps are taken over here: the router is told to replace its screen with the address
+// the browser landed on, as an ordinary navigation.
 
 interface OpenSheet {
   token: string;
@@ -25,6 +31,16 @@ const screenOfEntry = () => `${(window.history.state as { id?: string } | null)?
 /** The screen of the entry the browser is at, as of the last push, replace or step. */
 let screen = '';
 
+/**
+ * The router's ids of the entries it knows, in order, and the one the browser is at: kept as its memory history keeps
+ * them (a push drops those ahead; a replace of an entry it does not know starts afresh from it).
+ */
+let routerIds: string[] = [];
+let routerAt = -1;
+const routerIdOf = (state: unknown) => (state as { id?: string } | null)?.id;
+/** A write of the router's own (a sheet's entry carries a sheet token as well). */
+const isRouterWrite = (data: unknown) => routerIdOf(data) !== undefined && sheetOf(data) === undefined;
+
 function onPopState(event: PopStateEvent) {
   const left = screen;
   screen = screenOfEntry();
@@ -43,6 +59,11 @@ function onPopState(event: PopStateEvent) {
   }
   // Every sheet above the entry Back landed on has lost its entry: close them, innermost first.
   for (const sheet of openSheets.splice(landedIn + 1).reverse()) sheet.close();
+  if (screen === left) return;
+  routerAt = routerIds.indexOf(routerIdOf(window.history.state) ?? '');
+  if (routerAt !== -1) return;
+  event.stopImmediatePropagation();
+  router.replace(`${window.location.pathname}${window.location.search}`);
 }
 
 /**
@@ -60,10 +81,18 @@ export function watchBrowserBack() {
     if (sheet !== undefined && !openSheets.some((open) => open.token === sheet)) replace(data, unused, url);
     else push(data, unused, url);
     screen = screenOfEntry();
+    if (!isRouterWrite(data)) return;
+    routerIds = [...routerIds.slice(0, routerAt + 1), routerIdOf(data) ?? ''];
+    routerAt = routerIds.length - 1;
   };
   window.history.replaceState = (data, unused, url) => {
     replace(data, unused, url);
     screen = screenOfEntry();
+    if (!isRouterWrite(data)) return;
+    const id = routerIdOf(data) ?? '';
+    if (routerIds.includes(id)) return;
+    routerIds = [id];
+    routerAt = 0;
   };
   screen = screenOfEntry();
   // capturing, though on the window only the order of adding counts

@@ -118,3 +118,42 @@ test('after a reload, a sheet closed by Cancel, by Back or stepped past by Forwa
   await closedIdle();
   expect(updateChecks).toBe(0);
 });
+
+test('after a reload, Back shows the screen before it at its own address, without drawing the app afresh', async ({ browser, page }) => {
+  await page.goto('/');
+  await signInAdmin(page);
+  const dashboard = page.url();
+  await page.getByText('App Updates', { exact: true }).click();
+  await expect(page.getByText('Add New Version', { exact: true })).toBeVisible();
+  await page.reload();
+  await expect(page.getByText('Add New Version', { exact: true })).toBeVisible();
+  // The root asks who the admin is once as it mounts: a second ask would be the whole app drawn afresh.
+  let adminChecks = 0;
+  page.on('request', (sent) => {
+    if (sent.url().includes('/api/admin/me')) adminChecks += 1;
+  });
+  await page.goBack();
+  await expect(page.getByText('Admin Panel')).toBeVisible();
+  await expect(page.getByText('Add New Version', { exact: true })).toBeHidden();
+  // long enough for a remount's requests to be sent
+  await page.waitForTimeout(300);
+  expect(new URL(page.url()).pathname).toBe('/dashboard');
+  expect(page.url()).toBe(dashboard);
+  expect(adminChecks).toBe(0);
+  await page.goForward();
+  await expect(page.getByText('Add New Version', { exact: true })).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/updates');
+
+  const member = await (await browser.newContext()).newPage();
+  await registerMember(member, 'Hema Joshi', '9876500113');
+  const home = member.url();
+  await member.getByRole('tab', { name: /Teams/ }).click();
+  await expect(member.getByText('My Team')).toBeVisible();
+  await member.reload();
+  await expect(member.getByText('My Team')).toBeVisible();
+  await member.goBack();
+  await expect(member.getByText('Hi, Hema')).toBeVisible();
+  await expect(member.getByRole('tab', { name: /Home/ })).toHaveAttribute('aria-selected', 'true');
+  expect(member.url()).toBe(home);
+  await shot(member, 'home-after-reload-and-back');
+});

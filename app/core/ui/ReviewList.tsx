@@ -1,19 +1,15 @@
-import type { UseQueryResult } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, FlatList, type ListRenderItem, RefreshControl, Text, View } from 'react-native';
-import { makeStyles, useTheme } from '@/core/theme';
+import { View } from 'react-native';
+import { makeStyles } from '@/core/theme';
 import { ChoiceRow } from './ChoiceRow';
+import { type QueryListProps, QueryList } from './QueryList';
 import { StackHeader } from './StackHeader';
 
-interface Props<S extends string, T> {
+interface Props<S extends string, T> extends Omit<QueryListProps<T>, 'gap'> {
   title: string;
   statuses: readonly S[];
   status: S;
   onStatus: (status: S) => void;
-  query: UseQueryResult<T[]>;
-  empty: string;
-  keyExtractor: (item: T) => string;
-  renderItem: ListRenderItem<T>;
   /** Drawn above the status tabs, such as a search field. */
   above?: ReactNode;
 }
@@ -21,7 +17,6 @@ interface Props<S extends string, T> {
 /** An admin review screen: status tabs over a pull-to-refresh list of the records in that status. */
 export function ReviewList<S extends string, T>({ title, statuses, status, onStatus, query, empty, keyExtractor, renderItem, above }: Props<S, T>) {
   const styles = useStyles();
-  const { colors } = useTheme();
   return (
     <View style={styles.screen}>
       <StackHeader title={title} />
@@ -29,19 +24,7 @@ export function ReviewList<S extends string, T>({ title, statuses, status, onSta
         {above}
         <ChoiceRow scroll options={statuses} value={status} onChange={onStatus} label={(option) => option.toUpperCase()} />
       </View>
-      {query.isPending ? (
-        <ActivityIndicator style={styles.spinner} color={colors.brandPrimary} />
-      ) : (
-        <FlatList
-          // the reply is not trusted to be a list
-          data={Array.isArray(query.data) ? query.data : []}
-          keyExtractor={keyExtractor}
-          contentContainerStyle={styles.list}
-          refreshControl={<RefreshControl refreshing={query.isRefetching} onRefresh={() => query.refetch()} />}
-          ListEmptyComponent={<Text style={styles.empty}>{empty}</Text>}
-          renderItem={renderItem}
-        />
-      )}
+      <QueryList query={query} empty={empty} keyExtractor={keyExtractor} renderItem={renderItem} />
     </View>
   );
 }
@@ -49,7 +32,4 @@ export function ReviewList<S extends string, T>({ title, statuses, status, onSta
 const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.surface },
   filters: { gap: 12, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
-  spinner: { marginTop: 40 },
-  list: { flexGrow: 1, padding: 16 },
-  empty: { marginTop: 40, textAlign: 'center', color: colors.muted },
 }));

@@ -1,0 +1,36 @@
+import type { UseQueryResult } from '@tanstack/react-query';
+import { ActivityIndicator, FlatList, type ListRenderItem, RefreshControl, Text } from 'react-native';
+import { makeStyles, useTheme } from '@/core/theme';
+
+export interface QueryListProps<T> {
+  query: UseQueryResult<T[]>;
+  empty: string;
+  keyExtractor: (item: T) => string;
+  renderItem: ListRenderItem<T>;
+  /** Space between the rows. */
+  gap?: number;
+}
+
+/** A spinner until the first reply, then a pull-to-refresh list of it, or the empty text. */
+export function QueryList<T>({ query, empty, keyExtractor, renderItem, gap = 0 }: QueryListProps<T>) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  if (query.isPending) return <ActivityIndicator style={styles.spinner} color={colors.brandPrimary} />;
+  return (
+    <FlatList
+      // the reply is not trusted to be a list
+      data={Array.isArray(query.data) ? query.data : []}
+      keyExtractor={keyExtractor}
+      contentContainerStyle={[styles.list, { gap }]}
+      refreshControl={<RefreshControl refreshing={query.isRefetching} onRefresh={() => query.refetch()} />}
+      ListEmptyComponent={<Text style={styles.empty}>{empty}</Text>}
+      renderItem={renderItem}
+    />
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  spinner: { marginTop: 40 },
+  list: { flexGrow: 1, padding: 16 },
+  empty: { marginTop: 40, textAlign: 'center', color: colors.muted },
+}));

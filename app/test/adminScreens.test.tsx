@@ -1,6 +1,6 @@
 import type { AdminDepositRecord, PlatformSettings, UpiRecord } from '@orvana/contract';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import type { Reply, Routes } from './server';
+import { changing, type Reply, type Routes } from './server';
 import { screenHarness } from './screenHarness';
 
 const harness = screenHarness({
@@ -16,15 +16,6 @@ const harness = screenHarness({
   noRetry: true,
 });
 const { open } = harness;
-
-/** Serves `before` until `write` has succeeded once, then `after`: a read made after a change shows the change. */
-function changing(write: Reply, before: Reply, after: Reply) {
-  let changed = false;
-  return {
-    write: () => ((changed = write !== 'hang up' && write[0] < 300), write),
-    read: () => (changed ? after : before),
-  };
-}
 
 const requests = (method: string, prefix: string) => harness.server.received.filter((request) => request.method === method && request.path.startsWith(prefix));
 const paths = (method: string, prefix: string) => requests(method, prefix).map((request) => request.path);

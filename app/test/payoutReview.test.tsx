@@ -1,6 +1,6 @@
 import type { AdminPayoutAccountRecord, AdminWithdrawalRecord } from '@orvana/contract';
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import type { Reply } from './server';
+import { changing, type Reply } from './server';
 import { screenHarness } from './screenHarness';
 
 const harness = screenHarness({
@@ -15,19 +15,6 @@ const harness = screenHarness({
   noRetry: true,
 });
 const { open } = harness;
-
-/** Serves `before` until `write` has succeeded once, then `after`. */
-function changing(write: Reply | (() => Promise<Reply>), before: Reply, after: Reply) {
-  let changed = false;
-  return {
-    write: async () => {
-      const reply = typeof write === 'function' ? await write() : write;
-      changed = reply !== 'hang up' && reply[0] < 300;
-      return reply;
-    },
-    read: () => (changed ? after : before),
-  };
-}
 
 const posts = (prefix: string) =>
   harness.server.received

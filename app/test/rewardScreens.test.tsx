@@ -1,6 +1,6 @@
 import type { ReferralSettings, RewardRuleRecord } from '@orvana/contract';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import type { Reply } from './server';
+import { changing, type Reply } from './server';
 import { screenHarness } from './screenHarness';
 
 const harness = screenHarness({
@@ -15,15 +15,6 @@ const harness = screenHarness({
   noRetry: true,
 });
 const { open } = harness;
-
-/** Serves `before` until `write` has succeeded once, then `after`. */
-function changing(write: Reply, before: Reply, after: Reply) {
-  let changed = false;
-  return {
-    write: () => ((changed = write !== 'hang up' && write[0] < 300), write),
-    read: () => (changed ? after : before),
-  };
-}
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);

@@ -14,6 +14,19 @@ export type Reply = readonly [status: number, body?: unknown] | 'hang up';
 /** Replies by "METHOD /path"; anything else gets 404. */
 export type Routes = Record<string, Reply | (() => Reply | Promise<Reply>)>;
 
+/** Serves `before` until `write` has succeeded once, then `after`: a read made after a change shows the change. */
+export function changing(write: Reply | (() => Promise<Reply>), before: Reply, after: Reply) {
+  let changed = false;
+  return {
+    write: async () => {
+      const reply = typeof write === 'function' ? await write() : write;
+      changed = reply !== 'hang up' && reply[0] < 300;
+      return reply;
+    },
+    read: () => (changed ? after : before),
+  };
+}
+
 /**
  * A real HTTP server on 127.0.0.1 that records what it receives. It also points the app's API origin at itself,
  * so the app's modules must be required after it has started.

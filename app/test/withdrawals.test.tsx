@@ -2,7 +2,7 @@ import type { PayoutAccountRecord, WithdrawalRecord } from '@orvana/contract';
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
-import type { Reply } from './server';
+import { changing, type Reply } from './server';
 import { screenHarness } from './screenHarness';
 
 const harness = screenHarness({
@@ -19,15 +19,6 @@ const harness = screenHarness({
 });
 const { open } = harness;
 afterEach(() => jest.restoreAllMocks());
-
-/** Serves `before` until `write` has succeeded once, then `after`. */
-function changing(write: Reply, before: Reply, after: Reply) {
-  let changed = false;
-  return {
-    write: () => ((changed = write !== 'hang up' && write[0] < 300), write),
-    read: () => (changed ? after : before),
-  };
-}
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);

@@ -3,7 +3,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
@@ -27,6 +27,10 @@ const DEFAULT_POSTGRES = 'postgres://orvana_dev:devpass@127.0.0.1:5432/orvana_de
 // BENCH_PORT moves the five ports together, for a run beside another one.
 const firstPort = Number(process.env.BENCH_PORT ?? 8841);
 const PORTS = { bare: firstPort, small: firstPort + 1, big: firstPort + 2, blank: firstPort + 3, web: firstPort + 4 };
+
+// The embedded database is served by one process: workers of their own would each find their page cache
+// stale after every write of another. PostgreSQL gets half the cores; the rest are its own and the load's.
+const WORKERS = { SQLite: 1, PostgreSQL: Number(process.env.BENCH_WORKERS ?? Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)))) };
 
 const work = mkdtempSync(join(tmpdir(), 'orvana-bench-run-'));
 const children = [];
@@ -91,8 +95,9 @@ async function waitFor(url) {
 }
 
 /** The real server on `port` with the data set; returns its origin and an admin token. */
-async function startServer(name, port, database, webDir = join(root, 'app/dist')) {
+async function startServer(name, port, database, { webDir = join(root, 'app/dist'), workers = 1 } = {}) {
   const env = {
+    WORKERS: String(workers),
     PORT: String(port),
     HOST: '127.0.0.1',
     ADMIN_USERNAME: ADMIN.username,
@@ -256,8 +261,10 @@ async function serverFigures(label, datasets, anchorOf) {
   console.log(`\n${label}: data sets`);
   const { small, big } = await datasets();
   const [smallData, bigData] = [await prepare(small), await prepare(big)];
-  const smallServer = await startServer(`${label}-small`, PORTS.small, small);
-  const bigServer = await startServer(`${label}-big`, PORTS.big, big);
+  const workers = WORKERS[label];
+  notes.push(`${label} servers ran with WORKERS=${workers}.`);
+  const smallServer = await startServer(`${label}-small`, PORTS.small, small, { workers });
+  const bigServer = await startServer(`${label}-big`, PORTS.big, big, { workers });
   const bare = `http://127.0.0.1:${PORTS.bare}/api/home`;
   try {
     console.log(`${label}: measuring`);
@@ -419,7 +426,7 @@ async function webFigures(database) {
     return;
   }
   const appServer = await startServer('web-app', PORTS.web, database);
-  const blankServer = await startServer('web-blank', PORTS.blank, database, blankDir);
+  const blankServer = await startServer('web-blank', PORTS.blank, database, { webDir: blankDir });
   const browser = await chromium.launch({
     executablePath,
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

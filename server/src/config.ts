@@ -23,6 +23,8 @@ export interface Config {
   delivery: DeliverySettings;
   /** The largest APK that may be uploaded. */
   maxApkBytes: number;
+  /** Server processes sharing the port; more than one puts the machine's cores to work. */
+  workers: number;
 }
 
 export const DEFAULT_PAYMENT_SESSION_MINUTES = 15;
@@ -65,6 +67,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new Error(`MAX_APK_MB must be a whole number of MiB from 1 to 4000, not "${env.MAX_APK_MB}"`);
   }
 
+  const workers = Number(env.WORKERS || 1);
+  if (!Number.isInteger(workers) || workers < 1 || workers > 64) throw new Error(`WORKERS must be a whole number from 1 to 64, not "${env.WORKERS}"`);
+
   const delivery = {
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.MAIL_FROM || undefined,
@@ -92,5 +97,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     paymentSessionMinutes,
     delivery,
     maxApkBytes: maxApkMb * 1024 * 1024,
+    workers,
   };
 }

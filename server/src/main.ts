@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -11,6 +12,7 @@ import { hasAdmin, MIN_ADMIN_PASSWORD, setAdminPassword } from './services/admin
 import { apkStoreIn } from './services/apk-uploads.js';
 import { OWASP_HASH_COST } from './services/passwords.js';
 import { startSweep } from './sweep.js';
+import { runWorkers } from './workers.js';
 
 const USAGE = `Usage: node server/dist/main.js [command]
 
@@ -56,11 +58,24 @@ async function ensureAdmin(db: Db, config: Config): Promise<void> {
   console.log(`Administrator "${FIRST_ADMIN}" created; its password is in ${file}`);
 }
 
+/**
+ * Migrations, the administrator and the secrets key first, once; then the requests, in this process or,
+ * with WORKERS > 1, in that many workers (which start straight at serveRequests).
+ */
 async function serve(db: Db, config: Config): Promise<void> {
+  if (cluster.isWorker) return serveRequests(db, config);
   await migrate(db);
   await ensureAdmin(db, config);
-  const { key: secretsKey, createdFile } = loadSecretsKey(config.secretsKey, config.dataDir);
+  const { createdFile } = loadSecretsKey(config.secretsKey, config.dataDir);
   if (createdFile) console.log(`Secrets key created in ${createdFile}; keep it with the database's backups`);
+  if (config.workers === 1) return serveRequests(db, config);
+  await db.destroy();
+  console.log(`Serving with ${config.workers} workers`);
+  process.exitCode = await runWorkers(config.workers, (line) => console.error(line));
+}
+
+async function serveRequests(db: Db, config: Config): Promise<void> {
+  const { key: secretsKey } = loadSecretsKey(config.secretsKey, config.dataDir);
   const app = await buildApp({
     db,
     webDir: config.webDir,
@@ -88,15 +103,17 @@ async function serve(db: Db, config: Config): Promise<void> {
     await stopSweep();
     await db.destroy();
     clearTimeout(deadline);
+    // The channel to the primary would keep a worker alive.
+    if (cluster.isWorker && process.connected) process.disconnect();
   };
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () =>
-      stop(signal).catch((error: unknown) => {
-        app.log.error({ err: error }, 'shutdown failed');
-        process.exitCode = 1;
-      }),
-    );
-  }
+  const stopOn = (signal: NodeJS.Signals) =>
+    stop(signal).catch((error: unknown) => {
+      app.log.error({ err: error }, 'shutdown failed');
+      process.exitCode = 1;
+    });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => stopOn(signal));
+  // A worker whose primary is gone has nobody to hand it connections or the write turn.
+  if (cluster.isWorker) process.once('disconnect', () => stopOn('SIGTERM'));
   await app.listen({ port: config.port, host: config.host });
   stopSweep = startSweep(db, apkStoreIn(config.dataDir, config.maxApkBytes), (error, task) => app.log.error({ err: error }, `${task} failed`));
   console.log(`OrvanaCash listening on http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`);

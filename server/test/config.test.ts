@@ -22,6 +22,7 @@ test('defaults sit in the checkout, whatever the working directory', () => {
     paymentSessionMinutes: 15,
     delivery: { smtpUrl: undefined, mailFrom: undefined, smsWebhookUrl: undefined, smsWebhookToken: undefined },
     maxApkBytes: 200 * 1024 * 1024,
+    workers: 1,
   });
   assert.equal(resolve(repoRoot, 'server/src/config.ts'), new URL('../src/config.ts', import.meta.url).pathname);
 });
@@ -41,10 +42,21 @@ test('settings are read and checked', () => {
     SMS_WEBHOOK_URL: 'https://sms.example/send',
     SMS_WEBHOOK_TOKEN: 'sms-token',
     MAX_APK_MB: '50',
+    WORKERS: '6',
   });
   assert.deepEqual(
-    [config.port, config.dataDir, config.databaseUrl, config.admin, config.trustProxy, config.secretsKey, config.paymentSessionMinutes, config.maxApkBytes],
-    [9000, '/srv/orvana', 'postgresql://u:p@db/orvana', { username: 'boss', password: 'long-password' }, true, KEY, 30, 50 * 1024 * 1024],
+    [
+      config.port,
+      config.dataDir,
+      config.databaseUrl,
+      config.admin,
+      config.trustProxy,
+      config.secretsKey,
+      config.paymentSessionMinutes,
+      config.maxApkBytes,
+      config.workers,
+    ],
+    [9000, '/srv/orvana', 'postgresql://u:p@db/orvana', { username: 'boss', password: 'long-password' }, true, KEY, 30, 50 * 1024 * 1024, 6],
   );
   assert.deepEqual(config.delivery, {
     smtpUrl: 'smtps://mailer:mail-secret@mail.example:465',
@@ -72,6 +84,8 @@ test('settings are read and checked', () => {
     { MAX_APK_MB: '0' },
     { MAX_APK_MB: '1.5' },
     { MAX_APK_MB: '5000' },
+    { WORKERS: '0' },
+    { WORKERS: 'all' },
   ]) {
     // A refused SMTP_URL is not repeated: it holds a password.
     assert.throws(

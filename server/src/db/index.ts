@@ -2,14 +2,20 @@ import { chmodSync, closeSync, existsSync, mkdirSync, openSync, renameSync } fro
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import {
+  CompiledQuery,
+  type DatabaseConnection,
+  type Dialect,
   Kysely,
   PostgresAdapter,
   PostgresDialect,
   type PostgresPool,
   type PostgresPoolClient,
   type SelectQueryBuilder,
-  SqliteDialect,
+  SqliteAdapter,
   type SqliteDatabase,
+  SqliteDriver,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
 } from 'kysely';
 import pg from 'pg';
 import type { Tables } from './schema.js';
@@ -125,6 +131,25 @@ function withStatementCache(file: SQLite.Database): SqliteDatabase {
   };
 }
 
+/**
+ * Transactions take the write lock at their start (BEGIN IMMEDIATE): one that read first and then wrote
+ * would fail at once, rather than wait its turn, when another process had written meanwhile.
+ */
+class TransactionsWriteFirst extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+function sqliteDialect(database: SqliteDatabase): Dialect {
+  return {
+    createAdapter: () => new SqliteAdapter(),
+    createDriver: () => new TransactionsWriteFirst({ database }),
+    createQueryCompiler: () => new SqliteQueryCompiler(),
+    createIntrospector: (db) => new SqliteIntrospector(db),
+  };
+}
+
 export function openDatabase(databaseUrl: string | undefined, dataDir: string, { answerTimeoutMs = ANSWER_TIMEOUT_MS } = {}): Db {
   if (databaseUrl) {
     const pool = new pg.Pool({ connectionString: databaseUrl, types: pgTypes, connectionTimeoutMillis: CONNECT_TIMEOUT_MS, keepAlive: true });
@@ -139,7 +164,7 @@ export function openDatabase(databaseUrl: string | undefined, dataDir: string, {
   file.pragma('foreign_keys = ON');
   // Another process (the CLI) may hold the write lock for a moment.
   file.pragma('busy_timeout = 5000');
-  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
+  return new Kysely<Tables>({ dialect: sqliteDialect(withStatementCache(file)) });
 }
 
 /** Creates `path` if need be, readable and writable by the owner alone whatever the umask. */

@@ -15,7 +15,7 @@ export async function readReferralSettings(db: Db): Promise<ReferralSettingsRow>
   return db.selectFrom('referral_settings').selectAll().where('id', '=', 1).executeTakeFirstOrThrow();
 }
 
-const cachedReferralSettings = cachedRead(readReferralSettings);
+const cachedReferralSettings = cachedRead('referral settings', readReferralSettings);
 
 /** The terms as payouts and team counts apply them: at most SETTINGS_TTL_MS older than another process's change. */
 export function getReferralSettings(db: Db): Promise<Readonly<ReferralSettingsRow>> {

@@ -51,7 +51,7 @@ export async function readSettings(db: Db): Promise<Settings> {
   return db.selectFrom('platform_settings').selectAll().where('id', '=', 1).executeTakeFirstOrThrow();
 }
 
-const cachedSettings = cachedRead(readSettings);
+const cachedSettings = cachedRead('platform settings', readSettings);
 
 /** The settings as the money moves apply them: at most SETTINGS_TTL_MS older than a change made by another process. */
 export function getSettings(db: Db): Promise<Readonly<Settings>> {

@@ -1,0 +1,76 @@
+// One server started with WORKERS=3 on the test's database (SQLite or PostgreSQL): each call comes on a
+// connection of its own, so the calls of a burst spread over the workers.
+import assert from 'node:assert/strict';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { test } from 'node:test';
+import { assertBooksBalance, freshStore, fund } from './helpers.js';
+import { adminSignIn, exitWithin, memberOf, payoutAccountOf, reportedDeposit, request, startServer } from './processes.js';
+
+const WORKERS = 3;
+const store = await freshStore({ migrated: false });
+const server = await startServer(store, { WORKERS: String(WORKERS) });
+const admin = await adminSignIn(server.origin);
+
+/** The process ids of the workers that said they listen, from the server's own log lines. */
+const workerPids = () => [...new Set([...server.output().matchAll(/"pid":(\d+)[^\n]*Server listening/g)].map((match) => Number(match[1])))];
+
+async function untilWorkersListening(count: number): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  while (workerPids().length < count && Date.now() < deadline) await sleep(100);
+  assert.equal(workerPids().length, count, server.output());
+}
+
+test('money moves spread over the workers happen once each', async () => {
+  await untilWorkersListening(WORKERS);
+  const member = await memberOf(server.origin);
+  const deposit = await reportedDeposit(server.origin, member, 500);
+  const approvals = await Promise.all(
+    Array.from({ length: 30 }, () => request(server.origin, `/api/admin/deposits/${deposit._id}/approve`, { method: 'POST', token: admin })),
+  );
+  assert.deepEqual(approvals.map((reply) => reply.status).sort(), [200, ...Array<number>(29).fill(409)]);
+
+  const account = await payoutAccountOf(server.origin, admin, member);
+  await fund(store.db, member.user._id, 500);
+  // ₹1,000 in all: ten withdrawals of ₹100 fit, whichever workers take them.
+  const withdrawals = await Promise.all(
+    Array.from({ length: 60 }, () =>
+      request(server.origin, '/api/withdraw', { method: 'POST', token: member.access_token, body: { payout_account_id: account, amount: 100 } }),
+    ),
+  );
+  assert.equal(withdrawals.filter((reply) => reply.status === 201).length, 10);
+  assert.ok(withdrawals.every((reply) => reply.status === 201 || (reply.status === 400 && typeof reply.body.detail === 'string')));
+  await assertBooksBalance(store.db);
+});
+
+test('a settings change through one worker holds on all of them at once', async () => {
+  const member = await memberOf(server.origin);
+  const minimums = async () => {
+    const replies = await Promise.all(Array.from({ length: 24 }, () => request(server.origin, '/api/withdraw/config', { token: member.access_token })));
+    return new Set(replies.map((reply) => reply.body.min_withdraw));
+  };
+  // Every worker has the settings in hand, kept for a second, when the change comes.
+  const before = await minimums();
+  assert.equal(before.size, 1);
+  const changed = await request(server.origin, '/api/admin/settings', { method: 'PUT', token: admin, body: { min_withdraw: 321 } });
+  assert.equal(changed.status, 200);
+  await sleep(100);
+  assert.deepEqual(await minimums(), new Set([321]));
+});
+
+test('a worker that dies is replaced; a signal ends them all, requests finished', async () => {
+  const [victim] = workerPids();
+  process.kill(victim!, 'SIGKILL');
+  await untilWorkersListening(WORKERS + 1);
+  const member = await memberOf(server.origin);
+  const homes = await Promise.all(Array.from({ length: 12 }, () => request(server.origin, '/api/home', { token: member.access_token })));
+  assert.ok(homes.every((reply) => reply.status === 200));
+
+  const inFlight = Array.from({ length: 12 }, () => request(server.origin, '/api/home', { token: member.access_token }));
+  await sleep(5);
+  server.child.kill('SIGTERM');
+  assert.deepEqual(await exitWithin(server, 20_000), { code: 0, signal: null });
+  const finished = await Promise.allSettled(inFlight);
+  // Each call was answered, refused as the server closes (503), or never reached a worker; none is cut off.
+  assert.ok(finished.every((result) => result.status === 'rejected' || result.value.status === 200 || result.value.status === 503));
+  for (const pid of workerPids()) assert.throws(() => process.kill(pid, 0), /ESRCH/, `worker ${pid} still runs`);
+});

@@ -4,13 +4,22 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { type CompiledQuery, type InsertObject, type KyselyPlugin, PostgresAdapter, sql } from 'kysely';
 import type { Db } from '../src/db/index.js';
-import { DEPOSIT_STATUSES, type DepositStatus, type Tables } from '../src/db/schema.js';
+import { migrate } from '../src/db/migrate.js';
+import {
+  DASHBOARD_FIGURES,
+  DEPOSIT_STATUSES,
+  type DepositStatus,
+  OPEN_WITHDRAWAL_STATUSES,
+  type Tables,
+  WITHDRAWAL_STATUSES,
+  type WithdrawalStatus,
+} from '../src/db/schema.js';
 import { contains } from '../src/db/search.js';
 import { paise } from '../src/money.js';
 import { dashboard, foldDashboardSums } from '../src/services/dashboard.js';
 import { listAdminDeposits } from '../src/services/deposit-review.js';
 import { listTransactions } from '../src/services/transactions.js';
-import { freshDatabase } from './helpers.js';
+import { freshDatabase, freshStore } from './helpers.js';
 
 const db = await freshDatabase();
 const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
@@ -180,8 +189,32 @@ describe('the deposit review search', () => {
   });
 });
 
+const payoutAccount = (member_id: string) => ({
+  id: `pa-${member_id}`,
+  member_id,
+  account_type: 'upi' as const,
+  name: 'Kavya',
+  upi_id: 'kavya@upi',
+  account_key: 'upi:kavya@upi',
+  status: 'approved' as const,
+  created_at: at(0),
+});
+const withdrawal = (id: string, status: WithdrawalStatus) => ({
+  id,
+  member_id: 'kavya',
+  withdraw_code: `WD${id}`,
+  payout_account_id: 'pa-kavya',
+  payout_snapshot: '{}',
+  amount: paise(50_000),
+  fee: paise(1_000),
+  net_amount: paise(49_000),
+  status,
+  review_required: 0 as const,
+  created_at: at(0),
+});
+
 describe('the dashboard figures', () => {
-  const plainFigures = async () => {
+  const plainFigures = async (db: Db) => {
     const sum = async (table: 'deposits' | 'withdrawals' | 'ledger_entries', column: 'status' | 'type', values: string[]) => {
       const { total } = await db
         .selectFrom(table)
@@ -190,7 +223,7 @@ describe('the dashboard figures', () => {
         .executeTakeFirstOrThrow();
       return Number(total ?? 0) / 100;
     };
-    const countOf = async (table: 'ledger_entries', column: 'type', values: string[]) => {
+    const countOf = async (table: 'ledger_entries' | 'withdrawals', column: 'type' | 'status', values: string[]) => {
       const { count } = await db
         .selectFrom(table)
         .select((eb) => eb.fn.countAll<number>().as('count'))
@@ -203,33 +236,60 @@ describe('the dashboard figures', () => {
       if (active) query = query.where('disabled', '=', 0).where('suspended', '=', 0);
       return Number((await query.executeTakeFirstOrThrow()).count);
     };
+    const now = new Date().toISOString();
+    const { count: pending_deposits } = await db
+      .selectFrom('deposits')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where((eb) => eb.or([eb('status', '=', 'processing'), eb.and([eb('status', '=', 'pending'), eb('expires_at', '>', now)])]))
+      .executeTakeFirstOrThrow();
     return {
       total_users: await count(false),
       active_users: await count(true),
+      pending_deposits: Number(pending_deposits),
+      pending_withdrawals: await countOf('withdrawals', 'status', OPEN_WITHDRAWAL_STATUSES),
       total_deposits: await sum('deposits', 'status', ['approved']),
       total_withdrawals: await sum('withdrawals', 'status', ['success']),
       total_commission: await sum('ledger_entries', 'type', ['commission', 'team_commission']),
       referral_rewards: await countOf('ledger_entries', 'type', ['referral_reward', 'referral_bonus']),
     };
   };
-  const shown = async () => {
-    const { total_users, active_users, total_deposits, total_withdrawals, total_commission, referral_rewards } = await dashboard(db);
-    return { total_users, active_users, total_deposits, total_withdrawals, total_commission, referral_rewards };
+  const shown = async (db: Db) => {
+    const { recent_activity: _, ...figures } = await dashboard(db);
+    return figures;
   };
+  const OPEN_SESSION = { expires_at: '2999-01-01T00:00:00.000Z' };
 
   test('follow every insert, change and removal of the rows they count, before and after a fold', async () => {
-    assert.deepEqual(await shown(), await plainFigures());
+    await db.insertInto('payout_accounts').values(payoutAccount('kavya')).execute();
+    assert.deepEqual(await shown(db), await plainFigures(db));
+    const setDeposit = (id: string, status: DepositStatus) => () => db.updateTable('deposits').set({ status }).where('id', '=', id).execute();
+    const setWithdrawal = (id: string, status: WithdrawalStatus) => () => db.updateTable('withdrawals').set({ status }).where('id', '=', id).execute();
     const steps: (() => Promise<unknown>)[] = [
       () => insertAll('deposits', [deposit('a', 'approved', 100_050), deposit('b', 'processing', 20_000), deposit('c', 'rejected', 30_000)]),
-      () => db.updateTable('deposits').set({ status: 'approved' }).where('id', '=', 'b').execute(),
+      setDeposit('b', 'approved'),
       () =>
         db
           .updateTable('deposits')
           .set({ amount: paise(25_000) })
           .where('id', '=', 'b')
           .execute(),
-      () => db.updateTable('deposits').set({ status: 'rejected' }).where('id', '=', 'a').execute(),
+      setDeposit('a', 'rejected'),
       () => db.deleteFrom('deposits').where('id', '=', 'b').execute(),
+      () => insertAll('deposits', [deposit('d', 'pending', 500, OPEN_SESSION), deposit('e', 'pending', 600), deposit('f', 'processing', 700)]),
+      setDeposit('d', 'processing'),
+      setDeposit('e', 'processing'),
+      setDeposit('f', 'rejected'),
+      () => db.deleteFrom('deposits').where('id', '=', 'd').execute(),
+      () =>
+        db
+          .insertInto('withdrawals')
+          .values([withdrawal('w1', 'pending'), withdrawal('w2', 'processing'), withdrawal('w3', 'success'), withdrawal('w4', 'rejected')])
+          .execute(),
+      setWithdrawal('w1', 'processing'),
+      setWithdrawal('w2', 'success'),
+      setWithdrawal('w3', 'failed'),
+      setWithdrawal('w4', 'pending'),
+      () => db.deleteFrom('withdrawals').where('id', '=', 'w1').execute(),
       () => db.updateTable('ledger_entries').set({ type: 'referral_bonus' }).where('type', '=', 'commission').where('member_id', '=', 'm1').execute(),
       () => db.deleteFrom('ledger_entries').where('type', '=', 'team_commission').where('member_id', '=', 'm2').execute(),
       () => db.updateTable('members').set({ suspended: 1 }).where('id', '=', 'm3').execute(),
@@ -241,10 +301,33 @@ describe('the dashboard figures', () => {
     ];
     for (const [i, step] of steps.entries()) {
       await step();
-      assert.deepEqual(await shown(), await plainFigures(), `after step ${i + 1}`);
+      assert.deepEqual(await shown(db), await plainFigures(db), `after step ${i + 1}`);
     }
     const { rows } = await sql<{ count: number | string }>`select count(*) as count from dashboard_sums`.execute(db);
-    assert.ok(Number(rows[0]!.count) <= 6, 'a fold leaves one row per figure');
+    assert.ok(Number(rows[0]!.count) <= DASHBOARD_FIGURES.length, 'a fold leaves one row per figure');
+  });
+
+  test('start from the deposits and withdrawals already waiting when their counts arrive', async () => {
+    const { db: early } = await freshStore({ migrated: false });
+    await migrate(early, '0013_referral_reward_count');
+    await early
+      .insertInto('members')
+      .values(member('kavya', 'Kavya', '9700000001'))
+      .execute();
+    await early.insertInto('payout_accounts').values(payoutAccount('kavya')).execute();
+    const statuses = ['pending', 'processing', 'processing', 'approved', 'rejected'] as const;
+    await early
+      .insertInto('deposits')
+      .values(statuses.map((status, i) => deposit(`old${i}`, status, 100, i === 0 ? OPEN_SESSION : {})))
+      .execute();
+    await early
+      .insertInto('withdrawals')
+      .values(WITHDRAWAL_STATUSES.map((status) => withdrawal(status, status)))
+      .execute();
+    await migrate(early);
+    const figures = await shown(early);
+    assert.deepEqual(figures, await plainFigures(early));
+    assert.deepEqual([figures.pending_deposits, figures.pending_withdrawals], [3, 2]);
   });
 });
 
@@ -310,6 +393,16 @@ describe('query plans', () => {
     for (const [name, read, forbidden] of cases) {
       for (const plan of await plansOf(read, forbidden === walk)) assert.doesNotMatch(plan, forbidden, `${name}:\n${plan}`);
     }
+  });
+
+  test('the dashboard counts no queue but the deposits still in their payment session', async () => {
+    const plan = (await plansOf((db) => dashboard(db))).join('\n');
+    assert.doesNotMatch(plan, /\bwithdrawals\b/, `the open withdrawals are a running count:\n${plan}`);
+    // Every read of deposits is bounded by the session's end: a search over the processing ones grows with the queue.
+    const conditions = postgres ? plan.matchAll(/ on deposits\w*\b.*\n\s*Index Cond: (.*)/g) : plan.matchAll(/^(?:SEARCH|SCAN) deposits\b(.*)$/gm);
+    const bounds = [...conditions].map(([, condition]) => condition!);
+    assert.ok(bounds.length > 0, plan);
+    for (const bound of bounds) assert.match(bound, postgres ? /status = 'pending'.* AND \(?expires_at > / : /\(status=\? AND expires_at>\?\)$/, plan);
   });
 
   test('a search by a few members or references reads them through their indexes', async () => {

@@ -11,6 +11,7 @@ import * as support from './migrations/0009_support.js';
 import * as usersAdmin from './migrations/0010_users_admin.js';
 import * as appVersions from './migrations/0011_app_versions.js';
 import * as referralRewardCount from './migrations/0013_referral_reward_count.js';
+import * as queueCounts from './migrations/0014_queue_counts.js';
 
 // Listed here rather than read from a folder, so the compiled server needs no file lookup.
 const migrations: Record<string, Migration> = {
@@ -25,11 +26,13 @@ const migrations: Record<string, Migration> = {
   '0010_users_admin': usersAdmin,
   '0011_app_versions': appVersions,
   '0013_referral_reward_count': referralRewardCount,
+  '0014_queue_counts': queueCounts,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
-export async function migrate(db: Db): Promise<void> {
+/** Applies the migrations not yet applied; with `last`, only those up to it (to start a test from an earlier schema). */
+export async function migrate(db: Db, last?: string): Promise<void> {
   // Kysely looks for its bookkeeping tables in every schema unless told which one;
   // on PostgreSQL that is the connection's current schema.
   let migrationTableSchema: string | undefined;
@@ -38,7 +41,8 @@ export async function migrate(db: Db): Promise<void> {
     migrationTableSchema = rows[0]?.schema;
   }
   // Numbers are handed out ahead of landing, so a later number can be applied before an earlier one arrives.
-  const { error, results } = await new Migrator({ db, provider, migrationTableSchema, allowUnorderedMigrations: true }).migrateToLatest();
+  const migrator = new Migrator({ db, provider, migrationTableSchema, allowUnorderedMigrations: true });
+  const { error, results } = await (last === undefined ? migrator.migrateToLatest() : migrator.migrateTo(last));
   if (error) {
     const failed = results?.find((result) => result.status === 'Error')?.migrationName;
     throw new Error(failed ? `Migration ${failed} failed` : 'Migrations failed', { cause: error });

@@ -282,7 +282,10 @@ export interface PayoutAccountsTable {
 export const WITHDRAWAL_STATUSES = ['pending', 'processing', 'success', 'failed', 'rejected'] as const;
 export type WithdrawalStatus = (typeof WITHDRAWAL_STATUSES)[number];
 
-/** Waiting for the administrator: the amount is deducted and not yet paid out or refunded. */
+/**
+ * Waiting for the administrator: the amount is deducted and not yet paid out or refunded. The dashboard's
+ * `open_withdrawals` count has this list written into its triggers (migration 0014).
+ */
 export const OPEN_WITHDRAWAL_STATUSES: WithdrawalStatus[] = ['pending', 'processing'];
 
 export interface WithdrawalsTable {
@@ -408,7 +411,16 @@ export interface DashboardSumsTable {
   amount: number;
 }
 
-export const DASHBOARD_FIGURES = ['total_users', 'active_users', 'total_deposits', 'total_withdrawals', 'total_commission', 'referral_rewards'] as const;
+export const DASHBOARD_FIGURES = [
+  'total_users',
+  'active_users',
+  'total_deposits',
+  'total_withdrawals',
+  'total_commission',
+  'referral_rewards',
+  'processing_deposits',
+  'open_withdrawals',
+] as const;
 export type DashboardFigure = (typeof DASHBOARD_FIGURES)[number];
 
 export interface Tables {

@@ -1,36 +1,36 @@
 import type { AdminDashboard } from '@orvana/contract';
 import { nowIso } from '../clock.js';
-import { OPEN_WITHDRAWAL_STATUSES } from '../db/schema.js';
 import type { Db } from '../db/index.js';
 import { DASHBOARD_FIGURES, type DashboardFigure } from '../db/schema.js';
 import { paise, toRupees } from '../money.js';
 import { latestAudit } from './audit.js';
 
-/** Deposits waiting for the administrator: UTR submitted, or still inside their payment session. */
+/**
+ * Deposits waiting for the administrator: the running count of those with a UTR submitted, and those
+ * still inside their payment session, which lasts minutes and so stays few. One statement, so that a
+ * deposit moving from one to the other is counted once.
+ */
 async function pendingDeposits(db: Db): Promise<number> {
-  const now = nowIso();
-  const { count } = await db
+  const { in_session, processing } = await db
     .selectFrom('deposits')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where((eb) => eb.or([eb('status', '=', 'processing'), eb.and([eb('status', '=', 'pending'), eb('expires_at', '>', now)])]))
+    .select((eb) => [
+      eb.fn.countAll<number | string>().as('in_session'),
+      eb
+        .selectFrom('dashboard_sums')
+        .select((sums) => sums.fn.sum<number | string | null>('amount').as('amount'))
+        .where('figure', '=', 'processing_deposits')
+        .as('processing'),
+    ])
+    .where('status', '=', 'pending')
+    .where('expires_at', '>', nowIso())
     .executeTakeFirstOrThrow();
-  return Number(count);
-}
-
-/** Withdrawals deducted and waiting for the administrator. */
-async function openWithdrawals(db: Db): Promise<number> {
-  const { count } = await db
-    .selectFrom('withdrawals')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('status', 'in', OPEN_WITHDRAWAL_STATUSES)
-    .executeTakeFirstOrThrow();
-  return Number(count);
+  return Number(in_session) + Number(processing ?? 0);
 }
 
 /**
  * The running figures: members counted, active ones apart, paise of the deposits approved, the withdrawals
- * paid (fees included) and commission with team commission, and the number of referral rewards and welcome
- * bonuses credited.
+ * paid (fees included) and commission with team commission, the number of referral rewards and welcome
+ * bonuses credited, of deposits with a UTR submitted and of withdrawals waiting.
  */
 async function figures(db: Db): Promise<Record<DashboardFigure, number>> {
   const rows = await db
@@ -59,17 +59,12 @@ export async function foldDashboardSums(db: Db): Promise<void> {
 
 /** Platform totals. */
 export async function dashboard(db: Db): Promise<AdminDashboard> {
-  const [sums, pending_deposits, pending_withdrawals, recent_activity] = await Promise.all([
-    figures(db),
-    pendingDeposits(db),
-    openWithdrawals(db),
-    latestAudit(db, 10),
-  ]);
+  const [sums, pending_deposits, recent_activity] = await Promise.all([figures(db), pendingDeposits(db), latestAudit(db, 10)]);
   return {
     total_users: sums.total_users,
     active_users: sums.active_users,
     pending_deposits,
-    pending_withdrawals,
+    pending_withdrawals: sums.open_withdrawals,
     total_deposits: toRupees(paise(sums.total_deposits)),
     total_withdrawals: toRupees(paise(sums.total_withdrawals)),
     total_commission: toRupees(paise(sums.total_commission)),

@@ -69,8 +69,11 @@ export async function closedLoop(origin, token, { concurrency, seconds, okStatus
   return done / ((performance.now() - started) / 1000);
 }
 
-/** The 95th percentile of one-at-a-time GETs: at least `min` and at most `max` calls, within about `seconds`. */
-export async function p95(origin, token, nextPath, { seconds, min = 5, max = 20 }) {
+/**
+ * The 95th percentile of one-at-a-time GETs after `warmUp` unmeasured ones: at least `min` and at most
+ * `max` calls, within about `seconds`. Twenty calls or more, so that one pause is not the percentile.
+ */
+export async function p95(origin, token, nextPath, { seconds, warmUp = 10, min = 20, max = 200 }) {
   const call = async () => {
     const path = nextPath();
     const start = performance.now();
@@ -79,7 +82,7 @@ export async function p95(origin, token, nextPath, { seconds, min = 5, max = 20 
     if (reply.status !== 200) throw new Error(`GET ${path}: ${reply.status} ${text}`);
     return performance.now() - start;
   };
-  await call();
+  for (let i = 0; i < warmUp; i++) await call();
   const times = [];
   const deadline = performance.now() + seconds * 1000;
   while (times.length < max && (times.length < min || performance.now() < deadline)) times.push(await call());

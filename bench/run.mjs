@@ -297,6 +297,8 @@ async function serverFigures(label, datasets, anchorOf) {
       2,
     );
     await latency('GET /admin/dashboard p95, big set vs small', () => () => '/api/admin/dashboard', 2);
+    // Its connections would crowd the database's own limit while the anchor and the money moves run.
+    await stopProcess(smallServer.child);
 
     const anchor = await anchorOf(big, bigData);
     try {

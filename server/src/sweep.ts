@@ -10,11 +10,15 @@ const tasks = (apkStore: ApkStore): Record<string, (db: Db) => Promise<unknown>>
   'APK upload sweep': (db) => sweepUploads(db, apkStore),
 });
 
-/** Runs the upkeep periodically, each task on its own; the returned stop waits for a run in flight. */
+/**
+ * Runs the upkeep at once and then periodically, each task on its own; the returned stop waits for a run
+ * in flight. At once: a server started after a pause finds overdue deposits and unfolded sums waiting.
+ */
 export function startSweep(db: Db, apkStore: ApkStore, onError: (error: unknown, task: string) => void, everyMs = 60_000): () => Promise<void> {
-  let running: Promise<unknown> = Promise.resolve();
+  const run = () => Promise.all(Object.entries(tasks(apkStore)).map(([name, task]) => task(db).catch((error: unknown) => onError(error, name))));
+  let running: Promise<unknown> = run();
   const timer = setInterval(() => {
-    running = Promise.all(Object.entries(tasks(apkStore)).map(([name, task]) => task(db).catch((error: unknown) => onError(error, name))));
+    running = run();
   }, everyMs);
   timer.unref();
   return async () => {

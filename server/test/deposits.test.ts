@@ -1,8 +1,13 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { before, describe, test } from 'node:test';
 import type { DepositRecord, MemberAuthReply } from '@orvana/contract';
 import type { InjectOptions } from 'fastify';
+import { apkStoreIn } from '../src/services/apk-uploads.js';
 import { expireDeposits } from '../src/services/deposits.js';
+import { startSweep } from '../src/sweep.js';
 import { adminToken, call, registered, testApp } from './helpers.js';
 
 const { app, db } = await testApp();
@@ -287,6 +292,14 @@ describe('payment session', () => {
       [open!._id]: 'pending',
       [submitted!._id]: 'processing',
     });
+
+    // A server's sweep starts with a run, not a minute later.
+    await setDeposit(open!._id, { expires_at: PAST });
+    const failures: unknown[] = [];
+    const stopSweep = startSweep(db, apkStoreIn(mkdtempSync(join(tmpdir(), 'orvana-sweep-'))), (error) => failures.push(error), 3_600_000);
+    await stopSweep();
+    assert.deepEqual(failures, []);
+    assert.equal((await db.selectFrom('deposits').select('status').where('id', '=', open!._id).executeTakeFirstOrThrow()).status, 'expired');
   });
 });
 

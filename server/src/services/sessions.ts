@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { nowIso } from '../clock.js';
+import { compiledStatement } from '../db/compiled-query.js';
 import type { Db } from '../db/index.js';
 import type { Admin, Member, SessionKind } from '../db/schema.js';
 
@@ -36,22 +37,28 @@ export interface SessionOwner {
   ownerId: string;
 }
 
-/** The live sessions of this kind that the token opens: one at most. */
-function liveSessions(db: Db, kind: SessionKind, token: string) {
-  return db
-    .selectFrom('sessions')
-    .where('sessions.token_hash', '=', tokenHash(token))
-    .where('sessions.kind', '=', kind)
-    .where('sessions.expires_at', '>', nowIso());
+interface SessionLookup {
+  tokenHash: string;
+  now: string;
 }
+
+/** The live sessions of this kind that the token opens: one at most. */
+function liveSessions(db: Db, kind: SessionKind, { tokenHash, now }: SessionLookup) {
+  return db.selectFrom('sessions').where('sessions.token_hash', '=', tokenHash).where('sessions.kind', '=', kind).where('sessions.expires_at', '>', now);
+}
+
+// Every authenticated request runs one of these.
+const memberSession = compiledStatement((db, lookup: SessionLookup) =>
+  liveSessions(db, 'member', lookup).innerJoin('members', 'members.id', 'sessions.owner_id').selectAll('members').select('sessions.id as session_id'),
+);
+
+const adminSession = compiledStatement((db, lookup: SessionLookup) =>
+  liveSessions(db, 'admin', lookup).innerJoin('admins', 'admins.id', 'sessions.owner_id').selectAll('admins').select('sessions.id as session_id'),
+);
 
 /** The live member session that the token opens, with the member's record, in one read. */
 export async function findMemberSession(db: Db, token: string): Promise<{ session: SessionOwner; member: Member } | undefined> {
-  const row = await liveSessions(db, 'member', token)
-    .innerJoin('members', 'members.id', 'sessions.owner_id')
-    .selectAll('members')
-    .select('sessions.id as session_id')
-    .executeTakeFirst();
+  const row = await memberSession.executeTakeFirst(db, { tokenHash: tokenHash(token), now: nowIso() });
   if (!row) return undefined;
   const { session_id, ...member } = row;
   return { session: { sessionId: session_id, ownerId: member.id }, member };
@@ -59,11 +66,7 @@ export async function findMemberSession(db: Db, token: string): Promise<{ sessio
 
 /** The live administrator session that the token opens, with the administrator's record, in one read. */
 export async function findAdminSession(db: Db, token: string): Promise<{ session: SessionOwner; admin: Admin } | undefined> {
-  const row = await liveSessions(db, 'admin', token)
-    .innerJoin('admins', 'admins.id', 'sessions.owner_id')
-    .selectAll('admins')
-    .select('sessions.id as session_id')
-    .executeTakeFirst();
+  const row = await adminSession.executeTakeFirst(db, { tokenHash: tokenHash(token), now: nowIso() });
   if (!row) return undefined;
   const { session_id, ...admin } = row;
   return { session: { sessionId: session_id, ownerId: admin.id }, admin };

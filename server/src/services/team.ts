@@ -1,6 +1,7 @@
 import type { TeamSummary } from '@orvana/contract';
 import { sql } from 'kysely';
 import { indiaDayStart } from '../clock.js';
+import { compiledStatement } from '../db/compiled-query.js';
 import type { Db } from '../db/index.js';
 import { type PaiseSum, summedRupees } from '../money.js';
 import { getReferralSettings } from './referrals.js';
@@ -20,16 +21,20 @@ export function teamQuery(db: Db, memberId: string, levels: number) {
           .selectFrom('members')
           .innerJoin('team', 'team.id', 'members.referred_by')
           .select(['members.id', sql<number>`team.level + 1`.as('level')])
-          .where('team.level', '<', sql.lit(levels)),
+          .where('team.level', '<', levels),
       ),
   );
 }
 
-async function countTeam(db: Db, memberId: string, levels: number): Promise<number> {
-  const { count } = await teamQuery(db, memberId, levels)
+// Home reads it on every visit.
+const teamSize = compiledStatement((db, { memberId, levels }: { memberId: string; levels: number }) =>
+  teamQuery(db, memberId, levels)
     .selectFrom('team')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .executeTakeFirstOrThrow();
+    .select((eb) => eb.fn.countAll<number>().as('count')),
+);
+
+async function countTeam(db: Db, memberId: string, levels: number): Promise<number> {
+  const { count } = await teamSize.executeTakeFirstOrThrow(db, { memberId, levels });
   return Number(count);
 }
 

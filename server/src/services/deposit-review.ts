@@ -2,12 +2,13 @@ import type { AdminDepositRecord } from '@orvana/contract';
 import type { ExpressionBuilder, ExpressionOrFactory, SelectQueryBuilder, SqlBool } from 'kysely';
 import { nowIso } from '../clock.js';
 import { writeAudit } from '../db/audit.js';
+import { compiledStatement } from '../db/compiled-query.js';
 import type { Db } from '../db/index.js';
 import { applyLedgerEntries, type LedgerChange } from '../db/ledger.js';
 import type { Admin, Deposit, DepositStatus, Tables } from '../db/schema.js';
 import { anyOf, contains, fewMatches, indexedByColumn, rowsOf } from '../db/search.js';
 import { Refusal } from '../errors.js';
-import { formatRupees, paise, sumPaise } from '../money.js';
+import { formatRupees, type Paise, paise, sumPaise } from '../money.js';
 import { depositRecord } from './deposits.js';
 import { notify } from './notifications.js';
 import { referralPayouts } from './referrals.js';
@@ -80,25 +81,41 @@ export async function adminDeposit(db: Db, depositId: string): Promise<AdminDepo
   return adminDepositRecord(await adminDeposits(db).where('deposits.id', '=', depositId).executeTakeFirstOrThrow());
 }
 
+interface Decision {
+  depositId: string;
+  decidedAt: string;
+  decidedBy: string;
+}
+
+/** The decision as one conditional statement: of any number of racing decisions, exactly one finds the deposit undecided. */
+const decision = (db: Db, { depositId, decidedAt, decidedBy }: Decision) =>
+  db
+    .updateTable('deposits')
+    .set({ decided_at: decidedAt, decided_by: decidedBy })
+    .where('id', '=', depositId)
+    .where('status', 'in', ['pending', 'processing'])
+    .returningAll();
+
+// Amount and commission never change after creation, so the total can be set from them at approval.
+const approval = compiledStatement((db, { bonus, totalCredit, ...decided }: Decision & { bonus: Paise; totalCredit: Paise }) =>
+  decision(db, decided).set({ status: 'approved', bonus, total_credit: totalCredit }),
+);
+
+// A rejected deposit frees its UTR for another deposit.
+const rejection = compiledStatement((db, decided: Decision) => decision(db, decided).set({ status: 'rejected', utr_claim: null }));
+
 /**
- * Moves a pending or processing deposit to its decision, with `changes`, in one conditional statement:
- * of any number of racing decisions, exactly one finds it undecided. Pending counts even after its
- * session ended, as long as it has not been marked expired: the member may have paid without reporting it.
+ * Moves a pending or processing deposit to its decision. Pending counts even after its session ended,
+ * as long as it has not been marked expired: the member may have paid without reporting it.
  */
 export async function decideDeposit(
   trx: Db,
   admin: Admin,
   depositId: string,
-  status: 'approved' | 'rejected',
-  changes: Partial<Pick<Deposit, 'bonus' | 'total_credit' | 'utr_claim'>> = {},
+  decided: { status: 'approved'; bonus: Paise; totalCredit: Paise } | { status: 'rejected' },
 ): Promise<Deposit> {
-  const row = await trx
-    .updateTable('deposits')
-    .set({ ...changes, status, decided_at: nowIso(), decided_by: admin.id })
-    .where('id', '=', depositId)
-    .where('status', 'in', ['pending', 'processing'])
-    .returningAll()
-    .executeTakeFirst();
+  const made = { depositId, decidedAt: nowIso(), decidedBy: admin.id };
+  const row = await (decided.status === 'approved' ? approval.executeTakeFirst(trx, { ...made, ...decided }) : rejection.executeTakeFirst(trx, made));
   if (row) return row;
   const current = await trx.selectFrom('deposits').select('status').where('id', '=', depositId).executeTakeFirst();
   if (!current) throw new Refusal(404, 'Deposit not found');
@@ -108,7 +125,7 @@ export async function decideDeposit(
 /** Rejects the deposit and frees its UTR for another deposit. */
 export async function rejectDeposit(db: Db, admin: Admin, depositId: string): Promise<AdminDepositRecord> {
   return db.transaction().execute(async (trx) => {
-    const row = await decideDeposit(trx, admin, depositId, 'rejected', { utr_claim: null });
+    const row = await decideDeposit(trx, admin, depositId, { status: 'rejected' });
     await notify(trx, row.member_id, {
       title: 'Deposit rejected',
       message: `Your deposit ${row.deposit_code} of ${formatRupees(row.amount)} was not approved. If you paid it, raise a ticket with its UTR.`,
@@ -118,6 +135,23 @@ export async function rejectDeposit(db: Db, admin: Admin, depositId: string): Pr
   });
 }
 
+const depositAndDepositor = compiledStatement((db, { depositId }: { depositId: string }) =>
+  db
+    .selectFrom('deposits')
+    .innerJoin('members', 'members.id', 'deposits.member_id')
+    .select([
+      'deposits.amount',
+      'deposits.commission',
+      'deposits.bonus',
+      'members.id',
+      'members.full_name',
+      'members.referred_by',
+      'members.block_referral',
+      'members.block_bonus',
+    ])
+    .where('deposits.id', '=', depositId),
+);
+
 /**
  * Approves a pending or processing deposit and credits the wallet with it, as one transaction: the
  * amount, its commission and its bonus (withheld while bonuses are paused or blocked for the member,
@@ -126,28 +160,13 @@ export async function rejectDeposit(db: Db, admin: Admin, depositId: string): Pr
  */
 export async function approveDeposit(db: Db, admin: Admin, depositId: string): Promise<AdminDepositRecord> {
   return db.transaction().execute(async (trx) => {
-    const found = await trx
-      .selectFrom('deposits')
-      .innerJoin('members', 'members.id', 'deposits.member_id')
-      .select([
-        'deposits.amount',
-        'deposits.commission',
-        'deposits.bonus',
-        'members.id',
-        'members.full_name',
-        'members.referred_by',
-        'members.block_referral',
-        'members.block_bonus',
-      ])
-      .where('deposits.id', '=', depositId)
-      .executeTakeFirst();
+    const found = await depositAndDepositor.executeTakeFirst(trx, { depositId });
     if (!found) throw new Refusal(404, 'Deposit not found');
     const { amount, commission, bonus: priced, full_name, ...depositor } = found;
     const settings = await getSettings(trx);
     const bonus = settings.bonuses_paused || depositor.block_bonus ? paise(0) : priced;
 
-    // Amount and commission never change after creation, so the total can be set from them here.
-    const deposit = await decideDeposit(trx, admin, depositId, 'approved', { bonus, total_credit: sumPaise(amount, commission, bonus) });
+    const deposit = await decideDeposit(trx, admin, depositId, { status: 'approved', bonus, totalCredit: sumPaise(amount, commission, bonus) });
     const credits: LedgerChange[] = [
       { memberId: depositor.id, type: 'deposit', amount: deposit.amount, reference: deposit.deposit_code, counts: 'deposit' },
       { memberId: depositor.id, type: 'commission', amount: deposit.commission, reference: deposit.deposit_code, counts: 'earning' },

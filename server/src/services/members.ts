@@ -1,5 +1,6 @@
 import type { MemberRecord } from '@orvana/contract';
 import { indiaDay } from '../clock.js';
+import { compiledStatement } from '../db/compiled-query.js';
 import type { Db } from '../db/index.js';
 import type { Member, Settings } from '../db/schema.js';
 import { Refusal } from '../errors.js';
@@ -40,6 +41,11 @@ const MONEY_MOVES = {
   },
 } as const;
 
+// Every deposit and withdrawal reads it, a withdrawal twice.
+const restrictions = compiledStatement((db, { memberId }: { memberId: string }) =>
+  db.selectFrom('members').select(['disabled', 'block_login', 'suspended', 'block_deposit', 'block_withdraw', 'main_balance']).where('id', '=', memberId),
+);
+
 /**
  * Refuses a member's deposit or withdrawal while the platform or the member's own restrictions forbid it;
  * returns the balance as read with them.
@@ -48,11 +54,7 @@ export async function assertMayMoveMoney(trx: Db, settings: Settings, memberId: 
   const { paused, blocked, pausedText, blockedText } = MONEY_MOVES[move];
   if (settings.maintenance_mode) throw new Refusal(503, 'The platform is under maintenance. Please try again later.');
   if (settings[paused]) throw new Refusal(403, pausedText);
-  const member = await trx
-    .selectFrom('members')
-    .select(['disabled', 'block_login', 'suspended', blocked, 'main_balance'])
-    .where('id', '=', memberId)
-    .executeTakeFirstOrThrow();
+  const member = await restrictions.executeTakeFirstOrThrow(trx, { memberId });
   // The session guard let the request in; the account may have been closed since.
   assertMayUse(member);
   if (member.suspended) throw new Refusal(403, 'This account is suspended');

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { AdminWithdrawalRecord, PayoutSnapshot, WithdrawalAction, WithdrawalRecord, WithdrawConfig } from '@orvana/contract';
 import { indiaDayStart, nowIso } from '../clock.js';
 import { readableCode, withFreshCode } from '../codes.js';
+import { compiledStatement } from '../db/compiled-query.js';
 import type { Db } from '../db/index.js';
 import { applyLedgerEntry } from '../db/ledger.js';
 import { type Admin, OPEN_WITHDRAWAL_STATUSES, type PayoutAccount, type Settings, type Withdrawal, type WithdrawalStatus } from '../db/schema.js';
@@ -59,16 +60,30 @@ export async function withdrawConfig(db: Db, memberId: string): Promise<Withdraw
 }
 
 /** Paise of the member's withdrawals requested today (India time) that were not refunded. */
-async function withdrawnToday(db: Db, memberId: string): Promise<Paise> {
-  const { total } = await db
+const withdrawnSince = compiledStatement((db, { memberId, since }: { memberId: string; since: string }) =>
+  db
     .selectFrom('withdrawals')
     .select((eb) => eb.fn.sum<number | string | null>('amount').as('total'))
     .where('member_id', '=', memberId)
-    .where('created_at', '>=', indiaDayStart())
-    .where('status', 'in', COUNTED_STATUSES)
-    .executeTakeFirstOrThrow();
+    .where('created_at', '>=', since)
+    .where('status', 'in', COUNTED_STATUSES),
+);
+
+async function withdrawnToday(db: Db, memberId: string): Promise<Paise> {
+  const { total } = await withdrawnSince.executeTakeFirstOrThrow(db, { memberId, since: indiaDayStart() });
   return paise(Number(total ?? 0));
 }
+
+const approvedAccountHeld = compiledStatement((db, { memberId, accountId }: { memberId: string; accountId: string }) =>
+  db
+    .updateTable('payout_accounts')
+    .set({ status: 'approved' })
+    .where('id', '=', accountId)
+    .where('member_id', '=', memberId)
+    .where('deleted_at', 'is', null)
+    .where('status', '=', 'approved')
+    .returningAll(),
+);
 
 /**
  * Takes the member's approved account for a request. The update changes nothing but holds the account
@@ -76,15 +91,7 @@ async function withdrawnToday(db: Db, memberId: string): Promise<Paise> {
  * withdrawal, or goes first and the request finds the account no longer approved.
  */
 async function claimAccount(trx: Db, memberId: string, accountId: string): Promise<PayoutAccount> {
-  const row = await trx
-    .updateTable('payout_accounts')
-    .set({ status: 'approved' })
-    .where('id', '=', accountId)
-    .where('member_id', '=', memberId)
-    .where('deleted_at', 'is', null)
-    .where('status', '=', 'approved')
-    .returningAll()
-    .executeTakeFirst();
+  const row = await approvedAccountHeld.executeTakeFirst(trx, { memberId, accountId });
   if (row) return row;
   const current = await trx
     .selectFrom('payout_accounts')
@@ -96,6 +103,25 @@ async function claimAccount(trx: Db, memberId: string, accountId: string): Promi
   if (!current) throw new Refusal(404, 'Payout account not found');
   throw new Refusal(400, `This payout account is ${current.status}; choose an approved one`);
 }
+
+const newWithdrawal = compiledStatement((db, row: Omit<Withdrawal, 'updated_at' | 'updated_by'>) =>
+  db
+    .insertInto('withdrawals')
+    .values({
+      id: row.id,
+      member_id: row.member_id,
+      withdraw_code: row.withdraw_code,
+      payout_account_id: row.payout_account_id,
+      payout_snapshot: row.payout_snapshot,
+      amount: row.amount,
+      fee: row.fee,
+      net_amount: row.net_amount,
+      status: row.status,
+      review_required: row.review_required,
+      created_at: row.created_at,
+    })
+    .returningAll(),
+);
 
 async function openWithdrawal(db: Db, memberId: string, amount: Paise, accountId: string): Promise<Withdrawal> {
   return db.transaction().execute(async (trx) => {
@@ -127,23 +153,19 @@ async function openWithdrawal(db: Db, memberId: string, amount: Paise, accountId
         );
       }
     }
-    return trx
-      .insertInto('withdrawals')
-      .values({
-        id: randomUUID(),
-        member_id: memberId,
-        withdraw_code: code,
-        payout_account_id: account.id,
-        payout_snapshot: JSON.stringify(snapshot(account)),
-        amount,
-        fee,
-        net_amount: paise(amount - fee),
-        status: 'pending',
-        review_required: settings.review_withdraw_above > 0 && amount >= settings.review_withdraw_above ? 1 : 0,
-        created_at: nowIso(),
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    return newWithdrawal.executeTakeFirstOrThrow(trx, {
+      id: randomUUID(),
+      member_id: memberId,
+      withdraw_code: code,
+      payout_account_id: account.id,
+      payout_snapshot: JSON.stringify(snapshot(account)),
+      amount,
+      fee,
+      net_amount: paise(amount - fee),
+      status: 'pending',
+      review_required: settings.review_withdraw_above > 0 && amount >= settings.review_withdraw_above ? 1 : 0,
+      created_at: nowIso(),
+    });
   });
 }
 

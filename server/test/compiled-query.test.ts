@@ -79,6 +79,8 @@ describe('compiled statements', async () => {
       ['an argument in two places', (db, { memberId }) => newest(db, { memberId, since: memberId }), /"memberId" is in more than one place/],
       ['a value drawn at build time', (db, { memberId, since }) => newest(db, { memberId, since }).where('id', '!=', randomUUID()), /parameter 3 changes/],
       ['a value written into the text', (db, args) => newest(db, args).where('title', '!=', sql.lit(randomUUID())), /its text changes/],
+      ['arguments spread', (db, { ...args }) => newest(db, args), /cannot be spread/],
+      ['an undefined value', (db, args) => newest(db, args).where('title', '!=', undefined as unknown as string), /parameter 3 is undefined/],
       ['an argument used in code', (db, { memberId, since }) => newest(db, { memberId, since: `${since}T00:00` }), /"since" was used in code/],
     ];
     for (const [misuse, build, error] of misuses) {

@@ -44,6 +44,9 @@ function buildWithMarkers(db: Db, build: (db: Db, args: never) => Compilable<unk
         if (!marker) markers.set(name, (marker = new Marker(name)));
         return marker;
       },
+      ownKeys() {
+        throw new TypeError('The arguments of a compiled statement are taken one by one, by name; they cannot be spread or listed');
+      },
     },
   );
   return { query: build(db, args as never).compile(), markers };
@@ -69,6 +72,8 @@ function compileOnce(db: Db, build: (db: Db, args: never) => Compilable<unknown>
       if (other !== second.markers.get(value.name)) fail(`argument "${value.name}" moves from one build to the next`);
       if (places.some(([, name]) => name === value.name)) fail(`argument "${value.name}" is in more than one place; give each place its own`);
       places.push([index, value.name]);
+    } else if (value === undefined) {
+      fail(`parameter ${index + 1} is undefined`);
     } else if (!isDeepStrictEqual(value, other)) {
       fail(`parameter ${index + 1} changes from one build to the next; pass it as an argument`);
     }

@@ -97,8 +97,8 @@ const decision = (db: Db, { depositId, decidedAt, decidedBy }: Decision) =>
     .returningAll();
 
 // Amount and commission never change after creation, so the total can be set from them at approval.
-const approval = compiledStatement((db, { bonus, totalCredit, ...decided }: Decision & { bonus: Paise; totalCredit: Paise }) =>
-  decision(db, decided).set({ status: 'approved', bonus, total_credit: totalCredit }),
+const approval = compiledStatement((db, decided: Decision & { bonus: Paise; totalCredit: Paise }) =>
+  decision(db, decided).set({ status: 'approved', bonus: decided.bonus, total_credit: decided.totalCredit }),
 );
 
 // A rejected deposit frees its UTR for another deposit.

@@ -2,6 +2,7 @@ import type { ReferralSettings, ReferralSummary } from '@orvana/contract';
 import { sql } from 'kysely';
 import { writeAudit } from '../db/audit.js';
 import { cachedRead } from '../db/cached-read.js';
+import { compiledStatement } from '../db/compiled-query.js';
 import type { Db } from '../db/index.js';
 import type { LedgerChange } from '../db/ledger.js';
 import type { Admin, Deposit, Member, ReferralSettingsRow, Settings } from '../db/schema.js';
@@ -61,15 +62,13 @@ export async function updateReferralSettings(db: Db, admin: Admin, terms: Referr
 
 type Depositor = Pick<Member, 'id' | 'referred_by' | 'block_referral' | 'block_bonus'>;
 
+const referralDecided = compiledStatement((db, { memberId }: { memberId: string }) =>
+  db.updateTable('members').set({ referral_qualified: 1 }).where('id', '=', memberId).where('referral_qualified', '=', 0).returning('id'),
+);
+
 /** Marks the member's referral as decided; true only for the one call that does so. */
 async function qualifyOnce(trx: Db, memberId: string): Promise<boolean> {
-  const { numUpdatedRows } = await trx
-    .updateTable('members')
-    .set({ referral_qualified: 1 })
-    .where('id', '=', memberId)
-    .where('referral_qualified', '=', 0)
-    .executeTakeFirst();
-  return numUpdatedRows > 0n;
+  return (await referralDecided.executeTakeFirst(trx, { memberId })) !== undefined;
 }
 
 /** Counts one more reward for the referrer if the referrer may earn it and is under the cap (0: none). */
@@ -86,8 +85,8 @@ async function takeRewardSlot(trx: Db, referrerId: string, maxRewards: number): 
 }
 
 /** The referrer and their own referrers, up to `levels` members, level 1 first, in one recursive query. */
-async function upline(trx: Db, referrerId: string, levels: number) {
-  const rows = await trx
+const upline = compiledStatement((db, { referrerId, levels }: { referrerId: string; levels: number }) =>
+  db
     .withRecursive('upline(id, referred_by, block_referral, disabled, level)', (qb) =>
       qb
         .selectFrom('members')
@@ -98,21 +97,19 @@ async function upline(trx: Db, referrerId: string, levels: number) {
             .selectFrom('members')
             .innerJoin('upline', 'upline.referred_by', 'members.id')
             .select(['members.id', 'members.referred_by', 'members.block_referral', 'members.disabled', sql<number>`upline.level + 1`.as('level')])
-            .where('upline.level', '<', sql.lit(levels)),
+            .where('upline.level', '<', levels),
         ),
     )
     .selectFrom('upline')
     .selectAll()
-    .orderBy('level')
-    .execute();
-  return rows;
-}
+    .orderBy('level'),
+);
 
 /** Level commission up the referral chain; a referrer who is blocked or disabled is passed over, and the share is not paid. */
 async function teamCommission(trx: Db, programme: ReferralSettingsRow, referrerId: string, deposit: Deposit): Promise<LedgerChange[]> {
   const shares = levelCommission(programme);
   if (shares.length === 0) return [];
-  const members = await upline(trx, referrerId, shares.length);
+  const members = await upline.execute(trx, { referrerId, levels: shares.length });
   return members.flatMap((member, level) => {
     const share = percentOf(deposit.amount, shares[level]!);
     if (share <= 0 || member.block_referral || member.disabled) return [];

@@ -59,7 +59,6 @@ export async function withdrawConfig(db: Db, memberId: string): Promise<Withdraw
   };
 }
 
-/** Paise of the member's withdrawals requested today (India time) that were not refunded. */
 const withdrawnSince = compiledStatement((db, { memberId, since }: { memberId: string; since: string }) =>
   db
     .selectFrom('withdrawals')
@@ -69,6 +68,7 @@ const withdrawnSince = compiledStatement((db, { memberId, since }: { memberId: s
     .where('status', 'in', COUNTED_STATUSES),
 );
 
+/** Paise of the member's withdrawals requested today (India time) that were not refunded. */
 async function withdrawnToday(db: Db, memberId: string): Promise<Paise> {
   const { total } = await withdrawnSince.executeTakeFirstOrThrow(db, { memberId, since: indiaDayStart() });
   return paise(Number(total ?? 0));

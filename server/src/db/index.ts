@@ -2,8 +2,6 @@ import { chmodSync, closeSync, existsSync, mkdirSync, openSync, renameSync } fro
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import {
-  CompiledQuery,
-  type DatabaseConnection,
   type Dialect,
   Kysely,
   PostgresAdapter,
@@ -12,13 +10,12 @@ import {
   type PostgresPoolClient,
   type SelectQueryBuilder,
   SqliteAdapter,
-  type SqliteDatabase,
-  SqliteDriver,
   SqliteIntrospector,
   SqliteQueryCompiler,
 } from 'kysely';
 import pg from 'pg';
 import type { Tables } from './schema.js';
+import { GroupCommitDriver } from './sqlite-driver.js';
 
 /** A database handle or a transaction: services take either. */
 export type Db = Kysely<Tables>;
@@ -106,45 +103,10 @@ function resilientPool(pool: pg.Pool, answerTimeoutMs: number): PostgresPool {
   };
 }
 
-/** Prepared statements kept per database file; the server's distinct statements number a few hundred. */
-const STATEMENT_CACHE_SIZE = 500;
-
-/**
- * The file with its prepared statements reused, least recently used dropped first: Kysely prepares
- * every statement it runs, and preparing costs more than running most of the server's.
- */
-function withStatementCache(file: SQLite.Database): SqliteDatabase {
-  const statements = new Map<string, SQLite.Statement>();
-  return {
-    prepare(text: string) {
-      let statement = statements.get(text);
-      if (statement) {
-        statements.delete(text);
-      } else {
-        statement = file.prepare(text);
-        if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value!);
-      }
-      statements.set(text, statement);
-      return statement;
-    },
-    close: () => file.close(),
-  };
-}
-
-/**
- * Transactions take the write lock at their start (BEGIN IMMEDIATE): one that read first and then wrote
- * would fail at once, rather than wait its turn, when another process had written meanwhile.
- */
-class TransactionsWriteFirst extends SqliteDriver {
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
-  }
-}
-
-function sqliteDialect(database: SqliteDatabase): Dialect {
+function sqliteDialect(writer: SQLite.Database, reader: SQLite.Database): Dialect {
   return {
     createAdapter: () => new SqliteAdapter(),
-    createDriver: () => new TransactionsWriteFirst({ database }),
+    createDriver: () => new GroupCommitDriver(writer, reader),
     createQueryCompiler: () => new SqliteQueryCompiler(),
     createIntrospector: (db) => new SqliteIntrospector(db),
   };
@@ -159,12 +121,17 @@ export function openDatabase(databaseUrl: string | undefined, dataDir: string, {
   }
   const path = join(dataDir, SQLITE_FILE);
   keepPrivate(dataDir, path);
-  const file = new SQLite(path);
-  file.pragma('journal_mode = WAL');
-  file.pragma('foreign_keys = ON');
-  // Another process (the CLI) may hold the write lock for a moment.
-  file.pragma('busy_timeout = 5000');
-  return new Kysely<Tables>({ dialect: sqliteDialect(withStatementCache(file)) });
+  const connect = () => {
+    const connection = new SQLite(path);
+    connection.pragma('journal_mode = WAL');
+    connection.pragma('foreign_keys = ON');
+    // Another process (a worker, the CLI) may hold the write lock for a moment.
+    connection.pragma('busy_timeout = 5000');
+    return connection;
+  };
+  const reader = connect();
+  reader.pragma('query_only = 1');
+  return new Kysely<Tables>({ dialect: sqliteDialect(connect(), reader) });
 }
 
 /** Creates `path` if need be, readable and writable by the owner alone whatever the umask. */

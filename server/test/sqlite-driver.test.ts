@@ -1,0 +1,83 @@
+// The embedded database's driver: transactions that share a commit, and reads beside them.
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, test } from 'node:test';
+import { type Kysely, sql } from 'kysely';
+import { openDatabase } from '../src/db/index.js';
+
+const skip = process.env.TEST_DATABASE_URL ? 'the driver of the embedded database' : false;
+
+interface Scratch {
+  rows: { n: number };
+}
+
+async function scratchDatabase(): Promise<Kysely<Scratch>> {
+  const dir = mkdtempSync(join(tmpdir(), 'orvana-driver-'));
+  const db = openDatabase(undefined, dir) as unknown as Kysely<Scratch>;
+  after(async () => {
+    await db.destroy();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  await sql`create table rows (n integer primary key)`.execute(db);
+  // As a full disk or an I/O error would, this row makes SQLite roll back the whole database transaction.
+  await sql`create trigger lose_all after insert on rows when new.n = 30 begin select raise(rollback, 'lost'); end`.execute(db);
+  return db;
+}
+
+const stored = async (db: Kysely<Scratch>) => new Set((await db.selectFrom('rows').select('n').execute()).map((row) => row.n));
+
+test('of transactions run together, each that returned is stored and each that failed is not', { skip }, async () => {
+  const db = await scratchDatabase();
+  const outcomes = await Promise.allSettled(
+    Array.from({ length: 80 }, (_, n) =>
+      db.transaction().execute(async (trx) => {
+        // Number 30 goes on after its failure: what it writes then must not be stored on its own.
+        await trx
+          .insertInto('rows')
+          .values({ n })
+          .execute()
+          .catch(() => trx.insertInto('rows').values({ n: 1030 }).execute());
+        await trx.selectFrom('rows').select('n').where('n', '=', n).executeTakeFirstOrThrow();
+        if (n % 7 === 3) throw new Error(`refused ${n}`);
+      }),
+    ),
+  );
+  const rows = await stored(db);
+  for (const [n, outcome] of outcomes.entries()) {
+    assert.equal(rows.has(n), outcome.status === 'fulfilled', `transaction ${n}: ${outcome.status}`);
+    if (n % 7 === 3) assert.equal(outcome.status === 'rejected' && (outcome.reason as Error).message, `refused ${n}`);
+  }
+  // Number 30 took down the transactions that were to share its commit, and those alone; one refused on
+  // its own took down nothing but itself.
+  assert.equal(outcomes[30]!.status, 'rejected');
+  assert.equal(rows.has(1030), false);
+  assert.ok(outcomes.slice(0, 30).some((outcome, n) => n % 7 !== 3 && outcome.status === 'rejected'));
+  assert.deepEqual(
+    outcomes.flatMap((outcome, n) => (n > 30 && n % 7 !== 3 && outcome.status === 'rejected' ? [n] : [])),
+    [],
+  );
+
+  await db.transaction().execute((trx) => trx.insertInto('rows').values({ n: 1000 }).execute());
+  assert.ok((await stored(db)).has(1000));
+});
+
+test('a read outside a transaction neither waits for one nor sees it before it returns', { skip }, async () => {
+  const db = await scratchDatabase();
+  let finish!: () => void;
+  const held = new Promise<void>((resolve) => (finish = resolve));
+  let inserted!: () => void;
+  const insertedYet = new Promise<void>((resolve) => (inserted = resolve));
+  const transaction = db.transaction().execute(async (trx) => {
+    await trx.insertInto('rows').values({ n: 7 }).execute();
+    inserted();
+    await held;
+  });
+  await insertedYet;
+  const waited = new Promise((_, reject) => setTimeout(() => reject(new Error('the read waited for the transaction')), 2_000).unref());
+  assert.deepEqual(await Promise.race([stored(db), waited]), new Set());
+  finish();
+  await transaction;
+  assert.deepEqual(await stored(db), new Set([7]));
+});

@@ -144,7 +144,7 @@ async function main(args: string[]): Promise<void> {
 
   const config = loadConfig();
   if (command === 'backup') return backup(config, rest[0]);
-  const db = openDatabase(config.databaseUrl, config.dataDir);
+  const db = openDatabase(config.databaseUrl, config.dataDir, { checkpointInBackground: command === 'serve' });
   if (command === 'serve') {
     // The server owns the database from here on and closes it on a signal.
     return serve(db, config).catch(async (error: unknown) => {

@@ -1,11 +1,12 @@
 // The embedded database's driver: transactions that share a commit, and reads beside them.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { after, test } from 'node:test';
 import { type Kysely, sql } from 'kysely';
-import { openDatabase } from '../src/db/index.js';
+import { openDatabase, SQLITE_FILE } from '../src/db/index.js';
 
 const skip = process.env.TEST_DATABASE_URL ? 'the driver of the embedded database' : false;
 
@@ -13,9 +14,9 @@ interface Scratch {
   rows: { n: number };
 }
 
-async function scratchDatabase(): Promise<Kysely<Scratch>> {
+async function scratchDatabase({ checkpointInBackground = false } = {}): Promise<Kysely<Scratch> & { file: string }> {
   const dir = mkdtempSync(join(tmpdir(), 'orvana-driver-'));
-  const db = openDatabase(undefined, dir) as unknown as Kysely<Scratch>;
+  const db = Object.assign(openDatabase(undefined, dir, { checkpointInBackground }) as unknown as Kysely<Scratch>, { file: join(dir, SQLITE_FILE) });
   after(async () => {
     await db.destroy();
     rmSync(dir, { recursive: true, force: true });
@@ -80,4 +81,15 @@ test('a read outside a transaction neither waits for one nor sees it before it r
   finish();
   await transaction;
   assert.deepEqual(await stored(db), new Set([7]));
+});
+
+test('a serving process copies the log into the database file on a thread of its own', { skip }, async () => {
+  const db = await scratchDatabase({ checkpointInBackground: true });
+  const before = statSync(db.file).size;
+  // Far below the size at which a commit would copy the log itself.
+  for (let n = 100; n < 300; n++) await db.transaction().execute((trx) => trx.insertInto('rows').values({ n }).execute());
+  const deadline = Date.now() + 5_000;
+  while (statSync(db.file).size === before && Date.now() < deadline) await sleep(50);
+  assert.ok(statSync(db.file).size > before, 'the database file never grew');
+  assert.equal((await stored(db)).size, 200);
 });

@@ -15,6 +15,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import type { Tables } from './schema.js';
+import { startCheckpointer } from './checkpointer.js';
 import { GroupCommitDriver } from './sqlite-driver.js';
 
 /** A database handle or a transaction: services take either. */
@@ -103,16 +104,28 @@ function resilientPool(pool: pg.Pool, answerTimeoutMs: number): PostgresPool {
   };
 }
 
-function sqliteDialect(writer: SQLite.Database, reader: SQLite.Database): Dialect {
+/** The write-ahead log's size, in pages, at which a commit copies it into the file itself. */
+const LOG_PAGES_WITH_BACKGROUND_CHECKPOINTS = 10_000;
+
+function sqliteDialect(writer: SQLite.Database, reader: SQLite.Database, stopCheckpointer?: () => Promise<void>): Dialect {
   return {
     createAdapter: () => new SqliteAdapter(),
-    createDriver: () => new GroupCommitDriver(writer, reader),
+    createDriver: () => new GroupCommitDriver(writer, reader, stopCheckpointer),
     createQueryCompiler: () => new SqliteQueryCompiler(),
     createIntrospector: (db) => new SqliteIntrospector(db),
   };
 }
 
-export function openDatabase(databaseUrl: string | undefined, dataDir: string, { answerTimeoutMs = ANSWER_TIMEOUT_MS } = {}): Db {
+/**
+ * `checkpointInBackground`: SQLite's log is copied into the database file by a thread of its own (a
+ * serving process's choice); commits then do it themselves only should the log grow past
+ * LOG_PAGES_WITH_BACKGROUND_CHECKPOINTS pages.
+ */
+export function openDatabase(
+  databaseUrl: string | undefined,
+  dataDir: string,
+  { answerTimeoutMs = ANSWER_TIMEOUT_MS, checkpointInBackground = false } = {},
+): Db {
   if (databaseUrl) {
     const pool = new pg.Pool({ connectionString: databaseUrl, types: pgTypes, connectionTimeoutMillis: CONNECT_TIMEOUT_MS, keepAlive: true });
     // An idle connection that the server ended: the pool drops it and opens a new one when needed.
@@ -131,7 +144,11 @@ export function openDatabase(databaseUrl: string | undefined, dataDir: string, {
   };
   const reader = connect();
   reader.pragma('query_only = 1');
-  return new Kysely<Tables>({ dialect: sqliteDialect(connect(), reader) });
+  const writer = connect();
+  if (!checkpointInBackground) return new Kysely<Tables>({ dialect: sqliteDialect(writer, reader) });
+  writer.pragma(`wal_autocheckpoint = ${LOG_PAGES_WITH_BACKGROUND_CHECKPOINTS}`);
+  const stopCheckpointer = startCheckpointer(path, (message) => console.error(`Background checkpoint failed: ${message}`));
+  return new Kysely<Tables>({ dialect: sqliteDialect(writer, reader, stopCheckpointer) });
 }
 
 /** Creates `path` if need be, readable and writable by the owner alone whatever the umask. */

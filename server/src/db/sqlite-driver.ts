@@ -63,9 +63,12 @@ export class GroupCommitDriver implements Driver {
   #group: Committed[] | undefined;
   #commitScheduled = false;
 
-  constructor(writer: SQLite.Database, reader: SQLite.Database) {
+  readonly #stopCheckpointer: (() => Promise<void>) | undefined;
+
+  constructor(writer: SQLite.Database, reader: SQLite.Database, stopCheckpointer?: () => Promise<void>) {
     this.#writer = writer;
     this.#reader = reader;
+    this.#stopCheckpointer = stopCheckpointer;
     this.#prepareWrite = statementCache(writer);
     this.#prepareRead = statementCache(reader);
   }
@@ -129,6 +132,7 @@ export class GroupCommitDriver implements Driver {
   async destroy(): Promise<void> {
     await this.#lock();
     if (this.#group) this.#commitGroup();
+    await this.#stopCheckpointer?.();
     this.#writer.close();
     this.#reader.close();
   }

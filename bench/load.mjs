@@ -1,6 +1,7 @@
 // Load on loopback: wrk (autocannon where wrk is missing) for request rates, closed loops for the money
 // moves, one call at a time for latencies.
 import { spawnSync } from 'node:child_process';
+import http from 'node:http';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -45,27 +46,44 @@ export async function requestRate(url, tokens, seconds) {
   return Number(/Requests\/sec:\s+([\d.]+)/.exec(result.stdout)[1]);
 }
 
+/** A POST on a kept-alive connection of `agent`: fetch costs the load generator about 1 ms of CPU a call, this a third. */
+function post(agent, url, token, body) {
+  return new Promise((resolve, reject) => {
+    const data = body === undefined ? undefined : JSON.stringify(body);
+    const headers = { authorization: `Bearer ${token}`, ...(data && { 'content-type': 'application/json', 'content-length': Buffer.byteLength(data) }) };
+    const request = http.request(url, { method: 'POST', agent, headers }, (reply) => {
+      let text = '';
+      reply.setEncoding('utf8');
+      reply.on('data', (chunk) => (text += chunk));
+      reply.on('end', () => resolve({ status: reply.statusCode, text }));
+      reply.on('error', reject);
+    });
+    request.on('error', reject);
+    request.end(data);
+  });
+}
+
 /**
  * Completed calls per second with `concurrency` calls always in flight for `seconds`, or until `nextCall`
- * has no more to give. A call is `{ path, body? }`; any reply but `okStatus` stops the run as a failure.
+ * has no more to give. A call is `{ path, token?, body? }`; any reply but `okStatus` stops the run as a failure.
  */
 export async function closedLoop(origin, token, { concurrency, seconds, okStatus, nextCall }) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
   const deadline = performance.now() + seconds * 1000;
   const started = performance.now();
   let done = 0;
   const worker = async () => {
     for (let call = nextCall(); call && performance.now() < deadline; call = nextCall()) {
-      const reply = await fetch(origin + call.path, {
-        method: 'POST',
-        headers: { authorization: `Bearer ${call.token ?? token}`, ...(call.body && { 'content-type': 'application/json' }) },
-        body: call.body && JSON.stringify(call.body),
-      });
-      const text = await reply.text();
-      if (reply.status !== okStatus) throw new Error(`POST ${call.path}: ${reply.status} ${text}`);
+      const reply = await post(agent, origin + call.path, call.token ?? token, call.body);
+      if (reply.status !== okStatus) throw new Error(`POST ${call.path}: ${reply.status} ${reply.text}`);
       done++;
     }
   };
-  await Promise.all(Array.from({ length: concurrency }, worker));
+  try {
+    await Promise.all(Array.from({ length: concurrency }, worker));
+  } finally {
+    agent.destroy();
+  }
   return done / ((performance.now() - started) / 1000);
 }
 

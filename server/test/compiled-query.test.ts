@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
 import { CamelCasePlugin, NoResultError, sql } from 'kysely';
 import { compiledStatement } from '../src/db/compiled-query.js';
-import type { Db } from '../src/db/index.js';
+import { type Db, isPostgres } from '../src/db/index.js';
 import { registered, testApp } from './helpers.js';
 
 interface Since {
@@ -71,6 +71,17 @@ describe('compiled statements', async () => {
       titles.map((row) => row.title),
       [title, notes[2]!.title],
     );
+  });
+
+  it('is prepared once per PostgreSQL connection, and runs by name after that', { skip: !isPostgres(db) && 'PostgreSQL only' }, async () => {
+    await db.transaction().execute(async (trx) => {
+      for (const args of cases) await compiled.execute(trx, args);
+      const { rows } = await sql<{ statement: string }>`select statement from pg_prepared_statements where name like 'orvana\_%'`.execute(trx);
+      assert.ok(
+        rows.some((row) => row.statement.includes('"notifications"')),
+        JSON.stringify(rows),
+      );
+    });
   });
 
   it('refuses, at its first run, a statement that would not run right with new values', async () => {

@@ -53,6 +53,17 @@ export function isDatabaseUnavailable(error: unknown): boolean {
   return error instanceof DatabaseUnavailable || (error as { code?: unknown } | null)?.code === 'SQLITE_BUSY';
 }
 
+/** Statement texts prepared once per PostgreSQL connection and then only bound and run, by name. */
+const preparedStatementNames = new Map<string, string>();
+
+/**
+ * Marks a statement to be prepared once per connection: PostgreSQL then parses and plans it once, not at
+ * every run. For the compiled statements (compiled-query.ts): few, of fixed text, and run often.
+ */
+export function prepareOnPostgres(text: string): void {
+  if (!preparedStatementNames.has(text)) preparedStatementNames.set(text, `orvana_${preparedStatementNames.size + 1}`);
+}
+
 /**
  * pg's pool, with every failure of the connection itself turned into DatabaseUnavailable. A checked-out
  * client whose connection dies between two statements emits `error`; without a listener that ends the
@@ -80,7 +91,8 @@ function resilientPool(pool: pg.Pool, answerTimeoutMs: number): PostgresPool {
             reject(new DatabaseUnavailable(new Error(`No answer from the database within ${answerTimeoutMs} ms`)));
           }, answerTimeoutMs);
         });
-        const answer = client.query(text, parameters).catch((error: unknown) => {
+        const name = preparedStatementNames.get(text);
+        const answer = client.query(name ? { name, text, values: parameters } : { text, values: parameters }).catch((error: unknown) => {
           const code = (error as { code?: unknown }).code;
           if (broken || (typeof code === 'string' && LOST_CONNECTION.test(code))) throw new DatabaseUnavailable(error);
           throw error;

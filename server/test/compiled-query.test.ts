@@ -73,7 +73,7 @@ describe('compiled statements', async () => {
     );
   });
 
-  it('is prepared once per PostgreSQL connection, and runs by name after that', { skip: !isPostgres(db) && 'PostgreSQL only' }, async () => {
+  it('is prepared on PostgreSQL from its second run, and runs by name after that', { skip: !isPostgres(db) && 'PostgreSQL only' }, async () => {
     await db.transaction().execute(async (trx) => {
       for (const args of cases) await compiled.execute(trx, args);
       const { rows } = await sql<{ statement: string }>`select statement from pg_prepared_statements where name like 'orvana\_%'`.execute(trx);

@@ -1,6 +1,6 @@
 import { isDeepStrictEqual } from 'node:util';
 import { type Compilable, type CompiledQuery, type DeleteResult, type InsertResult, NoResultError, type QueryNode, type UpdateResult } from 'kysely';
-import { type Db, isPostgres, prepareOnPostgres } from './index.js';
+import type { Db } from './index.js';
 
 // Building and compiling a Kysely query costs more CPU than SQLite takes to run most of the server's
 // statements. A statement of fixed shape is built once per dialect, with a marker in the place of each
@@ -100,11 +100,7 @@ export function compiledStatement<A extends object, O>(build: (db: Db, args: A) 
       return { query, rows: (await db.executeQuery<Rows<O>>(query)).rows };
     }
     let statement = compiled.get(executor.adapter);
-    if (!statement) {
-      statement = compileOnce(db, build as (db: Db, args: never) => Compilable<unknown>);
-      compiled.set(executor.adapter, statement);
-      if (isPostgres(db)) prepareOnPostgres(statement.query.sql);
-    }
+    if (!statement) compiled.set(executor.adapter, (statement = compileOnce(db, build as (db: Db, args: never) => Compilable<unknown>)));
     const parameters = [...statement.query.parameters];
     for (const [index, name] of statement.places) {
       const value = (args as Record<string, unknown>)[name];

@@ -53,15 +53,27 @@ export function isDatabaseUnavailable(error: unknown): boolean {
   return error instanceof DatabaseUnavailable || (error as { code?: unknown } | null)?.code === 'SQLITE_BUSY';
 }
 
-/** Statement texts prepared once per PostgreSQL connection and then only bound and run, by name. */
+/** How many statement texts are prepared by name at most; past that, the rest are parsed at each run. */
+const MAX_PREPARED_STATEMENTS = 1_000;
 const preparedStatementNames = new Map<string, string>();
+let seenOnce = new Set<string>();
 
 /**
- * Marks a statement to be prepared once per connection: PostgreSQL then parses and plans it once, not at
- * every run. For the compiled statements (compiled-query.ts): few, of fixed text, and run often.
+ * The name under which a statement is prepared once per PostgreSQL connection, so that PostgreSQL parses
+ * and plans it once rather than at every run: from its second run on, so that one-off statements
+ * (migrations, say) take no name.
  */
-export function prepareOnPostgres(text: string): void {
-  if (!preparedStatementNames.has(text)) preparedStatementNames.set(text, `orvana_${preparedStatementNames.size + 1}`);
+function preparedName(text: string): string | undefined {
+  const name = preparedStatementNames.get(text);
+  if (name || preparedStatementNames.size >= MAX_PREPARED_STATEMENTS) return name;
+  if (!seenOnce.has(text)) {
+    if (seenOnce.size >= 10 * MAX_PREPARED_STATEMENTS) seenOnce = new Set();
+    seenOnce.add(text);
+    return undefined;
+  }
+  const named = `orvana_${preparedStatementNames.size + 1}`;
+  preparedStatementNames.set(text, named);
+  return named;
 }
 
 /**
@@ -91,7 +103,7 @@ function resilientPool(pool: pg.Pool, answerTimeoutMs: number): PostgresPool {
             reject(new DatabaseUnavailable(new Error(`No answer from the database within ${answerTimeoutMs} ms`)));
           }, answerTimeoutMs);
         });
-        const name = preparedStatementNames.get(text);
+        const name = preparedName(text);
         const answer = client.query(name ? { name, text, values: parameters } : { text, values: parameters }).catch((error: unknown) => {
           const code = (error as { code?: unknown }).code;
           if (broken || (typeof code === 'string' && LOST_CONNECTION.test(code))) throw new DatabaseUnavailable(error);

@@ -31,20 +31,19 @@ export function runWorkers(count: number, log: (line: string) => void): Promise<
     cluster.on('listening', (worker) => serving.add(worker.id));
     cluster.on('exit', (worker, code, signal) => {
       const how = signal ?? `exit code ${code}`;
-      if (stopping) {
-        if (code !== 0 && signal !== 'SIGTERM' && signal !== 'SIGINT') exitCode = 1;
-        if (liveWorkers().length === 0) resolve(exitCode);
+      if (!stopping && serving.has(worker.id)) {
+        log(`Worker ${worker.process.pid} ended (${how}); starting another`);
+        cluster.fork();
         return;
       }
-      if (!serving.has(worker.id)) {
+      if (!stopping) {
         log(`A worker ended before it served (${how}); stopping the others`);
         exitCode = 1;
         stop('SIGTERM');
-        if (liveWorkers().length === 0) resolve(exitCode);
-        return;
+      } else if (code !== 0 && signal !== 'SIGTERM' && signal !== 'SIGINT') {
+        exitCode = 1;
       }
-      log(`Worker ${worker.process.pid} ended (${how}); starting another`);
-      cluster.fork();
+      if (liveWorkers().length === 0) resolve(exitCode);
     });
     for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => stop(signal));
     for (let i = 0; i < count; i++) cluster.fork();

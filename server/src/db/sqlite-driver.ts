@@ -169,7 +169,7 @@ export class GroupCommitDriver implements Driver {
       return run(this.#prepareWrite(query.sql), query.parameters);
     } catch (error) {
       // Most failures undo the statement alone; some make SQLite roll back the whole transaction.
-      if (this.#group && !this.#writer.inTransaction) this.#failGroup(error);
+      if (!this.#writer.inTransaction) this.#failGroup(error);
       throw error;
     }
   }

@@ -4,11 +4,12 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import net from 'node:net';
+import { tmpdir } from 'node:os';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, test } from 'node:test';
 import { sql } from 'kysely';
 import { buildApp } from '../src/app.js';
-import { CONNECT_TIMEOUT_MS, openDatabase } from '../src/db/index.js';
+import { CONNECT_TIMEOUT_MS, DatabaseUnavailable, openDatabase } from '../src/db/index.js';
 import { assertBooksBalance, call, freshStore, fund, TEST_HASH_COST, TEST_SECRETS_KEY } from './helpers.js';
 import { adminSignIn, memberOf, payoutAccountOf, type Reply, reportedDeposit, request, startServer } from './processes.js';
 
@@ -116,7 +117,9 @@ test('connections ended by the database, idle or mid-burst, do not end the proce
     await sleep(15);
     await terminate();
   }
-  const replies = await burst;
+  const replies = await burst.catch((error: unknown) => {
+    throw new Error(`${String(error)}\n${server.output()}`);
+  });
   assert.deepEqual(
     replies.filter((reply) => ![200, 201].includes(reply.status) && !isRefusal(reply)),
     [],
@@ -190,4 +193,39 @@ test('a database that stops answering on open connections is answered 503 in bou
   relay.setFrozen(false);
   assert.equal((await call(app, '/api/deposits', { token: member.access_token })).status, 200);
   await assertDepositsWhole();
+});
+
+/** A PostgreSQL stand-in that lets every connection in and ends it in the same write, as a backend terminated at once. */
+async function endingAtOnce() {
+  const message = (type: string, body: Buffer) => {
+    const head = Buffer.alloc(5);
+    head.write(type);
+    head.writeInt32BE(body.length + 4, 1);
+    return Buffer.concat([head, body]);
+  };
+  const int32 = (value: number) => Buffer.from([0, 0, 0, value]);
+  const field = (code: string, text: string) => Buffer.from(`${code}${text}\0`);
+  const reply = Buffer.concat([
+    message('R', int32(0)),
+    message('Z', Buffer.from('I')),
+    message(
+      'E',
+      Buffer.concat([field('S', 'FATAL'), field('C', '57P01'), field('M', 'terminating connection due to administrator command'), Buffer.from([0])]),
+    ),
+  ]);
+  const server = net.createServer((socket) => {
+    socket.on('error', () => socket.destroy());
+    socket.once('data', () => socket.end(reply));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  after(() => server.close());
+  return `postgres://orvana:unused@127.0.0.1:${(server.address() as net.AddressInfo).port}/orvana`;
+}
+
+test('a connection ended as it opens is refused as unavailable, not a crash', async () => {
+  const db = openDatabase(await endingAtOnce(), tmpdir());
+  after(() => db.destroy());
+  for (let i = 0; i < 3; i++) {
+    await assert.rejects(sql`select 1`.execute(db), DatabaseUnavailable);
+  }
 });

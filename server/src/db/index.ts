@@ -77,36 +77,35 @@ function preparedName(text: string): string | undefined {
 }
 
 /**
- * pg's pool, with every failure of the connection itself turned into DatabaseUnavailable. A checked-out
- * client whose connection dies between two statements emits `error`; without a listener that ends the
- * process, so one is held for as long as the client is out. A statement unanswered for `answerTimeoutMs`
- * (a database host gone silent leaves its connections open) counts as a lost connection too. A broken
- * client takes no further statement and is dropped on release.
+ * pg's pool, with every failure of the connection itself turned into DatabaseUnavailable. A client whose
+ * connection dies emits `error`, and an `error` without a listener ends the process. pg's pool listens only
+ * while a client is idle, and hands a new client out inside the read of its first bytes, so a connection
+ * ended in the same read would find no listener before the borrower's code runs: every client gets a
+ * listener of its own as it connects, for its whole life. A statement unanswered for `answerTimeoutMs` (a
+ * database host gone silent leaves its connections open) counts as a lost connection too. A lost client
+ * takes no further statement and is dropped on release.
  */
 function resilientPool(pool: pg.Pool, answerTimeoutMs: number): PostgresPool {
+  const lost = new WeakSet<pg.PoolClient>();
+  pool.on('connect', (client) => client.on('error', () => lost.add(client)));
   return {
     async connect(): Promise<PostgresPoolClient> {
       const client = await pool.connect().catch((error: unknown) => {
         throw new DatabaseUnavailable(error);
       });
-      let broken = false;
-      const markBroken = () => {
-        broken = true;
-      };
-      client.on('error', markBroken);
       const query = async (text: string, parameters: unknown[]) => {
-        if (broken) throw new DatabaseUnavailable(new Error('The connection was lost'));
+        if (lost.has(client)) throw new DatabaseUnavailable(new Error('The connection was lost'));
         let timer: NodeJS.Timeout | undefined;
         const silence = new Promise<never>((_, reject) => {
           timer = setTimeout(() => {
-            markBroken();
+            lost.add(client);
             reject(new DatabaseUnavailable(new Error(`No answer from the database within ${answerTimeoutMs} ms`)));
           }, answerTimeoutMs);
         });
         const name = preparedName(text);
         const answer = client.query(name ? { name, text, values: parameters } : { text, values: parameters }).catch((error: unknown) => {
           const code = (error as { code?: unknown }).code;
-          if (broken || (typeof code === 'string' && LOST_CONNECTION.test(code))) throw new DatabaseUnavailable(error);
+          if (lost.has(client) || (typeof code === 'string' && LOST_CONNECTION.test(code))) throw new DatabaseUnavailable(error);
           throw error;
         });
         try {
@@ -118,10 +117,7 @@ function resilientPool(pool: pg.Pool, answerTimeoutMs: number): PostgresPool {
       return {
         // Only the text form: the server reads no cursors.
         query: query as unknown as PostgresPoolClient['query'],
-        release: (destroy?: boolean) => {
-          client.removeListener('error', markBroken);
-          client.release(broken || destroy);
-        },
+        release: (destroy?: boolean) => client.release(lost.has(client) || destroy),
       };
     },
     end: () => pool.end(),

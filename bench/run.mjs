@@ -28,9 +28,11 @@ const DEFAULT_POSTGRES = 'postgres://orvana_dev:devpass@127.0.0.1:5432/orvana_de
 const firstPort = Number(process.env.BENCH_PORT ?? 8841);
 const PORTS = { bare: firstPort, small: firstPort + 1, big: firstPort + 2, blank: firstPort + 3, web: firstPort + 4 };
 
-// The embedded database is served by one process: workers of their own would each find their page cache
-// stale after every write of another. PostgreSQL gets half the cores; the rest are its own and the load's.
-const WORKERS = { SQLite: 1, PostgreSQL: Number(process.env.BENCH_WORKERS ?? Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)))) };
+// Half the cores serve; the rest are the database's and the load's. With the embedded database one of the
+// workers makes every write and the others forward theirs to it.
+const WORKERS = Number(process.env.BENCH_WORKERS ?? Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2))));
+// BENCH_PARTS=sqlite,postgresql,web runs only those parts (all by default).
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'sqlite,postgresql,web').split(','));
 
 const work = mkdtempSync(join(tmpdir(), 'orvana-bench-run-'));
 const children = [];
@@ -261,10 +263,9 @@ async function serverFigures(label, datasets, anchorOf) {
   console.log(`\n${label}: data sets`);
   const { small, big } = await datasets();
   const [smallData, bigData] = [await prepare(small), await prepare(big)];
-  const workers = WORKERS[label];
-  notes.push(`${label} servers ran with WORKERS=${workers}.`);
-  const smallServer = await startServer(`${label}-small`, PORTS.small, small, { workers });
-  const bigServer = await startServer(`${label}-big`, PORTS.big, big, { workers });
+  notes.push(`${label} servers ran with WORKERS=${WORKERS}.`);
+  const smallServer = await startServer(`${label}-small`, PORTS.small, small, { workers: WORKERS });
+  const bigServer = await startServer(`${label}-big`, PORTS.big, big, { workers: WORKERS });
   const bare = `http://127.0.0.1:${PORTS.bare}/api/home`;
   try {
     console.log(`${label}: measuring`);
@@ -482,10 +483,10 @@ try {
   buildServer();
   const bare = startProcess('bare Fastify', [join(root, 'bench/bare-server.mjs')], { PORT: String(PORTS.bare) });
   await waitFor(`http://127.0.0.1:${PORTS.bare}/api/home`);
-  const sqliteSmall = await part(sqliteFigures);
-  await part(postgresFigures);
+  const sqliteSmall = PARTS.has('sqlite') || PARTS.has('web') ? await part(sqliteFigures) : undefined;
+  if (PARTS.has('postgresql')) await part(postgresFigures);
   await stopProcess(bare);
-  if (sqliteSmall) await part(() => webFigures(sqliteSmall));
+  if (sqliteSmall && PARTS.has('web')) await part(() => webFigures(sqliteSmall));
 } catch (error) {
   failed = true;
   console.error(`\nThe benchmark stopped: ${error.stack ?? error}`);

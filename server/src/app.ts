@@ -9,6 +9,7 @@ import { DEFAULT_PAYMENT_SESSION_MINUTES } from './config.js';
 import { type Db, isDatabaseUnavailable } from './db/index.js';
 import type { AppDeps } from './deps.js';
 import { Refusal } from './errors.js';
+import { forwardWrites } from './forwarding.js';
 import { adminGuard, memberGuard } from './guards.js';
 import { healthRoutes } from './health.js';
 import { documentGuard, registerOpenApi } from './openapi.js';
@@ -51,6 +52,8 @@ export interface AppOptions {
   /** Where uploaded APKs are kept (DATA_DIR); a temporary folder of the app's own, removed on close, when absent. */
   dataDir?: string;
   maxApkBytes?: number;
+  /** The writing worker's socket, to which every request but a read goes (forwarding.ts). */
+  forwardWritesTo?: string | undefined;
 }
 
 const JSON_BODY_LIMIT = 64 * 1024;
@@ -240,6 +243,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
   });
   refuseWhileClosing(app);
+  if (options.forwardWritesTo) forwardWrites(app, options.forwardWritesTo);
 
   await app.register(
     async (api) => {

@@ -1,9 +1,11 @@
 import cluster from 'node:cluster';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { text } from 'node:stream/consumers';
 import { buildApp } from './app.js';
+import { acceptForwarded } from './forwarding.js';
 import { type Config, loadConfig } from './config.js';
 import { backupSqlite, type Db, isUniqueViolation, openDatabase } from './db/index.js';
 import { migrate } from './db/migrate.js';
@@ -12,7 +14,7 @@ import { hasAdmin, MIN_ADMIN_PASSWORD, setAdminPassword } from './services/admin
 import { apkStoreIn } from './services/apk-uploads.js';
 import { OWASP_HASH_COST } from './services/passwords.js';
 import { startSweep } from './sweep.js';
-import { runWorkers } from './workers.js';
+import { runWorkers, workerRole } from './workers.js';
 
 const USAGE = `Usage: node server/dist/main.js [command]
 
@@ -71,11 +73,18 @@ async function serve(db: Db, config: Config): Promise<void> {
   if (config.workers === 1) return serveRequests(db, config);
   await db.destroy();
   console.log(`Serving with ${config.workers} workers`);
-  process.exitCode = await runWorkers(config.workers, (line) => console.error(line));
+  // The embedded database takes its writes from one worker (forwarding.ts).
+  const socketDir = config.databaseUrl ? undefined : mkdtempSync(join(tmpdir(), 'orvana-'));
+  try {
+    process.exitCode = await runWorkers(config.workers, (line) => console.error(line), socketDir && join(socketDir, 'writer.sock'));
+  } finally {
+    if (socketDir) rmSync(socketDir, { recursive: true, force: true });
+  }
 }
 
 async function serveRequests(db: Db, config: Config): Promise<void> {
   const { key: secretsKey } = loadSecretsKey(config.secretsKey, config.dataDir);
+  const part = workerRole();
   const app = await buildApp({
     db,
     webDir: config.webDir,
@@ -86,7 +95,10 @@ async function serveRequests(db: Db, config: Config): Promise<void> {
     delivery: config.delivery,
     dataDir: config.dataDir,
     maxApkBytes: config.maxApkBytes,
+    forwardWritesTo: part?.role === 'reader' ? part.writerSocket : undefined,
   });
+  await app.ready();
+  const stopForwarded = part?.role === 'writer' ? await acceptForwarded(app, part.writerSocket) : async () => {};
   let closing = false;
   let stopSweep = async () => {};
   // Requests in flight finish, later ones are refused with 503 (shutdown.ts), then the database closes.
@@ -99,7 +111,7 @@ async function serveRequests(db: Db, config: Config): Promise<void> {
       process.exit(1);
     }, SHUTDOWN_TIMEOUT_MS);
     deadline.unref();
-    await app.close();
+    await Promise.all([stopForwarded(), app.close()]);
     await stopSweep();
     await db.destroy();
     clearTimeout(deadline);
@@ -115,7 +127,9 @@ async function serveRequests(db: Db, config: Config): Promise<void> {
   // A worker whose primary is gone has nobody to hand it connections or the write turn.
   if (cluster.isWorker) process.once('disconnect', () => stopOn('SIGTERM'));
   await app.listen({ port: config.port, host: config.host });
-  stopSweep = startSweep(db, apkStoreIn(config.dataDir, config.maxApkBytes), (error, task) => app.log.error({ err: error }, `${task} failed`));
+  // The upkeep writes; where one worker writes, it alone runs it.
+  if (part?.role !== 'reader')
+    stopSweep = startSweep(db, apkStoreIn(config.dataDir, config.maxApkBytes), (error, task) => app.log.error({ err: error }, `${task} failed`));
   console.log(`OrvanaCash listening on http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`);
 }
 
@@ -144,7 +158,8 @@ async function main(args: string[]): Promise<void> {
 
   const config = loadConfig();
   if (command === 'backup') return backup(config, rest[0]);
-  const db = openDatabase(config.databaseUrl, config.dataDir, { checkpointInBackground: command === 'serve' });
+  // Checkpoints are the writing process's: a worker that forwards its writes makes none.
+  const db = openDatabase(config.databaseUrl, config.dataDir, { checkpointInBackground: command === 'serve' && workerRole()?.role !== 'reader' });
   if (command === 'serve') {
     // The server owns the database from here on and closes it on a signal.
     return serve(db, config).catch(async (error: unknown) => {

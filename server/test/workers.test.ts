@@ -1,5 +1,6 @@
 // One server started with WORKERS=3 on the test's database (SQLite or PostgreSQL): each call comes on a
-// connection of its own, so the calls of a burst spread over the workers.
+// connection of its own, so the calls of a burst spread over the workers. On SQLite one worker writes and
+// the others pass it every call but a read.
 import assert from 'node:assert/strict';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { test } from 'node:test';
@@ -57,7 +58,45 @@ test('a settings change through one worker holds on all of them at once', async 
   assert.deepEqual(await minimums(), new Set([321]));
 });
 
+test("calls that write answer alike through every worker, and the caller's address is the one counted", async () => {
+  const member = await memberOf(server.origin);
+  const replies = await Promise.all(
+    Array.from({ length: 12 }, (_, i) =>
+      [
+        () =>
+          request(server.origin, '/api/tickets', {
+            method: 'POST',
+            token: member.access_token,
+            body: { category: 'deposit', subject: `Help ${i}`, message: 'My deposit' },
+          }),
+        () => request(server.origin, '/api/tickets', { method: 'POST', token: member.access_token, body: { subject: '' } }),
+        () => request(server.origin, '/api/tickets', { method: 'POST', body: { subject: 'x', message: 'y' } }),
+      ][i % 3]!(),
+    ),
+  );
+  assert.deepEqual(
+    replies.map((reply) => reply.status),
+    Array.from({ length: 4 }, () => [201, 422, 401]).flat(),
+  );
+  assert.ok(replies.filter((reply) => reply.status !== 201).every((reply) => typeof reply.body.detail === 'string'));
+  const listed = await request(server.origin, '/api/tickets', { token: member.access_token });
+  assert.equal(listed.body.length, 4);
+
+  // Sign-in failures count against the address the connection came from, whatever a caller claims.
+  const attempts = await Promise.all(
+    Array.from({ length: 60 }, (_, i) =>
+      fetch(`${server.origin}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', connection: 'close', 'x-orvana-client-address': `10.0.${i}.1` },
+        body: JSON.stringify({ identifier: `nobody${i}@example.com`, password: 'not-the-password' }),
+      }).then((reply) => reply.status),
+    ),
+  );
+  assert.equal(attempts.filter((status) => status === 429).length, 10, JSON.stringify(attempts));
+});
+
 test('a worker that dies is replaced; a signal ends them all, requests finished', async () => {
+  // The first to listen: on SQLite, the writer.
   const [victim] = workerPids();
   process.kill(victim!, 'SIGKILL');
   await untilWorkersListening(WORKERS + 1);

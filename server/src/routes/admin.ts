@@ -8,6 +8,7 @@ import { latestAudit } from '../services/audit.js';
 import { dashboard } from '../services/dashboard.js';
 import { listTransactions } from '../services/transactions.js';
 import { aboutField, passwordChange } from '../validation.js';
+import { clientAddress } from '../forwarding.js';
 
 export const loginBody = z.object({
   username: z.string().trim().min(1, 'Enter the admin username').max(64, aboutField('is too long')),
@@ -34,7 +35,7 @@ const transactionsQuery = z.object({
 export const adminLoginRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db, hashCost, throttle }) => {
   app.post('/admin/login', { schema: { body: loginBody } }, async (request): Promise<AdminAuthReply> => {
     const body = request.body;
-    const { token, admin } = await signInAdmin(db, throttle, hashCost, { ...body, address: request.ip });
+    const { token, admin } = await signInAdmin(db, throttle, hashCost, { ...body, address: clientAddress(request) });
     return { access_token: token, token_type: 'bearer', admin: adminRecord(admin) };
   });
 };

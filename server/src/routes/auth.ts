@@ -8,6 +8,7 @@ import { EMAIL_FORM, MIN_MEMBER_PASSWORD, memberRecord, normaliseMobile } from '
 import { RESET_REQUESTED, requestReset, resetPassword } from '../services/password-reset.js';
 import { endSession } from '../services/sessions.js';
 import { aboutField, newPassword, passwordChange } from '../validation.js';
+import { clientAddress } from '../forwarding.js';
 
 /** An optional text: blank or null counts as absent. */
 const optional = (text: z.ZodType<string, string>) =>
@@ -57,13 +58,13 @@ export const authRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db, hash
 
   app.post('/auth/login', { schema: { body: loginBody } }, async (request) => {
     const body = request.body;
-    const { token, member } = await signIn(db, throttle, hashCost, { ...body, address: request.ip });
+    const { token, member } = await signIn(db, throttle, hashCost, { ...body, address: clientAddress(request) });
     return authReply(token, memberRecord(member));
   });
 
   app.post('/auth/forgot-password', { schema: { body: forgotBody } }, async (request): Promise<MessageReply> => {
     const { identifier } = request.body;
-    await requestReset(db, outbox, throttle, secretsKey, { identifier, address: request.ip, log: request.log });
+    await requestReset(db, outbox, throttle, secretsKey, { identifier, address: clientAddress(request), log: request.log });
     return { message: RESET_REQUESTED };
   });
 
@@ -73,7 +74,7 @@ export const authRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db, hash
       identifier: body.identifier,
       code: body.token,
       password: body.new_password,
-      address: request.ip,
+      address: clientAddress(request),
     });
     return { message: 'Password updated' };
   });

@@ -54,6 +54,8 @@ test('the road of one deposit: UPI set up, deposit paid by QR, UTR reported, app
   await expect(member.getByText(/Session expires in 1[45]:\d\d/)).toBeVisible();
   const code = (await member.getByText(/^Deposit ID: /).innerText()).replace('Deposit ID: ', '').trim();
   const qr = member.getByTestId('upi-qr');
+  // The code is drawn once its script has come.
+  await expect(qr.locator('svg')).toBeVisible();
   await qr.screenshot({ path: 'output/upi-qr.png' });
   await shot(member, 'deposit-pay');
   const decoded = execFileSync('zbarimg', ['--raw', '-q', 'output/upi-qr.png'], { encoding: 'utf8' }).trim();

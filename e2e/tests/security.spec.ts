@@ -25,7 +25,7 @@ test('the app runs under its content policy, with its QR code, icons and styles,
   await page.getByRole('tab', { name: /Deposit/ }).click();
   await input(page, 'Search amount e.g. 500').fill('1000');
   await page.getByTestId('amount-1000').getByText('Now').click();
-  await expect(page.getByTestId('upi-qr')).toBeVisible();
+  await expect(page.getByTestId('upi-qr').locator('svg')).toBeVisible();
   // A styled control keeps its style: the runtime style tags were let through.
   const submit = page.getByText('Submit UTR', { exact: true });
   expect(await submit.evaluate((node) => getComputedStyle(node).fontWeight)).not.toBe('400');

@@ -198,6 +198,15 @@ function schemaKey() {
 
 const CACHE_PREFIX = 'orvana-bench-data-';
 
+// The rows came in all at once, so the dashboard's change rows are a backlog no served database has (the
+// server folds them every minute): folded here as the server folds them.
+const FOLD_DASHBOARD_SUMS = [
+  'create temporary table folded_sums as select figure, sum(amount) as amount from dashboard_sums group by figure',
+  'delete from dashboard_sums',
+  'insert into dashboard_sums (figure, amount) select figure, amount from folded_sums where amount <> 0',
+  'drop table folded_sums',
+];
+
 function fillSqlite(file, size) {
   const db = new SQLite(file);
   db.pragma('journal_mode = WAL');
@@ -217,6 +226,7 @@ function fillSqlite(file, size) {
     });
     for (const group of batches(rows, 20_000)) insertGroup(group);
   }
+  db.transaction(() => FOLD_DASHBOARD_SUMS.forEach((statement) => db.exec(statement)))();
   db.exec('analyze');
   db.pragma('wal_checkpoint(TRUNCATE)');
   db.close();
@@ -296,6 +306,11 @@ export async function postgresDataset(url, schema, size) {
   for (const [table, rows] of tables(size)) await insertPostgres(scoped, table, rows);
   const client = new pg.Client({ connectionString: scoped });
   await client.connect();
+  await client.query('begin');
+  for (const statement of FOLD_DASHBOARD_SUMS) await client.query(statement);
+  await client.query('commit');
+  // As small as a table of a handful of rows that autovacuum has kept.
+  await client.query('vacuum full dashboard_sums');
   await client.query('vacuum analyze');
   await client.end();
   return scoped;

@@ -1,5 +1,5 @@
 import type { AdminDepositRecord } from '@orvana/contract';
-import type { ExpressionBuilder, ExpressionOrFactory, SelectQueryBuilder, SqlBool } from 'kysely';
+import { type ExpressionBuilder, type ExpressionOrFactory, type SelectQueryBuilder, type SqlBool, sql } from 'kysely';
 import { nowIso } from '../clock.js';
 import { writeAudit } from '../db/audit.js';
 import { compiledStatement } from '../db/compiled-query.js';
@@ -8,7 +8,7 @@ import { applyLedgerEntries, type LedgerChange } from '../db/ledger.js';
 import type { Admin, Deposit, DepositStatus, Tables } from '../db/schema.js';
 import { anyOf, contains, fewMatches, indexedByColumn, rowsOf } from '../db/search.js';
 import { Refusal } from '../errors.js';
-import { formatRupees, type Paise, paise, sumPaise } from '../money.js';
+import { formatRupees, type Paise, paise } from '../money.js';
 import { depositRecord } from './deposits.js';
 import { notify } from './notifications.js';
 import { referralPayouts } from './referrals.js';
@@ -96,36 +96,47 @@ const decision = (db: Db, { depositId, decidedAt, decidedBy }: Decision) =>
     .where('status', 'in', ['pending', 'processing'])
     .returningAll();
 
-// Amount and commission never change after creation, so the total can be set from them at approval.
-const approval = compiledStatement((db, decided: Decision & { bonus: Paise; totalCredit: Paise }) =>
-  decision(db, decided).set({ status: 'approved', bonus: decided.bonus, total_credit: decided.totalCredit }),
-);
+/** Whether the depositor's bonus is blocked, read inside the decision itself. */
+const bonusBlocked = sql<SqlBool>`(select block_bonus from members where members.id = deposits.member_id) <> 0`;
+
+/** What the approval hands on of the depositor, read in the same statement. */
+const depositor = (eb: ExpressionBuilder<Tables, 'deposits'>) => eb.selectFrom('members').whereRef('members.id', '=', 'deposits.member_id');
+
+/**
+ * The approval, with what it credits: amount and commission never change after creation, so the total is
+ * set from them; the bonus is withheld while bonuses are paused (`withholding`) or blocked for the member.
+ */
+const approvalOf = (withholding: boolean) =>
+  compiledStatement((db, decided: Decision) =>
+    decision(db, decided)
+      .set({
+        status: 'approved',
+        bonus: withholding ? paise(0) : sql<Paise>`case when ${bonusBlocked} then 0 else deposits.bonus end`,
+        total_credit: sql<Paise>`deposits.amount + deposits.commission${withholding ? sql`` : sql` + case when ${bonusBlocked} then 0 else deposits.bonus end`}`,
+      })
+      .returning((eb) => [
+        depositor(eb).select('members.full_name').as('user_name'),
+        depositor(eb).select('members.referred_by').as('referred_by'),
+        depositor(eb).select('members.block_referral').as('block_referral'),
+        depositor(eb).select('members.block_bonus').as('block_bonus'),
+      ]),
+  );
+const approvals = { paying: approvalOf(false), withholding: approvalOf(true) };
 
 // A rejected deposit frees its UTR for another deposit.
 const rejection = compiledStatement((db, decided: Decision) => decision(db, decided).set({ status: 'rejected', utr_claim: null }));
 
-/**
- * Moves a pending or processing deposit to its decision. Pending counts even after its session ended,
- * as long as it has not been marked expired: the member may have paid without reporting it.
- */
-export async function decideDeposit(
-  trx: Db,
-  admin: Admin,
-  depositId: string,
-  decided: { status: 'approved'; bonus: Paise; totalCredit: Paise } | { status: 'rejected' },
-): Promise<Deposit> {
-  const made = { depositId, decidedAt: nowIso(), decidedBy: admin.id };
-  const row = await (decided.status === 'approved' ? approval.executeTakeFirst(trx, { ...made, ...decided }) : rejection.executeTakeFirst(trx, made));
-  if (row) return row;
+/** Why a decision found no undecided deposit. */
+async function undecidable(trx: Db, depositId: string): Promise<Refusal> {
   const current = await trx.selectFrom('deposits').select('status').where('id', '=', depositId).executeTakeFirst();
-  if (!current) throw new Refusal(404, 'Deposit not found');
-  throw new Refusal(409, `Deposit is already ${current.status}`);
+  return current ? new Refusal(409, `Deposit is already ${current.status}`) : new Refusal(404, 'Deposit not found');
 }
 
 /** Rejects the deposit and frees its UTR for another deposit. */
 export async function rejectDeposit(db: Db, admin: Admin, depositId: string): Promise<AdminDepositRecord> {
   return db.transaction().execute(async (trx) => {
-    const row = await decideDeposit(trx, admin, depositId, { status: 'rejected' });
+    const row = await rejection.executeTakeFirst(trx, { depositId, decidedAt: nowIso(), decidedBy: admin.id });
+    if (!row) throw await undecidable(trx, depositId);
     await notify(trx, row.member_id, {
       title: 'Deposit rejected',
       message: `Your deposit ${row.deposit_code} of ${formatRupees(row.amount)} was not approved. If you paid it, raise a ticket with its UTR.`,
@@ -135,23 +146,6 @@ export async function rejectDeposit(db: Db, admin: Admin, depositId: string): Pr
   });
 }
 
-const depositAndDepositor = compiledStatement((db, { depositId }: { depositId: string }) =>
-  db
-    .selectFrom('deposits')
-    .innerJoin('members', 'members.id', 'deposits.member_id')
-    .select([
-      'deposits.amount',
-      'deposits.commission',
-      'deposits.bonus',
-      'members.id',
-      'members.full_name',
-      'members.referred_by',
-      'members.block_referral',
-      'members.block_bonus',
-    ])
-    .where('deposits.id', '=', depositId),
-);
-
 /**
  * Approves a pending or processing deposit and credits the wallet with it, as one transaction: the
  * amount, its commission and its bonus (withheld while bonuses are paused or blocked for the member,
@@ -160,13 +154,13 @@ const depositAndDepositor = compiledStatement((db, { depositId }: { depositId: s
  */
 export async function approveDeposit(db: Db, admin: Admin, depositId: string): Promise<AdminDepositRecord> {
   return db.transaction().execute(async (trx) => {
-    const found = await depositAndDepositor.executeTakeFirst(trx, { depositId });
-    if (!found) throw new Refusal(404, 'Deposit not found');
-    const { amount, commission, bonus: priced, full_name, ...depositor } = found;
     const settings = await getSettings(trx);
-    const bonus = settings.bonuses_paused || depositor.block_bonus ? paise(0) : priced;
-
-    const deposit = await decideDeposit(trx, admin, depositId, { status: 'approved', bonus, totalCredit: sumPaise(amount, commission, bonus) });
+    const approval = settings.bonuses_paused ? approvals.withholding : approvals.paying;
+    const row = await approval.executeTakeFirst(trx, { depositId, decidedAt: nowIso(), decidedBy: admin.id });
+    if (!row) throw await undecidable(trx, depositId);
+    // The deposit's member exists (a foreign key), so the values read of it are there.
+    const { user_name, referred_by, block_referral, block_bonus, ...deposit } = row;
+    const depositor = { id: deposit.member_id, referred_by, block_referral: block_referral!, block_bonus: block_bonus! };
     const credits: LedgerChange[] = [
       { memberId: depositor.id, type: 'deposit', amount: deposit.amount, reference: deposit.deposit_code, counts: 'deposit' },
       { memberId: depositor.id, type: 'commission', amount: deposit.commission, reference: deposit.deposit_code, counts: 'earning' },
@@ -179,6 +173,6 @@ export async function approveDeposit(db: Db, admin: Admin, depositId: string): P
     });
     await writeAudit(trx, admin, 'Deposit approved', deposit.deposit_code);
     await applyLedgerEntries(trx, [...credits.filter((credit) => credit.amount > 0), ...payouts]);
-    return adminDepositRecord({ ...deposit, user_name: full_name, decider: admin.email ?? admin.username });
+    return adminDepositRecord({ ...deposit, user_name: user_name!, decider: admin.email ?? admin.username });
   });
 }

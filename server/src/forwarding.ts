@@ -33,6 +33,8 @@ export function forwardWrites(app: FastifyInstance, socketPath: string): void {
   app.addHook('onClose', async () => agent.destroy());
   app.addHook('onRequest', async (request, reply) => {
     if (READS.has(request.method)) return;
+    // A body declared past the route's limit is refused here, as the writer would refuse it, unsent.
+    if (Number(request.headers['content-length']) > request.routeOptions.bodyLimit) return;
     const upstream = http.request({
       socketPath,
       agent,
@@ -50,11 +52,18 @@ export function forwardWrites(app: FastifyInstance, socketPath: string): void {
       if (!request.raw.complete) upstream.destroy();
     });
     const response = await answer.catch((error: unknown) => {
-      request.log.warn({ err: error }, 'the writing worker did not answer');
+      // A caller gone mid-body cut the forwarded call itself; anything else is the writer's failure.
+      if (request.raw.complete) request.log.warn({ err: error }, 'the writing worker did not answer');
       throw new Refusal(503, 'The service is unavailable right now. Please try again shortly.', { headers: { 'retry-after': '1' } });
     });
     reply.hijack();
-    reply.raw.writeHead(response.statusCode!, without(response.headers, REPLY_HOP_HEADERS));
+    // The caller left while the writer worked: nobody to answer.
+    if (reply.raw.destroyed) return void response.destroy();
+    const headers = without(response.headers, REPLY_HOP_HEADERS);
+    // Answered before the whole body came (one refused as too large): the rest is never read, so the
+    // connection ends with the answer, as it does where the writer answers the caller itself.
+    if (!request.raw.complete) headers.connection = 'close';
+    reply.raw.writeHead(response.statusCode!, headers);
     response.pipe(reply.raw);
     response.once('error', () => reply.raw.destroy());
     reply.raw.once('close', () => {

@@ -81,6 +81,18 @@ test("calls that write answer alike through every worker, and the caller's addre
   assert.ok(replies.filter((reply) => reply.status !== 201).every((reply) => typeof reply.body.detail === 'string'));
   const listed = await request(server.origin, '/api/tickets', { token: member.access_token });
   assert.equal(listed.body.length, 4);
+  // Refused before its body is read, on a kept-alive connection: the connection must not stay half-read,
+  // or the worker would never finish closing (the last test stops the server).
+  const oversized = await Promise.all(
+    Array.from({ length: 6 }, () =>
+      fetch(`${server.origin}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ identifier: 'x'.repeat(2_000_000), password: 'y' }),
+      }).then((reply) => reply.status),
+    ),
+  );
+  assert.deepEqual(oversized, Array(6).fill(413));
 
   // Sign-in failures count against the address the connection came from, whatever a caller claims.
   const attempts = await Promise.all(

@@ -87,7 +87,11 @@ interface Decision {
   decidedBy: string;
 }
 
-/** The decision as one conditional statement: of any number of racing decisions, exactly one finds the deposit undecided. */
+/**
+ * The decision as one conditional statement: of any number of racing decisions, exactly one finds the deposit
+ * undecided. Pending counts even after its session ended, as long as it has not been marked expired: the
+ * member may have paid without reporting it.
+ */
 const decision = (db: Db, { depositId, decidedAt, decidedBy }: Decision) =>
   db
     .updateTable('deposits')
@@ -96,8 +100,8 @@ const decision = (db: Db, { depositId, decidedAt, decidedBy }: Decision) =>
     .where('status', 'in', ['pending', 'processing'])
     .returningAll();
 
-/** Whether the depositor's bonus is blocked, read inside the decision itself. */
-const bonusBlocked = sql<SqlBool>`(select block_bonus from members where members.id = deposits.member_id) <> 0`;
+/** The deposit's bonus unless it is blocked for the depositor, read inside the decision itself. */
+const unblockedBonus = sql<Paise>`case when (select block_bonus from members where members.id = deposits.member_id) <> 0 then 0 else deposits.bonus end`;
 
 /** What the approval hands on of the depositor, read in the same statement. */
 const depositor = (eb: ExpressionBuilder<Tables, 'deposits'>) => eb.selectFrom('members').whereRef('members.id', '=', 'deposits.member_id');
@@ -111,8 +115,8 @@ const approvalOf = (withholding: boolean) =>
     decision(db, decided)
       .set({
         status: 'approved',
-        bonus: withholding ? paise(0) : sql<Paise>`case when ${bonusBlocked} then 0 else deposits.bonus end`,
-        total_credit: sql<Paise>`deposits.amount + deposits.commission${withholding ? sql`` : sql` + case when ${bonusBlocked} then 0 else deposits.bonus end`}`,
+        bonus: withholding ? paise(0) : unblockedBonus,
+        total_credit: sql<Paise>`deposits.amount + deposits.commission + ${withholding ? paise(0) : unblockedBonus}`,
       })
       .returning((eb) => [
         depositor(eb).select('members.full_name').as('user_name'),

@@ -2,13 +2,13 @@ import type { AdminAuthReply, MessageReply } from '@orvana/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AppDeps } from '../deps.js';
+import { clientAddress } from '../forwarding.js';
 import { sessionOf } from '../guards.js';
 import { adminRecord, changeAdminPassword, getAdmin, MIN_ADMIN_PASSWORD, signInAdmin } from '../services/admins.js';
 import { latestAudit } from '../services/audit.js';
 import { dashboard } from '../services/dashboard.js';
 import { listTransactions } from '../services/transactions.js';
 import { aboutField, passwordChange } from '../validation.js';
-import { clientAddress } from '../forwarding.js';
 
 export const loginBody = z.object({
   username: z.string().trim().min(1, 'Enter the admin username').max(64, aboutField('is too long')),

@@ -2,13 +2,13 @@ import type { MemberAuthReply, MemberRecord, MessageReply } from '@orvana/contra
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AppDeps } from '../deps.js';
+import { clientAddress } from '../forwarding.js';
 import { memberOf, sessionOf } from '../guards.js';
 import { changeMemberPassword, register, signIn } from '../services/auth.js';
 import { EMAIL_FORM, MIN_MEMBER_PASSWORD, memberRecord, normaliseMobile } from '../services/members.js';
 import { RESET_REQUESTED, requestReset, resetPassword } from '../services/password-reset.js';
 import { endSession } from '../services/sessions.js';
 import { aboutField, newPassword, passwordChange } from '../validation.js';
-import { clientAddress } from '../forwarding.js';
 
 /** An optional text: blank or null counts as absent. */
 const optional = (text: z.ZodType<string, string>) =>

@@ -72,6 +72,7 @@ export function buildWeb() {
     'web app',
     'app/dist/.orvana-build',
     [
+      'app/index.ts',
       'app/screens',
       'app/core',
       'app/assets',

@@ -4,6 +4,7 @@ import { indiaDay } from '../src/clock.js';
 import { applyLedgerEntries, applyLedgerEntry, type LedgerChange } from '../src/db/ledger.js';
 import { Refusal } from '../src/errors.js';
 import { paise, toPaise, toRupees } from '../src/money.js';
+import { notice } from '../src/services/notifications.js';
 import { call, registered, testApp } from './helpers.js';
 
 const { app, db } = await testApp();
@@ -42,6 +43,11 @@ async function figures(memberId: string) {
 async function ledgerSum(memberId: string): Promise<number> {
   const rows = await db.selectFrom('ledger_entries').select('amount').where('member_id', '=', memberId).execute();
   return rows.reduce((sum, row) => sum + row.amount, 0);
+}
+
+async function notices(memberIds: string[]) {
+  const rows = await db.selectFrom('notifications').select(['member_id', 'title']).where('member_id', 'in', memberIds).execute();
+  return rows.map((row) => [row.member_id, row.title]).sort(([x], [y]) => memberIds.indexOf(x!) - memberIds.indexOf(y!));
 }
 
 const apply = (change: LedgerChange) => db.transaction().execute((trx) => applyLedgerEntry(trx, change));
@@ -118,14 +124,22 @@ describe('ledger writer', () => {
     await apply({ memberId: c._id, type: 'commission', amount: paise(500), counts: 'earning' });
     await db.updateTable('members').set({ earning_day: '2000-01-01' }).where('id', '=', c._id).execute();
     const entries = await db.transaction().execute((trx) =>
-      applyLedgerEntries(trx, [
-        { memberId: a._id, type: 'deposit', amount: paise(10_000), counts: 'deposit', reference: 'B1' },
-        { memberId: b._id, type: 'team_commission', amount: paise(300), counts: 'earning', reference: 'B1' },
-        { memberId: a._id, type: 'commission', amount: paise(200), counts: 'earning', reference: 'B1' },
-        { memberId: a._id, type: 'withdrawal', amount: paise(-4_000), reference: 'B1' },
-        { memberId: c._id, type: 'adjustment', amount: paise(-100) },
-      ]),
+      applyLedgerEntries(
+        trx,
+        [
+          { memberId: a._id, type: 'deposit', amount: paise(10_000), counts: 'deposit', reference: 'B1' },
+          { memberId: b._id, type: 'team_commission', amount: paise(300), counts: 'earning', reference: 'B1' },
+          { memberId: a._id, type: 'commission', amount: paise(200), counts: 'earning', reference: 'B1' },
+          { memberId: a._id, type: 'withdrawal', amount: paise(-4_000), reference: 'B1' },
+          { memberId: c._id, type: 'adjustment', amount: paise(-100) },
+        ],
+        [notice(a._id, { title: 'Moved', message: 'B1 moved' }), notice(b._id, { title: 'Earned', message: 'B1 paid' })],
+      ),
     );
+    assert.deepEqual(await notices([a._id, b._id, c._id]), [
+      [a._id, 'Moved'],
+      [b._id, 'Earned'],
+    ]);
     assert.deepEqual(
       entries.map((e) => [e.member_id, e.type, e.amount, e.new_balance]),
       [
@@ -161,12 +175,14 @@ describe('ledger writer', () => {
     ];
     for (const changes of cases) {
       await assert.rejects(
-        db.transaction().execute((trx) => applyLedgerEntries(trx, changes)),
+        db.transaction().execute((trx) => applyLedgerEntries(trx, changes, [notice(b._id, { title: 'Refused', message: 'not moved' })])),
         (error: unknown) => error instanceof Refusal && error.status === 400 && error.detail === 'Insufficient balance',
       );
     }
     assert.deepEqual([(await figures(a._id)).main_balance, (await figures(b._id)).main_balance], [1_000, 0]);
     assert.deepEqual([await ledgerSum(a._id), await ledgerSum(b._id)], [1_000, 0]);
+    // What was to go with the movement went with its refusal.
+    assert.deepEqual(await notices([b._id]), []);
   });
 
   test('concurrent debits cannot overdraw', async () => {

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import { nowIso } from '../clock.js';
 import type { Db } from './index.js';
-import { compiledStatement } from './compiled-query.js';
+import { type BoundStatement, compiledStatement } from './compiled-query.js';
 import type { Admin, AuditLogTable } from './schema.js';
 
 const auditEntry = compiledStatement((db, row: Selectable<AuditLogTable>) =>
@@ -16,7 +16,13 @@ const auditEntry = compiledStatement((db, row: Selectable<AuditLogTable>) =>
   }),
 );
 
+type Actor = Pick<Admin, 'id' | 'username' | 'email'>;
+
+/** The audit record's insert, to write along with another statement (a ledger movement, say). */
+export const auditRecord = (admin: Actor, action: string, reference = ''): BoundStatement =>
+  auditEntry.bind({ id: randomUUID(), action, admin_id: admin.id, admin_email: admin.email ?? admin.username, reference, created_at: nowIso() });
+
 /** Records an administrator's action, in the caller's transaction. */
-export async function writeAudit(trx: Db, admin: Pick<Admin, 'id' | 'username' | 'email'>, action: string, reference = ''): Promise<void> {
-  await auditEntry.execute(trx, { id: randomUUID(), action, admin_id: admin.id, admin_email: admin.email ?? admin.username, reference, created_at: nowIso() });
+export async function writeAudit(trx: Db, admin: Actor, action: string, reference = ''): Promise<void> {
+  await auditRecord(admin, action, reference).run(trx);
 }

@@ -1,5 +1,14 @@
 import { isDeepStrictEqual } from 'node:util';
-import { type Compilable, type CompiledQuery, type DeleteResult, type InsertResult, NoResultError, type QueryNode, type UpdateResult } from 'kysely';
+import {
+  type Compilable,
+  type CompiledQuery,
+  type DeleteResult,
+  type InsertResult,
+  NoResultError,
+  type OperationNodeSource,
+  type QueryNode,
+  type UpdateResult,
+} from 'kysely';
 import type { Db } from './index.js';
 
 // Building and compiling a Kysely query costs more CPU than SQLite takes to run most of the server's
@@ -24,6 +33,15 @@ export interface CompiledStatement<A extends object, O> {
   execute(db: Db, args: A): Promise<Rows<O>[]>;
   executeTakeFirst(db: Db, args: A): Promise<Rows<O> | undefined>;
   executeTakeFirstOrThrow(db: Db, args: A): Promise<Rows<O>>;
+  /** The statement with these values, to run later on its own or inside another statement. */
+  bind(args: A): BoundStatement;
+}
+
+/** A statement and its values: run on its own (compiled once), or built into another statement. */
+export interface BoundStatement {
+  run(db: Db): Promise<void>;
+  /** The statement as a query of `db`, to embed (a PostgreSQL WITH clause, say). */
+  query(db: Db): OperationNodeSource;
 }
 
 interface Compiled {
@@ -89,7 +107,7 @@ function compileOnce(db: Db, build: (db: Db, args: never) => Compilable<unknown>
  * query), compiled at its first run on each dialect and then run with each call's values. The key is the
  * dialect's adapter, the one object that a database handle and its transactions share.
  */
-export function compiledStatement<A extends object, O>(build: (db: Db, args: A) => Compilable<O>): CompiledStatement<A, O> {
+export function compiledStatement<A extends object, O>(build: (db: Db, args: A) => Compilable<O> & OperationNodeSource): CompiledStatement<A, O> {
   const compiled = new WeakMap<object, Compiled>();
   const run = async (db: Db, args: A): Promise<{ query: CompiledQuery; rows: Rows<O>[] }> => {
     const executor = db.getExecutor();
@@ -120,5 +138,9 @@ export function compiledStatement<A extends object, O>(build: (db: Db, args: A) 
       if (rows[0] === undefined) throw new NoResultError(query.query as QueryNode);
       return rows[0];
     },
+    bind: (args) => ({
+      run: async (db) => void (await run(db, args)),
+      query: (db) => build(db, args),
+    }),
   };
 }

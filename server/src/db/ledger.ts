@@ -3,7 +3,8 @@ import { type Selectable, sql } from 'kysely';
 import { indiaDay, nowIso } from '../clock.js';
 import { Refusal } from '../errors.js';
 import { type Paise, paise } from '../money.js';
-import type { Db } from './index.js';
+import type { BoundStatement } from './compiled-query.js';
+import { type Db, isPostgres } from './index.js';
 import type { LedgerEntriesTable } from './schema.js';
 
 export type LedgerEntry = Selectable<LedgerEntriesTable>;
@@ -54,14 +55,26 @@ function byMember(values: Map<string, number>) {
 
 const add = (totals: Map<string, number>, memberId: string, amount: number) => totals.set(memberId, (totals.get(memberId) ?? 0) + amount);
 
+/** Why a batch found no balance to move for `refused`: a member that does not exist is a fault of the caller. */
+async function refusal(trx: Db, refused: readonly string[]): Promise<Error> {
+  const found = await trx.selectFrom('members').select('id').where('id', 'in', refused).execute();
+  const unknown = refused.find((memberId) => !found.some((row) => row.id === memberId));
+  return unknown ? new Error(`No member ${unknown}`) : new Refusal(400, 'Insufficient balance');
+}
+
 /**
  * applyLedgerEntry for several changes at once, in their order, with one balance update and one ledger
  * insert whatever their number. Each entry carries the balance after it; the batch is refused, as
  * applyLedgerEntry would refuse its first failing change, if any member's balance would dip below zero
- * at any point of the sequence.
+ * at any point of the sequence. `alongside`: inserts that go with the movement (its notice, its audit
+ * record). On PostgreSQL all of it is one statement, a round trip instead of three or more; a refusal
+ * leaves its writes to the rollback of the caller's transaction.
  */
-export async function applyLedgerEntries(trx: Db, changes: readonly LedgerChange[]): Promise<LedgerEntry[]> {
-  if (changes.length === 0) return [];
+export async function applyLedgerEntries(trx: Db, changes: readonly LedgerChange[], alongside: readonly BoundStatement[] = []): Promise<LedgerEntry[]> {
+  if (changes.length === 0) {
+    for (const write of alongside) await write.run(trx);
+    return [];
+  }
   const net = new Map<string, number>();
   const lowest = new Map<string, number>();
   const deposits = new Map<string, number>();
@@ -77,7 +90,7 @@ export async function applyLedgerEntries(trx: Db, changes: readonly LedgerChange
   const earners = [...earnings.keys()];
   const today = indiaDay();
 
-  const updated = await trx
+  const balanceUpdate = trx
     .updateTable('members')
     .set((eb) => ({
       main_balance: eb('main_balance', '+', byMember(net)),
@@ -92,19 +105,8 @@ export async function applyLedgerEntries(trx: Db, changes: readonly LedgerChange
     }))
     .where('id', 'in', memberIds)
     .where((eb) => eb(eb('main_balance', '+', byMember(lowest)), '>=', paise(0)))
-    .returning(['id', 'main_balance'])
-    .execute();
+    .returning(['id', 'main_balance']);
 
-  if (updated.length < memberIds.length) {
-    const refused = memberIds.filter((memberId) => !updated.some((row) => row.id === memberId));
-    const found = await trx.selectFrom('members').select('id').where('id', 'in', refused).execute();
-    const unknown = refused.find((memberId) => !found.some((row) => row.id === memberId));
-    if (unknown) throw new Error(`No member ${unknown}`);
-    throw new Refusal(400, 'Insufficient balance');
-  }
-
-  // Each entry's balance: the final one less what the member's later entries moved.
-  const balance = new Map(updated.map((row) => [row.id, row.main_balance - net.get(row.id)!]));
   const rows = changes.map((change) => ({
     id: randomUUID(),
     member_id: change.memberId,
@@ -112,12 +114,48 @@ export async function applyLedgerEntries(trx: Db, changes: readonly LedgerChange
     amount: change.amount,
     field: 'main_balance',
     reference: change.reference ?? '',
-    new_balance: paise(add(balance, change.memberId, change.amount).get(change.memberId)!),
     status: change.status ?? 'completed',
     created_at: nowIso(),
   }));
-  const written = await trx.insertInto('ledger_entries').values(rows).returningAll().execute();
-  // RETURNING promises no order on SQLite.
+  // Each entry's balance is the member's final one less what the member's later entries in the batch move.
+  const movedAfter = new Map<string, number>();
+  const later = rows.map(() => 0);
+  for (let index = rows.length - 1; index >= 0; index--) {
+    const { member_id, amount } = rows[index]!;
+    later[index] = movedAfter.get(member_id) ?? 0;
+    add(movedAfter, member_id, amount);
+  }
+
+  let written: LedgerEntry[];
+  if (isPostgres(trx)) {
+    const values = rows.map(
+      (row, index) =>
+        sql`(${row.id}, ${row.member_id}, ${row.type}, cast(${row.amount} as bigint), ${row.field}, ${row.reference}, ${row.status}, ${row.created_at}, cast(${later[index]} as bigint))`,
+    );
+    const writes = alongside.map((write, index) => sql`, ${sql.ref(`alongside_${index}`)} as (${write.query(trx)})`);
+    const result = await sql<LedgerEntry>`with moved as (${balanceUpdate})${sql.join(writes, sql``)}
+      insert into ledger_entries (id, member_id, type, amount, field, reference, new_balance, status, created_at)
+      select entries.id, entries.member_id, entries.type, entries.amount, entries.field, entries.reference,
+        moved.main_balance - entries.later, entries.status, entries.created_at
+      from (values ${sql.join(values)}) as entries (id, member_id, type, amount, field, reference, status, created_at, later)
+      join moved on moved.id = entries.member_id
+      returning *`.execute(trx);
+    written = result.rows;
+    const refused = memberIds.filter((memberId) => !written.some((entry) => entry.member_id === memberId));
+    if (refused.length > 0) throw await refusal(trx, refused);
+  } else {
+    for (const write of alongside) await write.run(trx);
+    const updated = await balanceUpdate.execute();
+    const refused = memberIds.filter((memberId) => !updated.some((member) => member.id === memberId));
+    if (refused.length > 0) throw await refusal(trx, refused);
+    const final = new Map(updated.map((member) => [member.id, member.main_balance]));
+    written = await trx
+      .insertInto('ledger_entries')
+      .values(rows.map((row, index) => ({ ...row, new_balance: paise(final.get(row.member_id)! - later[index]!) })))
+      .returningAll()
+      .execute();
+  }
+  // RETURNING promises no order.
   const byId = new Map(written.map((entry) => [entry.id, entry]));
   return rows.map((row) => byId.get(row.id)!);
 }

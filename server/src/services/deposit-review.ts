@@ -1,7 +1,7 @@
 import type { AdminDepositRecord } from '@orvana/contract';
 import { type ExpressionBuilder, type ExpressionOrFactory, type SelectQueryBuilder, type SqlBool, sql } from 'kysely';
 import { nowIso } from '../clock.js';
-import { writeAudit } from '../db/audit.js';
+import { auditRecord, writeAudit } from '../db/audit.js';
 import { compiledStatement } from '../db/compiled-query.js';
 import type { Db } from '../db/index.js';
 import { applyLedgerEntries, type LedgerChange } from '../db/ledger.js';
@@ -10,7 +10,7 @@ import { anyOf, contains, fewMatches, indexedByColumn, rowsOf } from '../db/sear
 import { Refusal } from '../errors.js';
 import { formatRupees, type Paise, paise } from '../money.js';
 import { depositRecord } from './deposits.js';
-import { notify } from './notifications.js';
+import { notice, notify } from './notifications.js';
 import { referralPayouts } from './referrals.js';
 import { getSettings } from './settings.js';
 
@@ -171,12 +171,17 @@ export async function approveDeposit(db: Db, admin: Admin, depositId: string): P
       { memberId: depositor.id, type: 'bonus', amount: deposit.bonus, reference: deposit.deposit_code, counts: 'earning' },
     ];
     const payouts = await referralPayouts(trx, settings, depositor, deposit);
-    await notify(trx, depositor.id, {
-      title: 'Deposit approved',
-      message: `${formatRupees(deposit.total_credit)} was added to your wallet for deposit ${deposit.deposit_code}.`,
-    });
-    await writeAudit(trx, admin, 'Deposit approved', deposit.deposit_code);
-    await applyLedgerEntries(trx, [...credits.filter((credit) => credit.amount > 0), ...payouts]);
+    await applyLedgerEntries(
+      trx,
+      [...credits.filter((credit) => credit.amount > 0), ...payouts],
+      [
+        notice(depositor.id, {
+          title: 'Deposit approved',
+          message: `${formatRupees(deposit.total_credit)} was added to your wallet for deposit ${deposit.deposit_code}.`,
+        }),
+        auditRecord(admin, 'Deposit approved', deposit.deposit_code),
+      ],
+    );
     return adminDepositRecord({ ...deposit, user_name: user_name!, decider: admin.email ?? admin.username });
   });
 }

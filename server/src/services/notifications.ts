@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { NotificationRecord } from '@orvana/contract';
 import { nowIso } from '../clock.js';
-import { compiledStatement } from '../db/compiled-query.js';
+import { type BoundStatement, compiledStatement } from '../db/compiled-query.js';
 import type { Db } from '../db/index.js';
 import type { NotificationsTable } from '../db/schema.js';
 
@@ -11,9 +11,18 @@ const notification = compiledStatement((db, row: NotificationsTable) =>
   db.insertInto('notifications').values({ id: row.id, member_id: row.member_id, title: row.title, body: row.body, created_at: row.created_at }),
 );
 
+export interface Note {
+  title: string;
+  message: string;
+}
+
+/** The notification's insert, to write along with another statement (a ledger movement, say). */
+export const notice = (memberId: string, { title, message }: Note): BoundStatement =>
+  notification.bind({ id: randomUUID(), member_id: memberId, title, body: message, created_at: nowIso() });
+
 /** Tells the member what happened, in the caller's transaction, so it is kept only if the event is. One insert. */
-export async function notify(trx: Db, memberId: string, { title, message }: { title: string; message: string }): Promise<void> {
-  await notification.execute(trx, { id: randomUUID(), member_id: memberId, title, body: message, created_at: nowIso() });
+export async function notify(trx: Db, memberId: string, note: Note): Promise<void> {
+  await notice(memberId, note).run(trx);
 }
 
 /** The member's own notifications, newest first. */

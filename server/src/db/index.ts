@@ -158,6 +158,9 @@ export function openDatabase(
     const connection = new SQLite(path);
     connection.pragma('journal_mode = WAL');
     connection.pragma('foreign_keys = ON');
+    // Every transaction is a savepoint of a group (sqlite-driver.ts), and a savepoint keeps the pages it
+    // changes in a journal of its own: in memory, not in a temporary file written for every statement.
+    connection.pragma('temp_store = MEMORY');
     // Another process (a worker, the CLI) may hold the write lock for a moment.
     connection.pragma('busy_timeout = 5000');
     return connection;

@@ -55,11 +55,16 @@ function byMember(values: Map<string, number>) {
 
 const add = (totals: Map<string, number>, memberId: string, amount: number) => totals.set(memberId, (totals.get(memberId) ?? 0) + amount);
 
-/** Why a batch found no balance to move for `refused`: a member that does not exist is a fault of the caller. */
-async function refusal(trx: Db, refused: readonly string[]): Promise<Error> {
+/**
+ * Refuses the batch unless the balance of every member of `memberIds` moved; a member that does not exist
+ * is a fault of the caller rather than a refusal.
+ */
+async function assertAllMoved(trx: Db, memberIds: readonly string[], moved: readonly string[]): Promise<void> {
+  const refused = memberIds.filter((memberId) => !moved.includes(memberId));
+  if (refused.length === 0) return;
   const found = await trx.selectFrom('members').select('id').where('id', 'in', refused).execute();
   const unknown = refused.find((memberId) => !found.some((row) => row.id === memberId));
-  return unknown ? new Error(`No member ${unknown}`) : new Refusal(400, 'Insufficient balance');
+  throw unknown ? new Error(`No member ${unknown}`) : new Refusal(400, 'Insufficient balance');
 }
 
 /**
@@ -141,13 +146,19 @@ export async function applyLedgerEntries(trx: Db, changes: readonly LedgerChange
       join moved on moved.id = entries.member_id
       returning *`.execute(trx);
     written = result.rows;
-    const refused = memberIds.filter((memberId) => !written.some((entry) => entry.member_id === memberId));
-    if (refused.length > 0) throw await refusal(trx, refused);
+    await assertAllMoved(
+      trx,
+      memberIds,
+      written.map((entry) => entry.member_id),
+    );
   } else {
     for (const write of alongside) await write.run(trx);
     const updated = await balanceUpdate.execute();
-    const refused = memberIds.filter((memberId) => !updated.some((member) => member.id === memberId));
-    if (refused.length > 0) throw await refusal(trx, refused);
+    await assertAllMoved(
+      trx,
+      memberIds,
+      updated.map((member) => member.id),
+    );
     const final = new Map(updated.map((member) => [member.id, member.main_balance]));
     written = await trx
       .insertInto('ledger_entries')

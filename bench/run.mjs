@@ -180,6 +180,8 @@ const cycle = (list) => {
 function rawSqliteTransactions(dataDir, memberIds) {
   const db = new SQLite(join(dataDir, 'orvana.sqlite'));
   db.pragma('journal_mode = WAL');
+  // As durable as the server's commits: the log synced at each one.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   const update = db.prepare('update members set main_balance = main_balance + ? where id = ? returning main_balance');
   const insert = db.prepare(

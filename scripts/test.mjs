@@ -73,27 +73,31 @@ for (const [signal, number] of [
   });
 }
 
-function missingBrowserTools() {
-  const missing = [];
-  if (!process.env.CHROMIUM_PATH && !['chromium', 'chromium-browser', 'google-chrome'].some(onPath)) missing.push('chromium');
-  if (!onPath('zbarimg')) missing.push('zbar-tools');
-  return missing;
+/** A package's program, where its name differs. */
+const PROGRAM_OF = { 'zbar-tools': 'zbarimg' };
+
+/** The Debian packages, of those named, whose programs are missing. */
+function missingPackages(packages) {
+  return packages.filter((name) => {
+    if (name === 'chromium') return !process.env.CHROMIUM_PATH && !['chromium', 'chromium-browser', 'google-chrome'].some(onPath);
+    return !onPath(PROGRAM_OF[name] ?? name);
+  });
 }
 
-/** Debian's Chromium and zbar's decoder: installed when this run may (root with apt-get), else named. */
-function ensureBrowserTools() {
-  const missing = missingBrowserTools();
+/** Installs Debian's `packages` when missing and this run may (root with apt-get), else names them. */
+function ensureDebianPackages(packages, purpose) {
+  const missing = missingPackages(packages);
   if (!missing.length) return true;
   const hint = `install Debian's ${missing.join(' and ')} (apt-get install ${missing.join(' ')}), then run npm test again.`;
   if (process.getuid?.() !== 0 || !onPath('apt-get')) {
-    console.error(`The browser tests need programs that are missing: ${hint}`);
+    console.error(`${purpose} need programs that are missing: ${hint}`);
     return false;
   }
-  console.log(`Installing Debian's ${missing.join(' and ')} for the browser tests (apt-get).`);
+  console.log(`Installing Debian's ${missing.join(' and ')} for ${purpose.toLowerCase()} (apt-get).`);
   const quiet = { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }, stdio: ['ignore', 'ignore', 'inherit'] };
   run('apt-get', ['update', '-qq'], quiet);
   run('apt-get', ['install', '-y', '-qq', ...missing], quiet);
-  if (!missingBrowserTools().length) return true;
+  if (!missingPackages(packages).length) return true;
   console.error(`Installing with apt-get did not put them on PATH: ${hint}`);
   return false;
 }
@@ -109,6 +113,9 @@ for (const check of ['typecheck', 'lint', 'format:check']) {
     process.exit(status);
   }
 }
+
+// strace counts the syncs of commits; without it that one test is skipped and says so.
+ensureDebianPackages(['strace'], 'The server tests');
 
 const { TEST_DATABASE_URL: givenPostgresUrl, ...envWithoutDatabase } = process.env;
 const suites = [
@@ -144,7 +151,7 @@ const suites = [
   [
     'browser',
     () => {
-      if (!ensureBrowserTools()) return 1;
+      if (!ensureDebianPackages(['chromium', 'zbar-tools'], 'The browser tests')) return 1;
       buildServer();
       buildWeb();
       return runSuite('npm', ['test', '-w', 'e2e']);

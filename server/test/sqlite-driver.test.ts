@@ -1,12 +1,14 @@
 // The embedded database's driver: transactions that share a commit, and reads beside them.
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, test } from 'node:test';
 import { type Kysely, sql } from 'kysely';
-import { openDatabase, SQLITE_FILE } from '../src/db/index.js';
+import { type Db, openDatabase, SQLITE_FILE } from '../src/db/index.js';
 
 const skip = process.env.TEST_DATABASE_URL ? 'the driver of the embedded database' : false;
 
@@ -92,4 +94,59 @@ test('a serving process copies the log into the database file on a thread of its
   while (statSync(db.file).size === before && Date.now() < deadline) await sleep(50);
   assert.ok(statSync(db.file).size > before, 'the database file never grew');
   assert.equal((await stored(db)).size, 200);
+});
+
+test('both connections sync every commit, on a new database and on one that exists', { skip }, async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'orvana-driver-'));
+  after(() => rmSync(dir, { recursive: true, force: true }));
+  // A new file is switched to WAL by the first connection, an existing one is WAL already: the driver's
+  // build would leave either at NORMAL on its own.
+  for (const round of ['new', 'existing']) {
+    const db = openDatabase(undefined, dir);
+    // 2 is FULL. Outside a transaction the read takes the reading connection, inside it the writing one.
+    const level = async (executor: Db) => (await sql<{ synchronous: number }>`pragma synchronous`.execute(executor)).rows[0]?.synchronous;
+    assert.equal(await level(db), 2, `reader, ${round} database`);
+    assert.equal(await db.transaction().execute(level), 2, `writer, ${round} database`);
+    await db.destroy();
+  }
+});
+
+const strace = spawnSync('strace', ['-V']).status === 0;
+
+test('each commit is synced before it returns, and transactions run together share one sync', { skip: skip || (!strace && 'needs strace') }, async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'orvana-driver-'));
+  after(() => rmSync(dir, { recursive: true, force: true }));
+  const database = new URL('../src/db/index.ts', import.meta.url).href;
+  // Each line the program writes to standard error comes after its commits returned, so the syncs
+  // traced before a mark belong to what returned before it.
+  const program = `
+    import { sql } from 'kysely';
+    import { openDatabase } from ${JSON.stringify(database)};
+    const db = openDatabase(undefined, ${JSON.stringify(dir)});
+    await sql\`create table rows (n integer primary key)\`.execute(db);
+    const insert = (n) => db.transaction().execute((trx) => trx.insertInto('rows').values({ n }).execute());
+    const mark = (text) => new Promise((resolve) => process.stderr.write(text + '\\n', resolve));
+    await mark('start');
+    for (let n = 0; n < 20; n++) await insert(n);
+    await mark('alone');
+    await Promise.all(Array.from({ length: 20 }, (_, n) => insert(100 + n)));
+    await mark('together');
+    await db.destroy();
+  `;
+  const traced = spawnSync(
+    'strace',
+    ['-f', '-qq', '-e', 'trace=fsync,fdatasync,write', '-e', 'signal=none', 'node', '--import', 'tsx', '--input-type=module', '-e', program],
+    { cwd: fileURLToPath(new URL('..', import.meta.url)), encoding: 'utf8', timeout: 60_000 },
+  );
+  assert.equal(traced.status, 0, traced.stderr.slice(-2000));
+  const syncsBefore = (label: string) => {
+    const lines = traced.stderr.split('\n');
+    const at = lines.findIndex((line) => /^(\[pid\s+\d+\] )?write\(2, "/.test(line) && line.includes(`"${label}\\n"`));
+    assert.ok(at >= 0, `no mark ${label}`);
+    return lines.slice(0, at).filter((line) => /\b(fsync|fdatasync)\(/.test(line)).length;
+  };
+  const alone = syncsBefore('alone') - syncsBefore('start');
+  const together = syncsBefore('together') - syncsBefore('alone');
+  assert.ok(alone >= 20, `20 commits one after another were synced ${alone} times`);
+  assert.ok(together >= 1 && together < 10, `20 transactions run together were synced ${together} times`);
 });

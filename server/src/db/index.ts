@@ -157,6 +157,9 @@ export function openDatabase(
   const connect = () => {
     const connection = new SQLite(path);
     connection.pragma('journal_mode = WAL');
+    // Set on every connection: the driver's build defaults a WAL connection to NORMAL, which syncs only at
+    // checkpoints, so an answered commit could be lost to a power cut. FULL syncs the log at every commit.
+    connection.pragma('synchronous = FULL');
     connection.pragma('foreign_keys = ON');
     // Every transaction is a savepoint of a group (sqlite-driver.ts), and a savepoint keeps the pages it
     // changes in a journal of its own: in memory, not in a temporary file written for every statement.

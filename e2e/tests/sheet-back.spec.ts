@@ -90,10 +90,10 @@ test('after a reload, a sheet closed by Cancel, by Back or stepped past by Forwa
   await page.reload();
   await expect(add).toBeVisible();
   const screen = page.url();
-  // The root asks for updates once as it mounts: a second ask would be the whole app drawn afresh.
-  let updateChecks = 0;
+  // The root asks who the admin is once as it mounts: a second ask would be the whole app drawn afresh.
+  let adminChecks = 0;
   page.on('request', (sent) => {
-    if (sent.url().includes('/api/app/check-update')) updateChecks += 1;
+    if (sent.url().includes('/api/admin/me')) adminChecks += 1;
   });
   const sheet = page.getByText('New Version', { exact: true });
   const closedIdle = async () => {
@@ -116,7 +116,7 @@ test('after a reload, a sheet closed by Cancel, by Back or stepped past by Forwa
   await closedIdle();
   await page.goForward();
   await closedIdle();
-  expect(updateChecks).toBe(0);
+  expect(adminChecks).toBe(0);
 });
 
 test('after a reload, Back shows the screen before it at its own address, without drawing the app afresh', async ({ browser, page }) => {

@@ -23,15 +23,12 @@ async function recordProgress(page: Page) {
 }
 
 test.afterAll(async ({ request }) => {
-  // The web build reports code 0, so a version left published would greet every later journey.
+  // Later journeys start with no versions, as a new server does.
   const api = await adminApi(request);
   for (const version of await api.get('/admin/app-versions')) await api.delete(`/admin/app-versions/${version._id}`);
 });
 
-test('an administrator publishes an APK in chunks; older apps are offered it, and a forced one covers login and console alike', async ({
-  browser,
-  request,
-}) => {
+test('an administrator publishes an APK in chunks; a forced one leaves the web app and the console usable', async ({ browser, request }) => {
   const adminContext = await browser.newContext();
   const admin = await adminContext.newPage();
   await admin.goto('/');
@@ -73,17 +70,6 @@ test('an administrator publishes an APK in chunks; older apps are offered it, an
   const downloaded = await request.get(`/api/app/download?id=${version._id}`);
   expect(sha256(await downloaded.body())).toBe(sha256(apk));
 
-  // A new start of an app with an older code: the optional dialog, put off with "Later".
-  await admin.reload();
-  await expect(admin.getByText('New Version Available')).toBeVisible();
-  await expect(admin.getByText('Current Version: 1.0.0')).toBeVisible();
-  await expect(admin.getByText('New Version: 1.0.5')).toBeVisible();
-  await expect(admin.getByText('• A new look')).toBeVisible();
-  await shot(admin, 'update-dialog');
-  await admin.getByText('Later', { exact: true }).click();
-  await expect(admin.getByText('New Version Available')).toBeHidden();
-  await expect(admin.getByText('App Updates')).toBeVisible();
-
   await admin.getByTestId('version-1.0.5').getByRole('button', { name: 'Edit' }).click();
   await expect(admin.getByText('Edit v1.0.5')).toBeVisible();
   await admin.getByText('Force Update', { exact: true }).click();
@@ -91,23 +77,27 @@ test('an administrator publishes an APK in chunks; older apps are offered it, an
   await expect(admin.getByTestId('toast-success')).toContainText('Version saved');
   await expect(admin.getByTestId('version-1.0.5')).toContainText('FORCE');
 
+  // The web build installs no APK: a forced version covers neither the member's web app nor the console.
   const visitor = await (await browser.newContext()).newPage();
+  const updateChecks: string[] = [];
+  visitor.on('request', (sent) => {
+    if (sent.url().includes('/api/app/check-update')) updateChecks.push(sent.url());
+  });
   await visitor.goto('/');
-  await expect(visitor.getByText('Update Required')).toBeVisible();
-  await expect(visitor.getByText("What's new")).toBeVisible();
-  await expect(visitor.getByText('Current: 1.0.0')).toBeVisible();
-  // The login screen is beneath the cover and cannot be reached.
-  await expect(visitor.getByText('Create account', { exact: true })).toBeAttached();
-  await expect(visitor.getByText('Create account', { exact: true }).click({ trial: true, timeout: 1500 })).rejects.toThrow();
-  await shot(visitor, 'update-required-login');
-  // "Update Now" hands the download on this server to the browser.
-  const fetched = visitor.context().waitForEvent('request', (sent) => sent.url().includes('/api/app/download'));
-  await visitor.getByRole('button', { name: 'Update Now' }).click();
-  expect((await fetched).url()).toBe(new URL(`/api/app/download?id=${version._id}`, visitor.url()).href);
+  await visitor.getByText('Create account', { exact: true }).click();
+  await expect(visitor.getByText('Create Account', { exact: true })).toBeVisible();
+  await expect(visitor.getByText('Update Required')).toHaveCount(0);
+  expect(updateChecks).toEqual([]);
 
   await admin.reload();
-  await expect(admin.getByText('Update Required')).toBeVisible();
-  await expect(admin.getByText('Later')).toHaveCount(0);
-  await expect(admin.getByText('Add New Version', { exact: true }).click({ trial: true, timeout: 1500 })).rejects.toThrow();
-  await shot(admin, 'update-required-console');
+  await expect(admin.getByText('Add New Version', { exact: true })).toBeVisible();
+  await expect(admin.getByText('Update Required')).toHaveCount(0);
+  await expect(admin.getByText('New Version Available')).toHaveCount(0);
+  await shot(admin, 'forced-version-console');
+  // The console can take the forced version back.
+  await admin.getByTestId('version-1.0.5').getByRole('button', { name: 'Edit' }).click();
+  await admin.getByText('Optional Update', { exact: true }).click();
+  await admin.getByText('Save Changes', { exact: true }).click();
+  await expect(admin.getByTestId('toast-success')).toContainText('Version saved');
+  await expect(admin.getByTestId('version-1.0.5')).not.toContainText('FORCE');
 });

@@ -1,0 +1,7 @@
+/**
+ * The web build installs nothing: an APK is for the Android app. Whatever versions are published, the
+ * console and the member's web app stay usable, so the console can always undo a forced version.
+ */
+export function UpdateGate() {
+  return null;
+}

@@ -266,6 +266,42 @@ describe('team commission', () => {
     ]);
     await assertBooksBalance(db);
   });
+  test('approvals of deposits across one referral tree, all at once, each pay exactly once and none fails', async () => {
+    await programme({ reward_amount: 25, new_user_bonus: 10, team_levels: 3, level_commission: [5, 2, 1] });
+    // Uneven widths, four levels below the top: many approvals lock overlapping chains of members.
+    const top = await registered(app);
+    const tree: MemberAuthReply[] = [];
+    let level = [top];
+    for (const width of [3, 2, 3, 1]) {
+      const next: MemberAuthReply[] = [];
+      for (const [index, parent] of level.entries()) for (let n = 0; n < width + (index % 2); n++) next.push(await invited(parent));
+      tree.push(...next);
+      level = next;
+    }
+    const deposits = [];
+    for (let round = 0; round < 2; round++) for (const member of tree) deposits.push(await openDeposit(app, member, 500 + round));
+    assert.ok(deposits.length >= 64, `${deposits.length} deposits`);
+    // Interleaved, so that chains overlap at every moment rather than member by member.
+    const order = deposits.map((deposit, index) => ({ deposit, key: (index * 37) % deposits.length })).sort((a, b) => a.key - b.key);
+    const replies = await Promise.all(order.map(({ deposit }) => asAdmin('POST', `/deposits/${deposit._id}/approve`)));
+    assert.deepEqual(
+      replies.filter((reply) => reply.status !== 200).map((reply) => `${reply.status} ${reply.body?.detail}`),
+      [],
+    );
+    // Each member referred earns their referrer one reward, however the approvals interleaved.
+    const rewards = await db
+      .selectFrom('ledger_entries')
+      .select('member_id')
+      .where('type', '=', 'referral_reward')
+      .where(
+        'reference',
+        'in',
+        deposits.map((deposit) => deposit.deposit_code),
+      )
+      .execute();
+    assert.equal(rewards.length, tree.length);
+    await assertBooksBalance(db);
+  });
 });
 
 describe('what the console reads', () => {

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { writeAudit } from '../db/audit.js';
 import { cachedRead } from '../db/cached-read.js';
 import { compiledStatement } from '../db/compiled-query.js';
-import type { Db } from '../db/index.js';
+import { type Db, isPostgres } from '../db/index.js';
 import type { LedgerChange } from '../db/ledger.js';
 import type { Admin, Deposit, Member, ReferralSettingsRow, Settings } from '../db/schema.js';
 import { type PaiseSum, percentOf, summedRupees, toPercent, toRupees } from '../money.js';
@@ -84,35 +84,45 @@ async function takeRewardSlot(trx: Db, referrerId: string, maxRewards: number): 
   return numUpdatedRows > 0n;
 }
 
-/** The referrer and their own referrers, up to `levels` members, level 1 first, in one recursive query. */
-const upline = compiledStatement((db, { referrerId, levels }: { referrerId: string; levels: number }) =>
-  db
-    .withRecursive('upline(id, referred_by, block_referral, disabled, level)', (qb) =>
+type ChainMember = Pick<Member, 'id' | 'block_referral' | 'disabled'> & { level: number };
+
+/**
+ * The member (level 0) and their referrers up to `levels` above, in one recursive query; on PostgreSQL
+ * locked for this transaction in the order of their ids. An approval that pays up the chain writes the
+ * rows of several members, and approvals whose chains overlap would otherwise take those rows in
+ * different orders and deadlock; once all of them are held in one order, none waits for another in a circle.
+ */
+const lockedChain = compiledStatement((db, { memberId, levels }: { memberId: string; levels: number }) => {
+  const chain = db
+    .withRecursive('chain(id, referred_by, level)', (qb) =>
       qb
         .selectFrom('members')
-        .select(['id', 'referred_by', 'block_referral', 'disabled', sql<number>`1`.as('level')])
-        .where('id', '=', referrerId)
+        .select(['id', 'referred_by', sql<number>`0`.as('level')])
+        .where('id', '=', memberId)
         .unionAll((union) =>
           union
             .selectFrom('members')
-            .innerJoin('upline', 'upline.referred_by', 'members.id')
-            .select(['members.id', 'members.referred_by', 'members.block_referral', 'members.disabled', sql<number>`upline.level + 1`.as('level')])
-            .where('upline.level', '<', levels),
+            .innerJoin('chain', 'chain.referred_by', 'members.id')
+            .select(['members.id', 'members.referred_by', sql<number>`chain.level + 1`.as('level')])
+            .where('chain.level', '<', levels),
         ),
     )
-    .selectFrom('upline')
-    .selectAll()
-    .orderBy('level'),
-);
+    .selectFrom('members')
+    .innerJoin('chain', 'chain.id', 'members.id')
+    .select(['members.id', 'members.block_referral', 'members.disabled', 'chain.level'])
+    .orderBy('members.id');
+  // The strength an UPDATE of these rows takes: other transactions' foreign-key checks still pass.
+  return isPostgres(db) ? chain.forNoKeyUpdate() : chain;
+});
 
 /** Level commission up the referral chain; a referrer who is blocked or disabled is passed over, and the share is not paid. */
-async function teamCommission(trx: Db, programme: ReferralSettingsRow, referrerId: string, deposit: Deposit): Promise<LedgerChange[]> {
+function teamCommission(programme: ReferralSettingsRow, chain: readonly ChainMember[], deposit: Deposit): LedgerChange[] {
   const shares = levelCommission(programme);
-  if (shares.length === 0) return [];
-  const members = await upline.execute(trx, { referrerId, levels: shares.length });
-  return members.flatMap((member, level) => {
-    const share = percentOf(deposit.amount, shares[level]!);
-    if (share <= 0 || member.block_referral || member.disabled) return [];
+  return chain.flatMap((member) => {
+    const percent = shares[member.level - 1];
+    if (percent === undefined || member.block_referral || member.disabled) return [];
+    const share = percentOf(deposit.amount, percent);
+    if (share <= 0) return [];
     return [{ memberId: member.id, type: 'team_commission', amount: share, reference: deposit.deposit_code, counts: 'earning' as const }];
   });
 }
@@ -127,8 +137,11 @@ export async function referralPayouts(trx: Db, settings: Settings, depositor: De
   const referrerId = depositor.referred_by;
   if (!referrerId) return [];
   const programme = await getReferralSettings(trx);
+  const paying = programme.enabled && !settings.referrals_paused && !depositor.block_referral;
+  // Before any of the chain's rows is written, the referrer's included (the reward's slot).
+  const chain = paying ? await lockedChain.execute(trx, { memberId: depositor.id, levels: Math.max(levelCommission(programme).length, 1) }) : [];
   const first = deposit.amount >= programme.min_qualifying_deposit && (await qualifyOnce(trx, depositor.id));
-  if (!programme.enabled || settings.referrals_paused || depositor.block_referral) return [];
+  if (!paying) return [];
 
   const reference = deposit.deposit_code;
   const payouts: LedgerChange[] = [];
@@ -140,7 +153,15 @@ export async function referralPayouts(trx: Db, settings: Settings, depositor: De
       payouts.push({ memberId: depositor.id, type: 'referral_bonus', amount: programme.new_user_bonus, reference, counts: 'earning' });
     }
   }
-  return [...payouts, ...(await teamCommission(trx, programme, referrerId, deposit))];
+  // Level 1 first, as the chain rises.
+  return [
+    ...payouts,
+    ...teamCommission(
+      programme,
+      [...chain].sort((a, b) => a.level - b.level),
+      deposit,
+    ),
+  ];
 }
 
 /** The programme's terms as members see them, with the member's own referrals and what they earned. */

@@ -57,8 +57,16 @@ export function ensureInstalled() {
 }
 
 export function buildServer() {
-  buildWhenStale('server', 'server/dist/.orvana-build', ['server/src', 'server/tsconfig.json', 'contract/src', 'package-lock.json'], [], () =>
-    mustRun('npm', ['run', 'build', '-w', 'server']),
+  // The server runs the contract's shared rules from their build.
+  buildWhenStale(
+    'server',
+    'server/dist/.orvana-build',
+    ['server/src', 'server/tsconfig.json', 'contract/src', 'contract/package.json', 'contract/tsconfig.build.json', 'package-lock.json'],
+    [],
+    () => {
+      mustRun('npm', ['run', 'build', '-w', 'contract']);
+      mustRun('npm', ['run', 'build', '-w', 'server']);
+    },
   );
 }
 

@@ -1,9 +1,10 @@
+import { formatRupees } from '@orvana/contract/rules';
+
 const LOCALE = 'en-IN';
 
-/** Rupees with exactly `digits` fraction digits, Indian grouping, "₹" in front. */
+/** Rupees with exactly `digits` fraction digits, Indian grouping, "₹" in front; anything not a number is ₹0. */
 export function inr(value: unknown, digits = 2): string {
-  const amount = Number(value || 0);
-  return `₹${amount.toLocaleString(LOCALE, { minimumFractionDigits: digits, maximumFractionDigits: digits })}`;
+  return formatRupees(Number(value || 0), { digits });
 }
 
 /** Whole rupees, for totals and statistics. */

@@ -1,4 +1,5 @@
 import type { BankSnapshot, PaymentMethod } from '@orvana/contract';
+import { isValidUtr } from '@orvana/contract/rules';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Clipboard from 'expo-clipboard';
 import { router, useLocalSearchParams } from 'expo-router';
@@ -7,7 +8,7 @@ import { ActivityIndicator, AppState, Linking, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { ApiError } from '@/core/api';
 import { sessionClock, URGENT_SECONDS, useSessionCountdown } from '@/core/deposits/countdown';
-import { badgeColor, defaultMethod, isOpenForPayment, isValidUtr } from '@/core/deposits/deposit';
+import { badgeColor, defaultMethod, isOpenForPayment } from '@/core/deposits/deposit';
 import { inr } from '@/core/format';
 import { makeStyles, useTheme } from '@/core/theme';
 import { useExclusive } from '@/core/forms';

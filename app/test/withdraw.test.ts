@@ -9,6 +9,7 @@ describe('a withdrawal request: the checks in their order, then the body', () =>
     ['an amount that begins with a letter', 'p1', 'abc', 500, { error: 'Enter a valid amount' }],
     ['zero', 'p1', '0', 500, { error: 'Enter a valid amount' }],
     ['a negative amount, even within the balance', 'p1', '-5', 500, { error: 'Enter a valid amount' }],
+    ['a fraction of a paisa, within the balance', 'p1', '100.005', 500, { error: 'Amount must have at most two decimals' }],
     ['a paisa over the balance', 'p1', '500.01', 500, { error: 'Amount exceeds withdrawable balance' }],
     ['any amount with no balance given', 'p1', '1', undefined, { error: 'Amount exceeds withdrawable balance' }],
     ['any amount with a null balance', 'p1', '1', null, { error: 'Amount exceeds withdrawable balance' }],

@@ -1,15 +1,6 @@
 // Money is held as integer paise and percents as integer hundredths of a percent (basis points);
 // rupees and percents exist only at the JSON edge.
-
-/** A number with at most two decimals as whole hundredths, read from its decimal text so no float rounding enters; undefined for any other number. */
-export function hundredths(value: number): number | undefined {
-  const match = /^(-?)(\d+)(?:\.(\d{1,2}))?$/.exec(String(value));
-  if (!match) return undefined;
-  const [, sign, whole = '', fraction = ''] = match;
-  const count = Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
-  if (!Number.isSafeInteger(count)) return undefined;
-  return sign ? -count : count;
-}
+import { formatRupees as rupeeText, hundredths, shareOf } from '@orvana/contract/rules';
 
 declare const paiseUnit: unique symbol;
 
@@ -49,18 +40,15 @@ export function toPercent(basisPoints: number): number {
   return basisPoints / 100;
 }
 
-/** A share of an amount, rounded to the nearest paisa (halves up); exact, since both are integers. */
+/** A share of an amount, rounded to the nearest paisa (halves up). */
 export function percentOf(paise: Paise, basisPoints: number): Paise {
-  return Math.round((paise * basisPoints) / 10_000) as Paise;
+  return shareOf(paise, basisPoints) as Paise;
 }
-
-const shortFormat = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 });
-const fullFormat = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
 /**
  * Paise as a rupee text for people, with Indian grouping and two decimals as the app writes amounts
  * (₹1,00,000.00); `short` drops zero decimals, as a reward rule's label does (₹1,00,000, ₹99.5).
  */
 export function formatRupees(paise: Paise, { short = false } = {}): string {
-  return `₹${(short ? shortFormat : fullFormat).format(paise / 100)}`;
+  return rupeeText(toRupees(paise), { short });
 }

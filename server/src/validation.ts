@@ -1,7 +1,8 @@
 import type { FastifyRequest, FastifySchemaCompiler } from 'fastify';
 import { z } from 'zod';
 import { Refusal } from './errors.js';
-import { formatRupees, hundredths, type Paise, toPaise } from './money.js';
+import { hundredths, MAX_RUPEES } from '@orvana/contract/rules';
+import { formatRupees, type Paise, toPaise } from './money.js';
 
 const TYPE_NAMES: Record<string, string> = { string: 'text', number: 'a number', boolean: 'true or false', object: 'an object', array: 'a list' };
 
@@ -94,9 +95,6 @@ export async function refuseNul(request: FastifyRequest): Promise<void> {
 
 /** The params of a route on one record. */
 export const idParams = z.object({ id: z.string() });
-
-// Far beyond any one movement, and small enough that paise times basis points stay exact integers.
-const MAX_RUPEES = 100_000_000;
 
 const twoDecimals = (value: number) => hundredths(value) !== undefined;
 

@@ -11,7 +11,7 @@ import { promisify } from 'node:util';
 import { sql } from 'kysely';
 import { openDatabase, SQLITE_FILE } from '../src/db/index.js';
 import { assertBooksBalance, freshStore, fund, type TestStore } from './helpers.js';
-import { adminSignIn, memberOf, payoutAccountOf, reportedDeposit, request, startServer } from './processes.js';
+import { adminSignIn, FROM_SOURCES, memberOf, payoutAccountOf, reportedDeposit, request, startServer } from './processes.js';
 
 const skip = Boolean(process.env.TEST_DATABASE_URL) && 'PostgreSQL is backed up with pg_dump';
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
@@ -54,7 +54,7 @@ test('a backup taken under load restores to books that add up', { skip }, async 
   const worker = async () => {
     while (!backedUp && next < calls.length) statuses.push((await calls[next++]!()).status);
   };
-  const taking = promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/main.ts', 'backup', backup], {
+  const taking = promisify(execFile)(process.execPath, [...FROM_SOURCES, 'src/main.ts', 'backup', backup], {
     cwd: serverDir,
     env: { ...process.env, DATA_DIR: store.dataDir, DATABASE_URL: '' },
     timeout: 30_000,

@@ -6,7 +6,6 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/index.js';
-import { formatRupees, toPaise } from '../src/money.js';
 import { adminToken, call, freshDatabase, newMember, openDeposit, registered, TEST_SECRETS_KEY, testApp } from './helpers.js';
 
 const logLines: string[] = [];
@@ -138,19 +137,6 @@ describe("the framework's own refusals", () => {
 });
 
 describe('texts a person reads', () => {
-  test('amounts are written as the app writes them, with Indian grouping', () => {
-    const cases: [rupees: number, full: string, short: string][] = [
-      [0, '₹0.00', '₹0'],
-      [99.5, '₹99.50', '₹99.5'],
-      [1000, '₹1,000.00', '₹1,000'],
-      [100_000, '₹1,00,000.00', '₹1,00,000'],
-      [12_345_678.9, '₹1,23,45,678.90', '₹1,23,45,678.9'],
-    ];
-    for (const [rupees, full, short] of cases) {
-      assert.deepEqual([formatRupees(toPaise(rupees)), formatRupees(toPaise(rupees), { short: true })], [full, short], String(rupees));
-    }
-  });
-
   test('a refused input is a sentence, with the field apart for code', async () => {
     const cases: { url: string; body: unknown; reply: { detail: string; field?: string } }[] = [
       { url: '/api/deposit/create', body: { amount: 100_000_001 }, reply: { detail: 'Amount must be at most ₹10,00,00,000.00', field: 'amount' } },

@@ -11,6 +11,9 @@ import { newMember, TEST_SECRETS_KEY, type TestStore } from './helpers.js';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 
+/** Node's flags that run the server from its sources, as the tests themselves run (the contract's sources included). */
+export const FROM_SOURCES = ['--conditions=source', '--import', 'tsx'];
+
 export const ADMIN = { username: 'faultchief', password: 'fault-admin-password' };
 
 const START_TIMEOUT_MS = 30_000;
@@ -67,7 +70,7 @@ export async function request(
 export async function startServer(store: TestStore, env: Record<string, string> = {}): Promise<ServerProcess> {
   const port = await freePort();
   const { DATABASE_URL: _own, TEST_DATABASE_URL: _test, ...inherited } = process.env;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', 'serve'], {
+  const child = spawn(process.execPath, [...FROM_SOURCES, 'src/main.ts', 'serve'], {
     cwd: serverDir,
     env: {
       ...inherited,

@@ -9,6 +9,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { after, test } from 'node:test';
 import { type Kysely, sql } from 'kysely';
 import { type Db, openDatabase, SQLITE_FILE } from '../src/db/index.js';
+import { FROM_SOURCES } from './processes.js';
 
 const skip = process.env.TEST_DATABASE_URL ? 'the driver of the embedded database' : false;
 
@@ -135,7 +136,7 @@ test('each commit is synced before it returns, and transactions run together sha
   `;
   const traced = spawnSync(
     'strace',
-    ['-f', '-qq', '-e', 'trace=fsync,fdatasync,write', '-e', 'signal=none', 'node', '--import', 'tsx', '--input-type=module', '-e', program],
+    ['-f', '-qq', '-e', 'trace=fsync,fdatasync,write', '-e', 'signal=none', 'node', ...FROM_SOURCES, '--input-type=module', '-e', program],
     { cwd: fileURLToPath(new URL('..', import.meta.url)), encoding: 'utf8', timeout: 60_000 },
   );
   assert.equal(traced.status, 0, traced.stderr.slice(-2000));

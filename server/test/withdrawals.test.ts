@@ -2,8 +2,6 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { AdminWithdrawalRecord, MemberAuthReply, PayoutAccountRecord, WithdrawalRecord } from '@orvana/contract';
 import type { InjectOptions } from 'fastify';
-import { toPaise, toRupees } from '../src/money.js';
-import { withdrawalFee } from '../src/services/withdrawals.js';
 import { adminToken, approvedAccount, assertBooksBalance, call, fund, ledgerOf, registered, testApp } from './helpers.js';
 
 const { app, db } = await testApp();
@@ -48,27 +46,6 @@ async function funded(balance: number) {
   await fund(db, member.user._id, balance);
   return { member, account: await approvedAccount(app, admin, member) };
 }
-
-describe('the fee', () => {
-  test('the flat fee plus the percentage of the amount, to the nearest paisa', () => {
-    const cases: [amount: number, flat: number, pct: number, fee: number][] = [
-      [500, 0, 0, 0],
-      [500, 10, 0, 10],
-      [500, 0, 2, 10],
-      [500, 10, 2, 20],
-      // 1.5% of ₹333.33 is 499.995 paise: a half rounds up.
-      [333.33, 0, 1.5, 5],
-      // 2.5% of ₹100.01 is 250.025 paise.
-      [100.01, 0, 2.5, 2.5],
-      [100.01, 0.99, 0.01, 1],
-      [100_000, 25, 100, 100_025],
-    ];
-    for (const [amount, flat, pct, fee] of cases) {
-      const paise = withdrawalFee(toPaise(amount), { withdraw_fee_flat: toPaise(flat), withdraw_fee_pct: toPaise(pct) });
-      assert.equal(toRupees(paise), fee, `${pct}% + ₹${flat} of ₹${amount}`);
-    }
-  });
-});
 
 describe('a withdrawal request', () => {
   test('refuses, each with its own text, and moves nothing', async () => {

@@ -15,9 +15,6 @@ export function defaultMethod({ qr_available, upi_available, bank_available }: A
   return null;
 }
 
-/** The server's own UTR rule: 6 to 22 letters or digits once blanks are dropped, in either case. */
-export const isValidUtr = (text: string) => /^[A-Z0-9]{6,22}$/.test(text.replace(/\s+/g, '').toUpperCase());
-
 /** Pending with time left, or pending with no session end at all. */
 export const isOpenForPayment = (status: string | undefined, remaining: number | null) => status === 'pending' && (remaining === null || remaining > 0);
 

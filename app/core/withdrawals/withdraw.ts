@@ -1,4 +1,5 @@
 import type { PayoutSnapshot, WithdrawalAction, WithdrawalStatus, WithdrawBody } from '@orvana/contract';
+import { hundredths, withdrawalFee } from '@orvana/contract/rules';
 import type { FormRules } from '@/core/forms';
 import { inr } from '@/core/format';
 import { type StatusTone, statusBadge } from '@/core/statusColors';
@@ -18,6 +19,7 @@ export const withdrawRules = (balance: number | null | undefined): FormRules<Wit
     if (!accountId) return 'Select a payout account';
     const amount = readNumber(typed);
     if (amount === null || amount <= 0) return 'Enter a valid amount';
+    if (hundredths(amount) === undefined) return 'Amount must have at most two decimals';
     if (amount > (balance ?? 0)) return 'Amount exceeds withdrawable balance';
     return null;
   },
@@ -30,15 +32,16 @@ export interface FeeRule {
   withdraw_fee_pct?: number;
 }
 
-const paise = (rupees: number | undefined) => Math.round((rupees ?? 0) * 100);
+/** Rupees or a percent as whole hundredths (paise, basis points), for the shared rules that count in them. */
+const hundredthsOf = (value: number | undefined) => Math.round((value ?? 0) * 100);
 
 /**
- * What a request of `amount` rupees costs and pays out under the fee rule, worked as the server works it: in
- * paise, the flat fee plus the percentage rounded half up to the paisa. A preview only; the record's figures hold.
+ * What a request of `amount` rupees costs and pays out under the fee rule, by the server's own rule.
+ * A preview only; the record's figures hold.
  */
 export function withdrawalPreview(amount: number, rule: FeeRule): { fee: number; net: number } {
-  const requested = paise(amount);
-  const fee = paise(rule.withdraw_fee_flat) + Math.round((requested * Math.round((rule.withdraw_fee_pct ?? 0) * 100)) / 10_000);
+  const requested = hundredthsOf(amount);
+  const fee = withdrawalFee(requested, hundredthsOf(rule.withdraw_fee_flat), hundredthsOf(rule.withdraw_fee_pct));
   return { fee: fee / 100, net: (requested - fee) / 100 };
 }
 

@@ -1,4 +1,5 @@
 import type { AdminDepositRecord, DepositConfig, DepositDetail, DepositRecord } from '@orvana/contract';
+import { normaliseUtr, UTR_PATTERN } from '@orvana/contract/rules';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AppDeps } from '../deps.js';
@@ -11,10 +12,7 @@ import { idParams, rupees } from '../validation.js';
 export const createBody = z.object({ amount: rupees({ positive: true }) });
 
 export const utrBody = z.object({
-  utr: z
-    .string()
-    .transform((text) => text.replace(/\s+/g, '').toUpperCase())
-    .pipe(z.string().regex(/^[A-Z0-9]{6,22}$/, 'Enter a valid UTR: 6 to 22 letters or digits')),
+  utr: z.string().transform(normaliseUtr).pipe(z.string().regex(UTR_PATTERN, 'Enter a valid UTR: 6 to 22 letters or digits')),
   payment_method: z.enum(['qr', 'upi', 'bank'], 'Choose a payment method: qr, upi or bank'),
 });
 

@@ -1,13 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import type { AdminWithdrawalRecord, PayoutSnapshot, WithdrawalAction, WithdrawalRecord, WithdrawConfig } from '@orvana/contract';
+import { withdrawalFee } from '@orvana/contract/rules';
 import { indiaDayStart, nowIso } from '../clock.js';
 import { readableCode, withFreshCode } from '../codes.js';
 import { compiledStatement } from '../db/compiled-query.js';
 import type { Db } from '../db/index.js';
 import { applyLedgerEntry } from '../db/ledger.js';
-import { type Admin, OPEN_WITHDRAWAL_STATUSES, type PayoutAccount, type Settings, type Withdrawal, type WithdrawalStatus } from '../db/schema.js';
+import { type Admin, OPEN_WITHDRAWAL_STATUSES, type PayoutAccount, type Withdrawal, type WithdrawalStatus } from '../db/schema.js';
 import { Refusal } from '../errors.js';
-import { formatRupees, type Paise, paise, percentOf, sumPaise, toPercent, toRupees } from '../money.js';
+import { formatRupees, type Paise, paise, toPercent, toRupees } from '../money.js';
 import { assertMayMoveMoney, getMember } from './members.js';
 import { approvedAccounts } from './payout-accounts.js';
 import { getSettings } from './settings.js';
@@ -17,11 +18,6 @@ const LIST_LIMIT = 200;
 
 /** Withdrawals that count against the daily limit: all but those refunded. */
 const COUNTED_STATUSES: WithdrawalStatus[] = [...OPEN_WITHDRAWAL_STATUSES, 'success'];
-
-/** The fee on `amount` paise, taken out of it: the flat fee plus the percentage, rounded to the nearest paisa. */
-export function withdrawalFee(amount: Paise, settings: Pick<Settings, 'withdraw_fee_flat' | 'withdraw_fee_pct'>): Paise {
-  return sumPaise(settings.withdraw_fee_flat, percentOf(amount, settings.withdraw_fee_pct));
-}
 
 export function withdrawalRecord(row: Withdrawal): WithdrawalRecord {
   return {
@@ -129,7 +125,7 @@ async function openWithdrawal(db: Db, memberId: string, amount: Paise, accountId
     const balance = await assertMayMoveMoney(trx, settings, memberId, 'withdraw');
     if (amount < settings.min_withdraw) throw new Refusal(400, `Minimum withdrawal is ${formatRupees(settings.min_withdraw)}`);
     if (amount > settings.max_withdraw) throw new Refusal(400, `Maximum withdrawal is ${formatRupees(settings.max_withdraw)}`);
-    const fee = withdrawalFee(amount, settings);
+    const fee = paise(withdrawalFee(amount, settings.withdraw_fee_flat, settings.withdraw_fee_pct));
     if (fee >= amount) throw new Refusal(400, `The fee of ${formatRupees(fee)} would take the whole amount`);
     // The account before the balance: every transaction that takes both takes them in this order.
     const account = await claimAccount(trx, memberId, accountId);

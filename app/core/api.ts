@@ -1,3 +1,4 @@
+import type { RouteCall, RouteKey, RouteReply } from '@orvana/contract';
 import { apiOrigin } from './config';
 import { storage } from './storage';
 
@@ -52,8 +53,34 @@ function refusalMessage(reply: unknown, status: number): string {
   return typeof picked === 'string' ? picked : 'Request failed';
 }
 
-/** One call to the Backend service; resolves to the decoded reply (null when it is not JSON). */
-export async function api<T = unknown>(path: string, { method = 'GET', body, admin = false, auth = true, headers: extra }: ApiOptions = {}): Promise<T> {
+/** What a call of a route sends besides its address: the params, query and body the route takes. */
+type Sent<K extends RouteKey> = { [P in keyof RouteCall<K> as RouteCall<K>[P] extends undefined ? never : P]: RouteCall<K>[P] };
+
+export type CallOptions<K extends RouteKey> = Sent<K> & Pick<ApiOptions, 'auth' | 'headers'>;
+
+/** The route's address with its params put in, each encoded, and its query (values left undefined are left out). */
+export function routePath(path: string, params: Record<string, string> = {}, query: Record<string, unknown> = {}): string {
+  const filled = path.replace(/:(\w+)/g, (_, name: string) => encodeURIComponent(params[name] ?? ''));
+  const search = new URLSearchParams(Object.entries(query).flatMap(([key, value]) => (value === undefined ? [] : [[key, String(value)]]))).toString();
+  return search ? `${filled}?${search}` : filled;
+}
+
+/**
+ * One call of a route of the API, named as in the contract's table ("POST /withdraw"); resolves to its reply.
+ * Routes under /admin carry the administrator's token, the others the member's.
+ */
+export function api<K extends RouteKey>(route: K, ...options: keyof Sent<K> extends never ? [CallOptions<K>?] : [CallOptions<K>]): Promise<RouteReply<K>>;
+/** One call to the Backend service by path; resolves to the decoded reply (null when it is not JSON). */
+export function api<T = unknown>(path: string, options?: ApiOptions): Promise<T>;
+export function api(target: string, given?: unknown): Promise<unknown> {
+  const options = (given ?? {}) as ApiOptions & { params?: Record<string, string>; query?: Record<string, unknown> };
+  if (target.startsWith('/')) return send(target, options);
+  const [method, path] = target.split(' ') as [NonNullable<ApiOptions['method']>, string];
+  const { params, query, ...rest } = options;
+  return send(routePath(path, params, query), { ...rest, method, admin: path.startsWith('/admin/') });
+}
+
+async function send(path: string, { method = 'GET', body, admin = false, auth = true, headers: extra }: ApiOptions): Promise<unknown> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json', ...extra };
   const token = auth ? await getToken(admin) : null;
   if (typeof token === 'string' && token) headers.Authorization = `Bearer ${token}`;
@@ -65,7 +92,7 @@ export async function api<T = unknown>(path: string, { method = 'GET', body, adm
   } catch {
     reply = null;
   }
-  if (response.ok) return reply as T;
+  if (response.ok) return reply;
   if (response.status === 401 && headers.Authorization) for (const listener of refusedTokenListeners) listener(admin);
   throw new ApiError(refusalMessage(reply, response.status), response.status);
 }

@@ -84,6 +84,33 @@ describe('the request', () => {
   });
 });
 
+describe('a route named as in the contract', () => {
+  test.each([
+    ['a member route: its method, the member token', 'GET /withdrawals', {}, 'GET /api/withdrawals', 'Bearer member-token'],
+    [
+      'its query, values left undefined left out',
+      'GET /admin/withdrawals',
+      { query: { status: 'pending' } },
+      'GET /api/admin/withdrawals?status=pending',
+      'Bearer admin-token',
+    ],
+    [
+      'an admin route: params encoded, the admin token',
+      'POST /admin/withdrawals/:id/action',
+      { params: { id: 'a/b c?' }, body: { action: 'success' } },
+      'POST /api/admin/withdrawals/a%2Fb%20c%3F/action',
+      'Bearer admin-token',
+    ],
+  ] as const)('%s', async (_case, route, options, sent, header) => {
+    await core.setUserToken('member-token');
+    await core.setAdminToken('admin-token');
+    server.serve({ [sent]: [200, []] });
+    await (core.api as (route: string, options: object) => Promise<unknown>)(route, options);
+    expect(`${server.received[0].method} ${server.received[0].path}`).toBe(sent);
+    expect(server.received[0].headers.authorization).toBe(header);
+  });
+});
+
 describe('token storage', () => {
   test('a token is stored as JSON text and an empty one removes the key', async () => {
     await core.setUserToken('abc');

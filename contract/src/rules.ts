@@ -11,6 +11,24 @@ export function hundredths(value: number): number | undefined {
   return sign ? -count : count;
 }
 
+declare const paiseUnit: unique symbol;
+
+/** Integer paise. Made only here, so a rupee number cannot pass for paise unnoticed. */
+export type Paise = number & { readonly [paiseUnit]: true };
+
+/** Rupees with at most two decimals to paise. */
+export function toPaise(rupees: number): Paise {
+  const count = hundredths(rupees);
+  if (count === undefined) throw new RangeError(`Not a rupee amount: ${rupees}`);
+  return count as Paise;
+}
+
+/** A whole number of paise computed from other paise (a sum, a difference, a count read back from the database). */
+export function paise(count: number): Paise {
+  if (!Number.isSafeInteger(count)) throw new RangeError(`Not a whole number of paise: ${count}`);
+  return count as Paise;
+}
+
 /** The largest rupee amount any one movement may have: far beyond real ones, and small enough that paise times basis points stay exact integers. */
 export const MAX_RUPEES = 100_000_000;
 

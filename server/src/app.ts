@@ -35,6 +35,7 @@ import { type HashCost, OWASP_HASH_COST } from './services/passwords.js';
 import { DEFAULT_THROTTLE, type ThrottleLimits } from './services/throttle.js';
 import { refuseWhileClosing } from './shutdown.js';
 import { refuseNul, validatorCompiler } from './validation.js';
+import { replySerializer } from './http/route.js';
 
 export interface AppOptions {
   db: Db;
@@ -54,6 +55,8 @@ export interface AppOptions {
   maxApkBytes?: number;
   /** The writing worker's socket, to which every request but a read goes (forwarding.ts). */
   forwardWritesTo?: string | undefined;
+  /** Every answer is checked against its route's reply schema (the tests). */
+  checkReplies?: boolean;
 }
 
 const JSON_BODY_LIMIT = 64 * 1024;
@@ -187,6 +190,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorateRequest('admin', null);
   // Bodies, queries and params are checked by each route's zod schema; a failure is a 422 refusal.
   app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(replySerializer(options.checkReplies ?? false));
   app.addHook('preValidation', refuseNul);
   await registerOpenApi(app);
 

@@ -1,24 +1,8 @@
 // Money is held as integer paise and percents as integer hundredths of a percent (basis points);
 // rupees and percents exist only at the JSON edge.
-import { formatRupees as rupeeText, hundredths, shareOf } from '@orvana/contract/rules';
+import { formatRupees as rupeeText, type Paise, paise, shareOf } from '@orvana/contract/rules';
 
-declare const paiseUnit: unique symbol;
-
-/** Integer paise. Made only here, so a rupee number cannot pass for paise unnoticed. */
-export type Paise = number & { readonly [paiseUnit]: true };
-
-/** Rupees with at most two decimals to paise. */
-export function toPaise(rupees: number): Paise {
-  const paise = hundredths(rupees);
-  if (paise === undefined) throw new RangeError(`Not a rupee amount: ${rupees}`);
-  return paise as Paise;
-}
-
-/** A whole number of paise computed from other paise (a sum, a difference, a count read back from the database). */
-export function paise(count: number): Paise {
-  if (!Number.isSafeInteger(count)) throw new RangeError(`Not a whole number of paise: ${count}`);
-  return count as Paise;
-}
+export { type Paise, paise, toPaise } from '@orvana/contract/rules';
 
 /** The sum of amounts in paise. */
 export function sumPaise(...amounts: Paise[]): Paise {

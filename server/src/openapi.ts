@@ -30,7 +30,7 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
         ...(given.params ? { 404: refusal("No such record, or not the caller's") } : {}),
         '4xx': refusal('Refused; the detail says why'),
       };
-      return { schema: { ...schema, response }, url };
+      return { schema: { ...schema, response: { ...(schema?.response as object | undefined), ...response } }, url };
     },
   });
   app.get('/api/openapi.json', async () => app.swagger());

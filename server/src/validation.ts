@@ -1,48 +1,22 @@
 import type { FastifyRequest, FastifySchemaCompiler } from 'fastify';
 import { z } from 'zod';
+import { fieldSentence } from '@orvana/contract';
 import { Refusal } from './errors.js';
-import { hundredths, MAX_RUPEES } from '@orvana/contract/rules';
-import { formatRupees, type Paise, toPaise } from './money.js';
 
 const TYPE_NAMES: Record<string, string> = { string: 'text', number: 'a number', boolean: 'true or false', object: 'an object', array: 'a list' };
-
-const WORDS: Record<string, string> = {
-  id: 'ID',
-  upi: 'UPI',
-  utr: 'UTR',
-  ifsc: 'IFSC',
-  url: 'URL',
-  qr: 'QR',
-  apk: 'APK',
-  pct: 'percent',
-  min: 'minimum',
-  max: 'maximum',
-};
-
-/** A field's path as people read it: ["upi_id"] is "UPI ID", ["deposit_amounts", 2] is "Deposit amounts no. 3". */
-function fieldLabel(path: readonly PropertyKey[]): string {
-  const key = path.findLast((part) => typeof part === 'string');
-  if (key === undefined) return 'The input';
-  const words = key.split('_').map((word) => WORDS[word] ?? word.toLowerCase());
-  const label = words.join(' ').replace(/^./, (first) => first.toUpperCase());
-  const last = path.at(-1);
-  return typeof last === 'number' ? `${label} no. ${last + 1}` : label;
-}
-
-const sentence = (issue: { path?: PropertyKey[] | undefined }, predicate: string) => `${fieldLabel(issue.path ?? [])} ${predicate}`;
-
-/** A check's refusal text that names the field at fault in front of `predicate`: "Amount must be more than ₹0.00". */
-export const aboutField = (predicate: string) => ({ error: (issue: { path?: PropertyKey[] | undefined }) => sentence(issue, predicate) });
 
 // Texts for the checks that a schema leaves without a message of its own.
 function fallbackMessage(issue: z.core.$ZodRawIssue): string {
   switch (issue.code) {
     case 'invalid_type':
-      return sentence(issue, issue.input === undefined || issue.input === null ? 'is required' : `must be ${TYPE_NAMES[issue.expected] ?? issue.expected}`);
+      return fieldSentence(
+        issue,
+        issue.input === undefined || issue.input === null ? 'is required' : `must be ${TYPE_NAMES[issue.expected] ?? issue.expected}`,
+      );
     case 'unrecognized_keys':
       return `Unknown field: ${issue.keys.join(', ')}`;
     default:
-      return sentence(issue, 'is not valid');
+      return fieldSentence(issue, 'is not valid');
   }
 }
 
@@ -91,80 +65,4 @@ export async function refuseNul(request: FastifyRequest): Promise<void> {
     const path = nulPath(part);
     if (path !== undefined) throw new Refusal(422, 'Text must not contain the NUL character', path ? { field: path } : {});
   }
-}
-
-/** The params of a route on one record. */
-export const idParams = z.object({ id: z.string() });
-
-const twoDecimals = (value: number) => hundredths(value) !== undefined;
-
-/** Rupees with at most two decimals, as paise. */
-export function rupees({ positive = false } = {}) {
-  const zero = formatRupees(0 as Paise);
-  const number = positive ? z.number().positive(aboutField(`must be more than ${zero}`)) : z.number().nonnegative(aboutField('must not be negative'));
-  return number
-    .max(MAX_RUPEES, aboutField(`must be at most ${formatRupees(toPaise(MAX_RUPEES))}`))
-    .refine(twoDecimals, aboutField('must have at most two decimals'))
-    .transform(toPaise);
-}
-
-/** A signed rupee amount of at most `max` either way, not zero, with at most two decimals, as paise. */
-export function rupeeChange(max: number) {
-  return z
-    .number()
-    .min(-max, aboutField(`must be between -${formatRupees(toPaise(max))} and ${formatRupees(toPaise(max))}`))
-    .max(max, aboutField(`must be between -${formatRupees(toPaise(max))} and ${formatRupees(toPaise(max))}`))
-    .refine((value) => value !== 0, aboutField('must not be ₹0'))
-    .refine(twoDecimals, aboutField('must have at most two decimals'))
-    .transform(toPaise);
-}
-
-/** A percent from 0 to 100 with at most two decimals, as basis points. */
-export const percent = z
-  .number()
-  .min(0, aboutField('must be between 0% and 100%'))
-  .max(100, aboutField('must be between 0% and 100%'))
-  .refine(twoDecimals, aboutField('must have at most two decimals'))
-  .transform((value) => hundredths(value)!);
-
-export const wholeNumber = z
-  .number()
-  .int(aboutField('must be a whole number'))
-  .min(-1_000_000, aboutField('must be at least -10,00,000'))
-  .max(1_000_000, aboutField('must be at most 10,00,000'));
-
-/** A switch as the stored 0/1 flag. */
-export const flag = z.boolean().transform((on): 0 | 1 => (on ? 1 : 0));
-
-/** A password being set, as typed: never trimmed. */
-export const newPassword = (min: number) =>
-  z.string().min(min, `Password must be at least ${min} characters`).max(128, 'Password must be at most 128 characters');
-
-/** A change of one's own password; the current one is judged by the server, even when empty. */
-export const passwordChange = (min: number) => z.object({ current_password: z.string().max(128, 'The password is too long'), new_password: newPassword(min) });
-
-/** A UPI ID as name@handle, stored lower-case. */
-export const upiId = z
-  .string()
-  .trim()
-  .toLowerCase()
-  .regex(/^[a-z0-9][a-z0-9._-]{0,254}@[a-z][a-z0-9]{1,63}$/, 'Enter a UPI ID like name@bank');
-
-/** Four letters, a zero and six letters or digits, stored upper-case. */
-export const ifsc = z
-  .string()
-  .trim()
-  .toUpperCase()
-  .regex(/^[A-Z]{4}0[A-Z0-9]{6}$/, 'Enter a valid IFSC code, e.g. HDFC0001234');
-
-/** A bank account number of `minDigits` to 18 digits; blanks typed between the digits are dropped. */
-export const accountNumber = (minDigits: number) =>
-  z
-    .string()
-    .transform((value) => value.replace(/\s+/g, ''))
-    .pipe(z.string().regex(new RegExp(`^\\d{${minDigits},18}$`), `Account number must be ${minDigits} to 18 digits`));
-
-/** A partial change, refused when it would change nothing. */
-export function someChange<S extends z.ZodType<object>>(schema: S) {
-  return schema.refine((value) => Object.values(value).some((field) => field !== undefined), 'Nothing to change');
 }

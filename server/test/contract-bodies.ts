@@ -25,8 +25,6 @@ import type {
   TicketReplyBody,
   TicketStatusBody,
   UpiBody,
-  WithdrawalActionBody,
-  WithdrawBody,
 } from '@orvana/contract';
 import type { z } from 'zod';
 import type * as admin from '../src/routes/admin.js';
@@ -41,7 +39,6 @@ import type * as settings from '../src/routes/settings.js';
 import type * as versions from '../src/routes/versions.js';
 import type * as tickets from '../src/routes/tickets.js';
 import type * as users from '../src/routes/users.js';
-import type * as withdrawals from '../src/routes/withdrawals.js';
 
 type Accepts<Schema extends z.ZodType, Body extends z.input<Schema>> = Body;
 
@@ -67,8 +64,6 @@ export type ContractBodiesAccepted = [
   Accepts<typeof deposits.utrBody, SubmitUtrBody>,
   Accepts<typeof payoutAccounts.accountBody, PayoutAccountBody>,
   Accepts<typeof payoutAccounts.withStatus, PayoutAccountStatusBody>,
-  Accepts<typeof withdrawals.withdrawBody, WithdrawBody>,
-  Accepts<typeof withdrawals.actionBody, WithdrawalActionBody>,
   Accepts<typeof versions.newVersion, AppVersionBody>,
   Accepts<typeof versions.versionChanges, Partial<AppVersionBody>>,
   Accepts<typeof versions.finalizeBody, UploadFinalizeBody>,

@@ -65,7 +65,7 @@ export const TEST_SECRETS_KEY = randomBytes(32);
 /** An app over its own fresh database. */
 export async function testApp(options: Partial<Omit<AppOptions, 'db'>> = {}): Promise<{ app: FastifyInstance; db: Db }> {
   const db = await freshDatabase();
-  const app = await buildApp({ db, hashCost: TEST_HASH_COST, secretsKey: TEST_SECRETS_KEY, ...options });
+  const app = await buildApp({ db, hashCost: TEST_HASH_COST, secretsKey: TEST_SECRETS_KEY, checkReplies: true, ...options });
   after(() => app.close());
   return { app, db };
 }

@@ -8,7 +8,7 @@ import { adminRecord, changeAdminPassword, getAdmin, MIN_ADMIN_PASSWORD, signInA
 import { latestAudit } from '../services/audit.js';
 import { dashboard } from '../services/dashboard.js';
 import { listTransactions } from '../services/transactions.js';
-import { aboutField, passwordChange } from '../validation.js';
+import { aboutField, passwordChange } from '@orvana/contract';
 
 export const loginBody = z.object({
   username: z.string().trim().min(1, 'Enter the admin username').max(64, aboutField('is too long')),

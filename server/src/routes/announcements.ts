@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { AppDeps } from '../deps.js';
 import { actingAdmin } from '../guards.js';
 import { deleteAnnouncement, listAnnouncements, publishAnnouncement, setAnnouncementActive } from '../services/announcements.js';
-import { aboutField, flag, idParams } from '../validation.js';
+import { aboutField, flag, idParams } from '@orvana/contract';
 
 // Members' banners open their link; only a web page over https or a UPI payment may be one. It must be
 // written out as the app opens it: no blanks or control characters that a URL parser would quietly drop.

@@ -8,7 +8,7 @@ import { changeMemberPassword, register, signIn } from '../services/auth.js';
 import { EMAIL_FORM, MIN_MEMBER_PASSWORD, memberRecord, normaliseMobile } from '../services/members.js';
 import { RESET_REQUESTED, requestReset, resetPassword } from '../services/password-reset.js';
 import { endSession } from '../services/sessions.js';
-import { aboutField, newPassword, passwordChange } from '../validation.js';
+import { aboutField, newPassword, passwordChange } from '@orvana/contract';
 
 /** An optional text: blank or null counts as absent. */
 const optional = (text: z.ZodType<string, string>) =>

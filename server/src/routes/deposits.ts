@@ -7,7 +7,7 @@ import { DEPOSIT_STATUSES } from '../db/schema.js';
 import { actingAdmin, sessionOf } from '../guards.js';
 import { approveDeposit, listAdminDeposits, rejectDeposit } from '../services/deposit-review.js';
 import { createDeposit, depositConfig, getDeposit, listDeposits, submitUtr } from '../services/deposits.js';
-import { idParams, rupees } from '../validation.js';
+import { idParams, rupees } from '@orvana/contract';
 
 export const createBody = z.object({ amount: rupees({ positive: true }) });
 

@@ -5,7 +5,7 @@ import type { AppDeps } from '../deps.js';
 import { PAYOUT_ACCOUNT_STATUSES } from '../db/schema.js';
 import { actingAdmin, sessionOf } from '../guards.js';
 import { addPayoutAccount, deletePayoutAccount, listAdminPayoutAccounts, listPayoutAccounts, setPayoutAccountStatus } from '../services/payout-accounts.js';
-import { aboutField, accountNumber, idParams, ifsc, upiId } from '../validation.js';
+import { aboutField, accountNumber, idParams, ifsc, upiId } from '@orvana/contract';
 
 const holder = z.string().trim().min(1, 'Enter account holder name').max(100, aboutField('is too long'));
 

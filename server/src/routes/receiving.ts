@@ -15,7 +15,7 @@ import {
   updateGateway,
   updateUpi,
 } from '../services/receiving.js';
-import { aboutField, accountNumber, flag, idParams, ifsc, someChange, upiId } from '../validation.js';
+import { aboutField, accountNumber, flag, idParams, ifsc, someChange, upiId } from '@orvana/contract';
 
 const name = (missing: string) => z.string().trim().min(1, missing).max(100, aboutField('is too long'));
 

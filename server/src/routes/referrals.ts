@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { AppDeps } from '../deps.js';
 import { actingAdmin } from '../guards.js';
 import { readReferralSettings, referralRecord, updateReferralSettings } from '../services/referrals.js';
-import { aboutField, flag, percent, rupees } from '../validation.js';
+import { aboutField, flag, percent, rupees } from '@orvana/contract';
 
 const MAX_TEAM_LEVELS = 10;
 

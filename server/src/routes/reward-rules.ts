@@ -4,7 +4,7 @@ import type { AppDeps } from '../deps.js';
 import { actingAdmin } from '../guards.js';
 import { createRule, deleteRule, listRules, updateRule } from '../services/reward-rules.js';
 import { paise } from '../money.js';
-import { aboutField, flag, idParams, percent, rupees, someChange, wholeNumber } from '../validation.js';
+import { aboutField, flag, idParams, percent, rupees, someChange, wholeNumber } from '@orvana/contract';
 
 const ruleFields = {
   name: z.string().trim().max(100, aboutField('is too long')),

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { AppDeps } from '../deps.js';
 import { actingAdmin } from '../guards.js';
 import { MONEY_SETTINGS, PERCENT_SETTINGS, readSettings, settingsRecord, SWITCH_SETTINGS, updateSettings } from '../services/settings.js';
-import { flag, percent, rupees, someChange } from '../validation.js';
+import { flag, percent, rupees, someChange } from '@orvana/contract';
 
 function optionalEach<K extends string, S extends z.ZodType>(keys: readonly K[], schema: S) {
   return Object.fromEntries(keys.map((key) => [key, schema.optional()])) as { [key in K]: z.ZodOptional<S> };

@@ -5,7 +5,7 @@ import type { AppDeps } from '../deps.js';
 import { TICKET_CATEGORIES, TICKET_STATUSES } from '../db/schema.js';
 import { actingAdmin, sessionOf } from '../guards.js';
 import { getDeskTicket, getTicket, listDeskTickets, listTickets, openTicket, replyAsMember, replyAsSupport, setTicketStatus } from '../services/tickets.js';
-import { aboutField, idParams } from '../validation.js';
+import { aboutField, idParams } from '@orvana/contract';
 
 /** Kept as typed; blank text is refused. */
 const typed = (max: number, blank: string) =>

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { AppDeps } from '../deps.js';
 import { actingAdmin } from '../guards.js';
 import { listMembers, type MemberChanges, memberDetail, RESTRICTIONS, updateMember } from '../services/users.js';
-import { aboutField, flag, idParams, rupeeChange, someChange } from '../validation.js';
+import { aboutField, flag, idParams, rupeeChange, someChange } from '@orvana/contract';
 
 // Far beyond any correction by hand; a larger sum is a typing slip.
 const MAX_ADJUSTMENT = 10_000_000;

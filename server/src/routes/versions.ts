@@ -6,7 +6,7 @@ import { actingAdmin } from '../guards.js';
 import { CHUNK_BYTES, UPLOAD_ID } from '../services/apk-files.js';
 import { finalizeUpload, openDownload, receiveChunk } from '../services/apk-uploads.js';
 import { checkUpdate, createVersion, deleteVersion, listVersions, updateVersion } from '../services/versions.js';
-import { aboutField, flag, idParams, someChange } from '../validation.js';
+import { aboutField, flag, idParams, someChange } from '@orvana/contract';
 
 /** Dotted numbers, as update checks compare them. */
 const versionName = (missing: string) =>

@@ -1,0 +1,61 @@
+import { type RouteKey, type Routes, routes, type RouteSchemas } from '@orvana/contract';
+import type { FastifyInstance, FastifySerializerCompiler, HTTPMethods, RouteHandlerMethod, RouteShorthandOptions } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { z } from 'zod';
+
+/** A route plugin's instance: its requests typed by their zod schemas. */
+export type RouteScope = FastifyInstance<Server, IncomingMessage, ServerResponse, FastifyInstance['log'], ZodTypeProvider>;
+
+/** Fastify's schema for a table entry: what it validates, and the answer it is described and checked by. */
+type SchemaOf<S> = (S extends { params: infer P } ? { params: P } : unknown) &
+  (S extends { query: infer Q } ? { querystring: Q } : unknown) &
+  (S extends { body: infer B } ? { body: B } : unknown) & {
+    response: Record<S extends { status: infer C extends number } ? C : 200, S extends { reply: infer R } ? R : never>;
+  };
+
+type Handler<K extends RouteKey> = RouteHandlerMethod<Server, IncomingMessage, ServerResponse, object, unknown, SchemaOf<Routes[K]>, ZodTypeProvider>;
+
+type Extra = Pick<RouteShorthandOptions, 'bodyLimit' | 'config'>;
+
+/**
+ * Registers the route of the table's `key` in `scope`, with the table's schemas: the request comes typed
+ * and validated by them, and the handler must answer the table's reply (with its status, where the
+ * entry names one).
+ */
+export function route<K extends RouteKey>(scope: RouteScope, key: K, handler: Handler<K>, extra: Extra = {}): void {
+  const [method, url] = key.split(' ') as [HTTPMethods, string];
+  const entry: RouteSchemas = routes[key];
+  scope.route({
+    ...extra,
+    method,
+    url,
+    schema: {
+      ...(entry.params && { params: entry.params }),
+      ...(entry.query && { querystring: entry.query }),
+      ...(entry.body && { body: entry.body }),
+      response: { [entry.status ?? 200]: entry.reply },
+    },
+    async handler(request, reply) {
+      const answer = await (handler as RouteHandlerMethod).call(this, request, reply);
+      if (entry.status && !reply.sent) reply.code(entry.status);
+      return answer;
+    },
+  });
+}
+
+/**
+ * Writes answers as JSON. With `check` (the tests), an answer that its route's reply schema refuses is a
+ * fault of the server's, answered 500 with the mismatch logged, so a reply drifting from the contract fails
+ * the test that made it.
+ */
+export function replySerializer(check: boolean): FastifySerializerCompiler<z.ZodType> {
+  return ({ schema, method, url }) =>
+    (data) => {
+      if (check) {
+        const result = schema.safeParse(data);
+        if (!result.success) throw new Error(`The reply of ${method} ${url} does not match its schema: ${result.error.message}`);
+      }
+      return JSON.stringify(data);
+    };
+}

@@ -11,7 +11,7 @@ import { formatRupees, type Paise, paise, percentOf, sumPaise, toPercent, toRupe
 import { assertMayMoveMoney, getMember } from './members.js';
 import { approvedAccounts } from './payout-accounts.js';
 import { getSettings } from './settings.js';
-import { moveWithdrawals } from './withdrawal-moves.js';
+import { moveWithdrawals } from './withdrawal-status-changes.js';
 
 const LIST_LIMIT = 200;
 

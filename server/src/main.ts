@@ -5,16 +5,18 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { text } from 'node:stream/consumers';
 import { buildApp } from './app.js';
+import { acceptForwarded } from './cluster/forwarding.js';
+import { peerWorkers } from './cluster/peers.js';
+import { runWorkers, workerRole } from './cluster/workers.js';
 import { type Config, loadConfig } from './config.js';
+import { shareChangesWith } from './db/cached-read.js';
 import { backupSqlite, type Db, isUniqueViolation, openDatabase } from './db/index.js';
 import { migrate } from './db/migrate.js';
-import { acceptForwarded } from './forwarding.js';
 import { loadSecretsKey } from './secrets.js';
 import { hasAdmin, MIN_ADMIN_PASSWORD, setAdminPassword } from './services/admins.js';
 import { apkStoreIn } from './services/apk-uploads.js';
 import { OWASP_HASH_COST } from './services/passwords.js';
 import { startSweep } from './sweep.js';
-import { runWorkers, workerRole } from './workers.js';
 
 const USAGE = `Usage: node server/dist/main.js [command]
 
@@ -73,7 +75,7 @@ async function serve(db: Db, config: Config): Promise<void> {
   if (config.workers === 1) return serveRequests(db, config);
   await db.destroy();
   console.log(`Serving with ${config.workers} workers`);
-  // The embedded database takes its writes from one worker (forwarding.ts).
+  // The embedded database takes its writes from one worker (cluster/forwarding.ts).
   const socketDir = config.databaseUrl ? undefined : mkdtempSync(join(tmpdir(), 'orvana-'));
   try {
     process.exitCode = await runWorkers(config.workers, (line) => console.error(line), socketDir && join(socketDir, 'writer.sock'));
@@ -83,6 +85,8 @@ async function serve(db: Db, config: Config): Promise<void> {
 }
 
 async function serveRequests(db: Db, config: Config): Promise<void> {
+  // A cached read that this worker changes is dropped at once by the other workers too, and theirs here.
+  shareChangesWith(peerWorkers);
   const { key: secretsKey } = loadSecretsKey(config.secretsKey, config.dataDir);
   const part = workerRole();
   const app = await buildApp({

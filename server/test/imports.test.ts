@@ -30,3 +30,15 @@ test('no import cycle in server/src', () => {
   for (const file of files) visit(file, []);
   assert.deepEqual(cycles, []);
 });
+
+test('the database layer knows neither the processes nor HTTP', () => {
+  const above = ['cluster', 'http', 'routes', 'app.ts', 'main.ts'].map((part) => join(SRC, part));
+  const reaching = readdirSync(join(SRC, 'db'), { recursive: true, encoding: 'utf8' })
+    .filter((path) => path.endsWith('.ts'))
+    .flatMap((path) =>
+      importsOf(join(SRC, 'db', path)).flatMap((target) =>
+        above.some((top) => target === top || target.startsWith(`${top}/`)) ? [`db/${path} > ${relative(SRC, target)}`] : [],
+      ),
+    );
+  assert.deepEqual(reaching, []);
+});

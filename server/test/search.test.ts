@@ -2,8 +2,8 @@
 // plain read of the tables gives, and their query plans to indexes.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { type CompiledQuery, type InsertObject, type KyselyPlugin, PostgresAdapter, sql } from 'kysely';
-import type { Db } from '../src/db/index.js';
+import { type CompiledQuery, type InsertObject, type KyselyPlugin, sql } from 'kysely';
+import { type Db, isPostgres } from '../src/db/index.js';
 import { migrate } from '../src/db/migrate.js';
 import {
   DASHBOARD_FIGURES,
@@ -22,7 +22,7 @@ import { listTransactions } from '../src/services/transactions.js';
 import { freshDatabase, freshStore } from './helpers.js';
 
 const db = await freshDatabase();
-const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+const postgres = isPostgres(db);
 
 const at = (n: number) => new Date(Date.parse('2026-01-01T00:00:00Z') + n * 1000).toISOString();
 

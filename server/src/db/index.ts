@@ -15,8 +15,8 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import type { Tables } from './schema.js';
-import { startCheckpointer } from './checkpointer.js';
-import { GroupCommitDriver } from './sqlite-driver.js';
+import { startCheckpointer } from './sqlite/checkpointer.js';
+import { GroupCommitDriver } from './sqlite/driver.js';
 
 /** A database handle or a transaction: services take either. */
 export type Db = Kysely<Tables>;
@@ -161,7 +161,7 @@ export function openDatabase(
     // checkpoints, so an answered commit could be lost to a power cut. FULL syncs the log at every commit.
     connection.pragma('synchronous = FULL');
     connection.pragma('foreign_keys = ON');
-    // Every transaction is a savepoint of a group (sqlite-driver.ts), and a savepoint keeps the pages it
+    // Every transaction is a savepoint of a group (sqlite/driver.ts), and a savepoint keeps the pages it
     // changes in a journal of its own: in memory, not in a temporary file written for every statement.
     connection.pragma('temp_store = MEMORY');
     // Another process (a worker, the CLI) may hold the write lock for a moment.

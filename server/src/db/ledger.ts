@@ -72,14 +72,26 @@ async function assertAllMoved(trx: Db, memberIds: readonly string[], moved: read
  * insert whatever their number. Each entry carries the balance after it; the batch is refused, as
  * applyLedgerEntry would refuse its first failing change, if any member's balance would dip below zero
  * at any point of the sequence. `alongside`: inserts that go with the movement (its notice, its audit
- * record). On PostgreSQL all of it is one statement, a round trip instead of three or more; a refusal
- * leaves its writes to the rollback of the caller's transaction.
+ * record). A refusal leaves its writes to the rollback of the caller's transaction.
  */
 export async function applyLedgerEntries(trx: Db, changes: readonly LedgerChange[], alongside: readonly BoundStatement[] = []): Promise<LedgerEntry[]> {
   if (changes.length === 0) {
     for (const write of alongside) await write.run(trx);
     return [];
   }
+  const batch = prepareBatch(trx, changes);
+  const written = isPostgres(trx) ? await writeBatchInOneStatement(trx, batch, alongside) : await writeBatchInTurn(trx, batch, alongside);
+  // RETURNING promises no order.
+  const byId = new Map(written.map((entry) => [entry.id, entry]));
+  return batch.rows.map((row) => byId.get(row.id)!);
+}
+
+/**
+ * What a batch writes, built before anything is written: the one balance update (conditional on every
+ * member's lowest point of the sequence, returning the final balances), the ledger rows, and for each
+ * row what the member's later rows in the batch move, so that its balance is the final one less that.
+ */
+function prepareBatch(trx: Db, changes: readonly LedgerChange[]) {
   const net = new Map<string, number>();
   const lowest = new Map<string, number>();
   const deposits = new Map<string, number>();
@@ -130,45 +142,62 @@ export async function applyLedgerEntries(trx: Db, changes: readonly LedgerChange
     later[index] = movedAfter.get(member_id) ?? 0;
     add(movedAfter, member_id, amount);
   }
+  return { memberIds, balanceUpdate, rows, later };
+}
 
-  let written: LedgerEntry[];
-  if (isPostgres(trx)) {
-    const values = rows.map(
-      (row, index) =>
-        sql`(${row.id}, ${row.member_id}, ${row.type}, cast(${row.amount} as bigint), ${row.field}, ${row.reference}, ${row.status}, ${row.created_at}, cast(${later[index]} as bigint))`,
-    );
-    const writes = alongside.map((write, index) => sql`, ${sql.ref(`alongside_${index}`)} as (${write.query(trx)})`);
-    const result = await sql<LedgerEntry>`with moved as (${balanceUpdate})${sql.join(writes, sql``)}
-      insert into ledger_entries (id, member_id, type, amount, field, reference, new_balance, status, created_at)
-      select entries.id, entries.member_id, entries.type, entries.amount, entries.field, entries.reference,
-        moved.main_balance - entries.later, entries.status, entries.created_at
-      from (values ${sql.join(values)}) as entries (id, member_id, type, amount, field, reference, status, created_at, later)
-      join moved on moved.id = entries.member_id
-      returning *`.execute(trx);
-    written = result.rows;
-    await assertAllMoved(
-      trx,
-      memberIds,
-      written.map((entry) => entry.member_id),
-    );
-  } else {
-    for (const write of alongside) await write.run(trx);
-    const updated = await balanceUpdate.execute();
-    await assertAllMoved(
-      trx,
-      memberIds,
-      updated.map((member) => member.id),
-    );
-    const final = new Map(updated.map((member) => [member.id, member.main_balance]));
-    written = await trx
-      .insertInto('ledger_entries')
-      .values(rows.map((row, index) => ({ ...row, new_balance: paise(final.get(row.member_id)! - later[index]!) })))
-      .returningAll()
-      .execute();
-  }
-  // RETURNING promises no order.
-  const byId = new Map(written.map((entry) => [entry.id, entry]));
-  return rows.map((row) => byId.get(row.id)!);
+type LedgerBatch = ReturnType<typeof prepareBatch>;
+
+/**
+ * PostgreSQL: the whole batch in one statement, one round trip instead of three or more (the balance
+ * update, each insert alongside, the ledger insert). The balance update is a `WITH` clause whose rows the
+ * ledger insert joins for the final balances, and the inserts alongside are clauses of their own; a
+ * member whose balance did not move (it would dip below zero) gets no entry, which assertAllMoved then
+ * refuses.
+ */
+async function writeBatchInOneStatement(
+  trx: Db,
+  { memberIds, balanceUpdate, rows, later }: LedgerBatch,
+  alongside: readonly BoundStatement[],
+): Promise<LedgerEntry[]> {
+  const values = rows.map(
+    (row, index) =>
+      sql`(${row.id}, ${row.member_id}, ${row.type}, cast(${row.amount} as bigint), ${row.field}, ${row.reference}, ${row.status}, ${row.created_at}, cast(${later[index]} as bigint))`,
+  );
+  const writes = alongside.map((write, index) => sql`, ${sql.ref(`alongside_${index}`)} as (${write.query(trx)})`);
+  const result = await sql<LedgerEntry>`with moved as (${balanceUpdate})${sql.join(writes, sql``)}
+    insert into ledger_entries (id, member_id, type, amount, field, reference, new_balance, status, created_at)
+    select entries.id, entries.member_id, entries.type, entries.amount, entries.field, entries.reference,
+      moved.main_balance - entries.later, entries.status, entries.created_at
+    from (values ${sql.join(values)}) as entries (id, member_id, type, amount, field, reference, status, created_at, later)
+    join moved on moved.id = entries.member_id
+    returning *`.execute(trx);
+  const written = result.rows;
+  await assertAllMoved(
+    trx,
+    memberIds,
+    written.map((entry) => entry.member_id),
+  );
+  return written;
+}
+
+/**
+ * SQLite: the inserts alongside, the balance update and the ledger insert one after the other. SQLite has
+ * no writing WITH clause, and its statements are calls inside this process rather than round trips.
+ */
+async function writeBatchInTurn(trx: Db, { memberIds, balanceUpdate, rows, later }: LedgerBatch, alongside: readonly BoundStatement[]): Promise<LedgerEntry[]> {
+  for (const write of alongside) await write.run(trx);
+  const updated = await balanceUpdate.execute();
+  await assertAllMoved(
+    trx,
+    memberIds,
+    updated.map((member) => member.id),
+  );
+  const final = new Map(updated.map((member) => [member.id, member.main_balance]));
+  return trx
+    .insertInto('ledger_entries')
+    .values(rows.map((row, index) => ({ ...row, new_balance: paise(final.get(row.member_id)! - later[index]!) })))
+    .returningAll()
+    .execute();
 }
 
 /**

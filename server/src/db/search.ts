@@ -1,5 +1,5 @@
-import { type AliasedRawBuilder, type Expression, PostgresAdapter, type RawBuilder, type SelectQueryBuilder, type SqlBool, sql } from 'kysely';
-import type { Db } from './index.js';
+import { type AliasedRawBuilder, type Expression, type RawBuilder, type SelectQueryBuilder, type SqlBool, sql } from 'kysely';
+import { type Db, isPostgres } from './index.js';
 import type { Tables } from './schema.js';
 
 /**
@@ -38,7 +38,7 @@ export type Found = AliasedRawBuilder<{ id: string }, 'found'>;
  * planner weighs them against reading in order.
  */
 export async function fewMatches(db: Db, table: SearchedTable, text: string): Promise<Found | undefined> {
-  if (db.getExecutor().adapter instanceof PostgresAdapter || [...text].length < MIN_TRIGRAM_TEXT) return undefined;
+  if (isPostgres(db) || [...text].length < MIN_TRIGRAM_TEXT) return undefined;
   const { index, id } = TRIGRAM_TABLES[table];
   // A quoted phrase: the text's own quotes doubled, nothing in it read as query syntax.
   const phrase = `"${text.replace(/"/g, '""')}"`;
@@ -51,7 +51,7 @@ export async function fewMatches(db: Db, table: SearchedTable, text: string): Pr
  * Whether an index serves `contains` of `text` on each searched column by itself (PostgreSQL's
  * trigram indexes, for a text of a trigram or more), so that a search over several is best split by column.
  */
-export const indexedByColumn = (db: Db, text: string): boolean => db.getExecutor().adapter instanceof PostgresAdapter && [...text].length >= MIN_TRIGRAM_TEXT;
+export const indexedByColumn = (db: Db, text: string): boolean => isPostgres(db) && [...text].length >= MIN_TRIGRAM_TEXT;
 
 /**
  * The rows of `table`; with `found`, only those, read through it by id first. SQLite keeps a cross

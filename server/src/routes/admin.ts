@@ -2,7 +2,7 @@ import type { AdminAuthReply, MessageReply } from '@orvana/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AppDeps } from '../deps.js';
-import { clientAddress } from '../forwarding.js';
+import { clientAddress } from '../cluster/forwarding.js';
 import { sessionOf } from '../guards.js';
 import { adminRecord, changeAdminPassword, getAdmin, MIN_ADMIN_PASSWORD, signInAdmin } from '../services/admins.js';
 import { latestAudit } from '../services/audit.js';

@@ -2,7 +2,7 @@ import type { MemberAuthReply, MemberRecord, MessageReply } from '@orvana/contra
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AppDeps } from '../deps.js';
-import { clientAddress } from '../forwarding.js';
+import { clientAddress } from '../cluster/forwarding.js';
 import { memberOf, sessionOf } from '../guards.js';
 import { changeMemberPassword, register, signIn } from '../services/auth.js';
 import { EMAIL_FORM, MIN_MEMBER_PASSWORD, memberRecord, normaliseMobile } from '../services/members.js';

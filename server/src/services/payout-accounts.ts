@@ -7,7 +7,7 @@ import { type Admin, OPEN_WITHDRAWAL_STATUSES, type PayoutAccount, type PayoutAc
 import { Refusal } from '../errors.js';
 import { notify } from './notifications.js';
 import { getSettings } from './settings.js';
-import { rejectPendingWithdrawals } from './withdrawal-moves.js';
+import { rejectPendingWithdrawals } from './withdrawal-status-changes.js';
 
 const LIST_LIMIT = 200;
 

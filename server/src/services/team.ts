@@ -26,7 +26,8 @@ export function teamQuery(db: Db, memberId: string, levels: number) {
   );
 }
 
-// Home reads it on every visit.
+// Read by the member's Team screen (teamSummary) and the administrator's member detail (teamCount); Home
+// counts the team inside its own one statement (home.ts, teamQuery).
 const teamSize = compiledStatement((db, { memberId, levels }: { memberId: string; levels: number }) =>
   teamQuery(db, memberId, levels)
     .selectFrom('team')

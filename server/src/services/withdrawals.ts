@@ -12,7 +12,7 @@ import { formatRupees, type Paise, paise, toPercent, toRupees } from '../money.j
 import { assertMayMoveMoney, getMember } from './members.js';
 import { approvedAccounts } from './payout-accounts.js';
 import { getSettings } from './settings.js';
-import { moveWithdrawals } from './withdrawal-moves.js';
+import { moveWithdrawals } from './withdrawal-status-changes.js';
 
 const LIST_LIMIT = 200;
 

@@ -1,4 +1,5 @@
-import { type Kysely, PostgresAdapter, type SqlBool, sql } from 'kysely';
+import { type Kysely, type SqlBool, sql } from 'kysely';
+import { isPostgres } from '../index.js';
 
 // Migrations take an untyped handle: they describe the schema as it was then, not as it is now.
 
@@ -146,7 +147,7 @@ async function postgresTrigramIndexes(db: Kysely<any>): Promise<void> {
 }
 
 export async function up(db: Kysely<any>): Promise<void> {
-  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  const postgres = isPostgres(db);
 
   // Each list of the ledger reads newest first within its own part, and stops at its limit.
   await db.schema.dropIndex('ledger_entries_created_at').execute();

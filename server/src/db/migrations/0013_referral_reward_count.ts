@@ -1,4 +1,5 @@
-import { type Kysely, PostgresAdapter, sql } from 'kysely';
+import { type Kysely, sql } from 'kysely';
+import { isPostgres } from '../index.js';
 
 // Migrations take an untyped handle: they describe the schema as it was then, not as it is now.
 
@@ -10,7 +11,7 @@ const move = (r: 'old' | 'new') => `insert into dashboard_sums (figure, amount) 
  * than their rupees: the console shows it beside the member counts, as it comes.
  */
 export async function up(db: Kysely<any>): Promise<void> {
-  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  const postgres = isPostgres(db);
   if (postgres) {
     await sql.raw('drop trigger dashboard_referral_rewards on ledger_entries').execute(db);
     await sql.raw('drop function dashboard_referral_rewards()').execute(db);

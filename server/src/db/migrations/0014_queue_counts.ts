@@ -1,4 +1,5 @@
-import { type Kysely, PostgresAdapter, type SqlBool, sql } from 'kysely';
+import { type Kysely, type SqlBool, sql } from 'kysely';
+import { isPostgres } from '../index.js';
 
 // Migrations take an untyped handle: they describe the schema as it was then, not as it is now.
 
@@ -62,6 +63,6 @@ async function addCounts(db: Kysely<any>, postgres: boolean): Promise<void> {
  * between a trigger and its count to be counted twice or missed.
  */
 export async function up(db: Kysely<any>): Promise<void> {
-  if (db.getExecutor().adapter instanceof PostgresAdapter) await addCounts(db, true);
+  if (isPostgres(db)) await addCounts(db, true);
   else await db.transaction().execute((trx) => addCounts(trx, false));
 }

@@ -6,7 +6,7 @@ import { rmSync } from 'node:fs';
 import http from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Refusal } from './errors.js';
+import { Refusal } from '../errors.js';
 
 /** The address of the caller, as the worker that took the connection saw it. */
 const CLIENT_ADDRESS = 'x-orvana-client-address';

@@ -1,4 +1,5 @@
 import cluster from 'node:cluster';
+import type { ChangeNotifier } from '../db/cached-read.js';
 
 /** A worker of a server started with WORKERS > 1 changed what a cached read holds: the others drop their copy. */
 export interface ForgetMessage {
@@ -23,3 +24,6 @@ export function onPeerForget(listener: (read: string) => void): void {
     if (isForgetMessage(message)) listener(message.read);
   });
 }
+
+/** The other workers of this server, as the cached reads' notifier (db/cached-read.ts, shareChangesWith). */
+export const peerWorkers: ChangeNotifier = { tell: tellPeersToForget, listen: onPeerForget };

@@ -33,7 +33,7 @@ function run(statement: SQLite.Statement, parameters: readonly unknown[]): Query
 }
 
 /** A transaction that is done but whose commit is still to come, with the call waiting for it. */
-interface Committed {
+interface AwaitingCommit {
   resolve(): void;
   reject(error: unknown): void;
 }
@@ -46,11 +46,13 @@ interface Committed {
  *
  * Group commit: a transaction is a savepoint inside one database transaction (BEGIN IMMEDIATE, so a
  * second process waits for the lock instead of failing). The transactions that start before that
- * database transaction commits go on inside it, and one COMMIT, one sync of the log, makes them all
- * durable; only then does each of them return. A transaction that fails is rolled back to its
- * savepoint alone. Should the database transaction itself be lost (SQLite rolls it back on a full disk
- * or an I/O error), every transaction in it fails; none has returned yet. A write outside a transaction
- * first commits what is pending, so it is never part of a group.
+ * database transaction commits go on inside it, and one COMMIT makes them all durable: every COMMIT
+ * syncs the log to disk before it returns (both connections run at synchronous = FULL, set in
+ * db/index.ts), so a group costs one sync, and only once it is synced does each of its transactions
+ * return. A transaction that fails is rolled back to its savepoint alone. Should the database
+ * transaction itself be lost (SQLite rolls it back on a full disk or an I/O error), every transaction in
+ * it fails; none has returned yet. A write outside a transaction first commits what is pending, so it is
+ * never part of a group; it commits, and is synced, on its own.
  */
 export class GroupCommitDriver implements Driver {
   readonly #writer: SQLite.Database;
@@ -59,8 +61,8 @@ export class GroupCommitDriver implements Driver {
   readonly #prepareRead: (text: string) => SQLite.Statement;
   #locked = false;
   readonly #waiting: (() => void)[] = [];
-  /** Transactions done inside the open database transaction; undefined when none is open. */
-  #group: Committed[] | undefined;
+  /** Transactions done inside the open database transaction, awaiting its commit; undefined when none is open. */
+  #group: AwaitingCommit[] | undefined;
   #commitScheduled = false;
 
   readonly #stopCheckpointer: (() => Promise<void>) | undefined;
@@ -217,6 +219,7 @@ export class GroupCommitDriver implements Driver {
       return;
     }
     try {
+      // Returns once the log is synced (synchronous = FULL): the group is on disk before any member returns.
       this.#execute('commit');
     } catch (error) {
       if (this.#writer.inTransaction) this.#execute('rollback');

@@ -4,7 +4,7 @@ import * as Clipboard from 'expo-clipboard';
 import { router, useLocalSearchParams } from 'expo-router';
 import { type ReactNode, useEffect, useState } from 'react';
 import { ActivityIndicator, AppState, Linking, Text, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import { KeyboardScroll } from '@/core/ui/KeyboardScroll';
 import { ApiError } from '@/core/api';
 import { sessionClock, URGENT_SECONDS, useSessionCountdown } from '@/core/deposits/countdown';
 import { badgeColor, defaultMethod, isOpenForPayment, isValidUtr } from '@/core/deposits/deposit';
@@ -148,7 +148,7 @@ export default function DepositPay() {
     };
 
     body = (
-      <KeyboardAwareScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" bottomOffset={24}>
+      <KeyboardScroll contentContainerStyle={styles.content} bottomOffset={24}>
         <View style={styles.card}>
           <View style={styles.spread}>
             <Text style={styles.amount}>{inr(amount)}</Text>
@@ -230,7 +230,7 @@ export default function DepositPay() {
           onLaunch={launchUpiApp}
           onCopy={() => copy(upiId, 'UPI ID')}
         />
-      </KeyboardAwareScrollView>
+      </KeyboardScroll>
     );
   }
 

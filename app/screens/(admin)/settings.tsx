@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import { KeyboardScroll } from '@/core/ui/KeyboardScroll';
 import { SETTINGS_GROUPS, type SettingsField, type SettingsForm, settingsBody, settingsForm, settingsProblem } from '@/core/settings/platformSettings';
 import { useAdminSettings, useSaveSettings } from '@/core/settings/queries';
 import { makeStyles, useTheme } from '@/core/theme';
@@ -61,7 +61,7 @@ export default function AdminSettings() {
       {settings.isPending ? (
         <ActivityIndicator style={styles.spinner} color={colors.brandPrimary} />
       ) : (
-        <KeyboardAwareScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" bottomOffset={24}>
+        <KeyboardScroll contentContainerStyle={styles.content} bottomOffset={24}>
           {SETTINGS_GROUPS.map((group) => (
             <View key={group.title}>
               <SectionTitle>{group.title}</SectionTitle>
@@ -70,7 +70,7 @@ export default function AdminSettings() {
             </View>
           ))}
           <Button title="Save Settings" onPress={save} loading={saveSettings.isPending} disabled={!loaded} style={styles.save} />
-        </KeyboardAwareScrollView>
+        </KeyboardScroll>
       )}
     </View>
   );

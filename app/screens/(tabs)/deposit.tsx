@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import { KeyboardScroll } from '@/core/ui/KeyboardScroll';
 import { AMOUNT_RANGES, type AmountRange, filterAmounts } from '@/core/deposits/depositAmounts';
 import { inr } from '@/core/format';
 import { makeStyles, useTheme } from '@/core/theme';
@@ -69,7 +69,7 @@ export default function Deposit() {
         </View>
       </HeaderBand>
 
-      <KeyboardAwareScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" bottomOffset={24}>
+      <KeyboardScroll contentContainerStyle={styles.content} bottomOffset={24}>
         <View style={styles.card}>
           <View style={styles.quota}>
             <Text style={styles.muted}>Available Quota</Text>
@@ -103,7 +103,7 @@ export default function Deposit() {
         ) : (
           <Text style={styles.empty}>No amounts match your filter.</Text>
         )}
-      </KeyboardAwareScrollView>
+      </KeyboardScroll>
     </View>
   );
 }

@@ -25,6 +25,7 @@ import { StackHeader } from '@/core/ui/StackHeader';
 import { StatusPill } from '@/core/ui/StatusPill';
 import { TextLink } from '@/core/ui/TextLink';
 import { payeeName, upiLink, upiQuery } from '@/core/deposits/upi';
+import { Card } from '@/core/ui/Card';
 
 // The chips, in their order, and the flag that offers each method.
 const METHODS: readonly { key: PaymentMethod; flag: 'qr_available' | 'bank_available' | 'upi_available'; label: string; icon: IconName }[] = [
@@ -45,7 +46,7 @@ const BANK_ROWS: readonly [label: string, field: keyof BankSnapshot][] = [
 export default function DepositPay() {
   const styles = useStyles();
   const { colors } = useTheme();
-  const { show } = useToast();
+  const { show, showError } = useToast();
   const params = useLocalSearchParams<{ id?: string }>();
   const id = typeof params.id === 'string' ? params.id : '';
   const deposit = useDeposit(id);
@@ -91,7 +92,7 @@ export default function DepositPay() {
       await submitUtr.mutateAsync({ utr: typed, method: chosen ?? 'upi' });
       show('UTR submitted — pending admin approval', 'success');
     } catch (error) {
-      show((error as Error).message || 'Submission failed', 'error');
+      showError(error, 'Submission failed');
     }
   };
 
@@ -149,7 +150,7 @@ export default function DepositPay() {
 
     body = (
       <KeyboardScroll contentContainerStyle={styles.content} bottomOffset={24}>
-        <View style={styles.card}>
+        <Card padding={16} gap={12}>
           <View style={styles.spread}>
             <Text style={styles.amount}>{inr(amount)}</Text>
             <StatusPill label={String(status ?? '').toUpperCase()} color={badgeColor(status, colors)} />
@@ -162,12 +163,12 @@ export default function DepositPay() {
           <Text style={styles.muted}>
             Commission {inr(record.commission)} • Bonus {inr(record.bonus)}
           </Text>
-        </View>
+        </Card>
 
         {open ? (
           <>
             {offered.length > 0 ? (
-              <View style={styles.card}>
+              <Card padding={16} gap={12}>
                 {remaining !== null ? (
                   <View style={styles.countdown}>
                     <Ionicons name="time-outline" size={18} color={urgent ? colors.error : colors.cyan} />
@@ -183,11 +184,11 @@ export default function DepositPay() {
                   icon={(key) => methodOf(key).icon}
                 />
                 {chosen && record[methodOf(chosen).flag] ? panels[chosen] : null}
-              </View>
+              </Card>
             ) : (
               <NoticeCard message="No active payment method is available right now. Please contact support." />
             )}
-            <View style={styles.card}>
+            <Card padding={16} gap={12}>
               <Field
                 label="UTR / Transaction ID"
                 icon="receipt-outline"
@@ -200,7 +201,7 @@ export default function DepositPay() {
                 onSubmitEditing={sendUtr.run}
               />
               <Button title="Submit UTR" loading={submitUtr.isPending} onPress={sendUtr.run} />
-            </View>
+            </Card>
           </>
         ) : status === 'expired' ? (
           <NoticeCard icon="time-outline" iconColor={colors.error} title="Payment Session Expired" message="Please create a new deposit request.">
@@ -246,7 +247,6 @@ const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.surface },
   spinner: { marginTop: 48 },
   content: { gap: 14, padding: 16, paddingBottom: 32 },
-  card: { gap: 12, padding: 16, borderRadius: 16, backgroundColor: colors.surfaceSecondary, borderWidth: 1, borderColor: colors.border },
   spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   amount: { fontSize: 30, fontWeight: '800', color: colors.onSurfaceSecondary },
   muted: { color: colors.muted },

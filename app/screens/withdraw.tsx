@@ -22,7 +22,7 @@ import { memberPayoutLine, type WithdrawForm, withdrawalPreview, withdrawRules }
 export default function Withdraw() {
   const styles = useStyles();
   const { colors } = useTheme();
-  const { show } = useToast();
+  const { show, showError } = useToast();
   const config = useWithdrawConfig();
   const withdraw = useWithdraw();
   const accounts = Array.isArray(config.data?.accounts) ? config.data.accounts : [];
@@ -39,7 +39,7 @@ export default function Withdraw() {
       show('Withdrawal request submitted', 'success');
       router.replace('/withdrawal-history');
     } catch (error) {
-      show((error as Error).message || 'Failed', 'error');
+      showError(error);
     }
   };
 

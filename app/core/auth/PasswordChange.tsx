@@ -33,7 +33,7 @@ interface Props {
 export function PasswordChange({ title, intro, minLength, admin = false, done, revealable = false }: Props) {
   const styles = useStyles();
   const { colors } = useTheme();
-  const { show } = useToast();
+  const { show, showError } = useToast();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirm, setConfirm] = useState('');
@@ -50,7 +50,7 @@ export function PasswordChange({ title, intro, minLength, admin = false, done, r
       show(done, 'success');
       goBack();
     } catch (error) {
-      show((error as Error).message || 'Failed', 'error');
+      showError(error);
     }
   };
 

@@ -19,6 +19,7 @@ import { RecordCard } from '@/core/ui/RecordCard';
 import { StackHeader } from '@/core/ui/StackHeader';
 import { StatusPill } from '@/core/ui/StatusPill';
 import { Toggle } from '@/core/ui/Toggle';
+import { Card } from '@/core/ui/Card';
 
 const TABS = ['QR', 'Bank', 'UPI', 'Gateway'] as const;
 type Tab = (typeof TABS)[number];
@@ -28,7 +29,7 @@ const list = <T,>(data: T[] | undefined) => (Array.isArray(data) ? data : []);
 export default function AdminPayment() {
   const styles = useStyles();
   const { colors } = useTheme();
-  const { show } = useToast();
+  const { show, showError } = useToast();
   const [tab, setTab] = useState<Tab>('UPI');
 
   // All four loads start together, whichever tab is showing.
@@ -64,7 +65,7 @@ export default function AdminPayment() {
       show(done, 'success');
       after?.();
     } catch (error) {
-      show((error as Error).message, 'error');
+      showError(error);
     }
   }
 
@@ -90,14 +91,14 @@ export default function AdminPayment() {
     QR: () => (
       <>
         <Hint>Dynamic QR is generated from the active UPI + amount. Set the amount range in which QR is offered to customers.</Hint>
-        <View style={styles.card}>
+        <Card padding="none" style={styles.card}>
           <Toggle
             label="QR Payment Enabled"
             hint="Show the QR option on the payment method page"
             value={qr.enabled}
             onValueChange={(enabled) => setQr({ ...qr, enabled })}
           />
-        </View>
+        </Card>
         <Field
           label="QR Minimum Amount (₹)"
           keyboardType="numeric"
@@ -207,6 +208,6 @@ const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.surface },
   segments: { paddingHorizontal: 16, paddingTop: 16 },
   content: { padding: 16, paddingBottom: 40 },
-  card: { paddingHorizontal: 16, borderRadius: 16, backgroundColor: colors.surfaceSecondary, borderWidth: 1, borderColor: colors.border },
+  card: { paddingHorizontal: 16 },
   field: { marginTop: 14 },
 }));

@@ -29,7 +29,7 @@ const CHANGE_NOTE = 'Changing the base URL only affects new links. Existing refe
 export default function AdminReferralSettings() {
   const styles = useStyles();
   const { colors } = useTheme();
-  const { show } = useToast();
+  const { show, showError } = useToast();
   const settings = useAdminReferralSettings();
   const save = useSaveReferralSettings();
   const [form, setForm] = useState<ReferralForm>(referralRules.blank);
@@ -50,7 +50,7 @@ export default function AdminReferralSettings() {
       await save.mutateAsync(referralRules.body(form));
       show('Referral settings saved', 'success');
     } catch (error) {
-      show((error as Error).message, 'error');
+      showError(error);
     }
   };
 

@@ -11,11 +11,12 @@ import { Hint } from '@/core/ui/Hint';
 import { SectionTitle } from '@/core/ui/SectionTitle';
 import { StackHeader } from '@/core/ui/StackHeader';
 import { Toggle } from '@/core/ui/Toggle';
+import { Card } from '@/core/ui/Card';
 
 export default function AdminSettings() {
   const styles = useStyles();
   const { colors } = useTheme();
-  const { show } = useToast();
+  const { show, showError } = useToast();
   const settings = useAdminSettings();
   const saveSettings = useSaveSettings();
   const [form, setForm] = useState<SettingsForm>(() => settingsForm(settings.data));
@@ -36,7 +37,7 @@ export default function AdminSettings() {
       await saveSettings.mutateAsync(settingsBody(form));
       show('Settings saved', 'success');
     } catch (error) {
-      show((error as Error).message, 'error');
+      showError(error);
     }
   };
 
@@ -66,7 +67,9 @@ export default function AdminSettings() {
             <View key={group.title}>
               <SectionTitle>{group.title}</SectionTitle>
               {group.hint ? <Hint>{group.hint}</Hint> : null}
-              <View style={styles.card}>{group.fields.map(renderField)}</View>
+              <Card padding="none" style={styles.card}>
+                {group.fields.map(renderField)}
+              </Card>
             </View>
           ))}
           <Button title="Save Settings" onPress={save} loading={saveSettings.isPending} disabled={!loaded} style={styles.save} />
@@ -80,7 +83,7 @@ const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.surface },
   spinner: { marginTop: 40 },
   content: { paddingHorizontal: 16, paddingBottom: 40 },
-  card: { paddingHorizontal: 16, paddingVertical: 6, borderRadius: 16, backgroundColor: colors.surfaceSecondary, borderWidth: 1, borderColor: colors.border },
+  card: { paddingHorizontal: 16, paddingVertical: 6 },
   field: { marginVertical: 8 },
   save: { marginTop: 24 },
 }));

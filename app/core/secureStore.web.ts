@@ -7,4 +7,5 @@ export const secureStore = {
   getItem: async (key: string) => window.localStorage.getItem(key),
   setItem: async (key: string, value: string) => window.localStorage.setItem(key, value),
   removeItem: async (key: string) => window.localStorage.removeItem(key),
+  hasItemNow: (key: string): boolean | undefined => window.localStorage.getItem(key) !== null,
 };

@@ -1,6 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
-import { LogBox } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { watchBrowserBack } from '@/core/browserBack';
 import { ErrorBoundary } from '@/core/ErrorBoundary';
@@ -13,7 +12,6 @@ import { GestureRoot } from '@/core/ui/GestureRoot';
 import { KeyboardRoot } from '@/core/ui/KeyboardRoot';
 import { UpdateGate } from '@/core/UpdateGate';
 
-LogBox.ignoreAllLogs();
 // Without a dark palette the app pins the platform to light, so system controls match the palette.
 setColorScheme('dark' in themes ? undefined : 'light');
 // before the router mounts, so that its history listener comes first

@@ -44,8 +44,29 @@ export function onTokenRefused(listener: RefusedTokenListener) {
   return () => void refusedTokenListeners.delete(listener);
 }
 
-// Read on every call, never cached, so a sign-in or sign-out counts from the very next call.
-const getToken = (admin: boolean) => storage.secureGet<unknown>(admin ? ADMIN_TOKEN_KEY : USER_TOKEN_KEY, null);
+const tokenKey = (admin: boolean) => (admin ? ADMIN_TOKEN_KEY : USER_TOKEN_KEY);
+
+/** The stored member's or administrator's token; null when none is stored (or what is stored is no token). */
+export async function storedToken(admin: boolean): Promise<string | null> {
+  const token = await storage.secureGet<unknown>(tokenKey(admin), null);
+  return typeof token === 'string' && token ? token : null;
+}
+
+/**
+ * Whether a member's or an administrator's token is stored, answered synchronously where the store can (the browser's,
+ * secureStore.web.ts); undefined where it cannot tell at once (the phone's Keystore) or fails.
+ */
+export function hasStoredTokenNow(): boolean | undefined {
+  const answers = [false, true].map((admin) => storage.secureHasNow(tokenKey(admin)));
+  if (answers.includes(true)) return true;
+  return answers.includes(undefined) ? undefined : false;
+}
+
+/** The header that carries the token, read on every call, never cached, so a sign-in or sign-out counts from the very next call. */
+export async function authorization(admin: boolean): Promise<Record<string, string>> {
+  const token = await storedToken(admin);
+  return token ? { Authorization: `Bearer ${token}` } : {};
+}
 
 function refusalMessage(reply: unknown, status: number): string {
   const fields = (reply ?? {}) as { detail?: unknown; message?: unknown };
@@ -81,9 +102,7 @@ export function api(target: string, given?: unknown): Promise<unknown> {
 }
 
 async function send(path: string, { method = 'GET', body, admin = false, auth = true, headers: extra }: ApiOptions): Promise<unknown> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...extra };
-  const token = auth ? await getToken(admin) : null;
-  if (typeof token === 'string' && token) headers.Authorization = `Bearer ${token}`;
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...extra, ...(auth ? await authorization(admin) : {}) };
   // Transport failures are not caught: the client's own error reaches the caller.
   const response = await fetch(`${apiOrigin}/api${path}`, { method, headers, body: body ? JSON.stringify(body) : undefined });
   let reply: unknown = null;

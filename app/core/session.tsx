@@ -1,8 +1,7 @@
 import type { AdminAuthReply, AdminRecord, MemberAuthReply, MemberRecord, RegisterBody } from '@orvana/contract';
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
-import { ADMIN_TOKEN_KEY, api, ApiError, onTokenRefused, setAdminToken, setUserToken, USER_TOKEN_KEY } from './api';
+import { api, ApiError, onTokenRefused, setAdminToken, setUserToken, storedToken } from './api';
 import { queryClient } from './queryClient';
-import { storage } from './storage';
 
 export interface Session {
   user: MemberRecord | null;
@@ -26,10 +25,8 @@ export const useAuth = () => useContext(AuthContext);
 const refusesToken = (error: unknown) => error instanceof ApiError && (error.status === 401 || error.status === 403);
 
 async function restore() {
-  const userToken = await storage.secureGet<string | null>(USER_TOKEN_KEY, null);
-  const user = userToken ? await api<MemberRecord>('/auth/me') : null;
-  const adminToken = await storage.secureGet<string | null>(ADMIN_TOKEN_KEY, null);
-  const admin = adminToken ? await api<AdminRecord>('/admin/me', { admin: true }) : null;
+  const user = (await storedToken(false)) ? await api<MemberRecord>('/auth/me') : null;
+  const admin = (await storedToken(true)) ? await api<AdminRecord>('/admin/me', { admin: true }) : null;
   return { user, admin };
 }
 

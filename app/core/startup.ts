@@ -1,16 +1,17 @@
 // What the app does before the router starts: the entry (index.ts) imports this module first.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Platform } from 'react-native';
-import { ADMIN_TOKEN_KEY, USER_TOKEN_KEY } from './api';
+import { hasStoredTokenNow } from './api';
 
 /**
  * In the browser, a visit to the entry address with no stored session opens the sign-in at once: the entry
  * screen would only draw itself, wait for the session check and then send the visitor there. The web app keeps
- * its tokens in the browser's storage (secureStore.web.ts), which reads synchronously.
+ * its tokens in the browser's storage (secureStore.web.ts), which answers synchronously: the step must finish before
+ * the router starts and reads the address. Where the store cannot tell (undefined), the entry screen decides.
  */
 function openSignInWhenSignedOut() {
   if (Platform.OS !== 'web' || typeof window === 'undefined' || window.location.pathname !== '/') return;
-  if ([USER_TOKEN_KEY, ADMIN_TOKEN_KEY].some((key) => window.localStorage.getItem(key) !== null)) return;
+  if (hasStoredTokenNow() !== false) return;
   window.history.replaceState(window.history.state, '', `/login${window.location.search}${window.location.hash}`);
 }
 

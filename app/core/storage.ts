@@ -44,6 +44,15 @@ export class Storage extends StorageBase {
   secureRemove(key: string) {
     return this.remove(secureStore, 'secureRemove', key);
   }
+  /** Whether a secure value is stored, where the store tells at once (the browser's); else, or when it fails, undefined. */
+  secureHasNow(key: string): boolean | undefined {
+    try {
+      return secureStore.hasItemNow(key);
+    } catch (error) {
+      this.warn('secureHasNow', key, error);
+      return undefined;
+    }
+  }
 
   private async read<T>(store: KeyValueStore, operation: string, key: string, fallback: T): Promise<T> {
     try {

@@ -12,7 +12,13 @@ const FADE_OUT_MS = 220;
 // react-native-web has no native animation driver and warns when asked for one.
 const useNativeDriver = Platform.OS !== 'web';
 
-const ToastContext = createContext<{ show: (message: string, kind?: ToastKind) => void }>({ show: () => {} });
+interface Toaster {
+  show: (message: string, kind?: ToastKind) => void;
+  /** A failure: the error's own message (a refusal's text from the server), else the fallback. */
+  showError: (error: unknown, fallback?: string) => void;
+}
+
+const ToastContext = createContext<Toaster>({ show: () => {}, showError: () => {} });
 
 interface ToastState {
   message: string;
@@ -21,7 +27,13 @@ interface ToastState {
 }
 const ToastStateContext = createContext<{ toast: ToastState; opacity: Animated.Value; setCovers: (change: (count: number) => number) => void } | null>(null);
 
-/** The toast accessor: `show(message, kind)`; does nothing outside `ToastProvider`. */
+/** What a failure toast says: the error's message where it has one, else the fallback. */
+export function failureText(error: unknown, fallback = 'Failed'): string {
+  const message = (error as { message?: unknown } | null | undefined)?.message;
+  return typeof message === 'string' && message ? message : fallback;
+}
+
+/** The toast accessor: `show(message, kind)`, `showError(error, fallback)`; does nothing outside `ToastProvider`. */
 export const useToast = () => useContext(ToastContext);
 
 const ICONS = { success: 'checkmark-circle', error: 'alert-circle', info: 'information-circle' } as const;
@@ -49,7 +61,7 @@ export function ToastProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => () => clearTimeout(hideTimer.current), []);
 
-  const value = useMemo(() => ({ show }), [show]);
+  const value = useMemo<Toaster>(() => ({ show, showError: (error, fallback) => show(failureText(error, fallback), 'error') }), [show]);
   // How many open modals now draw the toast themselves.
   const [covers, setCovers] = useState(0);
   const state = useMemo(() => ({ toast, opacity, setCovers }), [toast, opacity]);

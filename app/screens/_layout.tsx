@@ -1,8 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
-import { LogBox } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { watchBrowserBack } from '@/core/browserBack';
 import { ErrorBoundary } from '@/core/ErrorBoundary';
@@ -11,9 +8,10 @@ import { OwnedScreen, SessionGate } from '@/core/SessionGate';
 import { AuthProvider } from '@/core/session';
 import { setColorScheme, themes } from '@/core/theme';
 import { ToastProvider } from '@/core/toast';
+import { GestureRoot } from '@/core/ui/GestureRoot';
+import { KeyboardRoot } from '@/core/ui/KeyboardRoot';
 import { UpdateGate } from '@/core/UpdateGate';
 
-LogBox.ignoreAllLogs();
 // Without a dark palette the app pins the platform to light, so system controls match the palette.
 setColorScheme('dark' in themes ? undefined : 'light');
 // before the router mounts, so that its history listener comes first
@@ -22,10 +20,10 @@ watchBrowserBack();
 export default function RootLayout() {
   return (
     <ErrorBoundary>
-      <GestureHandlerRootView style={{ flex: 1 }}>
+      <GestureRoot style={{ flex: 1 }}>
         <SafeAreaProvider>
           <QueryClientProvider client={queryClient}>
-            <KeyboardProvider>
+            <KeyboardRoot>
               <AuthProvider>
                 <ToastProvider>
                   <Stack
@@ -36,10 +34,10 @@ export default function RootLayout() {
                   <UpdateGate />
                 </ToastProvider>
               </AuthProvider>
-            </KeyboardProvider>
+            </KeyboardRoot>
           </QueryClientProvider>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </ErrorBoundary>
   );
 }

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ScrollView, Text, View } from 'react-native';
 import { makeStyles, useTheme } from '@/core/theme';
 import { StackHeader } from '@/core/ui/StackHeader';
+import { Card } from '@/core/ui/Card';
 
 export default function Kyc() {
   const styles = useStyles();
@@ -10,7 +11,7 @@ export default function Kyc() {
     <View style={styles.screen}>
       <StackHeader title="KYC Verification" />
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.card}>
+        <Card padding={24} gap={12} radius={20} style={styles.card}>
           <View style={styles.tile}>
             <Ionicons name="shield-checkmark" size={36} color={colors.brandPrimary} />
           </View>
@@ -20,7 +21,7 @@ export default function Kyc() {
             <Ionicons name="time-outline" size={18} color={colors.warning} />
             <Text style={styles.statusText}>Status: Not started</Text>
           </View>
-        </View>
+        </Card>
       </ScrollView>
     </View>
   );
@@ -29,7 +30,7 @@ export default function Kyc() {
 const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.surface },
   content: { padding: 16 },
-  card: { alignItems: 'center', gap: 12, padding: 24, borderRadius: 20, backgroundColor: colors.surfaceSecondary, borderWidth: 1, borderColor: colors.border },
+  card: { alignItems: 'center' },
   tile: { width: 72, height: 72, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.brandTertiary },
   title: { fontSize: 20, fontWeight: '800', color: colors.onSurface },
   text: { textAlign: 'center', lineHeight: 20, color: colors.muted },

@@ -4,6 +4,7 @@ import { shortDate } from '@/core/format';
 import { useNotifications } from '@/core/notifications/queries';
 import { makeStyles, useTheme } from '@/core/theme';
 import { StackHeader } from '@/core/ui/StackHeader';
+import { Card } from '@/core/ui/Card';
 
 export default function Notifications() {
   const styles = useStyles();
@@ -26,7 +27,7 @@ export default function Notifications() {
             </View>
           }
           renderItem={({ item }) => (
-            <View style={styles.card}>
+            <Card row="top" gap={12}>
               <View style={styles.bell}>
                 <Ionicons name="notifications" size={18} color={colors.brandPrimary} />
               </View>
@@ -35,7 +36,7 @@ export default function Notifications() {
                 <Text style={styles.body}>{item.body}</Text>
                 <Text style={styles.date}>{shortDate(item.created_at)}</Text>
               </View>
-            </View>
+            </Card>
           )}
         />
       )}
@@ -49,7 +50,6 @@ const useStyles = makeStyles((colors) => ({
   list: { flexGrow: 1, gap: 10, padding: 16, paddingBottom: 32 },
   empty: { alignItems: 'center', gap: 12, marginTop: 64 },
   emptyText: { color: colors.muted },
-  card: { flexDirection: 'row', gap: 12, padding: 14, borderRadius: 16, backgroundColor: colors.surfaceSecondary, borderWidth: 1, borderColor: colors.border },
   bell: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.brandTertiary },
   text: { flex: 1, gap: 3 },
   title: { fontWeight: '800', color: colors.onSurfaceSecondary },

@@ -11,20 +11,20 @@ import { useOpenTicket, useTicket, useTicketReply, useTickets } from '@/core/tic
 import { newTicketRules, type NewTicketForm } from '@/core/tickets/ticket';
 import { TicketCard } from '@/core/tickets/TicketCard';
 import { TicketSheet } from '@/core/tickets/TicketSheet';
+import { useTicketThread } from '@/core/tickets/useTicketThread';
 
 export default function Tickets() {
   const styles = useStyles();
   const { colors } = useTheme();
-  const { show } = useToast();
+  const { show, showError } = useToast();
   const tickets = useTickets();
   const openTicket = useOpenTicket();
   // The form outlives the sheet: "Cancel" keeps what was typed.
   const [raising, setRaising] = useState(false);
   const [form, setForm] = useState<NewTicketForm>(newTicketRules.blank);
-  const [selected, setSelected] = useState<string | null>(null);
-  const [reply, setReply] = useState('');
-  const ticket = useTicket(selected ?? '');
-  const sendReply = useTicketReply(selected ?? '');
+  const thread = useTicketThread();
+  const ticket = useTicket(thread.id);
+  const sendReply = useTicketReply(thread.id);
   const busy = openTicket.isPending || sendReply.isPending;
   const rows = Array.isArray(tickets.data) ? tickets.data : [];
 
@@ -37,21 +37,11 @@ export default function Tickets() {
       setRaising(false);
       setForm(newTicketRules.blank);
     } catch (error) {
-      show((error as Error).message || 'Failed', 'error');
+      showError(error);
     }
   };
 
-  const send = async () => {
-    if (!reply.trim()) return;
-    try {
-      await sendReply.mutateAsync(reply);
-      setReply('');
-    } catch (error) {
-      show((error as Error).message || 'Failed', 'error');
-    }
-  };
-
-  const detail = selected ? ticket.data : null;
+  const detail = thread.isOpen ? ticket.data : null;
 
   return (
     <View style={styles.screen}>
@@ -71,7 +61,7 @@ export default function Tickets() {
               subject={item.subject}
               lines={[`${item.ticket_code} • ${item.category}`, when(item.updated_at)]}
               status={item.status}
-              onPress={() => setSelected(item._id)}
+              onPress={() => thread.open(item._id)}
             />
           )}
         />
@@ -92,21 +82,12 @@ export default function Tickets() {
       />
 
       <TicketSheet
-        open={selected !== null}
+        {...thread.sheet}
         ticket={detail}
         meta={detail ? [`${detail.ticket_code} • ${detail.category} • ${detail.status}`] : []}
         viewer="member"
         maxHeight="90%"
-        reply={
-          detail?.status === 'closed'
-            ? { closedText: 'This ticket is closed.' }
-            : { placeholder: 'Type a reply', text: reply, onChange: setReply, onSend: send, busy }
-        }
-        onClose={() => {
-          setSelected(null);
-          setReply('');
-        }}
-        onBack={() => setSelected(null)}
+        reply={detail?.status === 'closed' ? { closedText: 'This ticket is closed.' } : thread.replyBox('Type a reply', sendReply, busy)}
       />
     </View>
   );

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import { KeyboardScroll } from '@/core/ui/KeyboardScroll';
 import { inr } from '@/core/format';
 import { makeStyles, useTheme } from '@/core/theme';
 import { useExclusive } from '@/core/forms';
@@ -22,7 +22,7 @@ import { memberPayoutLine, type WithdrawForm, withdrawalPreview, withdrawRules }
 export default function Withdraw() {
   const styles = useStyles();
   const { colors } = useTheme();
-  const { show } = useToast();
+  const { show, showError } = useToast();
   const config = useWithdrawConfig();
   const withdraw = useWithdraw();
   const accounts = Array.isArray(config.data?.accounts) ? config.data.accounts : [];
@@ -39,7 +39,7 @@ export default function Withdraw() {
       show('Withdrawal request submitted', 'success');
       router.replace('/withdrawal-history');
     } catch (error) {
-      show((error as Error).message || 'Failed', 'error');
+      showError(error);
     }
   };
 
@@ -51,7 +51,7 @@ export default function Withdraw() {
       {config.isLoading ? (
         <ActivityIndicator style={styles.spinner} color={colors.brandPrimary} />
       ) : (
-        <KeyboardAwareScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" bottomOffset={20}>
+        <KeyboardScroll contentContainerStyle={styles.content} bottomOffset={20}>
           <LinearGradient colors={[colors.balanceCardFrom, colors.balanceCardTo]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.balanceCard}>
             <Text style={styles.balanceLabel}>Withdrawable Balance</Text>
             <Text style={styles.balance}>{inr(config.data?.withdrawable_balance)}</Text>
@@ -93,7 +93,7 @@ export default function Withdraw() {
           ) : null}
           <Button title="Request Withdrawal" loading={withdraw.isPending} onPress={request.run} style={styles.submit} />
           <Hint>Withdrawals are reviewed and processed by the admin. Balance is deducted on request and refunded if rejected.</Hint>
-        </KeyboardAwareScrollView>
+        </KeyboardScroll>
       )}
     </View>
   );

@@ -10,6 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => entries.clear());
+afterEach(() => jest.restoreAllMocks());
 
 describe('a refusal becomes an error carrying the text to show and the status', () => {
   test.each([
@@ -117,5 +118,29 @@ describe('token storage', () => {
     expect(entries.get(core.USER_TOKEN_KEY)).toBe('"abc"');
     await core.setUserToken('');
     expect(entries.has(core.USER_TOKEN_KEY)).toBe(false);
+  });
+
+  test('the stored token is read back, and what is stored but no token reads as none', async () => {
+    await core.setAdminToken('atok');
+    await expect(core.storedToken(true)).resolves.toBe('atok');
+    await expect(core.storedToken(false)).resolves.toBeNull();
+    entries.set(core.USER_TOKEN_KEY, '42');
+    await expect(core.storedToken(false)).resolves.toBeNull();
+  });
+
+  test.each([
+    ['no token', {}, false],
+    ["a member's token", { user: 'utok' }, true],
+    ["an administrator's token", { admin: 'atok' }, true],
+  ])('whether a token is stored is told at once where the store can tell: %s', async (_case, tokens: { user?: string; admin?: string }, stored) => {
+    await core.setUserToken(tokens.user);
+    await core.setAdminToken(tokens.admin);
+    expect(core.hasStoredTokenNow()).toBe(stored);
+  });
+
+  test('a store that cannot tell at once leaves it unknown', () => {
+    const { secureStore } = require('./memorySecureStore');
+    jest.spyOn(secureStore, 'hasItemNow').mockReturnValue(undefined);
+    expect(core.hasStoredTokenNow()).toBeUndefined();
   });
 });

@@ -9,4 +9,5 @@ export const secureStore = {
   removeItem: async (key: string) => {
     entries.delete(key);
   },
+  hasItemNow: (key: string): boolean | undefined => entries.has(key),
 };

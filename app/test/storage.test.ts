@@ -42,6 +42,14 @@ describe('a failing store never fails the caller: reads give the fallback, write
     expect(warn.mock.calls[0].join(' ')).toContain('oc_user_token');
   });
 
+  test('a store that fails to tell at once whether a value is stored leaves it unknown', () => {
+    jest.spyOn(secureStore, 'hasItemNow').mockImplementation(() => {
+      throw broken;
+    });
+    expect(storage.secureHasNow('oc_user_token')).toBeUndefined();
+    expect(warn.mock.calls[0].join(' ')).toContain('secureHasNow');
+  });
+
   test('stored text that is not JSON reads as the fallback', async () => {
     entries.set('k', 'not json');
     await expect(storage.secureGet('k', null)).resolves.toBeNull();

@@ -2,7 +2,7 @@ import type { ChangePasswordBody } from '@orvana/contract';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import { KeyboardScroll } from '@/core/ui/KeyboardScroll';
 import { makeStyles, useTheme } from '@/core/theme';
 import { useExclusive } from '@/core/forms';
 import { useToast } from '@/core/toast';
@@ -33,7 +33,7 @@ interface Props {
 export function PasswordChange({ title, intro, minLength, admin = false, done, revealable = false }: Props) {
   const styles = useStyles();
   const { colors } = useTheme();
-  const { show } = useToast();
+  const { show, showError } = useToast();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirm, setConfirm] = useState('');
@@ -50,7 +50,7 @@ export function PasswordChange({ title, intro, minLength, admin = false, done, r
       show(done, 'success');
       goBack();
     } catch (error) {
-      show((error as Error).message || 'Failed', 'error');
+      showError(error);
     }
   };
 
@@ -59,7 +59,7 @@ export function PasswordChange({ title, intro, minLength, admin = false, done, r
   return (
     <View style={styles.screen}>
       <StackHeader title={title} />
-      <KeyboardAwareScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" bottomOffset={24}>
+      <KeyboardScroll contentContainerStyle={styles.content} bottomOffset={24}>
         <Hint>{intro}</Hint>
         <Field label="Current Password" icon="lock-closed-outline" secureTextEntry={!revealed} value={current} onChangeText={setCurrent} />
         <Field label="New Password" icon="lock-open-outline" secureTextEntry={!revealed} value={next} onChangeText={setNext} />
@@ -81,7 +81,7 @@ export function PasswordChange({ title, intro, minLength, admin = false, done, r
           />
         ) : null}
         <Button title="Update Password" onPress={submit.run} loading={change.isPending} />
-      </KeyboardAwareScrollView>
+      </KeyboardScroll>
     </View>
   );
 }

@@ -3,12 +3,13 @@ import { Text, View } from 'react-native';
 import { inr, inr0 } from '@/core/format';
 import { makeStyles } from '@/core/theme';
 import { Button } from '@/core/ui/Button';
+import { Card } from '@/core/ui/Card';
 
 /** One ready deposit amount with what it earns, and the button that starts a deposit of it. */
 export function AmountOptionCard({ option, disabled, onDeposit }: { option: DepositAmountOption; disabled: boolean; onDeposit: () => void }) {
   const styles = useStyles();
   return (
-    <View style={styles.card} testID={`amount-${option.amount}`}>
+    <Card row gap={12} padding={16} testID={`amount-${option.amount}`}>
       <View style={styles.text}>
         <Text style={styles.amount}>{inr0(option.amount)}</Text>
         <Text style={styles.line}>
@@ -20,21 +21,11 @@ export function AmountOptionCard({ option, disabled, onDeposit }: { option: Depo
         </Text>
       </View>
       <Button title={'Deposit\nNow'} height={56} disabled={disabled} onPress={onDeposit} />
-    </View>
+    </Card>
   );
 }
 
 const useStyles = makeStyles((colors) => ({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 16,
-    borderRadius: 16,
-    backgroundColor: colors.surfaceSecondary,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
   text: { flex: 1, gap: 4 },
   amount: { fontSize: 24, fontWeight: '800', color: colors.onSurfaceSecondary },
   line: { fontSize: 13, color: colors.muted },

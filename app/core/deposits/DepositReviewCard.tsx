@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 import { inr, shortDate } from '@/core/format';
 import { makeStyles, useTheme } from '@/core/theme';
 import { ActionRow } from '@/core/ui/ActionRow';
+import { Card } from '@/core/ui/Card';
 import type { DepositAction } from './deposit';
 
 interface Props {
@@ -19,7 +20,7 @@ export function DepositReviewCard({ deposit, busy, onAct }: Props) {
   const { colors } = useTheme();
   const open = deposit.status === 'pending' || deposit.status === 'processing';
   return (
-    <View style={styles.card} testID={`admin-deposit-${deposit.deposit_code}`}>
+    <Card padding={16} gap={12} style={styles.card} testID={`admin-deposit-${deposit.deposit_code}`}>
       <View style={styles.top}>
         <View style={styles.grow}>
           <Text style={styles.amount}>{inr(deposit.amount)}</Text>
@@ -51,12 +52,12 @@ export function DepositReviewCard({ deposit, busy, onAct }: Props) {
           ]}
         />
       ) : null}
-    </View>
+    </Card>
   );
 }
 
 const useStyles = makeStyles((colors) => ({
-  card: { gap: 12, padding: 16, marginBottom: 12, borderRadius: 16, backgroundColor: colors.surfaceSecondary, borderWidth: 1, borderColor: colors.border },
+  card: { marginBottom: 12 },
   top: { flexDirection: 'row', gap: 12 },
   grow: { flex: 1 },
   amount: { fontSize: 22, fontWeight: '800', color: colors.onSurfaceSecondary },

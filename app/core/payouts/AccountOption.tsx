@@ -1,20 +1,24 @@
 import type { PayoutAccountRecord } from '@orvana/contract';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { accountIcon, describeAccount } from './payout';
 import { makeStyles, useTheme } from '@/core/theme';
+import { Card } from '@/core/ui/Card';
 
 /** A payout account to choose, one of several: icon, holder, description and a radio mark. */
 export function AccountOption({ account, selected, onSelect }: { account: PayoutAccountRecord; selected: boolean; onSelect: () => void }) {
   const styles = useStyles();
   const { colors } = useTheme();
   return (
-    <Pressable
+    <Card
+      row
+      gap={12}
+      radius={14}
       accessibilityRole="radio"
       accessibilityState={{ checked: selected }}
       accessibilityLabel={account.name}
       onPress={onSelect}
-      style={[styles.row, selected && styles.selected]}
+      style={[styles.option, selected && styles.selected]}
       testID={`payout-option-${account._id}`}
     >
       <View style={styles.icon}>
@@ -25,21 +29,12 @@ export function AccountOption({ account, selected, onSelect }: { account: Payout
         <Text style={styles.line}>{describeAccount(account)}</Text>
       </View>
       <Ionicons name={selected ? 'radio-button-on' : 'radio-button-off'} size={22} color={selected ? colors.brandPrimary : colors.muted} />
-    </Pressable>
+    </Card>
   );
 }
 
 const useStyles = makeStyles((colors) => ({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 14,
-    borderRadius: 14,
-    backgroundColor: colors.surfaceSecondary,
-    borderWidth: 1.5,
-    borderColor: colors.border,
-  },
+  option: { borderWidth: 1.5 },
   selected: { borderColor: colors.brandPrimary },
   icon: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.brandTertiary },
   text: { flex: 1, gap: 2 },

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, Text } from 'react-native';
+import { Text } from 'react-native';
 import { makeStyles, useTheme } from '@/core/theme';
+import { Card } from '@/core/ui/Card';
 
 interface Props {
   text: string;
@@ -16,27 +17,17 @@ export function CopyBox({ text, label, onPress, code = false }: Props) {
   const styles = useStyles();
   const { colors } = useTheme();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.box, code && styles.dashed]}>
+    <Card row gap={12} padding="none" radius={14} onPress={onPress} accessibilityLabel={label} style={[styles.box, code && styles.dashed]}>
       <Text style={code ? styles.code : styles.text} numberOfLines={1}>
         {text}
       </Text>
       <Ionicons name="copy-outline" size={code ? 22 : 18} color={colors.brandPrimary} />
-    </Pressable>
+    </Card>
   );
 }
 
 const useStyles = makeStyles((colors) => ({
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surfaceSecondary,
-  },
+  box: { paddingHorizontal: 16, paddingVertical: 14 },
   dashed: {
     justifyContent: 'center',
     paddingVertical: 18,

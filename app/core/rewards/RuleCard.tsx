@@ -4,6 +4,7 @@ import { makeStyles, useTheme } from '@/core/theme';
 import { IconButton } from '@/core/ui/IconButton';
 import { StatusPill } from '@/core/ui/StatusPill';
 import { BrandSwitch } from '@/core/ui/Toggle';
+import { Card } from '@/core/ui/Card';
 import { bandTitle, metaLine, rewardLine } from './rewardRules';
 
 interface Props {
@@ -21,7 +22,7 @@ export function RuleCard({ rule, onSwitch, onDelete }: Props) {
   const band = bandTitle(rule);
   const pill = rule.scope === 'user' ? { label: 'USER', ...USER_PILL } : { label: 'GLOBAL', color: colors.brandPrimary, ground: colors.brandTertiary };
   return (
-    <View style={styles.card}>
+    <Card row gap={12} style={styles.card}>
       <View style={styles.text}>
         <View style={styles.titleRow}>
           <Text style={styles.title}>{band}</Text>
@@ -35,22 +36,12 @@ export function RuleCard({ rule, onSwitch, onDelete }: Props) {
         <BrandSwitch label={`Active ${band}`} value={rule.active} onValueChange={onSwitch} onColor={colors.success} />
         <IconButton icon="trash-outline" label={`Delete ${band}`} color={colors.error} onPress={onDelete} />
       </View>
-    </View>
+    </Card>
   );
 }
 
 const useStyles = makeStyles((colors) => ({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 14,
-    marginBottom: 10,
-    borderRadius: 16,
-    backgroundColor: colors.surfaceSecondary,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
+  card: { marginBottom: 10 },
   text: { flex: 1, gap: 4 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   title: { fontSize: 16, fontWeight: '800', color: colors.onSurfaceSecondary },

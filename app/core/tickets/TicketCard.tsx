@@ -1,6 +1,7 @@
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { makeStyles, useTheme } from '@/core/theme';
 import { StatusPill } from '@/core/ui/StatusPill';
+import { Card } from '@/core/ui/Card';
 import { capitalized, ticketStatusColor } from './ticket';
 
 interface Props {
@@ -16,7 +17,7 @@ export function TicketCard({ subject, lines, status, onPress, testID }: Props) {
   const styles = useStyles();
   const { colors } = useTheme();
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.card} testID={testID}>
+    <Card row gap={12} onPress={onPress} style={styles.card} testID={testID}>
       <View style={styles.text}>
         <Text style={styles.subject} numberOfLines={1}>
           {subject}
@@ -28,22 +29,12 @@ export function TicketCard({ subject, lines, status, onPress, testID }: Props) {
         ))}
       </View>
       <StatusPill label={capitalized(status)} color={ticketStatusColor(status, colors)} />
-    </Pressable>
+    </Card>
   );
 }
 
 const useStyles = makeStyles((colors) => ({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 14,
-    marginBottom: 10,
-    borderRadius: 16,
-    backgroundColor: colors.surfaceSecondary,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
+  card: { marginBottom: 10 },
   text: { flex: 1, gap: 3 },
   subject: { fontWeight: '800', color: colors.onSurfaceSecondary },
   line: { fontSize: 12, color: colors.muted },

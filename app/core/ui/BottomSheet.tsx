@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { type DimensionValue, Modal, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBrowserBackCloses } from '@/core/browserBack';
 import { makeStyles } from '@/core/theme';
+import { KeyboardScroll } from '@/core/ui/KeyboardScroll';
 import { ModalToastLayer } from '@/core/toast';
 import { READING_WIDTH } from './ReadingColumn';
 
@@ -29,13 +29,9 @@ export function BottomSheet({ visible, onClose, maxHeight = '94%', keyboardRoom 
         <View style={[styles.sheet, { maxHeight }]}>
           <View style={styles.handle} />
           {/* keeps a focused input above the keyboard */}
-          <KeyboardAwareScrollView
-            contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 16 }]}
-            keyboardShouldPersistTaps="handled"
-            bottomOffset={keyboardRoom}
-          >
+          <KeyboardScroll contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 16 }]} bottomOffset={keyboardRoom}>
             {children}
-          </KeyboardAwareScrollView>
+          </KeyboardScroll>
         </View>
       </View>
       {/* not while sliding out, or the toast would slide away with the sheet */}

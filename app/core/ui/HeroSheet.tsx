@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { makeStyles } from '@/core/theme';
+import { KeyboardScroll } from '@/core/ui/KeyboardScroll';
 import { HeaderBand } from './HeaderBand';
 
 interface Props {
@@ -19,12 +19,12 @@ export function HeroSheet({ hero, children, extraTop, colors, background }: Prop
   const styles = useStyles();
   return (
     <View style={[styles.screen, background ? { backgroundColor: background } : null]}>
-      <KeyboardAwareScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" bottomOffset={24}>
+      <KeyboardScroll contentContainerStyle={styles.content} bottomOffset={24}>
         <HeaderBand extraTop={extraTop} colors={colors} style={styles.hero}>
           {hero}
         </HeaderBand>
         <View style={styles.sheet}>{children}</View>
-      </KeyboardAwareScrollView>
+      </KeyboardScroll>
     </View>
   );
 }

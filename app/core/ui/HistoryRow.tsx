@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text, View } from 'react-native';
 import { makeStyles } from '@/core/theme';
 import type { IconName } from '@/core/icon';
+import { Card } from './Card';
 
 interface Props {
   /** The round badge: its icon, the icon's colour and the badge's ground. */
@@ -18,7 +19,7 @@ interface Props {
 export function HistoryRow({ badge, amount, lines, status, statusColor, testID }: Props) {
   const styles = useStyles();
   return (
-    <View style={styles.row} testID={testID}>
+    <Card row gap={12} radius={14} testID={testID}>
       <View style={[styles.badge, { backgroundColor: badge.ground }]}>
         <Ionicons name={badge.icon} size={18} color={badge.color} />
       </View>
@@ -31,21 +32,11 @@ export function HistoryRow({ badge, amount, lines, status, statusColor, testID }
         ))}
       </View>
       <Text style={[styles.status, { color: statusColor }]}>{status}</Text>
-    </View>
+    </Card>
   );
 }
 
 const useStyles = makeStyles((colors) => ({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 14,
-    borderRadius: 14,
-    backgroundColor: colors.surfaceSecondary,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
   badge: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
   text: { flex: 1, gap: 2 },
   amount: { fontSize: 16, fontWeight: '800', color: colors.onSurfaceSecondary },

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { makeStyles } from '@/core/theme';
 import type { IconName } from '@/core/icon';
+import { Card } from './Card';
 
 interface Props {
   icon?: IconName;
@@ -17,17 +18,17 @@ interface Props {
 export function NoticeCard({ icon, iconColor, title, message, children }: Props) {
   const styles = useStyles();
   return (
-    <View style={styles.card}>
+    <Card padding={20} gap={8} style={styles.card}>
       {icon ? <Ionicons name={icon} size={40} color={iconColor} /> : null}
       {title ? <Text style={styles.title}>{title}</Text> : null}
       <Text style={styles.message}>{message}</Text>
       {children ? <View style={styles.action}>{children}</View> : null}
-    </View>
+    </Card>
   );
 }
 
 const useStyles = makeStyles((colors) => ({
-  card: { alignItems: 'center', gap: 8, padding: 20, borderRadius: 16, backgroundColor: colors.surfaceSecondary, borderWidth: 1, borderColor: colors.border },
+  card: { alignItems: 'center' },
   title: { fontSize: 17, fontWeight: '800', textAlign: 'center', color: colors.onSurfaceSecondary },
   message: { fontSize: 14, lineHeight: 20, textAlign: 'center', color: colors.muted },
   action: { alignSelf: 'stretch', marginTop: 8 },

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { makeStyles, useTheme } from '@/core/theme';
 import type { IconName } from '@/core/icon';
+import { Card } from './Card';
 
 interface Props {
   /** A round badge with the record's place in its list… */
@@ -25,7 +26,7 @@ export function RecordCard({ position, icon, title, note, lines, right, footer, 
   const styles = useStyles();
   const { colors } = useTheme();
   return (
-    <View style={styles.card} testID={testID}>
+    <Card gap={12} style={styles.card} testID={testID}>
       <View style={styles.row}>
         {icon ? (
           <View style={styles.square}>
@@ -50,20 +51,12 @@ export function RecordCard({ position, icon, title, note, lines, right, footer, 
         <View style={styles.right}>{right}</View>
       </View>
       {footer}
-    </View>
+    </Card>
   );
 }
 
 const useStyles = makeStyles((colors) => ({
-  card: {
-    gap: 12,
-    padding: 14,
-    marginBottom: 10,
-    borderRadius: 16,
-    backgroundColor: colors.surfaceSecondary,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
+  card: { marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   badge: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.brandTertiary },
   badgeText: { fontWeight: '800', color: colors.brandPrimary },

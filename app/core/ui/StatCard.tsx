@@ -1,25 +1,25 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { type StyleProp, Text, View, type ViewStyle } from 'react-native';
+import { type StyleProp, Text, type ViewStyle } from 'react-native';
 import { makeStyles, useTheme } from '@/core/theme';
 import type { IconName } from '@/core/icon';
+import { Card } from './Card';
 
 /** A white tile with an optional accent icon, a bold value and its label under it. */
 export function StatCard({ icon, value, label, style }: { icon?: IconName; value: string; label: string; style?: StyleProp<ViewStyle> }) {
   const styles = useStyles();
   const { colors } = useTheme();
   return (
-    <View style={[styles.card, style]} testID={`stat-${label}`}>
+    <Card gap={6} style={style} testID={`stat-${label}`}>
       {icon ? <Ionicons name={icon} size={22} color={colors.brandPrimary} /> : null}
       <Text style={styles.value} numberOfLines={1} adjustsFontSizeToFit>
         {value}
       </Text>
       <Text style={styles.label}>{label}</Text>
-    </View>
+    </Card>
   );
 }
 
 const useStyles = makeStyles((colors) => ({
-  card: { gap: 6, padding: 14, borderRadius: 16, backgroundColor: colors.surfaceSecondary, borderWidth: 1, borderColor: colors.border },
   value: { fontSize: 18, fontWeight: '800', color: colors.onSurfaceSecondary },
   label: { fontSize: 12, color: colors.muted },
 }));

@@ -4,6 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import { shortDate } from '@/core/format';
 import type { IconName } from '@/core/icon';
 import { makeStyles, useTheme } from '@/core/theme';
+import { Card } from '@/core/ui/Card';
 import { apkSizeText, isDownloadable, versionBadges } from './versions';
 
 interface Props {
@@ -28,7 +29,7 @@ export function VersionCard({ record, progress, onUpload, onDownload, onEdit, on
   const { colors } = useTheme();
   const uploading = progress !== null;
   return (
-    <View style={styles.card} testID={`version-${record.version}`}>
+    <Card gap={6} style={styles.card} testID={`version-${record.version}`}>
       <View style={styles.head}>
         <Text style={styles.name}>v{record.version}</Text>
         {versionBadges(record).map((badge) => (
@@ -62,7 +63,7 @@ export function VersionCard({ record, progress, onUpload, onDownload, onEdit, on
         <Action icon="create-outline" title="Edit" onPress={onEdit} />
         <Action icon="trash-outline" label={`Delete v${record.version}`} color={colors.error} onPress={onDelete} />
       </View>
-    </View>
+    </Card>
   );
 }
 
@@ -100,7 +101,7 @@ function Action({
 }
 
 const useStyles = makeStyles((colors) => ({
-  card: { gap: 6, padding: 14, marginBottom: 12, borderRadius: 16, backgroundColor: colors.surfaceSecondary, borderWidth: 1, borderColor: colors.border },
+  card: { marginBottom: 12 },
   head: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
   name: { fontSize: 17, fontWeight: '800', color: colors.onSurface, marginRight: 4 },
   badge: { overflow: 'hidden', paddingHorizontal: 8, paddingVertical: 2, borderRadius: 999, fontSize: 10, fontWeight: '800' },

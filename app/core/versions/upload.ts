@@ -1,7 +1,6 @@
 import * as DocumentPicker from 'expo-document-picker';
-import { ADMIN_TOKEN_KEY } from '@/core/api';
+import { authorization } from '@/core/api';
 import { apiOrigin } from '@/core/config';
-import { storage } from '@/core/storage';
 import { chunkPlan, uploadProgress } from './versions';
 
 /** A file the administrator picked; its bytes are read only when asked for. */
@@ -33,8 +32,7 @@ async function detailOf(reply: Response): Promise<string> {
  * Raw bytes cannot go through `api`, so these requests carry the admin token themselves.
  */
 export async function uploadApk(versionId: string, file: PickedFile, onProgress: (percent: number) => void, now = Date.now()): Promise<void> {
-  const token = await storage.secureGet<unknown>(ADMIN_TOKEN_KEY, null);
-  const authorization: Record<string, string> = typeof token === 'string' && token ? { Authorization: `Bearer ${token}` } : {};
+  const adminAuthorization = await authorization(true);
   const bytes = await file.read();
   const plan = chunkPlan(bytes.length);
   const total = plan.length;
@@ -43,7 +41,7 @@ export async function uploadApk(versionId: string, file: PickedFile, onProgress:
   for (const [index, { start, end }] of plan.entries()) {
     const reply = await fetch(`${base}/upload-chunk?upload_id=${encodeURIComponent(uploadId)}&index=${index}&total=${total}`, {
       method: 'POST',
-      headers: { ...authorization, 'Content-Type': 'application/octet-stream' },
+      headers: { ...adminAuthorization, 'Content-Type': 'application/octet-stream' },
       body: bytes.slice(start, end),
     });
     if (!reply.ok) throw new Error((await detailOf(reply)) || `Chunk ${index + 1}/${total} failed (HTTP ${reply.status})`);
@@ -51,7 +49,7 @@ export async function uploadApk(versionId: string, file: PickedFile, onProgress:
   }
   const reply = await fetch(`${base}/upload-finalize`, {
     method: 'POST',
-    headers: { ...authorization, 'Content-Type': 'application/json' },
+    headers: { ...adminAuthorization, 'Content-Type': 'application/json' },
     body: JSON.stringify({ upload_id: uploadId, filename: file.name, total }),
   });
   if (!reply.ok) throw new Error((await detailOf(reply)) || 'Finalize failed');

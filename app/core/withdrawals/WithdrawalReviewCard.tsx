@@ -6,6 +6,7 @@ import { accountIcon } from '@/core/payouts/payout';
 import { makeStyles, useTheme } from '@/core/theme';
 import { reviewDestination, reviewPayoutLine, withdrawalActions } from './withdraw';
 import { ActionRow } from '@/core/ui/ActionRow';
+import { Card } from '@/core/ui/Card';
 
 interface Props {
   withdrawal: AdminWithdrawalRecord;
@@ -22,7 +23,7 @@ export function WithdrawalReviewCard({ withdrawal, running, disabled, onAct }: P
   const { colors } = useTheme();
   const snapshot = withdrawal.payout_snapshot;
   return (
-    <View style={styles.card} testID={`admin-withdrawal-${withdrawal.withdraw_code}`}>
+    <Card padding={16} gap={12} style={styles.card} testID={`admin-withdrawal-${withdrawal.withdraw_code}`}>
       <View>
         <Text style={styles.amount}>{inr(withdrawal.amount)}</Text>
         <Text style={styles.payout}>{reviewPayoutLine({ fee: withdrawal.fee ?? 0, net: withdrawal.net_amount ?? withdrawal.amount })}</Text>
@@ -46,12 +47,12 @@ export function WithdrawalReviewCard({ withdrawal, running, disabled, onAct }: P
           onPress: () => onAct(value),
         }))}
       />
-    </View>
+    </Card>
   );
 }
 
 const useStyles = makeStyles((colors) => ({
-  card: { gap: 12, padding: 16, marginBottom: 12, borderRadius: 16, backgroundColor: colors.surfaceSecondary, borderWidth: 1, borderColor: colors.border },
+  card: { marginBottom: 12 },
   amount: { fontSize: 22, fontWeight: '800', color: colors.onSurfaceSecondary },
   payout: { fontSize: 13, fontWeight: '700', color: colors.onSurfaceTertiary },
   muted: { fontSize: 12, color: colors.muted },

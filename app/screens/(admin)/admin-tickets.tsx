@@ -10,37 +10,27 @@ import { useAdminTicket, useAdminTickets, useDeskActions } from '@/core/tickets/
 import { capitalized, DESK_ACTIONS, DESK_FILTERS, type DeskAction, deskContact, type DeskFilter } from '@/core/tickets/ticket';
 import { TicketCard } from '@/core/tickets/TicketCard';
 import { TicketSheet } from '@/core/tickets/TicketSheet';
+import { useTicketThread } from '@/core/tickets/useTicketThread';
 
 export default function AdminTickets() {
   const styles = useStyles();
   const { colors } = useTheme();
-  const { show } = useToast();
+  const { show, showError } = useToast();
   const [filter, setFilter] = useState<DeskFilter>('all');
-  const [selected, setSelected] = useState<string | null>(null);
-  const [reply, setReply] = useState('');
+  const thread = useTicketThread();
   const tickets = useAdminTickets(filter);
-  const ticket = useAdminTicket(selected ?? '');
-  const { setStatus, reply: sendReply } = useDeskActions(selected ?? '');
+  const ticket = useAdminTicket(thread.id);
+  const { setStatus, reply: sendReply } = useDeskActions(thread.id);
   const busy = setStatus.isPending || sendReply.isPending;
   const rows = Array.isArray(tickets.data) ? tickets.data : [];
-  const detail = selected ? ticket.data : null;
+  const detail = thread.isOpen ? ticket.data : null;
 
   const mark = async (status: DeskAction) => {
     try {
       await setStatus.mutateAsync(status);
       show(`Marked ${status}`, 'success');
     } catch (error) {
-      show((error as Error).message || 'Failed', 'error');
-    }
-  };
-
-  const send = async () => {
-    if (!reply.trim()) return;
-    try {
-      await sendReply.mutateAsync(reply);
-      setReply('');
-    } catch (error) {
-      show((error as Error).message || 'Failed', 'error');
+      showError(error);
     }
   };
 
@@ -68,14 +58,14 @@ export default function AdminTickets() {
                 `${item.ticket_code} • ${item.category} • ${when(item.updated_at)}`,
               ]}
               status={item.status}
-              onPress={() => setSelected(item._id)}
+              onPress={() => thread.open(item._id)}
             />
           )}
         />
       )}
 
       <TicketSheet
-        open={selected !== null}
+        {...thread.sheet}
         ticket={detail}
         meta={detail ? [`${detail.user_name} • ${deskContact(detail)}`, `${detail.ticket_code} • ${detail.category} • ${detail.status}`] : []}
         viewer="admin"
@@ -95,12 +85,7 @@ export default function AdminTickets() {
             ))}
           </View>
         }
-        reply={{ placeholder: 'Reply to customer', text: reply, onChange: setReply, onSend: send, busy }}
-        onClose={() => {
-          setSelected(null);
-          setReply('');
-        }}
-        onBack={() => setSelected(null)}
+        reply={thread.replyBox('Reply to customer', sendReply, busy)}
       />
     </View>
   );

@@ -10,11 +10,12 @@ import { FormSheet } from '@/core/ui/FormSheet';
 import { IconButton } from '@/core/ui/IconButton';
 import { StackHeader } from '@/core/ui/StackHeader';
 import { BrandSwitch } from '@/core/ui/Toggle';
+import { Card } from '@/core/ui/Card';
 
 export default function AdminAnnouncements() {
   const styles = useStyles();
   const { colors } = useTheme();
-  const { show } = useToast();
+  const { show, showError } = useToast();
   const announcements = useAdminAnnouncements();
   const { publish, toggle, remove } = useAnnouncementActions();
   // The texts outlive the sheet: "Cancel" keeps them for the next opening.
@@ -22,7 +23,7 @@ export default function AdminAnnouncements() {
   const [form, setForm] = useState<AnnouncementForm>(announcementRules.blank);
   const rows = Array.isArray(announcements.data) ? announcements.data : [];
 
-  const failed = (error: unknown) => show((error as Error).message || 'Failed', 'error');
+  const failed = (error: unknown) => showError(error);
 
   const save = async () => {
     const problem = announcementRules.problem(form);
@@ -62,7 +63,7 @@ export default function AdminAnnouncements() {
           renderItem={({ item }) => {
             const cta = ctaLine(item);
             return (
-              <View style={styles.card} testID={`announcement-${item._id}`}>
+              <Card row gap={12} testID={`announcement-${item._id}`}>
                 <View style={styles.text}>
                   <Text style={styles.title} numberOfLines={1}>
                     {item.title}
@@ -83,7 +84,7 @@ export default function AdminAnnouncements() {
                   />
                   <IconButton icon="trash-outline" label={`Delete ${item.title}`} color={colors.error} onPress={() => deleteOne(item._id)} />
                 </View>
-              </View>
+              </Card>
             );
           }}
         />
@@ -112,16 +113,6 @@ const useStyles = makeStyles((colors) => ({
   list: { flexGrow: 1, gap: 10, padding: 16, paddingBottom: 110 },
   hint: { marginBottom: 4, color: colors.muted },
   empty: { marginTop: 32, textAlign: 'center', color: colors.muted },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 14,
-    borderRadius: 16,
-    backgroundColor: colors.surfaceSecondary,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
   text: { flex: 1, gap: 4 },
   title: { fontWeight: '800', color: colors.onSurfaceSecondary },
   message: { color: colors.muted },

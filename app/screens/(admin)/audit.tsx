@@ -1,4 +1,4 @@
-import { AuditRow } from '@/core/ledger/AuditRow';
+import { AuditRow } from '@/core/ledger/EntryRow';
 import { useAdminAudit } from '@/core/ledger/queries';
 import { HistoryList } from '@/core/ui/HistoryList';
 

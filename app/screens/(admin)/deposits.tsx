@@ -12,7 +12,7 @@ type Status = (typeof STATUSES)[number];
 const DONE: Record<DepositAction, string> = { approve: 'Deposit approved', reject: 'Deposit rejected' };
 
 export default function AdminDeposits() {
-  const { show } = useToast();
+  const { show, showError } = useToast();
   const [status, setStatus] = useState<Status>('processing');
   const [q, setQ] = useState('');
   const [busy, setBusy] = useState<string | null>(null);
@@ -25,7 +25,7 @@ export default function AdminDeposits() {
       await review.mutateAsync({ id, action });
       show(DONE[action], 'success');
     } catch (error) {
-      show((error as Error).message || 'Failed', 'error');
+      showError(error);
     } finally {
       // one marker for the screen: whichever action ends first clears it
       setBusy(null);

@@ -11,7 +11,7 @@ import { ReviewList } from '@/core/ui/ReviewList';
 type Status = (typeof PAYOUT_REVIEW_STATUSES)[number];
 
 export default function AdminPayoutAccounts() {
-  const { show } = useToast();
+  const { show, showError } = useToast();
   const [status, selectStatus] = useState<Status>('pending');
   const accounts = useAdminPayoutAccounts(status);
   const changeStatus = useSetPayoutAccountStatus();
@@ -22,7 +22,7 @@ export default function AdminPayoutAccounts() {
       await changeStatus.mutateAsync({ id, status: value });
       show(`Account ${value}`, 'success');
     } catch (error) {
-      show((error as Error).message, 'error');
+      showError(error);
     }
   };
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import { KeyboardScroll } from '@/core/ui/KeyboardScroll';
 import { useAdminReferralSettings, useSaveReferralSettings } from '@/core/referral/queries';
 import { domainPreview, type ReferralForm, referralRules } from '@/core/referral/referralSettings';
 import { makeStyles, useTheme } from '@/core/theme';
@@ -29,7 +29,7 @@ const CHANGE_NOTE = 'Changing the base URL only affects new links. Existing refe
 export default function AdminReferralSettings() {
   const styles = useStyles();
   const { colors } = useTheme();
-  const { show } = useToast();
+  const { show, showError } = useToast();
   const settings = useAdminReferralSettings();
   const save = useSaveReferralSettings();
   const [form, setForm] = useState<ReferralForm>(referralRules.blank);
@@ -50,7 +50,7 @@ export default function AdminReferralSettings() {
       await save.mutateAsync(referralRules.body(form));
       show('Referral settings saved', 'success');
     } catch (error) {
-      show((error as Error).message, 'error');
+      showError(error);
     }
   };
 
@@ -64,7 +64,7 @@ export default function AdminReferralSettings() {
       {settings.isPending ? (
         <ActivityIndicator style={styles.spinner} color={colors.brandPrimary} />
       ) : (
-        <KeyboardAwareScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" bottomOffset={24}>
+        <KeyboardScroll contentContainerStyle={styles.content} bottomOffset={24}>
           <Toggle label="Referral Program Enabled" value={form.enabled} onValueChange={(enabled) => set({ enabled })} />
           <SectionTitle>Referral Link Settings</SectionTitle>
           <Toggle label="Referral Sharing Enabled" value={form.link_enabled} onValueChange={(link_enabled) => set({ link_enabled })} />
@@ -93,7 +93,7 @@ export default function AdminReferralSettings() {
               <TextLink onPress={() => settings.refetch()}>Try again</TextLink>
             </View>
           ) : null}
-        </KeyboardAwareScrollView>
+        </KeyboardScroll>
       )}
     </View>
   );

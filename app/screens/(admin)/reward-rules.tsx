@@ -19,7 +19,7 @@ const PRIORITY_HINT = 'Priority: User rule → Exact amount → Range → Global
 export default function RewardRules() {
   const styles = useStyles();
   const { colors } = useTheme();
-  const { show } = useToast();
+  const { show, showError } = useToast();
   const { uid } = useLocalSearchParams<{ uid?: string }>();
   const filter = typeof uid === 'string' ? uid : '';
   const rules = useMemo(() => ruleFormRules(filter), [filter]);
@@ -38,7 +38,7 @@ export default function RewardRules() {
     close: () => setOpen(false),
   };
 
-  const failed = (error: unknown) => show((error as Error).message || 'Failed', 'error');
+  const failed = (error: unknown) => showError(error);
 
   const create = async () => {
     const problem = rules.problem(form);

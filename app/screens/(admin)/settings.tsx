@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import { KeyboardScroll } from '@/core/ui/KeyboardScroll';
 import { SETTINGS_GROUPS, type SettingsField, type SettingsForm, settingsBody, settingsForm, settingsProblem } from '@/core/settings/platformSettings';
 import { useAdminSettings, useSaveSettings } from '@/core/settings/queries';
 import { makeStyles, useTheme } from '@/core/theme';
@@ -11,11 +11,12 @@ import { Hint } from '@/core/ui/Hint';
 import { SectionTitle } from '@/core/ui/SectionTitle';
 import { StackHeader } from '@/core/ui/StackHeader';
 import { Toggle } from '@/core/ui/Toggle';
+import { Card } from '@/core/ui/Card';
 
 export default function AdminSettings() {
   const styles = useStyles();
   const { colors } = useTheme();
-  const { show } = useToast();
+  const { show, showError } = useToast();
   const settings = useAdminSettings();
   const saveSettings = useSaveSettings();
   const [form, setForm] = useState<SettingsForm>(() => settingsForm(settings.data));
@@ -36,7 +37,7 @@ export default function AdminSettings() {
       await saveSettings.mutateAsync(settingsBody(form));
       show('Settings saved', 'success');
     } catch (error) {
-      show((error as Error).message, 'error');
+      showError(error);
     }
   };
 
@@ -61,16 +62,18 @@ export default function AdminSettings() {
       {settings.isPending ? (
         <ActivityIndicator style={styles.spinner} color={colors.brandPrimary} />
       ) : (
-        <KeyboardAwareScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" bottomOffset={24}>
+        <KeyboardScroll contentContainerStyle={styles.content} bottomOffset={24}>
           {SETTINGS_GROUPS.map((group) => (
             <View key={group.title}>
               <SectionTitle>{group.title}</SectionTitle>
               {group.hint ? <Hint>{group.hint}</Hint> : null}
-              <View style={styles.card}>{group.fields.map(renderField)}</View>
+              <Card padding="none" style={styles.card}>
+                {group.fields.map(renderField)}
+              </Card>
             </View>
           ))}
           <Button title="Save Settings" onPress={save} loading={saveSettings.isPending} disabled={!loaded} style={styles.save} />
-        </KeyboardAwareScrollView>
+        </KeyboardScroll>
       )}
     </View>
   );
@@ -80,7 +83,7 @@ const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.surface },
   spinner: { marginTop: 40 },
   content: { paddingHorizontal: 16, paddingBottom: 40 },
-  card: { paddingHorizontal: 16, paddingVertical: 6, borderRadius: 16, backgroundColor: colors.surfaceSecondary, borderWidth: 1, borderColor: colors.border },
+  card: { paddingHorizontal: 16, paddingVertical: 6 },
   field: { marginVertical: 8 },
   save: { marginTop: 24 },
 }));

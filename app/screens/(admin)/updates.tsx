@@ -18,7 +18,7 @@ import { isApkName, latestPublished, versionRules } from '@/core/versions/versio
 export default function AdminUpdates() {
   const styles = useStyles();
   const { colors } = useTheme();
-  const { show } = useToast();
+  const { show, showError } = useToast();
   const versions = useAppVersions();
   const list = Array.isArray(versions.data) ? versions.data : [];
   const save = useSaveVersion();
@@ -39,7 +39,7 @@ export default function AdminUpdates() {
       show('Version saved', 'success');
       sheet.close();
     } catch (error) {
-      show((error as Error).message, 'error');
+      showError(error);
     }
   }
 
@@ -52,7 +52,7 @@ export default function AdminUpdates() {
       await uploadApk.mutateAsync({ id, file, onProgress: (progress) => setUpload({ id, progress }) });
       show(`APK uploaded & verified for v${version}`, 'success');
     } catch (error) {
-      show((error as Error).message || 'Upload failed', 'error');
+      showError(error, 'Upload failed');
     } finally {
       setUpload(null);
     }

@@ -2,8 +2,8 @@ import { useLocalSearchParams } from 'expo-router';
 import { ActivityIndicator, View } from 'react-native';
 import { makeStyles, useTheme } from '@/core/theme';
 import { StackHeader } from '@/core/ui/StackHeader';
-import { MemberDetail } from '@/core/users/MemberDetail';
-import { useAdminUserDetail } from '@/core/users/queries';
+import { MemberDetail } from '@/core/members/MemberDetail';
+import { useAdminUserDetail } from '@/core/members/queries';
 
 export default function AdminUserDetail() {
   const styles = useStyles();

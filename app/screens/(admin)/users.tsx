@@ -1,10 +1,10 @@
 import type { AdminMemberRecord } from '@orvana/contract';
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { MemberCard } from '@/core/users/MemberCard';
-import { MemberSheet } from '@/core/users/MemberSheet';
-import { useAdminUsers } from '@/core/users/queries';
-import { useMemberSheet } from '@/core/users/useMemberSheet';
+import { MemberCard } from '@/core/members/MemberCard';
+import { MemberSheet } from '@/core/members/MemberSheet';
+import { useAdminUsers } from '@/core/members/queries';
+import { useMemberSheet } from '@/core/members/useMemberSheet';
 import { SearchList } from '@/core/ui/SearchList';
 
 const openProfile = (member: AdminMemberRecord) => router.push({ pathname: '/(admin)/user-detail', params: { uid: member.id } });

@@ -9,7 +9,7 @@ import { WITHDRAWAL_REVIEW_STATUSES } from '@/core/withdrawals/withdraw';
 type Status = (typeof WITHDRAWAL_REVIEW_STATUSES)[number];
 
 export default function AdminWithdrawals() {
-  const { show } = useToast();
+  const { show, showError } = useToast();
   const [status, setStatus] = useState<Status>('pending');
   const [busy, setBusy] = useState<{ id: string; action: WithdrawalAction } | null>(null);
   const withdrawals = useAdminWithdrawals(status);
@@ -21,7 +21,7 @@ export default function AdminWithdrawals() {
       await review.mutateAsync({ id, action });
       show(`Marked ${action}`, 'success');
     } catch (error) {
-      show((error as Error).message || 'Failed', 'error');
+      showError(error);
     } finally {
       setBusy(null);
     }

@@ -15,7 +15,7 @@ export default function AdminLogin() {
   const styles = useStyles();
   const { colors } = useTheme();
   const { loginAdmin } = useAuth();
-  const { show } = useToast();
+  const { show, showError } = useToast();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [revealed, setRevealed] = useState(false);
@@ -28,7 +28,7 @@ export default function AdminLogin() {
       await loginAdmin!(username.trim(), password);
       router.replace('/(admin)/dashboard');
     } catch (error) {
-      show((error as Error).message || 'Admin login failed', 'error');
+      showError(error, 'Admin login failed');
     } finally {
       setLoading(false);
     }

@@ -14,7 +14,7 @@ import { Logo } from '@/core/ui/Logo';
 
 export default function Forgot() {
   const styles = useStyles();
-  const { show } = useToast();
+  const { show, showError } = useToast();
   // Only forward: a new visit starts again at the request.
   const [step, setStep] = useState<'request' | 'reset'>('request');
   const [identifier, setIdentifier] = useState('');
@@ -29,7 +29,7 @@ export default function Forgot() {
     try {
       await work();
     } catch (error) {
-      show((error as Error).message || 'Failed', 'error');
+      showError(error);
     } finally {
       setLoading(false);
     }

@@ -17,7 +17,7 @@ const TAP_RESET_MS = 2000;
 export default function Login() {
   const styles = useStyles();
   const { loginUser } = useAuth();
-  const { show } = useToast();
+  const { show, showError } = useToast();
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
@@ -45,7 +45,7 @@ export default function Login() {
       await loginUser!(identifier.trim(), password);
       router.replace('/(tabs)');
     } catch (error) {
-      show((error as Error).message || 'Login failed', 'error');
+      showError(error, 'Login failed');
     } finally {
       setLoading(false);
     }

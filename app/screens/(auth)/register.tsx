@@ -20,7 +20,7 @@ export default function Register() {
   const styles = useStyles();
   const { colors } = useTheme();
   const { registerUser } = useAuth();
-  const { show } = useToast();
+  const { show, showError } = useToast();
   const [fullName, setFullName] = useState('');
   const [mobile, setMobile] = useState('');
   const [email, setEmail] = useState('');
@@ -57,7 +57,7 @@ export default function Register() {
       await registerUser!(body);
       router.replace('/(tabs)');
     } catch (error) {
-      show((error as Error).message || 'Registration failed', 'error');
+      showError(error, 'Registration failed');
     } finally {
       setLoading(false);
     }

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import { KeyboardScroll } from '@/core/ui/KeyboardScroll';
 import { AMOUNT_RANGES, type AmountRange, filterAmounts } from '@/core/deposits/depositAmounts';
 import { inr } from '@/core/format';
 import { makeStyles, useTheme } from '@/core/theme';
@@ -15,6 +15,7 @@ import { ChoiceRow } from '@/core/ui/ChoiceRow';
 import { Field } from '@/core/ui/Field';
 import { HeaderBand } from '@/core/ui/HeaderBand';
 import { SectionTitle } from '@/core/ui/SectionTitle';
+import { Card } from '@/core/ui/Card';
 
 const CURRENCIES = ['INR', 'USDT'] as const;
 const RANGE_KEYS = AMOUNT_RANGES.map((range) => range.key);
@@ -23,7 +24,7 @@ const rangeLabel = (key: AmountRange) => AMOUNT_RANGES.find((range) => range.key
 export default function Deposit() {
   const styles = useStyles();
   const { colors } = useTheme();
-  const { show } = useToast();
+  const { show, showError } = useToast();
   // The currency only moves the highlight: nothing else depends on it.
   const [currency, setCurrency] = useState<(typeof CURRENCIES)[number]>('INR');
   const [search, setSearch] = useState('');
@@ -44,7 +45,7 @@ export default function Deposit() {
       const created = await createDeposit.mutateAsync(amount);
       router.push({ pathname: '/deposit-pay', params: { id: created._id } });
     } catch (error) {
-      show((error as Error).message || 'Could not create deposit', 'error');
+      showError(error, 'Could not create deposit');
     }
   };
 
@@ -69,8 +70,8 @@ export default function Deposit() {
         </View>
       </HeaderBand>
 
-      <KeyboardAwareScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" bottomOffset={24}>
-        <View style={styles.card}>
+      <KeyboardScroll contentContainerStyle={styles.content} bottomOffset={24}>
+        <Card row gap={12} padding={16}>
           <View style={styles.quota}>
             <Text style={styles.muted}>Available Quota</Text>
             <Text style={styles.quotaValue}>{inr(config.data?.available_quota)}</Text>
@@ -82,16 +83,16 @@ export default function Deposit() {
             left={<Ionicons name="arrow-forward" size={16} color={colors.onSurface} />}
             onPress={() => show('Pick an amount, pay to the UPI shown, then submit your UTR.', 'info')}
           />
-        </View>
+        </Card>
 
         <Field icon="search" keyboardType="numeric" placeholder="Search amount e.g. 500" value={search} onChangeText={setSearch} />
         <ChoiceRow options={RANGE_KEYS} value={range} onChange={setRange} label={rangeLabel} scroll />
 
-        <View style={[styles.card, styles.custom]}>
+        <Card gap={12} padding={16}>
           <Text style={styles.cardTitle}>Enter Custom Amount</Text>
           <Field icon="cash-outline" keyboardType="numeric" placeholder="e.g. 7500" value={custom} onChangeText={setCustom} />
           <Button title="Deposit" disabled={createDeposit.isPending} style={custom ? null : styles.faint} onPress={() => startDeposit(readNumber(custom))} />
-        </View>
+        </Card>
 
         <SectionTitle>Deposit Amounts</SectionTitle>
         {shown.length > 0 ? (
@@ -103,7 +104,7 @@ export default function Deposit() {
         ) : (
           <Text style={styles.empty}>No amounts match your filter.</Text>
         )}
-      </KeyboardAwareScrollView>
+      </KeyboardScroll>
     </View>
   );
 }
@@ -118,20 +119,9 @@ const useStyles = makeStyles((colors) => ({
   currencyText: { fontWeight: '700', color: '#FFFFFF' },
   currencyTextSelected: { color: colors.onBrandSecondary },
   content: { gap: 14, padding: 16, paddingBottom: 32 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 16,
-    borderRadius: 16,
-    backgroundColor: colors.surfaceSecondary,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
   quota: { flex: 1, gap: 4 },
   muted: { color: colors.muted },
   quotaValue: { fontSize: 24, fontWeight: '800', color: colors.onSurfaceSecondary },
-  custom: { flexDirection: 'column', alignItems: 'stretch' },
   cardTitle: { fontSize: 16, fontWeight: '800', color: colors.onSurfaceSecondary },
   faint: { opacity: 0.5 },
   list: { gap: 12 },

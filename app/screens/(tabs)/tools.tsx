@@ -19,7 +19,7 @@ import { StatusPill } from '@/core/ui/StatusPill';
 export default function Tools() {
   const styles = useStyles();
   const { colors } = useTheme();
-  const { show } = useToast();
+  const { show, showError } = useToast();
   const accounts = usePayoutAccounts();
   const addAccount = useAddPayoutAccount();
   const removeAccount = useRemovePayoutAccount();
@@ -42,7 +42,7 @@ export default function Tools() {
       setOpen(false);
       setForm(payoutRules.blank);
     } catch (error) {
-      show((error as Error).message || 'Failed to add account', 'error');
+      showError(error, 'Failed to add account');
     }
   };
 
@@ -50,7 +50,7 @@ export default function Tools() {
     try {
       await removeAccount.mutateAsync(id);
     } catch (error) {
-      show((error as Error).message, 'error');
+      showError(error);
     }
   };
 

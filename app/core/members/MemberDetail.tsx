@@ -9,6 +9,7 @@ import { makeStyles, useTheme } from '@/core/theme';
 import { Avatar } from '@/core/ui/Avatar';
 import { SectionTitle } from '@/core/ui/SectionTitle';
 import { StatusPill } from '@/core/ui/StatusPill';
+import { Card } from '@/core/ui/Card';
 import { statusColor } from './member';
 
 // The page shows the first ones received; the headings count them all.
@@ -33,7 +34,7 @@ export function MemberDetail({ detail }: { detail: Partial<AdminMemberDetail> })
   ];
   return (
     <ScrollView contentContainerStyle={styles.page}>
-      <View style={styles.profile}>
+      <Card padding={20} gap={6} radius={18} style={styles.profile}>
         <Avatar name={user.full_name} size={72} />
         <Text style={styles.name}>{user.full_name}</Text>
         <Text style={styles.muted}>
@@ -45,7 +46,7 @@ export function MemberDetail({ detail }: { detail: Partial<AdminMemberDetail> })
         {/* a box of the pill's own width, so the centred card centres it */}
         <View>{user.disabled ? <StatusPill label="INACTIVE" color={colors.error} /> : <StatusPill label="ACTIVE" color={colors.success} />}</View>
         <Text style={styles.muted}>Joined {shortDate(user.created_at)}</Text>
-      </View>
+      </Card>
 
       <SectionTitle>Wallet</SectionTitle>
       <View style={styles.cells}>
@@ -95,10 +96,10 @@ function Section({ title, empty, rows }: { title: string; empty: string; rows: R
 function Row({ children, right, testID }: { children: ReactNode; right: ReactNode; testID?: string }) {
   const styles = useStyles();
   return (
-    <View style={styles.row} testID={testID}>
+    <Card row gap={10} padding={12} radius={14} testID={testID}>
       <View style={styles.rowText}>{children}</View>
       {right}
-    </View>
+    </Card>
   );
 }
 
@@ -165,31 +166,13 @@ function TransactionRow({ entry }: { entry: LedgerEntryRecord }) {
 
 const useStyles = makeStyles((colors) => ({
   page: { padding: 16, paddingBottom: 40 },
-  profile: {
-    alignItems: 'center',
-    gap: 6,
-    padding: 20,
-    borderRadius: 18,
-    backgroundColor: colors.surfaceSecondary,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
+  profile: { alignItems: 'center' },
   name: { fontSize: 20, fontWeight: '800', color: colors.onSurface, textAlign: 'center' },
   muted: { fontSize: 12, color: colors.muted },
   cells: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 8, columnGap: '2%' },
   cell: { width: '32%', alignItems: 'center', gap: 2, paddingVertical: 12, borderRadius: 14, backgroundColor: colors.surfaceSecondary },
   cellValue: { fontWeight: '800', color: colors.onSurfaceSecondary },
   rows: { gap: 8 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    padding: 12,
-    borderRadius: 14,
-    backgroundColor: colors.surfaceSecondary,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
   rowText: { flex: 1, gap: 2 },
   amount: { fontWeight: '800', color: colors.onSurfaceSecondary },
   code: { fontSize: 12, fontWeight: '400', color: colors.muted },

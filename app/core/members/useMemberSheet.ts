@@ -14,7 +14,7 @@ const newKey = () => Array.from(getRandomBytes(16), (byte) => byte.toString(16).
  * and after every applied adjustment, so only a repeat of the same press reuses it.
  */
 export function useMemberSheet() {
-  const { show } = useToast();
+  const { show, showError } = useToast();
   const changeMember = useChangeMember();
   const [member, setMember] = useState<AdminMemberRecord | null>(null);
   const [amount, setAmount] = useState('');
@@ -36,7 +36,7 @@ export function useMemberSheet() {
       setNote('');
       if (adjusting) setAdjustmentKey(newKey());
     } catch (error) {
-      show((error as Error).message || 'Failed', 'error');
+      showError(error);
     }
   };
 

@@ -1,10 +1,11 @@
 import type { AdminMemberRecord } from '@orvana/contract';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { inr } from '@/core/format';
 import { makeStyles, useTheme } from '@/core/theme';
 import { Avatar } from '@/core/ui/Avatar';
 import { IconButton } from '@/core/ui/IconButton';
 import { StatusPill } from '@/core/ui/StatusPill';
+import { Card } from '@/core/ui/Card';
 
 interface Props {
   member: AdminMemberRecord;
@@ -17,7 +18,7 @@ export function MemberCard({ member, onOpen, onProfile }: Props) {
   const styles = useStyles();
   const { colors } = useTheme();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={member.full_name} onPress={onOpen} style={styles.card} testID={`member-${member.public_id}`}>
+    <Card row gap={12} onPress={onOpen} accessibilityLabel={member.full_name} testID={`member-${member.public_id}`}>
       <Avatar name={member.full_name} size={44} />
       <View style={styles.text}>
         <Text style={styles.name}>{member.full_name}</Text>
@@ -30,21 +31,11 @@ export function MemberCard({ member, onOpen, onProfile }: Props) {
         {member.disabled ? <StatusPill label="OFF" color={colors.error} /> : <StatusPill label="ON" color={colors.success} />}
         <IconButton icon="person-circle-outline" label="Full profile" color={colors.brandPrimary} onPress={onProfile} />
       </View>
-    </Pressable>
+    </Card>
   );
 }
 
 const useStyles = makeStyles((colors) => ({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 14,
-    borderRadius: 16,
-    backgroundColor: colors.surfaceSecondary,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
   text: { flex: 1, gap: 2 },
   name: { fontWeight: '800', color: colors.onSurfaceSecondary },
   muted: { fontSize: 12, color: colors.muted },

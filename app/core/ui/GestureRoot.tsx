@@ -1,0 +1,7 @@
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import type { ViewProps } from 'react-native';
+
+/** The root view that the gesture library asks for around the app. */
+export function GestureRoot(props: ViewProps) {
+  return <GestureHandlerRootView {...props} />;
+}

@@ -14,6 +14,21 @@ export default tseslint.config(
     },
   },
   {
+    // Rules that need the types: a promise dropped or handed where none is awaited loses its failure.
+    files: ['app/**/*.{ts,tsx}', 'server/**/*.ts', 'contract/**/*.ts', 'e2e/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        // node:test collects its tests and reports their failures itself.
+        { allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['test', 'describe', 'it', 'suite'] }] },
+      ],
+      // A handler in a JSX attribute may be async: the controls hold themselves while it runs (Button) and
+      // the handlers catch their own failures.
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+    },
+  },
+  {
     // Migrations describe the schema as it was then, so they take an untyped handle.
     files: ['server/src/db/migrations/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },

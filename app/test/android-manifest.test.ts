@@ -54,7 +54,7 @@ const generated = {
   unset: prebuild({ EXPO_PUBLIC_APP_VERSION: undefined, EXPO_PUBLIC_ANDROID_VERSION_CODE: undefined }),
 };
 // A failed prebuild is reported by the test that reads it, not as an unhandled rejection.
-Object.values(generated).forEach((result) => result.catch(() => undefined));
+for (const result of Object.values(generated)) result.catch(() => undefined);
 
 // Prebuild takes a few seconds; the two run side by side.
 jest.setTimeout(180_000);

@@ -420,7 +420,7 @@ describe('DepositPay', () => {
       await openDeposit(only('upi'));
       press('Open UPI App');
       expect(screen.getByText('Pay using your UPI app')).toBeOnTheScreen();
-      act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+      await act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
       expect(screen.queryByText('Pay using your UPI app')).toBeNull();
       expect(screen.getByRole('button', { name: 'Open UPI App' })).toBeOnTheScreen();
     });

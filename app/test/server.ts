@@ -39,7 +39,7 @@ export async function startServer() {
   const server = http.createServer((req, res) => {
     let body = '';
     req.on('data', (chunk) => (body += chunk));
-    req.on('end', async () => {
+    const answer = async () => {
       const request = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body };
       const line = `${request.method} ${request.path}`;
       if (!unrecorded.has(line)) received.push(request);
@@ -50,7 +50,9 @@ export async function startServer() {
       const text = content === undefined ? '' : typeof content === 'string' ? content : JSON.stringify(content);
       res.writeHead(status, typeof content === 'object' ? { 'Content-Type': 'application/json' } : {});
       res.end(text);
-    });
+    };
+    // A route that throws fails the call that met it, not the test process.
+    req.on('end', () => void answer().catch((error: Error) => res.destroy(error)));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;

@@ -1,4 +1,4 @@
-import type { FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { Db } from './db/index.js';
 import type { Admin, Member } from './db/schema.js';
 import { Refusal } from './errors.js';
@@ -21,7 +21,7 @@ const notAuthenticated = () => new Refusal(401, 'Not authenticated', { headers: 
 const bearerToken = (request: FastifyRequest) => /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '')?.[1];
 
 /** Admits a live member session whose member may still use the account. */
-export function memberGuard(db: Db): onRequestHookHandler {
+export function memberGuard(db: Db): onRequestAsyncHookHandler {
   return async (request) => {
     const token = bearerToken(request);
     const found = token && (await findMemberSession(db, token));
@@ -33,7 +33,7 @@ export function memberGuard(db: Db): onRequestHookHandler {
 }
 
 /** Admits a live administrator session. */
-export function adminGuard(db: Db): onRequestHookHandler {
+export function adminGuard(db: Db): onRequestAsyncHookHandler {
   return async (request) => {
     const token = bearerToken(request);
     const found = token && (await findAdminSession(db, token));

@@ -127,9 +127,9 @@ async function serveRequests(db: Db, config: Config): Promise<void> {
       app.log.error({ err: error }, 'shutdown failed');
       process.exitCode = 1;
     });
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => stopOn(signal));
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void stopOn(signal));
   // A worker whose primary is gone has nobody to hand it connections or the write turn.
-  if (cluster.isWorker) process.once('disconnect', () => stopOn('SIGTERM'));
+  if (cluster.isWorker) process.once('disconnect', () => void stopOn('SIGTERM'));
   await app.listen({ port: config.port, host: config.host });
   // The upkeep writes; where one worker writes, it alone runs it.
   if (part?.role !== 'reader')

@@ -32,10 +32,12 @@ const smtp = new SMTPServer({
       done(failing.has(to) ? Object.assign(new Error('Mailbox unavailable'), { responseCode: 550 }) : null);
     }),
 });
-const gateway = http.createServer(async (request, response) => {
-  const { to, message } = JSON.parse(await text(request));
-  texts.push({ to, text: message, authorization: request.headers.authorization });
-  response.writeHead(failing.has(to) ? 502 : 200).end();
+const gateway = http.createServer((request, response) => {
+  void text(request).then((body) => {
+    const { to, message } = JSON.parse(body);
+    texts.push({ to, text: message, authorization: request.headers.authorization });
+    response.writeHead(failing.has(to) ? 502 : 200).end();
+  });
 });
 const listening = (server: { listen: (port: number, host: string, done: () => void) => unknown }) =>
   new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -54,13 +54,13 @@ export function useReceivingMethods() {
     const problem = rules.problem(sheet.form);
     if (problem) return show(problem, 'error');
     const body = rules.body(sheet.form) as object;
-    run(() => saver.mutateAsync({ id: sheet.id, body }), done, close);
+    void run(() => saver.mutateAsync({ id: sheet.id, body }), done, close);
   }
 
   function saveQrSettings() {
     const problem = qrProblem(qr);
     if (problem) return show(problem, 'error');
-    run(() => saveQr.mutateAsync(qrBody(qr)), 'QR settings saved');
+    void run(() => saveQr.mutateAsync(qrBody(qr)), 'QR settings saved');
   }
 
   // Toggles and deletes fail silently: the list keeps showing what the server holds.

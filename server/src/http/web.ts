@@ -76,6 +76,8 @@ export async function serveWebApp(app: FastifyInstance, webDir: string): Promise
     // API paths are the API's: one that matches no route gets its JSON refusal, not a file or a 403.
     allowedPath: (path) => !isApiPath(path),
     cacheControl: false,
-    setHeaders: (reply, path) => reply.header('cache-control', HASHED_FILE.test(path) ? IMMUTABLE : 'no-cache'),
+    setHeaders: (reply, path) => {
+      reply.header('cache-control', HASHED_FILE.test(path) ? IMMUTABLE : 'no-cache');
+    },
   });
 }

@@ -6,3 +6,6 @@ jest.mock('expo-crypto', () => ({ getRandomBytes: (length: number) => new Uint8A
 
 // Node's HTTP client instead of the native-only one (see environment.js).
 globalThis.fetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
+
+// A loaded machine draws slowly: a screen test waits for what it expects up to these bounds, never for a fixed time.
+require('@testing-library/react-native/pure').configure({ asyncUtilTimeout: 10_000 });

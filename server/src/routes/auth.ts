@@ -5,10 +5,11 @@ import type { AppDeps } from '../deps.js';
 import { clientAddress } from '../forwarding.js';
 import { memberOf, sessionOf } from '../guards.js';
 import { changeMemberPassword, register, signIn } from '../services/auth.js';
-import { EMAIL_FORM, MIN_MEMBER_PASSWORD, memberRecord, normaliseMobile } from '../services/members.js';
+import { memberRecord } from '../services/members.js';
 import { RESET_REQUESTED, requestReset, resetPassword } from '../services/password-reset.js';
 import { endSession } from '../services/sessions.js';
 import { aboutField, newPassword, passwordChange } from '@orvana/contract';
+import { EMAIL_FORM, MIN_MEMBER_PASSWORD, normaliseMobile } from '@orvana/contract/rules';
 
 /** An optional text: blank or null counts as absent. */
 const optional = (text: z.ZodType<string, string>) =>

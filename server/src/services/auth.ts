@@ -1,10 +1,11 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import type { RegisterBody } from '@orvana/contract';
+import { normaliseMobile } from '@orvana/contract/rules';
 import { nowIso } from '../clock.js';
 import { type Db, isUniqueViolation } from '../db/index.js';
 import type { Member } from '../db/schema.js';
 import { Refusal } from '../errors.js';
-import { assertMayUse, getMember, normaliseEmail, normaliseMobile } from './members.js';
+import { assertMayUse, getMember, normaliseEmail } from './members.js';
 import { changeOwnPassword, type HashCost, hashPassword, verifyPassword } from './passwords.js';
 import { type SessionOwner, startSession } from './sessions.js';
 import { type ThrottleLimits, throttled } from './throttle.js';

@@ -1,4 +1,4 @@
-import type { AdminAuthReply, AdminRecord, MemberAuthReply, MemberRecord, RegisterBody } from '@orvana/contract';
+import type { AdminAuthReply, AdminRecord, MemberRecord, RegisterBody } from '@orvana/contract';
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 import { ADMIN_TOKEN_KEY, api, ApiError, onTokenRefused, setAdminToken, setUserToken, USER_TOKEN_KEY } from './api';
 import { queryClient } from './queryClient';
@@ -27,7 +27,7 @@ const refusesToken = (error: unknown) => error instanceof ApiError && (error.sta
 
 async function restore() {
   const userToken = await storage.secureGet<string | null>(USER_TOKEN_KEY, null);
-  const user = userToken ? await api<MemberRecord>('/auth/me') : null;
+  const user = userToken ? await api('GET /auth/me') : null;
   const adminToken = await storage.secureGet<string | null>(ADMIN_TOKEN_KEY, null);
   const admin = adminToken ? await api<AdminRecord>('/admin/me', { admin: true }) : null;
   return { user, admin };
@@ -79,13 +79,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       booting,
       // Each sign-in stores the token before the record, so whatever reacts to the record finds the token.
       async loginUser(identifier, password) {
-        const reply = await api<MemberAuthReply>('/auth/login', { method: 'POST', auth: false, body: { identifier, password } });
+        const reply = await api('POST /auth/login', { auth: false, body: { identifier, password } });
         await setUserToken(reply.access_token);
         forgetServerState();
         setUser(reply.user);
       },
       async registerUser(fields) {
-        const reply = await api<MemberAuthReply>('/auth/register', { method: 'POST', auth: false, body: fields });
+        const reply = await api('POST /auth/register', { auth: false, body: fields });
         await setUserToken(reply.access_token);
         forgetServerState();
         setUser(reply.user);
@@ -98,7 +98,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       },
       async logout() {
         try {
-          await api('/auth/logout', { method: 'POST' });
+          await api('POST /auth/logout');
         } catch {
           // signing out on the device does not depend on the server
         }
@@ -113,7 +113,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       },
       async refreshUser() {
         try {
-          setUser(await api<MemberRecord>('/auth/me'));
+          setUser(await api('GET /auth/me'));
         } catch {
           // keep the record we have
         }

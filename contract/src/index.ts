@@ -7,44 +7,13 @@ export * from './fields.js';
 export * from './records.js';
 export * from './routes/index.js';
 export * from './routes/withdrawals.js';
+export * from './routes/auth.js';
 export * from './rules.js';
 export type * from './api.js';
-
-export interface RegisterBody {
-  full_name: string;
-  mobile: string;
-  password: string;
-  email?: string;
-  referral_code?: string;
-}
-
-export interface MemberLoginBody {
-  identifier: string;
-  password: string;
-}
 
 export interface AdminLoginBody {
   username: string;
   password: string;
-}
-
-export interface ForgotPasswordBody {
-  /** The registered e-mail address or mobile number. */
-  identifier: string;
-}
-
-export interface ResetPasswordBody {
-  /** The e-mail address or mobile number that the code was asked for. */
-  identifier: string;
-  /** The reset code that was sent. */
-  token: string;
-  new_password: string;
-}
-
-/** A member's or an administrator's change of their own password. */
-export interface ChangePasswordBody {
-  current_password: string;
-  new_password: string;
 }
 
 /** PUT /admin/settings writes only the keys it is given. */

@@ -8,15 +8,11 @@ import type {
   BankAccountBody,
   ChangePasswordBody,
   CreateDepositBody,
-  ForgotPasswordBody,
   GatewayBody,
-  MemberLoginBody,
   NewTicketBody,
   PayoutAccountBody,
   PayoutAccountStatusBody,
   ReferralSettings,
-  RegisterBody,
-  ResetPasswordBody,
   RewardRuleBody,
   RewardRuleUpdate,
   SettingsUpdate,
@@ -29,7 +25,6 @@ import type {
 import type { z } from 'zod';
 import type * as admin from '../src/routes/admin.js';
 import type * as announcements from '../src/routes/announcements.js';
-import type * as auth from '../src/routes/auth.js';
 import type * as deposits from '../src/routes/deposits.js';
 import type * as payoutAccounts from '../src/routes/payout-accounts.js';
 import type * as receiving from '../src/routes/receiving.js';
@@ -43,11 +38,6 @@ import type * as users from '../src/routes/users.js';
 type Accepts<Schema extends z.ZodType, Body extends z.input<Schema>> = Body;
 
 export type ContractBodiesAccepted = [
-  Accepts<typeof auth.registerBody, RegisterBody>,
-  Accepts<typeof auth.loginBody, MemberLoginBody>,
-  Accepts<typeof auth.forgotBody, ForgotPasswordBody>,
-  Accepts<typeof auth.resetBody, ResetPasswordBody>,
-  Accepts<typeof auth.changeBody, ChangePasswordBody>,
   Accepts<typeof admin.loginBody, AdminLoginBody>,
   Accepts<typeof admin.changeBody, ChangePasswordBody>,
   Accepts<typeof settings.settingsBody, SettingsUpdate>,

@@ -2,9 +2,11 @@
 // route with these schemas, and the app names a route to call it.
 import type { CallOf, ReplyOf } from '../api.js';
 import { withdrawalRoutes } from './withdrawals.js';
+import { authRoutes } from './auth.js';
 
 export const routes = {
   ...withdrawalRoutes,
+  ...authRoutes,
 } as const;
 
 export type Routes = typeof routes;

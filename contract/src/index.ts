@@ -8,6 +8,7 @@ export * from './records.js';
 export * from './routes/index.js';
 export * from './routes/withdrawals.js';
 export * from './routes/auth.js';
+export * from './routes/home.js';
 export * from './rules.js';
 export type * from './api.js';
 

@@ -3,10 +3,12 @@
 import type { CallOf, ReplyOf } from '../api.js';
 import { withdrawalRoutes } from './withdrawals.js';
 import { authRoutes } from './auth.js';
+import { homeRoutes } from './home.js';
 
 export const routes = {
   ...withdrawalRoutes,
   ...authRoutes,
+  ...homeRoutes,
 } as const;
 
 export type Routes = typeof routes;

@@ -7,7 +7,6 @@ import type {
   AdminMemberUpdate,
   BankAccountBody,
   ChangePasswordBody,
-  CreateDepositBody,
   GatewayBody,
   NewTicketBody,
   PayoutAccountBody,
@@ -16,7 +15,6 @@ import type {
   RewardRuleBody,
   RewardRuleUpdate,
   SettingsUpdate,
-  SubmitUtrBody,
   UploadFinalizeBody,
   TicketReplyBody,
   TicketStatusBody,
@@ -25,7 +23,6 @@ import type {
 import type { z } from 'zod';
 import type * as admin from '../src/routes/admin.js';
 import type * as announcements from '../src/routes/announcements.js';
-import type * as deposits from '../src/routes/deposits.js';
 import type * as payoutAccounts from '../src/routes/payout-accounts.js';
 import type * as receiving from '../src/routes/receiving.js';
 import type * as referrals from '../src/routes/referrals.js';
@@ -50,8 +47,6 @@ export type ContractBodiesAccepted = [
   Accepts<typeof receiving.gatewayChanges, Partial<GatewayBody>>,
   Accepts<typeof rewardRules.newRule, RewardRuleBody>,
   Accepts<typeof rewardRules.ruleChanges, RewardRuleUpdate>,
-  Accepts<typeof deposits.createBody, CreateDepositBody>,
-  Accepts<typeof deposits.utrBody, SubmitUtrBody>,
   Accepts<typeof payoutAccounts.accountBody, PayoutAccountBody>,
   Accepts<typeof payoutAccounts.withStatus, PayoutAccountStatusBody>,
   Accepts<typeof versions.newVersion, AppVersionBody>,

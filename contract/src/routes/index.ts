@@ -3,12 +3,14 @@
 import type { CallOf, ReplyOf } from '../api.js';
 import { withdrawalRoutes } from './withdrawals.js';
 import { authRoutes } from './auth.js';
+import { depositRoutes } from './deposits.js';
 import { homeRoutes } from './home.js';
 
 export const routes = {
   ...withdrawalRoutes,
   ...authRoutes,
   ...homeRoutes,
+  ...depositRoutes,
 } as const;
 
 export type Routes = typeof routes;

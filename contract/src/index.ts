@@ -1,7 +1,7 @@
 // What the app and the Backend service exchange: the records the service answers with (records.ts),
 // the bodies the app sends, the rules both apply (rules.ts) and the fields of requests (fields.ts).
 // Money is in rupees (plain numbers); times are ISO-8601 UTC texts.
-import type { GatewayMode, MemberRestriction, PayoutAccountStatus, PlatformSettings, RuleScope, TicketCategory, UpdateType } from './records.js';
+import type { GatewayMode, MemberRestriction, PlatformSettings, RuleScope, TicketCategory, UpdateType } from './records.js';
 
 export * from './fields.js';
 export * from './records.js';
@@ -10,6 +10,7 @@ export * from './routes/withdrawals.js';
 export * from './routes/auth.js';
 export * from './routes/home.js';
 export * from './routes/deposits.js';
+export * from './routes/payout-accounts.js';
 export * from './rules.js';
 export type * from './api.js';
 
@@ -61,13 +62,6 @@ export interface RewardRuleBody {
 }
 
 export type RewardRuleUpdate = Partial<Omit<RewardRuleBody, 'scope' | 'user_id'>>;
-
-export type PayoutAccountBody =
-  { account_type: 'upi'; name: string; upi_id: string } | { account_type: 'bank'; name: string; account_number: string; ifsc: string; bank_name?: string };
-
-export interface PayoutAccountStatusBody {
-  status: PayoutAccountStatus;
-}
 
 export interface AppVersionBody {
   version: string;

@@ -9,8 +9,6 @@ import type {
   ChangePasswordBody,
   GatewayBody,
   NewTicketBody,
-  PayoutAccountBody,
-  PayoutAccountStatusBody,
   ReferralSettings,
   RewardRuleBody,
   RewardRuleUpdate,
@@ -23,7 +21,6 @@ import type {
 import type { z } from 'zod';
 import type * as admin from '../src/routes/admin.js';
 import type * as announcements from '../src/routes/announcements.js';
-import type * as payoutAccounts from '../src/routes/payout-accounts.js';
 import type * as receiving from '../src/routes/receiving.js';
 import type * as referrals from '../src/routes/referrals.js';
 import type * as rewardRules from '../src/routes/reward-rules.js';
@@ -47,8 +44,6 @@ export type ContractBodiesAccepted = [
   Accepts<typeof receiving.gatewayChanges, Partial<GatewayBody>>,
   Accepts<typeof rewardRules.newRule, RewardRuleBody>,
   Accepts<typeof rewardRules.ruleChanges, RewardRuleUpdate>,
-  Accepts<typeof payoutAccounts.accountBody, PayoutAccountBody>,
-  Accepts<typeof payoutAccounts.withStatus, PayoutAccountStatusBody>,
   Accepts<typeof versions.newVersion, AppVersionBody>,
   Accepts<typeof versions.versionChanges, Partial<AppVersionBody>>,
   Accepts<typeof versions.finalizeBody, UploadFinalizeBody>,

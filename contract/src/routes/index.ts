@@ -5,12 +5,14 @@ import { withdrawalRoutes } from './withdrawals.js';
 import { authRoutes } from './auth.js';
 import { depositRoutes } from './deposits.js';
 import { homeRoutes } from './home.js';
+import { payoutAccountRoutes } from './payout-accounts.js';
 
 export const routes = {
   ...withdrawalRoutes,
   ...authRoutes,
   ...homeRoutes,
   ...depositRoutes,
+  ...payoutAccountRoutes,
 } as const;
 
 export type Routes = typeof routes;

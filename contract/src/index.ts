@@ -1,7 +1,7 @@
 // What the app and the Backend service exchange: the records the service answers with (records.ts),
 // the bodies the app sends, the rules both apply (rules.ts) and the fields of requests (fields.ts).
 // Money is in rupees (plain numbers); times are ISO-8601 UTC texts.
-import type { GatewayMode, MemberRestriction, PlatformSettings, RuleScope, TicketCategory, UpdateType } from './records.js';
+import type { GatewayMode, MemberRestriction, PlatformSettings, RuleScope, UpdateType } from './records.js';
 
 export * from './fields.js';
 export * from './records.js';
@@ -11,6 +11,7 @@ export * from './routes/auth.js';
 export * from './routes/home.js';
 export * from './routes/deposits.js';
 export * from './routes/payout-accounts.js';
+export * from './routes/tickets.js';
 export * from './rules.js';
 export type * from './api.js';
 
@@ -78,21 +79,6 @@ export interface UploadFinalizeBody {
   upload_id: string;
   filename: string;
   total: number;
-}
-
-export interface NewTicketBody {
-  category: TicketCategory;
-  subject: string;
-  message: string;
-}
-
-export interface TicketReplyBody {
-  message: string;
-}
-
-/** The statuses an administrator sets; "answered" is the server's own. */
-export interface TicketStatusBody {
-  status: 'open' | 'resolved' | 'closed';
 }
 
 /** A new announcement; the link must be https: or upi:. */

@@ -8,14 +8,11 @@ import type {
   BankAccountBody,
   ChangePasswordBody,
   GatewayBody,
-  NewTicketBody,
   ReferralSettings,
   RewardRuleBody,
   RewardRuleUpdate,
   SettingsUpdate,
   UploadFinalizeBody,
-  TicketReplyBody,
-  TicketStatusBody,
   UpiBody,
 } from '@orvana/contract';
 import type { z } from 'zod';
@@ -26,7 +23,6 @@ import type * as referrals from '../src/routes/referrals.js';
 import type * as rewardRules from '../src/routes/reward-rules.js';
 import type * as settings from '../src/routes/settings.js';
 import type * as versions from '../src/routes/versions.js';
-import type * as tickets from '../src/routes/tickets.js';
 import type * as users from '../src/routes/users.js';
 
 type Accepts<Schema extends z.ZodType, Body extends z.input<Schema>> = Body;
@@ -47,9 +43,6 @@ export type ContractBodiesAccepted = [
   Accepts<typeof versions.newVersion, AppVersionBody>,
   Accepts<typeof versions.versionChanges, Partial<AppVersionBody>>,
   Accepts<typeof versions.finalizeBody, UploadFinalizeBody>,
-  Accepts<typeof tickets.newTicketBody, NewTicketBody>,
-  Accepts<typeof tickets.replyBody, TicketReplyBody>,
-  Accepts<typeof tickets.statusBody, TicketStatusBody>,
   Accepts<typeof announcements.newAnnouncement, AnnouncementBody>,
   Accepts<typeof announcements.announcementChange, AnnouncementUpdate>,
   Accepts<typeof users.memberChanges, AdminMemberUpdate>,

@@ -6,6 +6,7 @@ import { authRoutes } from './auth.js';
 import { depositRoutes } from './deposits.js';
 import { homeRoutes } from './home.js';
 import { payoutAccountRoutes } from './payout-accounts.js';
+import { ticketRoutes } from './tickets.js';
 
 export const routes = {
   ...withdrawalRoutes,
@@ -13,6 +14,7 @@ export const routes = {
   ...homeRoutes,
   ...depositRoutes,
   ...payoutAccountRoutes,
+  ...ticketRoutes,
 } as const;
 
 export type Routes = typeof routes;

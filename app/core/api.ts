@@ -79,10 +79,15 @@ type Sent<K extends RouteKey> = { [P in keyof RouteCall<K> as RouteCall<K>[P] ex
 
 export type CallOptions<K extends RouteKey> = Sent<K> & Pick<ApiOptions, 'auth' | 'headers'>;
 
-/** The route's address with its params put in, each encoded, and its query (values left undefined are left out). */
+/**
+ * The route's address with its params put in, each encoded, and its query (values left undefined are left out).
+ * Percent-encoded throughout, a blank as %20: URLSearchParams would write "+", which not every reader takes for a blank.
+ */
 export function routePath(path: string, params: Record<string, string> = {}, query: Record<string, unknown> = {}): string {
   const filled = path.replace(/:(\w+)/g, (_, name: string) => encodeURIComponent(params[name] ?? ''));
-  const search = new URLSearchParams(Object.entries(query).flatMap(([key, value]) => (value === undefined ? [] : [[key, String(value)]]))).toString();
+  const search = Object.entries(query)
+    .flatMap(([key, value]) => (value === undefined ? [] : [`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`]))
+    .join('&');
   return search ? `${filled}?${search}` : filled;
 }
 

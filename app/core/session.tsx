@@ -1,4 +1,4 @@
-import type { AdminAuthReply, AdminRecord, MemberAuthReply, MemberRecord, RegisterBody } from '@orvana/contract';
+import type { AdminAuthReply, AdminRecord, MemberRecord, RegisterBody } from '@orvana/contract';
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 import { api, ApiError, onTokenRefused, setAdminToken, setUserToken, storedToken } from './api';
 import { queryClient } from './queryClient';
@@ -25,7 +25,7 @@ export const useAuth = () => useContext(AuthContext);
 const refusesToken = (error: unknown) => error instanceof ApiError && (error.status === 401 || error.status === 403);
 
 async function restore() {
-  const user = (await storedToken(false)) ? await api<MemberRecord>('/auth/me') : null;
+  const user = (await storedToken(false)) ? await api('GET /auth/me') : null;
   const admin = (await storedToken(true)) ? await api<AdminRecord>('/admin/me', { admin: true }) : null;
   return { user, admin };
 }
@@ -76,13 +76,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       booting,
       // Each sign-in stores the token before the record, so whatever reacts to the record finds the token.
       async loginUser(identifier, password) {
-        const reply = await api<MemberAuthReply>('/auth/login', { method: 'POST', auth: false, body: { identifier, password } });
+        const reply = await api('POST /auth/login', { auth: false, body: { identifier, password } });
         await setUserToken(reply.access_token);
         forgetServerState();
         setUser(reply.user);
       },
       async registerUser(fields) {
-        const reply = await api<MemberAuthReply>('/auth/register', { method: 'POST', auth: false, body: fields });
+        const reply = await api('POST /auth/register', { auth: false, body: fields });
         await setUserToken(reply.access_token);
         forgetServerState();
         setUser(reply.user);
@@ -95,7 +95,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       },
       async logout() {
         try {
-          await api('/auth/logout', { method: 'POST' });
+          await api('POST /auth/logout');
         } catch {
           // signing out on the device does not depend on the server
         }
@@ -110,7 +110,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       },
       async refreshUser() {
         try {
-          setUser(await api<MemberRecord>('/auth/me'));
+          setUser(await api('GET /auth/me'));
         } catch {
           // keep the record we have
         }

@@ -1,3 +1,4 @@
+import type { ReferralSummary } from '@orvana/contract';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Clipboard from 'expo-clipboard';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
@@ -20,7 +21,7 @@ export default function Referral() {
   const { colors } = useTheme();
   const { show } = useToast();
   const referral = useReferral();
-  const data = referral.data ?? {};
+  const data: Partial<ReferralSummary> = referral.data ?? {};
   const code = data.referral_code ?? '';
   const baseUrl = data.base_url ?? '';
   // Only an explicit false switches sharing off.

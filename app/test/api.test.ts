@@ -96,6 +96,13 @@ describe('a route named as in the contract', () => {
       'Bearer admin-token',
     ],
     [
+      'a query value percent-encoded as typed, blanks as %20',
+      'GET /admin/deposits',
+      { query: { status: 'pending', q: ' a b&c+' } },
+      'GET /api/admin/deposits?status=pending&q=%20a%20b%26c%2B',
+      'Bearer admin-token',
+    ],
+    [
       'an admin route: params encoded, the admin token',
       'POST /admin/withdrawals/:id/action',
       { params: { id: 'a/b c?' }, body: { action: 'success' } },

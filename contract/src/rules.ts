@@ -1,5 +1,6 @@
 // The rules that the app and the server both apply, written once: money texts, the withdrawal fee, the
-// UTR and the rupee amounts. Pure functions with no imports, so that every runtime can load them.
+// UTR, the rupee amounts and the forms of a member's sign-up fields. Pure functions with no imports, so
+// that every runtime can load them.
 
 /** A number with at most two decimals as whole hundredths, read from its decimal text so no float rounding enters; undefined for any other number. */
 export function hundredths(value: number): number | undefined {
@@ -62,3 +63,15 @@ export const UTR_PATTERN = /^[A-Z0-9]{6,22}$/;
 
 /** Whether the text, once normalised, is a UTR the server takes. */
 export const isValidUtr = (text: string) => UTR_PATTERN.test(normaliseUtr(text));
+
+/** The shortest password a member may set. */
+export const MIN_MEMBER_PASSWORD = 6;
+
+/** A mobile number in its stored form (ten digits, blanks removed), or undefined when it is not one. */
+export function normaliseMobile(text: string): string | undefined {
+  const digits = text.replace(/\s+/g, '');
+  return /^\d{10}$/.test(digits) ? digits : undefined;
+}
+
+/** An e-mail address: something, "@", and a domain of at least two dot-separated parts, no blanks. */
+export const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;

@@ -112,9 +112,9 @@ describe('API description', () => {
     assert.deepEqual(listed.sort(), registered.sort());
 
     const operation = (path: string, method: string) => doc.paths[path]![method]!;
-    assert.deepEqual(Object.keys(operation('/api/deposit/{id}/submit-utr', 'post').responses).sort(), ['401', '404', '422', '4XX']);
-    assert.deepEqual(Object.keys(operation('/api/admin/deposits', 'get').responses).sort(), ['401', '422', '4XX']);
-    assert.deepEqual(Object.keys(operation('/api/auth/login', 'post').responses).sort(), ['422', '4XX']);
+    assert.deepEqual(Object.keys(operation('/api/deposit/{id}/submit-utr', 'post').responses).sort(), ['200', '401', '404', '422', '4XX']);
+    assert.deepEqual(Object.keys(operation('/api/admin/deposits', 'get').responses).sort(), ['200', '401', '422', '4XX']);
+    assert.deepEqual(Object.keys(operation('/api/auth/login', 'post').responses).sort(), ['200', '422', '4XX']);
     assert.equal(operation('/api/auth/login', 'post').security, undefined);
   });
 });

@@ -1,7 +1,7 @@
 // The rules both sides apply, each with its table of cases.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { formatRupees, hundredths, isValidUtr, normaliseUtr, withdrawalFee } from '@orvana/contract/rules';
+import { EMAIL_FORM, formatRupees, hundredths, isValidUtr, normaliseMobile, normaliseUtr, withdrawalFee } from '@orvana/contract/rules';
 
 test('amounts are written with Indian grouping, in full, short or whole', () => {
   const cases: [rupees: number, full: string, short: string, whole: string][] = [
@@ -64,4 +64,30 @@ test('rupee amounts are read as whole hundredths from their decimal text, or not
     [Number.POSITIVE_INFINITY, undefined],
   ];
   for (const [value, count] of cases) assert.equal(hundredths(value), count, String(value));
+});
+
+test('a mobile number: blanks dropped, then exactly ten digits', () => {
+  const cases: [typed: string, stored: string | undefined][] = [
+    ['9876543210', '9876543210'],
+    [' 98765 43210 ', '9876543210'],
+    ['987654321', undefined],
+    ['98765432100', undefined],
+    ['+919876543210', undefined],
+    ['98765-43210', undefined],
+    ['', undefined],
+  ];
+  for (const [typed, stored] of cases) assert.equal(normaliseMobile(typed), stored, typed);
+});
+
+test('an e-mail address: a name, "@" and a domain of two or more parts, no blanks', () => {
+  const cases: [typed: string, valid: boolean][] = [
+    ['asha@example.com', true],
+    ['asha.rao+pay@mail.example.co.in', true],
+    ['asha@example', false],
+    ['asha@@example.com', false],
+    ['asha rao@example.com', false],
+    ['asha@example..com', false],
+    ['@example.com', false],
+  ];
+  for (const [typed, valid] of cases) assert.equal(EMAIL_FORM.test(typed), valid, typed);
 });

@@ -1,47 +1,45 @@
-import type { AdminDepositRecord, DepositConfig, DepositDetail, DepositRecord, PaymentMethod } from '@orvana/contract';
+import type { DepositStatus, PaymentMethod } from '@orvana/contract';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api } from '@/core/api';
 import { useFocusedQuery } from '@/core/focusedQuery';
 import { adminDashboardKey, adminDepositsKey, depositConfigKey, depositKey, depositsKey } from '@/core/queryKeys';
 import type { DepositAction } from './deposit';
 
-export const useDepositConfig = () => useQuery({ queryKey: depositConfigKey(), queryFn: () => api<Partial<DepositConfig> | null>('/deposit/config') });
+export const useDepositConfig = () => useQuery({ queryKey: depositConfigKey(), queryFn: () => api('GET /deposit/config') });
 
-export const useDeposits = () => useFocusedQuery({ queryKey: depositsKey(), queryFn: () => api<DepositRecord[] | null>('/deposits') });
+export const useDeposits = () => useFocusedQuery({ queryKey: depositsKey(), queryFn: () => api('GET /deposits') });
 
 /** One deposit; no id, no request. */
 export const useDeposit = (id: string) =>
   useQuery({
     queryKey: depositKey(id),
-    queryFn: () => api<DepositDetail | null>(`/deposit/${encodeURIComponent(id)}`),
+    queryFn: () => api('GET /deposit/:id', { params: { id } }),
     enabled: id !== '',
   });
 
-export const useCreateDeposit = () =>
-  useMutation({ mutationFn: (amount: number) => api<DepositRecord>('/deposit/create', { method: 'POST', body: { amount } }) });
+export const useCreateDeposit = () => useMutation({ mutationFn: (amount: number) => api('POST /deposit/create', { body: { amount } }) });
 
 export function useSubmitUtr(id: string) {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: ({ utr, method }: { utr: string; method: PaymentMethod }) =>
-      api(`/deposit/${encodeURIComponent(id)}/submit-utr`, { method: 'POST', body: { utr, payment_method: method } }),
+      api('POST /deposit/:id/submit-utr', { params: { id }, body: { utr, payment_method: method } }),
     // Pending until both reloads end: the record's key is in use on the payment screen, so this reloads it too.
     onSuccess: () => Promise.all([queryClient.invalidateQueries({ queryKey: depositKey(id) }), queryClient.invalidateQueries({ queryKey: depositsKey() })]),
   });
 }
 
-export const useAdminDeposits = (status: string, q: string) =>
+export const useAdminDeposits = (status: DepositStatus, q: string) =>
   useFocusedQuery({
     queryKey: adminDepositsKey(status, q),
     // the search goes as typed, blanks around it included
-    queryFn: () => api<AdminDepositRecord[]>(`/admin/deposits?status=${status}&q=${encodeURIComponent(q)}`, { admin: true }),
+    queryFn: () => api('GET /admin/deposits', { query: { status, q } }),
   });
 
 export function useReviewDeposit() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: ({ id, action }: { id: string; action: DepositAction }) =>
-      api(`/admin/deposits/${encodeURIComponent(id)}/${action}`, { method: 'POST', admin: true }),
+    mutationFn: ({ id, action }: { id: string; action: DepositAction }) => api(`POST /admin/deposits/:id/${action}`, { params: { id } }),
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: adminDepositsKey() });
       void queryClient.invalidateQueries({ queryKey: adminDashboardKey() });

@@ -1,6 +1,5 @@
-import type { NotificationRecord } from '@orvana/contract';
 import { api } from '@/core/api';
 import { useFocusedQuery } from '@/core/focusedQuery';
 import { notificationsKey } from '@/core/queryKeys';
 
-export const useNotifications = () => useFocusedQuery({ queryKey: notificationsKey(), queryFn: () => api<NotificationRecord[] | null>('/notifications') });
+export const useNotifications = () => useFocusedQuery({ queryKey: notificationsKey(), queryFn: () => api('GET /notifications') });

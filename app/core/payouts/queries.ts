@@ -1,10 +1,10 @@
-import type { AdminPayoutAccountRecord, PayoutAccountBody, PayoutAccountRecord, PayoutAccountStatus } from '@orvana/contract';
+import type { PayoutAccountBody, PayoutAccountStatus } from '@orvana/contract';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { api } from '@/core/api';
 import { useFocusedQuery } from '@/core/focusedQuery';
 import { adminPayoutAccountsKey, payoutAccountsKey } from '@/core/queryKeys';
 
-export const usePayoutAccounts = () => useFocusedQuery({ queryKey: payoutAccountsKey(), queryFn: () => api<PayoutAccountRecord[] | null>('/payout-accounts') });
+export const usePayoutAccounts = () => useFocusedQuery({ queryKey: payoutAccountsKey(), queryFn: () => api('GET /payout-accounts') });
 
 function useMemberAccountChange<Variables>(mutationFn: (variables: Variables) => Promise<unknown>) {
   const queryClient = useQueryClient();
@@ -16,21 +16,21 @@ function useMemberAccountChange<Variables>(mutationFn: (variables: Variables) =>
   });
 }
 
-export const useAddPayoutAccount = () => useMemberAccountChange((body: PayoutAccountBody) => api('/payout-accounts', { method: 'POST', body }));
+export const useAddPayoutAccount = () => useMemberAccountChange((body: PayoutAccountBody) => api('POST /payout-accounts', { body }));
 
-export const useRemovePayoutAccount = () => useMemberAccountChange((id: string) => api(`/payout-accounts/${encodeURIComponent(id)}`, { method: 'DELETE' }));
+export const useRemovePayoutAccount = () => useMemberAccountChange((id: string) => api('DELETE /payout-accounts/:id', { params: { id } }));
 
-export const useAdminPayoutAccounts = (status: string) =>
+export const useAdminPayoutAccounts = (status: PayoutAccountStatus) =>
   useFocusedQuery({
     queryKey: adminPayoutAccountsKey(status),
-    queryFn: () => api<AdminPayoutAccountRecord[]>(`/admin/payout-accounts?status=${status}`, { admin: true }),
+    queryFn: () => api('GET /admin/payout-accounts', { query: { status } }),
   });
 
 export function useSetPayoutAccountStatus() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: ({ id, status }: { id: string; status: PayoutAccountStatus }) =>
-      api(`/admin/payout-accounts/${encodeURIComponent(id)}/status`, { method: 'POST', admin: true, body: { status } }),
+      api('POST /admin/payout-accounts/:id/status', { params: { id }, body: { status } }),
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: adminPayoutAccountsKey() });
     },

@@ -1,9 +1,9 @@
-import type { ReferralSettings, ReferralSummary } from '@orvana/contract';
+import type { ReferralSettings } from '@orvana/contract';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api } from '@/core/api';
 import { adminReferralSettingsKey, referralKey } from '@/core/queryKeys';
 
-export const useReferral = () => useQuery({ queryKey: referralKey(), queryFn: () => api<Partial<ReferralSummary> | null>('/referral') });
+export const useReferral = () => useQuery({ queryKey: referralKey(), queryFn: () => api('GET /referral') });
 
 export const useAdminReferralSettings = () =>
   useQuery({ queryKey: adminReferralSettingsKey(), queryFn: () => api<Partial<ReferralSettings> | null>('/admin/referral-settings', { admin: true }) });

@@ -1,6 +1,5 @@
-import type { TeamSummary } from '@orvana/contract';
 import { useQuery } from '@tanstack/react-query';
 import { api } from '@/core/api';
 import { teamKey } from '@/core/queryKeys';
 
-export const useTeam = () => useQuery({ queryKey: teamKey(), queryFn: () => api<Partial<TeamSummary> | null>('/team') });
+export const useTeam = () => useQuery({ queryKey: teamKey(), queryFn: () => api('GET /team') });

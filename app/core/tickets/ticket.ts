@@ -35,9 +35,6 @@ export function messageSide(message: Pick<TicketMessage, 'from'>, viewer: 'membe
 /** How the desk reaches the member: the phone, else the e-mail. */
 export const deskContact = (ticket: { user_phone?: string; user_email?: string }) => ticket.user_phone || ticket.user_email || '';
 
-/** The list path of a desk filter. */
-export const deskPath = (filter: DeskFilter) => (filter === 'all' ? '/admin/tickets' : `/admin/tickets?status=${filter}`);
-
 export type NewTicketForm = NewTicketBody;
 
 /** Subject and message go as typed; blanks count as nothing. */

@@ -1,3 +1,4 @@
+import type { TeamSummary } from '@orvana/contract';
 import { router } from 'expo-router';
 import { RefreshControl, ScrollView, Text, View } from 'react-native';
 import { inr, inr0 } from '@/core/format';
@@ -16,7 +17,7 @@ export default function Teams() {
   const styles = useStyles();
   const { colors } = useTheme();
   const team = useTeam();
-  const data = team.data ?? {};
+  const data: Partial<TeamSummary> = team.data ?? {};
   const members = Array.isArray(data.members) ? data.members : [];
 
   // Deposits in whole rupees, commissions to the paisa.

@@ -2,9 +2,19 @@
 // route with these schemas, and the app names a route to call it.
 import type { CallOf, ReplyOf } from '../api.js';
 import { withdrawalRoutes } from './withdrawals.js';
+import { authRoutes } from './auth.js';
+import { depositRoutes } from './deposits.js';
+import { homeRoutes } from './home.js';
+import { payoutAccountRoutes } from './payout-accounts.js';
+import { ticketRoutes } from './tickets.js';
 
 export const routes = {
   ...withdrawalRoutes,
+  ...authRoutes,
+  ...homeRoutes,
+  ...depositRoutes,
+  ...payoutAccountRoutes,
+  ...ticketRoutes,
 } as const;
 
 export type Routes = typeof routes;

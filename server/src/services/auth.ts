@@ -1,13 +1,18 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import type { RegisterBody } from '@orvana/contract';
+import { normaliseMobile } from '@orvana/contract/rules';
+import type { z } from 'zod';
 import { nowIso } from '../clock.js';
 import { type Db, isUniqueViolation } from '../db/index.js';
 import type { Member } from '../db/schema.js';
 import { Refusal } from '../errors.js';
-import { assertMayUse, getMember, normaliseEmail, normaliseMobile } from './members.js';
+import { assertMayUse, getMember, normaliseEmail } from './members.js';
 import { changeOwnPassword, type HashCost, hashPassword, verifyPassword } from './passwords.js';
 import { type SessionOwner, startSession } from './sessions.js';
 import { type ThrottleLimits, throttled } from './throttle.js';
+
+/** A registration as its route's schema gives it. */
+type Registration = z.output<typeof RegisterBody>;
 
 export interface SignedIn {
   token: string;
@@ -26,7 +31,7 @@ function publicId(): string {
   return String(randomInt(10_000_000, 100_000_000));
 }
 
-async function createMember(db: Db, input: RegisterBody, passwordHash: string): Promise<SignedIn> {
+async function createMember(db: Db, input: Registration, passwordHash: string): Promise<SignedIn> {
   return db.transaction().execute(async (trx) => {
     const email = input.email && normaliseEmail(input.email);
     if (await trx.selectFrom('members').select('id').where('mobile', '=', input.mobile).executeTakeFirst()) {
@@ -61,7 +66,7 @@ async function createMember(db: Db, input: RegisterBody, passwordHash: string): 
 }
 
 /** Creates the member and signs them in; the mobile number comes normalised. */
-export async function register(db: Db, input: RegisterBody, cost: HashCost): Promise<SignedIn> {
+export async function register(db: Db, input: Registration, cost: HashCost): Promise<SignedIn> {
   const passwordHash = await hashPassword(input.password, cost);
   // A clash on a generated code, or a twin registration racing this one, fails the insert;
   // a fresh attempt then either succeeds or meets the duplicate check with its own text.

@@ -6,19 +6,9 @@ import type { Member, Settings } from '../db/schema.js';
 import { Refusal } from '../errors.js';
 import { type Paise, paise, toRupees } from '../money.js';
 
-export const MIN_MEMBER_PASSWORD = 6;
-
-/** A mobile number in its stored form (ten digits, blanks removed), or undefined when it is not one. */
-export function normaliseMobile(text: string): string | undefined {
-  const digits = text.replace(/\s+/g, '');
-  return /^\d{10}$/.test(digits) ? digits : undefined;
-}
-
 export function normaliseEmail(text: string): string {
   return text.trim().toLowerCase();
 }
-
-export const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 /** Refuses a member who may not use the account at all. */
 export function assertMayUse(member: Pick<Member, 'disabled' | 'block_login'>): void {

@@ -1,4 +1,4 @@
-import type { RouteCall, RouteKey, RouteReply } from '@orvana/contract';
+import type { JsonRouteKey, RouteCall, RouteKey, RouteReply } from '@orvana/contract';
 import { apiOrigin } from './config';
 import { storage } from './storage';
 
@@ -58,10 +58,15 @@ type Sent<K extends RouteKey> = { [P in keyof RouteCall<K> as RouteCall<K>[P] ex
 
 export type CallOptions<K extends RouteKey> = Sent<K> & Pick<ApiOptions, 'auth' | 'headers'>;
 
-/** The route's address with its params put in, each encoded, and its query (values left undefined are left out). */
+/**
+ * The route's address with its params put in and its query (values left undefined are left out), each
+ * percent-encoded: a blank is %20, never the form encoding's "+".
+ */
 export function routePath(path: string, params: Record<string, string> = {}, query: Record<string, unknown> = {}): string {
   const filled = path.replace(/:(\w+)/g, (_, name: string) => encodeURIComponent(params[name] ?? ''));
-  const search = new URLSearchParams(Object.entries(query).flatMap(([key, value]) => (value === undefined ? [] : [[key, String(value)]]))).toString();
+  const search = Object.entries(query)
+    .flatMap(([key, value]) => (value === undefined ? [] : [`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`]))
+    .join('&');
   return search ? `${filled}?${search}` : filled;
 }
 
@@ -69,7 +74,7 @@ export function routePath(path: string, params: Record<string, string> = {}, que
  * One call of a route of the API, named as in the contract's table ("POST /withdraw"); resolves to its reply.
  * Routes under /admin carry the administrator's token, the others the member's.
  */
-export function api<K extends RouteKey>(route: K, ...options: keyof Sent<K> extends never ? [CallOptions<K>?] : [CallOptions<K>]): Promise<RouteReply<K>>;
+export function api<K extends JsonRouteKey>(route: K, ...options: keyof Sent<K> extends never ? [CallOptions<K>?] : [CallOptions<K>]): Promise<RouteReply<K>>;
 /** One call to the Backend service by path; resolves to the decoded reply (null when it is not JSON). */
 export function api<T = unknown>(path: string, options?: ApiOptions): Promise<T>;
 export function api(target: string, given?: unknown): Promise<unknown> {

@@ -9,5 +9,7 @@ export const routes = {
 
 export type Routes = typeof routes;
 export type RouteKey = keyof Routes;
+/** The routes that answer JSON: the ones `api` calls. */
+export type JsonRouteKey = { [K in RouteKey]: Routes[K] extends { binary: true } ? never : K }[RouteKey];
 export type RouteCall<K extends RouteKey> = CallOf<Routes[K]>;
 export type RouteReply<K extends RouteKey> = ReplyOf<Routes[K]>;

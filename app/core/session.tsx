@@ -1,4 +1,4 @@
-import type { AdminAuthReply, AdminRecord, MemberAuthReply, MemberRecord, RegisterBody } from '@orvana/contract';
+import type { AdminRecord, MemberAuthReply, MemberRecord, RegisterBody } from '@orvana/contract';
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 import { ADMIN_TOKEN_KEY, api, ApiError, onTokenRefused, setAdminToken, setUserToken, USER_TOKEN_KEY } from './api';
 import { queryClient } from './queryClient';
@@ -29,7 +29,7 @@ async function restore() {
   const userToken = await storage.secureGet<string | null>(USER_TOKEN_KEY, null);
   const user = userToken ? await api<MemberRecord>('/auth/me') : null;
   const adminToken = await storage.secureGet<string | null>(ADMIN_TOKEN_KEY, null);
-  const admin = adminToken ? await api<AdminRecord>('/admin/me', { admin: true }) : null;
+  const admin = adminToken ? await api('GET /admin/me') : null;
   return { user, admin };
 }
 
@@ -91,7 +91,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         setUser(reply.user);
       },
       async loginAdmin(username, password) {
-        const reply = await api<AdminAuthReply>('/admin/login', { method: 'POST', auth: false, body: { username, password } });
+        const reply = await api('POST /admin/login', { auth: false, body: { username, password } });
         await setAdminToken(reply.access_token);
         forgetServerState();
         setAdmin(reply.admin);

@@ -11,5 +11,5 @@ export const useResetPassword = () =>
 /** A change of one's own password: the member's, or with `admin` the administrator's. */
 export const useChangePassword = (admin: boolean) =>
   useMutation({
-    mutationFn: (body: ChangePasswordBody) => api(admin ? '/admin/change-password' : '/auth/change-password', { method: 'POST', admin, body }),
+    mutationFn: (body: ChangePasswordBody) => (admin ? api('POST /admin/change-password', { body }) : api('/auth/change-password', { method: 'POST', body })),
   });

@@ -2,7 +2,7 @@ import { useState, type ReactNode, useEffect } from 'react';
 import { ScrollView, View } from 'react-native';
 import { type SheetState, useSheetState } from '@/core/forms';
 import { AddMethodButton, MethodList } from '@/core/receiving/MethodList';
-import { useAdminBanks, useAdminGateways, useAdminUpis, useRemoveMethod, useSaveMethod } from '@/core/receiving/queries';
+import { type MethodSaver, useAdminBanks, useAdminGateways, useAdminUpis, useRemoveMethod, useSaveMethod } from '@/core/receiving/queries';
 import { bankRules, bankToggle, gatewayRules, upiRules, upiToggle } from '@/core/receiving/receiving';
 import { BankFields, GatewayFields, UpiFields } from '@/core/receiving/ReceivingFields';
 import { qrBody, qrForm, qrProblem } from '@/core/settings/platformSettings';
@@ -68,11 +68,11 @@ export default function AdminPayment() {
     }
   }
 
-  function save<Stored, Form, Body>({ sheet, rules, close }: SheetState<Stored, Form, Body>, saver: ReturnType<typeof useSaveMethod>, done: string) {
+  function save<Stored, Form, Body>({ sheet, rules, close }: SheetState<Stored, Form, Body>, saver: MethodSaver<Body>, done: string) {
     if (!sheet) return;
     const problem = rules.problem(sheet.form);
     if (problem) return show(problem, 'error');
-    const body = rules.body(sheet.form) as object;
+    const body = rules.body(sheet.form);
     run(() => saver.mutateAsync({ id: sheet.id, body }), done, close);
   }
 
@@ -84,7 +84,7 @@ export default function AdminPayment() {
 
   // Toggles and deletes fail silently: the list keeps showing what the server holds.
   const quietly = (call: Promise<unknown>) => call.catch(() => {});
-  const toggle = (saver: ReturnType<typeof useSaveMethod>, id: string, body: object) => quietly(saver.mutateAsync({ id, body }));
+  const toggle = <Body,>(saver: MethodSaver<Body>, id: string, body: Body) => quietly(saver.mutateAsync({ id, body }));
 
   const tabs: Record<Tab, () => ReactNode> = {
     QR: () => (

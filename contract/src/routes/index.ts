@@ -2,9 +2,27 @@
 // route with these schemas, and the app names a route to call it.
 import type { CallOf, ReplyOf } from '../api.js';
 import { withdrawalRoutes } from './withdrawals.js';
+import { adminRoutes } from './admin.js';
+import { announcementRoutes } from './announcements.js';
+import { healthRoutes } from './health.js';
+import { receivingRoutes } from './receiving.js';
+import { referralRoutes } from './referrals.js';
+import { rewardRuleRoutes } from './reward-rules.js';
+import { settingsRoutes } from './settings.js';
+import { memberAdminRoutes } from './users.js';
+import { versionRoutes } from './versions.js';
 
 export const routes = {
   ...withdrawalRoutes,
+  ...adminRoutes,
+  ...announcementRoutes,
+  ...healthRoutes,
+  ...receivingRoutes,
+  ...referralRoutes,
+  ...rewardRuleRoutes,
+  ...settingsRoutes,
+  ...memberAdminRoutes,
+  ...versionRoutes,
 } as const;
 
 export type Routes = typeof routes;

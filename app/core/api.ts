@@ -1,4 +1,4 @@
-import type { RouteCall, RouteKey, RouteReply } from '@orvana/contract';
+import type { JsonRouteKey, RouteCall, RouteKey, RouteReply } from '@orvana/contract';
 import { apiOrigin } from './config';
 import { storage } from './storage';
 
@@ -95,7 +95,7 @@ export function routePath(path: string, params: Record<string, string> = {}, que
  * One call of a route of the API, named as in the contract's table ("POST /withdraw"); resolves to its reply.
  * Routes under /admin carry the administrator's token, the others the member's.
  */
-export function api<K extends RouteKey>(route: K, ...options: keyof Sent<K> extends never ? [CallOptions<K>?] : [CallOptions<K>]): Promise<RouteReply<K>>;
+export function api<K extends JsonRouteKey>(route: K, ...options: keyof Sent<K> extends never ? [CallOptions<K>?] : [CallOptions<K>]): Promise<RouteReply<K>>;
 /** One call to the Backend service by path; resolves to the decoded reply (null when it is not JSON). */
 export function api<T = unknown>(path: string, options?: ApiOptions): Promise<T>;
 export function api(target: string, given?: unknown): Promise<unknown> {

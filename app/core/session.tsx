@@ -1,4 +1,4 @@
-import type { AdminAuthReply, AdminRecord, MemberRecord, RegisterBody } from '@orvana/contract';
+import type { AdminRecord, MemberRecord, RegisterBody } from '@orvana/contract';
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 import { api, ApiError, onTokenRefused, setAdminToken, setUserToken, storedToken } from './api';
 import { queryClient } from './queryClient';
@@ -26,7 +26,7 @@ const refusesToken = (error: unknown) => error instanceof ApiError && (error.sta
 
 async function restore() {
   const user = (await storedToken(false)) ? await api('GET /auth/me') : null;
-  const admin = (await storedToken(true)) ? await api<AdminRecord>('/admin/me', { admin: true }) : null;
+  const admin = (await storedToken(true)) ? await api('GET /admin/me') : null;
   return { user, admin };
 }
 
@@ -88,7 +88,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         setUser(reply.user);
       },
       async loginAdmin(username, password) {
-        const reply = await api<AdminAuthReply>('/admin/login', { method: 'POST', auth: false, body: { username, password } });
+        const reply = await api('POST /admin/login', { auth: false, body: { username, password } });
         await setAdminToken(reply.access_token);
         forgetServerState();
         setAdmin(reply.admin);

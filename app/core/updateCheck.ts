@@ -1,14 +1,16 @@
-import type { UpdateCheckReply } from '@orvana/contract';
+import type { RouteReply } from '@orvana/contract';
 import { androidVersionCode, apiOrigin, appVersion } from './config';
+
+type UpdateCheck = RouteReply<'GET /app/check-update'>;
 
 /**
  * Asks once whether a newer version exists. Not through `api`: no token and no content type, as the app
  * asks before anyone signs in. Any failure means no update.
  */
-export async function checkForUpdate(): Promise<UpdateCheckReply | null> {
+export async function checkForUpdate(): Promise<UpdateCheck | null> {
   try {
     const reply = await fetch(`${apiOrigin}/api/app/check-update?current=${encodeURIComponent(appVersion)}&code=${androidVersionCode}`);
-    const body = (await reply.json()) as UpdateCheckReply | null;
+    const body = (await reply.json()) as UpdateCheck | null;
     return body?.update_available ? body : null;
   } catch {
     return null;

@@ -1,8 +1,9 @@
 import type { HealthReply } from '@orvana/contract';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { sql } from 'kysely';
 import type { Db } from './db/index.js';
 import { Refusal } from './errors.js';
+import { route } from './http/route.js';
 
 /** A probe must answer quickly even when the database hangs. */
 const PROBE_TIMEOUT_MS = 2_000;
@@ -27,10 +28,10 @@ async function databaseState(db: Db): Promise<HealthReply['database']> {
  * Liveness and readiness. `/health` answers as long as the process serves, and tells how the database
  * is; `/health/ready` answers 503 while the database is down, so that a load balancer sends calls elsewhere.
  */
-export const healthRoutes: FastifyPluginAsync<{ db: Db }> = async (api, { db }) => {
-  api.get('/health', async (): Promise<HealthReply> => ({ status: 'ok', database: await databaseState(db) }));
-  api.get('/health/ready', async (): Promise<HealthReply> => {
+export const healthRoutes: FastifyPluginAsyncZod<{ db: Db }> = async (api, { db }) => {
+  route(api, 'GET /health', async () => ({ status: 'ok' as const, database: await databaseState(db) }));
+  route(api, 'GET /health/ready', async () => {
     if ((await databaseState(db)) === 'down') throw new Refusal(503, 'The database is unavailable');
-    return { status: 'ok', database: 'up' };
+    return { status: 'ok', database: 'up' } as const;
   });
 };

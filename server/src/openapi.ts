@@ -1,6 +1,7 @@
 import fastifySwagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
-import { createJsonSchemaTransform } from 'fastify-type-provider-zod';
+import { createJsonSchemaTransform, type ZodTypeProvider } from 'fastify-type-provider-zod';
+import { route } from './http/route.js';
 
 const refusal = (description: string) => ({
   description,
@@ -33,7 +34,9 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
       return { schema: { ...schema, response: { ...(schema?.response as object | undefined), ...response } }, url };
     },
   });
-  app.get('/api/openapi.json', async () => app.swagger());
+  // Not awaited: the scope loads with the API's routes, once the app's error handler and hooks are in place.
+  // The reply is a copy, as a plain object: the document's own types admit no keys beyond OpenAPI's.
+  void app.register(async (api) => route(api.withTypeProvider<ZodTypeProvider>(), 'GET /openapi.json', async () => ({ ...app.swagger() })), { prefix: '/api' });
 }
 
 /** Marks the routes that `scope` registers as needing a bearer token, which its guard checks. */

@@ -9,6 +9,5 @@ export const useResetPassword = () => useMutation({ mutationFn: (body: ResetPass
 /** A change of one's own password: the member's, or with `admin` the administrator's. */
 export const useChangePassword = (admin: boolean) =>
   useMutation({
-    mutationFn: (body: ChangePasswordBody) =>
-      admin ? api('/admin/change-password', { method: 'POST', admin, body }) : api('POST /auth/change-password', { body }),
+    mutationFn: (body: ChangePasswordBody) => (admin ? api('POST /admin/change-password', { body }) : api('POST /auth/change-password', { body })),
   });

@@ -1,4 +1,3 @@
-import type { AuditRecord, LedgerEntryRecord } from '@orvana/contract';
 import { useQuery } from '@tanstack/react-query';
 import { api } from '@/core/api';
 import { adminAuditKey, adminTransactionsKey } from '@/core/queryKeys';
@@ -9,7 +8,7 @@ const LEDGER_LIMIT = 300;
 export const useAdminTransactions = (q: string) =>
   useQuery({
     queryKey: adminTransactionsKey(q),
-    queryFn: () => api<LedgerEntryRecord[]>(`/admin/transactions?q=${encodeURIComponent(q)}&limit=${LEDGER_LIMIT}`, { admin: true }),
+    queryFn: () => api('GET /admin/transactions', { query: { q, limit: LEDGER_LIMIT } }),
   });
 
-export const useAdminAudit = () => useQuery({ queryKey: adminAuditKey(), queryFn: () => api<AuditRecord[]>('/admin/audit', { admin: true }) });
+export const useAdminAudit = () => useQuery({ queryKey: adminAuditKey(), queryFn: () => api('GET /admin/audit') });

@@ -1,4 +1,4 @@
-import type { AdminMemberDetail, AdminMemberRecord, AdminMemberUpdate } from '@orvana/contract';
+import type { AdminMemberUpdate } from '@orvana/contract';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api } from '@/core/api';
 import { adminUserDetailKey, adminUsersKey } from '@/core/queryKeys';
@@ -7,14 +7,14 @@ export const useAdminUsers = (q: string) =>
   useQuery({
     queryKey: adminUsersKey(q),
     // the search goes as typed, blanks around it included
-    queryFn: () => api<AdminMemberRecord[]>(`/admin/users?q=${encodeURIComponent(q)}`, { admin: true }),
+    queryFn: () => api('GET /admin/users', { query: { q } }),
   });
 
 /** One member's full profile; no uid, no request. */
 export const useAdminUserDetail = (uid: string) =>
   useQuery({
     queryKey: adminUserDetailKey(uid),
-    queryFn: () => api<Partial<AdminMemberDetail> | null>(`/admin/users/${encodeURIComponent(uid)}`, { admin: true }),
+    queryFn: () => api('GET /admin/users/:id', { params: { id: uid } }),
     enabled: uid !== '',
   });
 
@@ -29,9 +29,8 @@ export function useChangeMember() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: ({ id, body, idempotencyKey }: MemberChange) =>
-      api<AdminMemberRecord>(`/admin/users/${encodeURIComponent(id)}`, {
-        method: 'PATCH',
-        admin: true,
+      api('PATCH /admin/users/:id', {
+        params: { id },
         body,
         ...(idempotencyKey && { headers: { 'Idempotency-Key': idempotencyKey } }),
       }),

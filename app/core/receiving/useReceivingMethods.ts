@@ -3,10 +3,8 @@ import { type SheetState, useSheetState } from '@/core/forms';
 import { qrBody, qrForm, qrProblem } from '@/core/settings/platformSettings';
 import { useQrSettings, useSaveSettings } from '@/core/settings/queries';
 import { useToast } from '@/core/toast';
-import { useAdminBanks, useAdminGateways, useAdminUpis, useRemoveMethod, useSaveMethod } from './queries';
+import { type MethodSaver, useAdminBanks, useAdminGateways, useAdminUpis, useRemoveMethod, useSaveMethod } from './queries';
 import { bankRules, bankToggle, gatewayRules, upiRules, upiToggle } from './receiving';
-
-type Saver = ReturnType<typeof useSaveMethod>;
 
 /** The receiving methods of the console's payment screen (UPI IDs, bank accounts, gateways, the QR range) and their changes. */
 export function useReceivingMethods() {
@@ -49,11 +47,11 @@ export function useReceivingMethods() {
     }
   }
 
-  function save<Stored, Form, Body>({ sheet, rules, close }: SheetState<Stored, Form, Body>, saver: Saver, done: string) {
+  function save<Stored, Form, Body>({ sheet, rules, close }: SheetState<Stored, Form, Body>, saver: MethodSaver<Body>, done: string) {
     if (!sheet) return;
     const problem = rules.problem(sheet.form);
     if (problem) return show(problem, 'error');
-    const body = rules.body(sheet.form) as object;
+    const body = rules.body(sheet.form);
     void run(() => saver.mutateAsync({ id: sheet.id, body }), done, close);
   }
 
@@ -65,7 +63,7 @@ export function useReceivingMethods() {
 
   // Toggles and deletes fail silently: the list keeps showing what the server holds.
   const quietly = (call: Promise<unknown>) => call.catch(() => {});
-  const toggle = (saver: Saver, id: string, body: object) => quietly(saver.mutateAsync({ id, body }));
+  const toggle = <Body>(saver: MethodSaver<Body>, id: string, body: Body) => quietly(saver.mutateAsync({ id, body }));
 
   return {
     busy,

@@ -3,13 +3,11 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api } from '@/core/api';
 import { rewardRulesKey } from '@/core/queryKeys';
 
-const rulePath = (id: string) => `/admin/reward-rules/${encodeURIComponent(id)}`;
-
 /** All rules, or one member's ('' for all). */
 export const useRewardRules = (uid: string) =>
   useQuery({
     queryKey: rewardRulesKey(uid),
-    queryFn: () => api<RewardRuleRecord[] | null>(uid ? `/admin/reward-rules?user_id=${encodeURIComponent(uid)}` : '/admin/reward-rules', { admin: true }),
+    queryFn: () => api('GET /admin/reward-rules', { query: { user_id: uid || undefined } }),
   });
 
 /** Every change reloads every list of rules, the unfiltered one and each member's. */
@@ -23,9 +21,11 @@ function useRuleChange<Variables>(mutationFn: (variables: Variables) => Promise<
   });
 }
 
-export const useCreateRule = () => useRuleChange((body: RewardRuleBody) => api('/admin/reward-rules', { method: 'POST', admin: true, body }));
+export const useCreateRule = () => useRuleChange((body: RewardRuleBody) => api('POST /admin/reward-rules', { body }));
 
 export const useSwitchRule = () =>
-  useRuleChange((rule: Pick<RewardRuleRecord, '_id' | 'active'>) => api(rulePath(rule._id), { method: 'PATCH', admin: true, body: { active: !rule.active } }));
+  useRuleChange((rule: Pick<RewardRuleRecord, '_id' | 'active'>) =>
+    api('PATCH /admin/reward-rules/:id', { params: { id: rule._id }, body: { active: !rule.active } }),
+  );
 
-export const useDeleteRule = () => useRuleChange((id: string) => api(rulePath(id), { method: 'DELETE', admin: true }));
+export const useDeleteRule = () => useRuleChange((id: string) => api('DELETE /admin/reward-rules/:id', { params: { id } }));

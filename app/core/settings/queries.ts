@@ -1,9 +1,9 @@
-import type { PlatformSettings, SettingsUpdate } from '@orvana/contract';
+import type { SettingsUpdate } from '@orvana/contract';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api } from '@/core/api';
 import { adminSettingsKey, adminSettingsQrKey } from '@/core/queryKeys';
 
-const fetchSettings = () => api<Partial<PlatformSettings>>('/admin/settings', { admin: true });
+const fetchSettings = () => api('GET /admin/settings');
 
 export const useAdminSettings = () => useQuery({ queryKey: adminSettingsKey(), queryFn: fetchSettings });
 
@@ -13,7 +13,7 @@ export const useQrSettings = () => useQuery({ queryKey: adminSettingsQrKey(), qu
 export function useSaveSettings() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (body: SettingsUpdate) => api('/admin/settings', { method: 'PUT', admin: true, body }),
+    mutationFn: (body: SettingsUpdate) => api('PUT /admin/settings', { body }),
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: adminSettingsKey() });
     },

@@ -1,13 +1,10 @@
-import type { AppVersionBody, AppVersionRecord } from '@orvana/contract';
+import type { AppVersionBody } from '@orvana/contract';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api } from '@/core/api';
 import { adminAppVersionsKey } from '@/core/queryKeys';
 import { type PickedFile, uploadApk } from './upload';
 
-const PATH = '/admin/app-versions';
-const withId = (id: string) => `${PATH}/${encodeURIComponent(id)}`;
-
-export const useAppVersions = () => useQuery({ queryKey: adminAppVersionsKey(), queryFn: () => api<AppVersionRecord[]>(PATH, { admin: true }) });
+export const useAppVersions = () => useQuery({ queryKey: adminAppVersionsKey(), queryFn: () => api('GET /admin/app-versions') });
 
 /** Each change reloads the list; the mutation settles once the reloaded list is in. */
 function useVersionChange<Variables>(mutationFn: (variables: Variables) => Promise<unknown>) {
@@ -18,10 +15,10 @@ function useVersionChange<Variables>(mutationFn: (variables: Variables) => Promi
 /** Creates a version (no id) or replaces the fields of the one with that id. */
 export const useSaveVersion = () =>
   useVersionChange(({ id, body }: { id: string | null; body: AppVersionBody }) =>
-    id ? api(withId(id), { method: 'PATCH', admin: true, body }) : api(PATH, { method: 'POST', admin: true, body }),
+    id ? api('PATCH /admin/app-versions/:id', { params: { id }, body }) : api('POST /admin/app-versions', { body }),
   );
 
-export const useDeleteVersion = () => useVersionChange((id: string) => api(withId(id), { method: 'DELETE', admin: true }));
+export const useDeleteVersion = () => useVersionChange((id: string) => api('DELETE /admin/app-versions/:id', { params: { id } }));
 
 export const useUploadApk = () =>
   useVersionChange(({ id, file, onProgress }: { id: string; file: PickedFile; onProgress: (percent: number) => void }) => uploadApk(id, file, onProgress));

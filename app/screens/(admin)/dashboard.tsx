@@ -45,7 +45,7 @@ export default function AdminDashboard() {
   const { admin, logoutAdmin } = useAuth();
   const dashboard = useAdminDashboard();
   const [pulling, setPulling] = useState(false);
-  const data = dashboard.data ?? {};
+  const data: Partial<NonNullable<typeof dashboard.data>> = dashboard.data ?? {};
   const recent = Array.isArray(data.recent_activity) ? data.recent_activity : [];
 
   const stats: { label: string; value: string; icon: IconName }[] = [

@@ -2,22 +2,42 @@
 // route with these schemas, and the app names a route to call it.
 import type { CallOf, ReplyOf } from '../api.js';
 import { withdrawalRoutes } from './withdrawals.js';
+import { adminRoutes } from './admin.js';
+import { announcementRoutes } from './announcements.js';
 import { authRoutes } from './auth.js';
 import { depositRoutes } from './deposits.js';
+import { healthRoutes } from './health.js';
 import { homeRoutes } from './home.js';
 import { payoutAccountRoutes } from './payout-accounts.js';
+import { receivingRoutes } from './receiving.js';
+import { referralRoutes } from './referrals.js';
+import { rewardRuleRoutes } from './reward-rules.js';
+import { settingsRoutes } from './settings.js';
 import { ticketRoutes } from './tickets.js';
+import { memberAdminRoutes } from './users.js';
+import { versionRoutes } from './versions.js';
 
 export const routes = {
-  ...withdrawalRoutes,
+  ...healthRoutes,
   ...authRoutes,
   ...homeRoutes,
   ...depositRoutes,
   ...payoutAccountRoutes,
+  ...withdrawalRoutes,
   ...ticketRoutes,
+  ...adminRoutes,
+  ...settingsRoutes,
+  ...receivingRoutes,
+  ...rewardRuleRoutes,
+  ...referralRoutes,
+  ...memberAdminRoutes,
+  ...announcementRoutes,
+  ...versionRoutes,
 } as const;
 
 export type Routes = typeof routes;
 export type RouteKey = keyof Routes;
+/** The routes that answer JSON: the ones `api` calls. */
+export type JsonRouteKey = { [K in RouteKey]: Routes[K] extends { binary: true } ? never : K }[RouteKey];
 export type RouteCall<K extends RouteKey> = CallOf<Routes[K]>;
 export type RouteReply<K extends RouteKey> = ReplyOf<Routes[K]>;

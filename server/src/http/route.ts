@@ -1,8 +1,8 @@
 import { type RouteKey, type Routes, routes, type RouteSchemas } from '@orvana/contract';
-import type { FastifyInstance, FastifySerializerCompiler, HTTPMethods, RouteHandlerMethod, RouteShorthandOptions } from 'fastify';
+import type { FastifyInstance, FastifySchema, FastifySerializerCompiler, HTTPMethods, RouteHandlerMethod, RouteShorthandOptions } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import type { z } from 'zod';
+import { z } from 'zod';
 
 /** A route plugin's instance: its requests typed by their zod schemas. */
 export type RouteScope = FastifyInstance<Server, IncomingMessage, ServerResponse, FastifyInstance['log'], ZodTypeProvider>;
@@ -10,13 +10,17 @@ export type RouteScope = FastifyInstance<Server, IncomingMessage, ServerResponse
 /** Fastify's schema for a table entry: what it validates, and the answer it is described and checked by. */
 type SchemaOf<S> = (S extends { params: infer P } ? { params: P } : unknown) &
   (S extends { query: infer Q } ? { querystring: Q } : unknown) &
-  (S extends { body: infer B } ? { body: B } : unknown) & {
-    response: Record<S extends { status: infer C extends number } ? C : 200, S extends { reply: infer R } ? R : never>;
-  };
+  (S extends { body: infer B } ? { body: B } : unknown) &
+  (S extends { headers: infer H } ? { headers: H } : unknown) &
+  (S extends { reply: infer R } ? { response: Record<S extends { status: infer C extends number } ? C : 200, R> } : unknown) &
+  FastifySchema;
 
 type Handler<K extends RouteKey> = RouteHandlerMethod<Server, IncomingMessage, ServerResponse, object, unknown, SchemaOf<Routes[K]>, ZodTypeProvider>;
 
 type Extra = Pick<RouteShorthandOptions, 'bodyLimit' | 'config'>;
+
+// A file's bytes: no JSON schema to check them by, only their description.
+const binaryAnswer = { description: 'The file', content: { 'application/octet-stream': { schema: z.string().meta({ format: 'binary' }) } } };
 
 /**
  * Registers the route of the table's `key` in `scope`, with the table's schemas: the request comes typed
@@ -34,7 +38,8 @@ export function route<K extends RouteKey>(scope: RouteScope, key: K, handler: Ha
       ...(entry.params && { params: entry.params }),
       ...(entry.query && { querystring: entry.query }),
       ...(entry.body && { body: entry.body }),
-      response: { [entry.status ?? 200]: entry.reply },
+      ...(entry.headers && { headers: entry.headers }),
+      response: { [entry.status ?? 200]: entry.binary ? binaryAnswer : entry.reply },
     },
     async handler(request, reply) {
       const answer = await (handler as RouteHandlerMethod).call(this, request, reply);

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { AdminRecord } from '@orvana/contract';
+import { type AdminRecord, MIN_ADMIN_PASSWORD } from '@orvana/contract';
 import { nowIso } from '../clock.js';
 import { writeAudit } from '../db/audit.js';
 import type { Db } from '../db/index.js';
@@ -8,8 +8,6 @@ import { Refusal } from '../errors.js';
 import { changeOwnPassword, type HashCost, hashPassword, verifyPassword } from './passwords.js';
 import { endSessionsOf, type SessionOwner, startSession } from './sessions.js';
 import { type ThrottleLimits, throttled } from './throttle.js';
-
-export const MIN_ADMIN_PASSWORD = 8;
 
 export function normaliseUsername(username: string): string {
   return username.trim().toLowerCase();

@@ -2,15 +2,13 @@ import { createHash, randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { mkdir, open, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { UPLOAD_ID } from '@orvana/contract';
 import yauzl from 'yauzl';
 import { Refusal } from '../errors.js';
 
 // The files of app versions, under one folder in DATA_DIR (never under the web root):
 //   uploads/{upload_id}/{index}  the chunks of an upload in progress
 //   apks/{uuid}.apk              the stored APKs, named by the server; a ".partial" one is being assembled
-
-/** An upload's name as the app makes it: letters, digits and hyphens. Checked before it names anything on disk. */
-export const UPLOAD_ID = /^[A-Za-z0-9-]{1,120}$/;
 
 /** The most file data one chunk request may carry: 900 KiB. */
 export const CHUNK_BYTES = 921_600;

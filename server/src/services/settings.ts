@@ -1,43 +1,10 @@
-import type { PlatformSettings } from '@orvana/contract';
+import { MONEY_SETTINGS, PERCENT_SETTINGS, type PlatformSettings, SWITCH_SETTINGS } from '@orvana/contract';
 import { writeAudit } from '../db/audit.js';
 import { cachedRead } from '../db/cached-read.js';
 import type { Db } from '../db/index.js';
 import type { Admin, Settings } from '../db/schema.js';
 import { Refusal } from '../errors.js';
 import { type Paise, paise, toPercent, toRupees } from '../money.js';
-
-export const MONEY_SETTINGS = [
-  'min_deposit',
-  'max_deposit',
-  'bonus_flat',
-  'bonus_cap_per_txn',
-  'commission_cap_per_txn',
-  'min_withdraw',
-  'max_withdraw',
-  'daily_deposit_limit',
-  'daily_withdraw_limit',
-  'withdraw_fee_flat',
-  'review_deposit_above',
-  'review_withdraw_above',
-  'qr_min',
-  'qr_max',
-] as const satisfies readonly (keyof PlatformSettings)[];
-
-export const PERCENT_SETTINGS = ['commission_percent', 'bonus_percent', 'withdraw_fee_pct'] as const satisfies readonly (keyof PlatformSettings)[];
-
-export const SWITCH_SETTINGS = [
-  'direct_upi_enabled',
-  'gateway_enabled',
-  'payout_auto_approve',
-  'withdraw_auto_process',
-  'maintenance_mode',
-  'deposits_paused',
-  'withdrawals_paused',
-  'payouts_paused',
-  'referrals_paused',
-  'bonuses_paused',
-  'qr_enabled',
-] as const satisfies readonly (keyof PlatformSettings)[];
 
 /** Stored units: paise, basis points, 0/1 flags, and the slabs as a list of paise. */
 export type SettingsChanges = Partial<

@@ -1,0 +1,37 @@
+import { z } from 'zod';
+import type { RouteTable } from '../api.js';
+import { aboutField, passwordChange } from '../fields.js';
+import { AdminAuthReply, AdminDashboard, AdminRecord, AuditRecord, LedgerEntryRecord, MessageReply } from '../records.js';
+
+export const MIN_ADMIN_PASSWORD = 8;
+
+/** The most ledger entries one transactions read answers. */
+export const MAX_TRANSACTIONS = 300;
+
+export const AdminLoginBody = z.object({
+  username: z.string().trim().min(1, 'Enter the admin username').max(64, aboutField('is too long')),
+  password: z.string().min(1, 'Enter the password').max(128, 'Password is too long'),
+});
+export type AdminLoginBody = z.input<typeof AdminLoginBody>;
+
+export const adminPasswordChange = passwordChange(MIN_ADMIN_PASSWORD);
+
+const transactionsQuery = z.object({
+  q: z.string().trim().max(100, 'Search text is too long').default(''),
+  // Larger asks get the most there is.
+  limit: z.coerce
+    .number()
+    .int('limit must be a whole number')
+    .positive('limit must be more than 0')
+    .transform((limit) => Math.min(limit, MAX_TRANSACTIONS))
+    .default(MAX_TRANSACTIONS),
+});
+
+export const adminRoutes = {
+  'POST /admin/login': { body: AdminLoginBody, reply: AdminAuthReply },
+  'GET /admin/me': { reply: AdminRecord },
+  'POST /admin/change-password': { body: adminPasswordChange, reply: MessageReply },
+  'GET /admin/dashboard': { reply: AdminDashboard },
+  'GET /admin/audit': { reply: z.array(AuditRecord) },
+  'GET /admin/transactions': { query: transactionsQuery, reply: z.array(LedgerEntryRecord) },
+} as const satisfies RouteTable;

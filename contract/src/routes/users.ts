@@ -1,0 +1,41 @@
+import { z } from 'zod';
+import type { RouteTable } from '../api.js';
+import { aboutField, flag, idParams, rupeeChange, someChange } from '../fields.js';
+import { AdminMemberDetail, AdminMemberRecord, MemberRestriction } from '../records.js';
+
+// Far beyond any correction by hand; a larger sum is a typing slip.
+const MAX_ADJUSTMENT = 10_000_000;
+
+/**
+ * PATCH /admin/users/{id} changes only the keys given. A wallet adjustment (signed rupees: negative debits)
+ * needs an "Idempotency-Key" header; a repeat under the same key is answered with the first reply.
+ */
+export const AdminMemberUpdate = someChange(
+  z
+    .strictObject({
+      ...(Object.fromEntries(MemberRestriction.options.map((key) => [key, flag.optional()])) as Record<MemberRestriction, z.ZodOptional<typeof flag>>),
+      balance_adjustment: rupeeChange(MAX_ADJUSTMENT).optional(),
+      adjustment_note: z.string().trim().max(200, aboutField('must be at most 200 characters')).optional(),
+    })
+    .refine((body) => body.adjustment_note === undefined || body.balance_adjustment !== undefined, {
+      message: 'A note goes with a balance adjustment',
+      path: ['adjustment_note'],
+    }),
+);
+export type AdminMemberUpdate = z.input<typeof AdminMemberUpdate>;
+
+const listQuery = z.object({ q: z.string().trim().max(100, aboutField('must be at most 100 characters')).default('') });
+
+// Loose: the validated headers replace the request's own, and the others must stay.
+const changeHeaders = z.looseObject({
+  'idempotency-key': z
+    .string()
+    .regex(/^[\x21-\x7e]{1,100}$/, 'The Idempotency-Key header must be 1 to 100 visible characters')
+    .optional(),
+});
+
+export const memberAdminRoutes = {
+  'GET /admin/users': { query: listQuery, reply: z.array(AdminMemberRecord) },
+  'GET /admin/users/:id': { params: idParams, reply: AdminMemberDetail },
+  'PATCH /admin/users/:id': { params: idParams, body: AdminMemberUpdate, headers: changeHeaders, reply: AdminMemberRecord },
+} as const satisfies RouteTable;

@@ -16,11 +16,8 @@ export class ApiError extends Error {
   }
 }
 
-export interface ApiOptions {
-  method?: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
-  body?: unknown;
-  /** Attach the administrator token instead of the member's. */
-  admin?: boolean;
+/** What a call may add besides what its route takes. */
+export interface CallExtras {
   /** False: attach no token at all. */
   auth?: boolean;
   /** Further request headers, such as an Idempotency-Key. */
@@ -77,7 +74,7 @@ function refusalMessage(reply: unknown, status: number): string {
 /** What a call of a route sends besides its address: the params, query and body the route takes. */
 type Sent<K extends RouteKey> = { [P in keyof RouteCall<K> as RouteCall<K>[P] extends undefined ? never : P]: RouteCall<K>[P] };
 
-export type CallOptions<K extends RouteKey> = Sent<K> & Pick<ApiOptions, 'auth' | 'headers'>;
+export type CallOptions<K extends RouteKey> = Sent<K> & CallExtras;
 
 /**
  * The route's address with its params put in, each encoded, and its query (values left undefined are left out).
@@ -92,31 +89,36 @@ export function routePath(path: string, params: Record<string, string> = {}, que
 }
 
 /**
- * One call of a route of the API, named as in the contract's table ("POST /withdraw"); resolves to its reply.
- * Routes under /admin carry the administrator's token, the others the member's.
+ * One call of a route of the API, named as in the contract's table ("POST /withdraw"); resolves to its reply
+ * (null when the answer is no JSON). Routes under /admin carry the administrator's token, the others the member's.
  */
-export function api<K extends JsonRouteKey>(route: K, ...options: keyof Sent<K> extends never ? [CallOptions<K>?] : [CallOptions<K>]): Promise<RouteReply<K>>;
-/** One call to the Backend service by path; resolves to the decoded reply (null when it is not JSON). */
-export function api<T = unknown>(path: string, options?: ApiOptions): Promise<T>;
-export function api(target: string, given?: unknown): Promise<unknown> {
-  const options = (given ?? {}) as ApiOptions & { params?: Record<string, string>; query?: Record<string, unknown> };
-  if (target.startsWith('/')) return send(target, options);
-  const [method, path] = target.split(' ') as [NonNullable<ApiOptions['method']>, string];
-  const { params, query, ...rest } = options;
-  return send(routePath(path, params, query), { ...rest, method, admin: path.startsWith('/admin/') });
-}
-
-async function send(path: string, { method = 'GET', body, admin = false, auth = true, headers: extra }: ApiOptions): Promise<unknown> {
+export async function api<K extends JsonRouteKey>(
+  route: K,
+  ...[options]: keyof Sent<K> extends never ? [CallOptions<K>?] : [CallOptions<K>]
+): Promise<RouteReply<K>> {
+  const {
+    params,
+    query,
+    body,
+    auth = true,
+    headers: extra,
+  } = (options ?? {}) as CallExtras & {
+    params?: Record<string, string>;
+    query?: Record<string, unknown>;
+    body?: unknown;
+  };
+  const [method, path] = route.split(' ') as [string, string];
+  const admin = path.startsWith('/admin/');
   const headers: Record<string, string> = { 'Content-Type': 'application/json', ...extra, ...(auth ? await authorization(admin) : {}) };
   // Transport failures are not caught: the client's own error reaches the caller.
-  const response = await fetch(`${apiOrigin}/api${path}`, { method, headers, body: body ? JSON.stringify(body) : undefined });
+  const response = await fetch(`${apiOrigin}/api${routePath(path, params, query)}`, { method, headers, body: body ? JSON.stringify(body) : undefined });
   let reply: unknown = null;
   try {
     reply = await response.json();
   } catch {
     reply = null;
   }
-  if (response.ok) return reply;
+  if (response.ok) return reply as RouteReply<K>;
   if (response.status === 401 && headers.Authorization) for (const listener of refusedTokenListeners) listener(admin);
   throw new ApiError(refusalMessage(reply, response.status), response.status);
 }

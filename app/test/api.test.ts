@@ -3,10 +3,13 @@ import { startServer, type TestServer } from './server';
 
 let server: TestServer;
 let core: typeof import('@/core/api');
+/** api() without the table's types: what it does with any route's address, token and body. */
+let call: (route: string, options?: object) => Promise<unknown>;
 
 beforeAll(async () => {
   server = await startServer();
   core = require('@/core/api');
+  call = core.api as unknown as typeof call;
 });
 afterAll(() => server.close());
 beforeEach(() => entries.clear());
@@ -25,14 +28,14 @@ describe('a refusal becomes an error carrying the text to show and the status', 
     ['an HTML error page', 503, '<html><body>Bad gateway</body></html>', 'Request failed (503)'],
   ])('%s', async (_case, status, body, message) => {
     server.serve({ 'GET /api/thing': [status, body] });
-    const error = await core.api('/thing').catch((caught: unknown) => caught);
+    const error = await call('GET /thing').catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(core.ApiError);
     expect(error).toMatchObject({ message, status });
   });
 
   test('a transport failure reaches the caller as the client error, not as a refusal', async () => {
     server.serve({ 'GET /api/thing': 'hang up' });
-    const error = await core.api('/thing').catch((caught: unknown) => caught);
+    const error = await call('GET /thing').catch((caught: unknown) => caught);
     // fetch's own TypeError, from Node's realm
     expect(error).toMatchObject({ name: 'TypeError' });
     expect(error).not.toBeInstanceOf(core.ApiError);
@@ -47,14 +50,14 @@ describe('a 2xx reply resolves to the decoded body', () => {
     ['a body that is not JSON', 200, 'plain text', null],
   ])('%s', async (_case, status, body, expected) => {
     server.serve({ 'GET /api/thing': [status, body] });
-    await expect(core.api('/thing')).resolves.toEqual(expected);
+    await expect(call('GET /thing')).resolves.toEqual(expected);
   });
 });
 
 describe('the request', () => {
-  test('goes to the API base with the path and query as given, with Content-Type and no body on a GET', async () => {
-    server.serve({ 'GET /api/deposits?status=processing&q=a%20b': [200, []] });
-    await core.api('/deposits?status=processing&q=a%20b');
+  test('goes to the API base with the path and query of the route, with Content-Type and no body on a GET', async () => {
+    server.serve({ 'GET /api/admin/deposits?status=processing&q=a%20b': [200, []] });
+    await call('GET /admin/deposits', { query: { status: 'processing', q: 'a b' } });
     const [request] = server.received;
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.body).toBe('');
@@ -66,21 +69,21 @@ describe('the request', () => {
     ['an absent body sends nothing', undefined, ''],
   ])('%s', async (_case, body, sent) => {
     server.serve({ 'POST /api/thing': [200, {}] });
-    await core.api('/thing', { method: 'POST', body });
+    await call('POST /thing', { body });
     expect(server.received[0].body).toBe(sent);
   });
 
   test.each([
-    ['member token by default', { user: 'member-token', admin: 'admin-token' }, {}, 'Bearer member-token'],
-    ['admin token with admin set', { user: 'member-token', admin: 'admin-token' }, { admin: true }, 'Bearer admin-token'],
-    ['no token at all with auth false', { user: 'member-token', admin: 'admin-token' }, { auth: false }, undefined],
-    ['no admin token stored, admin set: no header', { user: 'member-token' }, { admin: true }, undefined],
-    ['no member token stored: no header', {}, {}, undefined],
-  ])('Authorization: %s', async (_case, tokens: { user?: string; admin?: string }, options, header) => {
+    ['the member token for a member route', { user: 'member-token', admin: 'admin-token' }, 'GET /thing', {}, 'Bearer member-token'],
+    ['the admin token for a route under /admin', { user: 'member-token', admin: 'admin-token' }, 'GET /admin/thing', {}, 'Bearer admin-token'],
+    ['no token at all with auth false', { user: 'member-token', admin: 'admin-token' }, 'GET /thing', { auth: false }, undefined],
+    ['no admin token stored: no header on an admin route', { user: 'member-token' }, 'GET /admin/thing', {}, undefined],
+    ['no member token stored: no header', {}, 'GET /thing', {}, undefined],
+  ])('Authorization: %s', async (_case, tokens: { user?: string; admin?: string }, route, options, header) => {
     await core.setUserToken(tokens.user);
     await core.setAdminToken(tokens.admin);
-    server.serve({ 'GET /api/thing': [200, {}] });
-    await core.api('/thing', options);
+    server.serve({ [`GET /api${route.slice(4)}`]: [200, {}] });
+    await call(route, options);
     expect(server.received[0].headers.authorization).toBe(header);
   });
 });
@@ -113,7 +116,7 @@ describe('a route named as in the contract', () => {
     await core.setUserToken('member-token');
     await core.setAdminToken('admin-token');
     server.serve({ [sent]: [200, []] });
-    await (core.api as (route: string, options: object) => Promise<unknown>)(route, options);
+    await call(route, options);
     expect(`${server.received[0].method} ${server.received[0].path}`).toBe(sent);
     expect(server.received[0].headers.authorization).toBe(header);
   });

@@ -4,12 +4,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
+import { routes } from '@orvana/contract';
 import { buildApp } from '../src/app.js';
 import { DatabaseUnavailable } from '../src/db/index.js';
 import { call, freshDatabase, registered, TEST_SECRETS_KEY, testApp } from './helpers.js';
 
 const logLines: string[] = [];
 const { app, db } = await testApp({ logger: { level: 'warn', stream: { write: (line: string) => logLines.push(line) } } });
+/** Registered by this file alone, to see how failures are answered. */
+const TEST_ONLY_ROUTES = ['GET /api/test-failure', 'GET /api/test-database-gone'];
 app.get('/api/test-failure', async () => {
   throw new Error('disk on fire');
 });
@@ -110,6 +113,22 @@ describe('API description', () => {
     }
     assert.ok(registered.length > 40);
     assert.deepEqual(listed.sort(), registered.sort());
+    // The route table names exactly the routes the server serves, and each is described with its answer.
+    assert.deepEqual(
+      Object.keys(routes)
+        .map((key) => key.replace(' /', ' /api/'))
+        .sort(),
+      registered.filter((route) => !TEST_ONLY_ROUTES.includes(route)).sort(),
+    );
+    for (const [path, methods] of Object.entries(doc.paths)) {
+      for (const [method, { responses }] of Object.entries(methods)) {
+        if (TEST_ONLY_ROUTES.includes(`${method.toUpperCase()} ${path}`)) continue;
+        assert.ok(
+          Object.keys(responses).some((status) => /^2\d\d$/.test(status)),
+          `${method.toUpperCase()} ${path} describes no answer`,
+        );
+      }
+    }
 
     const operation = (path: string, method: string) => doc.paths[path]![method]!;
     assert.deepEqual(Object.keys(operation('/api/deposit/{id}/submit-utr', 'post').responses).sort(), ['200', '401', '404', '422', '4XX']);

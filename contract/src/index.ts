@@ -16,7 +16,7 @@ export * from './routes/referrals.js';
 export * from './routes/reward-rules.js';
 export * from './routes/settings.js';
 export * from './routes/tickets.js';
-export * from './routes/users.js';
+export * from './routes/member-admin.js';
 export * from './routes/versions.js';
 export * from './routes/withdrawals.js';
 export * from './rules.js';

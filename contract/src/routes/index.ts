@@ -14,7 +14,7 @@ import { referralRoutes } from './referrals.js';
 import { rewardRuleRoutes } from './reward-rules.js';
 import { settingsRoutes } from './settings.js';
 import { ticketRoutes } from './tickets.js';
-import { memberAdminRoutes } from './users.js';
+import { memberAdminRoutes } from './member-admin.js';
 import { versionRoutes } from './versions.js';
 
 export const routes = {

@@ -18,7 +18,7 @@ import { settingsRoutes } from './settings.js';
 import { appRoutes, adminVersionRoutes } from './versions.js';
 import { adminTicketRoutes, ticketRoutes } from './tickets.js';
 import { teamRoutes } from './team.js';
-import { adminUserRoutes } from './users.js';
+import { memberAdminRoutes } from './member-admin.js';
 import { adminWithdrawalRoutes, withdrawalRoutes } from './withdrawals.js';
 
 /** The API as one plugin, registered under /api: the open routes, then the member's and the administrator's. */
@@ -55,7 +55,7 @@ export function apiRoutes(deps: AppDeps) {
       await admin.register(adminVersionRoutes, deps);
       await admin.register(adminTicketRoutes, deps);
       await admin.register(adminAnnouncementRoutes, deps);
-      await admin.register(adminUserRoutes, deps);
+      await admin.register(memberAdminRoutes, deps);
     });
   };
 }

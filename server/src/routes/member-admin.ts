@@ -2,10 +2,10 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { AppDeps } from '../deps.js';
 import { actingAdmin } from '../guards.js';
 import { route } from '../http/route.js';
-import { listMembers, type MemberChanges, memberDetail, updateMember } from '../services/users.js';
+import { listMembers, type MemberChanges, memberDetail, updateMember } from '../services/member-admin.js';
 
 /** The administrator's view and management of members. */
-export const adminUserRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db }) => {
+export const memberAdminRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db }) => {
   route(app, 'GET /admin/users', async (request) => listMembers(db, request.query.q));
 
   route(app, 'GET /admin/users/:id', async (request) => memberDetail(db, request.params.id));

@@ -116,11 +116,12 @@ test('a worker that dies is replaced; a signal ends them all, requests finished'
   const homes = await Promise.all(Array.from({ length: 12 }, () => request(server.origin, '/api/home', { token: member.access_token })));
   assert.ok(homes.every((reply) => reply.status === 200));
 
-  const inFlight = Array.from({ length: 12 }, () => request(server.origin, '/api/home', { token: member.access_token }));
+  // Settled from the start: a call cut while the server exits is a result to check, not an unhandled rejection.
+  const inFlight = Promise.allSettled(Array.from({ length: 12 }, () => request(server.origin, '/api/home', { token: member.access_token })));
   await sleep(5);
   server.child.kill('SIGTERM');
   assert.deepEqual(await exitWithin(server, 20_000), { code: 0, signal: null });
-  const finished = await Promise.allSettled(inFlight);
+  const finished = await inFlight;
   // Each call was answered, refused as the server closes (503), or never reached a worker; none is cut off.
   assert.ok(finished.every((result) => result.status === 'rejected' || result.value.status === 200 || result.value.status === 503));
   for (const pid of workerPids()) assert.throws(() => process.kill(pid, 0), /ESRCH/, `worker ${pid} still runs`);

@@ -5,6 +5,7 @@ import { z } from 'zod';
 import type { AppDeps } from '../deps.js';
 import { DEPOSIT_STATUSES } from '../db/schema.js';
 import { actingAdmin, sessionOf } from '../guards.js';
+import { idempotencyKeyOf } from '../http/idempotency-key.js';
 import { approveDeposit, listAdminDeposits, rejectDeposit } from '../services/deposit-review.js';
 import { createDeposit, depositConfig, getDeposit, listDeposits, submitUtr } from '../services/deposits.js';
 import { idParams, rupees } from '@orvana/contract';
@@ -21,7 +22,7 @@ export const depositRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db, p
 
   app.post('/deposit/create', { schema: { body: createBody } }, async (request, reply) => {
     const { amount } = request.body;
-    return reply.code(201).send(await createDeposit(db, sessionOf(request).ownerId, amount, paymentSessionMinutes));
+    return reply.code(201).send(await createDeposit(db, sessionOf(request).ownerId, amount, paymentSessionMinutes, idempotencyKeyOf(request)));
   });
 
   app.get('/deposit/:id', { schema: { params: idParams } }, async (request): Promise<DepositDetail> =>
@@ -30,7 +31,7 @@ export const depositRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db, p
 
   app.post('/deposit/:id/submit-utr', { schema: { body: utrBody, params: idParams } }, async (request): Promise<DepositRecord> => {
     const { utr, payment_method } = request.body;
-    return submitUtr(db, sessionOf(request).ownerId, request.params.id, utr, payment_method);
+    return submitUtr(db, sessionOf(request).ownerId, request.params.id, utr, payment_method, idempotencyKeyOf(request));
   });
 
   app.get('/deposits', async (request): Promise<DepositRecord[]> => listDeposits(db, sessionOf(request).ownerId));

@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AppDeps } from '../deps.js';
 import { actingAdmin } from '../guards.js';
+import { idempotencyKeyHeader } from '../http/idempotency-key.js';
 import { listMembers, type MemberChanges, memberDetail, RESTRICTIONS, updateMember } from '../services/users.js';
 import { aboutField, flag, idParams, rupeeChange, someChange } from '@orvana/contract';
 
@@ -26,10 +27,7 @@ const listQuery = z.object({ q: z.string().trim().max(100, aboutField('must be a
 
 // Loose: the validated headers replace the request's own, and the others must stay.
 const changeHeaders = z.looseObject({
-  'idempotency-key': z
-    .string()
-    .regex(/^[\x21-\x7e]{1,100}$/, 'The Idempotency-Key header must be 1 to 100 visible characters')
-    .optional(),
+  'idempotency-key': idempotencyKeyHeader,
 });
 
 /** The administrator's view and management of members. */

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { AppDeps } from '../deps.js';
 import { actingAdmin, sessionOf } from '../guards.js';
+import { idempotencyKeyOf } from '../http/idempotency-key.js';
 import { route } from '../http/route.js';
 import { actOnWithdrawal, listAdminWithdrawals, listWithdrawals, requestWithdrawal, withdrawConfig } from '../services/withdrawals.js';
 
@@ -9,7 +10,7 @@ export const withdrawalRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db
 
   route(app, 'POST /withdraw', async (request) => {
     const { amount, payout_account_id } = request.body;
-    return requestWithdrawal(db, sessionOf(request).ownerId, amount, payout_account_id);
+    return requestWithdrawal(db, sessionOf(request).ownerId, amount, payout_account_id, idempotencyKeyOf(request));
   });
 
   route(app, 'GET /withdrawals', async (request) => listWithdrawals(db, sessionOf(request).ownerId));

@@ -25,11 +25,13 @@ async function databaseState(db: Db): Promise<HealthReply['database']> {
 
 /**
  * Liveness and readiness. `/health` answers as long as the process serves, and tells how the database
- * is; `/health/ready` answers 503 while the database is down, so that a load balancer sends calls elsewhere.
+ * is; `/health/ready` answers 503 while the database is down or the server is shutting down, so that a load
+ * balancer sends calls elsewhere.
  */
 export const healthRoutes: FastifyPluginAsync<{ db: Db }> = async (api, { db }) => {
   api.get('/health', async (): Promise<HealthReply> => ({ status: 'ok', database: await databaseState(db) }));
   api.get('/health/ready', async (): Promise<HealthReply> => {
+    if (api.shutdown.draining) throw new Refusal(503, 'The server is shutting down');
     if ((await databaseState(db)) === 'down') throw new Refusal(503, 'The database is unavailable');
     return { status: 'ok', database: 'up' };
   });

@@ -15,6 +15,7 @@ import { apkStoreIn } from './services/apk-uploads.js';
 import { createOutbox, type DeliverySettings } from './services/delivery.js';
 import { type HashCost, OWASP_HASH_COST } from './services/passwords.js';
 import { DEFAULT_THROTTLE, type ThrottleLimits } from './services/throttle.js';
+import { StorageWatch } from './health.js';
 import { Shutdown } from './shutdown.js';
 import { refuseNul, validatorCompiler } from './validation.js';
 import { replySerializer } from './http/route.js';
@@ -111,6 +112,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
   });
   app.decorate('shutdown', new Shutdown(app));
+  app.decorate('storage', new StorageWatch(app));
   if (options.forwardWritesTo) forwardWrites(app, options.forwardWritesTo);
 
   await app.register(apiRoutes(deps), { prefix: '/api' });

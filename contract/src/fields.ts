@@ -107,3 +107,15 @@ export const accountNumber = (minDigits: number) =>
 export function someChange<S extends z.ZodType<object>>(schema: S) {
   return schema.refine((value) => Object.values(value).some((field) => field !== undefined), 'Nothing to change');
 }
+
+/**
+ * The headers of a change made once under a key (a repeat under the same key gets the first reply): the key is
+ * 1 to 100 visible characters, so never a blank. Loose: the validated headers replace the request's own, and
+ * the others must stay.
+ */
+export const idempotencyKeyHeaders = z.looseObject({
+  'idempotency-key': z
+    .string()
+    .regex(/^[\x21-\x7e]{1,100}$/, 'The Idempotency-Key header must be 1 to 100 visible characters')
+    .optional(),
+});

@@ -15,7 +15,8 @@ import { apkStoreIn } from './services/apk-uploads.js';
 import { createOutbox, type DeliverySettings } from './services/delivery.js';
 import { type HashCost, OWASP_HASH_COST } from './services/passwords.js';
 import { DEFAULT_THROTTLE, type ThrottleLimits } from './services/throttle.js';
-import { refuseWhileClosing } from './shutdown.js';
+import { StorageWatch } from './health.js';
+import { Shutdown } from './shutdown.js';
 import { refuseNul, validatorCompiler } from './validation.js';
 import { replySerializer } from './http/route.js';
 
@@ -61,7 +62,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logController: new LogController({ disableRequestLogging: true }),
     frameworkErrors: refuseBeforeRouting,
     clientErrorHandler: refuseMalformed,
-    // Refused by refuseWhileClosing instead, with a detail.
+    // Refused by Shutdown instead, with a detail.
     return503OnClosing: false,
   });
   const scratch = options.dataDir ? undefined : mkdtempSync(join(tmpdir(), 'orvana-files-'));
@@ -110,7 +111,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       request.log.warn({ method: request.method, route, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'slow or failed reply');
     }
   });
-  refuseWhileClosing(app);
+  app.decorate('shutdown', new Shutdown(app));
+  app.decorate('storage', new StorageWatch(app));
   if (options.forwardWritesTo) forwardWrites(app, options.forwardWritesTo);
 
   await app.register(apiRoutes(deps), { prefix: '/api' });

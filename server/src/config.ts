@@ -25,9 +25,13 @@ export interface Config {
   maxApkBytes: number;
   /** Server processes sharing the port; more than one puts the machine's cores to work. */
   workers: number;
+  /** After SIGTERM, how long the server still serves while unready, so that a balancer stops sending. */
+  shutdownGraceMs: number;
 }
 
 export const DEFAULT_PAYMENT_SESSION_MINUTES = 15;
+
+const DEFAULT_SHUTDOWN_GRACE_MS = 5_000;
 
 function path(value: string | undefined, fallback: string): string {
   if (!value) return resolve(repoRoot, fallback);
@@ -70,6 +74,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const workers = Number(env.WORKERS || 1);
   if (!Number.isInteger(workers) || workers < 1 || workers > 64) throw new Error(`WORKERS must be a whole number from 1 to 64, not "${env.WORKERS}"`);
 
+  const shutdownGraceMs = Number(env.SHUTDOWN_GRACE_MS || DEFAULT_SHUTDOWN_GRACE_MS);
+  if (!Number.isInteger(shutdownGraceMs) || shutdownGraceMs < 0 || shutdownGraceMs > 600_000) {
+    throw new Error(`SHUTDOWN_GRACE_MS must be a whole number of milliseconds from 0 to 600000, not "${env.SHUTDOWN_GRACE_MS}"`);
+  }
+
   const delivery = {
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.MAIL_FROM || undefined,
@@ -98,5 +107,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     delivery,
     maxApkBytes: maxApkMb * 1024 * 1024,
     workers,
+    shutdownGraceMs,
   };
 }

@@ -106,16 +106,17 @@ async function serveRequests(db: Db, config: Config): Promise<void> {
   const stopForwarded = part?.role === 'writer' ? await acceptForwarded(app, part.writerSocket) : async () => {};
   let closing = false;
   let stopSweep = async () => {};
-  // Requests in flight finish, later ones are refused with 503 (shutdown.ts), then the database closes.
+  // Unready, served for the grace period, then the connections drained (shutdown.ts), then the database closes.
   const stop = async (signal: NodeJS.Signals) => {
     if (closing) return;
     closing = true;
-    app.log.info(`${signal}: finishing the requests in flight`);
+    app.log.info(`${signal}: unready; serving for ${config.shutdownGraceMs} ms more, then finishing the requests in flight`);
     const deadline = setTimeout(() => {
-      app.log.error(`requests still running after ${SHUTDOWN_TIMEOUT_MS / 1000} s; exiting`);
+      app.log.error(`requests still running ${SHUTDOWN_TIMEOUT_MS / 1000} s after the grace period; exiting`);
       process.exit(1);
-    }, SHUTDOWN_TIMEOUT_MS);
+    }, config.shutdownGraceMs + SHUTDOWN_TIMEOUT_MS);
     deadline.unref();
+    await app.shutdown.drain(config.shutdownGraceMs);
     await Promise.all([stopForwarded(), app.close()]);
     await stopSweep();
     await db.destroy();

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { RouteTable } from '../api.js';
-import { idParams, rupees } from '../fields.js';
+import { idempotencyKeyHeaders, idParams, rupees } from '../fields.js';
 import { AdminDepositRecord, DepositConfig, DepositDetail, DepositRecord, DepositStatus, PaymentMethod } from '../records.js';
 import { normaliseUtr, UTR_PATTERN } from '../rules.js';
 
@@ -20,9 +20,9 @@ const reviewQuery = z.object({
 
 export const depositRoutes = {
   'GET /deposit/config': { reply: DepositConfig },
-  'POST /deposit/create': { body: CreateDepositBody, status: 201, reply: DepositRecord },
+  'POST /deposit/create': { body: CreateDepositBody, headers: idempotencyKeyHeaders, status: 201, reply: DepositRecord },
   'GET /deposit/:id': { params: idParams, reply: DepositDetail },
-  'POST /deposit/:id/submit-utr': { params: idParams, body: SubmitUtrBody, reply: DepositRecord },
+  'POST /deposit/:id/submit-utr': { params: idParams, body: SubmitUtrBody, headers: idempotencyKeyHeaders, reply: DepositRecord },
   'GET /deposits': { reply: z.array(DepositRecord) },
   'GET /admin/deposits': { query: reviewQuery, reply: z.array(AdminDepositRecord) },
   'POST /admin/deposits/:id/approve': { params: idParams, reply: AdminDepositRecord },

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { RouteTable } from '../api.js';
-import { aboutField, flag, idParams, rupeeChange, someChange } from '../fields.js';
+import { aboutField, flag, idempotencyKeyHeaders, idParams, rupeeChange, someChange } from '../fields.js';
 import { AdminMemberDetail, AdminMemberRecord, MemberRestriction } from '../records.js';
 
 // Far beyond any correction by hand; a larger sum is a typing slip.
@@ -26,16 +26,8 @@ export type AdminMemberUpdate = z.input<typeof AdminMemberUpdate>;
 
 const listQuery = z.object({ q: z.string().trim().max(100, aboutField('must be at most 100 characters')).default('') });
 
-// Loose: the validated headers replace the request's own, and the others must stay.
-const changeHeaders = z.looseObject({
-  'idempotency-key': z
-    .string()
-    .regex(/^[\x21-\x7e]{1,100}$/, 'The Idempotency-Key header must be 1 to 100 visible characters')
-    .optional(),
-});
-
 export const memberAdminRoutes = {
   'GET /admin/users': { query: listQuery, reply: z.array(AdminMemberRecord) },
   'GET /admin/users/:id': { params: idParams, reply: AdminMemberDetail },
-  'PATCH /admin/users/:id': { params: idParams, body: AdminMemberUpdate, headers: changeHeaders, reply: AdminMemberRecord },
+  'PATCH /admin/users/:id': { params: idParams, body: AdminMemberUpdate, headers: idempotencyKeyHeaders, reply: AdminMemberRecord },
 } as const satisfies RouteTable;

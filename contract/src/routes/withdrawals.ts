@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { RouteTable } from '../api.js';
-import { aboutField, idParams, rupees } from '../fields.js';
+import { aboutField, idempotencyKeyHeaders, idParams, rupees } from '../fields.js';
 import { AdminWithdrawalRecord, WithdrawalAction, WithdrawalRecord, WithdrawalStatus, WithdrawConfig } from '../records.js';
 
 export const WithdrawBody = z.object({
@@ -16,7 +16,7 @@ const reviewQuery = z.object({ status: z.enum(WithdrawalStatus.options, `Choose 
 
 export const withdrawalRoutes = {
   'GET /withdraw/config': { reply: WithdrawConfig },
-  'POST /withdraw': { body: WithdrawBody, status: 201, reply: WithdrawalRecord },
+  'POST /withdraw': { body: WithdrawBody, headers: idempotencyKeyHeaders, status: 201, reply: WithdrawalRecord },
   'GET /withdrawals': { reply: z.array(WithdrawalRecord) },
   'GET /admin/withdrawals': { query: reviewQuery, reply: z.array(AdminWithdrawalRecord) },
   'POST /admin/withdrawals/:id/action': { params: idParams, body: WithdrawalActionBody, reply: AdminWithdrawalRecord },

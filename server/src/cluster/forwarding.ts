@@ -46,6 +46,9 @@ export function forwardWrites(app: FastifyInstance, socketPath: string): void {
       upstream.once('response', resolve);
       upstream.once('error', reject);
     });
+    // Once the whole request is handed to the writer's socket, the writer may have acted on it.
+    let delivered = false;
+    upstream.once('finish', () => (delivered = true));
     request.raw.pipe(upstream);
     // A caller gone mid-body: the writer must not act on half a request.
     request.raw.once('close', () => {
@@ -53,7 +56,9 @@ export function forwardWrites(app: FastifyInstance, socketPath: string): void {
     });
     const response = await answer.catch((error: unknown) => {
       // A caller gone mid-body cut the forwarded call itself; anything else is the writer's failure.
-      if (request.raw.complete) request.log.warn({ err: error }, 'the writing worker did not answer');
+      if (request.raw.complete) request.log.warn({ err: error, delivered }, 'the writing worker did not answer');
+      // A change may have committed with its answer lost: a caller told "try again" would make it twice.
+      if (delivered) throw new Refusal(502, 'The outcome is unknown: check your history before trying again');
       throw new Refusal(503, 'The service is unavailable right now. Please try again shortly.', { headers: { 'retry-after': '1' } });
     });
     reply.hijack();

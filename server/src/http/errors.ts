@@ -14,6 +14,9 @@ const TOO_LONG = 'The address is too long';
 // Fastify's own texts for a refused body, as sentences for people.
 const FRAMEWORK_TEXTS: Record<number, string> = { 413: 'Request body is too large', 415: 'Send the body as JSON' };
 
+/** A write refused for want of space: SQLite's, a stored file's (ENOSPC), or PostgreSQL's disk_full (53100). */
+const isStorageFull = (error: unknown) => ['SQLITE_FULL', 'ENOSPC', '53100'].includes((error as { code?: unknown } | null)?.code as string);
+
 const isJsonFault = (error: unknown) => error instanceof SyntaxError || (error as { code?: unknown }).code === 'FST_ERR_CTP_INVALID_JSON_BODY';
 
 const MALFORMED: Record<string, [number, string]> = {
@@ -52,8 +55,8 @@ export function refuseBeforeRouting(error: Error & { statusCode?: number; code?:
 }
 
 /**
- * The error handler: a Refusal as its status and detail, a database that is busy or gone as 503, the
- * framework's 4xx with a sentence, anything else as 500 with its cause logged.
+ * The error handler: a Refusal as its status and detail, a database that is busy or gone as 503, a full
+ * disk as 507, the framework's 4xx with a sentence, anything else as 500 with its cause logged.
  */
 export function replyToError(error: unknown, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof Refusal) {
@@ -65,6 +68,10 @@ export function replyToError(error: unknown, request: FastifyRequest, reply: Fas
   if (isDatabaseUnavailable(error)) {
     request.log.warn({ err: error }, 'database unavailable');
     return reply.code(503).header('retry-after', '5').send({ detail: 'The service is unavailable right now. Please try again shortly.' });
+  }
+  if (isStorageFull(error)) {
+    request.log.error({ err: error }, 'storage full');
+    return reply.code(507).send({ detail: "The server's storage is full. Please try again later." });
   }
   const status = (error as { statusCode?: number }).statusCode ?? 500;
   if (status >= 400 && status < 500) {

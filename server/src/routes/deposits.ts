@@ -8,13 +8,15 @@ import { createDeposit, depositConfig, getDeposit, listDeposits, submitUtr } fro
 export const depositRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db, paymentSessionMinutes }) => {
   route(app, 'GET /deposit/config', async (request) => depositConfig(db, sessionOf(request).ownerId));
 
-  route(app, 'POST /deposit/create', async (request) => createDeposit(db, sessionOf(request).ownerId, request.body.amount, paymentSessionMinutes));
+  route(app, 'POST /deposit/create', async (request) =>
+    createDeposit(db, sessionOf(request).ownerId, request.body.amount, paymentSessionMinutes, request.headers['idempotency-key']),
+  );
 
   route(app, 'GET /deposit/:id', async (request) => getDeposit(db, sessionOf(request).ownerId, request.params.id));
 
   route(app, 'POST /deposit/:id/submit-utr', async (request) => {
     const { utr, payment_method } = request.body;
-    return submitUtr(db, sessionOf(request).ownerId, request.params.id, utr, payment_method);
+    return submitUtr(db, sessionOf(request).ownerId, request.params.id, utr, payment_method, request.headers['idempotency-key']);
   });
 
   route(app, 'GET /deposits', async (request) => listDeposits(db, sessionOf(request).ownerId));

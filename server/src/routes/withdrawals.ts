@@ -9,7 +9,7 @@ export const withdrawalRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db
 
   route(app, 'POST /withdraw', async (request) => {
     const { amount, payout_account_id } = request.body;
-    return requestWithdrawal(db, sessionOf(request).ownerId, amount, payout_account_id);
+    return requestWithdrawal(db, sessionOf(request).ownerId, amount, payout_account_id, request.headers['idempotency-key']);
   });
 
   route(app, 'GET /withdrawals', async (request) => listWithdrawals(db, sessionOf(request).ownerId));

@@ -39,6 +39,8 @@ export async function writeChunk(root: string, uploadId: string, index: number, 
     await writeFile(partial, bytes, { mode: 0o600 });
     await rename(partial, join(folder, String(index)));
   } catch (error) {
+    // Half written (a full disk): nothing may be left of it.
+    await rm(partial, { force: true });
     // The folder went from under the chunk: a finalize or the sweep has ended the upload.
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') throw new Refusal(409, 'This upload has ended; upload the file again');
     throw error;

@@ -7,6 +7,7 @@ import type { Deposit, PaymentMethod } from '../db/schema.js';
 import { Refusal } from '../errors.js';
 import { formatRupees, type Paise, paise, toPercent, toRupees } from '../money.js';
 import { type Price, type PricingRule, priceDeposit } from './pricing.js';
+import { onceForMember } from './idempotency.js';
 import { assertMayMoveMoney } from './members.js';
 import { depositAmounts, getSettings } from './settings.js';
 
@@ -97,79 +98,78 @@ async function countUse(trx: Db, table: 'upi_ids' | 'bank_accounts', id: string)
     .execute();
 }
 
-async function openDeposit(db: Db, memberId: string, amount: Paise, sessionMinutes: number): Promise<Deposit> {
-  return db.transaction().execute(async (trx) => {
-    const settings = await getSettings(trx);
-    await assertMayMoveMoney(trx, settings, memberId, 'deposit');
-    if (amount < settings.min_deposit) throw new Refusal(400, `Minimum deposit is ${formatRupees(settings.min_deposit)}`);
-    if (amount > settings.max_deposit) throw new Refusal(400, `Maximum deposit is ${formatRupees(settings.max_deposit)}`);
+async function openDeposit(trx: Db, memberId: string, amount: Paise, sessionMinutes: number): Promise<DepositRecord> {
+  const settings = await getSettings(trx);
+  await assertMayMoveMoney(trx, settings, memberId, 'deposit');
+  if (amount < settings.min_deposit) throw new Refusal(400, `Minimum deposit is ${formatRupees(settings.min_deposit)}`);
+  if (amount > settings.max_deposit) throw new Refusal(400, `Maximum deposit is ${formatRupees(settings.max_deposit)}`);
 
-    // From here on this creation holds the member's row, so today's total below includes every earlier one of theirs.
-    await lockedRows(trx, trx.selectFrom('members').select('id').where('id', '=', memberId)).execute();
-    const now = nowIso();
-    if (settings.daily_deposit_limit > 0) {
-      const left = paise(settings.daily_deposit_limit - (await depositedToday(trx, memberId, now)));
-      if (amount > left) {
-        throw new Refusal(
-          400,
-          left > 0 ? `Daily deposit limit reached: you can deposit up to ${formatRupees(left)} more today` : 'Daily deposit limit reached. Try again tomorrow.',
-        );
-      }
+  // From here on this creation holds the member's row, so today's total below includes every earlier one of theirs.
+  await lockedRows(trx, trx.selectFrom('members').select('id').where('id', '=', memberId)).execute();
+  const now = nowIso();
+  if (settings.daily_deposit_limit > 0) {
+    const left = paise(settings.daily_deposit_limit - (await depositedToday(trx, memberId, now)));
+    if (amount > left) {
+      throw new Refusal(
+        400,
+        left > 0 ? `Daily deposit limit reached: you can deposit up to ${formatRupees(left)} more today` : 'Daily deposit limit reached. Try again tomorrow.',
+      );
     }
+  }
 
-    const upis = await trx
-      .selectFrom('upi_ids')
-      .select(['id', 'upi_id', 'name'])
-      .where('active', '=', 1)
-      .orderBy('position')
-      .orderBy('created_at')
-      .orderBy('id')
-      .execute();
-    const banks = await trx
-      .selectFrom('bank_accounts')
-      .select(['id', 'holder', 'account_number', 'ifsc', 'bank_name', 'branch'])
-      .where('active', '=', 1)
-      .orderBy('created_at')
-      .orderBy('id')
-      .execute();
-    const { rule_id, ...price } = priceDeposit(amount, memberId, await memberRules(trx, memberId), settings);
+  const upis = await trx
+    .selectFrom('upi_ids')
+    .select(['id', 'upi_id', 'name'])
+    .where('active', '=', 1)
+    .orderBy('position')
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+  const banks = await trx
+    .selectFrom('bank_accounts')
+    .select(['id', 'holder', 'account_number', 'ifsc', 'bank_name', 'branch'])
+    .where('active', '=', 1)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+  const { rule_id, ...price } = priceDeposit(amount, memberId, await memberRules(trx, memberId), settings);
 
-    // The turn is taken last: every creation waits for the counter's row, so it is held only to the commit.
-    const turn = await nextTurn(trx);
-    const upi = inTurn(upis, turn);
-    if (upi) await countUse(trx, 'upi_ids', upi.id);
-    const bank = inTurn(banks, turn);
-    if (bank) await countUse(trx, 'bank_accounts', bank.id);
-    const qrInRange = amount >= settings.qr_min && (settings.qr_max === 0 || amount <= settings.qr_max);
-    return trx
-      .insertInto('deposits')
-      .values({
-        id: randomUUID(),
-        member_id: memberId,
-        deposit_code: readableCode('DP'),
-        ...price,
-        reward_rule_id: rule_id,
-        status: 'pending',
-        upi_id: upi?.upi_id ?? null,
-        payee_name: upi?.name ?? null,
-        bank_snapshot: bank
-          ? JSON.stringify({ holder: bank.holder, account_number: bank.account_number, ifsc: bank.ifsc, bank_name: bank.bank_name, branch: bank.branch })
-          : null,
-        upi_available: settings.direct_upi_enabled && upi ? 1 : 0,
-        qr_available: settings.qr_enabled && upi && qrInRange ? 1 : 0,
-        bank_available: bank ? 1 : 0,
-        review_required: settings.review_deposit_above > 0 && amount >= settings.review_deposit_above ? 1 : 0,
-        expires_at: new Date(Date.parse(now) + sessionMinutes * 60_000).toISOString(),
-        created_at: now,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-  });
+  // The turn is taken last: every creation waits for the counter's row, so it is held only to the commit.
+  const turn = await nextTurn(trx);
+  const upi = inTurn(upis, turn);
+  if (upi) await countUse(trx, 'upi_ids', upi.id);
+  const bank = inTurn(banks, turn);
+  if (bank) await countUse(trx, 'bank_accounts', bank.id);
+  const qrInRange = amount >= settings.qr_min && (settings.qr_max === 0 || amount <= settings.qr_max);
+  const row = await trx
+    .insertInto('deposits')
+    .values({
+      id: randomUUID(),
+      member_id: memberId,
+      deposit_code: readableCode('DP'),
+      ...price,
+      reward_rule_id: rule_id,
+      status: 'pending',
+      upi_id: upi?.upi_id ?? null,
+      payee_name: upi?.name ?? null,
+      bank_snapshot: bank
+        ? JSON.stringify({ holder: bank.holder, account_number: bank.account_number, ifsc: bank.ifsc, bank_name: bank.bank_name, branch: bank.branch })
+        : null,
+      upi_available: settings.direct_upi_enabled && upi ? 1 : 0,
+      qr_available: settings.qr_enabled && upi && qrInRange ? 1 : 0,
+      bank_available: bank ? 1 : 0,
+      review_required: settings.review_deposit_above > 0 && amount >= settings.review_deposit_above ? 1 : 0,
+      expires_at: new Date(Date.parse(now) + sessionMinutes * 60_000).toISOString(),
+      created_at: now,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  return depositRecord(row);
 }
 
-/** Opens a deposit of `amount` paise, priced and assigned its receiving methods in turn. */
-export async function createDeposit(db: Db, memberId: string, amount: Paise, sessionMinutes: number): Promise<DepositRecord> {
-  return depositRecord(await withFreshCode(() => openDeposit(db, memberId, amount, sessionMinutes)));
+/** Opens a deposit of `amount` paise, priced and assigned its receiving methods in turn; under an Idempotency-Key, once. */
+export async function createDeposit(db: Db, memberId: string, amount: Paise, sessionMinutes: number, idempotencyKey?: string): Promise<DepositRecord> {
+  return withFreshCode(() => onceForMember(db, memberId, idempotencyKey, { deposit: { amount } }, (trx) => openDeposit(trx, memberId, amount, sessionMinutes)));
 }
 
 /** Marks pending deposits whose session has ended as expired: all of them, or one member's (one deposit's). */
@@ -205,8 +205,19 @@ export async function listDeposits(db: Db, memberId: string): Promise<DepositRec
   return rows.map(depositRecord);
 }
 
-/** Reports the payment of a pending deposit whose session is open; the UTR comes normalised. */
-export async function submitUtr(db: Db, memberId: string, depositId: string, utr: string, method: PaymentMethod): Promise<DepositRecord> {
+/** Reports the payment of a pending deposit whose session is open; the UTR comes normalised. Under an Idempotency-Key, once. */
+export async function submitUtr(
+  db: Db,
+  memberId: string,
+  depositId: string,
+  utr: string,
+  method: PaymentMethod,
+  idempotencyKey?: string,
+): Promise<DepositRecord> {
+  return onceForMember(db, memberId, idempotencyKey, { utr: { depositId, utr, method } }, (trx) => reportPayment(trx, memberId, depositId, utr, method));
+}
+
+async function reportPayment(db: Db, memberId: string, depositId: string, utr: string, method: PaymentMethod): Promise<DepositRecord> {
   let row: Deposit | undefined;
   try {
     // One conditional statement: of two submissions racing, one moves the deposit; of two deposits

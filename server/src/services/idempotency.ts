@@ -31,3 +31,12 @@ export async function onceUnderKey<T>(db: Db, key: string, request: unknown, wor
     return reply;
   });
 }
+
+/**
+ * `work` in one transaction, and with the member's Idempotency-Key at most once. A member's keys are kept
+ * apart from every other member's and from the administrators' own: a key has no blank, so no key can
+ * pass for "<member id> <key>".
+ */
+export function onceForMember<T>(db: Db, memberId: string, key: string | undefined, request: unknown, work: (trx: Db) => Promise<T>): Promise<T> {
+  return key ? onceUnderKey(db, `${memberId} ${key}`, request, work) : db.transaction().execute(work);
+}

@@ -9,6 +9,7 @@ import { applyLedgerEntry } from '../db/ledger.js';
 import { type Admin, OPEN_WITHDRAWAL_STATUSES, type PayoutAccount, type Withdrawal, type WithdrawalStatus } from '../db/schema.js';
 import { Refusal } from '../errors.js';
 import { formatRupees, type Paise, paise, toPercent, toRupees } from '../money.js';
+import { onceForMember } from './idempotency.js';
 import { assertMayMoveMoney, getMember } from './members.js';
 import { approvedAccounts } from './payout-accounts.js';
 import { getSettings } from './settings.js';
@@ -119,55 +120,59 @@ const newWithdrawal = compiledStatement((db, row: Omit<Withdrawal, 'updated_at' 
     .returningAll(),
 );
 
-async function openWithdrawal(db: Db, memberId: string, amount: Paise, accountId: string): Promise<Withdrawal> {
-  return db.transaction().execute(async (trx) => {
-    const settings = await getSettings(trx);
-    const balance = await assertMayMoveMoney(trx, settings, memberId, 'withdraw');
-    if (amount < settings.min_withdraw) throw new Refusal(400, `Minimum withdrawal is ${formatRupees(settings.min_withdraw)}`);
-    if (amount > settings.max_withdraw) throw new Refusal(400, `Maximum withdrawal is ${formatRupees(settings.max_withdraw)}`);
-    const fee = paise(withdrawalFee(amount, settings.withdraw_fee_flat, settings.withdraw_fee_pct));
-    if (fee >= amount) throw new Refusal(400, `The fee of ${formatRupees(fee)} would take the whole amount`);
-    // The account before the balance: every transaction that takes both takes them in this order.
-    const account = await claimAccount(trx, memberId, accountId);
-    if (amount > balance) throw new Refusal(400, 'Amount exceeds withdrawable balance');
+async function openWithdrawal(trx: Db, memberId: string, amount: Paise, accountId: string): Promise<WithdrawalRecord> {
+  const settings = await getSettings(trx);
+  const balance = await assertMayMoveMoney(trx, settings, memberId, 'withdraw');
+  if (amount < settings.min_withdraw) throw new Refusal(400, `Minimum withdrawal is ${formatRupees(settings.min_withdraw)}`);
+  if (amount > settings.max_withdraw) throw new Refusal(400, `Maximum withdrawal is ${formatRupees(settings.max_withdraw)}`);
+  const fee = paise(withdrawalFee(amount, settings.withdraw_fee_flat, settings.withdraw_fee_pct));
+  if (fee >= amount) throw new Refusal(400, `The fee of ${formatRupees(fee)} would take the whole amount`);
+  // The account before the balance: every transaction that takes both takes them in this order.
+  const account = await claimAccount(trx, memberId, accountId);
+  if (amount > balance) throw new Refusal(400, 'Amount exceeds withdrawable balance');
 
-    const code = readableCode('WD');
-    // The debit cannot take the balance below zero, whatever raced since the read above, and it holds
-    // the member's row until commit: racing requests of one member queue here, and the daily total
-    // below includes every one before.
-    await applyLedgerEntry(trx, { memberId, type: 'withdrawal', amount: paise(-amount), reference: code });
-    // Read again under that hold: a restriction committed while this request waited for the row applies to it.
-    await assertMayMoveMoney(trx, settings, memberId, 'withdraw');
-    if (settings.daily_withdraw_limit > 0) {
-      const left = paise(settings.daily_withdraw_limit - (await withdrawnToday(trx, memberId)));
-      if (amount > left) {
-        throw new Refusal(
-          400,
-          left > 0
-            ? `Daily withdrawal limit reached: you can withdraw up to ${formatRupees(left)} more today`
-            : 'Daily withdrawal limit reached. Try again tomorrow.',
-        );
-      }
+  const code = readableCode('WD');
+  // The debit cannot take the balance below zero, whatever raced since the read above, and it holds
+  // the member's row until commit: racing requests of one member queue here, and the daily total
+  // below includes every one before.
+  await applyLedgerEntry(trx, { memberId, type: 'withdrawal', amount: paise(-amount), reference: code });
+  // Read again under that hold: a restriction committed while this request waited for the row applies to it.
+  await assertMayMoveMoney(trx, settings, memberId, 'withdraw');
+  if (settings.daily_withdraw_limit > 0) {
+    const left = paise(settings.daily_withdraw_limit - (await withdrawnToday(trx, memberId)));
+    if (amount > left) {
+      throw new Refusal(
+        400,
+        left > 0
+          ? `Daily withdrawal limit reached: you can withdraw up to ${formatRupees(left)} more today`
+          : 'Daily withdrawal limit reached. Try again tomorrow.',
+      );
     }
-    return newWithdrawal.executeTakeFirstOrThrow(trx, {
-      id: randomUUID(),
-      member_id: memberId,
-      withdraw_code: code,
-      payout_account_id: account.id,
-      payout_snapshot: JSON.stringify(snapshot(account)),
-      amount,
-      fee,
-      net_amount: paise(amount - fee),
-      status: 'pending',
-      review_required: settings.review_withdraw_above > 0 && amount >= settings.review_withdraw_above ? 1 : 0,
-      created_at: nowIso(),
-    });
+  }
+  const row = await newWithdrawal.executeTakeFirstOrThrow(trx, {
+    id: randomUUID(),
+    member_id: memberId,
+    withdraw_code: code,
+    payout_account_id: account.id,
+    payout_snapshot: JSON.stringify(snapshot(account)),
+    amount,
+    fee,
+    net_amount: paise(amount - fee),
+    status: 'pending',
+    review_required: settings.review_withdraw_above > 0 && amount >= settings.review_withdraw_above ? 1 : 0,
+    created_at: nowIso(),
   });
+  return withdrawalRecord(row);
 }
 
-/** Deducts `amount` paise from the member's balance and records the request to their approved account. */
-export async function requestWithdrawal(db: Db, memberId: string, amount: Paise, accountId: string): Promise<WithdrawalRecord> {
-  return withdrawalRecord(await withFreshCode(() => openWithdrawal(db, memberId, amount, accountId)));
+/**
+ * Deducts `amount` paise from the member's balance and records the request to their approved account;
+ * under an Idempotency-Key, once.
+ */
+export async function requestWithdrawal(db: Db, memberId: string, amount: Paise, accountId: string, idempotencyKey?: string): Promise<WithdrawalRecord> {
+  return withFreshCode(() =>
+    onceForMember(db, memberId, idempotencyKey, { withdraw: { amount, accountId } }, (trx) => openWithdrawal(trx, memberId, amount, accountId)),
+  );
 }
 
 /** The member's own withdrawals, newest first. */

@@ -104,6 +104,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         setUser(null);
       },
       async logoutAdmin() {
+        try {
+          await api('POST /admin/logout');
+        } catch {
+          // signing out on the device does not depend on the server
+        }
         await setAdminToken(null);
         forgetServerState();
         setAdmin(null);

@@ -37,9 +37,9 @@ async function ensureAdmin(db: Db, config: Config): Promise<void> {
   if (config.admin) {
     const { username, password } = config.admin;
     // Processes started together race to create it: the one that loses finds it made.
-    const outcome = await setAdminPassword(db, username, password, OWASP_HASH_COST).catch((error: unknown) => {
+    const outcome = await setAdminPassword(db, username, password, OWASP_HASH_COST, 'server settings').catch((error: unknown) => {
       if (!isUniqueViolation(error)) throw error;
-      return setAdminPassword(db, username, password, OWASP_HASH_COST);
+      return setAdminPassword(db, username, password, OWASP_HASH_COST, 'server settings');
     });
     if (outcome !== 'unchanged') console.log(`Administrator "${username}" ${OUTCOME[outcome]} from ADMIN_USERNAME and ADMIN_PASSWORD`);
     return;
@@ -53,7 +53,7 @@ async function ensureAdmin(db: Db, config: Config): Promise<void> {
   rmSync(file, { force: true });
   writeFileSync(file, `${password}\n`, { mode: 0o600 });
   try {
-    await setAdminPassword(db, FIRST_ADMIN, password, OWASP_HASH_COST);
+    await setAdminPassword(db, FIRST_ADMIN, password, OWASP_HASH_COST, 'server settings');
   } catch (error) {
     // Another process started at the same moment created it, with the password in its own file.
     rmSync(file, { force: true });
@@ -145,7 +145,7 @@ async function createAdmin(db: Db, username: string | undefined): Promise<void> 
   const password = (await text(process.stdin)).replace(/\r?\n$/, '');
   if (password.length < MIN_ADMIN_PASSWORD) throw new Error(`The password needs at least ${MIN_ADMIN_PASSWORD} characters`);
   await migrate(db);
-  const outcome = await setAdminPassword(db, username, password, OWASP_HASH_COST);
+  const outcome = await setAdminPassword(db, username, password, OWASP_HASH_COST, 'command line');
   console.log(`Administrator "${username.trim().toLowerCase()}" ${OUTCOME[outcome]}`);
 }
 

@@ -41,6 +41,50 @@ describe('admin sign-in', () => {
   });
 });
 
+describe('what the audit log keeps of sign-ins and of administrators made outside the console', () => {
+  const latest = async (count: number) =>
+    (
+      await db
+        .selectFrom('audit_log')
+        .select(['action', 'admin_id', 'admin_email', 'reference'])
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(count)
+        .execute()
+    ).reverse();
+
+  test('every failed sign-in is recorded, an unknown name as typed, and the one that succeeds', async () => {
+    const chief = await db.selectFrom('admins').select('id').where('username', '=', 'chief').executeTakeFirstOrThrow();
+    await call(app, '/api/admin/login', { method: 'POST', body: { username: 'chief', password: 'wrong-password' }, address: '203.0.113.7' });
+    await call(app, '/api/admin/login', { method: 'POST', body: { username: 'Intruder', password: 'admin-password-1' }, address: '203.0.113.8' });
+    await call(app, '/api/admin/login', { method: 'POST', body: { username: 'chief', password: 'admin-password-1' }, address: '203.0.113.9' });
+    assert.deepEqual(await latest(3), [
+      { action: 'Admin sign-in failed', admin_id: chief.id, admin_email: 'chief', reference: 'from 203.0.113.7' },
+      { action: 'Admin sign-in failed', admin_id: null, admin_email: 'intruder', reference: 'from 203.0.113.8' },
+      { action: 'Admin signed in', admin_id: chief.id, admin_email: 'chief', reference: 'from 203.0.113.9' },
+    ]);
+  });
+
+  test('an administrator created or given a password outside the console, by whom; no change, no record', async () => {
+    assert.equal(await setAdminPassword(db, 'Deputy', 'deputy-password-1', TEST_HASH_COST, 'command line'), 'created');
+    assert.equal(await setAdminPassword(db, 'deputy', 'deputy-password-2', TEST_HASH_COST, 'server settings'), 'reset');
+    assert.equal(await setAdminPassword(db, 'deputy', 'deputy-password-2', TEST_HASH_COST, 'server settings'), 'unchanged');
+    assert.deepEqual(await latest(2), [
+      { action: 'Administrator created', admin_id: null, admin_email: 'command line', reference: 'deputy' },
+      { action: 'Administrator password reset', admin_id: null, admin_email: 'server settings', reference: 'deputy' },
+    ]);
+  });
+});
+
+describe('admin sign-out', () => {
+  test('ends the session on the server: the token opens nothing after it', async () => {
+    const { access_token } = (await adminLogin('chief', 'admin-password-1')).body;
+    assert.deepEqual((await call(app, '/api/admin/logout', { method: 'POST', token: access_token })).body, { message: 'Signed out' });
+    assert.equal((await call(app, '/api/admin/me', { token: access_token })).status, 401);
+    assert.equal((await call(app, '/api/admin/dashboard', { token: access_token })).status, 401);
+  });
+});
+
 describe('token kinds', () => {
   test('a member token never opens an admin path, nor an admin token a member path', async () => {
     const member = await registered(app);

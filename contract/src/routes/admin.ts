@@ -30,6 +30,7 @@ const transactionsQuery = z.object({
 export const adminRoutes = {
   'POST /admin/login': { body: AdminLoginBody, reply: AdminAuthReply },
   'GET /admin/me': { reply: AdminRecord },
+  'POST /admin/logout': { reply: MessageReply },
   'POST /admin/change-password': { body: adminPasswordChange, reply: MessageReply },
   'GET /admin/dashboard': { reply: AdminDashboard },
   'GET /admin/audit': { reply: z.array(AuditRecord) },

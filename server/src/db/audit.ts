@@ -3,7 +3,7 @@ import type { Selectable } from 'kysely';
 import { nowIso } from '../clock.js';
 import type { Db } from './index.js';
 import { type BoundStatement, compiledStatement } from './compiled-query.js';
-import type { Admin, AuditLogTable } from './schema.js';
+import type { AuditLogTable } from './schema.js';
 
 const auditEntry = compiledStatement((db, row: Selectable<AuditLogTable>) =>
   db.insertInto('audit_log').values({
@@ -16,7 +16,8 @@ const auditEntry = compiledStatement((db, row: Selectable<AuditLogTable>) =>
   }),
 );
 
-type Actor = Pick<Admin, 'id' | 'username' | 'email'>;
+/** Who acted: an administrator, or (id null) the command line, the server's settings or an unknown sign-in. */
+type Actor = { id: string | null; username: string; email?: string | null };
 
 /** The audit record's insert, to write along with another statement (a ledger movement, say). */
 export const auditRecord = (admin: Actor, action: string, reference = ''): BoundStatement =>

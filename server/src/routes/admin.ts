@@ -6,6 +6,7 @@ import { route } from '../http/route.js';
 import { adminRecord, changeAdminPassword, getAdmin, signInAdmin } from '../services/admins.js';
 import { latestAudit } from '../services/audit.js';
 import { dashboard } from '../services/dashboard.js';
+import { endSession } from '../services/sessions.js';
 import { listTransactions } from '../services/transactions.js';
 
 const AUDIT_LIMIT = 200;
@@ -22,6 +23,11 @@ export const adminLoginRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db
 /** The console, for signed-in administrators. */
 export const adminRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db, hashCost, throttle }) => {
   route(app, 'GET /admin/me', async (request) => adminRecord(await getAdmin(db, sessionOf(request).ownerId)));
+
+  route(app, 'POST /admin/logout', async (request) => {
+    await endSession(db, sessionOf(request).sessionId);
+    return { message: 'Signed out' };
+  });
 
   route(app, 'POST /admin/change-password', async (request) => {
     const body = request.body;

@@ -27,8 +27,17 @@ export async function hasAdmin(db: Db): Promise<boolean> {
   return Boolean(await db.selectFrom('admins').select('id').limit(1).executeTakeFirst());
 }
 
-/** Creates the administrator, or gives an existing one this password. */
-export async function setAdminPassword(db: Db, username: string, password: string, cost: HashCost): Promise<'created' | 'reset' | 'unchanged'> {
+/**
+ * Creates the administrator, or gives an existing one this password, audited as done `by` the command line
+ * or the server's settings: no signed-in administrator did it.
+ */
+export async function setAdminPassword(
+  db: Db,
+  username: string,
+  password: string,
+  cost: HashCost,
+  by: 'command line' | 'server settings' = 'command line',
+): Promise<'created' | 'reset' | 'unchanged'> {
   const name = normaliseUsername(username);
   if (!/^[a-z0-9][a-z0-9._-]{2,31}$/.test(name)) {
     throw new Error('An administrator username has 3 to 32 letters, digits, dots, dashes or underscores');
@@ -38,14 +47,19 @@ export async function setAdminPassword(db: Db, username: string, password: strin
   // Settings applied at every start must not end live sessions when nothing changed.
   if (existing && (await verifyPassword(existing.password_hash, password, cost))) return 'unchanged';
   const passwordHash = await hashPassword(password, cost);
+  const actor = { id: null, username: by };
   if (!existing) {
-    await db.insertInto('admins').values({ id: randomUUID(), username: name, email: null, password_hash: passwordHash, created_at: nowIso() }).execute();
+    await db.transaction().execute(async (trx) => {
+      await trx.insertInto('admins').values({ id: randomUUID(), username: name, email: null, password_hash: passwordHash, created_at: nowIso() }).execute();
+      await writeAudit(trx, actor, 'Administrator created', name);
+    });
     return 'created';
   }
   await db.transaction().execute(async (trx) => {
     await trx.updateTable('admins').set({ password_hash: passwordHash }).where('id', '=', existing.id).execute();
     // A new password ends the sessions that the old one opened.
     await endSessionsOf(trx, 'admin', existing.id);
+    await writeAudit(trx, actor, 'Administrator password reset', name);
   });
   return 'reset';
 }
@@ -61,7 +75,11 @@ export async function signInAdmin(
   const account = admin ? `id:${admin.id}` : `name:${username}`;
   return throttled(db, limits, { scope: 'admin', account, address: input.address }, async () => {
     const valid = await verifyPassword(admin?.password_hash, input.password, cost);
-    if (!admin || !valid) return undefined;
+    if (!admin || !valid) {
+      // On its own, not in a transaction that the refusal would roll back. The name typed stands for an unknown one.
+      await writeAudit(db, admin ?? { id: null, username }, 'Admin sign-in failed', `from ${input.address}`);
+      return undefined;
+    }
     return db.transaction().execute(async (trx) => {
       await writeAudit(trx, admin, 'Admin signed in', `from ${input.address}`);
       return { token: await startSession(trx, 'admin', admin.id), admin };

@@ -193,7 +193,15 @@ describe('password reset', () => {
   }
 });
 
-const limits = { maxResetFailuresPerAddress: 3, maxResetRequestsPerAccount: 2, maxResetRequestsPerAddress: 4, resetResendGapMs: 0, windowMs: 60_000 };
+// Sign-ins here are not slowed: a test locks an account with them.
+const limits = {
+  maxResetFailuresPerAddress: 3,
+  maxResetRequestsPerAccount: 2,
+  maxResetRequestsPerAddress: 4,
+  resetResendGapMs: 0,
+  windowMs: 60_000,
+  delayAfter: 1000,
+};
 const { app: limited } = await testApp({ delivery, throttle: limits });
 const tooManyCodes = [429, { detail: 'Too many wrong reset codes. Try again in 1 minute.' }];
 const tooManyRequests = [429, { detail: 'Too many reset requests. Try again in 1 minute.' }];
@@ -244,6 +252,24 @@ describe('reset limits', () => {
     const last = await delivered(texts, user.mobile, accepted + 1);
     assert.equal(texts.filter((entry) => entry.to === user.mobile).length, accepted + 1);
     assert.equal((await reset(limited, user.mobile, last.code, '198.51.100.31')).status, 200);
+  });
+
+  test('a reset with a code ends the lock that failed sign-ins put on the account, at every address', async () => {
+    const { user } = await registered(limited, { password: 'old-password' });
+    const signIn = (password: string, address: string) =>
+      call(limited, '/api/auth/login', { method: 'POST', body: { identifier: user.mobile, password }, address });
+    const guessers = ['198.51.100.60', '198.51.100.61'];
+    const guesses = await Promise.all(Array.from({ length: 30 }, (_, i) => signIn('wrong-password', guessers[i % 2]!)));
+    assert.deepEqual(tally(guesses), { 401: 20, 429: 10 });
+    assert.deepEqual(outcome(await signIn('old-password', '198.51.100.62')), [
+      429,
+      { detail: 'Too many attempts for this account. Try again in 1 minute or reset your password.' },
+    ]);
+
+    await forgot(limited, user.mobile, '198.51.100.62');
+    const { code } = await delivered(texts, user.mobile);
+    assert.equal((await reset(limited, user.mobile, code, '198.51.100.62')).status, 200);
+    for (const address of guessers) assert.equal((await signIn('brand-new-pass', address)).status, 200, address);
   });
 
   test('requests from one address are limited across identifiers, whether or not an account matches', async () => {

@@ -3,12 +3,12 @@ import { describe, test } from 'node:test';
 import { setAdminPassword } from '../src/services/admins.js';
 import { call, registered, TEST_HASH_COST, testApp } from './helpers.js';
 
-const limits = { maxPerAccount: 4, maxPerAddress: 8, delayAfter: 2, delayMs: 60, maxDelayMs: 120, windowMs: 60_000 };
+const limits = { maxPerAccount: 4, maxPerAddress: 8, maxPerAccountAcrossAddresses: 12, delayAfter: 2, delayMs: 60, maxDelayMs: 120, windowMs: 60_000 };
 const { app, db } = await testApp({ throttle: limits });
 
 let addresses = 0;
 let admins = 0;
-const freshAddress = () => `198.51.100.${++addresses}`;
+const freshAddress = () => `10.0.${++addresses >> 8}.${addresses & 255}`;
 
 // Members and administrators go through the same throttle; each kind is tried with its own accounts.
 const kinds = [
@@ -77,6 +77,22 @@ for (const { kind, account, login } of kinds) {
 
       await windowsPass();
       assert.equal((await login(name, 'right-password', address)).status, 200);
+    });
+
+    test('parallel wrong attempts from many addresses check exactly the account’s budget; then even the right password waits for the window', async () => {
+      const name = await account();
+      const crowd = Array.from({ length: 60 }, freshAddress);
+      const wrong = await Promise.all(Array.from({ length: 120 }, (_, i) => login(name, 'wrong-password', crowd[i % crowd.length]!)));
+      const budget = limits.maxPerAccountAcrossAddresses;
+      assert.deepEqual(tally(wrong), { 401: budget, 429: 120 - budget });
+
+      const late = await Promise.all(crowd.slice(0, 20).map((address, i) => login(name, i === 13 ? 'right-password' : 'wrong-password', address)));
+      const detail = `Too many attempts for this account. Try again in 1 minute${kind === 'member' ? ' or reset your password' : ''}.`;
+      for (const reply of late) assert.deepEqual([reply.status, reply.body], [429, { detail }]);
+      assert.ok(Number(late[13]!.headers['retry-after']) >= 1);
+
+      await windowsPass();
+      assert.equal((await login(name, 'right-password', freshAddress())).status, 200);
     });
 
     test('repeated failures from one address lock that address for every account', async () => {

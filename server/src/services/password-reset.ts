@@ -7,7 +7,7 @@ import { accountKey, identifierKey, memberNamed } from './auth.js';
 import type { Channel, Message, Outbox } from './delivery.js';
 import { type HashCost, hashPassword } from './passwords.js';
 import { endSessionsOf } from './sessions.js';
-import { settle, take, type ThrottleLimits } from './throttle.js';
+import { clearSignInCounts, settle, take, type ThrottleLimits } from './throttle.js';
 
 export const CODE_LIFETIME_MINUTES = 10;
 /** Tries at a code, after which it is void and the member asks for a new one. */
@@ -124,7 +124,8 @@ export async function requestReset(
 }
 
 /**
- * Sets a new password with the account's live code, which is used up; every session of the member ends.
+ * Sets a new password with the account's live code, which is used up; every session of the member ends,
+ * and the account's sign-in counts start again.
  * An unknown account answers as a wrong code does. Each try is taken from the code's own tries before
  * it is compared, so that even parallel guesses get no more than CODE_TRIES, after which the code is void.
  */
@@ -137,7 +138,8 @@ export async function resetPassword(
 ): Promise<void> {
   const addressKey = `reset:ip:${input.address}`;
   await take(db, limits, [{ key: addressKey, max: limits.maxResetFailuresPerAddress }], 'wrong reset codes');
-  const memberId = (await memberNamed(db, input.identifier))?.id ?? '';
+  const member = await memberNamed(db, input.identifier);
+  const memberId = member?.id ?? '';
   const live = await db
     .updateTable('password_resets')
     .set((eb) => ({ tries: eb('tries', '+', 1) }))
@@ -166,4 +168,6 @@ export async function resetPassword(
   });
   if (!used) throw new Refusal(400, INVALID_CODE);
   await settle(db, { giveBack: [addressKey] });
+  // Whoever spent the account's sign-in budget, its owner holds the code.
+  await clearSignInCounts(db, 'member', accountKey(input.identifier, member));
 }

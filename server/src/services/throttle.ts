@@ -7,13 +7,14 @@ export interface ThrottleLimits {
   windowMs: number;
   /** Failures for one account: in sign-in from one client address, in a password change from anywhere. */
   maxPerAccount: number;
+  /**
+   * Sign-ins for one account from all addresses together, however parallel: past it the account waits
+   * for its window to end, or for a reset with a code, so a stranger can hold it for one window at most.
+   */
+  maxPerAccountAcrossAddresses: number;
   /** Failed sign-ins from one client address, whatever the accounts. */
   maxPerAddress: number;
-  /**
-   * Failed sign-ins for one account from all addresses together after which each further one waits,
-   * from delayMs doubling up to maxDelayMs. Across addresses an account only slows down, so that
-   * nobody can lock its owner out.
-   */
+  /** Failed sign-ins for one account from all addresses together after which each further one waits, from delayMs doubling up to maxDelayMs. */
   delayAfter: number;
   delayMs: number;
   maxDelayMs: number;
@@ -30,6 +31,7 @@ export interface ThrottleLimits {
 export const DEFAULT_THROTTLE: ThrottleLimits = {
   windowMs: 15 * 60_000,
   maxPerAccount: 10,
+  maxPerAccountAcrossAddresses: 20,
   maxPerAddress: 50,
   delayAfter: 3,
   delayMs: 500,
@@ -74,10 +76,11 @@ async function count(db: Db, windowMs: number, key: string, now: number): Promis
     .executeTakeFirstOrThrow();
 }
 
-function tooMany(subject: string, retryAt: number, now: number): Refusal {
+function tooMany(subject: string, retryAt: number, now: number, orElse?: string): Refusal {
   const seconds = Math.max(1, Math.ceil((retryAt - now) / 1000));
   const minutes = Math.ceil(seconds / 60);
-  return new Refusal(429, `Too many ${subject}. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`, {
+  const alternative = orElse ? ` or ${orElse}` : '';
+  return new Refusal(429, `Too many ${subject}. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}${alternative}.`, {
     headers: { 'retry-after': String(seconds) },
   });
 }
@@ -122,16 +125,30 @@ export interface SignInAttempt {
   address: string;
 }
 
+// A client address holds no blanks, so the first blank ends it.
+const signInKeys = ({ scope, account, address }: SignInAttempt) => ({
+  address: `${scope}:ip:${address}`,
+  pair: `${scope}:pair:${address} ${account}`,
+  account: `${scope}:account:${account}`,
+});
+
+/** After a reset with a code: the account may sign in again at once, from every address. */
+export async function clearSignInCounts(db: Db, scope: SignInAttempt['scope'], account: string): Promise<void> {
+  const { account: accountKey } = signInKeys({ scope, account, address: '' });
+  await db
+    .deleteFrom('attempt_counters')
+    .where((eb) => eb.or([eb('key', '=', accountKey), eb('key', 'like', `${scope}:pair:% ${account}`)]))
+    .execute();
+}
+
 /**
  * Runs a credential check under the throttle. `check` gives the signed-in result, or undefined for
  * wrong credentials, which answers 401. The attempt is counted before the check: past the budget for
- * this account from this address, or for this address, it answers 429; past a few failures for the
- * account from anywhere it waits first. Success clears the account's counts.
+ * this account from this address, for this address, or for this account from all addresses, it answers
+ * 429; past a few failures for the account from anywhere it waits first. Success clears the account's counts.
  */
 export async function throttled<T>(db: Db, limits: ThrottleLimits, attempt: SignInAttempt, check: () => Promise<T | undefined>): Promise<T> {
-  const { scope, account, address } = attempt;
-  // A client address holds no blanks, so the first blank ends it.
-  const keys = { address: `${scope}:ip:${address}`, pair: `${scope}:pair:${address} ${account}`, account: `${scope}:account:${account}` };
+  const keys = signInKeys(attempt);
   await take(
     db,
     limits,
@@ -141,7 +158,13 @@ export async function throttled<T>(db: Db, limits: ThrottleLimits, attempt: Sign
     ],
     'failed sign-in attempts',
   );
-  const { attempts } = await count(db, limits.windowMs, keys.account, Date.now());
+  const now = Date.now();
+  const { attempts, window_started_at } = await count(db, limits.windowMs, keys.account, now);
+  if (attempts > limits.maxPerAccountAcrossAddresses) {
+    // Members can end it with a reset code; an administrator waits for the window to end.
+    const orElse = attempt.scope === 'member' ? 'reset your password' : undefined;
+    throw tooMany('attempts for this account', Date.parse(window_started_at) + limits.windowMs, now, orElse);
+  }
   const earlier = attempts - 1;
   if (earlier >= limits.delayAfter) await sleep(Math.min(limits.delayMs * 2 ** (earlier - limits.delayAfter), limits.maxDelayMs));
 

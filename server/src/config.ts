@@ -25,6 +25,7 @@ export interface Config {
   maxApkBytes: number;
   /** Server processes sharing the port; more than one puts the machine's cores to work. */
   workers: number;
+  maxRegistrationsPerAddressPerHour: number;
 }
 
 export const DEFAULT_PAYMENT_SESSION_MINUTES = 15;
@@ -70,6 +71,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const workers = Number(env.WORKERS || 1);
   if (!Number.isInteger(workers) || workers < 1 || workers > 64) throw new Error(`WORKERS must be a whole number from 1 to 64, not "${env.WORKERS}"`);
 
+  const maxRegistrationsPerAddressPerHour = Number(env.MAX_REGISTRATIONS_PER_ADDRESS_PER_HOUR || 20);
+  if (!Number.isInteger(maxRegistrationsPerAddressPerHour) || maxRegistrationsPerAddressPerHour < 1 || maxRegistrationsPerAddressPerHour > 1_000_000) {
+    throw new Error(`MAX_REGISTRATIONS_PER_ADDRESS_PER_HOUR must be a whole number from 1 to 1000000, not "${env.MAX_REGISTRATIONS_PER_ADDRESS_PER_HOUR}"`);
+  }
+
   const delivery = {
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.MAIL_FROM || undefined,
@@ -98,5 +104,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     delivery,
     maxApkBytes: maxApkMb * 1024 * 1024,
     workers,
+    maxRegistrationsPerAddressPerHour,
   };
 }

@@ -99,6 +99,7 @@ async function serveRequests(db: Db, config: Config): Promise<void> {
     delivery: config.delivery,
     dataDir: config.dataDir,
     maxApkBytes: config.maxApkBytes,
+    throttle: { maxRegistrationsPerAddress: config.maxRegistrationsPerAddressPerHour },
     forwardWritesTo: part?.role === 'reader' ? part.writerSocket : undefined,
   });
   await app.ready();

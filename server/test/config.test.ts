@@ -23,6 +23,7 @@ test('defaults sit in the checkout, whatever the working directory', () => {
     delivery: { smtpUrl: undefined, mailFrom: undefined, smsWebhookUrl: undefined, smsWebhookToken: undefined },
     maxApkBytes: 200 * 1024 * 1024,
     workers: 1,
+    maxRegistrationsPerAddressPerHour: 20,
   });
   assert.equal(resolve(repoRoot, 'server/src/config.ts'), new URL('../src/config.ts', import.meta.url).pathname);
 });
@@ -43,6 +44,7 @@ test('settings are read and checked', () => {
     SMS_WEBHOOK_TOKEN: 'sms-token',
     MAX_APK_MB: '50',
     WORKERS: '6',
+    MAX_REGISTRATIONS_PER_ADDRESS_PER_HOUR: '200',
   });
   assert.deepEqual(
     [
@@ -55,8 +57,9 @@ test('settings are read and checked', () => {
       config.paymentSessionMinutes,
       config.maxApkBytes,
       config.workers,
+      config.maxRegistrationsPerAddressPerHour,
     ],
-    [9000, '/srv/orvana', 'postgresql://u:p@db/orvana', { username: 'boss', password: 'long-password' }, true, KEY, 30, 50 * 1024 * 1024, 6],
+    [9000, '/srv/orvana', 'postgresql://u:p@db/orvana', { username: 'boss', password: 'long-password' }, true, KEY, 30, 50 * 1024 * 1024, 6, 200],
   );
   assert.deepEqual(config.delivery, {
     smtpUrl: 'smtps://mailer:mail-secret@mail.example:465',
@@ -86,6 +89,8 @@ test('settings are read and checked', () => {
     { MAX_APK_MB: '5000' },
     { WORKERS: '0' },
     { WORKERS: 'all' },
+    { MAX_REGISTRATIONS_PER_ADDRESS_PER_HOUR: '0' },
+    { MAX_REGISTRATIONS_PER_ADDRESS_PER_HOUR: 'many' },
   ]) {
     // A refused SMTP_URL is not repeated: it holds a password.
     assert.throws(

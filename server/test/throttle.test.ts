@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { setAdminPassword } from '../src/services/admins.js';
+import { networkOf } from '../src/services/throttle.js';
 import { call, registered, TEST_HASH_COST, testApp } from './helpers.js';
 
 const limits = { maxPerAccount: 4, maxPerAddress: 8, maxPerAccountAcrossAddresses: 12, delayAfter: 2, delayMs: 60, maxDelayMs: 120, windowMs: 60_000 };
@@ -130,4 +131,20 @@ describe('member sign-in throttling by account', () => {
     for (let i = 0; i < limits.maxPerAccount; i++) assert.equal((await member.login(names[i % names.length]!, 'wrong-password', address)).status, 401);
     for (const name of names) assert.equal((await member.login(name, 'right-password', address)).status, 429, name);
   });
+});
+
+test('limits count an IPv4 address, or the /64 of an IPv6 one', () => {
+  const cases = [
+    ['203.0.113.9', '203.0.113.9'],
+    ['::ffff:203.0.113.9', '203.0.113.9'],
+    ['2001:db8:a:b:c:d:e:f', '2001:db8:a:b::/64'],
+    ['2001:0DB8:000a:000b::1', '2001:db8:a:b::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['2001:db8:a::', '2001:db8:a:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['64:ff9b::203.0.113.9', '64:ff9b:0:0::/64'],
+    ['2001:db8:a:b:c:d:203.0.113.9', '2001:db8:a:b::/64'],
+  ];
+  for (const [address, network] of cases) assert.equal(networkOf(address!), network, address);
 });

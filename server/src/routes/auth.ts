@@ -52,7 +52,7 @@ const authReply = (token: string, user: MemberRecord): MemberAuthReply => ({ acc
 export const authRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db, hashCost, throttle, secretsKey, outbox }) => {
   app.post('/auth/register', { schema: { body: registerBody } }, async (request, reply) => {
     const body = request.body;
-    const { token, member } = await register(db, body, hashCost);
+    const { token, member } = await register(db, throttle, hashCost, body, clientAddress(request));
     return reply.code(201).send(authReply(token, memberRecord(member)));
   });
 

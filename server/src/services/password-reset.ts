@@ -7,7 +7,7 @@ import { accountKey, identifierKey, memberNamed } from './auth.js';
 import type { Channel, Message, Outbox } from './delivery.js';
 import { type HashCost, hashPassword } from './passwords.js';
 import { endSessionsOf } from './sessions.js';
-import { clearSignInCounts, settle, take, type ThrottleLimits } from './throttle.js';
+import { clearSignInCounts, networkOf, settle, take, type ThrottleLimits } from './throttle.js';
 
 export const CODE_LIFETIME_MINUTES = 10;
 /** Tries at a code, after which it is void and the member asks for a new one. */
@@ -115,8 +115,8 @@ export async function requestReset(
     db,
     limits,
     [
-      { key: `reset-request:ip:${input.address}`, max: limits.maxResetRequestsPerAddress },
-      { key: `reset-request:pair:${input.address} ${accountKey(input.identifier, member)}`, max: limits.maxResetRequestsPerAccount },
+      { key: `reset-request:ip:${networkOf(input.address)}`, max: limits.maxResetRequestsPerAddress },
+      { key: `reset-request:pair:${networkOf(input.address)} ${accountKey(input.identifier, member)}`, max: limits.maxResetRequestsPerAccount },
     ],
     'reset requests',
   );
@@ -136,7 +136,7 @@ export async function resetPassword(
   cost: HashCost,
   input: { identifier: string; code: string; password: string; address: string },
 ): Promise<void> {
-  const addressKey = `reset:ip:${input.address}`;
+  const addressKey = `reset:ip:${networkOf(input.address)}`;
   await take(db, limits, [{ key: addressKey, max: limits.maxResetFailuresPerAddress }], 'wrong reset codes');
   const member = await memberNamed(db, input.identifier);
   const memberId = member?.id ?? '';

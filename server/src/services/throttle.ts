@@ -1,3 +1,4 @@
+import { isIPv6 } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Db } from '../db/index.js';
 import { Refusal } from '../errors.js';
@@ -25,6 +26,9 @@ export interface ThrottleLimits {
   maxResetRequestsPerAddress: number;
   /** The least time between two codes sent to one account, whoever asks for them. */
   resetResendGapMs: number;
+  /** Registrations from one client address, successful or not, within registrationWindowMs. */
+  maxRegistrationsPerAddress: number;
+  registrationWindowMs: number;
 }
 
 // An address gets more room than an account: many people can share one address behind NAT.
@@ -40,12 +44,38 @@ export const DEFAULT_THROTTLE: ThrottleLimits = {
   maxResetRequestsPerAccount: 3,
   maxResetRequestsPerAddress: 10,
   resetResendGapMs: 60_000,
+  maxRegistrationsPerAddress: 20,
+  registrationWindowMs: 60 * 60_000,
 };
 
-/** A counted key and the attempts within a window that it allows. */
+/**
+ * What the limits count as one client address: an IPv4 address, or the /64 of an IPv6 address, since
+ * one subscriber is usually given a whole /64 (an IPv4-mapped IPv6 address is its IPv4 address).
+ */
+export function networkOf(address: string): string {
+  const bare = address.split('%')[0]!;
+  if (!isIPv6(bare)) return address;
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(bare);
+  if (mapped) return mapped[1]!;
+  const [head, tail] = bare.split('::') as [string, string | undefined];
+  const groups = head ? head.split(':') : [];
+  if (tail !== undefined) {
+    const rest = tail ? tail.split(':') : [];
+    // A dotted quad at the end stands for two groups.
+    const restGroups = rest.length + (tail.includes('.') ? 1 : 0);
+    groups.push(...Array<string>(8 - groups.length - restGroups).fill('0'), ...rest);
+  }
+  return `${groups
+    .slice(0, 4)
+    .map((group) => Number.parseInt(group, 16).toString(16))
+    .join(':')}::/64`;
+}
+
+/** A counted key and the attempts within a window (the limits' own unless given) that it allows. */
 export interface Budget {
   key: string;
   max: number;
+  windowMs?: number;
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -91,14 +121,14 @@ function tooMany(subject: string, retryAt: number, now: number, orElse?: string)
  */
 export async function take(db: Db, limits: ThrottleLimits, budgets: Budget[], subject: string): Promise<void> {
   const now = Date.now();
-  // Counts whose window has run out are of no further use.
+  // Counts older than the longest window are of no further use.
   await db
     .deleteFrom('attempt_counters')
-    .where('window_started_at', '<=', iso(now - limits.windowMs))
+    .where('window_started_at', '<=', iso(now - Math.max(limits.windowMs, limits.registrationWindowMs)))
     .execute();
-  for (const { key, max } of budgets) {
-    const { attempts, window_started_at } = await count(db, limits.windowMs, key, now);
-    if (attempts > max) throw tooMany(subject, Date.parse(window_started_at) + limits.windowMs, now);
+  for (const { key, max, windowMs = limits.windowMs } of budgets) {
+    const { attempts, window_started_at } = await count(db, windowMs, key, now);
+    if (attempts > max) throw tooMany(subject, Date.parse(window_started_at) + windowMs, now);
   }
 }
 
@@ -127,8 +157,8 @@ export interface SignInAttempt {
 
 // A client address holds no blanks, so the first blank ends it.
 const signInKeys = ({ scope, account, address }: SignInAttempt) => ({
-  address: `${scope}:ip:${address}`,
-  pair: `${scope}:pair:${address} ${account}`,
+  address: `${scope}:ip:${networkOf(address)}`,
+  pair: `${scope}:pair:${networkOf(address)} ${account}`,
   account: `${scope}:account:${account}`,
 });
 

@@ -40,9 +40,9 @@ function contactOf(identifier: string): { channel: Channel; address: string } {
 }
 
 /**
- * Gives the member a fresh code in place of the live one, unless the live one is younger than the
- * resend gap and still usable: then it stays, and nothing is sent. One statement, so that parallel
- * requests cannot send more than one.
+ * Gives the member a fresh code in place of the last one, unless the last was issued within the resend
+ * gap: then nothing is sent, whether that code is live, used, voided by wrong tries or undelivered.
+ * One statement, so that parallel requests cannot send more than one.
  */
 async function issueCode(db: Db, secretsKey: Buffer, memberId: string, resendGapMs: number): Promise<{ code: string; hash: string } | undefined> {
   const code = String(randomInt(1_000_000)).padStart(6, '0');
@@ -61,13 +61,7 @@ async function issueCode(db: Db, secretsKey: Buffer, memberId: string, resendGap
       oc
         .column('member_id')
         .doUpdateSet(fresh)
-        .where((eb) =>
-          eb.or([
-            eb('password_resets.created_at', '<=', new Date(Date.parse(now) - resendGapMs).toISOString()),
-            eb('password_resets.expires_at', '<=', now),
-            eb('password_resets.tries', '>=', CODE_TRIES),
-          ]),
-        ),
+        .where('password_resets.created_at', '<=', new Date(Date.parse(now) - resendGapMs).toISOString()),
     )
     .returning('member_id')
     .executeTakeFirst();
@@ -88,8 +82,13 @@ async function sendCode(
   try {
     await outbox.send(contact.channel, contact.address, resetMessage(issued.code));
   } catch (error) {
-    // A code that never arrived only helps someone guessing.
-    await db.deleteFrom('password_resets').where('member_id', '=', memberId).where('code_hash', '=', issued.hash).execute();
+    // A code that never arrived only helps someone guessing; its row stays, for the resend gap.
+    await db
+      .updateTable('password_resets')
+      .set((eb) => ({ expires_at: eb.ref('created_at') }))
+      .where('member_id', '=', memberId)
+      .where('code_hash', '=', issued.hash)
+      .execute();
     log.error({ member: memberId, channel: contact.channel, reason: (error as Error).message }, 'reset code delivery failed');
   }
 }
@@ -153,9 +152,11 @@ export async function resetPassword(
 
   const passwordHash = await hashPassword(input.password, cost);
   const used = await db.transaction().execute(async (trx) => {
-    // Deleting is what uses the code: of two resets racing with it, only one finds it.
+    // Ending its life is what uses the code: of two resets racing with it, only one finds it live.
+    // The row stays, so that the resend gap holds after it too.
     const row = await trx
-      .deleteFrom('password_resets')
+      .updateTable('password_resets')
+      .set((eb) => ({ expires_at: eb.ref('created_at') }))
       .where('member_id', '=', memberId)
       .where('code_hash', '=', hash)
       .where('expires_at', '>', nowIso())

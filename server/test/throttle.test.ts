@@ -42,6 +42,8 @@ const windowsPass = () =>
     .set({ window_started_at: new Date(Date.now() - limits.windowMs - 1).toISOString() })
     .execute();
 
+const outcome = (reply: { status: number; body: unknown }) => [reply.status, reply.body];
+
 const tally = (replies: { status: number }[]) =>
   replies.map((reply) => reply.status).reduce<Record<number, number>>((counts, status) => ({ ...counts, [status]: (counts[status] ?? 0) + 1 }), {});
 
@@ -96,14 +98,21 @@ for (const { kind, account, login } of kinds) {
       assert.equal((await login(name, 'right-password', freshAddress())).status, 200);
     });
 
-    test('repeated failures from one address lock that address for every account', async () => {
+    test('repeated failures from one address hold back there only the accounts tried in the window; the others’ members still sign in', async () => {
       const address = freshAddress();
-      for (let i = 0; i < limits.maxPerAddress; i++) {
+      const tried = await account();
+      assert.equal((await login(tried, 'wrong-password', address)).status, 401);
+      for (let i = 1; i < limits.maxPerAddress; i++) {
         assert.equal((await login(`someone-${i}@example.com`, 'wrong-password', address)).status, 401);
       }
-      const name = await account();
-      assert.equal((await login(name, 'right-password', address)).status, 429);
-      assert.equal((await login(name, 'right-password', freshAddress())).status, 200);
+      const refusal = [429, { detail: 'Too many failed sign-in attempts. Try again in 1 minute.' }];
+      assert.deepEqual(outcome(await login(tried, 'right-password', address)), refusal);
+
+      // Past the budget an untried account gets one check there: the right password signs in, a wrong one ends it.
+      assert.equal((await login(await account(), 'right-password', address)).status, 200);
+      const guessed = await account();
+      for (const password of ['wrong-password', 'right-password']) assert.deepEqual(outcome(await login(guessed, password, address)), refusal, password);
+      assert.equal((await login(tried, 'right-password', freshAddress())).status, 200);
     });
 
     test('a successful sign-in clears the account’s count and gives the address its attempt back', async () => {

@@ -174,32 +174,32 @@ export async function clearSignInCounts(db: Db, scope: SignInAttempt['scope'], a
 /**
  * Runs a credential check under the throttle. `check` gives the signed-in result, or undefined for
  * wrong credentials, which answers 401. The attempt is counted before the check: past the budget for
- * this account from this address, for this address, or for this account from all addresses, it answers
- * 429; past a few failures for the account from anywhere it waits first. Success clears the account's counts.
+ * this account from this address, or for this account from all addresses, it answers 429; past the
+ * address's budget too, unless the account has no other attempt in its window (then the check runs once,
+ * and a wrong password answers 429); past a few failures for the account from anywhere it waits first.
+ * Success clears the account's counts and gives the address its attempt back.
  */
 export async function throttled<T>(db: Db, limits: ThrottleLimits, attempt: SignInAttempt, check: () => Promise<T | undefined>): Promise<T> {
   const keys = signInKeys(attempt);
-  await take(
-    db,
-    limits,
-    [
-      { key: keys.address, max: limits.maxPerAddress },
-      { key: keys.pair, max: limits.maxPerAccount },
-    ],
-    'failed sign-in attempts',
-  );
+  await take(db, limits, [{ key: keys.pair, max: limits.maxPerAccount }], 'failed sign-in attempts');
   const now = Date.now();
+  const fromAddress = await count(db, limits.windowMs, keys.address, now);
   const { attempts, window_started_at } = await count(db, limits.windowMs, keys.account, now);
   if (attempts > limits.maxPerAccountAcrossAddresses) {
     // Members can end it with a reset code; an administrator waits for the window to end.
     const orElse = attempt.scope === 'member' ? 'reset your password' : undefined;
     throw tooMany('attempts for this account', Date.parse(window_started_at) + limits.windowMs, now, orElse);
   }
+  // Many members share one address behind carrier-grade NAT: past the address's budget, guessing gets one
+  // try per account and window, while a member whose account nobody tried signs in as ever.
+  const addressSpent = fromAddress.attempts > limits.maxPerAddress;
+  const addressRefusal = () => tooMany('failed sign-in attempts', Date.parse(fromAddress.window_started_at) + limits.windowMs, now);
+  if (addressSpent && attempts > 1) throw addressRefusal();
   const earlier = attempts - 1;
   if (earlier >= limits.delayAfter) await sleep(Math.min(limits.delayMs * 2 ** (earlier - limits.delayAfter), limits.maxDelayMs));
 
   const result = await check();
-  if (result === undefined) throw new Refusal(401, 'Invalid credentials');
+  if (result === undefined) throw addressSpent ? addressRefusal() : new Refusal(401, 'Invalid credentials');
   await settle(db, { clear: [keys.pair, keys.account], giveBack: [keys.address] });
   return result;
 }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import { forwardWrites } from './cluster/forwarding.js';
-import { DEFAULT_PAYMENT_SESSION_MINUTES } from './config.js';
+import { DEFAULT_PAYMENT_SESSION_MINUTES, type TrustedProxies } from './config.js';
 import type { Db } from './db/index.js';
 import type { AppDeps } from './deps.js';
 import { Refusal } from './errors.js';
@@ -23,7 +23,7 @@ export interface AppOptions {
   db: Db;
   /** The built web app, served at "/" when it exists. */
   webDir?: string | undefined;
-  trustProxy?: boolean;
+  trustProxy?: TrustedProxies;
   logger?: FastifyServerOptions['logger'];
   hashCost?: HashCost;
   throttle?: Partial<ThrottleLimits>;
@@ -47,6 +47,14 @@ const JSON_BODY_LIMIT = 64 * 1024;
 const SLOW_REPLY_MS = 1_000;
 
 /**
+ * Fastify's trust in X-Forwarded-For: a count trusts that many hops nearest the server, the first being
+ * the connection's own address (Fastify's own reading of a count trusts none).
+ */
+function proxyTrust(trusted: TrustedProxies): FastifyServerOptions['trustProxy'] {
+  return typeof trusted === 'number' ? (_address: string, hop: number) => hop < trusted : trusted;
+}
+
+/**
  * The Fastify app from its pieces: JSON bodies and their validation here; the error replies and the
  * framework's refusals (http/errors.ts); the security headers and the web app (http/web.ts); the API's
  * routes under their guards (routes/index.ts).
@@ -54,7 +62,7 @@ const SLOW_REPLY_MS = 1_000;
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: proxyTrust(options.trustProxy ?? false),
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     // Only failures and slow replies are logged, by the onResponse hook below.

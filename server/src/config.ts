@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseSecretsKey } from './secrets.js';
@@ -5,6 +6,9 @@ import type { DeliverySettings } from './services/delivery.js';
 
 // src/ and dist/ both sit two levels below the checkout, so defaults do not depend on the cwd.
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+
+/** Whose X-Forwarded-For entries are believed: none, the nearest proxies by count, or proxies by address. */
+export type TrustedProxies = false | number | string[];
 
 export interface Config {
   port: number;
@@ -15,7 +19,7 @@ export interface Config {
   /** Both set: this administrator exists with this password after start. */
   admin: { username: string; password: string } | undefined;
   webDir: string;
-  trustProxy: boolean;
+  trustProxy: TrustedProxies;
   /** Encrypts stored secrets; absent: a key generated once into dataDir. */
   secretsKey: Buffer | undefined;
   paymentSessionMinutes: number;
@@ -35,8 +39,27 @@ function path(value: string | undefined, fallback: string): string {
   return isAbsolute(value) ? value : resolve(value);
 }
 
-function flag(value: string | undefined): boolean {
-  return ['1', 'true', 'yes', 'on'].includes((value ?? '').trim().toLowerCase());
+// Names that the proxy-addr library, behind Fastify's trustProxy, takes for networks.
+const NETWORK_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isProxyAddress(entry: string): boolean {
+  if (NETWORK_NAMES.includes(entry)) return true;
+  const [address = '', bits, ...rest] = entry.split('/');
+  const version = isIP(address);
+  if (!version || rest.length > 0) return false;
+  return bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (version === 4 ? 32 : 128));
+}
+
+// Trusting every hop would take the client's own leftmost entry for its address, so there is no "on".
+function trustedProxies(value: string | undefined): TrustedProxies {
+  const text = (value ?? '').trim().toLowerCase();
+  if (['', '0', 'off'].includes(text)) return false;
+  if (/^\d+$/.test(text)) return Number(text);
+  const entries = text.split(',').map((entry) => entry.trim());
+  if (entries.every(isProxyAddress)) return entries;
+  throw new Error(
+    `TRUST_PROXY must be how many proxies stand in front (1 for one) or their addresses separated by commas (10.0.0.5,10.1.0.0/16), not "${value}"`,
+  );
 }
 
 function hasScheme(url: string, ...schemes: string[]): boolean {
@@ -98,7 +121,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl,
     admin: username && password ? { username, password } : undefined,
     webDir: path(env.WEB_DIR, 'app/dist'),
-    trustProxy: flag(env.TRUST_PROXY),
+    trustProxy: trustedProxies(env.TRUST_PROXY),
     secretsKey,
     paymentSessionMinutes,
     delivery,

@@ -35,7 +35,7 @@ test('settings are read and checked', () => {
     DATABASE_URL: 'postgresql://u:p@db/orvana',
     ADMIN_USERNAME: 'boss',
     ADMIN_PASSWORD: 'long-password',
-    TRUST_PROXY: 'true',
+    TRUST_PROXY: '1',
     SECRETS_KEY: KEY.toString('hex'),
     PAYMENT_SESSION_MINUTES: '30',
     SMTP_URL: 'smtps://mailer:mail-secret@mail.example:465',
@@ -59,7 +59,7 @@ test('settings are read and checked', () => {
       config.workers,
       config.maxRegistrationsPerAddressPerHour,
     ],
-    [9000, '/srv/orvana', 'postgresql://u:p@db/orvana', { username: 'boss', password: 'long-password' }, true, KEY, 30, 50 * 1024 * 1024, 6, 200],
+    [9000, '/srv/orvana', 'postgresql://u:p@db/orvana', { username: 'boss', password: 'long-password' }, 1, KEY, 30, 50 * 1024 * 1024, 6, 200],
   );
   assert.deepEqual(config.delivery, {
     smtpUrl: 'smtps://mailer:mail-secret@mail.example:465',
@@ -67,6 +67,14 @@ test('settings are read and checked', () => {
     smsWebhookUrl: 'https://sms.example/send',
     smsWebhookToken: 'sms-token',
   });
+  for (const [text, trusted] of [
+    ['off', false],
+    ['2', 2],
+    [' 10.0.0.5, 10.1.0.0/16,loopback ', ['10.0.0.5', '10.1.0.0/16', 'loopback']],
+    ['2001:db8::/32', ['2001:db8::/32']],
+  ] as const) {
+    assert.deepEqual(loadConfig({ TRUST_PROXY: text }).trustProxy, trusted, text);
+  }
   for (const text of [KEY.toString('base64'), KEY.toString('base64url'), ` ${KEY.toString('hex').toUpperCase()}\n`]) {
     assert.deepEqual(loadConfig({ SECRETS_KEY: text }).secretsKey, KEY, text);
   }
@@ -89,6 +97,10 @@ test('settings are read and checked', () => {
     { MAX_APK_MB: '5000' },
     { WORKERS: '0' },
     { WORKERS: 'all' },
+    { TRUST_PROXY: 'true' },
+    { TRUST_PROXY: '10.0.0.300' },
+    { TRUST_PROXY: '10.0.0.0/33' },
+    { TRUST_PROXY: '10.0.0.5,' },
     { MAX_REGISTRATIONS_PER_ADDRESS_PER_HOUR: '0' },
     { MAX_REGISTRATIONS_PER_ADDRESS_PER_HOUR: 'many' },
   ]) {

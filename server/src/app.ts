@@ -7,6 +7,7 @@ import { DEFAULT_PAYMENT_SESSION_MINUTES, type TrustedProxies } from './config.j
 import type { Db } from './db/index.js';
 import type { AppDeps } from './deps.js';
 import { Refusal } from './errors.js';
+import { capConnections, DEFAULT_HTTP_LIMITS, type HttpLimits, TIMEOUT_CHECK_INTERVAL_MS } from './http/connections.js';
 import { MAX_PARAM_LENGTH, refuseBeforeRouting, refuseMalformed, replyToError, replyToUnrouted } from './http/errors.js';
 import { addSecurityHeaders, builtWebApp, serveWebApp } from './http/web.js';
 import { registerOpenApi } from './openapi.js';
@@ -39,6 +40,8 @@ export interface AppOptions {
   forwardWritesTo?: string | undefined;
   /** Every answer is checked against its route's reply schema (the tests). */
   checkReplies?: boolean;
+  /** How long a request may take to arrive, and the connections open at once. */
+  http?: HttpLimits;
 }
 
 const JSON_BODY_LIMIT = 64 * 1024;
@@ -60,6 +63,7 @@ function proxyTrust(trusted: TrustedProxies): FastifyServerOptions['trustProxy']
  * routes under their guards (routes/index.ts).
  */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const httpLimits = options.http ?? DEFAULT_HTTP_LIMITS;
   const app = Fastify({
     logger: options.logger ?? false,
     trustProxy: proxyTrust(options.trustProxy ?? false),
@@ -71,7 +75,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clientErrorHandler: refuseMalformed,
     // Refused by refuseWhileClosing instead, with a detail.
     return503OnClosing: false,
+    // Node answers a request past either with 408, through refuseMalformed.
+    requestTimeout: httpLimits.bodyTimeoutMs,
+    http: { headersTimeout: httpLimits.headersTimeoutMs, connectionsCheckingInterval: TIMEOUT_CHECK_INTERVAL_MS },
   });
+  // Behind proxies every connection comes from one of them, which keeps the count per client.
+  capConnections(app.server, httpLimits.maxConnections, options.trustProxy ? undefined : httpLimits.maxConnectionsPerAddress);
   const scratch = options.dataDir ? undefined : mkdtempSync(join(tmpdir(), 'orvana-files-'));
   if (scratch) app.addHook('onClose', async () => rmSync(scratch, { recursive: true, force: true }));
   const deps: AppDeps = {

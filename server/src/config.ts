@@ -2,6 +2,7 @@ import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseSecretsKey } from './secrets.js';
+import { DEFAULT_HTTP_LIMITS, type HttpLimits } from './http/connections.js';
 import type { DeliverySettings } from './services/delivery.js';
 
 // src/ and dist/ both sit two levels below the checkout, so defaults do not depend on the cwd.
@@ -30,6 +31,7 @@ export interface Config {
   /** Server processes sharing the port; more than one puts the machine's cores to work. */
   workers: number;
   maxRegistrationsPerAddressPerHour: number;
+  http: HttpLimits;
 }
 
 export const DEFAULT_PAYMENT_SESSION_MINUTES = 15;
@@ -60,6 +62,12 @@ function trustedProxies(value: string | undefined): TrustedProxies {
   throw new Error(
     `TRUST_PROXY must be how many proxies stand in front (1 for one) or their addresses separated by commas (10.0.0.5,10.1.0.0/16), not "${value}"`,
   );
+}
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number): number {
+  const value = Number(env[name] || fallback);
+  if (!Number.isInteger(value) || value < 1 || value > max) throw new Error(`${name} must be a whole number from 1 to ${max}, not "${env[name]}"`);
+  return value;
 }
 
 function hasScheme(url: string, ...schemes: string[]): boolean {
@@ -94,10 +102,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const workers = Number(env.WORKERS || 1);
   if (!Number.isInteger(workers) || workers < 1 || workers > 64) throw new Error(`WORKERS must be a whole number from 1 to 64, not "${env.WORKERS}"`);
 
-  const maxRegistrationsPerAddressPerHour = Number(env.MAX_REGISTRATIONS_PER_ADDRESS_PER_HOUR || 20);
-  if (!Number.isInteger(maxRegistrationsPerAddressPerHour) || maxRegistrationsPerAddressPerHour < 1 || maxRegistrationsPerAddressPerHour > 1_000_000) {
-    throw new Error(`MAX_REGISTRATIONS_PER_ADDRESS_PER_HOUR must be a whole number from 1 to 1000000, not "${env.MAX_REGISTRATIONS_PER_ADDRESS_PER_HOUR}"`);
-  }
+  const maxRegistrationsPerAddressPerHour = wholeNumber(env, 'MAX_REGISTRATIONS_PER_ADDRESS_PER_HOUR', 20, 1_000_000);
+
+  const http = {
+    headersTimeoutMs: wholeNumber(env, 'HEADERS_TIMEOUT_SECONDS', DEFAULT_HTTP_LIMITS.headersTimeoutMs / 1000, 600) * 1000,
+    bodyTimeoutMs: wholeNumber(env, 'BODY_TIMEOUT_SECONDS', DEFAULT_HTTP_LIMITS.bodyTimeoutMs / 1000, 3600) * 1000,
+    maxConnections: wholeNumber(env, 'MAX_CONNECTIONS', DEFAULT_HTTP_LIMITS.maxConnections, 1_000_000),
+    maxConnectionsPerAddress: wholeNumber(env, 'MAX_CONNECTIONS_PER_ADDRESS', DEFAULT_HTTP_LIMITS.maxConnectionsPerAddress, 1_000_000),
+  };
+  // The body's time counts from the request's start, headers included.
+  if (http.headersTimeoutMs > http.bodyTimeoutMs) throw new Error('HEADERS_TIMEOUT_SECONDS must not be more than BODY_TIMEOUT_SECONDS');
 
   const delivery = {
     smtpUrl: env.SMTP_URL || undefined,
@@ -128,5 +142,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     maxApkBytes: maxApkMb * 1024 * 1024,
     workers,
     maxRegistrationsPerAddressPerHour,
+    http,
   };
 }

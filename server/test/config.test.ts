@@ -24,6 +24,7 @@ test('defaults sit in the checkout, whatever the working directory', () => {
     maxApkBytes: 200 * 1024 * 1024,
     workers: 1,
     maxRegistrationsPerAddressPerHour: 20,
+    http: { headersTimeoutMs: 10_000, bodyTimeoutMs: 30_000, maxConnections: 4096, maxConnectionsPerAddress: 256 },
   });
   assert.equal(resolve(repoRoot, 'server/src/config.ts'), new URL('../src/config.ts', import.meta.url).pathname);
 });
@@ -45,6 +46,10 @@ test('settings are read and checked', () => {
     MAX_APK_MB: '50',
     WORKERS: '6',
     MAX_REGISTRATIONS_PER_ADDRESS_PER_HOUR: '200',
+    HEADERS_TIMEOUT_SECONDS: '5',
+    BODY_TIMEOUT_SECONDS: '60',
+    MAX_CONNECTIONS: '1000',
+    MAX_CONNECTIONS_PER_ADDRESS: '50',
   });
   assert.deepEqual(
     [
@@ -58,8 +63,21 @@ test('settings are read and checked', () => {
       config.maxApkBytes,
       config.workers,
       config.maxRegistrationsPerAddressPerHour,
+      config.http,
     ],
-    [9000, '/srv/orvana', 'postgresql://u:p@db/orvana', { username: 'boss', password: 'long-password' }, 1, KEY, 30, 50 * 1024 * 1024, 6, 200],
+    [
+      9000,
+      '/srv/orvana',
+      'postgresql://u:p@db/orvana',
+      { username: 'boss', password: 'long-password' },
+      1,
+      KEY,
+      30,
+      50 * 1024 * 1024,
+      6,
+      200,
+      { headersTimeoutMs: 5000, bodyTimeoutMs: 60_000, maxConnections: 1000, maxConnectionsPerAddress: 50 },
+    ],
   );
   assert.deepEqual(config.delivery, {
     smtpUrl: 'smtps://mailer:mail-secret@mail.example:465',
@@ -103,6 +121,11 @@ test('settings are read and checked', () => {
     { TRUST_PROXY: '10.0.0.5,' },
     { MAX_REGISTRATIONS_PER_ADDRESS_PER_HOUR: '0' },
     { MAX_REGISTRATIONS_PER_ADDRESS_PER_HOUR: 'many' },
+    { HEADERS_TIMEOUT_SECONDS: '0' },
+    { BODY_TIMEOUT_SECONDS: '1.5' },
+    { HEADERS_TIMEOUT_SECONDS: '20', BODY_TIMEOUT_SECONDS: '10' },
+    { MAX_CONNECTIONS: '-1' },
+    { MAX_CONNECTIONS_PER_ADDRESS: 'none' },
   ]) {
     // A refused SMTP_URL is not repeated: it holds a password.
     assert.throws(

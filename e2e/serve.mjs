@@ -19,6 +19,8 @@ const server = spawn(process.execPath, [new URL('../server/dist/main.js', import
     // the journeys' own mailbox (tests/mailbox.ts) listens here
     SMTP_URL: `smtp://127.0.0.1:${process.env.E2E_SMTP_PORT ?? 8792}`,
     MAIL_FROM: 'OrvanaCash <no-reply@orvanacash.test>',
+    // the journeys register every member from this one address
+    MAX_REGISTRATIONS_PER_ADDRESS_PER_HOUR: '1000000',
   },
 });
 

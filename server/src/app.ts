@@ -3,10 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import { forwardWrites } from './cluster/forwarding.js';
-import { DEFAULT_PAYMENT_SESSION_MINUTES } from './config.js';
+import { DEFAULT_PAYMENT_SESSION_MINUTES, type TrustedProxies } from './config.js';
 import type { Db } from './db/index.js';
 import type { AppDeps } from './deps.js';
 import { Refusal } from './errors.js';
+import { capConnections, DEFAULT_HTTP_LIMITS, type HttpLimits, TIMEOUT_CHECK_INTERVAL_MS } from './http/connections.js';
 import { MAX_PARAM_LENGTH, refuseBeforeRouting, refuseMalformed, replyToError, replyToUnrouted } from './http/errors.js';
 import { addSecurityHeaders, builtWebApp, serveWebApp } from './http/web.js';
 import { registerOpenApi } from './openapi.js';
@@ -24,7 +25,7 @@ export interface AppOptions {
   db: Db;
   /** The built web app, served at "/" when it exists. */
   webDir?: string | undefined;
-  trustProxy?: boolean;
+  trustProxy?: TrustedProxies;
   logger?: FastifyServerOptions['logger'];
   hashCost?: HashCost;
   throttle?: Partial<ThrottleLimits>;
@@ -40,6 +41,8 @@ export interface AppOptions {
   forwardWritesTo?: string | undefined;
   /** Every answer is checked against its route's reply schema (the tests). */
   checkReplies?: boolean;
+  /** How long a request may take to arrive, and the connections open at once. */
+  http?: HttpLimits;
 }
 
 const JSON_BODY_LIMIT = 64 * 1024;
@@ -48,14 +51,23 @@ const JSON_BODY_LIMIT = 64 * 1024;
 const SLOW_REPLY_MS = 1_000;
 
 /**
+ * Fastify's trust in X-Forwarded-For: a count trusts that many hops nearest the server, the first being
+ * the connection's own address (Fastify's own reading of a count trusts none).
+ */
+function proxyTrust(trusted: TrustedProxies): FastifyServerOptions['trustProxy'] {
+  return typeof trusted === 'number' ? (_address: string, hop: number) => hop < trusted : trusted;
+}
+
+/**
  * The Fastify app from its pieces: JSON bodies and their validation here; the error replies and the
  * framework's refusals (http/errors.ts); the security headers and the web app (http/web.ts); the API's
  * routes under their guards (routes/index.ts).
  */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const httpLimits = options.http ?? DEFAULT_HTTP_LIMITS;
   const app = Fastify({
     logger: options.logger ?? false,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: proxyTrust(options.trustProxy ?? false),
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     // Only failures and slow replies are logged, by the onResponse hook below.
@@ -64,7 +76,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clientErrorHandler: refuseMalformed,
     // Refused by Shutdown instead, with a detail.
     return503OnClosing: false,
+    // Node answers a request past either with 408, through refuseMalformed.
+    requestTimeout: httpLimits.bodyTimeoutMs,
+    http: { headersTimeout: httpLimits.headersTimeoutMs, connectionsCheckingInterval: TIMEOUT_CHECK_INTERVAL_MS },
   });
+  // Behind proxies every connection comes from one of them, which keeps the count per client.
+  capConnections(app.server, httpLimits.maxConnections, options.trustProxy ? undefined : httpLimits.maxConnectionsPerAddress);
   const scratch = options.dataDir ? undefined : mkdtempSync(join(tmpdir(), 'orvana-files-'));
   if (scratch) app.addHook('onClose', async () => rmSync(scratch, { recursive: true, force: true }));
   const deps: AppDeps = {

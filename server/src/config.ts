@@ -1,10 +1,15 @@
+import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseSecretsKey } from './secrets.js';
+import { DEFAULT_HTTP_LIMITS, type HttpLimits } from './http/connections.js';
 import type { DeliverySettings } from './services/delivery.js';
 
 // src/ and dist/ both sit two levels below the checkout, so defaults do not depend on the cwd.
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+
+/** Whose X-Forwarded-For entries are believed: none, the nearest proxies by count, or proxies by address. */
+export type TrustedProxies = false | number | string[];
 
 export interface Config {
   port: number;
@@ -15,7 +20,7 @@ export interface Config {
   /** Both set: this administrator exists with this password after start. */
   admin: { username: string; password: string } | undefined;
   webDir: string;
-  trustProxy: boolean;
+  trustProxy: TrustedProxies;
   /** Encrypts stored secrets; absent: a key generated once into dataDir. */
   secretsKey: Buffer | undefined;
   paymentSessionMinutes: number;
@@ -27,6 +32,8 @@ export interface Config {
   workers: number;
   /** After SIGTERM, how long the server still serves while unready, so that a balancer stops sending. */
   shutdownGraceMs: number;
+  maxRegistrationsPerAddressPerHour: number;
+  http: HttpLimits;
 }
 
 export const DEFAULT_PAYMENT_SESSION_MINUTES = 15;
@@ -38,8 +45,33 @@ function path(value: string | undefined, fallback: string): string {
   return isAbsolute(value) ? value : resolve(value);
 }
 
-function flag(value: string | undefined): boolean {
-  return ['1', 'true', 'yes', 'on'].includes((value ?? '').trim().toLowerCase());
+// Names that the proxy-addr library, behind Fastify's trustProxy, takes for networks.
+const NETWORK_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isProxyAddress(entry: string): boolean {
+  if (NETWORK_NAMES.includes(entry)) return true;
+  const [address = '', bits, ...rest] = entry.split('/');
+  const version = isIP(address);
+  if (!version || rest.length > 0) return false;
+  return bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (version === 4 ? 32 : 128));
+}
+
+// Trusting every hop would take the client's own leftmost entry for its address, so there is no "on".
+function trustedProxies(value: string | undefined): TrustedProxies {
+  const text = (value ?? '').trim().toLowerCase();
+  if (['', '0', 'off'].includes(text)) return false;
+  if (/^\d+$/.test(text)) return Number(text);
+  const entries = text.split(',').map((entry) => entry.trim());
+  if (entries.every(isProxyAddress)) return entries;
+  throw new Error(
+    `TRUST_PROXY must be how many proxies stand in front (1 for one) or their addresses separated by commas (10.0.0.5,10.1.0.0/16), not "${value}"`,
+  );
+}
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number): number {
+  const value = Number(env[name] || fallback);
+  if (!Number.isInteger(value) || value < 1 || value > max) throw new Error(`${name} must be a whole number from 1 to ${max}, not "${env[name]}"`);
+  return value;
 }
 
 function hasScheme(url: string, ...schemes: string[]): boolean {
@@ -79,6 +111,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new Error(`SHUTDOWN_GRACE_MS must be a whole number of milliseconds from 0 to 600000, not "${env.SHUTDOWN_GRACE_MS}"`);
   }
 
+  const maxRegistrationsPerAddressPerHour = wholeNumber(env, 'MAX_REGISTRATIONS_PER_ADDRESS_PER_HOUR', 20, 1_000_000);
+
+  const http = {
+    headersTimeoutMs: wholeNumber(env, 'HEADERS_TIMEOUT_SECONDS', DEFAULT_HTTP_LIMITS.headersTimeoutMs / 1000, 600) * 1000,
+    bodyTimeoutMs: wholeNumber(env, 'BODY_TIMEOUT_SECONDS', DEFAULT_HTTP_LIMITS.bodyTimeoutMs / 1000, 3600) * 1000,
+    maxConnections: wholeNumber(env, 'MAX_CONNECTIONS', DEFAULT_HTTP_LIMITS.maxConnections, 1_000_000),
+    maxConnectionsPerAddress: wholeNumber(env, 'MAX_CONNECTIONS_PER_ADDRESS', DEFAULT_HTTP_LIMITS.maxConnectionsPerAddress, 1_000_000),
+  };
+  // The body's time counts from the request's start, headers included.
+  if (http.headersTimeoutMs > http.bodyTimeoutMs) throw new Error('HEADERS_TIMEOUT_SECONDS must not be more than BODY_TIMEOUT_SECONDS');
+
   const delivery = {
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.MAIL_FROM || undefined,
@@ -101,12 +144,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl,
     admin: username && password ? { username, password } : undefined,
     webDir: path(env.WEB_DIR, 'app/dist'),
-    trustProxy: flag(env.TRUST_PROXY),
+    trustProxy: trustedProxies(env.TRUST_PROXY),
     secretsKey,
     paymentSessionMinutes,
     delivery,
     maxApkBytes: maxApkMb * 1024 * 1024,
     workers,
     shutdownGraceMs,
+    maxRegistrationsPerAddressPerHour,
+    http,
   };
 }

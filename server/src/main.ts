@@ -100,6 +100,8 @@ async function serveRequests(db: Db, config: Config): Promise<void> {
     delivery: config.delivery,
     dataDir: config.dataDir,
     maxApkBytes: config.maxApkBytes,
+    throttle: { maxRegistrationsPerAddress: config.maxRegistrationsPerAddressPerHour },
+    http: config.http,
     forwardWritesTo: part?.role === 'reader' ? part.writerSocket : undefined,
   });
   await app.ready();

@@ -4,6 +4,7 @@ import { call, newMember, registered, testApp } from './helpers.js';
 
 // Throttling has its own tests; here repeated failures from one address must not slow the rest.
 const { app, db } = await testApp({ throttle: { delayAfter: 1000, maxPerAddress: 1000 } });
+const { app: limited } = await testApp({ throttle: { maxRegistrationsPerAddress: 5 } });
 
 describe('registration', () => {
   test('creates the member with zero figures and signs them in', async () => {
@@ -45,6 +46,8 @@ describe('registration', () => {
       { body: { mobile: taken.user.mobile }, status: 409, detail: 'Mobile number already registered' },
       { body: { email: 'TAKEN@example.com' }, status: 409, detail: 'Email already registered' },
       { body: { referral_code: 'ZZZZ0000' }, status: 400, detail: 'Invalid referral code' },
+      // The code is checked first: a member's mobile number with a wrong code tells nothing of the member.
+      { body: { mobile: taken.user.mobile, referral_code: 'ZZZZ0000' }, status: 400, detail: 'Invalid referral code' },
     ];
     for (const { body, status, detail } of cases) {
       const reply = await call(app, '/api/auth/register', { method: 'POST', body: newMember(body) });
@@ -72,6 +75,27 @@ describe('registration', () => {
   test('a blank optional e-mail or referral code counts as absent', async () => {
     const { user } = await registered(app, { email: '  ', referral_code: '' });
     assert.equal(user.email, null);
+  });
+});
+
+const registerFrom = (address: string) => call(limited, '/api/auth/register', { method: 'POST', body: newMember(), address });
+
+describe('registration limits', () => {
+  test('parallel registrations from one address stop at its budget, with the time to come back; other addresses still register', async () => {
+    const replies = await Promise.all(Array.from({ length: 30 }, () => registerFrom('198.51.100.7')));
+    assert.deepEqual(replies.map((reply) => reply.status).sort(), [...Array<number>(5).fill(201), ...Array<number>(25).fill(429)]);
+    const refused = replies.find((reply) => reply.status === 429)!;
+    assert.deepEqual(refused.body, { detail: 'Too many registrations from this address. Try again in 60 minutes.' });
+    assert.ok(Number(refused.headers['retry-after']) > 59 * 60, refused.headers['retry-after']);
+    assert.equal((await registerFrom('198.51.100.8')).status, 201);
+  });
+
+  test('an IPv6 /64 counts as one address', async () => {
+    for (const address of ['2001:db8:7:1::1', '2001:db8:7:1::2', '2001:db8:7:1:ffff::9', '2001:db8:7:1:1:2:3:4', '2001:0db8:0007:0001::5']) {
+      assert.equal((await registerFrom(address)).status, 201, address);
+    }
+    assert.equal((await registerFrom('2001:db8:7:1:abcd::1')).status, 429);
+    assert.equal((await registerFrom('2001:db8:7:2::1')).status, 201);
   });
 });
 

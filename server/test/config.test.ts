@@ -24,6 +24,8 @@ test('defaults sit in the checkout, whatever the working directory', () => {
     maxApkBytes: 200 * 1024 * 1024,
     workers: 1,
     shutdownGraceMs: 5000,
+    maxRegistrationsPerAddressPerHour: 20,
+    http: { headersTimeoutMs: 10_000, bodyTimeoutMs: 30_000, maxConnections: 4096, maxConnectionsPerAddress: 256 },
   });
   assert.equal(resolve(repoRoot, 'server/src/config.ts'), new URL('../src/config.ts', import.meta.url).pathname);
 });
@@ -35,7 +37,7 @@ test('settings are read and checked', () => {
     DATABASE_URL: 'postgresql://u:p@db/orvana',
     ADMIN_USERNAME: 'boss',
     ADMIN_PASSWORD: 'long-password',
-    TRUST_PROXY: 'true',
+    TRUST_PROXY: '1',
     SECRETS_KEY: KEY.toString('hex'),
     PAYMENT_SESSION_MINUTES: '30',
     SMTP_URL: 'smtps://mailer:mail-secret@mail.example:465',
@@ -45,6 +47,11 @@ test('settings are read and checked', () => {
     MAX_APK_MB: '50',
     WORKERS: '6',
     SHUTDOWN_GRACE_MS: '0',
+    MAX_REGISTRATIONS_PER_ADDRESS_PER_HOUR: '200',
+    HEADERS_TIMEOUT_SECONDS: '5',
+    BODY_TIMEOUT_SECONDS: '60',
+    MAX_CONNECTIONS: '1000',
+    MAX_CONNECTIONS_PER_ADDRESS: '50',
   });
   assert.deepEqual(
     [
@@ -58,8 +65,23 @@ test('settings are read and checked', () => {
       config.maxApkBytes,
       config.workers,
       config.shutdownGraceMs,
+      config.maxRegistrationsPerAddressPerHour,
+      config.http,
     ],
-    [9000, '/srv/orvana', 'postgresql://u:p@db/orvana', { username: 'boss', password: 'long-password' }, true, KEY, 30, 50 * 1024 * 1024, 6, 0],
+    [
+      9000,
+      '/srv/orvana',
+      'postgresql://u:p@db/orvana',
+      { username: 'boss', password: 'long-password' },
+      1,
+      KEY,
+      30,
+      50 * 1024 * 1024,
+      6,
+      0,
+      200,
+      { headersTimeoutMs: 5000, bodyTimeoutMs: 60_000, maxConnections: 1000, maxConnectionsPerAddress: 50 },
+    ],
   );
   assert.deepEqual(config.delivery, {
     smtpUrl: 'smtps://mailer:mail-secret@mail.example:465',
@@ -67,6 +89,14 @@ test('settings are read and checked', () => {
     smsWebhookUrl: 'https://sms.example/send',
     smsWebhookToken: 'sms-token',
   });
+  for (const [text, trusted] of [
+    ['off', false],
+    ['2', 2],
+    [' 10.0.0.5, 10.1.0.0/16,loopback ', ['10.0.0.5', '10.1.0.0/16', 'loopback']],
+    ['2001:db8::/32', ['2001:db8::/32']],
+  ] as const) {
+    assert.deepEqual(loadConfig({ TRUST_PROXY: text }).trustProxy, trusted, text);
+  }
   for (const text of [KEY.toString('base64'), KEY.toString('base64url'), ` ${KEY.toString('hex').toUpperCase()}\n`]) {
     assert.deepEqual(loadConfig({ SECRETS_KEY: text }).secretsKey, KEY, text);
   }
@@ -91,6 +121,17 @@ test('settings are read and checked', () => {
     { WORKERS: 'all' },
     { SHUTDOWN_GRACE_MS: '-1' },
     { SHUTDOWN_GRACE_MS: 'soon' },
+    { TRUST_PROXY: 'true' },
+    { TRUST_PROXY: '10.0.0.300' },
+    { TRUST_PROXY: '10.0.0.0/33' },
+    { TRUST_PROXY: '10.0.0.5,' },
+    { MAX_REGISTRATIONS_PER_ADDRESS_PER_HOUR: '0' },
+    { MAX_REGISTRATIONS_PER_ADDRESS_PER_HOUR: 'many' },
+    { HEADERS_TIMEOUT_SECONDS: '0' },
+    { BODY_TIMEOUT_SECONDS: '1.5' },
+    { HEADERS_TIMEOUT_SECONDS: '20', BODY_TIMEOUT_SECONDS: '10' },
+    { MAX_CONNECTIONS: '-1' },
+    { MAX_CONNECTIONS_PER_ADDRESS: 'none' },
   ]) {
     // A refused SMTP_URL is not repeated: it holds a password.
     assert.throws(

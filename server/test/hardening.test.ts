@@ -5,8 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { buildApp } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
 import { openDatabase } from '../src/db/index.js';
-import { adminToken, call, freshDatabase, newMember, openDeposit, registered, TEST_SECRETS_KEY, testApp } from './helpers.js';
+import { adminToken, call, freshDatabase, newMember, openDeposit, registered, TEST_HASH_COST, TEST_SECRETS_KEY, testApp } from './helpers.js';
 
 const logLines: string[] = [];
 const { app, db } = await testApp({
@@ -193,6 +194,34 @@ describe('the SQLite files', () => {
       assert.deepEqual(modes, ['700', '600', '600', '600']);
     } finally {
       process.umask(mask);
+    }
+  });
+});
+
+describe('behind proxies', () => {
+  test('the client address is the one the trusted proxies saw, never an entry the client forged further left', async () => {
+    const cases = [
+      { TRUST_PROXY: '1', from: '127.0.0.1', forwardedFor: '6.6.6.6, 203.0.113.7', client: '203.0.113.7' },
+      { TRUST_PROXY: '2', from: '127.0.0.1', forwardedFor: '6.6.6.6, 203.0.113.8, 10.0.0.9', client: '203.0.113.8' },
+      { TRUST_PROXY: '127.0.0.1,10.0.0.0/8', from: '127.0.0.1', forwardedFor: '6.6.6.6, 203.0.113.9, 10.0.0.9', client: '203.0.113.9' },
+      // A caller that is no trusted proxy is its own client, whatever it writes.
+      { TRUST_PROXY: '10.0.0.0/8', from: '198.51.100.99', forwardedFor: '6.6.6.6', client: '198.51.100.99' },
+    ];
+    // Each administrator's sign-in is audited with the client address.
+    const signedInFrom = async () =>
+      (await db.selectFrom('audit_log').select('reference').where('action', '=', 'Admin signed in').execute()).map((row) => row.reference);
+    for (const { TRUST_PROXY, from, forwardedFor, client } of cases) {
+      const proxied = await buildApp({ db, secretsKey: TEST_SECRETS_KEY, hashCost: TEST_HASH_COST, trustProxy: loadConfig({ TRUST_PROXY }).trustProxy });
+      after(() => proxied.close());
+      const known = new Set(await signedInFrom());
+      const body = { username: 'chief', password: 'admin-password-1' };
+      const reply = await call(proxied, '/api/admin/login', { method: 'POST', body, address: from, headers: { 'x-forwarded-for': forwardedFor } });
+      assert.equal(reply.status, 200, TRUST_PROXY);
+      assert.deepEqual(
+        (await signedInFrom()).filter((reference) => !known.has(reference)),
+        [`from ${client}`],
+        TRUST_PROXY,
+      );
     }
   });
 });

@@ -65,7 +65,9 @@ export const TEST_SECRETS_KEY = randomBytes(32);
 /** An app over its own fresh database. */
 export async function testApp(options: Partial<Omit<AppOptions, 'db'>> = {}): Promise<{ app: FastifyInstance; db: Db }> {
   const db = await freshDatabase();
-  const app = await buildApp({ db, hashCost: TEST_HASH_COST, secretsKey: TEST_SECRETS_KEY, checkReplies: true, ...options });
+  // Every injected call comes from one address: registrations are limited only where a test says so.
+  const throttle = { maxRegistrationsPerAddress: Number.MAX_SAFE_INTEGER, ...options.throttle };
+  const app = await buildApp({ db, hashCost: TEST_HASH_COST, secretsKey: TEST_SECRETS_KEY, checkReplies: true, ...options, throttle });
   after(() => app.close());
   return { app, db };
 }

@@ -193,7 +193,15 @@ describe('password reset', () => {
   }
 });
 
-const limits = { maxResetFailuresPerAddress: 3, maxResetRequestsPerAccount: 2, maxResetRequestsPerAddress: 4, resetResendGapMs: 0, windowMs: 60_000 };
+// Sign-ins here are not slowed: a test locks an account with them.
+const limits = {
+  maxResetFailuresPerAddress: 3,
+  maxResetRequestsPerAccount: 2,
+  maxResetRequestsPerAddress: 4,
+  resetResendGapMs: 0,
+  windowMs: 60_000,
+  delayAfter: 1000,
+};
 const { app: limited } = await testApp({ delivery, throttle: limits });
 const tooManyCodes = [429, { detail: 'Too many wrong reset codes. Try again in 1 minute.' }];
 const tooManyRequests = [429, { detail: 'Too many reset requests. Try again in 1 minute.' }];
@@ -246,28 +254,60 @@ describe('reset limits', () => {
     assert.equal((await reset(limited, user.mobile, last.code, '198.51.100.31')).status, 200);
   });
 
+  test('a reset with a code ends the lock that failed sign-ins put on the account, at every address', async () => {
+    const { user } = await registered(limited, { password: 'old-password' });
+    const signIn = (password: string, address: string) =>
+      call(limited, '/api/auth/login', { method: 'POST', body: { identifier: user.mobile, password }, address });
+    const guessers = ['198.51.100.60', '198.51.100.61'];
+    const guesses = await Promise.all(Array.from({ length: 30 }, (_, i) => signIn('wrong-password', guessers[i % 2]!)));
+    assert.deepEqual(tally(guesses), { 401: 20, 429: 10 });
+    assert.deepEqual(outcome(await signIn('old-password', '198.51.100.62')), [
+      429,
+      { detail: 'Too many attempts for this account. Try again in 1 minute or reset your password.' },
+    ]);
+
+    await forgot(limited, user.mobile, '198.51.100.62');
+    const { code } = await delivered(texts, user.mobile);
+    assert.equal((await reset(limited, user.mobile, code, '198.51.100.62')).status, 200);
+    for (const address of guessers) assert.equal((await signIn('brand-new-pass', address)).status, 200, address);
+  });
+
   test('requests from one address are limited across identifiers, whether or not an account matches', async () => {
     for (let i = 0; i < 4; i++) assert.equal((await forgot(limited, `ghost-${i}@example.com`, '198.51.100.40')).status, 200);
     assert.deepEqual(outcome(await forgot(limited, 'ghost-4@example.com', '198.51.100.40')), tooManyRequests);
   });
 });
 
-const { app: spaced } = await testApp({ delivery, throttle: { resetResendGapMs: 60_000 } });
+const { app: spaced, db: spacedDb } = await testApp({ delivery, throttle: { resetResendGapMs: 60_000 } });
 
 describe('codes for one account from many addresses', () => {
-  test('follow each other no faster than the resend gap, the live one staying valid; a used or voided one is replaced at once', async () => {
+  test('follow each other no faster than the resend gap, the live one staying valid, whatever became of the last one', async () => {
     const { user } = await registered(spaced);
-    for (const address of ['198.51.100.50', '198.51.100.51']) assert.deepEqual(outcome(await forgot(spaced, user.mobile, address)), [200, NEUTRAL]);
-    const first = await delivered(texts, user.mobile);
-    assert.equal((await reset(spaced, user.mobile, first.code, '198.51.100.52')).status, 200);
+    let addresses = 50;
+    const ask = () => forgot(spaced, user.mobile, `198.51.100.${addresses++}`);
+    /** The next code, asked for once the gap since the last has passed. */
+    const afterTheGap = async (nth: number) => {
+      const past = new Date(Date.now() - 60_001).toISOString();
+      await spacedDb.updateTable('password_resets').set({ created_at: past }).where('member_id', '=', user._id).execute();
+      await ask();
+      return (await delivered(texts, user.mobile, nth)).code;
+    };
 
-    await forgot(spaced, user.mobile, '198.51.100.53');
-    const second = await delivered(texts, user.mobile, 2);
-    for (let i = 1; i <= 5; i++) await reset(spaced, user.mobile, otherThan(second.code, i), '198.51.100.54');
-    await forgot(spaced, user.mobile, '198.51.100.55');
-    const third = await delivered(texts, user.mobile, 3);
-    assert.equal(texts.filter((entry) => entry.to === user.mobile).length, 3, 'the request within the gap sent nothing');
-    assert.equal((await reset(spaced, user.mobile, third.code, '198.51.100.55')).status, 200);
+    for (let i = 0; i < 2; i++) assert.deepEqual(outcome(await ask()), [200, NEUTRAL]);
+    const first = await delivered(texts, user.mobile);
+    assert.equal((await reset(spaced, user.mobile, first.code, '198.51.100.40')).status, 200);
+    // Used: a request within the gap sends nothing.
+    assert.deepEqual(outcome(await ask()), [200, NEUTRAL]);
+
+    const second = await afterTheGap(2);
+    for (let i = 1; i <= 5; i++) await reset(spaced, user.mobile, otherThan(second, i), '198.51.100.41');
+    // Voided by wrong tries: nothing either.
+    await ask();
+    assert.deepEqual(outcome(await reset(spaced, user.mobile, second, '198.51.100.42')), [400, INVALID]);
+
+    const third = await afterTheGap(3);
+    assert.equal((await reset(spaced, user.mobile, third, '198.51.100.42')).status, 200);
+    assert.equal(texts.filter((entry) => entry.to === user.mobile).length, 3, 'the requests within the gap sent nothing');
   });
 });
 

@@ -82,6 +82,8 @@ export async function startServer(store: TestStore, env: Record<string, string> 
       ADMIN_USERNAME: ADMIN.username,
       ADMIN_PASSWORD: ADMIN.password,
       ...(store.databaseUrl && { DATABASE_URL: store.databaseUrl }),
+      // The tests register every member from this one address.
+      MAX_REGISTRATIONS_PER_ADDRESS_PER_HOUR: '1000000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,14 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { setAdminPassword } from '../src/services/admins.js';
+import { networkOf } from '../src/services/throttle.js';
 import { call, registered, TEST_HASH_COST, testApp } from './helpers.js';
 
-const limits = { maxPerAccount: 4, maxPerAddress: 8, delayAfter: 2, delayMs: 60, maxDelayMs: 120, windowMs: 60_000 };
+const limits = { maxPerAccount: 4, maxPerAddress: 8, maxPerAccountAcrossAddresses: 12, delayAfter: 2, delayMs: 60, maxDelayMs: 120, windowMs: 60_000 };
 const { app, db } = await testApp({ throttle: limits });
 
 let addresses = 0;
 let admins = 0;
-const freshAddress = () => `198.51.100.${++addresses}`;
+const freshAddress = () => `10.0.${++addresses >> 8}.${addresses & 255}`;
 
 // Members and administrators go through the same throttle; each kind is tried with its own accounts.
 const kinds = [
@@ -40,6 +41,8 @@ const windowsPass = () =>
     .updateTable('attempt_counters')
     .set({ window_started_at: new Date(Date.now() - limits.windowMs - 1).toISOString() })
     .execute();
+
+const outcome = (reply: { status: number; body: unknown }) => [reply.status, reply.body];
 
 const tally = (replies: { status: number }[]) =>
   replies.map((reply) => reply.status).reduce<Record<number, number>>((counts, status) => ({ ...counts, [status]: (counts[status] ?? 0) + 1 }), {});
@@ -79,14 +82,37 @@ for (const { kind, account, login } of kinds) {
       assert.equal((await login(name, 'right-password', address)).status, 200);
     });
 
-    test('repeated failures from one address lock that address for every account', async () => {
+    test('parallel wrong attempts from many addresses check exactly the account’s budget; then even the right password waits for the window', async () => {
+      const name = await account();
+      const crowd = Array.from({ length: 60 }, freshAddress);
+      const wrong = await Promise.all(Array.from({ length: 120 }, (_, i) => login(name, 'wrong-password', crowd[i % crowd.length]!)));
+      const budget = limits.maxPerAccountAcrossAddresses;
+      assert.deepEqual(tally(wrong), { 401: budget, 429: 120 - budget });
+
+      const late = await Promise.all(crowd.slice(0, 20).map((address, i) => login(name, i === 13 ? 'right-password' : 'wrong-password', address)));
+      const detail = `Too many attempts for this account. Try again in 1 minute${kind === 'member' ? ' or reset your password' : ''}.`;
+      for (const reply of late) assert.deepEqual([reply.status, reply.body], [429, { detail }]);
+      assert.ok(Number(late[13]!.headers['retry-after']) >= 1);
+
+      await windowsPass();
+      assert.equal((await login(name, 'right-password', freshAddress())).status, 200);
+    });
+
+    test('repeated failures from one address hold back there only the accounts tried in the window; the others’ members still sign in', async () => {
       const address = freshAddress();
-      for (let i = 0; i < limits.maxPerAddress; i++) {
+      const tried = await account();
+      assert.equal((await login(tried, 'wrong-password', address)).status, 401);
+      for (let i = 1; i < limits.maxPerAddress; i++) {
         assert.equal((await login(`someone-${i}@example.com`, 'wrong-password', address)).status, 401);
       }
-      const name = await account();
-      assert.equal((await login(name, 'right-password', address)).status, 429);
-      assert.equal((await login(name, 'right-password', freshAddress())).status, 200);
+      const refusal = [429, { detail: 'Too many failed sign-in attempts. Try again in 1 minute.' }];
+      assert.deepEqual(outcome(await login(tried, 'right-password', address)), refusal);
+
+      // Past the budget an untried account gets one check there: the right password signs in, a wrong one ends it.
+      assert.equal((await login(await account(), 'right-password', address)).status, 200);
+      const guessed = await account();
+      for (const password of ['wrong-password', 'right-password']) assert.deepEqual(outcome(await login(guessed, password, address)), refusal, password);
+      assert.equal((await login(tried, 'right-password', freshAddress())).status, 200);
     });
 
     test('a successful sign-in clears the account’s count and gives the address its attempt back', async () => {
@@ -114,4 +140,20 @@ describe('member sign-in throttling by account', () => {
     for (let i = 0; i < limits.maxPerAccount; i++) assert.equal((await member.login(names[i % names.length]!, 'wrong-password', address)).status, 401);
     for (const name of names) assert.equal((await member.login(name, 'right-password', address)).status, 429, name);
   });
+});
+
+test('limits count an IPv4 address, or the /64 of an IPv6 one', () => {
+  const cases = [
+    ['203.0.113.9', '203.0.113.9'],
+    ['::ffff:203.0.113.9', '203.0.113.9'],
+    ['2001:db8:a:b:c:d:e:f', '2001:db8:a:b::/64'],
+    ['2001:0DB8:000a:000b::1', '2001:db8:a:b::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['2001:db8:a::', '2001:db8:a:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['64:ff9b::203.0.113.9', '64:ff9b:0:0::/64'],
+    ['2001:db8:a:b:c:d:203.0.113.9', '2001:db8:a:b::/64'],
+  ];
+  for (const [address, network] of cases) assert.equal(networkOf(address!), network, address);
 });

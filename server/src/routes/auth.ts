@@ -14,7 +14,7 @@ const authReply = (token: string, user: MemberRecord): MemberAuthReply => ({ acc
 /** Sign-in, registration and password reset, open to anyone. */
 export const authRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db, hashCost, throttle, secretsKey, outbox }) => {
   route(app, 'POST /auth/register', async (request) => {
-    const { token, member } = await register(db, request.body, hashCost);
+    const { token, member } = await register(db, throttle, hashCost, request.body, clientAddress(request));
     return authReply(token, memberRecord(member));
   });
 

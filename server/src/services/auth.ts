@@ -9,7 +9,7 @@ import { Refusal } from '../errors.js';
 import { assertMayUse, getMember, normaliseEmail } from './members.js';
 import { changeOwnPassword, type HashCost, hashPassword, verifyPassword } from './passwords.js';
 import { type SessionOwner, startSession } from './sessions.js';
-import { type ThrottleLimits, throttled } from './throttle.js';
+import { networkOf, take, type ThrottleLimits, throttled } from './throttle.js';
 
 /** A registration as its route's schema gives it. */
 type Registration = z.output<typeof RegisterBody>;
@@ -33,18 +33,19 @@ function publicId(): string {
 
 async function createMember(db: Db, input: Registration, passwordHash: string): Promise<SignedIn> {
   return db.transaction().execute(async (trx) => {
+    // First, so that a wrong code is refused alike whoever's mobile number comes with it.
+    let referredBy: string | null = null;
+    if (input.referral_code) {
+      const referrer = await trx.selectFrom('members').select('id').where('referral_code', '=', input.referral_code.toUpperCase()).executeTakeFirst();
+      if (!referrer) throw new Refusal(400, 'Invalid referral code');
+      referredBy = referrer.id;
+    }
     const email = input.email && normaliseEmail(input.email);
     if (await trx.selectFrom('members').select('id').where('mobile', '=', input.mobile).executeTakeFirst()) {
       throw new Refusal(409, 'Mobile number already registered');
     }
     if (email && (await trx.selectFrom('members').select('id').where('email', '=', email).executeTakeFirst())) {
       throw new Refusal(409, 'Email already registered');
-    }
-    let referredBy: string | null = null;
-    if (input.referral_code) {
-      const referrer = await trx.selectFrom('members').select('id').where('referral_code', '=', input.referral_code.toUpperCase()).executeTakeFirst();
-      if (!referrer) throw new Refusal(400, 'Invalid referral code');
-      referredBy = referrer.id;
     }
     const member = await trx
       .insertInto('members')
@@ -65,8 +66,17 @@ async function createMember(db: Db, input: Registration, passwordHash: string): 
   });
 }
 
-/** Creates the member and signs them in; the mobile number comes normalised. */
-export async function register(db: Db, input: Registration, cost: HashCost): Promise<SignedIn> {
+/**
+ * Creates the member and signs them in; the mobile number comes normalised. Each attempt is taken from
+ * the client address's budget first; no budget is shared by all, so nobody can close registration for others.
+ */
+export async function register(db: Db, limits: ThrottleLimits, cost: HashCost, input: Registration, address: string): Promise<SignedIn> {
+  await take(
+    db,
+    limits,
+    [{ key: `register:ip:${networkOf(address)}`, max: limits.maxRegistrationsPerAddress, windowMs: limits.registrationWindowMs }],
+    'registrations from this address',
+  );
   const passwordHash = await hashPassword(input.password, cost);
   // A clash on a generated code, or a twin registration racing this one, fails the insert;
   // a fresh attempt then either succeeds or meets the duplicate check with its own text.

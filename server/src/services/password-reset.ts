@@ -7,7 +7,7 @@ import { accountKey, identifierKey, memberNamed } from './auth.js';
 import type { Channel, Message, Outbox } from './delivery.js';
 import { type HashCost, hashPassword } from './passwords.js';
 import { endSessionsOf } from './sessions.js';
-import { settle, take, type ThrottleLimits } from './throttle.js';
+import { clearSignInCounts, networkOf, settle, take, type ThrottleLimits } from './throttle.js';
 
 export const CODE_LIFETIME_MINUTES = 10;
 /** Tries at a code, after which it is void and the member asks for a new one. */
@@ -40,9 +40,9 @@ function contactOf(identifier: string): { channel: Channel; address: string } {
 }
 
 /**
- * Gives the member a fresh code in place of the live one, unless the live one is younger than the
- * resend gap and still usable: then it stays, and nothing is sent. One statement, so that parallel
- * requests cannot send more than one.
+ * Gives the member a fresh code in place of the last one, unless the last was issued within the resend
+ * gap: then nothing is sent, whether that code is live, used, voided by wrong tries or undelivered.
+ * One statement, so that parallel requests cannot send more than one.
  */
 async function issueCode(db: Db, secretsKey: Buffer, memberId: string, resendGapMs: number): Promise<{ code: string; hash: string } | undefined> {
   const code = String(randomInt(1_000_000)).padStart(6, '0');
@@ -61,13 +61,7 @@ async function issueCode(db: Db, secretsKey: Buffer, memberId: string, resendGap
       oc
         .column('member_id')
         .doUpdateSet(fresh)
-        .where((eb) =>
-          eb.or([
-            eb('password_resets.created_at', '<=', new Date(Date.parse(now) - resendGapMs).toISOString()),
-            eb('password_resets.expires_at', '<=', now),
-            eb('password_resets.tries', '>=', CODE_TRIES),
-          ]),
-        ),
+        .where('password_resets.created_at', '<=', new Date(Date.parse(now) - resendGapMs).toISOString()),
     )
     .returning('member_id')
     .executeTakeFirst();
@@ -88,8 +82,13 @@ async function sendCode(
   try {
     await outbox.send(contact.channel, contact.address, resetMessage(issued.code));
   } catch (error) {
-    // A code that never arrived only helps someone guessing.
-    await db.deleteFrom('password_resets').where('member_id', '=', memberId).where('code_hash', '=', issued.hash).execute();
+    // A code that never arrived only helps someone guessing; its row stays, for the resend gap.
+    await db
+      .updateTable('password_resets')
+      .set((eb) => ({ expires_at: eb.ref('created_at') }))
+      .where('member_id', '=', memberId)
+      .where('code_hash', '=', issued.hash)
+      .execute();
     log.error({ member: memberId, channel: contact.channel, reason: (error as Error).message }, 'reset code delivery failed');
   }
 }
@@ -115,8 +114,8 @@ export async function requestReset(
     db,
     limits,
     [
-      { key: `reset-request:ip:${input.address}`, max: limits.maxResetRequestsPerAddress },
-      { key: `reset-request:pair:${input.address} ${accountKey(input.identifier, member)}`, max: limits.maxResetRequestsPerAccount },
+      { key: `reset-request:ip:${networkOf(input.address)}`, max: limits.maxResetRequestsPerAddress },
+      { key: `reset-request:pair:${networkOf(input.address)} ${accountKey(input.identifier, member)}`, max: limits.maxResetRequestsPerAccount },
     ],
     'reset requests',
   );
@@ -124,7 +123,8 @@ export async function requestReset(
 }
 
 /**
- * Sets a new password with the account's live code, which is used up; every session of the member ends.
+ * Sets a new password with the account's live code, which is used up; every session of the member ends,
+ * and the account's sign-in counts start again.
  * An unknown account answers as a wrong code does. Each try is taken from the code's own tries before
  * it is compared, so that even parallel guesses get no more than CODE_TRIES, after which the code is void.
  */
@@ -135,9 +135,10 @@ export async function resetPassword(
   cost: HashCost,
   input: { identifier: string; code: string; password: string; address: string },
 ): Promise<void> {
-  const addressKey = `reset:ip:${input.address}`;
+  const addressKey = `reset:ip:${networkOf(input.address)}`;
   await take(db, limits, [{ key: addressKey, max: limits.maxResetFailuresPerAddress }], 'wrong reset codes');
-  const memberId = (await memberNamed(db, input.identifier))?.id ?? '';
+  const member = await memberNamed(db, input.identifier);
+  const memberId = member?.id ?? '';
   const live = await db
     .updateTable('password_resets')
     .set((eb) => ({ tries: eb('tries', '+', 1) }))
@@ -151,9 +152,11 @@ export async function resetPassword(
 
   const passwordHash = await hashPassword(input.password, cost);
   const used = await db.transaction().execute(async (trx) => {
-    // Deleting is what uses the code: of two resets racing with it, only one finds it.
+    // Ending its life is what uses the code: of two resets racing with it, only one finds it live.
+    // The row stays, so that the resend gap holds after it too.
     const row = await trx
-      .deleteFrom('password_resets')
+      .updateTable('password_resets')
+      .set((eb) => ({ expires_at: eb.ref('created_at') }))
       .where('member_id', '=', memberId)
       .where('code_hash', '=', hash)
       .where('expires_at', '>', nowIso())
@@ -166,4 +169,6 @@ export async function resetPassword(
   });
   if (!used) throw new Refusal(400, INVALID_CODE);
   await settle(db, { giveBack: [addressKey] });
+  // Whoever spent the account's sign-in budget, its owner holds the code.
+  await clearSignInCounts(db, 'member', accountKey(input.identifier, member));
 }

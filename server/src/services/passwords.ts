@@ -15,8 +15,31 @@ export interface HashCost {
 /** The OWASP minimum for argon2id: 19 MiB, two passes, one lane. */
 export const OWASP_HASH_COST: HashCost = { memoryCost: 19456, timeCost: 2, parallelism: 1 };
 
+/** Runs at most `slots` tasks at once; a waiting urgent task starts before every other one waiting. */
+export function taskQueue(slots: number) {
+  let running = 0;
+  const waiting = { urgent: [] as (() => void)[], other: [] as (() => void)[] };
+  return async function run<T>(urgent: boolean, task: () => Promise<T>): Promise<T> {
+    if (running < slots) running++;
+    // The slot is handed over by the task that frees it, so it is never free in between.
+    else await new Promise<void>((start) => (urgent ? waiting.urgent : waiting.other).push(start));
+    try {
+      return await task();
+    } finally {
+      const next = waiting.urgent.shift() ?? waiting.other.shift();
+      if (next) next();
+      else running--;
+    }
+  };
+}
+
+// libuv's pool has four threads unless told otherwise, shared with file reads and DNS lookups: three
+// hashes at once leave it one. Checks (sign-ins) go before new hashes (registrations), so that a burst
+// of registrations cannot keep members from signing in.
+const hashing = taskQueue(3);
+
 export function hashPassword(password: string, cost: HashCost): Promise<string> {
-  return argon2.hash(password, { type: argon2.argon2id, ...cost });
+  return hashing(false, () => argon2.hash(password, { type: argon2.argon2id, ...cost }));
 }
 
 const decoys = new Map<string, Promise<string>>();
@@ -29,10 +52,11 @@ export async function verifyPassword(hash: string | undefined, password: string,
   if (hash === undefined) {
     const key = JSON.stringify(cost);
     if (!decoys.has(key)) decoys.set(key, hashPassword(randomBytes(16).toString('hex'), cost));
-    await argon2.verify(await decoys.get(key)!, password);
+    const decoy = await decoys.get(key)!;
+    await hashing(true, () => argon2.verify(decoy, password));
     return false;
   }
-  return argon2.verify(hash, password);
+  return hashing(true, () => argon2.verify(hash, password));
 }
 
 /**

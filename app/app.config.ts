@@ -1,5 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
-import { withAppBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
+import { type ConfigPlugin, withAppBuildGradle } from 'expo/config-plugins';
 
 // The version name and code come from the same public settings that the app reports to the update check,
 // so the installed package and the app's own idea of its version cannot disagree.

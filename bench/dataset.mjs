@@ -5,8 +5,10 @@ import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
+
 import { root } from '../scripts/lib.mjs';
 
 export const SIZES = {

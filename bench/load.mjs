@@ -1,10 +1,11 @@
 // Load on loopback: wrk (autocannon where wrk is missing) for request rates, closed loops for the money
 // moves, one call at a time for latencies.
 import { spawnSync } from 'node:child_process';
-import http from 'node:http';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import autocannon from 'autocannon';
 
 const HOME_SCRIPT = `

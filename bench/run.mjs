@@ -5,9 +5,11 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { chromium } from 'playwright-core';
+
 import { buildServer, buildWeb, root } from '../scripts/lib.mjs';
 import { startEmbeddedPostgres } from '../scripts/test-postgres.mjs';
 import { dropSchema, memberSessionRows, postgresDataset, SIZES, sqliteDataset } from './dataset.mjs';

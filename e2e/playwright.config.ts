@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+
 import { defineConfig } from '@playwright/test';
 
 const port = Number(process.env.E2E_PORT ?? 8791);

@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { adminPassword, adminUsername } from './tests/admin.mjs';
 
 const { DATABASE_URL: _embedded, ...env } = process.env;

@@ -2,7 +2,9 @@
 // from the one mark in app/assets/mark.svg, so a change of the mark is this one command.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import sharp from 'sharp';
+
 import { root } from './lib.mjs';
 
 const assets = join(root, 'app/assets');

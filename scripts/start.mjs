@@ -1,6 +1,7 @@
 // `npm start`: install what is missing, build what is stale, then serve the app and the API.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
+
 import { buildServer, buildWeb, ensureInstalled, root } from './lib.mjs';
 
 ensureInstalled();

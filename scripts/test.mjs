@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import net from 'node:net';
 import { delimiter, join } from 'node:path';
+
 import { buildServer, buildWeb, ensureInstalled, root, run } from './lib.mjs';
 import { startEmbeddedPostgres } from './test-postgres.mjs';
 

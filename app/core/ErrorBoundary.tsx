@@ -1,6 +1,7 @@
 import { reloadAppAsync } from 'expo';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
+
 import { makeStyles } from './theme';
 
 /** Replaces a crashed tree with a screen that reloads the app. */

@@ -1,6 +1,7 @@
 import { router, useRootNavigationState, useSegments } from 'expo-router';
 import { type ReactElement, useEffect } from 'react';
 import { View } from 'react-native';
+
 import { redirectFor, routeOwner } from './routeAccess';
 import { useAuth } from './session';
 import { useTheme } from './theme';

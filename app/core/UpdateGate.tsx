@@ -3,6 +3,7 @@ import type { UpdateCheckReply } from '@orvana/contract';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Linking, Modal, ScrollView, Text, View } from 'react-native';
+
 import { makeStyles, useTheme } from './theme';
 import { Button } from './ui/Button';
 import { TextLink } from './ui/TextLink';

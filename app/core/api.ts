@@ -1,4 +1,5 @@
 import type { JsonRouteKey, RouteCall, RouteKey, RouteReply } from '@orvana/contract';
+
 import { apiOrigin } from './config';
 import { storage } from './storage';
 

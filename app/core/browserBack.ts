@@ -1,5 +1,5 @@
-import { useEffect, useEffectEvent } from 'react';
 import { router } from 'expo-router';
+import { useEffect, useEffectEvent } from 'react';
 import { Platform } from 'react-native';
 
 // In the browser an open sheet owns one history entry of its own, a copy of its screen's, so that Back closes the

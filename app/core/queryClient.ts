@@ -1,5 +1,6 @@
 import { focusManager, QueryClient } from '@tanstack/react-query';
 import { AppState, Platform } from 'react-native';
+
 import { ApiError } from './api';
 
 const MAX_RETRIES = 3;

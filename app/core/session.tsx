@@ -1,5 +1,6 @@
 import type { AdminRecord, MemberRecord, RegisterBody } from '@orvana/contract';
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
+
 import { api, ApiError, onTokenRefused, setAdminToken, setUserToken, storedToken } from './api';
 import { queryClient } from './queryClient';
 

@@ -1,6 +1,7 @@
 // What the app does before the router starts: the entry (index.ts) imports this module first.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Platform } from 'react-native';
+
 import { hasStoredTokenNow } from './api';
 
 /**

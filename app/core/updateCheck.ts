@@ -1,4 +1,5 @@
 import type { RouteReply } from '@orvana/contract';
+
 import { androidVersionCode, apiOrigin, appVersion } from './config';
 
 type UpdateCheck = RouteReply<'GET /app/check-update'>;

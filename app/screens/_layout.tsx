@@ -1,11 +1,12 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
 import { watchBrowserBack } from '@/core/browserBack';
 import { ErrorBoundary } from '@/core/ErrorBoundary';
 import { queryClient } from '@/core/queryClient';
-import { OwnedScreen, SessionGate } from '@/core/SessionGate';
 import { AuthProvider } from '@/core/session';
+import { OwnedScreen, SessionGate } from '@/core/SessionGate';
 import { setColorScheme, themes } from '@/core/theme';
 import { ToastProvider } from '@/core/toast';
 import { GestureRoot } from '@/core/ui/GestureRoot';

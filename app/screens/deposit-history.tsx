@@ -1,5 +1,5 @@
-import { useDeposits } from '@/core/deposits/queries';
 import { historyColor } from '@/core/deposits/deposit';
+import { useDeposits } from '@/core/deposits/queries';
 import { inr, shortDate } from '@/core/format';
 import { useTheme } from '@/core/theme';
 import { HistoryList } from '@/core/ui/HistoryList';

@@ -1,6 +1,7 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, View } from 'react-native';
+
 import { isOpenForPayment } from '@/core/deposits/deposit';
 import { DepositGone, DepositOutcome, DepositUnread } from '@/core/deposits/DepositNotices';
 import { DepositSummary } from '@/core/deposits/DepositSummary';

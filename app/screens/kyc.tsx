@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ScrollView, Text, View } from 'react-native';
+
 import { makeStyles, useTheme } from '@/core/theme';
-import { StackHeader } from '@/core/ui/StackHeader';
 import { Card } from '@/core/ui/Card';
+import { StackHeader } from '@/core/ui/StackHeader';
 
 export default function Kyc() {
   const styles = useStyles();

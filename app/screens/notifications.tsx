@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, FlatList, Text, View } from 'react-native';
+
 import { shortDate } from '@/core/format';
 import { useNotifications } from '@/core/notifications/queries';
 import { makeStyles, useTheme } from '@/core/theme';
-import { StackHeader } from '@/core/ui/StackHeader';
 import { Card } from '@/core/ui/Card';
+import { StackHeader } from '@/core/ui/StackHeader';
 
 export default function Notifications() {
   const styles = useStyles();

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { Linking, ScrollView, Text, View } from 'react-native';
+
 import { support } from '@/core/config';
 import { makeStyles, useTheme } from '@/core/theme';
 import { type MenuItem, MenuList } from '@/core/ui/MenuList';

@@ -1,17 +1,18 @@
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, Text, View } from 'react-native';
+
 import { when } from '@/core/format';
 import { makeStyles, useTheme } from '@/core/theme';
+import { NewTicketFields } from '@/core/tickets/NewTicketFields';
+import { useOpenTicket, useTicket, useTicketReply, useTickets } from '@/core/tickets/queries';
+import { type NewTicketForm, newTicketRules } from '@/core/tickets/ticket';
+import { TicketCard } from '@/core/tickets/TicketCard';
+import { TicketSheet } from '@/core/tickets/TicketSheet';
+import { useTicketThread } from '@/core/tickets/useTicketThread';
 import { useToast } from '@/core/toast';
 import { FloatingButton } from '@/core/ui/FloatingButton';
 import { FormSheet } from '@/core/ui/FormSheet';
 import { StackHeader } from '@/core/ui/StackHeader';
-import { NewTicketFields } from '@/core/tickets/NewTicketFields';
-import { useOpenTicket, useTicket, useTicketReply, useTickets } from '@/core/tickets/queries';
-import { newTicketRules, type NewTicketForm } from '@/core/tickets/ticket';
-import { TicketCard } from '@/core/tickets/TicketCard';
-import { TicketSheet } from '@/core/tickets/TicketSheet';
-import { useTicketThread } from '@/core/tickets/useTicketThread';
 
 export default function Tickets() {
   const styles = useStyles();

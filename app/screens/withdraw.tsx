@@ -2,22 +2,23 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
-import { KeyboardScroll } from '@/core/ui/KeyboardScroll';
+
 import { inr } from '@/core/format';
-import { makeStyles, useTheme } from '@/core/theme';
 import { useExclusive } from '@/core/forms';
-import { useToast } from '@/core/toast';
 import { AccountOption } from '@/core/payouts/AccountOption';
+import { makeStyles, useTheme } from '@/core/theme';
+import { useToast } from '@/core/toast';
+import { readNumber } from '@/core/typedNumber';
 import { Button } from '@/core/ui/Button';
 import { Field } from '@/core/ui/Field';
 import { Hint } from '@/core/ui/Hint';
+import { KeyboardScroll } from '@/core/ui/KeyboardScroll';
 import { NoticeCard } from '@/core/ui/NoticeCard';
 import { SectionTitle } from '@/core/ui/SectionTitle';
 import { StackHeader } from '@/core/ui/StackHeader';
 import { TextLink } from '@/core/ui/TextLink';
 import { useWithdraw, useWithdrawConfig } from '@/core/withdrawals/queries';
-import { readNumber } from '@/core/typedNumber';
-import { memberPayoutLine, type WithdrawForm, withdrawalPreview, withdrawRules } from '@/core/withdrawals/withdraw';
+import { memberPayoutLine, withdrawalPreview, type WithdrawForm, withdrawRules } from '@/core/withdrawals/withdraw';
 
 export default function Withdraw() {
   const styles = useStyles();

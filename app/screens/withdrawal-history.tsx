@@ -1,8 +1,8 @@
-import { useWithdrawals } from '@/core/withdrawals/queries';
 import { inr, shortDate } from '@/core/format';
 import { useTheme } from '@/core/theme';
 import { HistoryList } from '@/core/ui/HistoryList';
 import { HistoryRow } from '@/core/ui/HistoryRow';
+import { useWithdrawals } from '@/core/withdrawals/queries';
 import { historyDestination, memberPayoutLine, withdrawalColor } from '@/core/withdrawals/withdraw';
 
 export default function WithdrawalHistory() {

@@ -1,7 +1,8 @@
 import type { AdminDepositRecord, PlatformSettings, UpiRecord } from '@orvana/contract';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { changing, type Reply, type Routes } from './server';
+
 import { screenHarness } from './screenHarness';
+import { changing, type Reply, type Routes } from './server';
 
 const harness = screenHarness({
   routes: () => ({

@@ -1,4 +1,5 @@
 import type { DepositAmountOption } from '@orvana/contract';
+
 import { type AmountRange, filterAmounts } from '@/core/deposits/depositAmounts';
 
 const options = (...amounts: number[]): DepositAmountOption[] =>

@@ -1,9 +1,11 @@
 import * as Clipboard from 'expo-clipboard';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { AppState, type AppStateStatus, Linking, Modal, Text } from 'react-native';
+
 import { themes } from '@/core/theme';
-import type { Reply, Routes } from './server';
+
 import { screenHarness } from './screenHarness';
+import type { Reply, Routes } from './server';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 

@@ -1,6 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
+
 import { screenHarness } from './screenHarness';
 
 jest.mock('expo-clipboard', () => ({ getStringAsync: jest.fn() }));

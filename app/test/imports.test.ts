@@ -3,6 +3,7 @@
 // module with the imports of both files, since either file stands for it.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
+
 import ts from 'typescript';
 
 const APP = resolve(__dirname, '..');

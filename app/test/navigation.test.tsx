@@ -1,6 +1,8 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
+
 import { parentOf } from '@/core/navigation';
+
 import { screenHarness } from './screenHarness';
 
 const harness = screenHarness({

@@ -2,8 +2,9 @@ import type { ReferralSummary, TeamSummary } from '@orvana/contract';
 import * as Clipboard from 'expo-clipboard';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Share, Text } from 'react-native';
-import type { Reply } from './server';
+
 import { screenHarness } from './screenHarness';
+import type { Reply } from './server';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 

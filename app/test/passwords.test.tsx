@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
 import { entries } from './memorySecureStore';
-import type { Routes } from './server';
 import { screenHarness } from './screenHarness';
+import type { Routes } from './server';
 
 const harness = screenHarness({
   // The screens that lead to these forms are the real ones too, so their links are tried as well.

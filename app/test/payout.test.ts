@@ -1,4 +1,5 @@
 import type { PayoutAccountRecord } from '@orvana/contract';
+
 import { describeAccount, payoutBadge, type PayoutForm, payoutRules, reviewDescription } from '@/core/payouts/payout';
 
 const filled: PayoutForm = {

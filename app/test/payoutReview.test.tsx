@@ -1,7 +1,8 @@
 import type { AdminPayoutAccountRecord, AdminWithdrawalRecord } from '@orvana/contract';
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { changing, type Reply } from './server';
+
 import { screenHarness } from './screenHarness';
+import { changing, type Reply } from './server';
 
 const harness = screenHarness({
   routes: () => ({

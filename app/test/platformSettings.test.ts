@@ -1,4 +1,5 @@
 import type { PlatformSettings } from '@orvana/contract';
+
 import { qrBody, qrForm, qrProblem, settingsBody, settingsForm, settingsProblem } from '@/core/settings/platformSettings';
 
 const stored: PlatformSettings = {

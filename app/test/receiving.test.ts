@@ -1,4 +1,5 @@
 import type { BankAccountRecord, GatewayRecord, UpiRecord } from '@orvana/contract';
+
 import { bankRules, bankToggle, gatewayRules, upiRules, upiToggle } from '@/core/receiving/receiving';
 
 const upi: UpiRecord = { _id: 'u1', created_at: '2024-01-05T10:00:00Z', upi_id: 'shop@okhdfc', name: 'Shop', active: true, order: 2, usage_count: 7 };

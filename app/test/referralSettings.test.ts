@@ -1,4 +1,5 @@
 import type { ReferralSettings } from '@orvana/contract';
+
 import { domainPreview, referralRules } from '@/core/referral/referralSettings';
 
 const stored: ReferralSettings = {

@@ -1,4 +1,4 @@
-import { bandTitle, metaLine, ruleFormRules, rewardLine } from '@/core/rewards/rewardRules';
+import { bandTitle, metaLine, rewardLine, ruleFormRules } from '@/core/rewards/rewardRules';
 
 describe('a rule card', () => {
   test.each([

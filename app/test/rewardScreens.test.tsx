@@ -1,7 +1,8 @@
 import type { ReferralSettings, RewardRuleRecord } from '@orvana/contract';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { changing, type Reply } from './server';
+
 import { screenHarness } from './screenHarness';
+import { changing, type Reply } from './server';
 
 const harness = screenHarness({
   routes: () => ({

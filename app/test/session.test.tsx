@@ -1,5 +1,7 @@
-import type { Session } from '@/core/session';
 import { act, render, waitFor } from '@testing-library/react-native';
+
+import type { Session } from '@/core/session';
+
 import { entries } from './memorySecureStore';
 import { type Reply, startServer, type TestServer } from './server';
 

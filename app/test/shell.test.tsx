@@ -1,6 +1,7 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { reloadAppAsync } from 'expo';
 import { Text, useColorScheme } from 'react-native';
+
 import { ErrorBoundary } from '@/core/ErrorBoundary';
 import { themes, useTheme } from '@/core/theme';
 

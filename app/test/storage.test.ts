@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { storage } from '@/core/storage';
+
 import { entries, secureStore } from './memorySecureStore';
 
 const broken = new Error('store unavailable');

@@ -1,11 +1,13 @@
 import type { AdminAnnouncement, AdminTicketDetail, Announcement, TicketDetail } from '@orvana/contract';
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
+
 import { isOpenableLink } from '@/core/announcements/announcement';
-import { messageSide, ticketStatusColor } from '@/core/tickets/ticket';
 import { themes } from '@/core/theme';
-import type { Reply } from './server';
+import { messageSide, ticketStatusColor } from '@/core/tickets/ticket';
+
 import { screenHarness } from './screenHarness';
+import type { Reply } from './server';
 
 // Read by the app's config when the routes load.
 Object.assign(process.env, {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
 import { type ToastKind, ToastProvider, useToast } from '@/core/toast';
 
 const NativeAnimatedHelper: { shouldUseNativeDriver: () => boolean } = require('react-native/src/private/animated/NativeAnimatedHelper').default;

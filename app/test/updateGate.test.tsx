@@ -1,6 +1,7 @@
 import type { UpdateCheckReply } from '@orvana/contract';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
+
 import { screenHarness } from './screenHarness';
 
 const harness = screenHarness({

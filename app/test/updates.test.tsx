@@ -1,6 +1,7 @@
 import type { AppVersionRecord } from '@orvana/contract';
 import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
+
 import { screenHarness } from './screenHarness';
 
 const harness = screenHarness({

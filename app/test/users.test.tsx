@@ -1,8 +1,10 @@
 import type { AdminMemberDetail, AdminMemberRecord, AuditRecord, DepositRecord, LedgerEntryRecord, WithdrawalRecord } from '@orvana/contract';
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+
 import { ledgerAmount } from '@/core/ledger/ledger';
-import type { Reply } from './server';
+
 import { screenHarness } from './screenHarness';
+import type { Reply } from './server';
 
 const harness = screenHarness({
   routes: () => ({

@@ -1,4 +1,5 @@
 import type { AppVersionRecord } from '@orvana/contract';
+
 import { downloadAddress, noteLines } from '@/core/updateCheck';
 import { apkSizeText, chunkPlan, isApkName, latestPublished, uploadProgress, versionRules } from '@/core/versions/versions';
 

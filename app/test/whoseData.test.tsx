@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { AppState, type AppStateStatus } from 'react-native';
 import { Text } from 'react-native';
+
 import { redirectFor } from '@/core/routeAccess';
+
 import { entries } from './memorySecureStore';
-import type { Routes } from './server';
 import { screenHarness } from './screenHarness';
+import type { Routes } from './server';
 
 // The app's foreground events, as the platform would send them.
 const appStateListeners: ((state: AppStateStatus) => void)[] = [];

@@ -1,9 +1,10 @@
 import type { PayoutAccountRecord, WithdrawalRecord } from '@orvana/contract';
-import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { changing, type Reply } from './server';
+
 import { screenHarness } from './screenHarness';
+import { changing, type Reply } from './server';
 
 const harness = screenHarness({
   routes: () => ({

@@ -1,6 +1,7 @@
 // The fields of request bodies, queries and params, as both sides read them: each check's refusal is a
 // sentence for people that names the field ("Amount must be more than ₹0.00").
 import { z } from 'zod';
+
 import { formatRupees, hundredths, MAX_RUPEES, toPaise } from './rules.js';
 
 const WORDS: Record<string, string> = {

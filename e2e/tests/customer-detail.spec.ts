@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+
 import { shot, signInAdmin } from './steps';
 
 test('a long name on the customer detail wraps into centred lines, like the rest of its card', async ({ page, request }) => {

@@ -1,5 +1,7 @@
 import { execFileSync } from 'node:child_process';
+
 import { expect, test } from '@playwright/test';
+
 import { adminApi, input, registerMember, shot, signInAdmin } from './steps';
 
 const upiId = 'orvana.collect@okbank';

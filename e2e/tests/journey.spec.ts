@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+
 import { adminUsername } from './admin.mjs';
 import { adminApi, registerMember, shot, signInAdmin } from './steps';
 

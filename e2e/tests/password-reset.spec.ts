@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+
 import { openMailbox } from './mailbox';
 import { input, registerMember, shot } from './steps';
 

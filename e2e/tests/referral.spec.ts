@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+
 import { adminApi, input, registerMember, shot, signInAdmin } from './steps';
 
 const CLIPBOARD = ['clipboard-read', 'clipboard-write'];

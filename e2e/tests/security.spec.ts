@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+
 import { adminApi, input, registerMember, shot, signInAdmin } from './steps';
 
 /** What Chromium reports as blocked by the page's Content-Security-Policy. */

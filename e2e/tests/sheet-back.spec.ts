@@ -1,5 +1,6 @@
 // The browser's Back closes an open sheet, as the system back does on Android, and leaves no step of its own behind.
 import { expect, test } from '@playwright/test';
+
 import { adminApi, input, registerMember, shot, signInAdmin } from './steps';
 
 test('Back with the UPI apps sheet open closes the sheet and stays on the payment screen', async ({ page, request }) => {

@@ -1,5 +1,6 @@
 // Steps that several journeys share, done through the real screens.
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
+
 import { adminPassword, adminUsername } from './admin.mjs';
 
 /** A text input by its placeholder; screens beneath the current one stay in the page, hidden. */

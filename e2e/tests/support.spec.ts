@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+
 import { adminApi, input, registerMember, shot, signInAdmin } from './steps';
 
 const subject = 'Withdrawal not received';

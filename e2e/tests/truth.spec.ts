@@ -1,5 +1,6 @@
 // What a member sees is true: their own data only, one balance on every screen, no invitation to pay twice.
 import { expect, type Page, test } from '@playwright/test';
+
 import { adminApi, input, memberApi, registerMember, shot, signInAdmin } from './steps';
 
 async function logOut(page: Page) {

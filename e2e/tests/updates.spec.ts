@@ -1,5 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
+
 import { expect, type Page, test } from '@playwright/test';
+
 import { zipOf } from '../../server/test/zip.js';
 import { adminApi, input, shot, signInAdmin } from './steps';
 

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+
 import { adminApi, input, registerMember, shot, signInAdmin } from './steps';
 
 const memberToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('oc_user_token') ?? 'null') as string);

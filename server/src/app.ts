@@ -1,14 +1,18 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
+
 import { forwardWrites } from './cluster/forwarding.js';
 import { DEFAULT_PAYMENT_SESSION_MINUTES, type TrustedProxies } from './config.js';
 import type { Db } from './db/index.js';
 import type { AppDeps } from './deps.js';
 import { Refusal } from './errors.js';
+import { StorageWatch } from './health.js';
 import { capConnections, DEFAULT_HTTP_LIMITS, type HttpLimits, TIMEOUT_CHECK_INTERVAL_MS } from './http/connections.js';
 import { MAX_PARAM_LENGTH, refuseBeforeRouting, refuseMalformed, replyToError, replyToUnrouted } from './http/errors.js';
+import { replySerializer } from './http/route.js';
 import { addSecurityHeaders, builtWebApp, serveWebApp } from './http/web.js';
 import { registerOpenApi } from './openapi.js';
 import { apiRoutes } from './routes/index.js';
@@ -16,10 +20,8 @@ import { apkStoreIn } from './services/apk-uploads.js';
 import { createOutbox, type DeliverySettings } from './services/delivery.js';
 import { type HashCost, OWASP_HASH_COST } from './services/passwords.js';
 import { DEFAULT_THROTTLE, type ThrottleLimits } from './services/throttle.js';
-import { StorageWatch } from './health.js';
 import { Shutdown } from './shutdown.js';
 import { refuseNul, validatorCompiler } from './validation.js';
-import { replySerializer } from './http/route.js';
 
 export interface AppOptions {
   db: Db;

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+
 import { isUniqueViolation } from './db/index.js';
 
 // Readable and unambiguous: no I, O, 0 or 1.

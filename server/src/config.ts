@@ -1,8 +1,9 @@
 import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseSecretsKey } from './secrets.js';
+
 import { DEFAULT_HTTP_LIMITS, type HttpLimits } from './http/connections.js';
+import { parseSecretsKey } from './secrets.js';
 import type { DeliverySettings } from './services/delivery.js';
 
 // src/ and dist/ both sit two levels below the checkout, so defaults do not depend on the cwd.

@@ -1,4 +1,5 @@
 import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+
 import type { Db } from './db/index.js';
 import type { Admin, Member } from './db/schema.js';
 import { Refusal } from './errors.js';

@@ -2,6 +2,7 @@ import type { HealthReply } from '@orvana/contract';
 import type { FastifyInstance } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { sql } from 'kysely';
+
 import type { Db } from './db/index.js';
 import { Refusal } from './errors.js';
 import { route } from './http/route.js';

@@ -4,7 +4,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { text } from 'node:stream/consumers';
+
 import { MIN_ADMIN_PASSWORD } from '@orvana/contract';
+
 import { buildApp } from './app.js';
 import { acceptForwarded } from './cluster/forwarding.js';
 import { peerWorkers } from './cluster/peers.js';

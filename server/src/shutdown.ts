@@ -1,6 +1,8 @@
 import net from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
+
 import type { FastifyInstance } from 'fastify';
+
 import { Refusal } from './errors.js';
 
 declare module 'fastify' {

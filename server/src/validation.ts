@@ -1,6 +1,7 @@
+import { fieldSentence } from '@orvana/contract';
 import type { FastifyRequest, FastifySchemaCompiler } from 'fastify';
 import { z } from 'zod';
-import { fieldSentence } from '@orvana/contract';
+
 import { Refusal } from './errors.js';
 
 const TYPE_NAMES: Record<string, string> = { string: 'text', number: 'a number', boolean: 'true or false', object: 'an object', array: 'a list' };

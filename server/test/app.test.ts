@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
+
 import { routes } from '@orvana/contract';
+
 import { buildApp } from '../src/app.js';
 import { DatabaseUnavailable } from '../src/db/index.js';
 import { call, freshDatabase, registered, TEST_SECRETS_KEY, testApp } from './helpers.js';

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
 import { call, newMember, registered, testApp } from './helpers.js';
 
 // Throttling has its own tests; here repeated failures from one address must not slow the rest.

@@ -8,7 +8,9 @@ import { join } from 'node:path';
 import { after, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+
 import { sql } from 'kysely';
+
 import { openDatabase, SQLITE_FILE } from '../src/db/index.js';
 import { assertBooksBalance, freshStore, fund, type TestStore } from './helpers.js';
 import { adminSignIn, FROM_SOURCES, memberOf, payoutAccountOf, reportedDeposit, request, startServer } from './processes.js';

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
+
 import { CamelCasePlugin, NoResultError, sql } from 'kysely';
+
 import { compiledStatement } from '../src/db/compiled-query.js';
 import { type Db, isPostgres } from '../src/db/index.js';
 import { registered, testApp } from './helpers.js';

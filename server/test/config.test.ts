@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, test } from 'node:test';
+
 import { loadConfig, repoRoot } from '../src/config.js';
 import { loadSecretsKey } from '../src/secrets.js';
 

@@ -2,6 +2,7 @@
 // again on the same data: whatever it answered as done is there, and the books add up.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import { assertBooksBalance, freshStore, fund } from './helpers.js';
 import { adminSignIn, exitWithin, memberOf, payoutAccountOf, type Reply, reportedDeposit, request, startServer } from './processes.js';
 

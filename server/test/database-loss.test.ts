@@ -5,9 +5,11 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { after, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+
 import { sql } from 'kysely';
+
 import { buildApp } from '../src/app.js';
 import { CONNECT_TIMEOUT_MS, DatabaseUnavailable, openDatabase } from '../src/db/index.js';
 import { assertBooksBalance, call, freshStore, fund, TEST_HASH_COST, TEST_SECRETS_KEY } from './helpers.js';

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
 import type { AdminDepositRecord, MemberAuthReply } from '@orvana/contract';
 import type { InjectOptions } from 'fastify';
+
 import { toPaise } from '../src/money.js';
 import { adminToken, assertBooksBalance, call, ledgerOf, openDeposit, registered, testApp } from './helpers.js';
 

@@ -3,8 +3,10 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { before, describe, test } from 'node:test';
+
 import type { DepositRecord, MemberAuthReply } from '@orvana/contract';
 import type { InjectOptions } from 'fastify';
+
 import { apkStoreIn } from '../src/services/apk-uploads.js';
 import { expireDeposits } from '../src/services/deposits.js';
 import { startSweep } from '../src/sweep.js';

@@ -6,9 +6,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after } from 'node:test';
+
 import type { AdminPayoutAccountRecord, DepositRecord, MemberAuthReply } from '@orvana/contract';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import pg from 'pg';
+
 import { type AppOptions, buildApp } from '../src/app.js';
 import { type Db, openDatabase } from '../src/db/index.js';
 import { applyLedgerEntry } from '../src/db/ledger.js';

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
 import { indiaDay } from '../src/clock.js';
 import { applyLedgerEntries, applyLedgerEntry, type LedgerChange } from '../src/db/ledger.js';
 import { Refusal } from '../src/errors.js';

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, test } from 'node:test';
+
 import type { AdminMemberDetail, AdminMemberRecord, AuditRecord, MemberAuthReply } from '@orvana/contract';
+
 import { adminToken, approvedAccount, assertBooksBalance, call, fund, ledgerOf, openDeposit, registered, testApp } from './helpers.js';
 
 const { app, db } = await testApp();

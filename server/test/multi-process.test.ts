@@ -2,8 +2,9 @@
 // (money, limits, sessions, settings, the receiving turn, the expiry sweep) lives in the database.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { apkStoreIn } from '../src/services/apk-uploads.js';
+
 import { openDatabase } from '../src/db/index.js';
+import { apkStoreIn } from '../src/services/apk-uploads.js';
 import { startSweep } from '../src/sweep.js';
 import { assertBooksBalance, freshStore, fund } from './helpers.js';
 import { adminSignIn, memberOf, payoutAccountOf, reportedDeposit, request, startServer } from './processes.js';

@@ -2,10 +2,12 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { text } from 'node:stream/consumers';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { after, describe, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+
 import type { FastifyInstance } from 'fastify';
 import { SMTPServer } from 'smtp-server';
+
 import { call, registered, testApp } from './helpers.js';
 
 // A real mail server and a real SMS gateway on loopback; each keeps what reaches it.

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import { taskQueue } from '../src/services/passwords.js';
 
 test('the hashing queue runs no more than its slots at once, and waiting checks before waiting hashes', async () => {

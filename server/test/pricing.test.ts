@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
 import { paise, toPaise } from '../src/money.js';
-import { type Fallback, type PricingRule, priceDeposit } from '../src/services/pricing.js';
+import { type Fallback, priceDeposit, type PricingRule } from '../src/services/pricing.js';
 
 const MEMBER = 'member-1';
 

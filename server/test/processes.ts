@@ -3,10 +3,12 @@
 // runner exits, whatever happened.
 import { type ChildProcess, spawn } from 'node:child_process';
 import net from 'node:net';
+import { after } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
-import { after } from 'node:test';
+
 import type { DepositRecord, MemberAuthReply } from '@orvana/contract';
+
 import { newMember, TEST_SECRETS_KEY, type TestStore } from './helpers.js';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));

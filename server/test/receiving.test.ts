@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
 import type { InjectOptions } from 'fastify';
+
 import { decryptSecret } from '../src/secrets.js';
 import { adminToken, call, TEST_SECRETS_KEY, testApp } from './helpers.js';
 

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
 import type { InjectOptions } from 'fastify';
+
 import { adminToken, call, registered, testApp } from './helpers.js';
 
 const { app, db } = await testApp();

@@ -1,6 +1,7 @@
 // The rules both sides apply, each with its table of cases.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import { EMAIL_FORM, formatRupees, hundredths, isValidUtr, normaliseMobile, normaliseUtr, withdrawalFee } from '@orvana/contract/rules';
 
 test('amounts are written with Indian grouping, in full, short or whole', () => {

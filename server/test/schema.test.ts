@@ -2,8 +2,10 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
+
 import { sql } from 'kysely';
 import ts from 'typescript';
+
 import { freshDatabase } from './helpers.js';
 
 const SCHEMA_FILE = new URL('../src/db/schema.ts', import.meta.url);

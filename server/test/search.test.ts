@@ -2,7 +2,9 @@
 // plain read of the tables gives, and their query plans to indexes.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
 import { type CompiledQuery, type InsertObject, type KyselyPlugin, sql } from 'kysely';
+
 import { type Db, isPostgres } from '../src/db/index.js';
 import { migrate } from '../src/db/migrate.js';
 import {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
 import { adminToken, call, testApp } from './helpers.js';
 
 const { app, db } = await testApp();

@@ -4,8 +4,9 @@
 import assert from 'node:assert/strict';
 import { once } from 'node:events';
 import net from 'node:net';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+
 import { assertBooksBalance, freshStore, fund } from './helpers.js';
 import { adminSignIn, exitWithin, memberOf, payoutAccountOf, request, startServer } from './processes.js';
 

@@ -2,8 +2,9 @@
 // arrive is cut, connections past the caps are closed at once, and the server keeps answering the others.
 import assert from 'node:assert/strict';
 import net from 'node:net';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { after, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+
 import { freshStore } from './helpers.js';
 import { request, startServer } from './processes.js';
 

@@ -7,8 +7,10 @@ import { syncBuiltinESMExports } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
+
 import Database from 'better-sqlite3';
 import { sql } from 'kysely';
+
 import { isPostgres } from '../src/db/index.js';
 import { uploadsFolder } from '../src/services/apk-files.js';
 import { apkStoreIn } from '../src/services/apk-uploads.js';

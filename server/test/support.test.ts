@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
 import type { AdminTicketDetail, MemberAuthReply, NotificationRecord, TicketDetail } from '@orvana/contract';
 import type { InjectOptions } from 'fastify';
+
 import { applyLedgerEntry } from '../src/db/ledger.js';
 import { paise } from '../src/money.js';
 import { adminToken, approvedAccount, assertBooksBalance, call, fund, openDeposit, registered, testApp } from './helpers.js';

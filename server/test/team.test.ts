@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
+
 import type { MemberAuthReply, TeamSummary } from '@orvana/contract';
 import type { KyselyPlugin } from 'kysely';
+
 import type { Db } from '../src/db/index.js';
 import { paise } from '../src/money.js';
 import { referralSummary } from '../src/services/referrals.js';

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
 import { setAdminPassword } from '../src/services/admins.js';
 import { networkOf } from '../src/services/throttle.js';
 import { call, registered, TEST_HASH_COST, testApp } from './helpers.js';

@@ -4,8 +4,10 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, wr
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { after, describe, test } from 'node:test';
+
 import type { AppVersionRecord } from '@orvana/contract';
 import type { InjectOptions } from 'fastify';
+
 import { CHUNK_BYTES } from '../src/services/apk-files.js';
 import { apkStoreIn, sweepUploads, UPLOAD_IDLE_MS } from '../src/services/apk-uploads.js';
 import { compareVersionNames } from '../src/services/versions.js';

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
 import type { AdminWithdrawalRecord, MemberAuthReply, PayoutAccountRecord, WithdrawalRecord } from '@orvana/contract';
 import type { InjectOptions } from 'fastify';
+
 import { adminToken, approvedAccount, assertBooksBalance, call, fund, ledgerOf, registered, testApp } from './helpers.js';
 
 const { app, db } = await testApp();

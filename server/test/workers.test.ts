@@ -2,8 +2,9 @@
 // connection of its own, so the calls of a burst spread over the workers. On SQLite one worker writes and
 // the others pass it every call but a read.
 import assert from 'node:assert/strict';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+
 import { assertBooksBalance, freshStore, fund } from './helpers.js';
 import { adminSignIn, exitWithin, memberOf, payoutAccountOf, reportedDeposit, request, startServer } from './processes.js';
 

@@ -4,8 +4,10 @@
 import assert from 'node:assert/strict';
 import { randomInt } from 'node:crypto';
 import { test } from 'node:test';
+
 import type { MemberAuthReply, PayoutAccountRecord } from '@orvana/contract';
 import type { InjectOptions } from 'fastify';
+
 import { adminToken, approvedAccount, assertBooksBalance, call, openDeposit, registered, testApp } from './helpers.js';
 
 const seed = Number(process.env.WORKLOAD_SEED ?? randomInt(2 ** 31));

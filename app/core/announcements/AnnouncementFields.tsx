@@ -1,4 +1,5 @@
 import { Field } from '@/core/ui/Field';
+
 import type { AnnouncementForm } from './announcement';
 
 /** The publish sheet's four inputs. */

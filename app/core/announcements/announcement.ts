@@ -1,4 +1,5 @@
 import type { AnnouncementBody } from '@orvana/contract';
+
 import type { FormRules } from '@/core/forms';
 
 /**

@@ -1,5 +1,6 @@
 import type { AnnouncementBody } from '@orvana/contract';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
 import { api } from '@/core/api';
 import { adminAnnouncementsKey } from '@/core/queryKeys';
 

@@ -1,16 +1,18 @@
-import type { ChangePasswordBody } from '@orvana/contract';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ChangePasswordBody } from '@orvana/contract';
 import { useState } from 'react';
 import { View } from 'react-native';
-import { KeyboardScroll } from '@/core/ui/KeyboardScroll';
-import { makeStyles, useTheme } from '@/core/theme';
+
 import { useExclusive } from '@/core/forms';
+import { useGoBack } from '@/core/navigation';
+import { makeStyles, useTheme } from '@/core/theme';
 import { useToast } from '@/core/toast';
 import { Button } from '@/core/ui/Button';
 import { Field } from '@/core/ui/Field';
 import { Hint } from '@/core/ui/Hint';
+import { KeyboardScroll } from '@/core/ui/KeyboardScroll';
 import { StackHeader } from '@/core/ui/StackHeader';
-import { useGoBack } from '@/core/navigation';
+
 import { useChangePassword } from './queries';
 
 interface Props {

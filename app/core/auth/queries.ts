@@ -1,5 +1,6 @@
 import type { ChangePasswordBody, ForgotPasswordBody, ResetPasswordBody } from '@orvana/contract';
 import { useMutation } from '@tanstack/react-query';
+
 import { api } from '@/core/api';
 
 export const useForgotPassword = () => useMutation({ mutationFn: (body: ForgotPasswordBody) => api('POST /auth/forgot-password', { auth: false, body }) });

@@ -1,5 +1,6 @@
 import type { DepositAmountOption } from '@orvana/contract';
 import { Text, View } from 'react-native';
+
 import { inr, inr0 } from '@/core/format';
 import { makeStyles } from '@/core/theme';
 import { Button } from '@/core/ui/Button';

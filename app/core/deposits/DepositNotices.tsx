@@ -1,5 +1,6 @@
 import type { DepositDetail } from '@orvana/contract';
 import { router } from 'expo-router';
+
 import { useTheme } from '@/core/theme';
 import { Button } from '@/core/ui/Button';
 import { InfoBox } from '@/core/ui/InfoBox';

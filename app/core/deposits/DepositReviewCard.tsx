@@ -1,10 +1,12 @@
-import type { AdminDepositRecord } from '@orvana/contract';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { AdminDepositRecord } from '@orvana/contract';
 import { Text, View } from 'react-native';
+
 import { inr, shortDate } from '@/core/format';
 import { makeStyles, useTheme } from '@/core/theme';
 import { ActionRow } from '@/core/ui/ActionRow';
 import { Card } from '@/core/ui/Card';
+
 import type { DepositAction } from './deposit';
 
 interface Props {

@@ -1,9 +1,11 @@
 import type { DepositDetail } from '@orvana/contract';
 import { Text, View } from 'react-native';
+
 import { inr } from '@/core/format';
 import { makeStyles, useTheme } from '@/core/theme';
 import { Card } from '@/core/ui/Card';
 import { StatusPill } from '@/core/ui/StatusPill';
+
 import { badgeColor } from './deposit';
 
 /** The deposit at the top of its payment screen: amount and status, its ID, and what it credits. */

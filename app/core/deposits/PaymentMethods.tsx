@@ -1,12 +1,14 @@
-import type { BankSnapshot, DepositDetail, PaymentMethod } from '@orvana/contract';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { BankSnapshot, DepositDetail, PaymentMethod } from '@orvana/contract';
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
+
 import type { IconName } from '@/core/icon';
 import { makeStyles, useTheme } from '@/core/theme';
 import { Card } from '@/core/ui/Card';
 import { ChoiceRow } from '@/core/ui/ChoiceRow';
 import { NoticeCard } from '@/core/ui/NoticeCard';
+
 import { sessionClock, URGENT_SECONDS } from './countdown';
 import { BankPanel, QrPanel, UpiPanel } from './PaymentPanels';
 import { payeeName, upiLink } from './upi';

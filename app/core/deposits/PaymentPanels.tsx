@@ -1,9 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text, View } from 'react-native';
+
 import { inr } from '@/core/format';
 import { makeStyles, useTheme } from '@/core/theme';
 import { Button } from '@/core/ui/Button';
 import { CopyRow } from '@/core/ui/CopyRow';
+
 import { UpiQr } from './UpiQr';
 
 export function QrPanel({ amount, link, depositCode }: { amount: number | undefined; link: string; depositCode: string | undefined }) {

@@ -1,12 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, Text, View } from 'react-native';
+
 import { inr } from '@/core/format';
+import type { IconName } from '@/core/icon';
 import { makeStyles } from '@/core/theme';
-import { UPI_LINK_PREFIX } from './upi';
 import { BottomSheet } from '@/core/ui/BottomSheet';
 import { CopyRow } from '@/core/ui/CopyRow';
-import type { IconName } from '@/core/icon';
 import { TextLink } from '@/core/ui/TextLink';
+
+import { UPI_LINK_PREFIX } from './upi';
 import { UpiQr } from './UpiQr';
 
 /** The UPI apps offered, each opened by its launch prefix followed by the payment link's query. */

@@ -1,6 +1,8 @@
 import { Suspense } from 'react';
 import { View } from 'react-native';
+
 import { makeStyles } from '@/core/theme';
+
 import { QRCode } from './qrCode';
 
 const SIZE = 190;

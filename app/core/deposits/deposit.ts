@@ -1,5 +1,6 @@
 import type { DepositRecord, PaymentMethod } from '@orvana/contract';
-import { type StatusTone, statusBadge } from '@/core/statusColors';
+
+import { statusBadge, type StatusTone } from '@/core/statusColors';
 import type { Palette } from '@/core/theme';
 
 /** What the review console does to a deposit. */

@@ -1,4 +1,5 @@
 import type { DepositAmountOption } from '@orvana/contract';
+
 import { readNumber } from '@/core/typedNumber';
 
 /** The range chips of the Deposit tab, left to right. */

@@ -1,8 +1,10 @@
 import type { DepositStatus, PaymentMethod } from '@orvana/contract';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
 import { api } from '@/core/api';
 import { useFocusedQuery } from '@/core/focusedQuery';
 import { adminDashboardKey, adminDepositsKey, depositConfigKey, depositKey, depositsKey } from '@/core/queryKeys';
+
 import type { DepositAction } from './deposit';
 
 export const useDepositConfig = () => useQuery({ queryKey: depositConfigKey(), queryFn: () => api('GET /deposit/config') });

@@ -3,9 +3,11 @@ import { isValidUtr } from '@orvana/contract/rules';
 import * as Clipboard from 'expo-clipboard';
 import { useEffect, useState } from 'react';
 import { AppState, Linking } from 'react-native';
+
 import { ApiError } from '@/core/api';
 import { useExclusive } from '@/core/forms';
 import { useToast } from '@/core/toast';
+
 import { useSessionCountdown } from './countdown';
 import { defaultMethod } from './deposit';
 import { useDeposit, useSubmitUtr } from './queries';

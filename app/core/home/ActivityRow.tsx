@@ -1,6 +1,7 @@
-import type { ActivityEntry } from '@orvana/contract';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ActivityEntry } from '@orvana/contract';
 import { Text, View } from 'react-native';
+
 import { inr } from '@/core/format';
 import { humanize } from '@/core/names';
 import { makeStyles, useTheme } from '@/core/theme';

@@ -1,7 +1,8 @@
-import type { Announcement } from '@orvana/contract';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { Announcement } from '@orvana/contract';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Linking, Pressable, Text, View } from 'react-native';
+
 import { isOpenableLink } from '@/core/announcements/announcement';
 import { makeStyles, useTheme } from '@/core/theme';
 

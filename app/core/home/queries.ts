@@ -1,4 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
+
 import { api } from '@/core/api';
 import { useFocusedQuery } from '@/core/focusedQuery';
 import { announcementsKey, homeKey, walletKey } from '@/core/queryKeys';

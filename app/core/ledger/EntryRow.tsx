@@ -1,13 +1,15 @@
-import type { AuditRecord, LedgerEntryRecord } from '@orvana/contract';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { AuditRecord, LedgerEntryRecord } from '@orvana/contract';
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
+
 import { inr0, when } from '@/core/format';
 import type { IconName } from '@/core/icon';
 import { humanize } from '@/core/names';
 import { makeStyles, useTheme } from '@/core/theme';
 import { Card } from '@/core/ui/Card';
 import { StatusPill } from '@/core/ui/StatusPill';
+
 import { ledgerAmount } from './ledger';
 
 interface Props {

@@ -1,4 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
+
 import { api } from '@/core/api';
 import { adminAuditKey, adminTransactionsKey } from '@/core/queryKeys';
 

@@ -1,11 +1,12 @@
 import type { AdminMemberRecord } from '@orvana/contract';
 import { Text, View } from 'react-native';
+
 import { inr } from '@/core/format';
 import { makeStyles, useTheme } from '@/core/theme';
 import { Avatar } from '@/core/ui/Avatar';
+import { Card } from '@/core/ui/Card';
 import { IconButton } from '@/core/ui/IconButton';
 import { StatusPill } from '@/core/ui/StatusPill';
-import { Card } from '@/core/ui/Card';
 
 interface Props {
   member: AdminMemberRecord;

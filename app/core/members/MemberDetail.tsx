@@ -1,15 +1,17 @@
-import type { AdminMemberDetail, DepositRecord, LedgerEntryRecord, WithdrawalRecord } from '@orvana/contract';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { AdminMemberDetail, DepositRecord, LedgerEntryRecord, WithdrawalRecord } from '@orvana/contract';
 import type { ReactNode } from 'react';
 import { ScrollView, Text, View } from 'react-native';
+
 import { inr, shortDate } from '@/core/format';
 import { ledgerAmount } from '@/core/ledger/ledger';
 import { humanize } from '@/core/names';
 import { makeStyles, useTheme } from '@/core/theme';
 import { Avatar } from '@/core/ui/Avatar';
+import { Card } from '@/core/ui/Card';
 import { SectionTitle } from '@/core/ui/SectionTitle';
 import { StatusPill } from '@/core/ui/StatusPill';
-import { Card } from '@/core/ui/Card';
+
 import { statusColor } from './member';
 
 // The page shows the first ones received; the headings count them all.

@@ -1,6 +1,7 @@
-import type { AdminMemberRecord } from '@orvana/contract';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { AdminMemberRecord } from '@orvana/contract';
 import { Text, View } from 'react-native';
+
 import { inr } from '@/core/format';
 import { makeStyles, useTheme } from '@/core/theme';
 import { BottomSheet } from '@/core/ui/BottomSheet';
@@ -8,6 +9,7 @@ import { Button } from '@/core/ui/Button';
 import { Field } from '@/core/ui/Field';
 import { TextLink } from '@/core/ui/TextLink';
 import { Toggle } from '@/core/ui/Toggle';
+
 import { RESTRICTION_ROWS, restrictionToast } from './member';
 import type { useMemberSheet } from './useMemberSheet';
 

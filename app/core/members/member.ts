@@ -1,4 +1,5 @@
 import type { AdminMemberUpdate, MemberRestriction } from '@orvana/contract';
+
 import { readNumber } from '@/core/typedNumber';
 
 /** The sheet's restriction switches, in their order. */

@@ -1,5 +1,6 @@
 import type { AdminMemberUpdate } from '@orvana/contract';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
 import { api } from '@/core/api';
 import { adminUserDetailKey, adminUsersKey } from '@/core/queryKeys';
 

@@ -1,7 +1,9 @@
 import type { AdminMemberRecord, AdminMemberUpdate } from '@orvana/contract';
 import { getRandomBytes } from 'expo-crypto';
 import { useState } from 'react';
+
 import { useToast } from '@/core/toast';
+
 import { adjustmentBody } from './member';
 import { useChangeMember } from './queries';
 

@@ -1,9 +1,11 @@
-import type { PayoutAccountRecord } from '@orvana/contract';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { PayoutAccountRecord } from '@orvana/contract';
 import { Text, View } from 'react-native';
-import { accountIcon, describeAccount } from './payout';
+
 import { makeStyles, useTheme } from '@/core/theme';
 import { Card } from '@/core/ui/Card';
+
+import { accountIcon, describeAccount } from './payout';
 
 /** A payout account to choose, one of several: icon, holder, description and a radio mark. */
 export function AccountOption({ account, selected, onSelect }: { account: PayoutAccountRecord; selected: boolean; onSelect: () => void }) {

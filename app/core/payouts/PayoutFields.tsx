@@ -1,7 +1,9 @@
 import type { PayoutAccountType } from '@orvana/contract';
-import { accountIcon, type PayoutForm } from './payout';
+
 import { ChoiceRow } from '@/core/ui/ChoiceRow';
 import { Field } from '@/core/ui/Field';
+
+import { accountIcon, type PayoutForm } from './payout';
 
 const TYPES: readonly PayoutAccountType[] = ['upi', 'bank'];
 const TYPE_LABELS: Record<PayoutAccountType, string> = { upi: 'UPI', bank: 'Bank' };

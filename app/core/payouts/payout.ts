@@ -1,8 +1,9 @@
 import type { PayoutAccountBody, PayoutAccountRecord, PayoutAccountStatus, PayoutAccountType } from '@orvana/contract';
-import type { Tone } from '@/core/theme';
+
 import type { FormRules } from '@/core/forms';
 import type { IconName } from '@/core/icon';
-import { BADGES, type StatusTone, statusBadge } from '@/core/statusColors';
+import { BADGES, statusBadge, type StatusTone } from '@/core/statusColors';
+import type { Tone } from '@/core/theme';
 
 /** The add sheet's form: all five texts are kept whichever type is showing. */
 export interface PayoutForm {

@@ -1,5 +1,6 @@
 import type { PayoutAccountBody, PayoutAccountStatus } from '@orvana/contract';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
+
 import { api } from '@/core/api';
 import { useFocusedQuery } from '@/core/focusedQuery';
 import { adminPayoutAccountsKey, payoutAccountsKey } from '@/core/queryKeys';

@@ -1,9 +1,11 @@
 import type { GatewayRecord } from '@orvana/contract';
+
 import { useTheme } from '@/core/theme';
 import { Hint } from '@/core/ui/Hint';
 import { IconButton } from '@/core/ui/IconButton';
 import { RecordCard } from '@/core/ui/RecordCard';
 import { StatusPill } from '@/core/ui/StatusPill';
+
 import { AddMethodButton } from './MethodList';
 
 /** The payment gateways: mode, priority and whether their keys are set, each with its edit button. */

@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+
 import { makeStyles, useTheme } from '@/core/theme';
 import { Button } from '@/core/ui/Button';
 import { Hint } from '@/core/ui/Hint';

@@ -1,8 +1,10 @@
 import type { GatewayMode } from '@orvana/contract';
-import type { BankForm, GatewayForm, UpiForm } from './receiving';
+
 import { ChoiceRow } from '@/core/ui/ChoiceRow';
 import { Field } from '@/core/ui/Field';
 import { Toggle } from '@/core/ui/Toggle';
+
+import type { BankForm, GatewayForm, UpiForm } from './receiving';
 
 interface Props<Form> {
   form: Form;

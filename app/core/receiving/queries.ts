@@ -1,5 +1,6 @@
 import type { BankAccountBody, GatewayBody, UpiBody } from '@orvana/contract';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
 import { api } from '@/core/api';
 import { adminBanksKey, adminGatewaysKey, adminUpiKey } from '@/core/queryKeys';
 

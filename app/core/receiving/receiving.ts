@@ -1,4 +1,5 @@
 import type { BankAccountBody, BankAccountRecord, GatewayBody, GatewayMode, GatewayRecord, UpiBody, UpiRecord } from '@orvana/contract';
+
 import type { RecordFormRules } from '@/core/forms';
 import { numberText, readWholeNumber, unreadable } from '@/core/typedNumber';
 

@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'react';
+
 import { type SheetState, useSheetState } from '@/core/forms';
 import { qrBody, qrForm, qrProblem } from '@/core/settings/platformSettings';
 import { useQrSettings, useSaveSettings } from '@/core/settings/queries';
 import { useToast } from '@/core/toast';
+
 import { type MethodSaver, useAdminBanks, useAdminGateways, useAdminUpis, useRemoveMethod, useSaveMethod } from './queries';
 import { bankRules, bankToggle, gatewayRules, upiRules, upiToggle } from './receiving';
 

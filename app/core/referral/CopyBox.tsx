@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text } from 'react-native';
+
 import { makeStyles, useTheme } from '@/core/theme';
 import { Card } from '@/core/ui/Card';
 

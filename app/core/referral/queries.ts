@@ -1,5 +1,6 @@
 import type { ReferralSettingsBody } from '@orvana/contract';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
 import { api } from '@/core/api';
 import { adminReferralSettingsKey, referralKey } from '@/core/queryKeys';
 

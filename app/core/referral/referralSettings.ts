@@ -1,4 +1,5 @@
 import type { ReferralSettings } from '@orvana/contract';
+
 import type { RecordFormRules } from '@/core/forms';
 import { numberText, readNumber, readNumberList, readWholeNumber, unreadable, unreadableList } from '@/core/typedNumber';
 

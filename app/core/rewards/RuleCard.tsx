@@ -1,10 +1,12 @@
 import type { RewardRuleRecord } from '@orvana/contract';
 import { Text, View } from 'react-native';
+
 import { makeStyles, useTheme } from '@/core/theme';
+import { Card } from '@/core/ui/Card';
 import { IconButton } from '@/core/ui/IconButton';
 import { StatusPill } from '@/core/ui/StatusPill';
 import { BrandSwitch } from '@/core/ui/Toggle';
-import { Card } from '@/core/ui/Card';
+
 import { bandTitle, metaLine, rewardLine } from './rewardRules';
 
 interface Props {

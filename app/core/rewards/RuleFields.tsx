@@ -1,8 +1,10 @@
 import type { RuleScope } from '@orvana/contract';
 import { Text, View } from 'react-native';
+
 import { makeStyles } from '@/core/theme';
 import { ChoiceRow } from '@/core/ui/ChoiceRow';
 import { Field } from '@/core/ui/Field';
+
 import type { RuleForm } from './rewardRules';
 
 const SCOPES: readonly RuleScope[] = ['global', 'user'];

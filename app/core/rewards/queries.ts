@@ -1,5 +1,6 @@
 import type { RewardRuleBody, RewardRuleRecord } from '@orvana/contract';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
 import { api } from '@/core/api';
 import { rewardRulesKey } from '@/core/queryKeys';
 

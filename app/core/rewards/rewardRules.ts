@@ -1,6 +1,7 @@
 import type { RewardRuleBody, RewardRuleRecord, RuleScope } from '@orvana/contract';
-import type { FormRules } from '@/core/forms';
+
 import { inr0 } from '@/core/format';
+import type { FormRules } from '@/core/forms';
 import { readNumber, readWholeNumber, unreadable } from '@/core/typedNumber';
 
 export type RuleForm = { scope: RuleScope } & Record<

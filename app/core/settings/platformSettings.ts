@@ -1,4 +1,5 @@
 import type { PlatformSettings, SettingsUpdate } from '@orvana/contract';
+
 import { numberText, readAmountList, readNumber, unreadable } from '@/core/typedNumber';
 
 type QrSetting = 'qr_enabled' | 'qr_min' | 'qr_max';

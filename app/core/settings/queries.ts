@@ -1,5 +1,6 @@
 import type { SettingsUpdate } from '@orvana/contract';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
 import { api } from '@/core/api';
 import { adminSettingsKey, adminSettingsQrKey } from '@/core/queryKeys';
 

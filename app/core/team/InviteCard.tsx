@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, Text, View } from 'react-native';
+
 import { makeStyles } from '@/core/theme';
 
 /** The Team tab's way to the referral screen. */

@@ -1,5 +1,6 @@
 import type { TeamMember } from '@orvana/contract';
 import { Text, View } from 'react-native';
+
 import { shortDate } from '@/core/format';
 import { makeStyles } from '@/core/theme';
 import { Avatar } from '@/core/ui/Avatar';

@@ -1,8 +1,10 @@
 import type { TicketCategory } from '@orvana/contract';
 import { Text, View } from 'react-native';
+
 import { makeStyles } from '@/core/theme';
 import { ChoiceRow } from '@/core/ui/ChoiceRow';
 import { Field } from '@/core/ui/Field';
+
 import { capitalized, type NewTicketForm, TICKET_CATEGORIES } from './ticket';
 
 /** The "Raise a Ticket" inputs: the category chips, the subject and the message. */

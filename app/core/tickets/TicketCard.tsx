@@ -1,7 +1,9 @@
 import { Text, View } from 'react-native';
+
 import { makeStyles, useTheme } from '@/core/theme';
-import { StatusPill } from '@/core/ui/StatusPill';
 import { Card } from '@/core/ui/Card';
+import { StatusPill } from '@/core/ui/StatusPill';
+
 import { capitalized, ticketStatusColor } from './ticket';
 
 interface Props {

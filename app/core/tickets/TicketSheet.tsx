@@ -2,10 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { TicketMessage } from '@orvana/contract';
 import type { ReactNode } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
+
 import { when } from '@/core/format';
 import { makeStyles, useTheme } from '@/core/theme';
 import { BottomSheet } from '@/core/ui/BottomSheet';
 import { TextLink } from '@/core/ui/TextLink';
+
 import { messageSide } from './ticket';
 
 interface Props {

@@ -1,8 +1,10 @@
 import type { NewTicketBody } from '@orvana/contract';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
 import { api } from '@/core/api';
 import { useFocusedQuery } from '@/core/focusedQuery';
 import { adminTicketKey, adminTicketsKey, ticketKey, ticketsKey } from '@/core/queryKeys';
+
 import type { DeskAction, DeskFilter } from './ticket';
 
 export const useTickets = () => useFocusedQuery({ queryKey: ticketsKey(), queryFn: () => api('GET /tickets') });

@@ -1,4 +1,5 @@
 import type { NewTicketBody, TicketCategory, TicketMessage } from '@orvana/contract';
+
 import type { FormRules } from '@/core/forms';
 import type { Palette } from '@/core/theme';
 

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+
 import { useToast } from '@/core/toast';
 
 /** The reply mutation of either side: the member's or the desk's. */

@@ -1,7 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text, View } from 'react-native';
-import { makeStyles, useTheme } from '@/core/theme';
+
 import type { IconAction } from '@/core/icon';
+import { makeStyles, useTheme } from '@/core/theme';
+
 import { Card } from './Card';
 
 /** Tiles three to a row: an accent icon on a pale square over its label. */

@@ -1,5 +1,7 @@
 import { View } from 'react-native';
-import { type Palette, type Tone, makeStyles, useTheme } from '@/core/theme';
+
+import { makeStyles, type Palette, type Tone, useTheme } from '@/core/theme';
+
 import { Button } from './Button';
 
 export interface RowAction {

@@ -1,4 +1,5 @@
 import { Pressable, Text } from 'react-native';
+
 import { initial } from '@/core/names';
 import { makeStyles } from '@/core/theme';
 

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Href } from 'expo-router';
 import { Pressable } from 'react-native';
+
 import { useGoBack } from '@/core/navigation';
 
 /** The white left arrow that goes back one screen, or to `parent` when there is none before it. */

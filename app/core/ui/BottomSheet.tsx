@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
 import { type DimensionValue, Modal, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { useBrowserBackCloses } from '@/core/browserBack';
 import { makeStyles } from '@/core/theme';
-import { KeyboardScroll } from '@/core/ui/KeyboardScroll';
 import { ModalToastLayer } from '@/core/toast';
+import { KeyboardScroll } from '@/core/ui/KeyboardScroll';
+
 import { READING_WIDTH } from './ReadingColumn';
 
 interface Props {

@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, type StyleProp, Text, type ViewStyle } from 'react-native';
+
 import { useExclusive } from '@/core/forms';
 import { makeStyles, useTheme } from '@/core/theme';
 

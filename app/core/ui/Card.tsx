@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { type AccessibilityRole, type AccessibilityState, Pressable, type StyleProp, View, type ViewStyle } from 'react-native';
+
 import { makeStyles } from '@/core/theme';
 
 interface Props {

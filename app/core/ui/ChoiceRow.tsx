@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, Text, View } from 'react-native';
-import { makeStyles, useTheme } from '@/core/theme';
+
 import type { IconName } from '@/core/icon';
+import { makeStyles, useTheme } from '@/core/theme';
 
 interface Props<T extends string> {
   options: readonly T[];

@@ -1,6 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text, View } from 'react-native';
+
 import { makeStyles, useTheme } from '@/core/theme';
+
 import { Button } from './Button';
 
 interface Props {

@@ -1,6 +1,8 @@
 import { Children, Fragment, type ReactNode } from 'react';
 import { View } from 'react-native';
+
 import { makeStyles } from '@/core/theme';
+
 import { Card } from './Card';
 
 /** A white card whose rows are separated by thin divider lines (none after the last). */

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text, View } from 'react-native';
+
 import type { IconName } from '@/core/icon';
 import { makeStyles, useTheme } from '@/core/theme';
 

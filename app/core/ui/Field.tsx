@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { type StyleProp, Text, TextInput, type TextInputProps, View, type ViewStyle } from 'react-native';
-import { makeStyles, useTheme } from '@/core/theme';
+
 import type { IconName } from '@/core/icon';
+import { makeStyles, useTheme } from '@/core/theme';
 
 interface Props extends TextInputProps {
   label?: string;

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import type { IconName } from '@/core/icon';
 import { makeStyles } from '@/core/theme';
 

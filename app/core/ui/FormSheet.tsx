@@ -1,7 +1,9 @@
 import type { ComponentProps, ComponentType } from 'react';
 import { Text } from 'react-native';
+
 import type { SheetForm } from '@/core/forms';
 import { makeStyles } from '@/core/theme';
+
 import { BottomSheet } from './BottomSheet';
 import { Button } from './Button';
 import { TextLink } from './TextLink';

@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
+
 import { makeStyles } from '@/core/theme';
 import { KeyboardScroll } from '@/core/ui/KeyboardScroll';
+
 import { HeaderBand } from './HeaderBand';
 
 interface Props {

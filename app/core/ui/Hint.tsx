@@ -1,4 +1,5 @@
 import { Text } from 'react-native';
+
 import { makeStyles } from '@/core/theme';
 
 /** A short muted note under a heading or above a list. */

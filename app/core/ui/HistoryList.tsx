@@ -1,7 +1,9 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 import { ActivityIndicator, FlatList, Text, View } from 'react-native';
+
 import { makeStyles, useTheme } from '@/core/theme';
+
 import { StackHeader } from './StackHeader';
 
 interface Props<T> {

@@ -1,7 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text, View } from 'react-native';
-import { makeStyles } from '@/core/theme';
+
 import type { IconName } from '@/core/icon';
+import { makeStyles } from '@/core/theme';
+
 import { Card } from './Card';
 
 interface Props {

@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable } from 'react-native';
-import { useTheme } from '@/core/theme';
+
 import type { IconName } from '@/core/icon';
+import { useTheme } from '@/core/theme';
 
 /** A bare icon that acts; the label names it for assistive technology. */
 export function IconButton({ icon, label, onPress, color }: { icon: IconName; label: string; onPress: () => void; color?: string }) {

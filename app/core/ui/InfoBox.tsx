@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text, View } from 'react-native';
-import { makeStyles } from '@/core/theme';
+
 import type { IconName } from '@/core/icon';
+import { makeStyles } from '@/core/theme';
 
 /** A note on a pale tint of its colour, after an icon in that colour. */
 export function InfoBox({ icon, color, children }: { icon: IconName; color: string; children: string }) {

@@ -1,6 +1,7 @@
 // The browser brings a focused field into view itself, and the keyboard library's scroll view would pull Reanimated
 // into the web bundle: a plain scroll view.
 import { ScrollView } from 'react-native';
+
 import type { WebFork } from '@/core/platformFork';
 import type { KeyboardScrollProps } from '@/core/ui/KeyboardScroll';
 

@@ -1,5 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Text, View } from 'react-native';
+
 import { makeStyles, useTheme } from '@/core/theme';
 
 /** The brand mark: a gradient square with "O" and the word mark "OrvanaCash". */

@@ -1,8 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, Text, View } from 'react-native';
-import { makeStyles, useTheme } from '@/core/theme';
-import { DividedCard } from './DividedCard';
+
 import type { IconAction } from '@/core/icon';
+import { makeStyles, useTheme } from '@/core/theme';
+
+import { DividedCard } from './DividedCard';
 
 export interface MenuItem extends IconAction {
   /** A muted line under the label. */

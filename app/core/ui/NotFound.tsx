@@ -1,6 +1,8 @@
 import { router } from 'expo-router';
 import { View } from 'react-native';
+
 import { makeStyles } from '@/core/theme';
+
 import { Button } from './Button';
 import { NoticeCard } from './NoticeCard';
 

@@ -1,8 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
-import { makeStyles } from '@/core/theme';
+
 import type { IconName } from '@/core/icon';
+import { makeStyles } from '@/core/theme';
+
 import { Card } from './Card';
 
 interface Props {

@@ -1,5 +1,6 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import { ActivityIndicator, FlatList, type ListRenderItem, RefreshControl, Text } from 'react-native';
+
 import { makeStyles, useTheme } from '@/core/theme';
 
 export interface QueryListProps<T> {

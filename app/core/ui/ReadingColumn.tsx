@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
+
 import { makeStyles } from '@/core/theme';
 
 /** The widest a screen's content is drawn: on a desk's wide window the console stays a comfortable column. */

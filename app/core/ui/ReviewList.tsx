@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
+
 import { makeStyles } from '@/core/theme';
+
 import { ChoiceRow } from './ChoiceRow';
-import { type QueryListProps, QueryList } from './QueryList';
+import { QueryList, type QueryListProps } from './QueryList';
 import { StackHeader } from './StackHeader';
 
 interface Props<S extends string, T> extends Omit<QueryListProps<T>, 'gap'> {

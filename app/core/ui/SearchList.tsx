@@ -1,8 +1,10 @@
 import { View } from 'react-native';
+
 import { makeStyles } from '@/core/theme';
+
 import { Field } from './Field';
 import { IconButton } from './IconButton';
-import { type QueryListProps, QueryList } from './QueryList';
+import { QueryList, type QueryListProps } from './QueryList';
 import { StackHeader } from './StackHeader';
 
 interface Props<T> extends Omit<QueryListProps<T>, 'gap'> {

@@ -1,4 +1,5 @@
 import { Text } from 'react-native';
+
 import { makeStyles } from '@/core/theme';
 
 export function SectionTitle({ children }: { children: string }) {

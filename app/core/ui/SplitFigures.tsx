@@ -1,4 +1,5 @@
 import { Text, View } from 'react-native';
+
 import { makeStyles, useTheme } from '@/core/theme';
 
 /** Two labelled figures side by side on a header card, split by a thin vertical line. */

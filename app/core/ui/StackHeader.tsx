@@ -1,7 +1,9 @@
 import type { Href } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
+
 import { makeStyles } from '@/core/theme';
+
 import { BackButton } from './BackButton';
 import { HeaderBand } from './HeaderBand';
 

@@ -1,7 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { type StyleProp, Text, type ViewStyle } from 'react-native';
-import { makeStyles, useTheme } from '@/core/theme';
+
 import type { IconName } from '@/core/icon';
+import { makeStyles, useTheme } from '@/core/theme';
+
 import { Card } from './Card';
 
 /** A white tile with an optional accent icon, a bold value and its label under it. */

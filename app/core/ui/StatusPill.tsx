@@ -1,4 +1,5 @@
 import { Text } from 'react-native';
+
 import { makeStyles } from '@/core/theme';
 
 /** A status word in its colour, on a pale pill of the same colour unless a ground of its own is given. */

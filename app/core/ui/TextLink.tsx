@@ -1,4 +1,5 @@
 import { Text, View } from 'react-native';
+
 import { makeStyles } from '@/core/theme';
 
 /** A centred link in the accent colour, after an optional muted lead-in. */

@@ -1,4 +1,5 @@
 import { Switch, Text, View } from 'react-native';
+
 import { makeStyles, useTheme } from '@/core/theme';
 
 // react-native-web draws the thumb of a switch that is on in its own colour unless told otherwise.

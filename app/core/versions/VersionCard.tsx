@@ -1,10 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { AppVersionRecord } from '@orvana/contract';
 import { Pressable, Text, View } from 'react-native';
+
 import { shortDate } from '@/core/format';
 import type { IconName } from '@/core/icon';
 import { makeStyles, useTheme } from '@/core/theme';
 import { Card } from '@/core/ui/Card';
+
 import { apkSizeText, isDownloadable, versionBadges } from './versions';
 
 interface Props {

@@ -1,8 +1,10 @@
 import type { UpdateType } from '@orvana/contract';
+
 import { useTheme } from '@/core/theme';
 import { ChoiceRow } from '@/core/ui/ChoiceRow';
 import { Field } from '@/core/ui/Field';
 import { Toggle } from '@/core/ui/Toggle';
+
 import type { VersionForm } from './versions';
 
 const UPDATE_TYPES: readonly UpdateType[] = ['optional', 'force'];

@@ -1,7 +1,9 @@
 import type { AppVersionBody } from '@orvana/contract';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
 import { api } from '@/core/api';
 import { adminAppVersionsKey } from '@/core/queryKeys';
+
 import { type PickedFile, uploadApk } from './upload';
 
 export const useAppVersions = () => useQuery({ queryKey: adminAppVersionsKey(), queryFn: () => api('GET /admin/app-versions') });

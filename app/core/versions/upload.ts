@@ -1,6 +1,8 @@
 import * as DocumentPicker from 'expo-document-picker';
+
 import { authorization } from '@/core/api';
 import { apiOrigin } from '@/core/config';
+
 import { chunkPlan, uploadProgress } from './versions';
 
 /** A file the administrator picked; its bytes are read only when asked for. */

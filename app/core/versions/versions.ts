@@ -1,4 +1,5 @@
 import type { AppVersionBody, AppVersionRecord, UpdateType } from '@orvana/contract';
+
 import type { RecordFormRules } from '@/core/forms';
 import { readWholeNumber, unreadable } from '@/core/typedNumber';
 

@@ -1,12 +1,14 @@
-import type { AdminWithdrawalRecord, WithdrawalAction } from '@orvana/contract';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { AdminWithdrawalRecord, WithdrawalAction } from '@orvana/contract';
 import { Text, View } from 'react-native';
+
 import { inr, shortDate } from '@/core/format';
 import { accountIcon } from '@/core/payouts/payout';
 import { makeStyles, useTheme } from '@/core/theme';
-import { reviewDestination, reviewPayoutLine, withdrawalActions } from './withdraw';
 import { ActionRow } from '@/core/ui/ActionRow';
 import { Card } from '@/core/ui/Card';
+
+import { reviewDestination, reviewPayoutLine, withdrawalActions } from './withdraw';
 
 interface Props {
   withdrawal: AdminWithdrawalRecord;

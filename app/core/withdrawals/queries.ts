@@ -1,5 +1,6 @@
 import type { WithdrawalAction, WithdrawalStatus, WithdrawBody } from '@orvana/contract';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
+
 import { api } from '@/core/api';
 import { useFocusedQuery } from '@/core/focusedQuery';
 import { adminDashboardKey, adminWithdrawalsKey, homeKey, walletKey, withdrawalsKey, withdrawConfigKey } from '@/core/queryKeys';

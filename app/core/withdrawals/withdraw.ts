@@ -1,11 +1,12 @@
 import type { PayoutSnapshot, WithdrawalAction, WithdrawalStatus, WithdrawBody } from '@orvana/contract';
 import { hundredths, withdrawalFee } from '@orvana/contract/rules';
-import type { FormRules } from '@/core/forms';
+
 import { inr } from '@/core/format';
-import { type StatusTone, statusBadge } from '@/core/statusColors';
+import type { FormRules } from '@/core/forms';
+import { statusBadge, type StatusTone } from '@/core/statusColors';
 import type { Palette } from '@/core/theme';
-import { readNumber } from '@/core/typedNumber';
 import type { Tone } from '@/core/theme';
+import { readNumber } from '@/core/typedNumber';
 
 export interface WithdrawForm {
   accountId: string | null;

@@ -1,4 +1,5 @@
 import { Stack } from 'expo-router';
+
 import { ReadingColumn } from '@/core/ui/ReadingColumn';
 
 // Every console screen, those added later included, is drawn in the reading column.

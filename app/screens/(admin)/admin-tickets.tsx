@@ -1,16 +1,17 @@
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, Text, View } from 'react-native';
+
 import { when } from '@/core/format';
 import { makeStyles, useTheme } from '@/core/theme';
-import { useToast } from '@/core/toast';
-import { Button } from '@/core/ui/Button';
-import { ChoiceRow } from '@/core/ui/ChoiceRow';
-import { StackHeader } from '@/core/ui/StackHeader';
 import { useAdminTicket, useAdminTickets, useDeskActions } from '@/core/tickets/queries';
 import { capitalized, DESK_ACTIONS, DESK_FILTERS, type DeskAction, deskContact, type DeskFilter } from '@/core/tickets/ticket';
 import { TicketCard } from '@/core/tickets/TicketCard';
 import { TicketSheet } from '@/core/tickets/TicketSheet';
 import { useTicketThread } from '@/core/tickets/useTicketThread';
+import { useToast } from '@/core/toast';
+import { Button } from '@/core/ui/Button';
+import { ChoiceRow } from '@/core/ui/ChoiceRow';
+import { StackHeader } from '@/core/ui/StackHeader';
 
 export default function AdminTickets() {
   const styles = useStyles();

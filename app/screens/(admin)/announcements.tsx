@@ -1,16 +1,17 @@
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, Text, View } from 'react-native';
+
 import { type AnnouncementForm, announcementRules, ctaLine } from '@/core/announcements/announcement';
 import { AnnouncementFields } from '@/core/announcements/AnnouncementFields';
 import { useAdminAnnouncements, useAnnouncementActions } from '@/core/announcements/queries';
 import { makeStyles, useTheme } from '@/core/theme';
 import { useToast } from '@/core/toast';
+import { Card } from '@/core/ui/Card';
 import { FloatingButton } from '@/core/ui/FloatingButton';
 import { FormSheet } from '@/core/ui/FormSheet';
 import { IconButton } from '@/core/ui/IconButton';
 import { StackHeader } from '@/core/ui/StackHeader';
 import { BrandSwitch } from '@/core/ui/Toggle';
-import { Card } from '@/core/ui/Card';
 
 export default function AdminAnnouncements() {
   const styles = useStyles();

@@ -2,14 +2,15 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+
 import { useAdminDashboard } from '@/core/dashboard/queries';
 import { inr0 } from '@/core/format';
+import type { IconName } from '@/core/icon';
 import { useAuth } from '@/core/session';
 import { makeStyles, useTheme } from '@/core/theme';
 import { ActionGrid } from '@/core/ui/ActionGrid';
 import { DividedCard } from '@/core/ui/DividedCard';
 import { HeaderBand } from '@/core/ui/HeaderBand';
-import type { IconName } from '@/core/icon';
 import { SectionTitle } from '@/core/ui/SectionTitle';
 import { StatCard } from '@/core/ui/StatCard';
 

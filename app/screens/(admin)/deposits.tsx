@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { useToast } from '@/core/toast';
+
 import type { DepositAction } from '@/core/deposits/deposit';
 import { DepositReviewCard } from '@/core/deposits/DepositReviewCard';
 import { useAdminDeposits, useReviewDeposit } from '@/core/deposits/queries';
+import { useToast } from '@/core/toast';
 import { Field } from '@/core/ui/Field';
 import { ReviewList } from '@/core/ui/ReviewList';
 

@@ -1,5 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import { ScrollView, View } from 'react-native';
+
 import { GatewayList } from '@/core/receiving/GatewayList';
 import { MethodList } from '@/core/receiving/MethodList';
 import { QrSettingsPanel } from '@/core/receiving/QrSettingsPanel';

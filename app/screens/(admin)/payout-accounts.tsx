@@ -1,5 +1,6 @@
 import type { PayoutAccountStatus } from '@orvana/contract';
 import { useState } from 'react';
+
 import { shortDate } from '@/core/format';
 import { accountIcon, PAYOUT_REVIEW_ACTIONS, PAYOUT_REVIEW_STATUSES, reviewDescription } from '@/core/payouts/payout';
 import { useAdminPayoutAccounts, useSetPayoutAccountStatus } from '@/core/payouts/queries';

@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
-import { KeyboardScroll } from '@/core/ui/KeyboardScroll';
+
 import { useAdminReferralSettings, useSaveReferralSettings } from '@/core/referral/queries';
 import { domainPreview, type ReferralForm, referralRules } from '@/core/referral/referralSettings';
 import { makeStyles, useTheme } from '@/core/theme';
 import { useToast } from '@/core/toast';
 import { Button } from '@/core/ui/Button';
 import { Field } from '@/core/ui/Field';
+import { KeyboardScroll } from '@/core/ui/KeyboardScroll';
 import { SectionTitle } from '@/core/ui/SectionTitle';
 import { StackHeader } from '@/core/ui/StackHeader';
 import { TextLink } from '@/core/ui/TextLink';

@@ -2,11 +2,12 @@ import type { RewardRuleRecord } from '@orvana/contract';
 import { useLocalSearchParams } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, Text, View } from 'react-native';
+
 import type { SheetForm } from '@/core/forms';
 import { useCreateRule, useDeleteRule, useRewardRules, useSwitchRule } from '@/core/rewards/queries';
+import { type RuleForm, ruleFormRules } from '@/core/rewards/rewardRules';
 import { RuleCard } from '@/core/rewards/RuleCard';
 import { AllRuleFields, MemberRuleFields } from '@/core/rewards/RuleFields';
-import { type RuleForm, ruleFormRules } from '@/core/rewards/rewardRules';
 import { makeStyles, useTheme } from '@/core/theme';
 import { useToast } from '@/core/toast';
 import { FloatingButton } from '@/core/ui/FloatingButton';

@@ -1,17 +1,18 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
-import { KeyboardScroll } from '@/core/ui/KeyboardScroll';
-import { SETTINGS_GROUPS, type SettingsField, type SettingsForm, settingsBody, settingsForm, settingsProblem } from '@/core/settings/platformSettings';
+
+import { SETTINGS_GROUPS, settingsBody, type SettingsField, type SettingsForm, settingsForm, settingsProblem } from '@/core/settings/platformSettings';
 import { useAdminSettings, useSaveSettings } from '@/core/settings/queries';
 import { makeStyles, useTheme } from '@/core/theme';
 import { useToast } from '@/core/toast';
 import { Button } from '@/core/ui/Button';
+import { Card } from '@/core/ui/Card';
 import { Field } from '@/core/ui/Field';
 import { Hint } from '@/core/ui/Hint';
+import { KeyboardScroll } from '@/core/ui/KeyboardScroll';
 import { SectionTitle } from '@/core/ui/SectionTitle';
 import { StackHeader } from '@/core/ui/StackHeader';
 import { Toggle } from '@/core/ui/Toggle';
-import { Card } from '@/core/ui/Card';
 
 export default function AdminSettings() {
   const styles = useStyles();

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+
 import { LedgerRow } from '@/core/ledger/EntryRow';
 import { useAdminTransactions } from '@/core/ledger/queries';
 import { SearchList } from '@/core/ui/SearchList';

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { ActivityIndicator, Linking, ScrollView, Text, View } from 'react-native';
+
 import { apiOrigin, appVersion } from '@/core/config';
 import { useSheetState } from '@/core/forms';
 import { makeStyles, useTheme } from '@/core/theme';

@@ -1,9 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 import { ActivityIndicator, View } from 'react-native';
-import { makeStyles, useTheme } from '@/core/theme';
-import { StackHeader } from '@/core/ui/StackHeader';
+
 import { MemberDetail } from '@/core/members/MemberDetail';
 import { useAdminUserDetail } from '@/core/members/queries';
+import { makeStyles, useTheme } from '@/core/theme';
+import { StackHeader } from '@/core/ui/StackHeader';
 
 export default function AdminUserDetail() {
   const styles = useStyles();

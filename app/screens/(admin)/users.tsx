@@ -1,6 +1,7 @@
 import type { AdminMemberRecord } from '@orvana/contract';
 import { router } from 'expo-router';
 import { useState } from 'react';
+
 import { MemberCard } from '@/core/members/MemberCard';
 import { MemberSheet } from '@/core/members/MemberSheet';
 import { useAdminUsers } from '@/core/members/queries';

@@ -1,10 +1,11 @@
 import type { WithdrawalAction } from '@orvana/contract';
 import { useState } from 'react';
+
 import { useToast } from '@/core/toast';
 import { ReviewList } from '@/core/ui/ReviewList';
 import { useAdminWithdrawals, useReviewWithdrawal } from '@/core/withdrawals/queries';
-import { WithdrawalReviewCard } from '@/core/withdrawals/WithdrawalReviewCard';
 import { WITHDRAWAL_REVIEW_STATUSES } from '@/core/withdrawals/withdraw';
+import { WithdrawalReviewCard } from '@/core/withdrawals/WithdrawalReviewCard';
 
 type Status = (typeof WITHDRAWAL_REVIEW_STATUSES)[number];
 

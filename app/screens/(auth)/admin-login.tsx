@@ -2,9 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
+
+import { useExclusive } from '@/core/forms';
 import { useAuth } from '@/core/session';
 import { makeStyles, useTheme } from '@/core/theme';
-import { useExclusive } from '@/core/forms';
 import { useToast } from '@/core/toast';
 import { BackButton } from '@/core/ui/BackButton';
 import { Button } from '@/core/ui/Button';

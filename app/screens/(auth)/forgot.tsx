@@ -2,9 +2,10 @@ import type { ForgotPasswordBody, ResetPasswordBody } from '@orvana/contract';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { Text } from 'react-native';
+
+import { useForgotPassword, useResetPassword } from '@/core/auth/queries';
 import { makeStyles } from '@/core/theme';
 import { useToast } from '@/core/toast';
-import { useForgotPassword, useResetPassword } from '@/core/auth/queries';
 import { BackButton } from '@/core/ui/BackButton';
 import { Button } from '@/core/ui/Button';
 import { Field } from '@/core/ui/Field';

@@ -1,9 +1,10 @@
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text } from 'react-native';
+
+import { useExclusive } from '@/core/forms';
 import { useAuth } from '@/core/session';
 import { makeStyles } from '@/core/theme';
-import { useExclusive } from '@/core/forms';
 import { useToast } from '@/core/toast';
 import { Button } from '@/core/ui/Button';
 import { Field } from '@/core/ui/Field';

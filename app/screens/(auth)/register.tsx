@@ -1,13 +1,14 @@
-import type { RegisterBody } from '@orvana/contract';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { RegisterBody } from '@orvana/contract';
 import * as Clipboard from 'expo-clipboard';
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
+
 import { detectReferralCode } from '@/core/auth/referral';
+import { useExclusive } from '@/core/forms';
 import { useAuth } from '@/core/session';
 import { makeStyles, useTheme } from '@/core/theme';
-import { useExclusive } from '@/core/forms';
 import { useToast } from '@/core/toast';
 import { BackButton } from '@/core/ui/BackButton';
 import { Button } from '@/core/ui/Button';

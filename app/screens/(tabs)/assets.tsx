@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { ScrollView, Text, View } from 'react-native';
-import { useWallet } from '@/core/home/queries';
+
 import { inr } from '@/core/format';
+import { useWallet } from '@/core/home/queries';
 import { useAuth } from '@/core/session';
 import { makeStyles, useTheme } from '@/core/theme';
 import { useToast } from '@/core/toast';

@@ -2,20 +2,21 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { KeyboardScroll } from '@/core/ui/KeyboardScroll';
+
+import { AmountOptionCard } from '@/core/deposits/AmountOptionCard';
 import { AMOUNT_RANGES, type AmountRange, filterAmounts } from '@/core/deposits/depositAmounts';
+import { useCreateDeposit, useDepositConfig } from '@/core/deposits/queries';
 import { inr } from '@/core/format';
 import { makeStyles, useTheme } from '@/core/theme';
 import { useToast } from '@/core/toast';
 import { readNumber } from '@/core/typedNumber';
-import { AmountOptionCard } from '@/core/deposits/AmountOptionCard';
-import { useCreateDeposit, useDepositConfig } from '@/core/deposits/queries';
 import { Button } from '@/core/ui/Button';
+import { Card } from '@/core/ui/Card';
 import { ChoiceRow } from '@/core/ui/ChoiceRow';
 import { Field } from '@/core/ui/Field';
 import { HeaderBand } from '@/core/ui/HeaderBand';
+import { KeyboardScroll } from '@/core/ui/KeyboardScroll';
 import { SectionTitle } from '@/core/ui/SectionTitle';
-import { Card } from '@/core/ui/Card';
 
 const CURRENCIES = ['INR', 'USDT'] as const;
 const RANGE_KEYS = AMOUNT_RANGES.map((range) => range.key);

@@ -2,14 +2,15 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
 import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
-import { useAnnouncements, useHome } from '@/core/home/queries';
+
 import { inr, inr0 } from '@/core/format';
+import { ActivityRow } from '@/core/home/ActivityRow';
+import { AnnouncementBanner } from '@/core/home/AnnouncementBanner';
+import { useAnnouncements, useHome } from '@/core/home/queries';
 import { firstName } from '@/core/names';
 import { useAuth } from '@/core/session';
 import { makeStyles, useTheme } from '@/core/theme';
 import { ActionGrid } from '@/core/ui/ActionGrid';
-import { ActivityRow } from '@/core/home/ActivityRow';
-import { AnnouncementBanner } from '@/core/home/AnnouncementBanner';
 import { Avatar } from '@/core/ui/Avatar';
 import { Button } from '@/core/ui/Button';
 import { DividedCard } from '@/core/ui/DividedCard';

@@ -1,6 +1,7 @@
 import type { TeamSummary } from '@orvana/contract';
 import { router } from 'expo-router';
 import { RefreshControl, ScrollView, Text, View } from 'react-native';
+
 import { inr, inr0 } from '@/core/format';
 import { InviteCard } from '@/core/team/InviteCard';
 import { useTeam } from '@/core/team/queries';

@@ -1,9 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { RefreshControl, ScrollView, Text, View } from 'react-native';
+
 import { shortDate } from '@/core/format';
 import { accountIcon, describeAccount, payoutBadge, type PayoutForm, payoutRules } from '@/core/payouts/payout';
-
+import { PayoutFields } from '@/core/payouts/PayoutFields';
+import { useAddPayoutAccount, usePayoutAccounts, useRemovePayoutAccount } from '@/core/payouts/queries';
 import { makeStyles, useTheme } from '@/core/theme';
 import { useToast } from '@/core/toast';
 import { Button } from '@/core/ui/Button';
@@ -11,8 +13,6 @@ import { FormSheet } from '@/core/ui/FormSheet';
 import { HeaderBand } from '@/core/ui/HeaderBand';
 import { IconButton } from '@/core/ui/IconButton';
 import { NoticeCard } from '@/core/ui/NoticeCard';
-import { PayoutFields } from '@/core/payouts/PayoutFields';
-import { useAddPayoutAccount, usePayoutAccounts, useRemovePayoutAccount } from '@/core/payouts/queries';
 import { RecordCard } from '@/core/ui/RecordCard';
 import { StatusPill } from '@/core/ui/StatusPill';
 

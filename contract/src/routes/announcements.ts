@@ -1,4 +1,5 @@
 import { z } from 'zod';
+
 import type { RouteTable } from '../api.js';
 import { aboutField, flag, idParams } from '../fields.js';
 import { AdminAnnouncement, MessageReply } from '../records.js';

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+
 import type { RouteTable } from '../api.js';
 import { aboutField, newPassword, passwordChange } from '../fields.js';
 import { MemberAuthReply, MemberRecord, MessageReply } from '../records.js';

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+
 import type { RouteTable } from '../api.js';
 import { idempotencyKeyHeaders, idParams, rupees } from '../fields.js';
 import { AdminDepositRecord, DepositConfig, DepositDetail, DepositRecord, DepositStatus, PaymentMethod } from '../records.js';

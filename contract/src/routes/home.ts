@@ -1,4 +1,5 @@
 import { z } from 'zod';
+
 import type { RouteTable } from '../api.js';
 import { Announcement, HomeSummary, NotificationRecord, ReferralSummary, TeamSummary, WalletReply } from '../records.js';
 

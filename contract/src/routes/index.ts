@@ -1,21 +1,21 @@
 // Every call of the API, by family. Both sides take their types from here: the server registers each
 // route with these schemas, and the app names a route to call it.
 import type { CallOf, ReplyOf } from '../api.js';
-import { withdrawalRoutes } from './withdrawals.js';
 import { adminRoutes } from './admin.js';
 import { announcementRoutes } from './announcements.js';
 import { authRoutes } from './auth.js';
 import { depositRoutes } from './deposits.js';
 import { healthRoutes } from './health.js';
 import { homeRoutes } from './home.js';
+import { memberAdminRoutes } from './member-admin.js';
 import { payoutAccountRoutes } from './payout-accounts.js';
 import { receivingRoutes } from './receiving.js';
 import { referralRoutes } from './referrals.js';
 import { rewardRuleRoutes } from './reward-rules.js';
 import { settingsRoutes } from './settings.js';
 import { ticketRoutes } from './tickets.js';
-import { memberAdminRoutes } from './member-admin.js';
 import { versionRoutes } from './versions.js';
+import { withdrawalRoutes } from './withdrawals.js';
 
 export const routes = {
   ...healthRoutes,

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+
 import type { RouteTable } from '../api.js';
 import { aboutField, flag, idempotencyKeyHeaders, idParams, rupeeChange, someChange } from '../fields.js';
 import { AdminMemberDetail, AdminMemberRecord, MemberRestriction } from '../records.js';

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+
 import type { RouteTable } from '../api.js';
 import { aboutField, accountNumber, idParams, ifsc, upiId } from '../fields.js';
 import { AdminPayoutAccountRecord, MessageReply, PayoutAccountRecord, PayoutAccountStatus } from '../records.js';

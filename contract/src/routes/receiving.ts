@@ -1,4 +1,5 @@
 import { z } from 'zod';
+
 import type { RouteTable } from '../api.js';
 import { aboutField, accountNumber, flag, idParams, ifsc, someChange, upiId } from '../fields.js';
 import { BankAccountRecord, GatewayMode, GatewayRecord, MessageReply, UpiRecord } from '../records.js';

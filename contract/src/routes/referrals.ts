@@ -1,4 +1,5 @@
 import { z } from 'zod';
+
 import type { RouteTable } from '../api.js';
 import { aboutField, flag, percent, rupees } from '../fields.js';
 import { ReferralSettings } from '../records.js';

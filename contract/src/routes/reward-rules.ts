@@ -1,4 +1,5 @@
 import { z } from 'zod';
+
 import type { RouteTable } from '../api.js';
 import { aboutField, flag, idParams, percent, rupees, someChange, wholeNumber } from '../fields.js';
 import { MessageReply, RewardRuleRecord, RuleScope } from '../records.js';

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+
 import type { RouteTable } from '../api.js';
 import { flag, percent, rupees, someChange } from '../fields.js';
 import { PlatformSettings } from '../records.js';

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+
 import type { RouteTable } from '../api.js';
 import { aboutField, idParams } from '../fields.js';
 import { AdminTicketDetail, AdminTicketRecord, TicketCategory, TicketDetail, TicketRecord, TicketStatus } from '../records.js';

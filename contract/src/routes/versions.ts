@@ -1,4 +1,5 @@
 import { z } from 'zod';
+
 import type { RouteTable } from '../api.js';
 import { aboutField, flag, idParams, someChange } from '../fields.js';
 import { AppVersionRecord, MessageReply, UpdateCheckReply, UpdateType } from '../records.js';

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+
 import type { RouteTable } from '../api.js';
 import { aboutField, idempotencyKeyHeaders, idParams, rupees } from '../fields.js';
 import { AdminWithdrawalRecord, WithdrawalAction, WithdrawalRecord, WithdrawalStatus, WithdrawConfig } from '../records.js';

@@ -5,7 +5,9 @@
 import { rmSync } from 'node:fs';
 import http from 'node:http';
 import type { Socket } from 'node:net';
+
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import { Refusal } from '../errors.js';
 
 /** The address of the caller, as the worker that took the connection saw it. */

@@ -1,4 +1,5 @@
 import cluster from 'node:cluster';
+
 import type { ChangeNotifier } from '../db/cached-read.js';
 
 /** A worker of a server started with WORKERS > 1 changed what a cached read holds: the others drop their copy. */

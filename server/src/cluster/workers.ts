@@ -1,4 +1,5 @@
 import cluster, { type Worker } from 'node:cluster';
+
 import { isForgetMessage } from './peers.js';
 
 const liveWorkers = () => Object.values(cluster.workers ?? {}).filter((worker): worker is Worker => worker !== undefined);

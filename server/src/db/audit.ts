@@ -1,8 +1,10 @@
 import { randomUUID } from 'node:crypto';
+
 import type { Selectable } from 'kysely';
+
 import { nowIso } from '../clock.js';
-import type { Db } from './index.js';
 import { type BoundStatement, compiledStatement } from './compiled-query.js';
+import type { Db } from './index.js';
 import type { AuditLogTable } from './schema.js';
 
 const auditEntry = compiledStatement((db, row: Selectable<AuditLogTable>) =>

@@ -1,4 +1,5 @@
 import { isDeepStrictEqual } from 'node:util';
+
 import {
   type Compilable,
   type CompiledQuery,
@@ -9,6 +10,7 @@ import {
   type QueryNode,
   type UpdateResult,
 } from 'kysely';
+
 import type { Db } from './index.js';
 
 // Building and compiling a Kysely query costs more CPU than SQLite takes to run most of the server's

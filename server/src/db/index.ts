@@ -1,5 +1,6 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
+
 import SQLite from 'better-sqlite3';
 import {
   type Dialect,
@@ -14,6 +15,7 @@ import {
   SqliteQueryCompiler,
 } from 'kysely';
 import pg from 'pg';
+
 import type { Tables } from './schema.js';
 import { startCheckpointer } from './sqlite/checkpointer.js';
 import { GroupCommitDriver } from './sqlite/driver.js';

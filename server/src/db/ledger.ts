@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
+
 import { type Selectable, sql } from 'kysely';
+
 import { indiaDay, nowIso } from '../clock.js';
 import { Refusal } from '../errors.js';
 import { type Paise, paise } from '../money.js';

@@ -1,4 +1,5 @@
 import { type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+
 import { type Db, isPostgres } from './index.js';
 import * as spine from './migrations/0001_spine.js';
 import * as deposits from './migrations/0002_deposits.js';

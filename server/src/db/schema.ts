@@ -1,4 +1,5 @@
 import type { ColumnType, Generated, Selectable } from 'kysely';
+
 import type { Paise } from '../money.js';
 
 // Conventions: ids are random text, times are ISO-8601 UTC text, flags are 0/1 integers,

@@ -1,4 +1,5 @@
-import { type AliasedRawBuilder, type Expression, type RawBuilder, type SelectQueryBuilder, type SqlBool, sql } from 'kysely';
+import { type AliasedRawBuilder, type Expression, type RawBuilder, type SelectQueryBuilder, sql, type SqlBool } from 'kysely';
+
 import { type Db, isPostgres } from './index.js';
 import type { Tables } from './schema.js';
 

@@ -1,6 +1,7 @@
 // The HTTP server's own limits: how long a request may take to arrive, and how many connections may be
 // open at once, so that slow or numerous callers cannot hold the process's file descriptors.
 import type { Server } from 'node:http';
+
 import { networkOf } from '../services/throttle.js';
 
 export interface HttpLimits {

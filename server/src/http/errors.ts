@@ -2,7 +2,9 @@
 // Node's own refusals, an address that matches no route, and a 500 for anything else.
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import { isDatabaseUnavailable } from '../db/index.js';
 import { Refusal } from '../errors.js';
 import { isApiPath, isWebAppRoute, securityHeaders, targetPath } from './web.js';

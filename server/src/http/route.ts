@@ -1,7 +1,8 @@
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+
 import { type RouteKey, type Routes, routes, type RouteSchemas } from '@orvana/contract';
 import type { FastifyInstance, FastifySchema, FastifySerializerCompiler, HTTPMethods, RouteHandlerMethod, RouteShorthandOptions } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { z } from 'zod';
 
 /** A route plugin's instance: its requests typed by their zod schemas. */

@@ -1,6 +1,7 @@
 // What every reply carries (the security headers), and the built web app served beside the API.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 

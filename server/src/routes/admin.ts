@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import type { AppDeps } from '../deps.js';
+
 import { clientAddress } from '../cluster/forwarding.js';
+import type { AppDeps } from '../deps.js';
 import { sessionOf } from '../guards.js';
 import { route } from '../http/route.js';
 import { adminRecord, changeAdminPassword, getAdmin, signInAdmin } from '../services/admins.js';

@@ -1,12 +1,13 @@
 import type { MemberAuthReply, MemberRecord } from '@orvana/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import type { AppDeps } from '../deps.js';
+
 import { clientAddress } from '../cluster/forwarding.js';
+import type { AppDeps } from '../deps.js';
 import { memberOf, sessionOf } from '../guards.js';
 import { route } from '../http/route.js';
 import { changeMemberPassword, register, signIn } from '../services/auth.js';
 import { memberRecord } from '../services/members.js';
-import { RESET_REQUESTED, requestReset, resetPassword } from '../services/password-reset.js';
+import { requestReset, RESET_REQUESTED, resetPassword } from '../services/password-reset.js';
 import { endSession } from '../services/sessions.js';
 
 const authReply = (token: string, user: MemberRecord): MemberAuthReply => ({ access_token: token, token_type: 'bearer', user });

@@ -1,5 +1,6 @@
 // Every route of the API, each path family's plugin under the guard of whoever may call it.
 import type { FastifyInstance } from 'fastify';
+
 import type { AppDeps } from '../deps.js';
 import { adminGuard, memberGuard } from '../guards.js';
 import { healthRoutes } from '../health.js';
@@ -9,16 +10,16 @@ import { adminAnnouncementRoutes } from './announcements.js';
 import { accountRoutes, authRoutes } from './auth.js';
 import { adminDepositRoutes, depositRoutes } from './deposits.js';
 import { homeRoutes } from './home.js';
+import { memberAdminRoutes } from './member-admin.js';
 import { notificationRoutes } from './notifications.js';
 import { adminPayoutAccountRoutes, payoutAccountRoutes } from './payout-accounts.js';
 import { receivingRoutes } from './receiving.js';
 import { referralRoutes } from './referrals.js';
 import { rewardRuleRoutes } from './reward-rules.js';
 import { settingsRoutes } from './settings.js';
-import { appRoutes, adminVersionRoutes } from './versions.js';
-import { adminTicketRoutes, ticketRoutes } from './tickets.js';
 import { teamRoutes } from './team.js';
-import { memberAdminRoutes } from './member-admin.js';
+import { adminTicketRoutes, ticketRoutes } from './tickets.js';
+import { adminVersionRoutes, appRoutes } from './versions.js';
 import { adminWithdrawalRoutes, withdrawalRoutes } from './withdrawals.js';
 
 /** The API as one plugin, registered under /api: the open routes, then the member's and the administrator's. */

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+
 import type { AppDeps } from '../deps.js';
 import { actingAdmin } from '../guards.js';
 import { route } from '../http/route.js';

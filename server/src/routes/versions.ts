@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncZod, ZodTypeProvider } from 'fastify-type-provider-zod';
+
 import type { AppDeps } from '../deps.js';
 import { Refusal } from '../errors.js';
 import { actingAdmin } from '../guards.js';

@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
+
 import { type AdminRecord, MIN_ADMIN_PASSWORD } from '@orvana/contract';
+
 import { nowIso } from '../clock.js';
 import { writeAudit } from '../db/audit.js';
 import type { Db } from '../db/index.js';
@@ -7,7 +9,7 @@ import type { Admin } from '../db/schema.js';
 import { Refusal } from '../errors.js';
 import { changeOwnPassword, type HashCost, hashPassword, verifyPassword } from './passwords.js';
 import { endSessionsOf, type SessionOwner, startSession } from './sessions.js';
-import { type ThrottleLimits, throttled } from './throttle.js';
+import { throttled, type ThrottleLimits } from './throttle.js';
 
 export function normaliseUsername(username: string): string {
   return username.trim().toLowerCase();

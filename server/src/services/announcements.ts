@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
+
 import type { AdminAnnouncement, Announcement } from '@orvana/contract';
+
 import { nowIso } from '../clock.js';
 import { writeAudit } from '../db/audit.js';
 import type { Db } from '../db/index.js';

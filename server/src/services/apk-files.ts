@@ -2,8 +2,10 @@ import { createHash, randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { mkdir, open, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+
 import { UPLOAD_ID } from '@orvana/contract';
 import yauzl from 'yauzl';
+
 import { Refusal } from '../errors.js';
 
 // The files of app versions, under one folder in DATA_DIR (never under the web root):

@@ -2,7 +2,9 @@ import { randomUUID } from 'node:crypto';
 import { mkdir, open, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
+
 import type { AppVersionRecord } from '@orvana/contract';
+
 import { nowIso } from '../clock.js';
 import { writeAudit } from '../db/audit.js';
 import { type Db, unlockedRows } from '../db/index.js';

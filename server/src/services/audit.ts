@@ -1,4 +1,5 @@
 import type { AuditRecord } from '@orvana/contract';
+
 import type { Db } from '../db/index.js';
 
 /** The latest administrator actions, newest first. */

@@ -1,7 +1,9 @@
 import { randomInt, randomUUID } from 'node:crypto';
+
 import type { RegisterBody } from '@orvana/contract';
 import { normaliseMobile } from '@orvana/contract/rules';
 import type { z } from 'zod';
+
 import { nowIso } from '../clock.js';
 import { type Db, isUniqueViolation } from '../db/index.js';
 import type { Member } from '../db/schema.js';
@@ -9,7 +11,7 @@ import { Refusal } from '../errors.js';
 import { assertMayUse, getMember, normaliseEmail } from './members.js';
 import { changeOwnPassword, type HashCost, hashPassword, verifyPassword } from './passwords.js';
 import { type SessionOwner, startSession } from './sessions.js';
-import { networkOf, take, type ThrottleLimits, throttled } from './throttle.js';
+import { networkOf, take, throttled, type ThrottleLimits } from './throttle.js';
 
 /** A registration as its route's schema gives it. */
 type Registration = z.output<typeof RegisterBody>;

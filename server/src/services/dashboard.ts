@@ -1,4 +1,5 @@
 import type { AdminDashboard } from '@orvana/contract';
+
 import { nowIso } from '../clock.js';
 import type { Db } from '../db/index.js';
 import { DASHBOARD_FIGURES, type DashboardFigure } from '../db/schema.js';

@@ -1,5 +1,6 @@
 import type { AdminDepositRecord } from '@orvana/contract';
-import { type ExpressionBuilder, type ExpressionOrFactory, type SelectQueryBuilder, type SqlBool, sql } from 'kysely';
+import { type ExpressionBuilder, type ExpressionOrFactory, type SelectQueryBuilder, sql, type SqlBool } from 'kysely';
+
 import { nowIso } from '../clock.js';
 import { auditRecord, writeAudit } from '../db/audit.js';
 import { compiledStatement } from '../db/compiled-query.js';

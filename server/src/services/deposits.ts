@@ -1,14 +1,16 @@
 import { randomUUID } from 'node:crypto';
+
 import type { DepositAmountOption, DepositConfig, DepositDetail, DepositRecord } from '@orvana/contract';
+
 import { indiaDayStart, nowIso } from '../clock.js';
 import { readableCode, withFreshCode } from '../codes.js';
 import { type Db, isUniqueViolation, lockedRows, unlockedRows } from '../db/index.js';
 import type { Deposit, PaymentMethod } from '../db/schema.js';
 import { Refusal } from '../errors.js';
 import { formatRupees, type Paise, paise, toPercent, toRupees } from '../money.js';
-import { type Price, type PricingRule, priceDeposit } from './pricing.js';
 import { onceForMember } from './idempotency.js';
 import { assertMayMoveMoney } from './members.js';
+import { type Price, priceDeposit, type PricingRule } from './pricing.js';
 import { depositAmounts, getSettings } from './settings.js';
 
 const LIST_LIMIT = 200;

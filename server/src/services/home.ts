@@ -1,9 +1,10 @@
 import type { HomeSummary } from '@orvana/contract';
 import { sql } from 'kysely';
+
 import { compiledStatement } from '../db/compiled-query.js';
 import type { Db } from '../db/index.js';
-import { toRupees } from '../money.js';
 import type { Member } from '../db/schema.js';
+import { toRupees } from '../money.js';
 import { memberRecord } from './members.js';
 import { getReferralSettings } from './referrals.js';
 import { teamQuery } from './team.js';

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+
 import { nowIso } from '../clock.js';
 import type { Db } from '../db/index.js';
 import { Refusal } from '../errors.js';

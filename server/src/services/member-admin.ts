@@ -1,4 +1,5 @@
 import type { AdminMemberDetail, AdminMemberRecord, LedgerEntryRecord, MemberRestriction } from '@orvana/contract';
+
 import { writeAudit } from '../db/audit.js';
 import type { Db } from '../db/index.js';
 import { applyLedgerEntry, type LedgerType } from '../db/ledger.js';

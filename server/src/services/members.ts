@@ -1,4 +1,5 @@
 import type { MemberRecord } from '@orvana/contract';
+
 import { indiaDay } from '../clock.js';
 import { compiledStatement } from '../db/compiled-query.js';
 import type { Db } from '../db/index.js';

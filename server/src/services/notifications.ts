@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
+
 import type { NotificationRecord } from '@orvana/contract';
+
 import { nowIso } from '../clock.js';
 import { type BoundStatement, compiledStatement } from '../db/compiled-query.js';
 import type { Db } from '../db/index.js';

@@ -1,5 +1,7 @@
 import { createHmac, hkdfSync, randomInt, timingSafeEqual } from 'node:crypto';
+
 import type { FastifyBaseLogger } from 'fastify';
+
 import { nowIso } from '../clock.js';
 import type { Db } from '../db/index.js';
 import { Refusal } from '../errors.js';

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
+
 import argon2 from 'argon2';
+
 import type { Db } from '../db/index.js';
 import type { SessionKind } from '../db/schema.js';
 import { Refusal } from '../errors.js';

@@ -1,5 +1,6 @@
 import type { ReferralSettings, ReferralSummary } from '@orvana/contract';
 import { sql } from 'kysely';
+
 import { writeAudit } from '../db/audit.js';
 import { cachedRead } from '../db/cached-read.js';
 import { compiledStatement } from '../db/compiled-query.js';

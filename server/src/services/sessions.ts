@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
+
 import { nowIso } from '../clock.js';
 import { compiledStatement } from '../db/compiled-query.js';
 import type { Db } from '../db/index.js';

@@ -1,4 +1,5 @@
 import { MONEY_SETTINGS, PERCENT_SETTINGS, type PlatformSettings, SWITCH_SETTINGS } from '@orvana/contract';
+
 import { writeAudit } from '../db/audit.js';
 import { cachedRead } from '../db/cached-read.js';
 import type { Db } from '../db/index.js';

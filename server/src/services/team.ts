@@ -1,5 +1,6 @@
 import type { TeamSummary } from '@orvana/contract';
 import { sql } from 'kysely';
+
 import { indiaDayStart } from '../clock.js';
 import { compiledStatement } from '../db/compiled-query.js';
 import type { Db } from '../db/index.js';

@@ -1,5 +1,6 @@
 import { isIPv6 } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
+
 import type { Db } from '../db/index.js';
 import { Refusal } from '../errors.js';
 

@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
+
 import type { AdminTicketDetail, AdminTicketRecord, TicketDetail, TicketMessage, TicketRecord } from '@orvana/contract';
+
 import { nowIso } from '../clock.js';
 import { readableCode, withFreshCode } from '../codes.js';
 import { writeAudit } from '../db/audit.js';

@@ -1,5 +1,6 @@
 import type { LedgerEntryRecord } from '@orvana/contract';
 import type { ExpressionBuilder, SelectQueryBuilder } from 'kysely';
+
 import type { Db } from '../db/index.js';
 import { LEDGER_STATUSES, LEDGER_TYPES } from '../db/ledger.js';
 import type { Tables } from '../db/schema.js';

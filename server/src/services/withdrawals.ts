@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
+
 import type { AdminWithdrawalRecord, PayoutSnapshot, WithdrawalAction, WithdrawalRecord, WithdrawConfig } from '@orvana/contract';
 import { withdrawalFee } from '@orvana/contract/rules';
+
 import { indiaDayStart, nowIso } from '../clock.js';
 import { readableCode, withFreshCode } from '../codes.js';
 import { compiledStatement } from '../db/compiled-query.js';

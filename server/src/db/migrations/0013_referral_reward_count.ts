@@ -1,4 +1,5 @@
 import { type Kysely, sql } from 'kysely';
+
 import { isPostgres } from '../index.js';
 
 // Migrations take an untyped handle: they describe the schema as it was then, not as it is now.

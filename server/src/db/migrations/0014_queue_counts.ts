@@ -1,4 +1,5 @@
-import { type Kysely, type SqlBool, sql } from 'kysely';
+import { type Kysely, sql, type SqlBool } from 'kysely';
+
 import { isPostgres } from '../index.js';
 
 // Migrations take an untyped handle: they describe the schema as it was then, not as it is now.

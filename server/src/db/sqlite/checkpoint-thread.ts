@@ -1,6 +1,7 @@
 // The checkpoint thread's program, started by checkpointer.ts: its own connection to the database file,
 // which copies the write-ahead log into the file every `everyMs`, until the main thread says stop.
 import { parentPort, workerData } from 'node:worker_threads';
+
 import SQLite from 'better-sqlite3';
 
 /** What the main thread hands the thread. */

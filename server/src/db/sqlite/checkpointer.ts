@@ -1,5 +1,6 @@
 import { once } from 'node:events';
 import { Worker } from 'node:worker_threads';
+
 import type { CheckpointThreadData } from './checkpoint-thread.js';
 
 /** How often the log is copied into the database file. */

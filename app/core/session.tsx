@@ -105,14 +105,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         setUser(null);
       },
       async logoutAdmin() {
-        try {
-          await api('POST /admin/logout');
-        } catch {
-          // signing out on the device does not depend on the server
-        }
+        const token = await storedToken(true);
         await setAdminToken(null);
         forgetServerState();
         setAdmin(null);
+        // The server ends the session after the device has let it go: a read of the console still open would
+        // otherwise meet the refused token first and send the screen to the admin sign-in. Signing out on the
+        // device does not depend on the server's answer.
+        if (token) void api('POST /admin/logout', { auth: false, headers: { Authorization: `Bearer ${token}` } }).catch(() => {});
       },
       async refreshUser() {
         try {

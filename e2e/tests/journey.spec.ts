@@ -28,6 +28,9 @@ test('a new member registers, sees Home and Assets, logs out; an administrator r
   await expect(page.getByTestId('stat-Total Users')).toContainText(String(total_users));
   await shot(page, 'dashboard');
 
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('oc_admin_token') ?? 'null') as string | null);
   await page.getByTestId('admin-logout').click();
   await expect(page.getByText('Log in to OrvanaCash')).toBeVisible();
+  // Signing out ends the session on the server too: the token the console held opens nothing any more.
+  await expect.poll(async () => (await request.get('/api/admin/me', { headers: { authorization: `Bearer ${token}` } })).status()).toBe(401);
 });

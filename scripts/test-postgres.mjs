@@ -7,8 +7,6 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import pg from 'pg';
-
 const database = 'orvana_test';
 const START_TIMEOUT_MS = 60_000;
 const STOP_TIMEOUT_MS = 5_000;
@@ -156,6 +154,8 @@ export async function startEmbeddedPostgres() {
     });
 
     const url = `postgres://postgres:${password}@127.0.0.1:${port}`;
+    // Loaded here: this module is imported before `npm ci` has run on a fresh checkout.
+    const { default: pg } = await import('pg');
     const client = new pg.Client({ connectionString: `${url}/postgres` });
     await client.connect();
     try {

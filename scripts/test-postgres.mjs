@@ -138,20 +138,18 @@ export async function startEmbeddedPostgres() {
       'full_page_writes=off',
     ];
     server = spawn(join(bin, 'postgres'), ['-D', data, '-p', String(port), ...flags], { ...as, stdio: ['ignore', 'pipe', 'pipe'] });
+    let timer;
     await new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`it did not come up within ${START_TIMEOUT_MS / 1000} s`)), START_TIMEOUT_MS);
+      timer = setTimeout(() => reject(new Error(`it did not come up within ${START_TIMEOUT_MS / 1000} s`)), START_TIMEOUT_MS);
       const watch = (chunk) => {
         log(chunk);
-        if (String(chunk).includes('database system is ready to accept connections')) {
-          clearTimeout(timer);
-          resolve();
-        }
+        if (String(chunk).includes('database system is ready to accept connections')) resolve();
       };
       server.stdout.on('data', log);
       server.stderr.on('data', watch);
       server.once('error', reject);
       server.once('exit', (code) => reject(new Error(`postgres exited with ${code}`)));
-    });
+    }).finally(() => clearTimeout(timer));
 
     const url = `postgres://postgres:${password}@127.0.0.1:${port}`;
     // Loaded here: this module is imported before `npm ci` has run on a fresh checkout.

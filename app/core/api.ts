@@ -81,7 +81,7 @@ export type CallOptions<K extends RouteKey> = Sent<K> & CallExtras;
  * The route's address with its params put in, each encoded, and its query (values left undefined are left out).
  * Percent-encoded throughout, a blank as %20: URLSearchParams would write "+", which not every reader takes for a blank.
  */
-export function routePath(path: string, params: Record<string, string> = {}, query: Record<string, unknown> = {}): string {
+function routePath(path: string, params: Record<string, string> = {}, query: Record<string, unknown> = {}): string {
   const filled = path.replace(/:(\w+)/g, (_, name: string) => encodeURIComponent(params[name] ?? ''));
   const search = Object.entries(query)
     .flatMap(([key, value]) => (value === undefined ? [] : [`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`]))

@@ -50,6 +50,9 @@ describe('compiled statements', async () => {
       }
     }
     assert.ok('createdAt' in (await compiled.executeTakeFirstOrThrow(camelCased, cases[0]!)));
+    // An argument in two places fills both.
+    const ownOnly = compiledStatement((db, args: Since) => newest(db, args).where(sql.ref('member_id'), '=', args.memberId));
+    for (const args of cases) assert.deepEqual(await ownOnly.execute(db, args), await newest(db, args).execute());
     await assert.rejects(compiled.executeTakeFirstOrThrow(db, cases[4]!), NoResultError);
   });
 
@@ -89,7 +92,6 @@ describe('compiled statements', async () => {
   it('refuses, at its first run, a statement that would not run right with new values', async () => {
     const misuses: [string, (db: Db, args: Since) => ReturnType<typeof newest>, RegExp][] = [
       ['an argument left out', (db, { memberId, since }) => newest(db, { memberId, since: since && '2025-01-01' }), /"since" is not one of its parameters/],
-      ['an argument in two places', (db, { memberId }) => newest(db, { memberId, since: memberId }), /"memberId" is in more than one place/],
       ['a value drawn at build time', (db, { memberId, since }) => newest(db, { memberId, since }).where('id', '!=', randomUUID()), /parameter 3 changes/],
       ['a value written into the text', (db, args) => newest(db, args).where('title', '!=', sql.lit(randomUUID())), /its text changes/],
       ['arguments spread', (db, { ...args }) => newest(db, args), /cannot be spread/],

@@ -35,20 +35,11 @@ export interface CompiledStatement<A extends object, O> {
   execute(db: Db, args: A): Promise<Rows<O>[]>;
   executeTakeFirst(db: Db, args: A): Promise<Rows<O> | undefined>;
   executeTakeFirstOrThrow(db: Db, args: A): Promise<Rows<O>>;
-  /** The statement with these values, to run later on its own or inside another statement. */
-  bind(args: A): BoundStatement;
-}
-
-/** A statement and its values: run on its own (compiled once), or built into another statement. */
-export interface BoundStatement {
-  run(db: Db): Promise<void>;
-  /** The statement as a query of `db`, to embed (a PostgreSQL WITH clause, say). */
-  query(db: Db): OperationNodeSource;
 }
 
 interface Compiled {
   query: CompiledQuery;
-  /** The index in the parameters of each argument, by name. */
+  /** Each argument's places among the parameters, by name (an argument may fill several). */
   places: [index: number, name: string][];
 }
 
@@ -90,7 +81,6 @@ function compileOnce(db: Db, build: (db: Db, args: never) => Compilable<unknown>
     const other = second.query.parameters[index];
     if (value instanceof Marker) {
       if (other !== second.markers.get(value.name)) fail(`argument "${value.name}" moves from one build to the next`);
-      if (places.some(([, name]) => name === value.name)) fail(`argument "${value.name}" is in more than one place; give each place its own`);
       places.push([index, value.name]);
     } else if (value === undefined) {
       fail(`parameter ${index + 1} is undefined`);
@@ -140,9 +130,5 @@ export function compiledStatement<A extends object, O>(build: (db: Db, args: A) 
       if (rows[0] === undefined) throw new NoResultError(query.query as QueryNode);
       return rows[0];
     },
-    bind: (args) => ({
-      run: async (db) => void (await run(db, args)),
-      query: (db) => build(db, args),
-    }),
   };
 }

@@ -1,15 +1,17 @@
 import { randomUUID } from 'node:crypto';
 
-import { type Selectable, sql } from 'kysely';
+import { type OperationNodeSource, type Selectable, sql } from 'kysely';
 
 import { indiaDay, nowIso } from '../clock.js';
 import { Refusal } from '../errors.js';
 import { type Paise, paise } from '../money.js';
-import type { BoundStatement } from './compiled-query.js';
 import { type Db, isPostgres } from './index.js';
 import type { LedgerEntriesTable } from './schema.js';
 
 export type LedgerEntry = Selectable<LedgerEntriesTable>;
+
+/** An insert that goes with a movement (its notice, its audit record), built on the transaction that runs it. */
+export type Alongside = (db: Db) => OperationNodeSource & { execute(): Promise<unknown> };
 
 /** Every kind of ledger entry; searches match these words in code rather than in each row. */
 export const LEDGER_TYPES = [
@@ -76,9 +78,9 @@ async function assertAllMoved(trx: Db, memberIds: readonly string[], moved: read
  * at any point of the sequence. `alongside`: inserts that go with the movement (its notice, its audit
  * record). A refusal leaves its writes to the rollback of the caller's transaction.
  */
-export async function applyLedgerEntries(trx: Db, changes: readonly LedgerChange[], alongside: readonly BoundStatement[] = []): Promise<LedgerEntry[]> {
+export async function applyLedgerEntries(trx: Db, changes: readonly LedgerChange[], alongside: readonly Alongside[] = []): Promise<LedgerEntry[]> {
   if (changes.length === 0) {
-    for (const write of alongside) await write.run(trx);
+    for (const write of alongside) await write(trx).execute();
     return [];
   }
   const batch = prepareBatch(trx, changes);
@@ -159,13 +161,13 @@ type LedgerBatch = ReturnType<typeof prepareBatch>;
 async function writeBatchInOneStatement(
   trx: Db,
   { memberIds, balanceUpdate, rows, later }: LedgerBatch,
-  alongside: readonly BoundStatement[],
+  alongside: readonly Alongside[],
 ): Promise<LedgerEntry[]> {
   const values = rows.map(
     (row, index) =>
       sql`(${row.id}, ${row.member_id}, ${row.type}, cast(${row.amount} as bigint), ${row.field}, ${row.reference}, ${row.status}, ${row.created_at}, cast(${later[index]} as bigint))`,
   );
-  const writes = alongside.map((write, index) => sql`, ${sql.ref(`alongside_${index}`)} as (${write.query(trx)})`);
+  const writes = alongside.map((write, index) => sql`, ${sql.ref(`alongside_${index}`)} as (${write(trx)})`);
   const result = await sql<LedgerEntry>`with moved as (${balanceUpdate})${sql.join(writes, sql``)}
     insert into ledger_entries (id, member_id, type, amount, field, reference, new_balance, status, created_at)
     select entries.id, entries.member_id, entries.type, entries.amount, entries.field, entries.reference,
@@ -186,8 +188,8 @@ async function writeBatchInOneStatement(
  * SQLite: the inserts alongside, the balance update and the ledger insert one after the other. SQLite has
  * no writing WITH clause, and its statements are calls inside this process rather than round trips.
  */
-async function writeBatchInTurn(trx: Db, { memberIds, balanceUpdate, rows, later }: LedgerBatch, alongside: readonly BoundStatement[]): Promise<LedgerEntry[]> {
-  for (const write of alongside) await write.run(trx);
+async function writeBatchInTurn(trx: Db, { memberIds, balanceUpdate, rows, later }: LedgerBatch, alongside: readonly Alongside[]): Promise<LedgerEntry[]> {
+  for (const write of alongside) await write(trx).execute();
   const updated = await balanceUpdate.execute();
   await assertAllMoved(
     trx,

@@ -9,7 +9,7 @@ import { applyLedgerEntries, type LedgerChange } from '../db/ledger.js';
 import type { Admin, Deposit, DepositStatus, Tables } from '../db/schema.js';
 import { anyOf, contains, fewMatches, indexedByColumn, rowsOf } from '../db/search.js';
 import { Refusal } from '../errors.js';
-import { formatRupees, type Paise, paise } from '../money.js';
+import { formatRupees, type Paise } from '../money.js';
 import { depositRecord } from './deposits.js';
 import { notice, notify } from './notifications.js';
 import { referralPayouts } from './referrals.js';
@@ -101,35 +101,31 @@ const decision = (db: Db, { depositId, decidedAt, decidedBy }: Decision) =>
     .where('status', 'in', ['pending', 'processing'])
     .returningAll();
 
-/** The deposit's bonus unless it is blocked for the depositor, read inside the decision itself. */
-const unblockedBonus = sql<Paise>`case when (select block_bonus from members where members.id = deposits.member_id) <> 0 then 0 else deposits.bonus end`;
-
 /** What the approval hands on of the depositor, read in the same statement. */
 const depositor = (eb: ExpressionBuilder<Tables, 'deposits'>) => eb.selectFrom('members').whereRef('members.id', '=', 'deposits.member_id');
 
+/** The deposit's bonus, unless bonuses are paused (`withholding`) or blocked for the depositor. */
+const creditedBonus = (withholding: 0 | 1) =>
+  sql<Paise>`case when ${withholding} <> 0 or (select block_bonus from members where members.id = deposits.member_id) <> 0 then 0 else deposits.bonus end`;
+
 /**
  * The approval, with what it credits: amount and commission never change after creation, so the total is
- * set from them; the bonus is withheld while bonuses are paused (`withholding`) or blocked for the member.
+ * set from them. Compiled once: with the depositor's reads in it, building it costs more than running it.
  */
-const approvalOf = (withholding: boolean) =>
-  compiledStatement((db, decided: Decision) =>
-    decision(db, decided)
-      .set({
-        status: 'approved',
-        bonus: withholding ? paise(0) : unblockedBonus,
-        total_credit: sql<Paise>`deposits.amount + deposits.commission + ${withholding ? paise(0) : unblockedBonus}`,
-      })
-      .returning((eb) => [
-        depositor(eb).select('members.full_name').as('user_name'),
-        depositor(eb).select('members.referred_by').as('referred_by'),
-        depositor(eb).select('members.block_referral').as('block_referral'),
-        depositor(eb).select('members.block_bonus').as('block_bonus'),
-      ]),
-  );
-const approvals = { paying: approvalOf(false), withholding: approvalOf(true) };
-
-// A rejected deposit frees its UTR for another deposit.
-const rejection = compiledStatement((db, decided: Decision) => decision(db, decided).set({ status: 'rejected', utr_claim: null }));
+const approval = compiledStatement((db, decided: Decision & { withholding: 0 | 1 }) =>
+  decision(db, decided)
+    .set({
+      status: 'approved',
+      bonus: creditedBonus(decided.withholding),
+      total_credit: sql<Paise>`deposits.amount + deposits.commission + ${creditedBonus(decided.withholding)}`,
+    })
+    .returning((eb) => [
+      depositor(eb).select('members.full_name').as('user_name'),
+      depositor(eb).select('members.referred_by').as('referred_by'),
+      depositor(eb).select('members.block_referral').as('block_referral'),
+      depositor(eb).select('members.block_bonus').as('block_bonus'),
+    ]),
+);
 
 /** Why a decision found no undecided deposit. */
 async function undecidable(trx: Db, depositId: string): Promise<Refusal> {
@@ -140,7 +136,7 @@ async function undecidable(trx: Db, depositId: string): Promise<Refusal> {
 /** Rejects the deposit and frees its UTR for another deposit. */
 export async function rejectDeposit(db: Db, admin: Admin, depositId: string): Promise<AdminDepositRecord> {
   return db.transaction().execute(async (trx) => {
-    const row = await rejection.executeTakeFirst(trx, { depositId, decidedAt: nowIso(), decidedBy: admin.id });
+    const row = await decision(trx, { depositId, decidedAt: nowIso(), decidedBy: admin.id }).set({ status: 'rejected', utr_claim: null }).executeTakeFirst();
     if (!row) throw await undecidable(trx, depositId);
     await notify(trx, row.member_id, {
       title: 'Deposit rejected',
@@ -160,8 +156,7 @@ export async function rejectDeposit(db: Db, admin: Admin, depositId: string): Pr
 export async function approveDeposit(db: Db, admin: Admin, depositId: string): Promise<AdminDepositRecord> {
   return db.transaction().execute(async (trx) => {
     const settings = await getSettings(trx);
-    const approval = settings.bonuses_paused ? approvals.withholding : approvals.paying;
-    const row = await approval.executeTakeFirst(trx, { depositId, decidedAt: nowIso(), decidedBy: admin.id });
+    const row = await approval.executeTakeFirst(trx, { depositId, decidedAt: nowIso(), decidedBy: admin.id, withholding: settings.bonuses_paused });
     if (!row) throw await undecidable(trx, depositId);
     // The deposit's member exists (a foreign key), so the values read of it are there.
     const { user_name, referred_by, block_referral, block_bonus, ...deposit } = row;

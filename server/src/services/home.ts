@@ -15,15 +15,15 @@ const RECENT_ENTRIES = 10;
  * Home's reads in one statement: a row with the team's size, beside each of the member's latest ledger
  * entries (one row with no entry when there is none).
  */
-const teamAndLatest = compiledStatement((db, { teamOf, entriesOf, levels }: { teamOf: string; entriesOf: string; levels: number }) =>
-  teamQuery(db, teamOf, levels)
+const teamAndLatest = compiledStatement((db, { memberId, levels }: { memberId: string; levels: number }) =>
+  teamQuery(db, memberId, levels)
     .selectFrom(sql<{ one: number }>`(select 1 as one)`.as('here'))
     .leftJoin(
       (eb) =>
         eb
           .selectFrom('ledger_entries')
           .select(['id', 'type', 'reference', 'amount', 'created_at'])
-          .where('member_id', '=', entriesOf)
+          .where('member_id', '=', memberId)
           .orderBy('created_at', 'desc')
           .limit(RECENT_ENTRIES)
           .as('latest'),
@@ -43,7 +43,7 @@ const teamAndLatest = compiledStatement((db, { teamOf, entriesOf, levels }: { te
 /** `member` is the record the session was opened with. */
 export async function homeSummary(db: Db, member: Member): Promise<HomeSummary> {
   const { team_levels } = await getReferralSettings(db);
-  const rows = await teamAndLatest.execute(db, { teamOf: member.id, entriesOf: member.id, levels: team_levels });
+  const rows = await teamAndLatest.execute(db, { memberId: member.id, levels: team_levels });
   const recent = rows.flatMap((e) =>
     e.id === null ? [] : [{ _id: e.id, type: e.type!, reference: e.reference!, amount: toRupees(e.amount!), created_at: e.created_at! }],
   );

@@ -32,7 +32,6 @@ const MONEY_MOVES = {
   },
 } as const;
 
-// Every deposit and withdrawal reads it, a withdrawal twice.
 const restrictions = compiledStatement((db, { memberId }: { memberId: string }) =>
   db.selectFrom('members').select(['disabled', 'block_login', 'suspended', 'block_deposit', 'block_withdraw', 'main_balance']).where('id', '=', memberId),
 );

@@ -3,15 +3,10 @@ import { randomUUID } from 'node:crypto';
 import type { NotificationRecord } from '@orvana/contract';
 
 import { nowIso } from '../clock.js';
-import { type BoundStatement, compiledStatement } from '../db/compiled-query.js';
 import type { Db } from '../db/index.js';
-import type { NotificationsTable } from '../db/schema.js';
+import type { Alongside } from '../db/ledger.js';
 
 const LIST_LIMIT = 100;
-
-const notification = compiledStatement((db, row: NotificationsTable) =>
-  db.insertInto('notifications').values({ id: row.id, member_id: row.member_id, title: row.title, body: row.body, created_at: row.created_at }),
-);
 
 export interface Note {
   title: string;
@@ -19,12 +14,14 @@ export interface Note {
 }
 
 /** The notification's insert, to write along with another statement (a ledger movement, say). */
-export const notice = (memberId: string, { title, message }: Note): BoundStatement =>
-  notification.bind({ id: randomUUID(), member_id: memberId, title, body: message, created_at: nowIso() });
+export function notice(memberId: string, { title, message }: Note): Alongside {
+  const row = { id: randomUUID(), member_id: memberId, title, body: message, created_at: nowIso() };
+  return (db) => db.insertInto('notifications').values(row);
+}
 
 /** Tells the member what happened, in the caller's transaction, so it is kept only if the event is. One insert. */
 export async function notify(trx: Db, memberId: string, note: Note): Promise<void> {
-  await notice(memberId, note).run(trx);
+  await notice(memberId, note)(trx).execute();
 }
 
 /** The member's own notifications, newest first. */

@@ -63,13 +63,15 @@ export async function updateReferralSettings(db: Db, admin: Admin, terms: Referr
 
 type Depositor = Pick<Member, 'id' | 'referred_by' | 'block_referral' | 'block_bonus'>;
 
-const referralDecided = compiledStatement((db, { memberId }: { memberId: string }) =>
-  db.updateTable('members').set({ referral_qualified: 1 }).where('id', '=', memberId).where('referral_qualified', '=', 0).returning('id'),
-);
-
 /** Marks the member's referral as decided; true only for the one call that does so. */
 async function qualifyOnce(trx: Db, memberId: string): Promise<boolean> {
-  return (await referralDecided.executeTakeFirst(trx, { memberId })) !== undefined;
+  const { numUpdatedRows } = await trx
+    .updateTable('members')
+    .set({ referral_qualified: 1 })
+    .where('id', '=', memberId)
+    .where('referral_qualified', '=', 0)
+    .executeTakeFirst();
+  return numUpdatedRows > 0n;
 }
 
 /** Counts one more reward for the referrer if the referrer may earn it and is under the cap (0: none). */

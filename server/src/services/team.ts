@@ -2,7 +2,6 @@ import type { TeamSummary } from '@orvana/contract';
 import { sql } from 'kysely';
 
 import { indiaDayStart } from '../clock.js';
-import { compiledStatement } from '../db/compiled-query.js';
 import type { Db } from '../db/index.js';
 import { type PaiseSum, summedRupees } from '../money.js';
 import { getReferralSettings } from './referrals.js';
@@ -29,14 +28,11 @@ export function teamQuery(db: Db, memberId: string, levels: number) {
 
 // Read by the member's Team screen (teamSummary) and the administrator's member detail (teamCount); Home
 // counts the team inside its own one statement (home.ts, teamQuery).
-const teamSize = compiledStatement((db, { memberId, levels }: { memberId: string; levels: number }) =>
-  teamQuery(db, memberId, levels)
-    .selectFrom('team')
-    .select((eb) => eb.fn.countAll<number>().as('count')),
-);
-
 async function countTeam(db: Db, memberId: string, levels: number): Promise<number> {
-  const { count } = await teamSize.executeTakeFirstOrThrow(db, { memberId, levels });
+  const { count } = await teamQuery(db, memberId, levels)
+    .selectFrom('team')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
   return Number(count);
 }
 

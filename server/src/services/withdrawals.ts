@@ -5,7 +5,6 @@ import { withdrawalFee } from '@orvana/contract/rules';
 
 import { indiaDayStart, nowIso } from '../clock.js';
 import { readableCode, withFreshCode } from '../codes.js';
-import { compiledStatement } from '../db/compiled-query.js';
 import type { Db } from '../db/index.js';
 import { applyLedgerEntry } from '../db/ledger.js';
 import { type Admin, OPEN_WITHDRAWAL_STATUSES, type PayoutAccount, type Withdrawal, type WithdrawalStatus } from '../db/schema.js';
@@ -58,31 +57,17 @@ export async function withdrawConfig(db: Db, memberId: string): Promise<Withdraw
   };
 }
 
-const withdrawnSince = compiledStatement((db, { memberId, since }: { memberId: string; since: string }) =>
-  db
+/** Paise of the member's withdrawals requested today (India time) that were not refunded. */
+async function withdrawnToday(db: Db, memberId: string): Promise<Paise> {
+  const { total } = await db
     .selectFrom('withdrawals')
     .select((eb) => eb.fn.sum<number | string | null>('amount').as('total'))
     .where('member_id', '=', memberId)
-    .where('created_at', '>=', since)
-    .where('status', 'in', COUNTED_STATUSES),
-);
-
-/** Paise of the member's withdrawals requested today (India time) that were not refunded. */
-async function withdrawnToday(db: Db, memberId: string): Promise<Paise> {
-  const { total } = await withdrawnSince.executeTakeFirstOrThrow(db, { memberId, since: indiaDayStart() });
+    .where('created_at', '>=', indiaDayStart())
+    .where('status', 'in', COUNTED_STATUSES)
+    .executeTakeFirstOrThrow();
   return paise(Number(total ?? 0));
 }
-
-const approvedAccountHeld = compiledStatement((db, { memberId, accountId }: { memberId: string; accountId: string }) =>
-  db
-    .updateTable('payout_accounts')
-    .set({ status: 'approved' })
-    .where('id', '=', accountId)
-    .where('member_id', '=', memberId)
-    .where('deleted_at', 'is', null)
-    .where('status', '=', 'approved')
-    .returningAll(),
-);
 
 /**
  * Takes the member's approved account for a request. The update changes nothing but holds the account
@@ -90,7 +75,15 @@ const approvedAccountHeld = compiledStatement((db, { memberId, accountId }: { me
  * withdrawal, or goes first and the request finds the account no longer approved.
  */
 async function claimAccount(trx: Db, memberId: string, accountId: string): Promise<PayoutAccount> {
-  const row = await approvedAccountHeld.executeTakeFirst(trx, { memberId, accountId });
+  const row = await trx
+    .updateTable('payout_accounts')
+    .set({ status: 'approved' })
+    .where('id', '=', accountId)
+    .where('member_id', '=', memberId)
+    .where('deleted_at', 'is', null)
+    .where('status', '=', 'approved')
+    .returningAll()
+    .executeTakeFirst();
   if (row) return row;
   const current = await trx
     .selectFrom('payout_accounts')
@@ -102,25 +95,6 @@ async function claimAccount(trx: Db, memberId: string, accountId: string): Promi
   if (!current) throw new Refusal(404, 'Payout account not found');
   throw new Refusal(400, `This payout account is ${current.status}; choose an approved one`);
 }
-
-const newWithdrawal = compiledStatement((db, row: Omit<Withdrawal, 'updated_at' | 'updated_by'>) =>
-  db
-    .insertInto('withdrawals')
-    .values({
-      id: row.id,
-      member_id: row.member_id,
-      withdraw_code: row.withdraw_code,
-      payout_account_id: row.payout_account_id,
-      payout_snapshot: row.payout_snapshot,
-      amount: row.amount,
-      fee: row.fee,
-      net_amount: row.net_amount,
-      status: row.status,
-      review_required: row.review_required,
-      created_at: row.created_at,
-    })
-    .returningAll(),
-);
 
 async function openWithdrawal(trx: Db, memberId: string, amount: Paise, accountId: string): Promise<WithdrawalRecord> {
   const settings = await getSettings(trx);
@@ -151,19 +125,23 @@ async function openWithdrawal(trx: Db, memberId: string, amount: Paise, accountI
       );
     }
   }
-  const row = await newWithdrawal.executeTakeFirstOrThrow(trx, {
-    id: randomUUID(),
-    member_id: memberId,
-    withdraw_code: code,
-    payout_account_id: account.id,
-    payout_snapshot: JSON.stringify(snapshot(account)),
-    amount,
-    fee,
-    net_amount: paise(amount - fee),
-    status: 'pending',
-    review_required: settings.review_withdraw_above > 0 && amount >= settings.review_withdraw_above ? 1 : 0,
-    created_at: nowIso(),
-  });
+  const row = await trx
+    .insertInto('withdrawals')
+    .values({
+      id: randomUUID(),
+      member_id: memberId,
+      withdraw_code: code,
+      payout_account_id: account.id,
+      payout_snapshot: JSON.stringify(snapshot(account)),
+      amount,
+      fee,
+      net_amount: paise(amount - fee),
+      status: 'pending',
+      review_required: settings.review_withdraw_above > 0 && amount >= settings.review_withdraw_above ? 1 : 0,
+      created_at: nowIso(),
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
   return withdrawalRecord(row);
 }
 

@@ -7,7 +7,7 @@ import { humanize } from '@/core/names';
 import { makeStyles, useTheme } from '@/core/theme';
 
 /** One wallet movement: money in (zero or more) in green with a plus, money out in red. */
-export function ActivityRow({ entry }: { entry: Partial<ActivityEntry> }) {
+export function ActivityRow({ entry }: { entry: ActivityEntry }) {
   const styles = useStyles();
   const { colors } = useTheme();
   // an entry without an amount is drawn as money leaving

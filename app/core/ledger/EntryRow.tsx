@@ -62,7 +62,7 @@ export function AuditRow({ record }: { record: Partial<AuditRecord> }) {
 }
 
 /** One ledger entry across all members: direction, type, member, field and reference, amount, balance after, status. */
-export function LedgerRow({ entry }: { entry: Partial<LedgerEntryRecord> }) {
+export function LedgerRow({ entry }: { entry: LedgerEntryRecord }) {
   const styles = useStyles();
   const { colors } = useTheme();
   const { incoming, size } = ledgerAmount(entry.amount);

@@ -17,22 +17,17 @@ import { statusColor } from './member';
 // The page shows the first ones received; the headings count them all.
 const SHOWN = { deposits: 20, withdrawals: 20, transactions: 30 };
 
-const list = <T,>(value: T[] | undefined): T[] => (Array.isArray(value) ? value : []);
-
 /** The read-only "Customer 360" page of one member. */
-export function MemberDetail({ detail }: { detail: Partial<AdminMemberDetail> }) {
+export function MemberDetail({ detail }: { detail: AdminMemberDetail }) {
   const styles = useStyles();
   const { colors } = useTheme();
-  const user = detail.user ?? ({} as Partial<NonNullable<AdminMemberDetail['user']>>);
-  const deposits = list(detail.deposits);
-  const withdrawals = list(detail.withdrawals);
-  const transactions = list(detail.transactions);
+  const { user, deposits, withdrawals, transactions } = detail;
   const cells = [
     { label: 'Balance', value: inr(user.main_balance) },
     { label: 'Earnings', value: inr(user.total_earning) },
     { label: 'Deposited', value: inr(user.deposits_total) },
     { label: 'Withdrawn', value: inr(user.withdrawn_total) },
-    { label: 'Team', value: String(detail.team_count ?? '') },
+    { label: 'Team', value: String(detail.team_count) },
   ];
   return (
     <ScrollView contentContainerStyle={styles.page}>

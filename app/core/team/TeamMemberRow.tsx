@@ -5,7 +5,7 @@ import { shortDate } from '@/core/format';
 import { makeStyles } from '@/core/theme';
 import { Avatar } from '@/core/ui/Avatar';
 
-export function TeamMemberRow({ member }: { member: Partial<TeamMember> }) {
+export function TeamMemberRow({ member }: { member: TeamMember }) {
   const styles = useStyles();
   return (
     <View style={styles.row}>

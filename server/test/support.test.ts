@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
-
 import { randomUUID } from 'node:crypto';
+import { describe, test } from 'node:test';
 
 import { type AdminTicketDetail, MAX_THREAD_PAGE, type MemberAuthReply, type NotificationRecord, THREAD_PAGE, type TicketDetail } from '@orvana/contract';
 import type { InjectOptions } from 'fastify';

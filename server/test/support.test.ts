@@ -170,16 +170,22 @@ describe('tickets', () => {
     const member = await registered(app);
     const resolved = await Promise.all(Array.from({ length: MAX_OPEN_TICKETS }, () => raise(member)));
     for (const ticket of resolved) assert.equal((await asAdmin('POST', `/tickets/${ticket._id}/status`, { status: 'resolved' })).status, 200);
-    for (let i = 0; i < MAX_OPEN_TICKETS - 2; i++) await raise(member);
+    const open: TicketDetail[] = [];
+    for (let i = 0; i < MAX_OPEN_TICKETS - 2; i++) open.push(await raise(member));
 
-    // Twenty on each resolved ticket at once: two of them may open again, and no more.
-    const replies = await Promise.all(
-      Array.from({ length: 100 }, (_, i) =>
-        asMember(member, 'POST', `/tickets/${resolved[i % resolved.length]!._id}/reply`, { message: `Still waiting ${i}` }),
+    // Twenty on each resolved ticket at once: two of them may open again, and no more. Support answers the
+    // open ones meanwhile, holding their rows and then the member's as it tells them.
+    const [replies, answers] = await Promise.all([
+      Promise.all(
+        Array.from({ length: 100 }, (_, i) =>
+          asMember(member, 'POST', `/tickets/${resolved[i % resolved.length]!._id}/reply`, { message: `Still waiting ${i}` }),
+        ),
       ),
-    );
+      Promise.all(Array.from({ length: 30 }, (_, i) => asAdmin('POST', `/tickets/${open[i % open.length]!._id}/reply`, { message: `On it ${i}` }))),
+    ]);
+    assert.deepEqual(new Set(answers.map((answer) => answer.status)), new Set([200]));
     const listed: TicketDetail[] = (await asMember(member, 'GET', '/tickets')).body;
-    assert.equal(listed.filter((ticket) => ticket.status === 'open').length, MAX_OPEN_TICKETS);
+    assert.equal(listed.filter((ticket) => ticket.status === 'open' || ticket.status === 'answered').length, MAX_OPEN_TICKETS);
     const stillResolved = listed.filter((ticket) => ticket.status === 'resolved');
     assert.equal(stillResolved.length, resolved.length - 2);
     for (const ticket of stillResolved) assert.equal((await asMember(member, 'GET', `/tickets/${ticket._id}`)).body.messages.length, 1);

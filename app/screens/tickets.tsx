@@ -85,6 +85,7 @@ export default function Tickets() {
       <TicketSheet
         {...thread.sheet}
         ticket={detail}
+        earlier={ticket.earlier}
         meta={detail ? [`${detail.ticket_code} • ${detail.category} • ${detail.status}`] : []}
         viewer="member"
         maxHeight="90%"

@@ -98,7 +98,53 @@ const ticket: TicketDetail = {
     { from: 'member', text: 'Paid 500', at: '2024-03-05T10:00:00Z' },
     { from: 'admin', text: 'Checking now', at: '2024-03-05T11:00:00Z' },
   ],
+  earlier_cursor: null,
 };
+
+describe('a long thread, on both sides', () => {
+  const latest = { ...ticket, user_name: 'Asha Verma', user_phone: '98765 43210', user_email: '', earlier_cursor: '2024-03-05T10:00:00.000Z m1' };
+  const earlier = { ...latest, messages: [{ from: 'member', text: 'Hello, first of all', at: '2024-03-05T09:00:00Z' }], earlier_cursor: null };
+
+  test.each([
+    ['the member', '/tickets', '/api/tickets', 'ticket-TK7QX2'],
+    ['the desk', '/(admin)/admin-tickets', '/api/admin/tickets', 'admin-ticket-TK7QX2'],
+  ])('%s loads earlier messages on demand, shows the read under way and a failure, and puts them first', async (_side, url, path, card) => {
+    const tries: ((reply: Reply) => void)[] = [];
+    await open(url, {
+      [`GET ${path}`]: [200, [latest]],
+      [`GET ${path}/t%2F1`]: [200, latest],
+      // Each try waits for the test to answer it.
+      [`GET ${path}/t%2F1?before=2024-03-05T10%3A00%3A00.000Z%20m1`]: () => new Promise<Reply>((answer) => tries.push(answer)),
+    });
+    fireEvent.press(await screen.findByTestId(card));
+    await screen.findByText('Checking now');
+    const loadEarlier = () => fireEvent.press(screen.getByText('Load earlier messages'));
+
+    loadEarlier();
+    expect(await screen.findByLabelText('Loading earlier messages')).toBeOnTheScreen();
+    await waitFor(() => expect(tries).toHaveLength(1));
+    tries[0]!([503, { detail: 'The server is busy. Please try again.' }]);
+    expect(await screen.findByText('The server is busy. Please try again.')).toBeOnTheScreen();
+    expect(screen.getByText("Couldn't load earlier messages.")).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Try again'));
+    await waitFor(() => expect(tries).toHaveLength(2));
+    tries[1]!('hang up');
+    expect(await screen.findByText('Check your connection and try again.')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Try again'));
+    await waitFor(() => expect(tries).toHaveLength(3));
+    tries[2]!([200, earlier]);
+    expect(await screen.findByText('Hello, first of all')).toBeOnTheScreen();
+    expect(screen.queryByText('Load earlier messages')).toBeNull();
+    expect(screen.queryByText("Couldn't load earlier messages.")).toBeNull();
+    expect(screen.getAllByText(/^(Hello, first of all|Paid 500|Checking now)$/).map((node) => node.props.children)).toEqual([
+      'Hello, first of all',
+      'Paid 500',
+      'Checking now',
+    ]);
+  });
+});
 
 describe('Tickets', () => {
   test('raising: blanks are refused without a call; Cancel keeps the texts; a success sends them as typed and starts afresh', async () => {

@@ -464,9 +464,16 @@ export const TicketRecord = z.strictObject({
 });
 export type TicketRecord = z.infer<typeof TicketRecord>;
 
-export const TicketDetail = TicketRecord.extend({
+/**
+ * A page of a ticket's thread, oldest message first: the latest messages unless the call names an earlier point.
+ * `earlier_cursor` fetches the page before this one (the `before` of the same call); null when this page starts the thread.
+ */
+const threadPage = {
   messages: z.array(TicketMessage),
-});
+  earlier_cursor: z.string().nullable(),
+};
+
+export const TicketDetail = TicketRecord.extend(threadPage);
 export type TicketDetail = z.infer<typeof TicketDetail>;
 
 /** A ticket as the desk lists it, with its member's contact details; `user_email` is empty when they gave none. */
@@ -477,9 +484,7 @@ export const AdminTicketRecord = TicketRecord.extend({
 });
 export type AdminTicketRecord = z.infer<typeof AdminTicketRecord>;
 
-export const AdminTicketDetail = AdminTicketRecord.extend({
-  messages: z.array(TicketMessage),
-});
+export const AdminTicketDetail = AdminTicketRecord.extend(threadPage);
 export type AdminTicketDetail = z.infer<typeof AdminTicketDetail>;
 
 export const NotificationRecord = z.strictObject({

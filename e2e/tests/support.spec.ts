@@ -65,6 +65,22 @@ test('a ticket raised, answered on the desk and closed; an announcement on Home;
   await shot(member, 'ticket-answered');
   await member.getByText('Close', { exact: true }).click();
 
+  // A long thread comes a page at a time: the member's opening message only once the earlier page is asked for.
+  const desk = await adminApi(request);
+  const [{ _id: ticketId }] = ((await desk.get('/admin/tickets')) as { _id: string; ticket_code: string }[]).filter((t) => t.ticket_code === code);
+  for (let i = 1; i <= 30; i++) await desk.post(`/admin/tickets/${ticketId}/reply`, { message: `Update ${i} on your withdrawal` });
+  await member.getByText(subject, { exact: true }).click();
+  await expect(member.getByText('Update 30 on your withdrawal')).toBeVisible();
+  const opening = member.getByText('Requested ₹500 yesterday, still not in my bank. <b>Please</b> check.');
+  await expect(opening).toHaveCount(0);
+  await shot(member, 'ticket-latest-page');
+  await member.getByText('Load earlier messages', { exact: true }).click();
+  await expect(opening).toBeVisible();
+  await expect(member.getByText('Load earlier messages', { exact: true })).toHaveCount(0);
+  await opening.scrollIntoViewIfNeeded();
+  await shot(member, 'ticket-earlier-messages');
+  await member.getByText('Close', { exact: true }).click();
+
   await admin.bringToFront();
   await admin.getByLabel('Closed', { exact: true }).click();
   await expect(admin.getByTestId('toast-success')).toContainText('Marked closed');
@@ -75,6 +91,8 @@ test('a ticket raised, answered on the desk and closed; an announcement on Home;
   await member.getByText(subject, { exact: true }).click();
   await expect(member.getByText('This ticket is closed.')).toBeVisible();
   await expect(input(member, 'Type a reply')).toHaveCount(0);
+  // below a long thread, reached by scrolling
+  await member.getByText('This ticket is closed.').scrollIntoViewIfNeeded();
   await expect(member.getByText('This ticket is closed.')).toBeInViewport();
   await shot(member, 'ticket-closed');
   await member.getByText('Close', { exact: true }).click();
@@ -114,7 +132,7 @@ test('a ticket raised, answered on the desk and closed; an announcement on Home;
   await member.getByRole('button', { name: 'Notifications' }).click();
   await expect(member.getByText('Deposit approved')).toBeVisible();
   await expect(member.getByText(`was added to your wallet for deposit ${deposit.deposit_code}.`, { exact: false })).toBeVisible();
-  await expect(member.getByText('Support replied')).toBeVisible();
+  await expect(member.getByText('Support replied').first()).toBeVisible();
   await shot(member, 'notifications');
 
   await adminContext.close();

@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { describe, test } from 'node:test';
 
-import type { AdminTicketDetail, MemberAuthReply, NotificationRecord, TicketDetail } from '@orvana/contract';
+import { type AdminTicketDetail, MAX_THREAD_PAGE, type MemberAuthReply, type NotificationRecord, THREAD_PAGE, type TicketDetail } from '@orvana/contract';
 import type { InjectOptions } from 'fastify';
 
 import { applyLedgerEntry } from '../src/db/ledger.js';
 import { paise } from '../src/money.js';
+import { DEFAULT_THROTTLE } from '../src/services/throttle.js';
+import { MAX_OPEN_TICKETS, MAX_UNANSWERED_REPLIES } from '../src/services/tickets.js';
 import { adminToken, approvedAccount, assertBooksBalance, call, fund, openDeposit, registered, testApp } from './helpers.js';
 
 const { app, db } = await testApp();
@@ -22,6 +25,16 @@ async function raise(member: MemberAuthReply, body: Record<string, unknown> = {}
   assert.equal(reply.status, 201, JSON.stringify(reply.body));
   return reply.body;
 }
+
+/** Ends the member's window of counted ticket replies, as the passing of an hour would. */
+const hourPasses = (member: MemberAuthReply) =>
+  db
+    .updateTable('attempt_counters')
+    .set({ window_started_at: new Date(Date.now() - DEFAULT_THROTTLE.ticketReplyWindowMs - 1).toISOString() })
+    .where('key', '=', `ticket-replies:${member.user._id}`)
+    .execute();
+
+const hourly = /^Too many ticket replies\. Try again in \d+ minutes?\.$/;
 
 const notifications = async (member: MemberAuthReply): Promise<[string, string][]> =>
   ((await asMember(member, 'GET', '/notifications')).body as NotificationRecord[]).map((n) => [n.title, n.body]);
@@ -151,6 +164,124 @@ describe('tickets', () => {
       assert.equal((await asMember(member, 'POST', '/tickets', body)).status, 409, status);
     }
     await raise(other);
+  });
+
+  test('a reply that re-opens a resolved ticket takes a place among the open ones, however many race', async () => {
+    const member = await registered(app);
+    const resolved = await Promise.all(Array.from({ length: MAX_OPEN_TICKETS }, () => raise(member)));
+    for (const ticket of resolved) assert.equal((await asAdmin('POST', `/tickets/${ticket._id}/status`, { status: 'resolved' })).status, 200);
+    const open: TicketDetail[] = [];
+    for (let i = 0; i < MAX_OPEN_TICKETS - 2; i++) open.push(await raise(member));
+
+    // Twenty on each resolved ticket at once: two of them may open again, and no more. Support answers the
+    // open ones meanwhile, holding their rows and then the member's as it tells them.
+    const [replies, answers] = await Promise.all([
+      Promise.all(
+        Array.from({ length: 100 }, (_, i) =>
+          asMember(member, 'POST', `/tickets/${resolved[i % resolved.length]!._id}/reply`, { message: `Still waiting ${i}` }),
+        ),
+      ),
+      Promise.all(Array.from({ length: 30 }, (_, i) => asAdmin('POST', `/tickets/${open[i % open.length]!._id}/reply`, { message: `On it ${i}` }))),
+    ]);
+    assert.deepEqual(new Set(answers.map((answer) => answer.status)), new Set([200]));
+    const listed: TicketDetail[] = (await asMember(member, 'GET', '/tickets')).body;
+    assert.equal(listed.filter((ticket) => ticket.status === 'open' || ticket.status === 'answered').length, MAX_OPEN_TICKETS);
+    const stillResolved = listed.filter((ticket) => ticket.status === 'resolved');
+    assert.equal(stillResolved.length, resolved.length - 2);
+    for (const ticket of stillResolved) assert.equal((await asMember(member, 'GET', `/tickets/${ticket._id}`)).body.messages.length, 1);
+    const atCap = `You already have ${MAX_OPEN_TICKETS} open tickets. Please wait for a reply, or close one, before re-opening this one.`;
+    const refused = replies.filter((reply) => reply.status !== 200);
+    assert.ok(
+      refused.every((reply) => (reply.status === 409 && reply.body.detail === atCap) || reply.status === 429),
+      JSON.stringify(refused.map((reply) => reply.body)),
+    );
+
+    await hourPasses(member);
+    const late = await asMember(member, 'POST', `/tickets/${stillResolved[0]!._id}/reply`, { message: 'Hello?' });
+    assert.deepEqual([late.status, late.body.detail], [409, atCap]);
+  });
+
+  test('member replies are capped on one ticket until support answers, and per member per hour across tickets; support is not', async () => {
+    const [member, other] = [await registered(app), await registered(app)];
+    const [ticket, another] = [await raise(member), await raise(member)];
+    const reply = (on: TicketDetail, by = member) => asMember(by, 'POST', `/tickets/${on._id}/reply`, { message: 'Any news?' });
+    const unanswered = `You have sent ${MAX_UNANSWERED_REPLIES} replies on this ticket that support has not answered yet. Please wait for their answer.`;
+
+    const flood = await Promise.all(Array.from({ length: 100 }, () => reply(ticket)));
+    assert.equal(flood.filter((r) => r.status === 200).length, MAX_UNANSWERED_REPLIES);
+    const refused = flood.filter((r) => r.status !== 200);
+    assert.ok(
+      refused.every((r) => r.status === 429 && (r.body.detail === unanswered || hourly.test(r.body.detail))),
+      JSON.stringify(refused.map((r) => r.body)),
+    );
+    assert.equal((await asMember(member, 'GET', `/tickets/${ticket._id}`)).body.messages.length, 1 + MAX_UNANSWERED_REPLIES);
+
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => asAdmin('POST', `/tickets/${ticket._id}/reply`, { message: `Answer ${i}` })));
+    assert.deepEqual(new Set(answers.map((r) => r.status)), new Set([200]));
+    // Support has answered, but the hour's budget is spent, on every ticket of this member's and on no one else's.
+    for (const on of [ticket, another]) {
+      const late = await reply(on);
+      assert.deepEqual([late.status, hourly.test(late.body.detail)], [429, true], late.body.detail);
+      assert.ok(Number(late.headers['retry-after']) > 0);
+    }
+    assert.equal((await reply(await raise(other), other)).status, 200);
+
+    await hourPasses(member);
+    assert.equal((await reply(ticket)).status, 200);
+  });
+
+  test('a thread is read a page at a time, newest page first; walking back gives every message once, ties of time included', async () => {
+    const member = await registered(app);
+    const ticket = await raise(member);
+    // Three messages to each instant, so the order within one instant rests on the ids.
+    const rows = Array.from({ length: 120 }, (_, i) => ({
+      id: randomUUID(),
+      ticket_id: ticket._id,
+      sender: i % 4 === 0 ? ('admin' as const) : ('member' as const),
+      admin_id: null,
+      text: `Message ${i}`,
+      created_at: new Date(Date.UTC(2020, 0, 1, 0, 0, Math.floor(i / 3))).toISOString(),
+    }));
+    await db.insertInto('ticket_messages').values(rows).execute();
+    const stored = await db.selectFrom('ticket_messages').select('text').where('ticket_id', '=', ticket._id).orderBy('created_at').orderBy('id').execute();
+    assert.equal(stored.length, 121);
+    const texts = (page: TicketDetail) => page.messages.map((message) => message.text);
+
+    for (const read of [(url: string) => asMember(member, 'GET', url), (url: string) => asAdmin('GET', url)]) {
+      const latest: TicketDetail = (await read(`/tickets/${ticket._id}`)).body;
+      assert.deepEqual(
+        texts(latest),
+        stored.slice(-THREAD_PAGE).map((row) => row.text),
+      );
+      assert.equal((await read(`/tickets/${ticket._id}?limit=1000`)).body.messages.length, MAX_THREAD_PAGE);
+
+      const walked: string[] = [];
+      let cursor: string | null = null;
+      let pages = 0;
+      do {
+        const query: string = cursor === null ? '' : `&before=${encodeURIComponent(cursor)}`;
+        const page: TicketDetail = (await read(`/tickets/${ticket._id}?limit=7${query}`)).body;
+        assert.equal(page.status, 'open');
+        walked.unshift(...texts(page));
+        cursor = page.earlier_cursor;
+        pages++;
+      } while (cursor !== null);
+      assert.deepEqual(
+        walked,
+        stored.map((row) => row.text),
+      );
+      assert.equal(pages, Math.ceil(121 / 7));
+    }
+
+    for (const before of ['yesterday', '2020-01-01T00:00:00.000Z', `2020-01-01 ${randomUUID()}`]) {
+      const refused = await asMember(member, 'GET', `/tickets/${ticket._id}?before=${encodeURIComponent(before)}`);
+      assert.deepEqual([refused.status, refused.body.detail], [422, 'Before must be the earlier_cursor of a thread page'], before);
+    }
+    const other = await registered(app);
+    const cursor = (await asMember(member, 'GET', `/tickets/${ticket._id}`)).body.earlier_cursor;
+    assert.equal((await asMember(other, 'GET', `/tickets/${ticket._id}?before=${encodeURIComponent(cursor)}`)).status, 404);
+    const replied: TicketDetail = (await asMember(member, 'POST', `/tickets/${ticket._id}/reply`, { message: 'Newest' })).body;
+    assert.deepEqual([replied.messages.length, replied.messages.at(-1)?.text], [THREAD_PAGE, 'Newest']);
   });
 
   test('a member reply racing the closing: either the reply lands before it or it is refused', async () => {

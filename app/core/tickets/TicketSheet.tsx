@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { TicketMessage } from '@orvana/contract';
 import type { ReactNode } from 'react';
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 
 import { when } from '@/core/format';
 import { makeStyles, useTheme } from '@/core/theme';
@@ -21,6 +21,8 @@ interface Props {
   maxHeight: `${number}%`;
   /** Drawn between the title and the thread (the desk's status buttons). */
   actions?: ReactNode;
+  /** The thread's earlier pages: whether there are more, the read under way or its failure, and reading the next. */
+  earlier: { more: boolean; loading: boolean; failure: string | null; load: () => void };
   /** The reply box, or the text that stands in its place. */
   reply: { placeholder: string; text: string; onChange: (text: string) => void; onSend: () => void; busy: boolean } | { closedText: string };
   /** "Close": closes and clears the reply. */
@@ -30,7 +32,7 @@ interface Props {
 }
 
 /** One ticket's conversation in a sheet: title and meta, the thread, and the reply box. */
-export function TicketSheet({ open, ticket, meta, viewer, maxHeight, actions, reply, onClose, onBack }: Props) {
+export function TicketSheet({ open, ticket, meta, viewer, maxHeight, actions, earlier, reply, onClose, onBack }: Props) {
   const styles = useStyles();
   const { colors } = useTheme();
   return (
@@ -47,6 +49,17 @@ export function TicketSheet({ open, ticket, meta, viewer, maxHeight, actions, re
           ))}
           {actions}
           <View style={styles.thread}>
+            {earlier.loading ? (
+              <ActivityIndicator accessibilityLabel="Loading earlier messages" color={colors.brandPrimary} />
+            ) : earlier.failure !== null ? (
+              <View style={styles.earlierFailed}>
+                <Text style={styles.failure}>Couldn&apos;t load earlier messages.</Text>
+                <Text style={styles.failure}>{earlier.failure}</Text>
+                <TextLink onPress={earlier.load}>Try again</TextLink>
+              </View>
+            ) : earlier.more ? (
+              <TextLink onPress={earlier.load}>Load earlier messages</TextLink>
+            ) : null}
             {(Array.isArray(ticket.messages) ? ticket.messages : []).map((message, index) => {
               const { label, own } = messageSide(message, viewer);
               return (
@@ -100,6 +113,8 @@ const useStyles = makeStyles((colors) => ({
   text: { fontSize: 14, color: colors.onSurface },
   at: { fontSize: 10, color: colors.muted },
   closed: { textAlign: 'center', color: colors.muted },
+  earlierFailed: { alignItems: 'center', gap: 4 },
+  failure: { textAlign: 'center', fontSize: 13, color: colors.error },
   replyRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 10 },
   input: {
     flex: 1,

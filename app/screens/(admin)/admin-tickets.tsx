@@ -68,6 +68,7 @@ export default function AdminTickets() {
       <TicketSheet
         {...thread.sheet}
         ticket={detail}
+        earlier={ticket.earlier}
         meta={detail ? [`${detail.user_name} • ${deskContact(detail)}`, `${detail.ticket_code} • ${detail.category} • ${detail.status}`] : []}
         viewer="admin"
         maxHeight="92%"

@@ -30,15 +30,42 @@ const DESK_STATUSES = ['resolved', 'closed', 'open'] as const;
 export const TicketStatusBody = z.object({ status: z.enum(DESK_STATUSES, `Choose a status: ${DESK_STATUSES.join(', ')}`) });
 export type TicketStatusBody = z.input<typeof TicketStatusBody>;
 
+/** The messages a thread read answers unless it asks for fewer, and the most it answers. */
+export const THREAD_PAGE = 30;
+export const MAX_THREAD_PAGE = 100;
+
+const CURSOR = /^(\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z) (\S{1,100})$/;
+
+/** One page of a thread: the messages before `before` (a reply's `earlier_cursor`), else the latest. */
+const threadQuery = z.object({
+  before: z
+    .string()
+    .transform((cursor, context) => {
+      const [, at, id] = CURSOR.exec(cursor) ?? [];
+      if (at && id) return { at, id };
+      context.addIssue({ code: 'custom', message: 'Before must be the earlier_cursor of a thread page' });
+      return z.NEVER;
+    })
+    .optional(),
+  // Larger asks get the most there is.
+  limit: z.coerce
+    .number()
+    .int('limit must be a whole number')
+    .positive('limit must be more than 0')
+    .transform((limit) => Math.min(limit, MAX_THREAD_PAGE))
+    .default(THREAD_PAGE),
+});
+export type ThreadQuery = z.output<typeof threadQuery>;
+
 const deskQuery = z.object({ status: z.enum(TicketStatus.options, `Choose a status: ${TicketStatus.options.join(', ')}`).optional() });
 
 export const ticketRoutes = {
   'GET /tickets': { reply: z.array(TicketRecord) },
-  'GET /tickets/:id': { params: idParams, reply: TicketDetail },
+  'GET /tickets/:id': { params: idParams, query: threadQuery, reply: TicketDetail },
   'POST /tickets': { body: NewTicketBody, status: 201, reply: TicketDetail },
   'POST /tickets/:id/reply': { params: idParams, body: TicketReplyBody, reply: TicketDetail },
   'GET /admin/tickets': { query: deskQuery, reply: z.array(AdminTicketRecord) },
-  'GET /admin/tickets/:id': { params: idParams, reply: AdminTicketDetail },
+  'GET /admin/tickets/:id': { params: idParams, query: threadQuery, reply: AdminTicketDetail },
   'POST /admin/tickets/:id/reply': { params: idParams, body: TicketReplyBody, reply: AdminTicketDetail },
   'POST /admin/tickets/:id/status': { params: idParams, body: TicketStatusBody, reply: AdminTicketDetail },
 } as const satisfies RouteTable;

@@ -369,6 +369,8 @@ export interface TicketsTable {
   created_at: string;
   /** The last message or status change. */
   updated_at: string;
+  /** The member's replies since support's last; support's reply sets it back to 0. */
+  unanswered_replies: Generated<number>;
 }
 
 export type TicketSender = 'admin' | 'member';

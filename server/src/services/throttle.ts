@@ -30,6 +30,9 @@ export interface ThrottleLimits {
   /** Registrations from one client address, successful or not, within registrationWindowMs. */
   maxRegistrationsPerAddress: number;
   registrationWindowMs: number;
+  /** A member's replies on all their tickets together within ticketReplyWindowMs, refused or not. */
+  maxTicketRepliesPerMember: number;
+  ticketReplyWindowMs: number;
 }
 
 // An address gets more room than an account: many people can share one address behind NAT.
@@ -47,6 +50,8 @@ export const DEFAULT_THROTTLE: ThrottleLimits = {
   resetResendGapMs: 60_000,
   maxRegistrationsPerAddress: 20,
   registrationWindowMs: 60 * 60_000,
+  maxTicketRepliesPerMember: 30,
+  ticketReplyWindowMs: 60 * 60_000,
 };
 
 /**
@@ -125,7 +130,7 @@ export async function take(db: Db, limits: ThrottleLimits, budgets: Budget[], su
   // Counts older than the longest window are of no further use.
   await db
     .deleteFrom('attempt_counters')
-    .where('window_started_at', '<=', iso(now - Math.max(limits.windowMs, limits.registrationWindowMs)))
+    .where('window_started_at', '<=', iso(now - Math.max(limits.windowMs, limits.registrationWindowMs, limits.ticketReplyWindowMs)))
     .execute();
   for (const { key, max, windowMs = limits.windowMs } of budgets) {
     const { attempts, window_started_at } = await count(db, windowMs, key, now);

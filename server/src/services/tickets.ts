@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import type { AdminTicketDetail, AdminTicketRecord, TicketDetail, TicketMessage, TicketRecord } from '@orvana/contract';
+import { type AdminTicketDetail, type AdminTicketRecord, THREAD_PAGE, type ThreadQuery, type TicketDetail, type TicketRecord } from '@orvana/contract';
 
 import { nowIso } from '../clock.js';
 import { readableCode, withFreshCode } from '../codes.js';
@@ -9,14 +9,19 @@ import { type Db, lockedRows } from '../db/index.js';
 import type { Admin, Ticket, TicketCategory, TicketStatus } from '../db/schema.js';
 import { Refusal } from '../errors.js';
 import { notify } from './notifications.js';
+import { take, type ThrottleLimits } from './throttle.js';
 
 // A member's support tickets and the desk that answers them. A new ticket is open; an administrator's
 // reply makes it answered, the member's makes it open again; a closed ticket takes no more member replies.
+// A thread is read a page at a time, newest page first, each page oldest message first.
 
 const LIST_LIMIT = 200;
 
 /** Tickets a member may have awaiting support at once, so no one member can crowd the desk's list. */
 export const MAX_OPEN_TICKETS = 5;
+
+/** A member's replies on one ticket that support has not answered yet; past them the member waits for an answer. */
+export const MAX_UNANSWERED_REPLIES = 10;
 
 export type DeskStatus = Exclude<TicketStatus, 'answered'>;
 
@@ -34,15 +39,27 @@ function ticketRecord(row: Ticket): TicketRecord {
   };
 }
 
-async function thread(db: Db, ticketId: string): Promise<TicketMessage[]> {
-  const rows = await db
-    .selectFrom('ticket_messages')
-    .select(['sender', 'text', 'created_at'])
-    .where('ticket_id', '=', ticketId)
-    .orderBy('created_at')
-    .orderBy('id')
+const LATEST: ThreadQuery = { limit: THREAD_PAGE };
+
+/**
+ * The messages before `before` (by time, then id, so messages of one instant keep their places), else the
+ * latest, `limit` of them oldest first; and the cursor of the page before, null when this one starts the thread.
+ */
+async function thread(db: Db, ticketId: string, { before, limit }: ThreadQuery): Promise<Pick<TicketDetail, 'messages' | 'earlier_cursor'>> {
+  let query = db.selectFrom('ticket_messages').select(['id', 'sender', 'text', 'created_at']).where('ticket_id', '=', ticketId);
+  if (before) query = query.where((eb) => eb(eb.refTuple('created_at', 'id'), '<', eb.tuple(before.at, before.id)));
+  // One more than the page tells whether anything comes before it.
+  const rows = await query
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit + 1)
     .execute();
-  return rows.map((row) => ({ from: row.sender, text: row.text, at: row.created_at }));
+  const page = rows.slice(0, limit).reverse();
+  const oldest = page[0];
+  return {
+    messages: page.map((row) => ({ from: row.sender, text: row.text, at: row.created_at })),
+    earlier_cursor: rows.length > limit && oldest ? `${oldest.created_at} ${oldest.id}` : null,
+  };
 }
 
 async function addMessage(trx: Db, ticketId: string, text: string, at: string, admin?: Admin): Promise<void> {
@@ -70,10 +87,27 @@ export async function listTickets(db: Db, memberId: string): Promise<TicketRecor
   return rows.map(ticketRecord);
 }
 
-export async function getTicket(db: Db, memberId: string, ticketId: string): Promise<TicketDetail> {
+export async function getTicket(db: Db, memberId: string, ticketId: string, page: ThreadQuery = LATEST): Promise<TicketDetail> {
   const row = await ownTicket(db, memberId, ticketId).executeTakeFirst();
   if (!row) throw notFound();
-  return { ...ticketRecord(row), messages: await thread(db, ticketId) };
+  return { ...ticketRecord(row), ...(await thread(db, ticketId, page)) };
+}
+
+/**
+ * Refused while the member has as many tickets awaiting support as they may (`then` says what waits). Holding the
+ * member's row, the count includes every other opening or re-opening of theirs that got there first.
+ */
+async function assertRoomForOpenTicket(trx: Db, memberId: string, then: string): Promise<void> {
+  await lockedRows(trx, trx.selectFrom('members').select('id').where('id', '=', memberId)).execute();
+  const { awaiting } = await trx
+    .selectFrom('tickets')
+    .select((eb) => eb.fn.countAll<number | string>().as('awaiting'))
+    .where('member_id', '=', memberId)
+    .where('status', 'not in', ['closed', 'resolved'])
+    .executeTakeFirstOrThrow();
+  if (Number(awaiting) >= MAX_OPEN_TICKETS) {
+    throw new Refusal(409, `You already have ${MAX_OPEN_TICKETS} open tickets. Please wait for a reply, or close one, before ${then}.`);
+  }
 }
 
 /** Opens a ticket with the member's message as the first entry of its thread; refused while the member has too many open. */
@@ -81,17 +115,7 @@ export async function openTicket(db: Db, memberId: string, input: { category: Ti
   const id = randomUUID();
   await withFreshCode(() =>
     db.transaction().execute(async (trx) => {
-      // Holding the member's row, this count includes every other opening of theirs that got there first.
-      await lockedRows(trx, trx.selectFrom('members').select('id').where('id', '=', memberId)).execute();
-      const { awaiting } = await trx
-        .selectFrom('tickets')
-        .select((eb) => eb.fn.countAll<number | string>().as('awaiting'))
-        .where('member_id', '=', memberId)
-        .where('status', 'not in', ['closed', 'resolved'])
-        .executeTakeFirstOrThrow();
-      if (Number(awaiting) >= MAX_OPEN_TICKETS) {
-        throw new Refusal(409, `You already have ${MAX_OPEN_TICKETS} open tickets. Please wait for a reply, or close one, before opening another.`);
-      }
+      await assertRoomForOpenTicket(trx, memberId, 'opening another');
       const at = nowIso();
       await trx
         .insertInto('tickets')
@@ -112,22 +136,30 @@ export async function openTicket(db: Db, memberId: string, input: { category: Ti
   return getTicket(db, memberId, id);
 }
 
-/** The member's reply, which opens the ticket again; refused once it is closed. */
-export async function replyAsMember(db: Db, memberId: string, ticketId: string, message: string): Promise<TicketDetail> {
+/**
+ * The member's reply, which opens the ticket again: refused once it is closed, past the member's replies in the
+ * window on all their tickets, past the replies support has not answered on this one, and, for a resolved ticket,
+ * while as many others await support as a member may have open.
+ */
+export async function replyAsMember(db: Db, limits: ThrottleLimits, memberId: string, ticketId: string, message: string): Promise<TicketDetail> {
+  // Counted first, whatever becomes of the reply, so parallel replies get no more than the budget.
+  const budget = { key: `ticket-replies:${memberId}`, max: limits.maxTicketRepliesPerMember, windowMs: limits.ticketReplyWindowMs };
+  await take(db, limits, [budget], 'ticket replies');
   await db.transaction().execute(async (trx) => {
-    const at = nowIso();
-    const moved = await trx
-      .updateTable('tickets')
-      .set({ status: 'open', updated_at: at })
-      .where('id', '=', ticketId)
-      .where('member_id', '=', memberId)
-      .where('status', '<>', 'closed')
-      .returning('id')
-      .executeTakeFirst();
-    if (!moved) {
-      if (!(await ownTicket(trx, memberId, ticketId).executeTakeFirst())) throw notFound();
-      throw new Refusal(409, 'This ticket is closed. Raise a new ticket if you still need help.');
+    // The ticket held first, then the member (as support's reply takes them), so nothing changes its status or count meanwhile.
+    const ticket = await lockedRows(trx, ownTicket(trx, memberId, ticketId)).executeTakeFirst();
+    if (!ticket) throw notFound();
+    if (ticket.status === 'closed') throw new Refusal(409, 'This ticket is closed. Raise a new ticket if you still need help.');
+    if (ticket.unanswered_replies >= MAX_UNANSWERED_REPLIES) {
+      throw new Refusal(429, `You have sent ${MAX_UNANSWERED_REPLIES} replies on this ticket that support has not answered yet. Please wait for their answer.`);
     }
+    if (ticket.status === 'resolved') await assertRoomForOpenTicket(trx, memberId, 're-opening this one');
+    const at = nowIso();
+    await trx
+      .updateTable('tickets')
+      .set((eb) => ({ status: 'open', updated_at: at, unanswered_replies: eb('unanswered_replies', '+', 1) }))
+      .where('id', '=', ticketId)
+      .execute();
     await addMessage(trx, ticketId, message, at);
   });
   return getTicket(db, memberId, ticketId);
@@ -160,19 +192,23 @@ export async function listDeskTickets(db: Db, status: TicketStatus | undefined):
   return rows.map(deskRecord);
 }
 
-export async function getDeskTicket(db: Db, ticketId: string): Promise<AdminTicketDetail> {
+export async function getDeskTicket(db: Db, ticketId: string, page: ThreadQuery = LATEST): Promise<AdminTicketDetail> {
   const row = await deskTickets(db).where('tickets.id', '=', ticketId).executeTakeFirst();
   if (!row) throw notFound();
-  return { ...deskRecord(row), messages: await thread(db, ticketId) };
+  return { ...deskRecord(row), ...(await thread(db, ticketId, page)) };
 }
 
-/** Support's reply: the ticket becomes answered, unless it is closed, and the member is told. */
+/** Support's reply, never capped: the ticket becomes answered, unless it is closed, and the member is told and may write again. */
 export async function replyAsSupport(db: Db, admin: Admin, ticketId: string, message: string): Promise<AdminTicketDetail> {
   await db.transaction().execute(async (trx) => {
     const at = nowIso();
     const row = await trx
       .updateTable('tickets')
-      .set((eb) => ({ status: eb.case().when('status', '=', 'closed').then(eb.ref('status')).else(eb.val<TicketStatus>('answered')).end(), updated_at: at }))
+      .set((eb) => ({
+        status: eb.case().when('status', '=', 'closed').then(eb.ref('status')).else(eb.val<TicketStatus>('answered')).end(),
+        updated_at: at,
+        unanswered_replies: 0,
+      }))
       .where('id', '=', ticketId)
       .returningAll()
       .executeTakeFirst();

@@ -11,7 +11,7 @@ export function contains(db: Db, value: Expression<string | null>, text: string)
   const pattern = `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
   // SQLite's lower() changes ASCII letters only; its connections have a lower case of every script
   // (UNICODE_LOWER, db/index.ts), which calls into JavaScript for each row. A text of ASCII alone is
-  // found alike by the built-in (no other letter lowers to ASCII but the Kelvin sign), a few times faster.
+  // found alike by the built-in (no other letter lowers to ASCII but the Kelvin sign), over twice as fast.
   const lower = isPostgres(db) || /^[\x00-\x7f]*$/.test(text) ? sql.raw('lower') : sql.raw(UNICODE_LOWER);
   return sql<SqlBool>`${lower}(${value}) like ${pattern} escape '\\'`;
 }

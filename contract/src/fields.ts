@@ -2,7 +2,7 @@
 // sentence for people that names the field ("Amount must be more than ₹0.00").
 import { z } from 'zod';
 
-import { formatRupees, hundredths, MAX_RUPEES, toPaise } from './rules.js';
+import { formatRupees, hundredths, MAX_RUPEES, type TextFault, textFault, toPaise } from './rules.js';
 
 const WORDS: Record<string, string> = {
   id: 'ID',
@@ -32,6 +32,22 @@ export const fieldSentence = (issue: { path?: PropertyKey[] | undefined }, predi
 
 /** A check's refusal text that names the field at fault in front of `predicate`: "Amount must be more than ₹0.00". */
 export const aboutField = (predicate: string) => ({ error: (issue: { path?: PropertyKey[] | undefined }) => fieldSentence(issue, predicate) });
+
+const TEXT_FAULTS: Record<TextFault, string> = {
+  control: 'must not contain control characters',
+  direction: 'must not contain text direction controls',
+  invisible: 'must not contain invisible characters',
+  blank: 'must contain a visible character',
+};
+
+/**
+ * The check of a free text that people read (a name, a subject, a message), by the rule of `textFault`:
+ * it must show as it reads. `lines`: a text of lines, where newlines and tabs belong.
+ */
+export const readable = (options: { lines?: boolean } = {}) =>
+  z.refine<string>((text) => textFault(text, options) === undefined, {
+    error: (issue) => fieldSentence(issue, TEXT_FAULTS[textFault(issue.input as string, options)!]),
+  });
 
 /** The params of a route on one record. */
 export const idParams = z.object({ id: z.string() });

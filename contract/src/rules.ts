@@ -1,6 +1,6 @@
 // The rules that the app and the server both apply, written once: money texts, the withdrawal fee, the
-// UTR, the rupee amounts and the forms of a member's sign-up fields. Pure functions with no imports, so
-// that every runtime can load them.
+// UTR, the rupee amounts, the forms of a member's sign-up fields and what free text may hold. Pure
+// functions with no imports, so that every runtime can load them.
 
 /** A number with at most two decimals as whole hundredths, read from its decimal text so no float rounding enters; undefined for any other number. */
 export function hundredths(value: number): number | undefined {
@@ -73,5 +73,50 @@ export function normaliseMobile(text: string): string | undefined {
   return /^\d{10}$/.test(digits) ? digits : undefined;
 }
 
-/** An e-mail address: something, "@", and a domain of at least two dot-separated parts, no blanks. */
-export const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+/**
+ * An e-mail address: a name of ASCII characters, "@", and a domain of at least two dot-separated parts, no
+ * blanks or control characters. The domain may be written in any script: the server stores it in its ASCII
+ * form (punycode), as mail travels. A name has no such form, and one of look-alike letters from other
+ * scripts would pass for another member's.
+ */
+export const EMAIL_FORM = /^[\x21-\x3f\x41-\x7e]+@[^\s@.\p{C}]+(\.[^\s@.\p{C}]+)+$/u;
+
+/** Why a free text may not be stored: what it holds would show other than it reads, or not at all. */
+export type TextFault = 'control' | 'direction' | 'invisible' | 'blank';
+
+// C0 and C1 controls and the Unicode line and paragraph separators; a newline and a tab only in texts of lines.
+const CONTROL = /[\p{Cc}\u2028\u2029]/u;
+const CONTROL_BESIDE_LINES = /[^\P{Cc}\n\t]|[\u2028\u2029]/u;
+
+// Embeddings, overrides and isolates reorder what follows them ("Rahul \u202Eamrahs\u202C" shows as "Rahul
+// sharma"), and the marks (LRM, RLM, ALM), though they reorder only the punctuation and digits beside
+// them, are as invisible: inside a name they make one that shows as another's but is found by neither.
+const DIRECTION = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+
+// The invisible characters that written text needs, where it needs them: a joiner (ZWNJ, ZWJ) after a
+// letter or sign of a script that shapes with it (the Indic scripts, Arabic, Sinhala, ...) or within an
+// emoji sequence, a variation selector after a visible character (the emoji form of ❤), and the tag
+// characters of a flag such as Scotland's. Literals, so that Hermes's compiler checks them when the app is built.
+const NEEDED_INVISIBLE =
+  /(?<=[\p{scx=Deva}\p{scx=Beng}\p{scx=Guru}\p{scx=Gujr}\p{scx=Orya}\p{scx=Taml}\p{scx=Telu}\p{scx=Knda}\p{scx=Mlym}\p{scx=Sinh}\p{scx=Mymr}\p{scx=Arab}\p{scx=Syrc}\p{scx=Mong}])[\u200C\u200D]|(?<=[\p{Extended_Pictographic}\p{Emoji_Modifier}\uFE0F])\u200D|(?<=[^\s\p{C}\p{DI}])[\uFE00-\uFE0F\u{E0100}-\u{E01EF}]|(?<=\u{1F3F4}[\u{E0020}-\u{E007E}]*)[\u{E0020}-\u{E007F}]/gu;
+
+// Format characters and the others that show nothing: U+200B, U+2060, U+FEFF, U+00AD, the Hangul fillers
+// (U+115F, U+1160, U+3164, U+FFA0), U+180E, ...
+const INVISIBLE = /[\p{Cf}\p{DI}]/u;
+
+// Anything but a blank, a control or an invisible character; the blank braille pattern shows as a blank.
+const VISIBLE = /[^\s\p{Cc}\p{Cf}\p{DI}\u2800]/u;
+
+/**
+ * What keeps `text` from being a free text that shows as it reads: a control character, a direction
+ * control, an invisible character where written text has no need of one, or nothing visible at all
+ * (an empty text has no fault: whether a field may be empty is its own rule). `lines`: a text of lines
+ * (a message, release notes), where newlines and tabs belong.
+ */
+export function textFault(text: string, { lines = false } = {}): TextFault | undefined {
+  if ((lines ? CONTROL_BESIDE_LINES : CONTROL).test(text)) return 'control';
+  if (DIRECTION.test(text)) return 'direction';
+  if (INVISIBLE.test(text.replace(NEEDED_INVISIBLE, ''))) return 'invisible';
+  if (text !== '' && !VISIBLE.test(text)) return 'blank';
+  return undefined;
+}

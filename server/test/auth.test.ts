@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { call, newMember, registered, testApp } from './helpers.js';
+import { migrate } from '../src/db/migrate.js';
+import { memberNamed } from '../src/services/auth.js';
+import { call, freshStore, newMember, registered, testApp } from './helpers.js';
 
 // Throttling has its own tests; here repeated failures from one address must not slow the rest.
 const { app, db } = await testApp({ throttle: { delayAfter: 1000, maxPerAddress: 1000 } });
@@ -61,6 +63,9 @@ describe('registration', () => {
       { body: newMember({ mobile: '12345' }), reply: { detail: 'Enter a 10-digit mobile number', field: 'mobile' } },
       { body: newMember({ password: '12345' }), reply: { detail: 'Password must be at least 6 characters', field: 'password' } },
       { body: newMember({ email: 'not-an-address' }), reply: { detail: 'Enter a valid email address', field: 'email' } },
+      { body: newMember({ email: 'émile@example.com' }), reply: { detail: 'Enter a valid email address', field: 'email' } },
+      // Of the form, but a domain with no ASCII form: invalid punycode.
+      { body: newMember({ email: 'asha@xn--a.com' }), reply: { detail: 'Enter a valid email address', field: 'email' } },
       { body: newMember({ full_name: '   ' }), reply: { detail: 'Enter your full name', field: 'full_name' } },
       { body: { mobile: '9876500000', password: 'secret-pass' }, reply: { detail: 'Full name is required', field: 'full_name' } },
       { body: newMember({ mobile: 9876500000 }), reply: { detail: 'Mobile must be text', field: 'mobile' } },
@@ -71,6 +76,47 @@ describe('registration', () => {
       const reply = await call(app, '/api/auth/register', { method: 'POST', body });
       assert.deepEqual([reply.status, reply.body], [422, expected]);
     }
+  });
+
+  test('an e-mail domain in any script is stored in its ASCII form, and found typed either way', async () => {
+    const { user } = await registered(app, { email: 'Asha@Müller.DE', password: 'secret-pass' });
+    assert.equal(user.email, 'asha@xn--mller-kva.de');
+    for (const identifier of ['asha@MÜLLER.de', 'ASHA@xn--mller-kva.de']) {
+      const reply = await call(app, '/api/auth/login', { method: 'POST', body: { identifier, password: 'secret-pass' } });
+      assert.deepEqual([reply.status, reply.body.user?._id], [200, user._id], identifier);
+    }
+    const twin = await call(app, '/api/auth/register', { method: 'POST', body: newMember({ email: 'asha@XN--MLLER-KVA.de' }) });
+    assert.deepEqual([twin.status, twin.body], [409, { detail: 'Email already registered' }]);
+  });
+
+  test('addresses stored before with their domain as typed move to its ASCII form, unless another member holds that', async () => {
+    const { db: early } = await freshStore({ migrated: false });
+    await migrate(early, '0014_queue_counts');
+    const stored = { asha: 'asha@müller.de', ravi: 'ravi@bücher.de', ravi2: 'ravi@xn--bcher-kva.de', kiran: 'kiran@example.com' };
+    await early
+      .insertInto('members')
+      .values(
+        Object.entries(stored).map(([id, email], i) => ({
+          id,
+          full_name: id,
+          email,
+          mobile: String(9_800_000_000 + i),
+          password_hash: 'x',
+          public_id: id,
+          referral_code: id,
+          created_at: new Date().toISOString(),
+        })),
+      )
+      .execute();
+    await migrate(early);
+    const rows = await early.selectFrom('members').select(['id', 'email']).orderBy('id').execute();
+    assert.deepEqual(rows, [
+      { id: 'asha', email: 'asha@xn--mller-kva.de' },
+      { id: 'kiran', email: 'kiran@example.com' },
+      { id: 'ravi', email: 'ravi@bücher.de' },
+      { id: 'ravi2', email: 'ravi@xn--bcher-kva.de' },
+    ]);
+    assert.equal((await memberNamed(early, 'Asha@Müller.de'))?.id, 'asha');
   });
 
   test('a blank optional e-mail or referral code counts as absent', async () => {

@@ -159,6 +159,89 @@ describe('texts a person reads', () => {
   });
 });
 
+describe('free text', () => {
+  test('that would show other than it reads, or not at all, is refused with 422 naming the field', async () => {
+    const bidiName = 'Rahul \u202Eamrahs\u202C Verma';
+    const cases: { url: string; method?: 'POST' | 'PATCH'; token?: string; body: unknown; reply: { detail: string; field: string } }[] = [
+      {
+        url: '/api/auth/register',
+        body: newMember({ full_name: bidiName }),
+        reply: { detail: 'Full name must not contain text direction controls', field: 'full_name' },
+      },
+      {
+        url: '/api/payout-accounts',
+        token: member.access_token,
+        body: { account_type: 'upi', name: '\u200B', upi_id: 'rahul@okaxis' },
+        reply: { detail: 'Name must not contain invisible characters', field: 'name' },
+      },
+      {
+        url: '/api/payout-accounts',
+        token: member.access_token,
+        body: { account_type: 'bank', name: 'Rahul', account_number: '001234567890', ifsc: 'HDFC0001234', bank_name: 'HDFC\u2066 Bank' },
+        reply: { detail: 'Bank name must not contain text direction controls', field: 'bank_name' },
+      },
+      {
+        url: '/api/tickets',
+        token: member.access_token,
+        body: { category: 'other', subject: 'Refund \u001B[8mnow', message: 'Please' },
+        reply: { detail: 'Subject must not contain control characters', field: 'subject' },
+      },
+      {
+        url: '/api/tickets',
+        token: member.access_token,
+        body: { category: 'other', subject: 'Refund', message: '\u2800\n\u2800' },
+        reply: { detail: 'Message must contain a visible character', field: 'message' },
+      },
+      {
+        url: '/api/admin/announcements',
+        token: admin,
+        body: { title: 'Offer', message: 'ding\u0007' },
+        reply: { detail: 'Message must not contain control characters', field: 'message' },
+      },
+      {
+        url: '/api/admin/bank-accounts',
+        token: admin,
+        body: { holder: '\u3164', account_number: '001234567890', ifsc: 'HDFC0001234', bank_name: 'HDFC Bank' },
+        reply: { detail: 'Holder must not contain invisible characters', field: 'holder' },
+      },
+      {
+        url: '/api/admin/reward-rules',
+        token: admin,
+        body: { scope: 'global', name: 'Diwali\u200F' },
+        reply: { detail: 'Name must not contain text direction controls', field: 'name' },
+      },
+      {
+        url: '/api/admin/app-versions/any/upload-finalize',
+        token: admin,
+        body: { upload_id: 'u-1', filename: 'update\u202Ekpa.exe', total: 1 },
+        reply: { detail: 'Filename must not contain text direction controls', field: 'filename' },
+      },
+      {
+        url: `/api/admin/users/${member.user._id}`,
+        method: 'PATCH',
+        token: admin,
+        body: { balance_adjustment: 10, adjustment_note: 'bonus\u00AD' },
+        reply: { detail: 'Adjustment note must not contain invisible characters', field: 'adjustment_note' },
+      },
+    ];
+    for (const { url, method = 'POST', token, body, reply: expected } of cases) {
+      const reply = await call(app, url, { method, token, body });
+      assert.deepEqual([reply.status, reply.body], [422, expected], `${method} ${url}`);
+    }
+    const stored = await db.selectFrom('members').select('id').where('full_name', 'like', '%amrahs%').execute();
+    assert.deepEqual(stored, []);
+  });
+
+  test('in any script, with the joiners of Indic writing and emoji sequences, is stored as typed', async () => {
+    const names = ['राहुल क्\u200Dषत्रिय', 'Émile Zoë', 'Иван Петров', 'Asha \u{1F469}\u200D\u{1F4BB}'];
+    for (const full_name of names) assert.equal((await registered(app, { full_name })).user.full_name, full_name);
+    const message = 'Paid ₹500 at 10:05.\n\tUTR below.\nक्\u200Cष';
+    const ticket = await call(app, '/api/tickets', { method: 'POST', token: member.access_token, body: { category: 'other', subject: 'रिफ़ंड', message } });
+    assert.equal(ticket.status, 201, JSON.stringify(ticket.body));
+    assert.deepEqual([ticket.body.subject, ticket.body.messages[0].text], ['रिफ़ंड', message]);
+  });
+});
+
 describe('security headers', () => {
   test('the web app and the API forbid framing, sniffing and referrers, under a strict policy', async () => {
     const webDir = mkdtempSync(join(tmpdir(), 'orvana-web-'));

@@ -20,6 +20,7 @@ import { contains } from '../src/db/search.js';
 import { paise } from '../src/money.js';
 import { dashboard, foldDashboardSums } from '../src/services/dashboard.js';
 import { listAdminDeposits } from '../src/services/deposit-review.js';
+import { listMembers } from '../src/services/member-admin.js';
 import { listTransactions } from '../src/services/transactions.js';
 import { freshDatabase, freshStore } from './helpers.js';
 
@@ -53,6 +54,10 @@ const members = [
   ...Array.from({ length: MANY_MEMBERS }, (_, i) => member(`m${i}`, `Ravi Common ${i}`, `98100000${String(i).padStart(2, '0')}`)),
   member('kavya', `Kavya O'Neil "Q"`, '9700000001'),
   member('percent', 'Per%cent_Under', '9700000002'),
+  // Capitals beyond ASCII, which SQLite's own lower() leaves as they are.
+  member('ivan', 'Иван Петров', '9700000004'),
+  member('emile', 'ÉMILE Durand', '9700000005'),
+  member('olga', 'Ølga Berg', '9700000006'),
 ];
 const TYPES = ['deposit', 'commission', 'team_commission', 'referral_reward', 'withdrawal', 'withdrawal_refund'];
 let serial = 0;
@@ -115,7 +120,7 @@ async function plainSearch(search: string, limit: number) {
   let query = db.selectFrom('ledger_entries').innerJoin('members', 'members.id', 'ledger_entries.member_id').select('ledger_entries.id');
   if (search) {
     const columns = ['ledger_entries.type', 'ledger_entries.reference', 'ledger_entries.status', 'members.full_name', 'members.mobile'] as const;
-    query = query.where((eb) => eb.or(columns.map((column) => contains(eb.ref(column), search))));
+    query = query.where((eb) => eb.or(columns.map((column) => contains(db, eb.ref(column), search))));
   }
   const rows = await query.orderBy('ledger_entries.created_at', 'desc').orderBy('ledger_entries.id', 'desc').limit(limit).execute();
   return rows.map((row) => row.id);
@@ -158,6 +163,32 @@ describe('the ledger search', () => {
   });
 });
 
+describe('names with capitals beyond ASCII', () => {
+  test('are found by the member and ledger searches in any case, shorter than a trigram too', async () => {
+    const cases: [search: string, memberId: string][] = [
+      ['иван', 'ivan'],
+      ['ИВАН', 'ivan'],
+      ['иВаН пЕТ', 'ivan'],
+      ['Ив', 'ivan'],
+      ['émile', 'emile'],
+      ['Émile d', 'emile'],
+      ['éM', 'emile'],
+      ['ølga', 'olga'],
+      ['ØLGA BERG', 'olga'],
+      ['øl', 'olga'],
+    ];
+    for (const [search, memberId] of cases) {
+      assert.deepEqual(
+        (await listMembers(db, search)).map((m) => m.id),
+        [memberId],
+        `members "${search}"`,
+      );
+      const entries = await listTransactions(db, search, 300);
+      assert.deepEqual([...new Set(entries.map((e) => e.user_phone))], [members.find((m) => m.id === memberId)!.mobile], `ledger "${search}"`);
+    }
+  });
+});
+
 /** The deposits that the review lists for a status and search, as a plain filter over the table. */
 async function plainDeposits(status: DepositStatus, search: string) {
   const now = new Date().toISOString();
@@ -166,7 +197,7 @@ async function plainDeposits(status: DepositStatus, search: string) {
   else if (status === 'expired')
     query = query.where((eb) => eb.or([eb('status', '=', 'expired'), eb.and([eb('status', '=', 'pending'), eb('expires_at', '<=', now)])]));
   else query = query.where('status', '=', status);
-  if (search) query = query.where((eb) => eb.or([contains(eb.ref('deposit_code'), search), contains(eb.ref('utr'), search)]));
+  if (search) query = query.where((eb) => eb.or([contains(db, eb.ref('deposit_code'), search), contains(db, eb.ref('utr'), search)]));
   const rows = await query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(200).execute();
   return rows.map((row) => row.id);
 }
@@ -432,7 +463,7 @@ describe('query plans', () => {
             db
               .selectFrom(table)
               .select('id')
-              .where((eb) => contains(eb.ref(column), 'ss51'))
+              .where((eb) => contains(db, eb.ref(column), 'ss51'))
               .execute(),
           true,
         );

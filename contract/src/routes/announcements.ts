@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import type { RouteTable } from '../api.js';
-import { aboutField, flag, idParams } from '../fields.js';
+import { aboutField, flag, idParams, readable } from '../fields.js';
 import { AdminAnnouncement, MessageReply } from '../records.js';
 
 // Members' banners open their link; only a web page over https or a UPI payment may be one. It must be
@@ -22,10 +22,14 @@ const bounded = (max: number) => z.string().max(max, aboutField(`must be at most
 /** A new announcement; the link must be https: or upi:. */
 export const AnnouncementBody = z.object({
   // Kept as typed; a blank title is refused.
-  title: bounded(100).refine((text) => text.trim() !== '', 'Enter a title'),
-  message: bounded(500).default(''),
+  title: bounded(100)
+    .refine((text) => text.trim() !== '', 'Enter a title')
+    .check(readable()),
+  message: bounded(500)
+    .check(readable({ lines: true }))
+    .default(''),
   active: flag.default(1),
-  cta_label: z.string().max(40, 'The button label must be at most 40 characters').default(''),
+  cta_label: z.string().max(40, 'The button label must be at most 40 characters').check(readable()).default(''),
   cta_url: z
     .string()
     .trim()

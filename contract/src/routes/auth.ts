@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import type { RouteTable } from '../api.js';
-import { aboutField, newPassword, passwordChange } from '../fields.js';
+import { aboutField, newPassword, passwordChange, readable } from '../fields.js';
 import { MemberAuthReply, MemberRecord, MessageReply } from '../records.js';
 import { EMAIL_FORM, MIN_MEMBER_PASSWORD, normaliseMobile } from '../rules.js';
 
@@ -16,7 +16,7 @@ const optional = (text: z.ZodType<string, string>) =>
 
 /** The mobile number comes normalised. */
 export const RegisterBody = z.object({
-  full_name: z.string().trim().min(1, 'Enter your full name').max(100, 'Full name is too long'),
+  full_name: z.string().trim().min(1, 'Enter your full name').max(100, 'Full name is too long').check(readable()),
   mobile: z.string().transform((value, ctx) => {
     const mobile = normaliseMobile(value);
     if (!mobile) ctx.addIssue({ code: 'custom', message: 'Enter a 10-digit mobile number' });

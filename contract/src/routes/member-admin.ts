@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import type { RouteTable } from '../api.js';
-import { aboutField, flag, idempotencyKeyHeaders, idParams, rupeeChange, someChange } from '../fields.js';
+import { aboutField, flag, idempotencyKeyHeaders, idParams, readable, rupeeChange, someChange } from '../fields.js';
 import { AdminMemberDetail, AdminMemberRecord, MemberRestriction } from '../records.js';
 
 // Far beyond any correction by hand; a larger sum is a typing slip.
@@ -16,7 +16,7 @@ export const AdminMemberUpdate = someChange(
     .strictObject({
       ...(Object.fromEntries(MemberRestriction.options.map((key) => [key, flag.optional()])) as Record<MemberRestriction, z.ZodOptional<typeof flag>>),
       balance_adjustment: rupeeChange(MAX_ADJUSTMENT).optional(),
-      adjustment_note: z.string().trim().max(200, aboutField('must be at most 200 characters')).optional(),
+      adjustment_note: z.string().trim().max(200, aboutField('must be at most 200 characters')).check(readable()).optional(),
     })
     .refine((body) => body.adjustment_note === undefined || body.balance_adjustment !== undefined, {
       message: 'A note goes with a balance adjustment',

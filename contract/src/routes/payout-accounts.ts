@@ -1,10 +1,10 @@
 import { z } from 'zod';
 
 import type { RouteTable } from '../api.js';
-import { aboutField, accountNumber, idParams, ifsc, upiId } from '../fields.js';
+import { aboutField, accountNumber, idParams, ifsc, readable, upiId } from '../fields.js';
 import { AdminPayoutAccountRecord, MessageReply, PayoutAccountRecord, PayoutAccountStatus } from '../records.js';
 
-const holder = z.string().trim().min(1, 'Enter account holder name').max(100, aboutField('is too long'));
+const holder = z.string().trim().min(1, 'Enter account holder name').max(100, aboutField('is too long')).check(readable());
 
 // The keys of the other account type are dropped.
 export const PayoutAccountBody = z.discriminatedUnion(
@@ -20,6 +20,7 @@ export const PayoutAccountBody = z.discriminatedUnion(
         .string()
         .trim()
         .max(100, aboutField('is too long'))
+        .check(readable())
         .nullish()
         .transform((value) => value ?? ''),
     }),

@@ -1,10 +1,10 @@
 import { z } from 'zod';
 
 import type { RouteTable } from '../api.js';
-import { aboutField, accountNumber, flag, idParams, ifsc, someChange, upiId } from '../fields.js';
+import { aboutField, accountNumber, flag, idParams, ifsc, readable, someChange, upiId } from '../fields.js';
 import { BankAccountRecord, GatewayMode, GatewayRecord, MessageReply, UpiRecord } from '../records.js';
 
-const name = (missing: string) => z.string().trim().min(1, missing).max(100, aboutField('is too long'));
+const name = (missing: string) => z.string().trim().min(1, missing).max(100, aboutField('is too long')).check(readable());
 
 /** An order or priority that the app sends as null when its text held no number: no value. */
 const orderNumber = (field: string) =>
@@ -42,6 +42,7 @@ const bankFields = {
     .string()
     .trim()
     .max(100, aboutField('is too long'))
+    .check(readable())
     .nullish()
     .transform((value) => value ?? ''),
   active: flag,
@@ -55,7 +56,7 @@ const gatewayFields = {
   mode: z.enum(GatewayMode.options, 'Mode must be test or live'),
   priority: orderNumber('Priority'),
   active: flag,
-  key_id: z.string().trim().max(200, aboutField('is too long')),
+  key_id: z.string().trim().max(200, aboutField('is too long')).check(readable()),
   // Never trimmed or echoed; an empty text is no new secret.
   key_secret: z
     .string()

@@ -1,12 +1,12 @@
 import { z } from 'zod';
 
 import type { RouteTable } from '../api.js';
-import { aboutField, flag, idParams, percent, rupees, someChange, wholeNumber } from '../fields.js';
+import { aboutField, flag, idParams, percent, readable, rupees, someChange, wholeNumber } from '../fields.js';
 import { MessageReply, RewardRuleRecord, RuleScope } from '../records.js';
 import { paise } from '../rules.js';
 
 const ruleFields = {
-  name: z.string().trim().max(100, aboutField('is too long')),
+  name: z.string().trim().max(100, aboutField('is too long')).check(readable()),
   min_amount: rupees(),
   max_amount: rupees(),
   bonus_flat: rupees(),

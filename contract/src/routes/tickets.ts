@@ -1,17 +1,18 @@
 import { z } from 'zod';
 
 import type { RouteTable } from '../api.js';
-import { aboutField, idParams } from '../fields.js';
+import { aboutField, idParams, readable } from '../fields.js';
 import { AdminTicketDetail, AdminTicketRecord, TicketCategory, TicketDetail, TicketRecord, TicketStatus } from '../records.js';
 
-/** Kept as typed; blank text is refused. */
-const typed = (max: number, blank: string) =>
+/** Kept as typed; blank text is refused. `lines`: a text of lines. */
+const typed = (max: number, blank: string, lines = false) =>
   z
     .string()
     .max(max, aboutField(`must be at most ${max} characters`))
-    .refine((text) => text.trim() !== '', blank);
+    .refine((text) => text.trim() !== '', blank)
+    .check(readable({ lines }));
 
-const messageText = typed(2000, 'Enter a message');
+const messageText = typed(2000, 'Enter a message', true);
 
 export const NewTicketBody = z.object({
   category: z.enum(TicketCategory.options, `Choose a category: ${TicketCategory.options.join(', ')}`),

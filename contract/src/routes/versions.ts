@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import type { RouteTable } from '../api.js';
-import { aboutField, flag, idParams, someChange } from '../fields.js';
+import { aboutField, flag, idParams, readable, someChange } from '../fields.js';
 import { AppVersionRecord, MessageReply, UpdateCheckReply, UpdateType } from '../records.js';
 
 /** An upload's name as the app makes it: letters, digits and hyphens. Checked before it names anything on disk. */
@@ -24,7 +24,10 @@ const versionFields = {
     .int(aboutField('must be a whole number'))
     .min(0, aboutField('must not be negative'))
     .max(2_100_000_000, aboutField('must be at most 2100000000')),
-  release_notes: z.string().max(5000, aboutField('is too long')),
+  release_notes: z
+    .string()
+    .max(5000, aboutField('is too long'))
+    .check(readable({ lines: true })),
   update_type: z.enum(UpdateType.options, aboutField('must be optional or force')),
   min_supported_version: versionName('Enter the minimum supported version (e.g. 1.0.0)'),
   published: flag,
@@ -54,7 +57,7 @@ const count = (field: string, min: number) =>
 const chunkQuery = z.object({ upload_id: uploadId, index: count('index', 0), total: count('total', 1) });
 export const UploadFinalizeBody = z.object({
   upload_id: uploadId,
-  filename: z.string().max(1000, aboutField('is too long')),
+  filename: z.string().max(1000, aboutField('is too long')).check(readable()),
   total: z.number().int(aboutField('must be a whole number')).min(1, aboutField('must be at least 1')).max(1_000_000, aboutField('is too large')),
 });
 export type UploadFinalizeBody = z.input<typeof UploadFinalizeBody>;

@@ -126,6 +126,11 @@ function resilientPool(pool: pg.Pool, answerTimeoutMs: number): PostgresPool {
   };
 }
 
+/** SQLite's name for a lower case of every script on the server's connections; its own lower() changes ASCII letters only. */
+export const UNICODE_LOWER = 'unicode_lower';
+
+const unicodeLower = (value: unknown) => (typeof value === 'string' ? value.toLowerCase() : value) as string | null;
+
 /** The write-ahead log's size, in pages, at which a commit copies it into the file itself. */
 const LOG_PAGES_WITH_BACKGROUND_CHECKPOINTS = 10_000;
 
@@ -168,6 +173,7 @@ export function openDatabase(
     connection.pragma('temp_store = MEMORY');
     // Another process (a worker, the CLI) may hold the write lock for a moment.
     connection.pragma('busy_timeout = 5000');
+    connection.function(UNICODE_LOWER, { deterministic: true }, unicodeLower);
     return connection;
   };
   const reader = connect();

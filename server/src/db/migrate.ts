@@ -14,6 +14,7 @@ import * as appVersions from './migrations/0011_app_versions.js';
 import * as referralRewardCount from './migrations/0013_referral_reward_count.js';
 import * as queueCounts from './migrations/0014_queue_counts.js';
 import * as ticketThreads from './migrations/0015_ticket_threads.js';
+import * as asciiEmailDomains from './migrations/0016_ascii_email_domains.js';
 
 // Listed here rather than read from a folder, so the compiled server needs no file lookup.
 const migrations: Record<string, Migration> = {
@@ -30,6 +31,7 @@ const migrations: Record<string, Migration> = {
   '0013_referral_reward_count': referralRewardCount,
   '0014_queue_counts': queueCounts,
   '0015_ticket_threads': ticketThreads,
+  '0016_ascii_email_domains': asciiEmailDomains,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

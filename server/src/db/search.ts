@@ -1,15 +1,19 @@
 import { type AliasedRawBuilder, type Expression, type RawBuilder, type SelectQueryBuilder, sql, type SqlBool } from 'kysely';
 
-import { type Db, isPostgres } from './index.js';
+import { type Db, isPostgres, UNICODE_LOWER } from './index.js';
 import type { Tables } from './schema.js';
 
 /**
- * True where `value` contains `text`, in any case. LIKE's wildcards and its escape character in the
- * text stand for themselves, so a search cannot widen itself.
+ * True where `value` contains `text`, in any case, whatever the script ("ивАН" finds "Иван"). LIKE's
+ * wildcards and its escape character in the text stand for themselves, so a search cannot widen itself.
  */
-export function contains(value: Expression<string | null>, text: string): RawBuilder<SqlBool> {
+export function contains(db: Db, value: Expression<string | null>, text: string): RawBuilder<SqlBool> {
   const pattern = `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  return sql<SqlBool>`lower(${value}) like ${pattern} escape '\\'`;
+  // SQLite's lower() changes ASCII letters only; its connections have a lower case of every script
+  // (UNICODE_LOWER, db/index.ts), which calls into JavaScript for each row. A text of ASCII alone is
+  // found alike by the built-in (no other letter lowers to ASCII but the Kelvin sign), over twice as fast.
+  const lower = isPostgres(db) || /^[\x00-\x7f]*$/.test(text) ? sql.raw('lower') : sql.raw(UNICODE_LOWER);
+  return sql<SqlBool>`${lower}(${value}) like ${pattern} escape '\\'`;
 }
 
 /** SQLite's trigram tables (see the migration that makes them): the words of a table's rows, by row id. */

@@ -33,6 +33,7 @@ function publicId(): string {
   return String(randomInt(10_000_000, 100_000_000));
 }
 
+/** `input` with its e-mail address normalised. */
 async function createMember(db: Db, input: Registration, passwordHash: string): Promise<SignedIn> {
   return db.transaction().execute(async (trx) => {
     // First, so that a wrong code is refused alike whoever's mobile number comes with it.
@@ -42,11 +43,10 @@ async function createMember(db: Db, input: Registration, passwordHash: string): 
       if (!referrer) throw new Refusal(400, 'Invalid referral code');
       referredBy = referrer.id;
     }
-    const email = input.email && normaliseEmail(input.email);
     if (await trx.selectFrom('members').select('id').where('mobile', '=', input.mobile).executeTakeFirst()) {
       throw new Refusal(409, 'Mobile number already registered');
     }
-    if (email && (await trx.selectFrom('members').select('id').where('email', '=', email).executeTakeFirst())) {
+    if (input.email && (await trx.selectFrom('members').select('id').where('email', '=', input.email).executeTakeFirst())) {
       throw new Refusal(409, 'Email already registered');
     }
     const member = await trx
@@ -55,7 +55,7 @@ async function createMember(db: Db, input: Registration, passwordHash: string): 
         id: randomUUID(),
         full_name: input.full_name,
         mobile: input.mobile,
-        email: email || null,
+        email: input.email ?? null,
         password_hash: passwordHash,
         public_id: publicId(),
         referral_code: referralCode(),
@@ -73,6 +73,8 @@ async function createMember(db: Db, input: Registration, passwordHash: string): 
  * the client address's budget first; no budget is shared by all, so nobody can close registration for others.
  */
 export async function register(db: Db, limits: ThrottleLimits, cost: HashCost, input: Registration, address: string): Promise<SignedIn> {
+  const email = input.email && normaliseEmail(input.email);
+  if (input.email && !email) throw new Refusal(422, 'Enter a valid email address', { field: 'email' });
   await take(
     db,
     limits,
@@ -84,7 +86,7 @@ export async function register(db: Db, limits: ThrottleLimits, cost: HashCost, i
   // a fresh attempt then either succeeds or meets the duplicate check with its own text.
   for (let attempt = 1; ; attempt++) {
     try {
-      return await createMember(db, input, passwordHash);
+      return await createMember(db, { ...input, email }, passwordHash);
     } catch (error) {
       if (!isUniqueViolation(error) || attempt === 5) throw error;
     }
@@ -93,7 +95,8 @@ export async function register(db: Db, limits: ThrottleLimits, cost: HashCost, i
 
 /** The form in which an identifier is looked up and counted by the throttle. */
 export function identifierKey(identifier: string): string {
-  return identifier.includes('@') ? normaliseEmail(identifier) : (normaliseMobile(identifier) ?? identifier.trim());
+  if (identifier.includes('@')) return normaliseEmail(identifier) ?? identifier.trim().toLowerCase();
+  return normaliseMobile(identifier) ?? identifier.trim();
 }
 
 /** The member whose registered e-mail or mobile number this is, in any spelling. */

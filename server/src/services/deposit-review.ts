@@ -53,8 +53,8 @@ export async function listAdminDeposits(db: Db, status: DepositStatus, search: s
   const now = nowIso();
   const newest = (deposits: SelectQueryBuilder<Tables, 'deposits', object>) =>
     deposits.select('deposits.id').orderBy('deposits.created_at', 'desc').orderBy('deposits.id', 'desc').limit(LIST_LIMIT);
-  const code = (eb: ExpressionBuilder<Tables, 'deposits'>) => contains(eb.ref('deposits.deposit_code'), search);
-  const utr = (eb: ExpressionBuilder<Tables, 'deposits'>) => contains(eb.ref('deposits.utr'), search);
+  const code = (eb: ExpressionBuilder<Tables, 'deposits'>) => contains(db, eb.ref('deposits.deposit_code'), search);
+  const utr = (eb: ExpressionBuilder<Tables, 'deposits'>) => contains(db, eb.ref('deposits.utr'), search);
   const found = search ? await fewMatches(db, 'deposits', search) : undefined;
   const parts = readingAs(status, now).flatMap((inStatus) => {
     const all = newest(db.selectFrom('deposits')).where(inStatus);

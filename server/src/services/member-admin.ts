@@ -53,7 +53,7 @@ export async function listMembers(db: Db, search: string): Promise<AdminMemberRe
   let query = db.selectFrom('members').selectAll();
   if (search) {
     query = query.where((eb) =>
-      eb.or((['full_name', 'email', 'mobile', 'public_id', 'referral_code'] as const).map((column) => contains(eb.ref(column), search))),
+      eb.or((['full_name', 'email', 'mobile', 'public_id', 'referral_code'] as const).map((column) => contains(db, eb.ref(column), search))),
     );
   }
   const rows = await query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(LIST_LIMIT).execute();

@@ -1,3 +1,5 @@
+import { domainToASCII } from 'node:url';
+
 import type { MemberRecord } from '@orvana/contract';
 
 import { indiaDay } from '../clock.js';
@@ -7,8 +9,16 @@ import type { Member, Settings } from '../db/schema.js';
 import { Refusal } from '../errors.js';
 import { type Paise, paise, toRupees } from '../money.js';
 
-export function normaliseEmail(text: string): string {
-  return text.trim().toLowerCase();
+/**
+ * An e-mail address as it is stored and compared: lower-case, its domain in ASCII (punycode, as mail
+ * travels), so that each address has one form however its domain was typed; undefined when the domain
+ * has no such form.
+ */
+export function normaliseEmail(text: string): string | undefined {
+  const address = text.trim().toLowerCase();
+  const at = address.lastIndexOf('@');
+  const domain = domainToASCII(address.slice(at + 1));
+  return domain ? address.slice(0, at + 1) + domain : undefined;
 }
 
 /** Refuses a member who may not use the account at all. */

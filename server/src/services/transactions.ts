@@ -36,7 +36,7 @@ async function searchParts(db: Db, search: string, limit: number) {
   ];
 
   const byNameOrMobile = (eb: ExpressionBuilder<Tables, 'members'>) =>
-    eb.or([contains(eb.ref('members.full_name'), search), contains(eb.ref('members.mobile'), search)]);
+    eb.or([contains(db, eb.ref('members.full_name'), search), contains(db, eb.ref('members.mobile'), search)]);
   const members = await rowsOf(db, 'members', await fewMatches(db, 'members', search))
     .select('members.id')
     .where(byNameOrMobile)
@@ -55,7 +55,7 @@ async function searchParts(db: Db, search: string, limit: number) {
   }
 
   const byReference = entryIds(rowsOf(db, 'ledger_entries', await fewMatches(db, 'ledger_entries', search)), limit);
-  parts.push(byReference.where((eb) => contains(eb.ref('ledger_entries.reference'), search)));
+  parts.push(byReference.where((eb) => contains(db, eb.ref('ledger_entries.reference'), search)));
 
   return anyOf(db, parts);
 }

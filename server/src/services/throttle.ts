@@ -134,7 +134,8 @@ export async function take(db: Db, limits: ThrottleLimits, budgets: Budget[], su
     .execute();
   for (const { key, max, windowMs = limits.windowMs } of budgets) {
     const { attempts, window_started_at } = await count(db, windowMs, key, now);
-    if (attempts > max) throw tooMany(subject, Date.parse(window_started_at) + windowMs, now);
+    // A parallel attempt that took its time a moment later may have started the window: never past this one's now.
+    if (attempts > max) throw tooMany(subject, Math.min(Date.parse(window_started_at), now) + windowMs, now);
   }
 }
 

@@ -60,13 +60,21 @@ function code(prefix, n, random) {
 
 const iso = (ms) => new Date(ms).toISOString();
 
+/**
+ * Members, each but the first invited by an earlier one: the inviter drawn with a skew towards the first
+ * members, so a few have large teams and most have none, and the tree runs many levels deep.
+ */
 function* memberRows(size, random, start) {
+  const ids = [];
   for (let i = 0; i < size.members; i++) {
     const first = random.pick(FIRST_NAMES);
     const last = random.pick(LAST_NAMES);
     const letters = Array.from({ length: 4 }, (_, k) => 'ABCDEFGHJKLMNPQRSTUVWXYZ'[Math.floor(i / 24 ** k) % 24]).join('');
+    const id = `m${String(i).padStart(6, '0')}-${randomUUID().slice(9)}`;
+    const inviter = i === 0 ? null : ids[Math.floor(i * random.next() ** 2)];
+    ids.push(id);
     yield {
-      id: `m${String(i).padStart(6, '0')}-${randomUUID().slice(9)}`,
+      id,
       full_name: `${first} ${last}`,
       // 7919 is prime to 10^9, so the numbers never repeat.
       mobile: String(9_000_000_000 + ((i * 7919 + 123_457) % 1_000_000_000)),
@@ -75,6 +83,7 @@ function* memberRows(size, random, start) {
       public_id: String(10_000_000 + ((i * 104_729) % 90_000_000)),
       referral_code: letters + String(random.int(10_000)).padStart(4, '0'),
       main_balance: OPENING_BALANCE,
+      referred_by: inviter,
       created_at: iso(start + (i / size.members) * 30 * DAY_MS),
     };
   }

@@ -10,7 +10,7 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { chromium } from 'playwright-core';
 
-import { buildServer, buildWeb, root } from '../scripts/lib.mjs';
+import { buildServer, buildWeb, ensureDebianPackages, root } from '../scripts/lib.mjs';
 import { startEmbeddedPostgres } from '../scripts/test-postgres.mjs';
 import { dropSchema, memberSessionRows, postgresDataset, SIZES, sqliteDataset } from './dataset.mjs';
 import { closedLoop, hasWrk, p95, requestRate } from './load.mjs';
@@ -262,22 +262,60 @@ async function postgresAnchor(url, memberIds) {
   return { name: 'raw pg transaction loop -c16', measure, done: async () => {} };
 }
 
+/**
+ * GET /api/home on the big set against the bare route, both in `workers` processes, their rounds taken
+ * in turn (anchor, ours, anchor, ours, ...); returns our rate.
+ */
+async function homeFigure(label, big, tokens, workers) {
+  const bare = startProcess('bare Fastify', [join(root, 'bench/bare-server.mjs')], { PORT: String(PORTS.bare), WORKERS: String(workers) });
+  const server = await startServer(`${label}-home-${workers}`, PORTS.big, big, { workers });
+  try {
+    await waitFor(`http://127.0.0.1:${PORTS.bare}/api/home`);
+    // A warm-up of each first: the JIT, the connections, the server's caches.
+    await requestRate(`http://127.0.0.1:${PORTS.bare}/api/home`, tokens, 1);
+    await requestRate(`${server.origin}/api/home`, tokens, 1);
+    const bareRates = [];
+    const homeRates = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      bareRates.push(await requestRate(`http://127.0.0.1:${PORTS.bare}/api/home`, tokens, RATE_SECONDS));
+      homeRates.push(await requestRate(`${server.origin}/api/home`, tokens, RATE_SECONDS));
+    }
+    const processes = workers === 1 ? 'one process' : `WORKERS=${workers}`;
+    record(`GET /api/home, ${processes} each (${label})`, median(homeRates), median(bareRates), {
+      unit: perSecond,
+      higherIsBetter: true,
+      goal: label === 'SQLite' ? 0.3 : 0.25,
+    });
+    return median(homeRates);
+  } finally {
+    await stopProcess(server.child);
+    await stopProcess(bare);
+  }
+}
+
 /** The server figures on one database kind. `datasets` makes the small and big data sets and returns how to reach each. */
 async function serverFigures(label, datasets, anchorOf) {
   console.log(`\n${label}: data sets`);
   const { small, big } = await datasets();
   const [smallData, bigData] = [await prepare(small), await prepare(big)];
-  notes.push(`${label} servers ran with WORKERS=${WORKERS}.`);
+  console.log(`${label}: measuring`);
+  const tokens = bigData.members.map((m) => m.token);
+  const homeRates = new Map();
+  for (const workers of new Set([1, WORKERS])) homeRates.set(workers, await homeFigure(label, big, tokens, workers));
+  if (WORKERS > 1) {
+    // Three quarters of linear: six times at eight processes.
+    const goal = 0.75 * WORKERS;
+    record(`GET /api/home, WORKERS=${WORKERS} over one process (${label})`, homeRates.get(WORKERS), homeRates.get(1), {
+      unit: perSecond,
+      higherIsBetter: true,
+      goal,
+      times: true,
+    });
+  }
+  notes.push(`${label} servers ran with WORKERS=${WORKERS} but for the one-process /home row.`);
   const smallServer = await startServer(`${label}-small`, PORTS.small, small, { workers: WORKERS });
   const bigServer = await startServer(`${label}-big`, PORTS.big, big, { workers: WORKERS });
-  const bare = `http://127.0.0.1:${PORTS.bare}/api/home`;
   try {
-    console.log(`${label}: measuring`);
-    const tokens = bigData.members.map((m) => m.token);
-    const bareRate = await rounds(() => requestRate(bare, tokens, RATE_SECONDS));
-    const homeRate = await rounds(() => requestRate(`${bigServer.origin}/api/home`, tokens, RATE_SECONDS));
-    record(`GET /api/home (${label})`, homeRate, bareRate, { unit: perSecond, higherIsBetter: true, goal: label === 'SQLite' ? 0.5 : 0.3 });
-
     const latency = async (figure, path, goal) => {
       const measure = async (server, data) => rounds(() => p95(server.origin, server.adminToken, path(data), { seconds: LATENCY_SECONDS }));
       const smallP95 = await measure(smallServer, smallData);
@@ -480,16 +518,15 @@ async function part(run) {
     console.error(`\nA part of the benchmark stopped: ${error.stack ?? error}`);
   }
 }
+// wrk takes the bare route past what one JavaScript load generator can ask of it.
+ensureDebianPackages(['wrk'], 'The request-rate figures', 'run npm run bench again (autocannon loads them meanwhile)');
 try {
   console.log(
     `Benchmark${quick ? ' (quick: smaller data sets, shorter rounds)' : ''}: median of ${ROUNDS} rounds, load on loopback with ${hasWrk() ? 'wrk' : 'autocannon (wrk is missing)'}`,
   );
   buildServer();
-  const bare = startProcess('bare Fastify', [join(root, 'bench/bare-server.mjs')], { PORT: String(PORTS.bare) });
-  await waitFor(`http://127.0.0.1:${PORTS.bare}/api/home`);
   const sqliteSmall = PARTS.has('sqlite') || PARTS.has('web') ? await part(sqliteFigures) : undefined;
   if (PARTS.has('postgresql')) await part(postgresFigures);
-  await stopProcess(bare);
   if (sqliteSmall && PARTS.has('web')) await part(() => webFigures(sqliteSmall));
 } catch (error) {
   failed = true;

@@ -1,8 +1,8 @@
 // Bootstrap shared by `npm start` and `npm test`: needs nothing but Node.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { accessSync, constants, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { delimiter, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { compressWeb } from './compress-web.mjs';
@@ -102,4 +102,44 @@ export function buildWeb() {
       compressWeb(join(root, 'app/dist'));
     },
   );
+}
+
+export function onPath(name) {
+  return (process.env.PATH ?? '').split(delimiter).some((dir) => {
+    try {
+      accessSync(join(dir, name), constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+}
+
+/** A package's program, where its name differs. */
+const PROGRAM_OF = { 'zbar-tools': 'zbarimg' };
+
+/** The Debian packages, of those named, whose programs are missing. */
+function missingPackages(packages) {
+  return packages.filter((name) => {
+    if (name === 'chromium') return !process.env.CHROMIUM_PATH && !['chromium', 'chromium-browser', 'google-chrome'].some(onPath);
+    return !onPath(PROGRAM_OF[name] ?? name);
+  });
+}
+
+/** Installs Debian's `packages` when missing and this run may (root with apt-get), else names them. */
+export function ensureDebianPackages(packages, purpose, rerun = 'run npm test again') {
+  const missing = missingPackages(packages);
+  if (!missing.length) return true;
+  const hint = `install Debian's ${missing.join(' and ')} (apt-get install ${missing.join(' ')}), then ${rerun}.`;
+  if (process.getuid?.() !== 0 || !onPath('apt-get')) {
+    console.error(`${purpose} need programs that are missing: ${hint}`);
+    return false;
+  }
+  console.log(`Installing Debian's ${missing.join(' and ')} for ${purpose.toLowerCase()} (apt-get).`);
+  const quiet = { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }, stdio: ['ignore', 'ignore', 'inherit'] };
+  run('apt-get', ['update', '-qq'], quiet);
+  run('apt-get', ['install', '-y', '-qq', ...missing], quiet);
+  if (!missingPackages(packages).length) return true;
+  console.error(`Installing with apt-get did not put them on PATH: ${hint}`);
+  return false;
 }

@@ -1,22 +1,9 @@
 // `npm test`: install what is missing, then every suite: app, server on SQLite and on PostgreSQL, browser.
 import { spawn } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
 import net from 'node:net';
-import { delimiter, join } from 'node:path';
 
-import { buildServer, buildWeb, ensureInstalled, root, run } from './lib.mjs';
+import { buildServer, buildWeb, ensureDebianPackages, ensureInstalled, root, run } from './lib.mjs';
 import { startEmbeddedPostgres } from './test-postgres.mjs';
-
-function onPath(name) {
-  return (process.env.PATH ?? '').split(delimiter).some((dir) => {
-    try {
-      accessSync(join(dir, name), constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  });
-}
 
 function reachable(url) {
   const { hostname, port } = new URL(url);
@@ -72,35 +59,6 @@ for (const [signal, number] of [
     await embeddedPostgres?.stop();
     process.exit(interrupted);
   });
-}
-
-/** A package's program, where its name differs. */
-const PROGRAM_OF = { 'zbar-tools': 'zbarimg' };
-
-/** The Debian packages, of those named, whose programs are missing. */
-function missingPackages(packages) {
-  return packages.filter((name) => {
-    if (name === 'chromium') return !process.env.CHROMIUM_PATH && !['chromium', 'chromium-browser', 'google-chrome'].some(onPath);
-    return !onPath(PROGRAM_OF[name] ?? name);
-  });
-}
-
-/** Installs Debian's `packages` when missing and this run may (root with apt-get), else names them. */
-function ensureDebianPackages(packages, purpose) {
-  const missing = missingPackages(packages);
-  if (!missing.length) return true;
-  const hint = `install Debian's ${missing.join(' and ')} (apt-get install ${missing.join(' ')}), then run npm test again.`;
-  if (process.getuid?.() !== 0 || !onPath('apt-get')) {
-    console.error(`${purpose} need programs that are missing: ${hint}`);
-    return false;
-  }
-  console.log(`Installing Debian's ${missing.join(' and ')} for ${purpose.toLowerCase()} (apt-get).`);
-  const quiet = { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }, stdio: ['ignore', 'ignore', 'inherit'] };
-  run('apt-get', ['update', '-qq'], quiet);
-  run('apt-get', ['install', '-y', '-qq', ...missing], quiet);
-  if (!missingPackages(packages).length) return true;
-  console.error(`Installing with apt-get did not put them on PATH: ${hint}`);
-  return false;
 }
 
 ensureInstalled();

@@ -20,6 +20,7 @@ import { contains } from '../src/db/search.js';
 import { paise } from '../src/money.js';
 import { dashboard, foldDashboardSums } from '../src/services/dashboard.js';
 import { listAdminDeposits } from '../src/services/deposit-review.js';
+import { homeSummary } from '../src/services/home.js';
 import { listMembers } from '../src/services/member-admin.js';
 import { listTransactions } from '../src/services/transactions.js';
 import { freshDatabase, freshStore } from './helpers.js';
@@ -436,6 +437,12 @@ describe('query plans', () => {
     const bounds = [...conditions].map(([, condition]) => condition!);
     assert.ok(bounds.length > 0, plan);
     for (const bound of bounds) assert.match(bound, postgres ? /status = 'pending'.* AND \(?expires_at > / : /\(status=\? AND expires_at>\?\)$/, plan);
+  });
+
+  test("home reads a member's latest entries from the member index alone", { skip: postgres && 'SQLite only' }, async () => {
+    const member = await db.selectFrom('members').selectAll().executeTakeFirstOrThrow();
+    const plan = (await plansOf((db) => homeSummary(db, member))).join('\n');
+    assert.match(plan, /SEARCH ledger_entries USING COVERING INDEX ledger_entries_member/, plan);
   });
 
   test('a search by a few members or references reads them through their indexes', async () => {

@@ -7,8 +7,8 @@ import { after, before, describe, test } from 'node:test';
 
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
-import { MAX_DISCARDED_BODY_BYTES } from '../src/http/connections.js';
 import { openDatabase } from '../src/db/index.js';
+import { MAX_DISCARDED_BODY_BYTES } from '../src/http/connections.js';
 import { adminToken, call, freshDatabase, newMember, openDeposit, registered, TEST_HASH_COST, TEST_SECRETS_KEY, testApp } from './helpers.js';
 import { sendPastTheAnswer } from './processes.js';
 

@@ -274,7 +274,7 @@ describe('DepositPay', () => {
       ['when the server answers 404', '/deposit-pay?id=gone', { 'GET /api/deposit/gone': [404, { detail: 'Deposit not found' }] }],
     ])('%s; "Back to Home" leads home', async (_case, url, serve) => {
       await open(url, serve);
-      expect(await screen.findByText('This deposit may have been removed or the link is invalid.', {}, { timeout: 3000 })).toBeOnTheScreen();
+      expect(await screen.findByText('This deposit may have been removed or the link is invalid.')).toBeOnTheScreen();
       press('Back to Home');
       expect(await screen.findByText('Home tab')).toBeOnTheScreen();
     });
@@ -282,7 +282,7 @@ describe('DepositPay', () => {
     test('one failed load is tried again', async () => {
       let calls = 0;
       await open('/deposit-pay?id=d1', { 'GET /api/deposit/d1': () => (++calls === 1 ? [500, {}] : [200, deposit()]) });
-      expect(await screen.findByText('Deposit ID: DPTEST2345', {}, { timeout: 3000 })).toBeOnTheScreen();
+      expect(await screen.findByText('Deposit ID: DPTEST2345')).toBeOnTheScreen();
     });
 
     test('a failed reload keeps the live deposit and its UTR card on screen, and a later reload shows the news', async () => {

@@ -54,6 +54,9 @@ export async function startServer() {
     // A route that throws fails the call that met it, not the test process.
     req.on('end', () => void answer().catch((error: Error) => res.destroy(error)));
   });
+  // Only the client closes an idle connection. A server closing it at its own time limit races the client's
+  // next call on it: on a loaded machine the test's process can stall past the limit, and the call is reset.
+  server.keepAliveTimeout = 0;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   process.env.EXPO_PUBLIC_API_ORIGIN = origin;

@@ -8,7 +8,9 @@ import { after, before, describe, test } from 'node:test';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { openDatabase } from '../src/db/index.js';
+import { MAX_DISCARDED_BODY_BYTES } from '../src/http/connections.js';
 import { adminToken, call, freshDatabase, newMember, openDeposit, registered, TEST_HASH_COST, TEST_SECRETS_KEY, testApp } from './helpers.js';
+import { sendPastTheAnswer } from './processes.js';
 
 const logLines: string[] = [];
 const { app, db } = await testApp({
@@ -126,6 +128,22 @@ describe("the framework's own refusals", () => {
         assert.match(reply.headers['content-type'] ?? '', /application\/json/, why);
         assert.equal(reply.headers['cache-control'], 'no-store', why);
         assert.equal(reply.headers['x-content-type-options'], 'nosniff', why);
+      }
+    });
+
+    test('a body past the limit is answered at once, and the rest read up to a bound before the connection closes', async () => {
+      const cases = [
+        { why: 'its length declared', size: 2_000_000, chunked: false, whole: true },
+        { why: 'chunked', size: 2_000_000, chunked: true, whole: true },
+        { why: 'its length declared past the bound', size: MAX_DISCARDED_BODY_BYTES + 1, chunked: false, whole: false },
+        { why: 'chunked past the bound', size: 8 * MAX_DISCARDED_BODY_BYTES, chunked: true, whole: false },
+      ];
+      for (const { why, size, chunked, whole } of cases) {
+        const reply = await sendPastTheAnswer(`http://127.0.0.1:${port}`, '/api/auth/login', { size, chunked });
+        assert.deepEqual([reply.status, reply.body], [413, { detail: 'Request body is too large' }], why);
+        // Within the bound the caller sends it all and the connection ends cleanly; past it, the server closes first.
+        if (whole) assert.deepEqual([reply.sent, reply.reset], [size, false], why);
+        else assert.ok(reply.sent < size, `${why}: ${reply.sent} bytes sent`);
       }
     });
 

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 import type { DepositRecord, MemberAuthReply } from '@orvana/contract';
 
+import { MAX_DISCARDED_BODY_BYTES } from '../src/http/connections.js';
 import { newMember, TEST_SECRETS_KEY, type TestStore } from './helpers.js';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
@@ -167,4 +168,73 @@ export async function payoutAccountOf(origin: string, admin: string, member: Mem
   });
   if (approved.status !== 200) throw new Error(`payout account failed: ${JSON.stringify([added, approved])}`);
   return approved.body._id;
+}
+
+export interface EarlyAnswer {
+  status: number;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies of many shapes
+  body: any;
+  /** Bytes of the body written before the server closed. */
+  sent: number;
+  /** Whether the connection ended in a reset (or a write into it after its close). */
+  reset: boolean;
+}
+
+/** Of the body, what goes before the answer is awaited: past the JSON limit, so that it alone is refused. */
+const FIRST_PART_BYTES = 100 * 1024;
+const PIECE_BYTES = 64 * 1024;
+
+/**
+ * A POST of `size` bytes to `path`, its length declared or chunked, from a caller slow to send: the head
+ * and a first part go at once, the rest only once the answer has come whole, as much of it as the server
+ * takes. Answers the answer and how the connection ended.
+ */
+export function sendPastTheAnswer(origin: string, path: string, { size, chunked }: { size: number; chunked: boolean }): Promise<EarlyAnswer> {
+  const { hostname, port } = new URL(origin);
+  const length = chunked ? 'Transfer-Encoding: chunked' : `Content-Length: ${size}`;
+  const framed = (bytes: number) => {
+    const data = 'x'.repeat(bytes);
+    return chunked ? `${bytes.toString(16)}\r\n${data}\r\n` : data;
+  };
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ host: hostname, port: Number(port) });
+    const timer = setTimeout(() => (socket.destroy(), reject(new Error(`no answer and close within ${CALL_TIMEOUT_MS} ms: ${received}`))), CALL_TIMEOUT_MS);
+    let received = '';
+    let sent = 0;
+    let reset = false;
+    let answer: { status: number; body: unknown } | undefined;
+    socket.setEncoding('latin1');
+    socket.on('error', () => (reset = true));
+    socket.once('close', () => {
+      clearTimeout(timer);
+      if (answer) resolve({ ...answer, sent, reset });
+      else reject(new Error(`closed unanswered (${reset ? 'reset' : 'ended'}) after ${sent} bytes: ${received}`));
+    });
+    const sendRest = async () => {
+      while (sent < size && !socket.destroyed && socket.writable) {
+        const bytes = Math.min(PIECE_BYTES, size - sent);
+        sent += bytes;
+        if (!socket.write(framed(bytes))) await new Promise((drained) => socket.once('drain', drained).once('close', drained));
+      }
+      if (chunked && socket.writable) socket.write('0\r\n\r\n');
+    };
+    socket.on('data', (chunk: string) => {
+      received += chunk;
+      const headEnd = received.indexOf('\r\n\r\n');
+      if (answer || headEnd < 0) return;
+      const head = received.slice(0, headEnd);
+      const bodyLength = Number(/\r\ncontent-length: *(\d+)/i.exec(head)?.[1]);
+      const body = received.slice(headEnd + 4);
+      if (body.length < bodyLength) return;
+      answer = { status: Number(head.split(' ')[1]), body: JSON.parse(body.slice(0, bodyLength)) };
+      void sendRest();
+    });
+    socket.once('connect', () => {
+      socket.write(`POST ${path} HTTP/1.1\r\nHost: ${hostname}\r\nContent-Type: application/json\r\n${length}\r\n\r\n`);
+      // A declared length past the bound is answered on the head alone.
+      const first = !chunked && size > MAX_DISCARDED_BODY_BYTES ? 0 : Math.min(FIRST_PART_BYTES, size);
+      if (first) socket.write(framed(first));
+      sent = first;
+    });
+  });
 }

@@ -44,7 +44,7 @@ async function answers(open: Connection): Promise<boolean> {
   return open.received().startsWith('HTTP/1.1 200 ');
 }
 
-test('a request whose headers or body arrive too slowly is cut with 408, while the others are answered', async () => {
+test('a request whose headers or body arrive too slowly is cut with 408, or with its early answer alone, while the others are answered', async () => {
   const cases = [
     { part: 'headers', start: 'POST /api/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\n', drip: 'X-Slow: 1\r\n' },
     {
@@ -52,8 +52,15 @@ test('a request whose headers or body arrive too slowly is cut with 408, while t
       start: 'POST /api/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 60000\r\n\r\n',
       drip: ' ',
     },
+    {
+      // Answered 413 at once; the rest, read and thrown away, is cut at the same limit with no second answer.
+      part: 'body past the limit',
+      start: 'POST /api/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000000\r\n\r\n',
+      drip: ' ',
+      status: 413,
+    },
   ];
-  for (const { part, start, drip } of cases) {
+  for (const { part, start, drip, status = 408 } of cases) {
     const slow = connection('127.0.0.5');
     slow.socket.write(start);
     // Never idle, never done.
@@ -68,9 +75,10 @@ test('a request whose headers or body arrive too slowly is cut with 408, while t
       clearInterval(dripping);
     }
     assert.ok(answeredMeanwhile > 0, part);
-    const [head = '', body = ''] = slow.received().split('\r\n\r\n');
-    assert.match(head, /^HTTP\/1\.1 408 /, part);
+    const [head = '', body = '', ...more] = slow.received().split('\r\n\r\n');
+    assert.match(head, new RegExp(`^HTTP/1\\.1 ${status} `), part);
     assert.equal(typeof JSON.parse(body).detail, 'string', part);
+    assert.deepEqual(more, [], part);
   }
 });
 

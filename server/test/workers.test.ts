@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { assertBooksBalance, freshStore, fund } from './helpers.js';
-import { adminSignIn, exitWithin, memberOf, payoutAccountOf, reportedDeposit, request, startServer } from './processes.js';
+import { adminSignIn, exitWithin, memberOf, payoutAccountOf, reportedDeposit, request, sendPastTheAnswer, startServer } from './processes.js';
 
 const WORKERS = 3;
 const store = await freshStore({ migrated: false });
@@ -94,6 +94,16 @@ test("calls that write answer alike through every worker, and the caller's addre
     ),
   );
   assert.deepEqual(oversized, Array(6).fill(413));
+  // A caller still sending when it is answered reads the answer whichever worker took it (a chunked body
+  // goes on to the writer), and the connection ends cleanly once the rest has come.
+  for (const chunked of [false, true]) {
+    const slow = await Promise.all(Array.from({ length: 6 }, () => sendPastTheAnswer(server.origin, '/api/auth/login', { size: 2_000_000, chunked })));
+    assert.deepEqual(
+      slow.map(({ status, body, sent, reset }) => [status, body.detail, sent, reset]),
+      Array(6).fill([413, 'Request body is too large', 2_000_000, false]),
+      chunked ? 'chunked' : 'its length declared',
+    );
+  }
 
   // Sign-in failures count against the address the connection came from, whatever a caller claims.
   const attempts = await Promise.all(

@@ -9,6 +9,7 @@ import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { Refusal } from '../errors.js';
+import { discardRestOfBody } from '../http/connections.js';
 
 /** The address of the caller, as the worker that took the connection saw it. */
 const CLIENT_ADDRESS = 'x-orvana-client-address';
@@ -67,11 +68,20 @@ export function forwardWrites(app: FastifyInstance, socketPath: string): void {
     // The caller left while the writer worked: nobody to answer.
     if (reply.raw.destroyed) return void response.destroy();
     const headers = without(response.headers, REPLY_HOP_HEADERS);
-    // Answered before the whole body came (one refused as too large): the rest is never read, so the
-    // connection ends with the answer, as it does where the writer answers the caller itself.
-    if (!request.raw.complete) headers.connection = 'close';
+    // Answered before the whole body came (one refused as too large): the writer takes no more of it, and
+    // the connection closes once the rest is read and thrown away here, as where the writer answers the
+    // caller itself (connections.ts), so that a caller still sending reads the answer.
+    const answeredEarly = !request.raw.complete;
+    if (answeredEarly) {
+      headers.connection = 'close';
+      request.raw.unpipe(upstream);
+      response.once('end', () => {
+        upstream.destroy();
+        discardRestOfBody(request.raw, () => reply.raw.end());
+      });
+    }
     reply.raw.writeHead(response.statusCode!, headers);
-    response.pipe(reply.raw);
+    response.pipe(reply.raw, { end: !answeredEarly });
     response.once('error', () => reply.raw.destroy());
     reply.raw.once('close', () => {
       if (!response.complete) response.destroy();

@@ -1,6 +1,8 @@
-// The HTTP server's own limits: how long a request may take to arrive, and how many connections may be
-// open at once, so that slow or numerous callers cannot hold the process's file descriptors.
-import type { Server } from 'node:http';
+// The HTTP server's own limits: how long a request may take to arrive, how many connections may be open
+// at once, so that slow or numerous callers cannot hold the process's file descriptors, and how much of a
+// body answered before it came is still read.
+import type { IncomingMessage, Server } from 'node:http';
+import type { Socket } from 'node:net';
 
 import { networkOf } from '../services/throttle.js';
 
@@ -45,4 +47,38 @@ export function capConnections(server: Server, total: number, perAddress: number
       else open.delete(network);
     });
   });
+}
+
+/**
+ * The most of a body answered before it came (one refused as too large) that is read and thrown away before
+ * the connection closes. A connection closed with bytes still coming is reset, and a caller still sending
+ * may lose the answer with it; past this, the connection closes all the same.
+ */
+export const MAX_DISCARDED_BODY_BYTES = 4 * 1024 * 1024;
+
+const answeredEarly = new WeakSet<Socket>();
+
+/** Whether the connection's request was answered before its body came: a timeout must not answer it again. */
+export const answeredBeforeItsBody = (socket: Socket) => answeredEarly.has(socket);
+
+/**
+ * Reads and throws away the rest of a body whose answer is written, then calls `close`, which ends the
+ * answer and with it the connection: at once when the declared length is past the bound, else when the body
+ * ends, passes the bound or the caller goes. The body timeout still holds meanwhile.
+ */
+export function discardRestOfBody(request: IncomingMessage, close: () => void): void {
+  answeredEarly.add(request.socket);
+  if (request.complete || Number(request.headers['content-length']) > MAX_DISCARDED_BODY_BYTES) return close();
+  let discarded = 0;
+  const done = () => {
+    request.off('data', count).off('end', done).off('close', done);
+    close();
+  };
+  const count = (chunk: Buffer) => {
+    discarded += chunk.length;
+    if (discarded > MAX_DISCARDED_BODY_BYTES) done();
+  };
+  request.on('data', count).once('end', done).once('close', done);
+  // Paused when a pipe to it was undone (a forwarded body the writer answered early).
+  request.resume();
 }

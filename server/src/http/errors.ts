@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { isDatabaseUnavailable } from '../db/index.js';
 import { Refusal } from '../errors.js';
+import { answeredBeforeItsBody, discardRestOfBody } from './connections.js';
 import { isApiPath, isWebAppRoute, securityHeaders, targetPath } from './web.js';
 
 /** The longest path id the router matches; a longer one matches no route. */
@@ -14,7 +15,8 @@ export const MAX_PARAM_LENGTH = 100;
 const TOO_LONG = 'The address is too long';
 
 // Fastify's own texts for a refused body, as sentences for people.
-const FRAMEWORK_TEXTS: Record<number, string> = { 413: 'Request body is too large', 415: 'Send the body as JSON' };
+const TOO_LARGE = 'Request body is too large';
+const FRAMEWORK_TEXTS: Record<number, string> = { 415: 'Send the body as JSON' };
 
 /** A write refused for want of space: SQLite's, a stored file's (ENOSPC), or PostgreSQL's disk_full (53100). */
 const isStorageFull = (error: unknown) => ['SQLITE_FULL', 'ENOSPC', '53100'].includes((error as { code?: unknown } | null)?.code as string);
@@ -32,6 +34,8 @@ const MALFORMED: Record<string, [number, string]> = {
  */
 export function refuseMalformed(this: FastifyInstance, error: Error & { code?: string }, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  // Its answer is written and the rest of its body was being read (a timeout): it only closes.
+  if (answeredBeforeItsBody(socket)) return void socket.destroy();
   this.log.info({ err: error }, 'malformed request refused');
   const [status, detail] = MALFORMED[error.code ?? ''] ?? [400, 'The request is malformed'];
   const body = JSON.stringify({ detail });
@@ -57,6 +61,24 @@ export function refuseBeforeRouting(error: Error & { statusCode?: number; code?:
 }
 
 /**
+ * A body declared or found past its limit: answered before the rest of it comes, which is then read and
+ * thrown away up to a bound (connections.ts) before the connection closes, so a caller still sending
+ * reads the answer instead of a reset.
+ */
+function refuseBodyTooLarge(request: FastifyRequest, reply: FastifyReply): void {
+  const body = JSON.stringify({ detail: TOO_LARGE });
+  reply.hijack();
+  reply.raw.writeHead(413, {
+    ...securityHeaders(request.url),
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+    connection: 'close',
+  });
+  reply.raw.write(body);
+  discardRestOfBody(request.raw, () => reply.raw.end());
+}
+
+/**
  * The error handler: a Refusal as its status and detail, a database that is busy or gone as 503, a full
  * disk as 507, the framework's 4xx with a sentence, anything else as 500 with its cause logged.
  */
@@ -75,6 +97,7 @@ export function replyToError(error: unknown, request: FastifyRequest, reply: Fas
     request.log.error({ err: error }, 'storage full');
     return reply.code(507).send({ detail: "The server's storage is full. Please try again later." });
   }
+  if ((error as { code?: unknown }).code === 'FST_ERR_CTP_BODY_TOO_LARGE') return refuseBodyTooLarge(request, reply);
   const status = (error as { statusCode?: number }).statusCode ?? 500;
   if (status >= 400 && status < 500) {
     const detail = FRAMEWORK_TEXTS[status] ?? (isJsonFault(error) ? 'The request body is not valid JSON' : (error as Error).message);

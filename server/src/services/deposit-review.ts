@@ -9,7 +9,7 @@ import { applyLedgerEntries, type LedgerChange } from '../db/ledger.js';
 import type { Admin, Deposit, DepositStatus, Tables } from '../db/schema.js';
 import { anyOf, contains, fewMatches, indexedByColumn, rowsOf } from '../db/search.js';
 import { Refusal } from '../errors.js';
-import { formatRupees, type Paise, paise } from '../money.js';
+import { formatRupees, type Paise, paise, toRupees } from '../money.js';
 import { depositRecord } from './deposits.js';
 import { notice, notify } from './notifications.js';
 import { referralPayouts } from './referrals.js';
@@ -131,6 +131,16 @@ const approvals = { paying: approvalOf(false), withholding: approvalOf(true) };
 // A rejected deposit frees its UTR for another deposit.
 const rejection = compiledStatement((db, decided: Decision) => decision(db, decided).set({ status: 'rejected', utr_claim: null }));
 
+/** What the decision found: an undecided deposit is processing once its UTR is in, and pending until then. */
+const undecidedStatus = (row: Deposit): DepositStatus => (row.utr === null ? 'pending' : 'processing');
+
+// The credit as priced at creation, which an approval may withhold the bonus of; undecided, it never changes.
+const pricedCredit = compiledStatement((db, { depositId }: { depositId: string }) =>
+  db.selectFrom('deposits').select(['bonus', 'total_credit']).where('id', '=', depositId),
+);
+
+const creditFields = (row: Pick<Deposit, 'bonus' | 'total_credit'>) => ({ bonus: toRupees(row.bonus), total_credit: toRupees(row.total_credit) });
+
 /** Why a decision found no undecided deposit. */
 async function undecidable(trx: Db, depositId: string): Promise<Refusal> {
   const current = await trx.selectFrom('deposits').select('status').where('id', '=', depositId).executeTakeFirst();
@@ -146,7 +156,7 @@ export async function rejectDeposit(db: Db, admin: Admin, depositId: string): Pr
       title: 'Deposit rejected',
       message: `Your deposit ${row.deposit_code} of ${formatRupees(row.amount)} was not approved. If you paid it, raise a ticket with its UTR.`,
     });
-    await writeAudit(trx, admin, 'Deposit rejected', row.deposit_code);
+    await writeAudit(trx, admin, 'Deposit rejected', { reference: row.deposit_code, before: { status: undecidedStatus(row) }, after: { status: row.status } });
     return adminDeposit(trx, depositId);
   });
 }
@@ -161,7 +171,8 @@ export async function approveDeposit(db: Db, admin: Admin, depositId: string): P
   return db.transaction().execute(async (trx) => {
     const settings = await getSettings(trx);
     const approval = settings.bonuses_paused ? approvals.withholding : approvals.paying;
-    const row = await approval.executeTakeFirst(trx, { depositId, decidedAt: nowIso(), decidedBy: admin.id });
+    const priced = await pricedCredit.executeTakeFirst(trx, { depositId });
+    const row = priced && (await approval.executeTakeFirst(trx, { depositId, decidedAt: nowIso(), decidedBy: admin.id }));
     if (!row) throw await undecidable(trx, depositId);
     // The deposit's member exists (a foreign key), so the values read of it are there.
     const { user_name, referred_by, block_referral, block_bonus, ...deposit } = row;
@@ -180,7 +191,11 @@ export async function approveDeposit(db: Db, admin: Admin, depositId: string): P
           title: 'Deposit approved',
           message: `${formatRupees(deposit.total_credit)} was added to your wallet for deposit ${deposit.deposit_code}.`,
         }),
-        auditRecord(admin, 'Deposit approved', deposit.deposit_code),
+        auditRecord(admin, 'Deposit approved', {
+          reference: deposit.deposit_code,
+          before: { status: undecidedStatus(deposit), ...creditFields(priced) },
+          after: { status: deposit.status, ...creditFields(deposit) },
+        }),
       ],
     );
     return adminDepositRecord({ ...deposit, user_name: user_name!, decider: admin.email ?? admin.username });

@@ -4,7 +4,7 @@ import { type ExpressionBuilder, type ExpressionOrFactory, type SelectQueryBuild
 import { nowIso } from '../clock.js';
 import { auditRecord, writeAudit } from '../db/audit.js';
 import { compiledStatement } from '../db/compiled-query.js';
-import type { Db } from '../db/index.js';
+import { type Db, isPostgres } from '../db/index.js';
 import { applyLedgerEntries, type LedgerChange } from '../db/ledger.js';
 import type { Admin, Deposit, DepositStatus, Tables } from '../db/schema.js';
 import { anyOf, contains, fewMatches, indexedByColumn, rowsOf } from '../db/search.js';
@@ -108,6 +108,19 @@ const unblockedBonus = sql<Paise>`case when (select block_bonus from members whe
 const depositor = (eb: ExpressionBuilder<Tables, 'deposits'>) => eb.selectFrom('members').whereRef('members.id', '=', 'deposits.member_id');
 
 /**
+ * The deposit's bonus and total as priced, which the approval may withhold the bonus of; undecided, they never
+ * change. A subquery in PostgreSQL's RETURNING reads the table as the statement found it, so the approval
+ * returns them without a round trip of their own; SQLite's reads the changed row, so there they are read first.
+ */
+const pricedAs = (eb: ExpressionBuilder<Tables, 'deposits'>, db: Db, column: 'bonus' | 'total_credit') =>
+  isPostgres(db)
+    ? eb.selectFrom('deposits as priced').whereRef('priced.id', '=', 'deposits.id').select(`priced.${column}`)
+    : sql<Paise | null>`null`;
+const pricedCredit = compiledStatement((db, { depositId }: { depositId: string }) =>
+  db.selectFrom('deposits').select(['bonus', 'total_credit']).where('id', '=', depositId),
+);
+
+/**
  * The approval, with what it credits: amount and commission never change after creation, so the total is
  * set from them; the bonus is withheld while bonuses are paused (`withholding`) or blocked for the member.
  */
@@ -124,6 +137,8 @@ const approvalOf = (withholding: boolean) =>
         depositor(eb).select('members.referred_by').as('referred_by'),
         depositor(eb).select('members.block_referral').as('block_referral'),
         depositor(eb).select('members.block_bonus').as('block_bonus'),
+        pricedAs(eb, db, 'bonus').as('priced_bonus'),
+        pricedAs(eb, db, 'total_credit').as('priced_total_credit'),
       ]),
   );
 const approvals = { paying: approvalOf(false), withholding: approvalOf(true) };
@@ -133,11 +148,6 @@ const rejection = compiledStatement((db, decided: Decision) => decision(db, deci
 
 /** What the decision found: an undecided deposit is processing once its UTR is in, and pending until then. */
 const undecidedStatus = (row: Deposit): DepositStatus => (row.utr === null ? 'pending' : 'processing');
-
-// The credit as priced at creation, which an approval may withhold the bonus of; undecided, it never changes.
-const pricedCredit = compiledStatement((db, { depositId }: { depositId: string }) =>
-  db.selectFrom('deposits').select(['bonus', 'total_credit']).where('id', '=', depositId),
-);
 
 const creditFields = (row: Pick<Deposit, 'bonus' | 'total_credit'>) => ({ bonus: toRupees(row.bonus), total_credit: toRupees(row.total_credit) });
 
@@ -171,11 +181,12 @@ export async function approveDeposit(db: Db, admin: Admin, depositId: string): P
   return db.transaction().execute(async (trx) => {
     const settings = await getSettings(trx);
     const approval = settings.bonuses_paused ? approvals.withholding : approvals.paying;
-    const priced = await pricedCredit.executeTakeFirst(trx, { depositId });
-    const row = priced && (await approval.executeTakeFirst(trx, { depositId, decidedAt: nowIso(), decidedBy: admin.id }));
+    const readFirst = isPostgres(trx) ? undefined : await pricedCredit.executeTakeFirst(trx, { depositId });
+    const row = await approval.executeTakeFirst(trx, { depositId, decidedAt: nowIso(), decidedBy: admin.id });
     if (!row) throw await undecidable(trx, depositId);
     // The deposit's member exists (a foreign key), so the values read of it are there.
-    const { user_name, referred_by, block_referral, block_bonus, ...deposit } = row;
+    const { user_name, referred_by, block_referral, block_bonus, priced_bonus, priced_total_credit, ...deposit } = row;
+    const priced = readFirst ?? { bonus: paise(priced_bonus!), total_credit: paise(priced_total_credit!) };
     const depositor = { id: deposit.member_id, referred_by, block_referral: block_referral!, block_bonus: block_bonus! };
     const credits: LedgerChange[] = [
       { memberId: depositor.id, type: 'deposit', amount: deposit.amount, reference: deposit.deposit_code, counts: 'deposit' },

@@ -113,9 +113,7 @@ const depositor = (eb: ExpressionBuilder<Tables, 'deposits'>) => eb.selectFrom('
  * returns them without a round trip of their own; SQLite's reads the changed row, so there they are read first.
  */
 const pricedAs = (eb: ExpressionBuilder<Tables, 'deposits'>, db: Db, column: 'bonus' | 'total_credit') =>
-  isPostgres(db)
-    ? eb.selectFrom('deposits as priced').whereRef('priced.id', '=', 'deposits.id').select(`priced.${column}`)
-    : sql<Paise | null>`null`;
+  isPostgres(db) ? eb.selectFrom('deposits as priced').whereRef('priced.id', '=', 'deposits.id').select(`priced.${column}`) : sql<Paise | null>`null`;
 const pricedCredit = compiledStatement((db, { depositId }: { depositId: string }) =>
   db.selectFrom('deposits').select(['bonus', 'total_credit']).where('id', '=', depositId),
 );

@@ -18,6 +18,7 @@ import {
 } from '../src/db/schema.js';
 import { contains } from '../src/db/search.js';
 import { paise } from '../src/money.js';
+import { auditPage } from '../src/services/audit.js';
 import { dashboard, foldDashboardSums } from '../src/services/dashboard.js';
 import { listAdminDeposits } from '../src/services/deposit-review.js';
 import { listTransactions } from '../src/services/transactions.js';
@@ -405,6 +406,19 @@ describe('query plans', () => {
     const bounds = [...conditions].map(([, condition]) => condition!);
     assert.ok(bounds.length > 0, plan);
     for (const bound of bounds) assert.match(bound, postgres ? /status = 'pending'.* AND \(?expires_at > / : /\(status=\? AND expires_at>\?\)$/, plan);
+  });
+
+  test('an audit page, whole or of one action or administrator, goes on from its cursor through an index', async () => {
+    const after = { created_at: '2030-01-01T00:00:00.000Z', id: 'cursor' };
+    for (const [action, admin, index] of [
+      ['', '', 'audit_log_newest'],
+      ['Settings updated', '', 'audit_log_action_newest'],
+      ['', 'chief', 'audit_log_admin_newest'],
+    ] as const) {
+      const plan = (await plansOf((db) => auditPage(db, { action, admin, after, limit: 50 }))).join('\n');
+      assert.match(plan, new RegExp(index), plan);
+      assert.doesNotMatch(plan, fullScan, plan);
+    }
   });
 
   test('a search by a few members or references reads them through their indexes', async () => {

@@ -50,7 +50,6 @@ const auditQuery = z
     message: 'before_at and before_id go together',
     path: ['before_id'],
   });
-export type AuditQuery = z.input<typeof auditQuery>;
 
 export const adminRoutes = {
   'POST /admin/login': { body: AdminLoginBody, reply: AdminAuthReply },

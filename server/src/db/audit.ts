@@ -24,7 +24,7 @@ const auditEntry = compiledStatement((db, row: Selectable<AuditLogTable>) =>
 type Actor = { id: string | null; username: string; email?: string | null };
 
 /** A record as the audit compares it: its fields by name; an absent field is left out. */
-export type AuditFields = Readonly<Record<string, AuditValue | undefined>>;
+type AuditFields = Readonly<Record<string, AuditValue | undefined>>;
 
 /**
  * What the action did: which record (`reference`), and the record's fields before and after it. A
@@ -44,7 +44,7 @@ const unset = (value: AuditValue | undefined) => value === undefined || value ==
 const masked = (field: string, value: AuditValue | undefined) => (SECRET_FIELD.test(field) && !unset(value) ? MASKED : value);
 
 /** The fields that differ between the two records, in the order they come, each with its value before and after. */
-export function changedFields(before: AuditFields = {}, after: AuditFields = {}): AuditChange[] {
+function changedFields(before: AuditFields = {}, after: AuditFields = {}): AuditChange[] {
   const fields = [...new Set([...Object.keys(before), ...Object.keys(after)])];
   return fields
     .filter((field) => JSON.stringify(before[field]) !== JSON.stringify(after[field]))

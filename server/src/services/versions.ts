@@ -43,7 +43,7 @@ export function appVersionRecord(row: AppVersion): AppVersionRecord {
   };
 }
 
-export const versionLabel = (row: Pick<AppVersion, 'version' | 'version_code'>) => `v${row.version} (code ${row.version_code})`;
+const versionLabel = (row: Pick<AppVersion, 'version' | 'version_code'>) => `v${row.version} (code ${row.version_code})`;
 
 /** A version as the audit compares it: without the time of its last change, which every change moves. */
 export function versionFields(row: AppVersion) {

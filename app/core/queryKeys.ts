@@ -34,7 +34,8 @@ export const adminAnnouncementsKey = () => ['admin-announcements'] as const;
 export const adminUsersKey = (...filters: [q: string] | []) => ['admin-users', ...filters] as const;
 export const adminUserDetailKey = (uid: string) => ['admin-user-detail', uid] as const;
 export const adminTransactionsKey = (q: string) => ['admin-transactions', q] as const;
-export const adminAuditKey = () => ['admin-audit'] as const;
+/** One action and one administrator ('' for any); with no filters, the prefix of every variant. */
+export const adminAuditKey = (...filters: [action: string, admin: string] | []) => ['admin-audit', ...filters] as const;
 export const teamKey = () => ['team'] as const;
 export const referralKey = () => ['referral'] as const;
 /** One member's rules ('' for all of them); with no filter, the prefix of every variant. */

@@ -241,19 +241,79 @@ describe('AdminTransactions', () => {
 });
 
 describe('AdminAudit', () => {
-  test('a record without a reference shows the e-mail alone', async () => {
+  const FIRST_PAGE = 'GET /api/admin/audit?limit=50';
+
+  test('a record without a reference shows the e-mail alone; each changed field shows before → after', async () => {
     const records: Partial<AuditRecord>[] = [
-      { _id: 'a1', action: 'Wallet credited', admin_email: 'chief@example.com', reference: 'Asha (ID 1): +₹100', created_at: '2024-01-07T10:00:00Z' },
+      {
+        _id: 'a1',
+        action: 'UPI ID updated',
+        admin_email: 'chief@example.com',
+        reference: 'thief@okaxis',
+        created_at: '2024-01-07T10:00:00Z',
+        changes: [
+          { field: 'upi_id', before: 'company@okaxis', after: 'thief@okaxis' },
+          { field: 'active', before: true, after: false },
+          { field: 'name', after: 'Company' },
+        ],
+      },
       { _id: 'a2', action: 'Admin signed in', admin_email: 'chief@example.com', reference: '' },
     ];
-    await open('/audit', { 'GET /api/admin/audit': [200, records] });
-    expect(await screen.findByText('Wallet credited')).toBeOnTheScreen();
-    expect(screen.getByText('chief@example.com • Asha (ID 1): +₹100')).toBeOnTheScreen();
-    expect(screen.getByText('chief@example.com')).toBeOnTheScreen();
+    await open('/audit', { [FIRST_PAGE]: [200, records] });
+    expect(await screen.findByText('UPI ID updated')).toBeOnTheScreen();
+    expect(screen.getByText('chief@example.com • thief@okaxis')).toBeOnTheScreen();
+    expect(screen.getByText('upi_id: company@okaxis → thief@okaxis')).toBeOnTheScreen();
+    expect(screen.getByText('active: on → off')).toBeOnTheScreen();
+    expect(screen.getByText('name: — → Company')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('audit-a2')).getByText('chief@example.com')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Load more' })).toBeNull();
   });
 
   test('an empty log says so', async () => {
-    await open('/audit', { 'GET /api/admin/audit': [500, { detail: 'down' }] });
+    await open('/audit', { [FIRST_PAGE]: [500, { detail: 'down' }] });
     expect(await screen.findByText('No audit records yet.')).toBeOnTheScreen();
+  });
+
+  test('loads the next page after the last record; a tapped action or administrator filters, a cross lifts it', async () => {
+    const record = (n: number, action = 'Admin signed in', admin = 'chief@example.com'): AuditRecord => ({
+      _id: `r${n}`,
+      action,
+      admin_email: admin,
+      reference: '',
+      created_at: '2024-01-07T10:00:00.000Z',
+      changes: [],
+    });
+    const full = Array.from({ length: 50 }, (_, n) => record(n));
+    await open('/audit', {
+      [FIRST_PAGE]: [200, [record(-1, 'Settings updated', 'ops@example.com'), ...full.slice(1)]],
+      'GET /api/admin/audit?before_at=2024-01-07T10%3A00%3A00.000Z&before_id=r49&limit=50': [200, [record(50)]],
+      'GET /api/admin/audit?action=Settings%20updated&limit=50': [200, [record(-1, 'Settings updated', 'ops@example.com')]],
+      'GET /api/admin/audit?action=Settings%20updated&admin=ops%40example.com&limit=50': [200, []],
+    });
+    expect(await screen.findByTestId('audit-r-1')).toBeOnTheScreen();
+    press('Load more');
+    // A short page is the last.
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Load more' })).toBeNull());
+
+    press('Show only action Settings updated');
+    expect(await screen.findByTestId('audit-r-1')).toBeOnTheScreen();
+    expect(screen.queryByTestId('audit-r1')).toBeNull();
+    expect(screen.getByText('Action: Settings updated')).toBeOnTheScreen();
+    press('Show only administrator ops@example.com');
+    expect(await screen.findByText('No audit records match.')).toBeOnTheScreen();
+    press('Show every action');
+    press('Show every administrator');
+    expect(await screen.findByTestId('audit-r1')).toBeOnTheScreen();
+    // Back to every record: the cache's pages show at once, and may be read again after.
+    expect(
+      requests('GET', '/api/admin/audit')
+        .map((r) => r.path)
+        .slice(0, 4),
+    ).toEqual([
+      '/api/admin/audit?limit=50',
+      '/api/admin/audit?before_at=2024-01-07T10%3A00%3A00.000Z&before_id=r49&limit=50',
+      '/api/admin/audit?action=Settings%20updated&limit=50',
+      '/api/admin/audit?action=Settings%20updated&admin=ops%40example.com&limit=50',
+    ]);
   });
 });

@@ -80,12 +80,25 @@ export const Announcement = z.strictObject({
 });
 export type Announcement = z.infer<typeof Announcement>;
 
+/** A field's value as the audit keeps it: a record's field as its record shows it. */
+export const AuditValue = z.union([z.string(), z.number(), z.boolean(), z.null(), z.array(z.union([z.string(), z.number()]))]);
+export type AuditValue = z.infer<typeof AuditValue>;
+
+/** One field an action changed: absent `before` for a field it created, absent `after` for one it removed. */
+export const AuditChange = z.strictObject({
+  field: z.string(),
+  before: AuditValue.optional(),
+  after: AuditValue.optional(),
+});
+export type AuditChange = z.infer<typeof AuditChange>;
+
 export const AuditRecord = z.strictObject({
   _id: z.string(),
   created_at: z.string(),
   action: z.string(),
   admin_email: z.string(),
   reference: z.string(),
+  changes: z.array(AuditChange),
 });
 export type AuditRecord = z.infer<typeof AuditRecord>;
 

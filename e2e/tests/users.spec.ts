@@ -89,14 +89,24 @@ test('the administrator credits a member, blocks their withdrawals, and finds th
   await expect(row).toContainText('+₹1,500');
   await shot(admin, 'admin-transactions');
 
-  // And the audit log names both changes; the dashboard beneath shows them too, hidden.
+  // And the audit log names both changes with each field before and after; the dashboard beneath shows them too, hidden.
   await admin.goto('/dashboard');
   await admin.getByText('Audit Logs', { exact: true }).click();
   const audit = (text: string | RegExp) => admin.getByText(text).filter({ visible: true });
   await expect(audit('Wallet credited')).toBeVisible();
-  await expect(audit(/Meera Nair \(ID \d+\): \+₹1,500.00, balance ₹0.00 → ₹1,500.00, note: Welcome credit/)).toBeVisible();
-  await expect(audit(/Meera Nair \(ID \d+\): block_withdraw off → on/)).toBeVisible();
+  await expect(audit(/Meera Nair \(ID \d+\): \+₹1,500.00, note: Welcome credit/)).toBeVisible();
+  await expect(audit('main_balance: 0 → 1500')).toBeVisible();
+  await expect(audit('block_withdraw: off → on')).toBeVisible();
   await shot(admin, 'admin-audit');
+
+  // A tapped action shows only its records, until its cross lifts the filter.
+  await admin.getByRole('button', { name: 'Show only action Wallet credited' }).click();
+  await expect(audit('Action: Wallet credited')).toBeVisible();
+  await expect(audit('block_withdraw: off → on')).toHaveCount(0);
+  await expect(audit('main_balance: 0 → 1500')).toBeVisible();
+  await shot(admin, 'admin-audit-filtered');
+  await admin.getByRole('button', { name: 'Show every action' }).click();
+  await expect(audit('block_withdraw: off → on')).toBeVisible();
 
   await adminContext.close();
   await memberContext.close();

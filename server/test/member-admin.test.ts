@@ -100,13 +100,22 @@ describe('a wallet adjustment', () => {
     assert.deepEqual([credit.body.id, credit.body.main_balance, credit.body.deposits_total, credit.body.total_earning], [member.user._id, 100.5, 0, 0]);
     const creditAudit = await latestAudit();
     assert.deepEqual(
-      [creditAudit.action, creditAudit.admin_email, creditAudit.reference],
-      ['Wallet credited', 'chief', `${member.user.full_name} (ID ${member.user.public_id}): +₹100.50, balance ₹0.00 → ₹100.50, note: Goodwill`],
+      [creditAudit.action, creditAudit.admin_email, creditAudit.reference, creditAudit.changes],
+      [
+        'Wallet credited',
+        'chief',
+        `${member.user.full_name} (ID ${member.user.public_id}): +₹100.50, note: Goodwill`,
+        [{ field: 'main_balance', before: 0, after: 100.5 }],
+      ],
     );
 
     const debit = await adjust(member, -50.25, '  ');
     assert.equal(debit.body.main_balance, 50.25);
-    assert.equal((await latestAudit()).reference, `${member.user.full_name} (ID ${member.user.public_id}): -₹50.25, balance ₹100.50 → ₹50.25`);
+    const debitAudit = await latestAudit();
+    assert.deepEqual(
+      [debitAudit.reference, debitAudit.changes],
+      [`${member.user.full_name} (ID ${member.user.public_id}): -₹50.25`, [{ field: 'main_balance', before: 100.5, after: 50.25 }]],
+    );
 
     assert.deepEqual(await ledgerOf(db, member.user._id), [
       ['adjustment', 100.5, 'Goodwill', 100.5],
@@ -223,10 +232,12 @@ describe('restrictions', () => {
     const withdraw = () => call(app, '/api/withdraw', { method: 'POST', token: member.access_token, body: { payout_account_id: account._id, amount: 200 } });
     await patch(member.user._id, { block_withdraw: true });
     assert.deepEqual([(await withdraw()).status, (await withdraw()).body], [403, { detail: 'Withdrawals are blocked for this account' }]);
+    const who = `${member.user.full_name} (ID ${member.user.public_id})`;
     const audit = await latestAudit();
-    assert.deepEqual([audit.action, audit.reference], ['Member updated', `${member.user.full_name} (ID ${member.user.public_id}): block_withdraw off → on`]);
+    assert.deepEqual([audit.action, audit.reference, audit.changes], ['Member updated', who, [{ field: 'block_withdraw', before: false, after: true }]]);
+    // A flag sent as it already stands is no change.
     await patch(member.user._id, { block_withdraw: false, suspended: false });
-    assert.equal((await latestAudit()).reference, `${member.user.full_name} (ID ${member.user.public_id}): suspended off → off, block_withdraw on → off`);
+    assert.deepEqual((await latestAudit()).changes, [{ field: 'block_withdraw', before: true, after: false }]);
     assert.equal((await withdraw()).status, 201);
     await assertBooksBalance(db);
   });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { MemberAuthReply, ReferralSettings } from '@orvana/contract';
+import type { AuditRecord, MemberAuthReply, ReferralSettings } from '@orvana/contract';
 import type { InjectOptions } from 'fastify';
 
 import { adminToken, assertBooksBalance, call, ledgerOf, openDeposit, registered, testApp } from './helpers.js';
@@ -71,14 +71,15 @@ describe('referral settings', () => {
     assert.equal((await asAdmin('PUT', '/referral-settings', { ...stored, base_url: '' })).body.base_url, '');
 
     const audit = (await asAdmin('GET', '/audit')).body.slice(0, 2);
+    const changed = (key: keyof typeof stored) => ({ field: key, before: DEFAULTS[key], after: stored[key] });
     assert.deepEqual(
-      audit.map((a: { action: string; reference: string; admin_email: string }) => [a.action, a.reference, a.admin_email]),
+      audit.map((a: AuditRecord) => [a.action, a.admin_email, a.changes]),
       [
-        ['Referral settings updated', 'base_url=""', 'chief'],
+        ['Referral settings updated', 'chief', [{ field: 'base_url', before: 'https://get.orvana.example', after: '' }]],
         [
           'Referral settings updated',
-          'link_enabled=false, base_url="https://get.orvana.example", reward_amount=75.5, max_rewards=10, team_levels=4, level_commission=[4,1.25]',
           'chief',
+          (['link_enabled', 'base_url', 'reward_amount', 'max_rewards', 'team_levels', 'level_commission'] as const).map(changed),
         ],
       ],
     );

@@ -18,6 +18,7 @@ import {
 } from '../src/db/schema.js';
 import { contains } from '../src/db/search.js';
 import { paise } from '../src/money.js';
+import { auditPage } from '../src/services/audit.js';
 import { dashboard, foldDashboardSums } from '../src/services/dashboard.js';
 import { listAdminDeposits } from '../src/services/deposit-review.js';
 import { homeSummary } from '../src/services/home.js';
@@ -443,6 +444,19 @@ describe('query plans', () => {
     const member = await db.selectFrom('members').selectAll().executeTakeFirstOrThrow();
     const plan = (await plansOf((db) => homeSummary(db, member))).join('\n');
     assert.match(plan, /SEARCH ledger_entries USING COVERING INDEX ledger_entries_member/, plan);
+  });
+
+  test('an audit page, whole or of one action or administrator, goes on from its cursor through an index', async () => {
+    const after = { created_at: '2030-01-01T00:00:00.000Z', id: 'cursor' };
+    for (const [action, admin, index] of [
+      ['', '', 'audit_log_newest'],
+      ['Settings updated', '', 'audit_log_action_newest'],
+      ['', 'chief', 'audit_log_admin_newest'],
+    ] as const) {
+      const plan = (await plansOf((db) => auditPage(db, { action, admin, after, limit: 50 }))).join('\n');
+      assert.match(plan, new RegExp(index), plan);
+      assert.doesNotMatch(plan, fullScan, plan);
+    }
   });
 
   test('a search by a few members or references reads them through their indexes', async () => {

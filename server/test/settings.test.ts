@@ -101,10 +101,28 @@ describe('platform settings', () => {
       [25_050, 225, 1, [10_000, 25_075, 50_000]],
     );
 
-    const audit = await db.selectFrom('audit_log').select(['action', 'reference']).where('action', '=', 'Settings updated').orderBy('created_at').execute();
+    // Each save names the keys it was given, and keeps those that changed with their values before and after.
+    const audit = await db.selectFrom('audit_log').select(['reference', 'changes']).where('action', '=', 'Settings updated').orderBy('created_at').execute();
     assert.deepEqual(
-      audit.map((entry) => entry.reference),
-      ['min_deposit=250.5, commission_percent=2.25, maintenance_mode=true, deposit_amounts=[100,250.75,500]', 'qr_min=10, qr_max=0, qr_enabled=false'],
+      audit.map((entry) => [entry.reference, JSON.parse(entry.changes)]),
+      [
+        [
+          'min_deposit, commission_percent, maintenance_mode, deposit_amounts',
+          [
+            { field: 'deposit_amounts', before: DEFAULTS.deposit_amounts, after: [100, 250.75, 500] },
+            { field: 'min_deposit', before: DEFAULTS.min_deposit, after: 250.5 },
+            { field: 'commission_percent', before: DEFAULTS.commission_percent, after: 2.25 },
+            { field: 'maintenance_mode', before: DEFAULTS.maintenance_mode, after: true },
+          ],
+        ],
+        [
+          'qr_min, qr_max, qr_enabled',
+          [
+            { field: 'qr_min', before: DEFAULTS.qr_min, after: 10 },
+            { field: 'qr_enabled', before: DEFAULTS.qr_enabled, after: false },
+          ],
+        ],
+      ],
     );
   });
 

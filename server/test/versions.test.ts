@@ -135,7 +135,13 @@ describe('app version records', () => {
     );
     assert.equal((await send('DELETE', `/app-versions/${second._id}`)).status, 200);
     assert.equal((await send('DELETE', `/app-versions/${_id}`)).status, 200);
-    const actions = (await db.selectFrom('audit_log').select('action').where('action', 'like', 'App version%').execute()).map((a) => a.action);
+    const audited = await db.selectFrom('audit_log').select(['action', 'changes']).where('action', 'like', 'App version%').execute();
+    // The versions that lost the mark, each audited as the change that took it: twice above, and once or
+    // twice in the race, by which side went first.
+    const unmarked = JSON.stringify([{ field: 'is_latest', before: true, after: false }]);
+    const lostMark = audited.filter((a) => a.changes === unmarked);
+    assert.ok(lostMark.length >= 3 && lostMark.every((a) => a.action === 'App version updated'));
+    const actions = audited.filter((a) => a.changes !== unmarked).map((a) => a.action);
     assert.deepEqual(
       actions.sort(),
       [...Array(2).fill('App version created'), ...Array(2).fill('App version deleted'), ...Array(3).fill('App version updated')].sort(),

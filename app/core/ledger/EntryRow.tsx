@@ -10,13 +10,14 @@ import { makeStyles, useTheme } from '@/core/theme';
 import { Card } from '@/core/ui/Card';
 import { StatusPill } from '@/core/ui/StatusPill';
 
-import { ledgerAmount } from './ledger';
+import { auditChangeText, ledgerAmount } from './ledger';
 
 interface Props {
   /** The square at the left: its icon, the icon's colour, the square's ground and side. */
   tile: { icon: IconName; color: string; ground: string; size: number };
-  title: string | undefined;
-  lines: readonly string[];
+  /** Text, or a text that acts (a nested Text with its own press). */
+  title: ReactNode;
+  lines: readonly ReactNode[];
   time: string | undefined;
   /** What stands at the right end. */
   side?: ReactNode;
@@ -48,15 +49,32 @@ export function EntryRow({ tile, title, lines, time, side, testID }: Props) {
 /** A piece of a line, and what follows it after a dot where there is something. */
 const joined = (first: string | undefined, then: string | undefined) => `${first ?? ''}${then ? ` • ${then}` : ''}`;
 
-/** One administrator action: what, who and on what, and when. */
-export function AuditRow({ record }: { record: Partial<AuditRecord> }) {
+/** One administrator action: what, who and on what, each field it changed before and after, and when. */
+export function AuditRow({ record, onFilter }: { record: Partial<AuditRecord>; onFilter?: (filter: { action?: string; admin?: string }) => void }) {
+  const styles = useStyles();
   const { colors } = useTheme();
+  const { action, admin_email: admin } = record;
+  const only = (label: string, text: string | undefined, filter: { action?: string; admin?: string }) =>
+    onFilter && text ? (
+      <Text accessibilityRole="button" accessibilityLabel={`Show only ${label} ${text}`} onPress={() => onFilter(filter)} style={styles.filterable}>
+        {text}
+      </Text>
+    ) : (
+      text
+    );
   return (
     <EntryRow
       tile={{ icon: 'document-text-outline', color: colors.brandPrimary, ground: colors.brandTertiary, size: 38 }}
-      title={record.action}
-      lines={[joined(record.admin_email, record.reference)]}
+      title={only('action', action, { action })}
+      lines={[
+        <>
+          {only('administrator', admin, { admin })}
+          {record.reference ? ` • ${record.reference}` : ''}
+        </>,
+        ...(Array.isArray(record.changes) ? record.changes.map(auditChangeText) : []),
+      ]}
       time={record.created_at}
+      testID={record._id && `audit-${record._id}`}
     />
   );
 }
@@ -97,4 +115,5 @@ const useStyles = makeStyles((colors) => ({
   time: { fontSize: 11, color: colors.muted },
   side: { alignItems: 'flex-end', gap: 4 },
   amount: { fontWeight: '800' },
+  filterable: { textDecorationLine: 'underline' },
 }));

@@ -1,4 +1,3 @@
-import type { UseQueryResult } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 import { ActivityIndicator, FlatList, Text, View } from 'react-native';
 
@@ -8,19 +7,24 @@ import { StackHeader } from './StackHeader';
 
 interface Props<T> {
   title: string;
-  query: UseQueryResult<T[] | null>;
+  /** A read's state: a reply that is not a list shows as none. */
+  query: { isLoading: boolean; data: T[] | null | undefined };
   emptyText: string;
   keyExtractor: (item: T) => string;
   renderItem: (item: T) => ReactElement;
+  /** Drawn above the rows and below them (a filter, a button that loads more). */
+  header?: ReactElement | null;
+  footer?: ReactElement | null;
 }
 
 /** A read-only list of records: a spinner during the first load, then the rows or the empty text. */
-export function HistoryList<T>({ title, query, emptyText, keyExtractor, renderItem }: Props<T>) {
+export function HistoryList<T>({ title, query, emptyText, keyExtractor, renderItem, header, footer }: Props<T>) {
   const styles = useStyles();
   const { colors } = useTheme();
   return (
     <View style={styles.screen}>
       <StackHeader title={title} />
+      {header}
       {query.isLoading ? (
         <ActivityIndicator style={styles.spinner} color={colors.brandPrimary} />
       ) : (
@@ -29,6 +33,7 @@ export function HistoryList<T>({ title, query, emptyText, keyExtractor, renderIt
           keyExtractor={keyExtractor}
           contentContainerStyle={styles.list}
           ListEmptyComponent={<Text style={styles.empty}>{emptyText}</Text>}
+          ListFooterComponent={footer}
           renderItem={({ item }) => renderItem(item)}
         />
       )}

@@ -1,16 +1,25 @@
+import { useState } from 'react';
+
+import { AuditFilters } from '@/core/ledger/AuditFilters';
 import { AuditRow } from '@/core/ledger/EntryRow';
-import { useAdminAudit } from '@/core/ledger/queries';
+import { type AuditFilter, useAdminAudit } from '@/core/ledger/queries';
+import { Button } from '@/core/ui/Button';
 import { HistoryList } from '@/core/ui/HistoryList';
 
 export default function AdminAudit() {
-  const audit = useAdminAudit();
+  const [filter, setFilter] = useState<AuditFilter>({ action: '', admin: '' });
+  const audit = useAdminAudit(filter);
+  const records = audit.data?.pages.flatMap((page) => (Array.isArray(page) ? page : []));
+  const filtered = Boolean(filter.action || filter.admin);
   return (
     <HistoryList
       title="Audit Log"
-      query={audit}
-      emptyText="No audit records yet."
+      query={{ isLoading: audit.isLoading, data: records }}
+      emptyText={filtered ? 'No audit records match.' : 'No audit records yet.'}
       keyExtractor={(record) => record._id}
-      renderItem={(record) => <AuditRow record={record} />}
+      renderItem={(record) => <AuditRow record={record} onFilter={(only) => setFilter({ ...filter, ...only })} />}
+      header={<AuditFilters filter={filter} onChange={setFilter} />}
+      footer={audit.hasNextPage ? <Button title="Load more" variant="outline" height={44} onPress={() => audit.fetchNextPage()} /> : null}
     />
   );
 }

@@ -91,6 +91,8 @@ export interface AuditLogTable {
   /** The admin's e-mail, or the username when there is none. */
   admin_email: string;
   reference: ColumnType<string, string | undefined, string>;
+  /** JSON list of the fields the action changed, each with its value before and after (`changedFields`). */
+  changes: ColumnType<string, string | undefined, string>;
   created_at: string;
 }
 

@@ -5,12 +5,10 @@ import type { AppDeps } from '../deps.js';
 import { sessionOf } from '../guards.js';
 import { route } from '../http/route.js';
 import { adminRecord, changeAdminPassword, getAdmin, signInAdmin } from '../services/admins.js';
-import { latestAudit } from '../services/audit.js';
+import { auditPage } from '../services/audit.js';
 import { dashboard } from '../services/dashboard.js';
 import { endSession } from '../services/sessions.js';
 import { listTransactions } from '../services/transactions.js';
-
-const AUDIT_LIMIT = 200;
 
 /** The administrator's sign-in, open to anyone. */
 export const adminLoginRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db, hashCost, throttle }) => {
@@ -38,7 +36,11 @@ export const adminRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db, has
 
   route(app, 'GET /admin/dashboard', async () => dashboard(db));
 
-  route(app, 'GET /admin/audit', async () => latestAudit(db, AUDIT_LIMIT));
+  route(app, 'GET /admin/audit', async (request) => {
+    const { before_at, before_id, ...filters } = request.query;
+    const after = before_at !== undefined && before_id !== undefined ? { created_at: before_at, id: before_id } : undefined;
+    return auditPage(db, { ...filters, after });
+  });
 
   route(app, 'GET /admin/transactions', async (request) => {
     const { q, limit } = request.query;

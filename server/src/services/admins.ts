@@ -53,7 +53,7 @@ export async function setAdminPassword(
   if (!existing) {
     await db.transaction().execute(async (trx) => {
       await trx.insertInto('admins').values({ id: randomUUID(), username: name, email: null, password_hash: passwordHash, created_at: nowIso() }).execute();
-      await writeAudit(trx, actor, 'Administrator created', name);
+      await writeAudit(trx, actor, 'Administrator created', { reference: name, after: { username: name, email: null, password: passwordHash } });
     });
     return 'created';
   }
@@ -61,7 +61,11 @@ export async function setAdminPassword(
     await trx.updateTable('admins').set({ password_hash: passwordHash }).where('id', '=', existing.id).execute();
     // A new password ends the sessions that the old one opened.
     await endSessionsOf(trx, 'admin', existing.id);
-    await writeAudit(trx, actor, 'Administrator password reset', name);
+    await writeAudit(trx, actor, 'Administrator password reset', {
+      reference: name,
+      before: { password: existing.password_hash },
+      after: { password: passwordHash },
+    });
   });
   return 'reset';
 }
@@ -79,11 +83,11 @@ export async function signInAdmin(
     const valid = await verifyPassword(admin?.password_hash, input.password, cost);
     if (!admin || !valid) {
       // On its own, not in a transaction that the refusal would roll back. The name typed stands for an unknown one.
-      await writeAudit(db, admin ?? { id: null, username }, 'Admin sign-in failed', `from ${input.address}`);
+      await writeAudit(db, admin ?? { id: null, username }, 'Admin sign-in failed', { reference: `from ${input.address}` });
       return undefined;
     }
     return db.transaction().execute(async (trx) => {
-      await writeAudit(trx, admin, 'Admin signed in', `from ${input.address}`);
+      await writeAudit(trx, admin, 'Admin signed in', { reference: `from ${input.address}` });
       return { token: await startSession(trx, 'admin', admin.id), admin };
     });
   });
@@ -100,6 +104,6 @@ export async function changeAdminPassword(
   const admin = await getAdmin(db, session.ownerId);
   await changeOwnPassword(db, limits, cost, { kind: 'admin', session, hash: admin.password_hash }, input, async (trx, hash) => {
     await trx.updateTable('admins').set({ password_hash: hash }).where('id', '=', admin.id).execute();
-    await writeAudit(trx, admin, 'Admin password changed');
+    await writeAudit(trx, admin, 'Admin password changed', { before: { password: admin.password_hash }, after: { password: hash } });
   });
 }

@@ -49,8 +49,9 @@ export async function publishAnnouncement(db: Db, admin: Admin, input: Announcem
       .values({ id: randomUUID(), ...input, created_at: nowIso() })
       .returningAll()
       .executeTakeFirstOrThrow();
-    await writeAudit(trx, admin, 'Announcement published', row.title);
-    return adminRecord(row);
+    const record = adminRecord(row);
+    await writeAudit(trx, admin, 'Announcement published', { reference: row.title, after: record });
+    return record;
   });
 }
 
@@ -59,7 +60,11 @@ export async function setAnnouncementActive(db: Db, admin: Admin, id: string, ac
   return db.transaction().execute(async (trx) => {
     const row = await trx.updateTable('announcements').set({ active }).where('id', '=', id).where('active', '<>', active).returningAll().executeTakeFirst();
     if (row) {
-      await writeAudit(trx, admin, active ? 'Announcement shown' : 'Announcement hidden', row.title);
+      await writeAudit(trx, admin, active ? 'Announcement shown' : 'Announcement hidden', {
+        reference: row.title,
+        before: { active: active !== 1 },
+        after: { active: active === 1 },
+      });
       return adminRecord(row);
     }
     const current = await trx.selectFrom('announcements').selectAll().where('id', '=', id).executeTakeFirst();
@@ -70,8 +75,8 @@ export async function setAnnouncementActive(db: Db, admin: Admin, id: string, ac
 
 export async function deleteAnnouncement(db: Db, admin: Admin, id: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const row = await trx.deleteFrom('announcements').where('id', '=', id).returning('title').executeTakeFirst();
+    const row = await trx.deleteFrom('announcements').where('id', '=', id).returningAll().executeTakeFirst();
     if (!row) throw notFound();
-    await writeAudit(trx, admin, 'Announcement deleted', row.title);
+    await writeAudit(trx, admin, 'Announcement deleted', { reference: row.title, before: adminRecord(row) });
   });
 }

@@ -24,7 +24,7 @@ import {
   uploadsFolder,
   writeChunk,
 } from './apk-files.js';
-import { appVersionRecord, findVersion } from './versions.js';
+import { appVersionRecord, findVersion, versionFields } from './versions.js';
 
 // Chunked APK uploads, their assembly into a stored APK, and downloads.
 
@@ -134,7 +134,7 @@ export async function finalizeUpload(
     const name = displayName(filename) || 'app.apk';
     const replaced = await db.transaction().execute(async (trx) => {
       // An update first, as a row lock on either dialect: of two finalizes at once, the second sees the first's file and removes it.
-      const before = await trx.updateTable('app_versions').set({ updated_at: nowIso() }).where('id', '=', versionId).returning('apk_file').executeTakeFirst();
+      const before = await trx.updateTable('app_versions').set({ updated_at: nowIso() }).where('id', '=', versionId).returningAll().executeTakeFirst();
       const row = await trx
         .updateTable('app_versions')
         .set({ apk_file: file, apk_filename: name, apk_size: size, apk_sha256: sha256, updated_at: nowIso() })
@@ -142,7 +142,11 @@ export async function finalizeUpload(
         .returningAll()
         .executeTakeFirst();
       if (!before || !row) throw new Refusal(404, 'App version not found');
-      await writeAudit(trx, admin, 'APK uploaded', `v${row.version}: ${name}, ${size} bytes, sha256 ${sha256}`);
+      await writeAudit(trx, admin, 'APK uploaded', {
+        reference: `v${row.version}: ${name}, ${size} bytes, sha256 ${sha256}`,
+        before: versionFields(before),
+        after: versionFields(row),
+      });
       return { previous: before.apk_file, row };
     });
     if (replaced.previous) await removeStoredApk(store.root, replaced.previous);

@@ -4,12 +4,12 @@ import { type ExpressionBuilder, type ExpressionOrFactory, type SelectQueryBuild
 import { nowIso } from '../clock.js';
 import { auditRecord, writeAudit } from '../db/audit.js';
 import { compiledStatement } from '../db/compiled-query.js';
-import type { Db } from '../db/index.js';
+import { type Db, isPostgres } from '../db/index.js';
 import { applyLedgerEntries, type LedgerChange } from '../db/ledger.js';
 import type { Admin, Deposit, DepositStatus, Tables } from '../db/schema.js';
 import { anyOf, contains, fewMatches, indexedByColumn, rowsOf } from '../db/search.js';
 import { Refusal } from '../errors.js';
-import { formatRupees, type Paise } from '../money.js';
+import { formatRupees, type Paise, paise, toRupees } from '../money.js';
 import { depositRecord } from './deposits.js';
 import { notice, notify } from './notifications.js';
 import { referralPayouts } from './referrals.js';
@@ -109,6 +109,14 @@ const creditedBonus = (withholding: 0 | 1) =>
   sql<Paise>`case when ${withholding} <> 0 or (select block_bonus from members where members.id = deposits.member_id) <> 0 then 0 else deposits.bonus end`;
 
 /**
+ * The deposit's bonus and total as priced, which the approval may withhold the bonus of; undecided, they never
+ * change. A subquery in PostgreSQL's RETURNING reads the table as the statement found it, so the approval
+ * returns them without a round trip of their own; SQLite's reads the changed row, so there they are read first.
+ */
+const pricedAs = (eb: ExpressionBuilder<Tables, 'deposits'>, db: Db, column: 'bonus' | 'total_credit') =>
+  isPostgres(db) ? eb.selectFrom('deposits as priced').whereRef('priced.id', '=', 'deposits.id').select(`priced.${column}`) : sql<Paise | null>`null`;
+
+/**
  * The approval, with what it credits: amount and commission never change after creation, so the total is
  * set from them. Compiled once: with the depositor's reads in it, building it costs more than running it.
  */
@@ -124,8 +132,15 @@ const approval = compiledStatement((db, decided: Decision & { withholding: 0 | 1
       depositor(eb).select('members.referred_by').as('referred_by'),
       depositor(eb).select('members.block_referral').as('block_referral'),
       depositor(eb).select('members.block_bonus').as('block_bonus'),
+      pricedAs(eb, db, 'bonus').as('priced_bonus'),
+      pricedAs(eb, db, 'total_credit').as('priced_total_credit'),
     ]),
 );
+
+/** What the decision found: an undecided deposit is processing once its UTR is in, and pending until then. */
+const undecidedStatus = (row: Deposit): DepositStatus => (row.utr === null ? 'pending' : 'processing');
+
+const creditFields = (row: Pick<Deposit, 'bonus' | 'total_credit'>) => ({ bonus: toRupees(row.bonus), total_credit: toRupees(row.total_credit) });
 
 /** Why a decision found no undecided deposit. */
 async function undecidable(trx: Db, depositId: string): Promise<Refusal> {
@@ -142,7 +157,7 @@ export async function rejectDeposit(db: Db, admin: Admin, depositId: string): Pr
       title: 'Deposit rejected',
       message: `Your deposit ${row.deposit_code} of ${formatRupees(row.amount)} was not approved. If you paid it, raise a ticket with its UTR.`,
     });
-    await writeAudit(trx, admin, 'Deposit rejected', row.deposit_code);
+    await writeAudit(trx, admin, 'Deposit rejected', { reference: row.deposit_code, before: { status: undecidedStatus(row) }, after: { status: row.status } });
     return adminDeposit(trx, depositId);
   });
 }
@@ -156,10 +171,14 @@ export async function rejectDeposit(db: Db, admin: Admin, depositId: string): Pr
 export async function approveDeposit(db: Db, admin: Admin, depositId: string): Promise<AdminDepositRecord> {
   return db.transaction().execute(async (trx) => {
     const settings = await getSettings(trx);
+    const readFirst = isPostgres(trx)
+      ? undefined
+      : await trx.selectFrom('deposits').select(['bonus', 'total_credit']).where('id', '=', depositId).executeTakeFirst();
     const row = await approval.executeTakeFirst(trx, { depositId, decidedAt: nowIso(), decidedBy: admin.id, withholding: settings.bonuses_paused });
     if (!row) throw await undecidable(trx, depositId);
     // The deposit's member exists (a foreign key), so the values read of it are there.
-    const { user_name, referred_by, block_referral, block_bonus, ...deposit } = row;
+    const { user_name, referred_by, block_referral, block_bonus, priced_bonus, priced_total_credit, ...deposit } = row;
+    const priced = readFirst ?? { bonus: paise(priced_bonus!), total_credit: paise(priced_total_credit!) };
     const depositor = { id: deposit.member_id, referred_by, block_referral: block_referral!, block_bonus: block_bonus! };
     const credits: LedgerChange[] = [
       { memberId: depositor.id, type: 'deposit', amount: deposit.amount, reference: deposit.deposit_code, counts: 'deposit' },
@@ -175,7 +194,11 @@ export async function approveDeposit(db: Db, admin: Admin, depositId: string): P
           title: 'Deposit approved',
           message: `${formatRupees(deposit.total_credit)} was added to your wallet for deposit ${deposit.deposit_code}.`,
         }),
-        auditRecord(admin, 'Deposit approved', deposit.deposit_code),
+        auditRecord(admin, 'Deposit approved', {
+          reference: deposit.deposit_code,
+          before: { status: undecidedStatus(deposit), ...creditFields(priced) },
+          after: { status: deposit.status, ...creditFields(deposit) },
+        }),
       ],
     );
     return adminDepositRecord({ ...deposit, user_name: user_name!, decider: admin.email ?? admin.username });

@@ -104,7 +104,6 @@ export interface MemberChanges {
 // when the flag is lifted, so lifting it never revives a token issued before: the member signs in afresh.
 const STOPS_SESSIONS: MemberRestriction[] = ['disabled', 'block_login'];
 
-const onOff = (value: number) => (value ? 'on' : 'off');
 const signed = (amount: Paise) => (amount > 0 ? `+${formatRupees(amount)}` : `-${formatRupees(paise(-amount))}`);
 
 async function applyChanges(trx: Db, admin: Admin, memberId: string, { restrictions, adjustment }: MemberChanges): Promise<AdminMemberRecord> {
@@ -114,15 +113,18 @@ async function applyChanges(trx: Db, admin: Admin, memberId: string, { restricti
   if (flags.length > 0) {
     await trx.updateTable('members').set(restrictions).where('id', '=', memberId).execute();
     if (STOPS_SESSIONS.some((flag) => before[flag] === 1 && restrictions[flag] === 0)) await endSessionsOf(trx, 'member', memberId);
-    const changed = flags.map((flag) => `${flag} ${onOff(before[flag])} → ${onOff(restrictions[flag]!)}`);
-    await writeAudit(trx, admin, 'Member updated', `${who}: ${changed.join(', ')}`);
+    const flagsOf = (values: Partial<Record<MemberRestriction, number>>) => Object.fromEntries(flags.map((flag) => [flag, values[flag] === 1]));
+    await writeAudit(trx, admin, 'Member updated', { reference: who, before: flagsOf(before), after: flagsOf(restrictions) });
   }
   if (adjustment) {
     const { amount, note } = adjustment;
     if (before.main_balance + amount < 0) throw new Refusal(400, `The debit is more than the balance of ${formatRupees(before.main_balance)}`);
     const entry = await applyLedgerEntry(trx, { memberId, type: ADJUSTMENT_TYPE, amount, reference: note });
-    const balances = `balance ${formatRupees(paise(entry.new_balance - amount))} → ${formatRupees(entry.new_balance)}`;
-    await writeAudit(trx, admin, amount > 0 ? 'Wallet credited' : 'Wallet debited', `${who}: ${signed(amount)}, ${balances}${note && `, note: ${note}`}`);
+    await writeAudit(trx, admin, amount > 0 ? 'Wallet credited' : 'Wallet debited', {
+      reference: `${who}: ${signed(amount)}${note && `, note: ${note}`}`,
+      before: { main_balance: toRupees(paise(entry.new_balance - amount)) },
+      after: { main_balance: toRupees(entry.new_balance) },
+    });
     // The note is the ledger entry's reference, which the member already sees in their activity.
     const why = note ? ` (${note})` : '';
     await notify(

@@ -181,7 +181,11 @@ export async function setPayoutAccountStatus(db: Db, admin: Admin, accountId: st
       throw new Refusal(409, current === status ? `Account is already ${status}` : `Cannot ${change.verb} an account that is ${current}`);
     }
     const record = adminRecord(await adminAccounts(trx).where('payout_accounts.id', '=', accountId).executeTakeFirstOrThrow());
-    await writeAudit(trx, admin, change.audit, `${accountLabel(row)} of ${record.user_name}`);
+    await writeAudit(trx, admin, change.audit, {
+      reference: `${accountLabel(row)} of ${record.user_name}`,
+      before: { status: change.from },
+      after: { status },
+    });
     await notify(trx, row.member_id, { title: change.audit, message: `${accountLabel(row)} ${change.told}.` });
     if (status === 'inactive') await rejectPendingWithdrawals(trx, admin, accountId);
     return record;

@@ -4,7 +4,7 @@ import type { BankAccountRecord, GatewayRecord, UpiRecord } from '@orvana/contra
 
 import { nowIso } from '../clock.js';
 import { writeAudit } from '../db/audit.js';
-import { type Db, isUniqueViolation } from '../db/index.js';
+import { type Db, isUniqueViolation, lockedRows } from '../db/index.js';
 import type { Admin, BankAccount, Gateway, GatewayMode, Upi } from '../db/schema.js';
 import { Refusal } from '../errors.js';
 import { encryptSecret } from '../secrets.js';
@@ -64,8 +64,9 @@ export async function addUpi(db: Db, admin: Admin, input: UpiInput): Promise<Upi
         .values({ id: randomUUID(), ...input, position: input.position ?? 0, created_at: nowIso() })
         .returningAll()
         .executeTakeFirstOrThrow();
-      await writeAudit(trx, admin, 'UPI ID added', row.upi_id);
-      return upiRecord(row);
+      const record = upiRecord(row);
+      await writeAudit(trx, admin, 'UPI ID added', { reference: row.upi_id, after: record });
+      return record;
     }),
   );
 }
@@ -73,17 +74,23 @@ export async function addUpi(db: Db, admin: Admin, input: UpiInput): Promise<Upi
 export async function updateUpi(db: Db, admin: Admin, id: string, changes: Partial<UpiInput>): Promise<UpiRecord> {
   return unlessDuplicate(UPI_TAKEN, () =>
     db.transaction().execute(async (trx) => {
-      const row = found(await trx.updateTable('upi_ids').set(changes).where('id', '=', id).returningAll().executeTakeFirst(), 'UPI ID');
-      await writeAudit(trx, admin, 'UPI ID updated', `${row.upi_id}${row.active ? '' : ' (inactive)'}`);
-      return upiRecord(row);
+      const before = found(await lockedRows(trx, trx.selectFrom('upi_ids').selectAll().where('id', '=', id)).executeTakeFirst(), 'UPI ID');
+      const row = await trx.updateTable('upi_ids').set(changes).where('id', '=', id).returningAll().executeTakeFirstOrThrow();
+      const record = upiRecord(row);
+      await writeAudit(trx, admin, 'UPI ID updated', {
+        reference: `${row.upi_id}${row.active ? '' : ' (inactive)'}`,
+        before: upiRecord(before),
+        after: record,
+      });
+      return record;
     }),
   );
 }
 
 export async function deleteUpi(db: Db, admin: Admin, id: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const row = found(await trx.deleteFrom('upi_ids').where('id', '=', id).returning('upi_id').executeTakeFirst(), 'UPI ID');
-    await writeAudit(trx, admin, 'UPI ID deleted', row.upi_id);
+    const row = found(await trx.deleteFrom('upi_ids').where('id', '=', id).returningAll().executeTakeFirst(), 'UPI ID');
+    await writeAudit(trx, admin, 'UPI ID deleted', { reference: row.upi_id, before: upiRecord(row) });
   });
 }
 
@@ -131,8 +138,9 @@ export async function addBank(db: Db, admin: Admin, input: BankInput): Promise<B
         .values({ id: randomUUID(), ...input, created_at: nowIso() })
         .returningAll()
         .executeTakeFirstOrThrow();
-      await writeAudit(trx, admin, 'Bank account added', bankLabel(row));
-      return bankRecord(row);
+      const record = bankRecord(row);
+      await writeAudit(trx, admin, 'Bank account added', { reference: bankLabel(row), after: record });
+      return record;
     }),
   );
 }
@@ -140,17 +148,23 @@ export async function addBank(db: Db, admin: Admin, input: BankInput): Promise<B
 export async function updateBank(db: Db, admin: Admin, id: string, changes: Partial<BankInput>): Promise<BankAccountRecord> {
   return unlessDuplicate(BANK_TAKEN, () =>
     db.transaction().execute(async (trx) => {
-      const row = found(await trx.updateTable('bank_accounts').set(changes).where('id', '=', id).returningAll().executeTakeFirst(), 'Bank account');
-      await writeAudit(trx, admin, 'Bank account updated', `${bankLabel(row)}${row.active ? '' : ' (inactive)'}`);
-      return bankRecord(row);
+      const before = found(await lockedRows(trx, trx.selectFrom('bank_accounts').selectAll().where('id', '=', id)).executeTakeFirst(), 'Bank account');
+      const row = await trx.updateTable('bank_accounts').set(changes).where('id', '=', id).returningAll().executeTakeFirstOrThrow();
+      const record = bankRecord(row);
+      await writeAudit(trx, admin, 'Bank account updated', {
+        reference: `${bankLabel(row)}${row.active ? '' : ' (inactive)'}`,
+        before: bankRecord(before),
+        after: record,
+      });
+      return record;
     }),
   );
 }
 
 export async function deleteBank(db: Db, admin: Admin, id: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const row = found(await trx.deleteFrom('bank_accounts').where('id', '=', id).returning(['bank_name', 'account_number']).executeTakeFirst(), 'Bank account');
-    await writeAudit(trx, admin, 'Bank account deleted', bankLabel(row));
+    const row = found(await trx.deleteFrom('bank_accounts').where('id', '=', id).returningAll().executeTakeFirst(), 'Bank account');
+    await writeAudit(trx, admin, 'Bank account deleted', { reference: bankLabel(row), before: bankRecord(row) });
   });
 }
 
@@ -187,6 +201,12 @@ export async function listGateways(db: Db): Promise<GatewayRecord[]> {
 
 const gatewayLabel = (row: Gateway, secretReplaced: boolean) => `${row.name} (${row.mode})${secretReplaced ? ', key secret replaced' : ''}`;
 
+/** A gateway as the audit compares it: the stored secret, which the audit masks, in place of whether there is one. */
+function gatewayFields(row: Gateway) {
+  const { has_secret, ...record } = gatewayRecord(row);
+  return { ...record, secret: row.key_secret };
+}
+
 export async function addGateway(db: Db, admin: Admin, secretsKey: Buffer, input: GatewayInput): Promise<GatewayRecord> {
   const { key_secret: secret, ...fields } = input;
   const id = randomUUID();
@@ -202,7 +222,7 @@ export async function addGateway(db: Db, admin: Admin, secretsKey: Buffer, input
       })
       .returningAll()
       .executeTakeFirstOrThrow();
-    await writeAudit(trx, admin, 'Gateway added', gatewayLabel(row, Boolean(secret)));
+    await writeAudit(trx, admin, 'Gateway added', { reference: gatewayLabel(row, Boolean(secret)), after: gatewayFields(row) });
     return gatewayRecord(row);
   });
 }
@@ -210,16 +230,18 @@ export async function addGateway(db: Db, admin: Admin, secretsKey: Buffer, input
 export async function updateGateway(db: Db, admin: Admin, secretsKey: Buffer, id: string, changes: Partial<GatewayInput>): Promise<GatewayRecord> {
   const { key_secret: secret, ...fields } = changes;
   return db.transaction().execute(async (trx) => {
-    const row = found(
-      await trx
-        .updateTable('gateways')
-        .set({ ...fields, ...(secret && { key_secret: encryptSecret(secretsKey, secret, id) }) })
-        .where('id', '=', id)
-        .returningAll()
-        .executeTakeFirst(),
-      'Gateway',
-    );
-    await writeAudit(trx, admin, 'Gateway updated', gatewayLabel(row, Boolean(secret)));
+    const before = found(await lockedRows(trx, trx.selectFrom('gateways').selectAll().where('id', '=', id)).executeTakeFirst(), 'Gateway');
+    const row = await trx
+      .updateTable('gateways')
+      .set({ ...fields, ...(secret && { key_secret: encryptSecret(secretsKey, secret, id) }) })
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await writeAudit(trx, admin, 'Gateway updated', {
+      reference: gatewayLabel(row, Boolean(secret)),
+      before: gatewayFields(before),
+      after: gatewayFields(row),
+    });
     return gatewayRecord(row);
   });
 }

@@ -41,7 +41,7 @@ export function referralRecord(row: ReferralSettingsRow): ReferralSettings {
   };
 }
 
-/** Writes the whole record; the audit names the fields that changed. */
+/** Writes the whole record; the audit keeps the fields that changed. */
 export async function updateReferralSettings(db: Db, admin: Admin, terms: ReferralTerms): Promise<ReferralSettings> {
   const after = await db.transaction().execute(async (trx) => {
     const before = referralRecord(await readReferralSettings(trx));
@@ -51,10 +51,7 @@ export async function updateReferralSettings(db: Db, admin: Admin, terms: Referr
       .where('id', '=', 1)
       .execute();
     const after = referralRecord(await readReferralSettings(trx));
-    const changed = (Object.keys(after) as (keyof ReferralSettings)[])
-      .filter((key) => JSON.stringify(after[key]) !== JSON.stringify(before[key]))
-      .map((key) => `${key}=${JSON.stringify(after[key])}`);
-    await writeAudit(trx, admin, 'Referral settings updated', changed.join(', ') || 'no change');
+    await writeAudit(trx, admin, 'Referral settings updated', { before, after });
     return after;
   });
   cachedReferralSettings.forget(db);

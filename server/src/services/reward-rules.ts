@@ -4,7 +4,7 @@ import type { RewardRuleRecord } from '@orvana/contract';
 
 import { nowIso } from '../clock.js';
 import { writeAudit } from '../db/audit.js';
-import type { Db } from '../db/index.js';
+import { type Db, lockedRows } from '../db/index.js';
 import type { Admin, RewardRule, RuleScope } from '../db/schema.js';
 import { Refusal } from '../errors.js';
 import { formatRupees, type Paise, toPercent, toRupees } from '../money.js';
@@ -83,19 +83,22 @@ export async function createRule(db: Db, admin: Admin, input: NewRule): Promise<
       .values({ id: randomUUID(), ...input, user_id: userId, created_at: nowIso() })
       .returningAll()
       .executeTakeFirstOrThrow();
-    await writeAudit(trx, admin, 'Reward rule created', ruleLabel(row));
-    return ruleRecord(row);
+    const record = ruleRecord(row);
+    await writeAudit(trx, admin, 'Reward rule created', { reference: ruleLabel(row), after: record });
+    return record;
   });
 }
 
 export async function updateRule(db: Db, admin: Admin, id: string, changes: Partial<RuleTerms>): Promise<RewardRuleRecord> {
   return db.transaction().execute(async (trx) => {
-    const row = await trx.updateTable('reward_rules').set(changes).where('id', '=', id).returningAll().executeTakeFirst();
-    if (!row) throw new Refusal(404, 'Reward rule not found');
+    const before = await lockedRows(trx, trx.selectFrom('reward_rules').selectAll().where('id', '=', id)).executeTakeFirst();
+    if (!before) throw new Refusal(404, 'Reward rule not found');
+    const row = await trx.updateTable('reward_rules').set(changes).where('id', '=', id).returningAll().executeTakeFirstOrThrow();
     // Checked on the rule as it now stands; a refusal rolls the change back.
     assertBand(row);
-    await writeAudit(trx, admin, 'Reward rule updated', ruleLabel(row));
-    return ruleRecord(row);
+    const record = ruleRecord(row);
+    await writeAudit(trx, admin, 'Reward rule updated', { reference: ruleLabel(row), before: ruleRecord(before), after: record });
+    return record;
   });
 }
 
@@ -103,6 +106,6 @@ export async function deleteRule(db: Db, admin: Admin, id: string): Promise<void
   await db.transaction().execute(async (trx) => {
     const row = await trx.deleteFrom('reward_rules').where('id', '=', id).returningAll().executeTakeFirst();
     if (!row) throw new Refusal(404, 'Reward rule not found');
-    await writeAudit(trx, admin, 'Reward rule deleted', ruleLabel(row));
+    await writeAudit(trx, admin, 'Reward rule deleted', { reference: ruleLabel(row), before: ruleRecord(row) });
   });
 }

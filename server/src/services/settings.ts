@@ -54,6 +54,7 @@ export async function updateSettings(db: Db, admin: Admin, changes: SettingsChan
   const { deposit_amounts: slabs, ...columns } = changes;
   const keys = Object.keys(changes) as (keyof PlatformSettings)[];
   const record = await db.transaction().execute(async (trx) => {
+    const before = settingsRecord(await readSettings(trx));
     await trx
       .updateTable('platform_settings')
       // Slabs are card keys on the deposit tab, so a repeated amount is kept once.
@@ -63,7 +64,7 @@ export async function updateSettings(db: Db, admin: Admin, changes: SettingsChan
     const settings = await readSettings(trx);
     assertConsistent(settings);
     const record = settingsRecord(settings);
-    await writeAudit(trx, admin, 'Settings updated', keys.map((key) => `${key}=${JSON.stringify(record[key])}`).join(', '));
+    await writeAudit(trx, admin, 'Settings updated', { reference: keys.join(', '), before, after: record });
     return record;
   });
   cachedSettings.forget(db);

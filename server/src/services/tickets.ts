@@ -198,9 +198,15 @@ export async function getDeskTicket(db: Db, ticketId: string, page: ThreadQuery 
   return { ...deskRecord(row), ...(await thread(db, ticketId, page)) };
 }
 
+/** The ticket's status before support's change, read locked so that the change finds it so. */
+async function ticketStatus(trx: Db, ticketId: string): Promise<{ status: TicketStatus } | undefined> {
+  return lockedRows(trx, trx.selectFrom('tickets').select('status').where('id', '=', ticketId)).executeTakeFirst();
+}
+
 /** Support's reply, never capped: the ticket becomes answered, unless it is closed, and the member is told and may write again. */
 export async function replyAsSupport(db: Db, admin: Admin, ticketId: string, message: string): Promise<AdminTicketDetail> {
   await db.transaction().execute(async (trx) => {
+    const before = await ticketStatus(trx, ticketId);
     const at = nowIso();
     const row = await trx
       .updateTable('tickets')
@@ -215,7 +221,7 @@ export async function replyAsSupport(db: Db, admin: Admin, ticketId: string, mes
     if (!row) throw notFound();
     await addMessage(trx, ticketId, message, at, admin);
     await notify(trx, row.member_id, { title: 'Support replied', message: `New reply on ticket ${row.ticket_code}: ${row.subject}` });
-    await writeAudit(trx, admin, 'Ticket answered', row.ticket_code);
+    await writeAudit(trx, admin, 'Ticket answered', { reference: row.ticket_code, before, after: { status: row.status, reply: message } });
   });
   return getDeskTicket(db, ticketId);
 }
@@ -223,6 +229,7 @@ export async function replyAsSupport(db: Db, admin: Admin, ticketId: string, mes
 /** Marks a ticket open, resolved or closed; a ticket already in that status is refused. */
 export async function setTicketStatus(db: Db, admin: Admin, ticketId: string, status: DeskStatus): Promise<AdminTicketDetail> {
   await db.transaction().execute(async (trx) => {
+    const before = await ticketStatus(trx, ticketId);
     const row = await trx
       .updateTable('tickets')
       .set({ status, updated_at: nowIso() })
@@ -235,7 +242,7 @@ export async function setTicketStatus(db: Db, admin: Admin, ticketId: string, st
       if (!current) throw notFound();
       throw new Refusal(409, `Ticket is already ${current.status}`);
     }
-    await writeAudit(trx, admin, `Ticket marked ${status}`, row.ticket_code);
+    await writeAudit(trx, admin, `Ticket marked ${status}`, { reference: row.ticket_code, before, after: { status } });
   });
   return getDeskTicket(db, ticketId);
 }

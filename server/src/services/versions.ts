@@ -4,7 +4,7 @@ import type { AppVersionRecord, UpdateCheckReply } from '@orvana/contract';
 
 import { nowIso } from '../clock.js';
 import { writeAudit } from '../db/audit.js';
-import { type Db, isUniqueViolation } from '../db/index.js';
+import { type Db, isUniqueViolation, lockedRows } from '../db/index.js';
 import type { Admin, AppVersion, UpdateType } from '../db/schema.js';
 import { Refusal } from '../errors.js';
 import { removeStoredApk, removeUploads } from './apk-files.js';
@@ -41,6 +41,14 @@ export function appVersionRecord(row: AppVersion): AppVersionRecord {
     created_at: row.created_at,
     updated_at: row.updated_at,
   };
+}
+
+const versionLabel = (row: Pick<AppVersion, 'version' | 'version_code'>) => `v${row.version} (code ${row.version_code})`;
+
+/** A version as the audit compares it: without the time of its last change, which every change moves. */
+export function versionFields(row: AppVersion) {
+  const { updated_at, ...record } = appVersionRecord(row);
+  return record;
 }
 
 /** Compares version names part by part as numbers (1.10.0 is above 1.9.2; 1.2 equals 1.2.0); a part without digits counts 0. */
@@ -84,45 +92,59 @@ async function withLatestMark<T>(db: Db, latest: boolean, change: (trx: Db) => P
   }
 }
 
-const clearLatest = (trx: Db, except: string) =>
-  trx.updateTable('app_versions').set({ is_latest: 0 }).where('is_latest', '=', 1).where('id', '!=', except).execute();
+/** Takes the latest mark off every other version, audited on each as the change of `admin` that caused it. */
+async function clearLatest(trx: Db, admin: Admin, except: string): Promise<void> {
+  const unmarked = await trx
+    .updateTable('app_versions')
+    .set({ is_latest: 0 })
+    .where('is_latest', '=', 1)
+    .where('id', '!=', except)
+    .returning(['version', 'version_code'])
+    .execute();
+  for (const row of unmarked) {
+    await writeAudit(trx, admin, 'App version updated', { reference: versionLabel(row), before: { is_latest: true }, after: { is_latest: false } });
+  }
+}
 
 export async function createVersion(db: Db, admin: Admin, input: AppVersionInput): Promise<AppVersionRecord> {
   const id = randomUUID();
   return withLatestMark(db, input.is_latest === 1, async (trx) => {
-    if (input.is_latest) await clearLatest(trx, id);
+    if (input.is_latest) await clearLatest(trx, admin, id);
     const now = nowIso();
     const row = await trx
       .insertInto('app_versions')
       .values({ id, ...input, apk_file: null, created_at: now, updated_at: now })
       .returningAll()
       .executeTakeFirstOrThrow();
-    await writeAudit(trx, admin, 'App version created', `v${row.version} (code ${row.version_code})`);
-    return appVersionRecord(row);
+    const record = appVersionRecord(row);
+    await writeAudit(trx, admin, 'App version created', { reference: versionLabel(row), after: record });
+    return record;
   });
 }
 
 export async function updateVersion(db: Db, admin: Admin, id: string, changes: Partial<AppVersionInput>): Promise<AppVersionRecord> {
   return withLatestMark(db, changes.is_latest === 1, async (trx) => {
-    if (changes.is_latest) await clearLatest(trx, id);
+    const before = await lockedRows(trx, trx.selectFrom('app_versions').selectAll().where('id', '=', id)).executeTakeFirst();
+    if (!before) throw new Refusal(404, 'App version not found');
+    if (changes.is_latest) await clearLatest(trx, admin, id);
     const row = await trx
       .updateTable('app_versions')
       .set({ ...changes, updated_at: nowIso() })
       .where('id', '=', id)
       .returningAll()
-      .executeTakeFirst();
-    if (!row) throw new Refusal(404, 'App version not found');
-    await writeAudit(trx, admin, 'App version updated', `v${row.version} (code ${row.version_code})`);
-    return appVersionRecord(row);
+      .executeTakeFirstOrThrow();
+    const record = appVersionRecord(row);
+    await writeAudit(trx, admin, 'App version updated', { reference: versionLabel(row), before: versionFields(before), after: versionFields(row) });
+    return record;
   });
 }
 
 export async function deleteVersion(db: Db, admin: Admin, apkDir: string, id: string): Promise<void> {
   const { row, uploads } = await db.transaction().execute(async (trx) => {
     const uploadIds = await trx.selectFrom('apk_uploads').select('upload_id').where('version_id', '=', id).execute();
-    const deleted = await trx.deleteFrom('app_versions').where('id', '=', id).returning(['version', 'version_code', 'apk_file']).executeTakeFirst();
+    const deleted = await trx.deleteFrom('app_versions').where('id', '=', id).returningAll().executeTakeFirst();
     if (!deleted) throw new Refusal(404, 'App version not found');
-    await writeAudit(trx, admin, 'App version deleted', `v${deleted.version} (code ${deleted.version_code})`);
+    await writeAudit(trx, admin, 'App version deleted', { reference: versionLabel(deleted), before: appVersionRecord(deleted) });
     return { row: deleted, uploads: uploadIds.map((upload) => upload.upload_id) };
   });
   // Files go once the record is gone: a download that began before keeps its open file.

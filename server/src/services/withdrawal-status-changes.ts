@@ -1,6 +1,6 @@
 import { nowIso } from '../clock.js';
 import { writeAudit } from '../db/audit.js';
-import type { Db } from '../db/index.js';
+import { type Db, lockedRows } from '../db/index.js';
 import { applyLedgerEntry, countPayout } from '../db/ledger.js';
 import type { Admin, Withdrawal, WithdrawalStatus } from '../db/schema.js';
 import { formatRupees } from '../money.js';
@@ -31,6 +31,14 @@ function outcome(row: Withdrawal, to: Exclude<WithdrawalStatus, 'pending'>): { t
   }
 }
 
+/** Where a move may start from several statuses, each withdrawal's, read locked so that the move finds it so. */
+async function statusesOf(trx: Db, match: { id: string } | { accountId: string }, from: WithdrawalStatus[]): Promise<Map<string, WithdrawalStatus>> {
+  let query = trx.selectFrom('withdrawals').select(['id', 'status']).where('status', 'in', from);
+  query = 'id' in match ? query.where('id', '=', match.id) : query.where('payout_account_id', '=', match.accountId);
+  const rows = await lockedRows(trx, query).execute();
+  return new Map(rows.map((row) => [row.id, row.status]));
+}
+
 /**
  * Moves the matching withdrawals that stand in one of `from` to `to`, in one conditional statement:
  * of racing moves, each withdrawal goes with exactly one, and only that one's transaction refunds it
@@ -43,6 +51,7 @@ export async function moveWithdrawals(
   from: WithdrawalStatus[],
   to: Exclude<WithdrawalStatus, 'pending'>,
 ): Promise<Withdrawal[]> {
+  const statusesBefore = from.length === 1 ? undefined : await statusesOf(trx, match, from);
   let query = trx.updateTable('withdrawals').set({ status: to, updated_at: nowIso(), updated_by: admin.id }).where('status', 'in', from);
   query = 'id' in match ? query.where('id', '=', match.id) : query.where('payout_account_id', '=', match.accountId);
   const rows = await query.returningAll().execute();
@@ -53,7 +62,8 @@ export async function moveWithdrawals(
     if (to === 'success') await countPayout(trx, row.member_id, row.amount);
     const told = outcome(row, to);
     if (told) await notify(trx, row.member_id, told);
-    await writeAudit(trx, admin, AUDIT_ACTIONS[to], row.withdraw_code);
+    const before = statusesBefore?.get(row.id) ?? from[0];
+    await writeAudit(trx, admin, AUDIT_ACTIONS[to], { reference: row.withdraw_code, before: { status: before }, after: { status: to } });
   }
   return rows;
 }

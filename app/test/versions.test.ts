@@ -1,7 +1,7 @@
 import type { AppVersionRecord } from '@orvana/contract';
 
 import { downloadAddress, noteLines } from '@/core/updateCheck';
-import { apkSizeText, chunkPlan, isApkName, latestPublished, uploadProgress, versionRules } from '@/core/versions/versions';
+import { apkSizeText, chunkPlan, isApkName, latestPublished, transferText, versionRules } from '@/core/versions/versions';
 
 const KIB900 = 921_600;
 
@@ -32,12 +32,14 @@ describe('the APK chunk plan', () => {
   });
 
   test.each([
-    ['one chunk', 1, [50]],
-    ['three chunks', 3, [25, 50, 75]],
-    ['two chunks round halves up', 2, [33, 67]],
-    ['six chunks', 6, [14, 29, 43, 57, 71, 86]],
-  ])('progress after each of %s, finalize taking the last step', (_case, total, steps) => {
-    expect(Array.from({ length: total }, (_, index) => uploadProgress(index, total))).toEqual(steps);
+    [0, 3 * KIB900, '0 B of 2.6 MB (0%)'],
+    [KIB900, 3 * KIB900, '900.0 KB of 2.6 MB (33%)'],
+    // 100% only once every byte is there.
+    [3 * KIB900 - 1, 3 * KIB900, '2.6 MB of 2.6 MB (99%)'],
+    [3 * KIB900, 3 * KIB900, '2.6 MB of 2.6 MB (100%)'],
+    [0, 0, '0 B of 0 B (100%)'],
+  ])('a transfer of %d bytes of %d reads "%s"', (done, total, text) => {
+    expect(transferText(done, total)).toBe(text);
   });
 });
 

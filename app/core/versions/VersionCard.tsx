@@ -6,14 +6,17 @@ import { shortDate } from '@/core/format';
 import type { IconName } from '@/core/icon';
 import { makeStyles, useTheme } from '@/core/theme';
 import { Card } from '@/core/ui/Card';
+import { ProgressBar } from '@/core/ui/ProgressBar';
 
-import { apkSizeText, isDownloadable, versionBadges } from './versions';
+import type { UploadProgress } from './upload';
+import { apkSizeText, isDownloadable, transferText, versionBadges } from './versions';
 
 interface Props {
   record: AppVersionRecord;
   /** The upload's progress while this version uploads; null otherwise. */
-  progress: number | null;
+  progress: UploadProgress | null;
   onUpload: () => void;
+  onCancelUpload: () => void;
   onDownload: () => void;
   onEdit: () => void;
   onDelete: () => void;
@@ -26,10 +29,9 @@ export function Badge({ label, background, color }: { label: string; background:
 }
 
 /** One version: its name and badges, figures, APK line, notes and its four actions. */
-export function VersionCard({ record, progress, onUpload, onDownload, onEdit, onDelete }: Props) {
+export function VersionCard({ record, progress, onUpload, onCancelUpload, onDownload, onEdit, onDelete }: Props) {
   const styles = useStyles();
   const { colors } = useTheme();
-  const uploading = progress !== null;
   return (
     <Card gap={6} style={styles.card} testID={`version-${record.version}`}>
       <View style={styles.head}>
@@ -54,13 +56,14 @@ export function VersionCard({ record, progress, onUpload, onDownload, onEdit, on
           {record.release_notes}
         </Text>
       ) : null}
+      {progress ? (
+        <View style={styles.upload}>
+          <ProgressBar label={`Upload of v${record.version}`} done={progress.sent} total={progress.total} text={transferText(progress.sent, progress.total)} />
+          <Action icon="close-circle-outline" title="Cancel" label="Cancel upload" color={colors.error} onPress={onCancelUpload} />
+        </View>
+      ) : null}
       <View style={styles.actions}>
-        <Action
-          icon="cloud-upload-outline"
-          title={uploading ? `${progress}%` : record.has_apk ? 'Replace APK' : 'Upload APK'}
-          disabled={uploading}
-          onPress={onUpload}
-        />
+        <Action icon="cloud-upload-outline" title={record.has_apk ? 'Replace APK' : 'Upload APK'} disabled={progress !== null} onPress={onUpload} />
         {isDownloadable(record) ? <Action icon="download-outline" title="Download" onPress={onDownload} /> : null}
         <Action icon="create-outline" title="Edit" onPress={onEdit} />
         <Action icon="trash-outline" label={`Delete v${record.version}`} color={colors.error} onPress={onDelete} />
@@ -110,6 +113,7 @@ const useStyles = makeStyles((colors) => ({
   meta: { fontSize: 12, color: colors.muted },
   notes: { fontSize: 13, color: colors.onSurfaceSecondary },
   actions: { flexDirection: 'row', gap: 8, marginTop: 6 },
+  upload: { flexDirection: 'row', gap: 8, alignItems: 'center', marginTop: 6 },
   action: {
     flex: 1,
     height: 38,

@@ -71,7 +71,15 @@ describe('the chunked upload', () => {
       [KIB900, 2 * KIB900],
       [2 * KIB900, SIZE],
     ]);
-    expect(server.received.map((request) => [request.path, request.headers.authorization, request.headers['content-type'], request.body.slice(0, 1), request.body.length])).toEqual([
+    expect(
+      server.received.map((request) => [
+        request.path,
+        request.headers.authorization,
+        request.headers['content-type'],
+        request.body.slice(0, 1),
+        request.body.length,
+      ]),
+    ).toEqual([
       [chunk('v/1', uploadId, 0).slice(5), 'Bearer atok', 'application/octet-stream', 'a', KIB900],
       [chunk('v/1', uploadId, 1).slice(5), 'Bearer atok', 'application/octet-stream', 'b', KIB900],
       [chunk('v/1', uploadId, 2).slice(5), 'Bearer atok', 'application/octet-stream', 'c', 1],
@@ -92,11 +100,24 @@ describe('the chunked upload', () => {
     );
     await done;
     expect(pauses).toEqual([1_000, 3_000]);
-    expect(sent()).toEqual([chunk('v2', uploadId, 0), chunk('v2', uploadId, 1), chunk('v2', uploadId, 1), chunk('v2', uploadId, 1), chunk('v2', uploadId, 2), finalize('v2')]);
+    expect(sent()).toEqual([
+      chunk('v2', uploadId, 0),
+      chunk('v2', uploadId, 1),
+      chunk('v2', uploadId, 1),
+      chunk('v2', uploadId, 1),
+      chunk('v2', uploadId, 2),
+      finalize('v2'),
+    ]);
   });
 
   test.each([
-    ["a refused chunk is not tried again; its detail is the message", [413, { detail: 'The APK is larger than the 200 MiB limit' }], [200, {}], 'The APK is larger than the 200 MiB limit', 2],
+    [
+      'a refused chunk is not tried again; its detail is the message',
+      [413, { detail: 'The APK is larger than the 200 MiB limit' }],
+      [200, {}],
+      'The APK is larger than the 200 MiB limit',
+      2,
+    ],
     ['a refused chunk without a detail names the chunk', [409, 'oops'], [200, {}], 'Chunk 2/3 failed (HTTP 409)', 2],
     ["a refused finalize's detail", [200, {}], [422, { detail: 'This file is not an APK' }], 'This file is not an APK', 4],
     ['a failed finalize without a detail, sent once', [200, {}], [500, {}], 'Finalize failed (HTTP 500)', 4],
@@ -154,7 +175,13 @@ describe('the chunked upload', () => {
       [finalize('v4')]: [200, {}],
     });
     await forgotten.done;
-    expect(sent()).toEqual([listing, chunk('v4', forgotten.uploadId, 0), chunk('v4', forgotten.uploadId, 1), chunk('v4', forgotten.uploadId, 2), finalize('v4')]);
+    expect(sent()).toEqual([
+      listing,
+      chunk('v4', forgotten.uploadId, 0),
+      chunk('v4', forgotten.uploadId, 1),
+      chunk('v4', forgotten.uploadId, 2),
+      finalize('v4'),
+    ]);
   });
 
   test('Cancel stops the upload after the chunk in flight; nothing more is sent', async () => {

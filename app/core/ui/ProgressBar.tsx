@@ -22,9 +22,12 @@ export function ProgressBar({ label, done, total, text, color }: Props) {
     <View
       style={styles.wrap}
       accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel={label}
-      accessibilityValue={{ min: 0, max: 100, now: Math.floor(fraction * 100), text }}
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.floor(fraction * 100)}
+      aria-valuetext={text}
     >
       <View style={styles.track}>
         <View style={[styles.fill, { width: `${fraction * 100}%`, backgroundColor: color ?? colors.brandPrimary }]} />

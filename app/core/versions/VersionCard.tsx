@@ -57,13 +57,14 @@ export function VersionCard({ record, progress, onUpload, onCancelUpload, onDown
         </Text>
       ) : null}
       {progress ? (
-        <View style={styles.upload}>
-          <ProgressBar label={`Upload of v${record.version}`} done={progress.sent} total={progress.total} text={transferText(progress.sent, progress.total)} />
-          <Action icon="close-circle-outline" title="Cancel" label="Cancel upload" color={colors.error} onPress={onCancelUpload} />
-        </View>
+        <ProgressBar label={`Upload of v${record.version}`} done={progress.sent} total={progress.total} text={transferText(progress.sent, progress.total)} />
       ) : null}
       <View style={styles.actions}>
-        <Action icon="cloud-upload-outline" title={record.has_apk ? 'Replace APK' : 'Upload APK'} disabled={progress !== null} onPress={onUpload} />
+        {progress ? (
+          <Action icon="close-circle-outline" title="Cancel" label="Cancel upload" color={colors.error} onPress={onCancelUpload} />
+        ) : (
+          <Action icon="cloud-upload-outline" title={record.has_apk ? 'Replace APK' : 'Upload APK'} onPress={onUpload} />
+        )}
         {isDownloadable(record) ? <Action icon="download-outline" title="Download" onPress={onDownload} /> : null}
         <Action icon="create-outline" title="Edit" onPress={onEdit} />
         <Action icon="trash-outline" label={`Delete v${record.version}`} color={colors.error} onPress={onDelete} />
@@ -72,33 +73,12 @@ export function VersionCard({ record, progress, onUpload, onCancelUpload, onDown
   );
 }
 
-function Action({
-  icon,
-  title,
-  label,
-  color,
-  disabled = false,
-  onPress,
-}: {
-  icon: IconName;
-  title?: string;
-  label?: string;
-  color?: string;
-  disabled?: boolean;
-  onPress: () => void;
-}) {
+function Action({ icon, title, label, color, onPress }: { icon: IconName; title?: string; label?: string; color?: string; onPress: () => void }) {
   const styles = useStyles();
   const { colors } = useTheme();
   const tint = color ?? colors.brandPrimary;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label ?? title}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.action, disabled && styles.disabled]}
-    >
+    <Pressable accessibilityRole="button" accessibilityLabel={label ?? title} onPress={onPress} style={styles.action}>
       <Ionicons name={icon} size={16} color={tint} />
       {title ? <Text style={[styles.actionText, { color: tint }]}>{title}</Text> : null}
     </Pressable>
@@ -113,7 +93,6 @@ const useStyles = makeStyles((colors) => ({
   meta: { fontSize: 12, color: colors.muted },
   notes: { fontSize: 13, color: colors.onSurfaceSecondary },
   actions: { flexDirection: 'row', gap: 8, marginTop: 6 },
-  upload: { flexDirection: 'row', gap: 8, alignItems: 'center', marginTop: 6 },
   action: {
     flex: 1,
     height: 38,
@@ -125,5 +104,4 @@ const useStyles = makeStyles((colors) => ({
     backgroundColor: colors.brandTertiary,
   },
   actionText: { fontSize: 12, fontWeight: '700' },
-  disabled: { opacity: 0.6 },
 }));

@@ -34,7 +34,8 @@ export async function pickFile(): Promise<PickedFile | null> {
   if (!asset) return null;
   // The web hands over the File itself, whose slices the browser reads from disk as it sends them.
   const { file } = asset;
-  if (file) return { name: asset.name, size: file.size, identity: `${file.name}/${file.size}/${file.lastModified}`, piece: (start, end) => file.slice(start, end) };
+  if (file)
+    return { name: asset.name, size: file.size, identity: `${file.name}/${file.size}/${file.lastModified}`, piece: (start, end) => file.slice(start, end) };
   const size = asset.size ?? new File(asset.uri).size;
   return { name: asset.name, size, identity: `${asset.name}/${size}/${asset.lastModified ?? ''}`, piece: (start, end) => devicePiece(asset.uri, start, end) };
 }
@@ -155,7 +156,11 @@ export async function uploadApk(versionId: string, file: PickedFile, { onProgres
     // Finalize ends the upload whatever its answer, so it is sent once; one that never arrived is resumed as a whole upload.
     await send(
       'upload-finalize',
-      { method: 'POST', headers: { ...adminAuthorization, 'Content-Type': 'application/json' }, body: JSON.stringify({ upload_id: uploadId, filename: file.name, total }) },
+      {
+        method: 'POST',
+        headers: { ...adminAuthorization, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ upload_id: uploadId, filename: file.name, total }),
+      },
       'Finalize failed',
       0,
     );

@@ -52,12 +52,26 @@ describe('the API origin a build carries', () => {
     [undefined, 'EXPO_PUBLIC_API_ORIGIN is not set: a release build must name its server, e.g. https://api.example.com'],
   ])('the release bundle with the origin %p stops: %s', async (origin, message) => {
     const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_DOTENV: '1', EXPO_NO_TELEMETRY: '1' };
-    delete env.NODE_ENV;
     if (origin) env.EXPO_PUBLIC_API_ORIGIN = origin;
     else delete env.EXPO_PUBLIC_API_ORIGIN;
+    // Without jest's NODE_ENV: the command sets its own, as under Gradle.
     const bundle = promisify(execFile)(
-      process.execPath,
-      [require.resolve('expo/bin/cli'), 'export:embed', '--platform', 'android', '--dev', 'false', '--entry-file', 'index.ts', '--bundle-output', '/dev/null'],
+      'env',
+      [
+        '-u',
+        'NODE_ENV',
+        process.execPath,
+        require.resolve('expo/bin/cli'),
+        'export:embed',
+        '--platform',
+        'android',
+        '--dev',
+        'false',
+        '--entry-file',
+        'index.ts',
+        '--bundle-output',
+        '/dev/null',
+      ],
       { cwd: appDir, env },
     );
     await expect(bundle).rejects.toMatchObject({ stderr: expect.stringContaining(message) });

@@ -11,10 +11,12 @@ interface Props {
   text: string;
   /** The bar's colour; the accent colour by default. */
   color?: string;
+  /** The words' colour, on a dark background. */
+  textColor?: string;
 }
 
 /** A filled bar of how much of a transfer is done, with its figures in words. */
-export function ProgressBar({ label, done, total, text, color }: Props) {
+export function ProgressBar({ label, done, total, text, color, textColor }: Props) {
   const styles = useStyles();
   const { colors } = useTheme();
   const fraction = total > 0 ? Math.min(1, done / total) : 1;
@@ -32,7 +34,7 @@ export function ProgressBar({ label, done, total, text, color }: Props) {
       <View style={styles.track}>
         <View style={[styles.fill, { width: `${fraction * 100}%`, backgroundColor: color ?? colors.brandPrimary }]} />
       </View>
-      <Text style={styles.text}>{text}</Text>
+      <Text style={[styles.text, textColor ? { color: textColor } : null]}>{text}</Text>
     </View>
   );
 }

@@ -4,7 +4,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api } from '@/core/api';
 import { adminAppVersionsKey } from '@/core/queryKeys';
 
-import { type PickedFile, type UploadControl, uploadApk } from './upload';
+import { type PickedFile, uploadApk, type UploadControl } from './upload';
 
 export const useAppVersions = () => useQuery({ queryKey: adminAppVersionsKey(), queryFn: () => api('GET /admin/app-versions') });
 

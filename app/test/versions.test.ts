@@ -1,6 +1,6 @@
 import type { AppVersionRecord } from '@orvana/contract';
 
-import { downloadAddress, noteLines } from '@/core/updateCheck';
+import { downloadAddress, noteLines, updateFileOf } from '@/core/updateCheck';
 import { apkSizeText, chunkPlan, isApkName, latestPublished, transferText, versionRules } from '@/core/versions/versions';
 
 const KIB900 = 921_600;
@@ -101,5 +101,21 @@ describe('the update gate', () => {
     ['an empty one opens nothing', '', null],
   ])('%s', (_case, url, address) => {
     expect(downloadAddress(url, 'https://api.example')).toBe(address);
+  });
+
+  const offered = {
+    update_available: true,
+    force: false,
+    current_version: '1.0.0',
+    version_code: 12,
+    download_url: 'https://cdn.example/app.apk',
+    apk_size: 5000,
+    apk_sha256: 'AB12',
+  };
+  test('the APK offered carries its address, size, hash and code', () => {
+    expect(updateFileOf(offered)).toEqual({ url: 'https://cdn.example/app.apk', size: 5000, sha256: 'ab12', versionCode: 12 });
+  });
+  test.each(['download_url', 'apk_size', 'apk_sha256', 'version_code'] as const)('without its %s nothing is offered to download', (field) => {
+    expect(updateFileOf({ ...offered, [field]: undefined })).toBeNull();
   });
 });

@@ -13,11 +13,11 @@ export interface PickedFile {
   /** Tells this file from another of the same name, so that only an upload of the same file is resumed. */
   identity: string;
   /** The bytes [start, end), as a request body. */
-  piece(start: number, end: number): Blob | Uint8Array;
+  piece(start: number, end: number): Blob | Uint8Array<ArrayBuffer>;
 }
 
 /** Reads [start, end) of a file on the device without reading the rest. */
-function devicePiece(uri: string, start: number, end: number): Uint8Array {
+function devicePiece(uri: string, start: number, end: number): Uint8Array<ArrayBuffer> {
   const handle = new File(uri).open(FileMode.ReadOnly);
   try {
     handle.offset = start;
@@ -63,10 +63,14 @@ export const CANCELLED = 'Upload cancelled';
 const wait = (ms: number, signal?: AbortSignal) =>
   new Promise<void>((resolve, reject) => {
     const timer = setTimeout(resolve, ms);
-    signal?.addEventListener('abort', () => {
-      clearTimeout(timer);
-      reject(new Error(CANCELLED));
-    });
+    signal?.addEventListener(
+      'abort',
+      () => {
+        clearTimeout(timer);
+        reject(new Error(CANCELLED));
+      },
+      { once: true },
+    );
   });
 
 /** A refusal of the server, with its text: sent again it would be refused again (a 5xx may pass on a retry). */
@@ -146,7 +150,7 @@ export async function uploadApk(versionId: string, file: PickedFile, { onProgres
       if (held.has(index)) continue;
       await send(
         `upload-chunk?upload_id=${encodeURIComponent(uploadId)}&index=${index}&total=${total}`,
-        { method: 'POST', headers: { ...adminAuthorization, 'Content-Type': 'application/octet-stream' }, body: file.piece(start, end) as BodyInit },
+        { method: 'POST', headers: { ...adminAuthorization, 'Content-Type': 'application/octet-stream' }, body: file.piece(start, end) },
         `Chunk ${index + 1}/${total} failed`,
         RETRY_PAUSES_MS.length,
       );

@@ -7,15 +7,60 @@ const version = process.env.EXPO_PUBLIC_APP_VERSION || '1.0.0';
 // Android refuses a version code below 1; the app itself reports 0 when none is configured.
 const versionCode = androidVersionCode(process.env.EXPO_PUBLIC_ANDROID_VERSION_CODE);
 
-/** A typo must not build an APK with another code: one that cannot update the installed app, or that Gradle refuses. */
+/**
+ * A typo must not build an APK with another code: one that cannot update the installed app, or that Gradle refuses.
+ * Each ABI's APK carries ten times the code plus its ABI's digit (ABI_CODES), within Android's 2100000000.
+ */
 function androidVersionCode(setting: string | undefined) {
   if (!setting?.trim()) return 1;
   const code = Number(setting);
-  if (!Number.isInteger(code) || code < 1 || code > 2100000000) {
-    throw new Error(`EXPO_PUBLIC_ANDROID_VERSION_CODE must be a whole number from 1 to 2100000000, not "${setting}"`);
+  if (!Number.isInteger(code) || code < 1 || code > 210000000) {
+    throw new Error(`EXPO_PUBLIC_ANDROID_VERSION_CODE must be a whole number from 1 to 210000000, not "${setting}"`);
   }
   return code;
 }
+
+/**
+ * The platforms whose production bundle this run of Expo's command line makes: Gradle's release build runs
+ * `expo export:embed --platform android --dev false`, and `expo export` bundles every platform unless told which.
+ * Both set NODE_ENV to production before they read this file; a development server or a debug build does not.
+ */
+export function productionPlatforms(argv: readonly string[], nodeEnv: string | undefined): string[] {
+  if (nodeEnv !== 'production') return [];
+  const named = argv.flatMap((arg, index) => {
+    if (arg === '--platform' || arg === '-p') return [argv[index + 1] ?? ''];
+    return arg.startsWith('--platform=') ? [arg.slice('--platform='.length)] : [];
+  });
+  return named.length && !named.includes('all') ? named : ['android', 'ios', 'web'];
+}
+
+// The hosts an http:// origin may name in a debug build: this machine, and the machine an emulator runs on.
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '10.0.2.2']);
+
+/**
+ * Why the API origin cannot be built in, or null. The Android app reaches its server only through this setting
+ * (the web build falls back to its own page), so a release build needs one, and over https; a debug build may
+ * leave it out or talk http to a server on loopback.
+ */
+export function apiOriginProblem(origin: string | undefined, release: boolean): string | null {
+  const setting = origin?.trim();
+  if (!setting) return release ? 'EXPO_PUBLIC_API_ORIGIN is not set: a release build must name its server, e.g. https://api.example.com' : null;
+  let url: URL;
+  try {
+    url = new URL(setting);
+  } catch {
+    return `EXPO_PUBLIC_API_ORIGIN must be an origin such as https://api.example.com, not "${setting}"`;
+  }
+  if (url.origin !== setting.replace(/\/+$/, '')) return `EXPO_PUBLIC_API_ORIGIN must be an origin only (scheme, host and port), not "${setting}"`;
+  if (url.protocol === 'https:') return null;
+  if (url.protocol === 'http:' && !release && LOOPBACK.has(url.hostname)) return null;
+  return release
+    ? `EXPO_PUBLIC_API_ORIGIN must be an https:// origin in a release build, not "${setting}"`
+    : `EXPO_PUBLIC_API_ORIGIN must be https://, or http:// on loopback (127.0.0.1, localhost, 10.0.2.2) in a debug build, not "${setting}"`;
+}
+
+const originProblem = apiOriginProblem(process.env.EXPO_PUBLIC_API_ORIGIN, productionPlatforms(process.argv, process.env.NODE_ENV).includes('android'));
+if (originProblem) throw new Error(originProblem);
 
 // The template signs release builds with the public debug key, and an APK signed so cannot later be updated by a
 // properly signed one. Release builds take the keystore from the environment instead; without it they stay unsigned.
@@ -45,6 +90,39 @@ const withReleaseSigning: ConfigPlugin = (expoConfig) =>
     return gradle;
   });
 
+// The ABIs of release APKs: every ARM phone; an emulator build names its own with -PreactNativeArchitectures=x86_64.
+const ARM_ABIS = ['armeabi-v7a', 'arm64-v8a'];
+
+// One APK per ABI beside the universal one, each with a version code of its own: ten times the app's code plus its
+// ABI's digit (0 for the universal APK), so that any APK of a later version updates any of an earlier one.
+const abiSplits = `
+    splits {
+        abi {
+            enable true
+            reset()
+            include(*(findProperty('reactNativeArchitectures') ?: '${ARM_ABIS.join(',')}').split(','))
+            universalApk true
+        }
+    }`;
+const abiVersionCodes = `
+def abiCodes = ['armeabi-v7a': 1, 'arm64-v8a': 2, 'x86': 3, 'x86_64': 4]
+android.applicationVariants.configureEach { variant ->
+    variant.outputs.each { output ->
+        def abi = output.getFilter('ABI')
+        output.versionCodeOverride = variant.versionCode * 10 + (abi ? abiCodes.get(abi) : 0)
+    }
+}
+`;
+
+const withAbiSplits: ConfigPlugin = (expoConfig) =>
+  withAppBuildGradle(expoConfig, (gradle) => {
+    const contents = gradle.modResults.contents;
+    if (contents.includes('splits {')) return gradle;
+    if (!/^android\s*\{/m.test(contents)) throw new Error('android/app/build.gradle: no android block to split the APK in');
+    gradle.modResults.contents = contents.replace(/^android\s*\{/m, (opening) => opening + abiSplits) + abiVersionCodes;
+    return gradle;
+  });
+
 const config: ExpoConfig = {
   name: 'OrvanaCash',
   slug: 'orvanacash',
@@ -58,9 +136,10 @@ const config: ExpoConfig = {
     versionCode,
     // A wallet's tokens and cached replies stay on the device: no cloud backup or device-to-device copy.
     allowBackup: false,
-    // The app only talks to its server. The template and some libraries ask for more (drawing over other apps,
-    // external storage, vibration); these entries strip them from the merged manifest too.
-    permissions: ['android.permission.INTERNET'],
+    // The app talks to its server and hands its own updates to the system installer. The template and some libraries
+    // ask for more (drawing over other apps, external storage, vibration); these entries strip them from the merged
+    // manifest too.
+    permissions: ['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES'],
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
@@ -81,6 +160,17 @@ const config: ExpoConfig = {
   },
   plugins: [
     ['expo-router', { root: './screens' }],
+    [
+      'expo-build-properties',
+      {
+        android: {
+          // R8 shrinks and obfuscates the code, then unused resources go; the libraries ship their own keep rules.
+          enableMinifyInReleaseBuilds: true,
+          enableShrinkResourcesInReleaseBuilds: true,
+          buildArchs: ARM_ABIS,
+        },
+      },
+    ],
     'expo-status-bar',
     'expo-secure-store',
     'expo-font',
@@ -89,4 +179,4 @@ const config: ExpoConfig = {
   ],
 };
 
-export default withReleaseSigning(config);
+export default withAbiSplits(withReleaseSigning(config));

@@ -1,6 +1,7 @@
 import type { RouteReply } from '@orvana/contract';
 
 import { androidVersionCode, apiOrigin, appVersion } from './config';
+import type { UpdateFile } from './updateDownload';
 
 type UpdateCheck = RouteReply<'GET /app/check-update'>;
 
@@ -25,4 +26,11 @@ export const noteLines = (notes: string | null | undefined) => (notes ?? '').spl
 export function downloadAddress(url: string | null | undefined, origin = apiOrigin): string | null {
   if (!url) return null;
   return url.startsWith('http') ? url : `${origin}${url}`;
+}
+
+/** The APK the reply offers; null when a part is missing, so that nothing unchecked is ever offered to install. */
+export function updateFileOf(update: UpdateCheck): UpdateFile | null {
+  const url = downloadAddress(update.download_url);
+  if (!url || !update.apk_sha256 || !update.apk_size || !update.version_code) return null;
+  return { url, size: update.apk_size, sha256: update.apk_sha256.toLowerCase(), versionCode: update.version_code };
 }

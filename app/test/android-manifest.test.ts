@@ -1,8 +1,8 @@
 /**
  * @jest-environment node
  */
-// Generates the Android project into a temporary copy of the app, as `npx expo prebuild` does on a clean clone,
-// and reads back what the installed package would declare.
+// Generates the Android project into a temporary copy of the checkout with the project's own script, as
+// `npm run android:prepare -w app` does on a clean clone, and reads back what the installed package would declare.
 import { execFile } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,16 +15,24 @@ const appDir = join(__dirname, '..');
 const repoDir = join(appDir, '..');
 const copied = (source: string) => !/^(node_modules|dist|android|ios|\.expo)(\/|$)/.test(relative(appDir, source));
 
-type Generated = { manifest: AndroidConfig.Manifest.AndroidManifest; gradle: string; strings: string };
+type Generated = { manifest: AndroidConfig.Manifest.AndroidManifest; gradle: string; gradleProperties: string; strings: string; gitStatus: string };
 
-/** Runs prebuild with the given build settings (undefined: not set) and reads the generated files. */
+const run = (command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = process.env) => promisify(execFile)(command, args, { cwd, env });
+
+/** Runs the prebuild script with the given build settings (undefined: not set) and reads the generated files. */
 async function prebuild(settings: Record<string, string | undefined>): Promise<Generated> {
   const work = mkdtempSync(join(tmpdir(), 'orvana-prebuild-'));
   try {
     const app = join(work, 'app');
     cpSync(appDir, app, { recursive: true, filter: copied });
-    writeFileSync(join(work, 'package.json'), readFileSync(join(repoDir, 'package.json')));
-    // Packages resolve as in the checkout: the app's own folder first, then the hoisted root one.
+    for (const file of ['package.json', '.gitignore']) writeFileSync(join(work, file), readFileSync(join(repoDir, file)));
+    // Committed as a clone would be, so that what the script changes shows in git's status.
+    const git = (...args: string[]) => run('git', ['-c', 'user.name=test', '-c', 'user.email=test@localhost', ...args], work);
+    await git('init', '--quiet');
+    await git('add', '--all');
+    await git('commit', '--quiet', '--message', 'checkout');
+    // Packages resolve as in the checkout: the app's own folder first, then the hoisted root one (links git ignores).
+    writeFileSync(join(work, '.git/info/exclude'), '/node_modules\n/app/node_modules\n');
     symlinkSync(join(repoDir, 'node_modules'), join(work, 'node_modules'), 'dir');
     if (existsSync(join(appDir, 'node_modules'))) symlinkSync(join(appDir, 'node_modules'), join(app, 'node_modules'), 'dir');
 
@@ -33,13 +41,15 @@ async function prebuild(settings: Record<string, string | undefined>): Promise<G
       if (value === undefined) delete env[name];
       else env[name] = value;
     }
-    await promisify(execFile)(process.execPath, [require.resolve('expo/bin/cli'), 'prebuild', '--platform', 'android', '--no-install'], { cwd: app, env });
+    await run('npm', ['run', '--silent', 'android:prepare', '-w', 'app'], work, env);
 
     const main = join(app, 'android/app/src/main');
     return {
       manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(join(main, 'AndroidManifest.xml')),
       gradle: readFileSync(join(app, 'android/app/build.gradle'), 'utf8'),
+      gradleProperties: readFileSync(join(app, 'android/gradle.properties'), 'utf8'),
       strings: readFileSync(join(main, 'res/values/strings.xml'), 'utf8'),
+      gitStatus: (await git('status', '--porcelain')).stdout,
     };
   } finally {
     rmSync(work, { recursive: true, force: true });
@@ -76,10 +86,36 @@ describe('the generated Android project', () => {
     },
   );
 
-  test.each(['2.5', '12b', '0'])('refuses the version code setting %s', async (setting) => {
+  // Each ABI's APK carries ten times the code and its ABI's digit, within Android's 2100000000.
+  test.each(['2.5', '12b', '0', '210000001'])('refuses the version code setting %s', async (setting) => {
     await expect(prebuild({ EXPO_PUBLIC_ANDROID_VERSION_CODE: setting })).rejects.toThrow(
-      `EXPO_PUBLIC_ANDROID_VERSION_CODE must be a whole number from 1 to 2100000000, not "${setting}"`,
+      `EXPO_PUBLIC_ANDROID_VERSION_CODE must be a whole number from 1 to 210000000, not "${setting}"`,
     );
+  });
+
+  test('the script leaves every tracked file as it was: the project goes into the ignored android/ folder', async () => {
+    for (const { gitStatus } of await Promise.all(Object.values(generated))) expect(gitStatus).toBe('');
+  });
+
+  test('release builds are shrunk by R8 and split by ABI, ARM only, each APK with a version code of its own', async () => {
+    const { gradle, gradleProperties } = await generated.configured;
+    const property = (key: string) => gradleProperties.match(new RegExp(`^${key.replace(/\./g, '\\.')}=(.*)$`, 'm'))?.[1];
+    expect(property('android.enableMinifyInReleaseBuilds')).toBe('true');
+    expect(property('android.enableShrinkResourcesInReleaseBuilds')).toBe('true');
+    expect(property('reactNativeArchitectures')).toBe('armeabi-v7a,arm64-v8a');
+    // The release build type reads those properties.
+    const releaseBuild = gradle.match(/buildTypes\s*\{[\s\S]*?\brelease\s*\{([^}]*)\}/)?.[1];
+    expect(releaseBuild).toMatch(/minifyEnabled enableMinifyInReleaseBuilds/);
+    expect(releaseBuild).toMatch(/shrinkResources enableShrinkResources/);
+    expect(gradle).toMatch(/enableMinifyInReleaseBuilds = .*android\.enableMinifyInReleaseBuilds/);
+    expect(gradle).toMatch(/enableShrinkResources = .*android\.enableShrinkResourcesInReleaseBuilds/);
+
+    const splits = gradle.match(/splits\s*\{\s*abi\s*\{([^}]*)\}/)?.[1];
+    expect(splits).toContain('enable true');
+    expect(splits).toContain("include(*(findProperty('reactNativeArchitectures') ?: 'armeabi-v7a,arm64-v8a').split(','))");
+    expect(splits).toContain('universalApk true');
+    expect(gradle).toContain("def abiCodes = ['armeabi-v7a': 1, 'arm64-v8a': 2, 'x86': 3, 'x86_64': 4]");
+    expect(gradle).toContain('output.versionCodeOverride = variant.versionCode * 10 + (abi ? abiCodes.get(abi) : 0)');
   });
 
   test('signs release builds with the keystore from the environment, never with the debug key', async () => {
@@ -90,11 +126,14 @@ describe('the generated Android project', () => {
     expect(gradle).toContain("storeFile file(System.getenv('ORVANA_KEYSTORE_FILE'))");
   });
 
-  test('asks for the network only, and removes what the template and libraries would add', async () => {
+  test('asks for the network and the installer only, and removes what the template and libraries would add', async () => {
     const { manifest } = await generated.configured;
     const entries = manifest.manifest['uses-permission'] ?? [];
     const removed = (entry: (typeof entries)[number]) => (entry.$ as Record<string, string>)['tools:node'] === 'remove';
-    expect(entries.filter((entry) => !removed(entry)).map((entry) => entry.$['android:name'])).toEqual(['android.permission.INTERNET']);
+    expect(entries.filter((entry) => !removed(entry)).map((entry) => entry.$['android:name'])).toEqual([
+      'android.permission.INTERNET',
+      'android.permission.REQUEST_INSTALL_PACKAGES',
+    ]);
     expect(entries.filter(removed).map((entry) => entry.$['android:name'])).toEqual(
       expect.arrayContaining([
         'android.permission.SYSTEM_ALERT_WINDOW',

@@ -1,7 +1,7 @@
 import type { AppVersionRecord } from '@orvana/contract';
 
-import { downloadAddress, noteLines } from '@/core/updateCheck';
-import { apkSizeText, chunkPlan, isApkName, latestPublished, uploadProgress, versionRules } from '@/core/versions/versions';
+import { downloadAddress, noteLines, updateFileOf } from '@/core/updateCheck';
+import { apkSizeText, chunkPlan, isApkName, latestPublished, transferText, versionRules } from '@/core/versions/versions';
 
 const KIB900 = 921_600;
 
@@ -32,12 +32,14 @@ describe('the APK chunk plan', () => {
   });
 
   test.each([
-    ['one chunk', 1, [50]],
-    ['three chunks', 3, [25, 50, 75]],
-    ['two chunks round halves up', 2, [33, 67]],
-    ['six chunks', 6, [14, 29, 43, 57, 71, 86]],
-  ])('progress after each of %s, finalize taking the last step', (_case, total, steps) => {
-    expect(Array.from({ length: total }, (_, index) => uploadProgress(index, total))).toEqual(steps);
+    [0, 3 * KIB900, '0 B of 2.6 MB (0%)'],
+    [KIB900, 3 * KIB900, '900.0 KB of 2.6 MB (33%)'],
+    // 100% only once every byte is there.
+    [3 * KIB900 - 1, 3 * KIB900, '2.6 MB of 2.6 MB (99%)'],
+    [3 * KIB900, 3 * KIB900, '2.6 MB of 2.6 MB (100%)'],
+    [0, 0, '0 B of 0 B (100%)'],
+  ])('a transfer of %d bytes of %d reads "%s"', (done, total, text) => {
+    expect(transferText(done, total)).toBe(text);
   });
 });
 
@@ -99,5 +101,21 @@ describe('the update gate', () => {
     ['an empty one opens nothing', '', null],
   ])('%s', (_case, url, address) => {
     expect(downloadAddress(url, 'https://api.example')).toBe(address);
+  });
+
+  const offered = {
+    update_available: true,
+    force: false,
+    current_version: '1.0.0',
+    version_code: 12,
+    download_url: 'https://cdn.example/app.apk',
+    apk_size: 5000,
+    apk_sha256: 'AB12',
+  };
+  test('the APK offered carries its address, size, hash and code', () => {
+    expect(updateFileOf(offered)).toEqual({ url: 'https://cdn.example/app.apk', size: 5000, sha256: 'ab12', versionCode: 12 });
+  });
+  test.each(['download_url', 'apk_size', 'apk_sha256', 'version_code'] as const)('without its %s nothing is offered to download', (field) => {
+    expect(updateFileOf({ ...offered, [field]: undefined })).toBeNull();
   });
 });

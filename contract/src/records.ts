@@ -438,6 +438,14 @@ export const AppVersionRecord = z.strictObject({
 });
 export type AppVersionRecord = z.infer<typeof AppVersionRecord>;
 
+/** The chunks of an upload in progress that the server holds, so an interrupted upload sends only the others. */
+export const UploadChunksReply = z.strictObject({
+  total: z.number(),
+  /** 0-based indexes, in order. */
+  received: z.array(z.number()),
+});
+export type UploadChunksReply = z.infer<typeof UploadChunksReply>;
+
 /** The update check's reply; without an update only the first three fields. */
 export const UpdateCheckReply = z.strictObject({
   update_available: z.boolean(),
@@ -448,6 +456,9 @@ export const UpdateCheckReply = z.strictObject({
   release_notes: z.string().optional(),
   /** A path on the API origin. */
   download_url: z.string().optional(),
+  /** The APK's bytes and hex SHA-256, which the app checks its download against. */
+  apk_size: z.number().optional(),
+  apk_sha256: z.string().optional(),
 });
 export type UpdateCheckReply = z.infer<typeof UpdateCheckReply>;
 

@@ -9,15 +9,15 @@ import { adminApi, input, shot, signInAdmin } from './steps';
 const apk = zipOf({ 'AndroidManifest.xml': Buffer.from('<manifest package="com.orvanacash.app"/>'), 'classes.dex': randomBytes(2_300_000) });
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
-/** Every "n%" that the upload button shows, in order, however briefly. */
+/** Every text that the upload's progress bar shows, in order, however briefly. */
 async function recordProgress(page: Page) {
   await page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { progress: string[] }).progress = seen;
     new MutationObserver(() => {
-      for (const node of document.querySelectorAll('[role="button"][aria-label$="%"]')) {
-        const label = node.getAttribute('aria-label')!;
-        if (/^\d+%$/.test(label) && seen.at(-1) !== label) seen.push(label);
+      for (const node of document.querySelectorAll('[role="progressbar"]')) {
+        const text = node.getAttribute('aria-valuetext')!;
+        if (seen.at(-1) !== text) seen.push(text);
       }
     }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
   });
@@ -30,7 +30,10 @@ test.afterAll(async ({ request }) => {
   for (const version of await api.get('/admin/app-versions')) await api.delete(`/admin/app-versions/${version._id}`);
 });
 
-test('an administrator publishes an APK in chunks; a forced one leaves the web app and the console usable', async ({ browser, request }) => {
+test('an administrator publishes an APK in chunks, one of them refused once and sent again; a forced one leaves the web app and the console usable', async ({
+  browser,
+  request,
+}) => {
   const adminContext = await browser.newContext();
   const admin = await adminContext.newPage();
   await admin.goto('/');
@@ -56,13 +59,30 @@ test('an administrator publishes an APK in chunks; a forced one leaves the web a
     await new Promise((resolve) => setTimeout(resolve, 400));
     await route.continue();
   });
+  // The second chunk is refused once, as a server restarting would; the app sends it again after a pause.
+  const secondChunk: number[] = [];
+  await admin.route('**/upload-chunk?*index=1*', async (route) => {
+    secondChunk.push(route.request().postDataBuffer()?.length ?? 0);
+    if (secondChunk.length === 1) await route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ detail: 'Restarting' }) });
+    else await route.continue();
+  });
   const progress = await recordProgress(admin);
   const chooser = admin.waitForEvent('filechooser');
   await card.getByRole('button', { name: 'Upload APK' }).click();
   await (await chooser).setFiles({ name: 'app-release.apk', mimeType: 'application/vnd.android.package-archive', buffer: apk });
-  await expect(card.getByRole('button', { name: '100%' })).toBeVisible();
+  await expect(card.getByRole('progressbar')).toBeVisible();
+  await expect(card.getByRole('button', { name: 'Cancel upload' })).toBeVisible();
+  await shot(admin, 'updates-uploading');
   await expect(admin.getByTestId('toast-success')).toContainText('APK uploaded & verified for v1.0.5');
-  expect(await progress()).toEqual(['0%', '25%', '50%', '75%', '100%']);
+  expect(secondChunk).toEqual([921_600, 921_600]);
+  const percent = (bytes: number) => Math.floor((bytes / apk.length) * 100);
+  expect(await progress()).toEqual([
+    '0 B of 2.2 MB (0%)',
+    `900.0 KB of 2.2 MB (${percent(921_600)}%)`,
+    `1.8 MB of 2.2 MB (${percent(2 * 921_600)}%)`,
+    '2.2 MB of 2.2 MB (100%)',
+  ]);
+  await admin.unroute('**/upload-chunk?*index=1*');
   await expect(card).toContainText('APK: app-release.apk • 2.2 MB');
   await expect(card.getByRole('button', { name: 'Replace APK' })).toBeEnabled();
   await shot(admin, 'updates-uploaded');

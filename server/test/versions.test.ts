@@ -157,6 +157,7 @@ describe('app version records', () => {
       ['PATCH', `/api/admin/app-versions/${version._id}`],
       ['DELETE', `/api/admin/app-versions/${version._id}`],
       ['POST', `/api/admin/app-versions/${version._id}/upload-finalize`],
+      ['GET', `/api/admin/app-versions/${version._id}/upload-chunks?upload_id=${version._id}-1`],
       ['POST', `/api/admin/app-versions/${version._id}/upload-chunk?upload_id=${version._id}-1&index=0&total=1`],
     ] as const) {
       for (const credential of [undefined, member.access_token]) {
@@ -173,7 +174,8 @@ describe('the update check', () => {
     const offered = await newVersion({ version: '1.10.0', version_code: 10, min_supported_version: '1.9.2', release_notes: 'New look' });
     // Without its APK a version is not offered: a forced one would leave members nothing to install.
     assert.deepEqual(await checkUpdate('current=1.0.0&code=1'), { update_available: false, force: false, current_version: '1.0.0' });
-    assert.equal((await upload(offered._id, apk())).status, 200);
+    const stored = await upload(offered._id, apk());
+    assert.equal(stored.status, 200);
 
     const update = {
       update_available: true,
@@ -182,6 +184,8 @@ describe('the update check', () => {
       version_code: 10,
       release_notes: 'New look',
       download_url: `/api/app/download?id=${offered._id}`,
+      apk_size: stored.body.apk_size,
+      apk_sha256: stored.body.apk_sha256,
     };
     const cases: [string, Record<string, unknown>, string][] = [
       ['current=1.9.3&code=9', { ...update, force: false }, 'optional'],
@@ -285,6 +289,31 @@ describe('APK upload', () => {
     );
     await send('DELETE', `/app-versions/${version._id}`);
     assert.deepEqual(filesUnder(dataDir), []);
+  });
+
+  test('an interrupted upload lists the chunks the server holds, and completes from them', async () => {
+    const version = await newVersion();
+    const id = version._id;
+    const bytes = apk(2000);
+    const uploadId = `${id}-7`;
+    const held = (upload_id: string, versionId = id) => send('GET', `/app-versions/${versionId}/upload-chunks?upload_id=${upload_id}`);
+    const piece = (index: number) => bytes.subarray(index * 1000, (index + 1) * 1000);
+
+    assert.deepEqual([(await held(uploadId)).status, (await held(uploadId)).body], [404, { detail: 'Upload not found; upload the file again' }]);
+    for (const index of [0, 2]) assert.equal((await chunk(id, `upload_id=${uploadId}&index=${index}&total=3`, piece(index))).statusCode, 200);
+    assert.deepEqual((await held(uploadId)).body, { total: 3, received: [0, 2] });
+    // Sent again, a held chunk replaces itself; the missing ones complete the file.
+    for (const index of [2, 1]) assert.equal((await chunk(id, `upload_id=${uploadId}&index=${index}&total=3`, piece(index))).statusCode, 200);
+    assert.deepEqual((await held(uploadId)).body, { total: 3, received: [0, 1, 2] });
+    const done = await finalize(id, { upload_id: uploadId, filename: 'app.apk', total: 3 });
+    assert.deepEqual([done.status, done.body.apk_sha256], [200, sha256(bytes)]);
+
+    // Once finalized the upload is over; another version's upload or a foreign name lists nothing.
+    assert.deepEqual((await held(uploadId)).body, { detail: 'Upload not found; upload the file again' });
+    const other = await newVersion({ version: '1.0.3' });
+    assert.deepEqual([(await held(uploadId, other._id)).status, (await held('../x')).status, (await held(uploadId, 'nope')).status], [422, 422, 404]);
+    await send('DELETE', `/app-versions/${other._id}`);
+    await send('DELETE', `/app-versions/${id}`);
   });
 
   test('finalize refuses a missing chunk, a file that is no APK, an oversized file, and an upload never started', async () => {

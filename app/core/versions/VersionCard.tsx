@@ -6,14 +6,17 @@ import { shortDate } from '@/core/format';
 import type { IconName } from '@/core/icon';
 import { makeStyles, useTheme } from '@/core/theme';
 import { Card } from '@/core/ui/Card';
+import { ProgressBar } from '@/core/ui/ProgressBar';
 
-import { apkSizeText, isDownloadable, versionBadges } from './versions';
+import type { UploadProgress } from './upload';
+import { apkSizeText, isDownloadable, transferText, versionBadges } from './versions';
 
 interface Props {
   record: AppVersionRecord;
   /** The upload's progress while this version uploads; null otherwise. */
-  progress: number | null;
+  progress: UploadProgress | null;
   onUpload: () => void;
+  onCancelUpload: () => void;
   onDownload: () => void;
   onEdit: () => void;
   onDelete: () => void;
@@ -26,10 +29,9 @@ export function Badge({ label, background, color }: { label: string; background:
 }
 
 /** One version: its name and badges, figures, APK line, notes and its four actions. */
-export function VersionCard({ record, progress, onUpload, onDownload, onEdit, onDelete }: Props) {
+export function VersionCard({ record, progress, onUpload, onCancelUpload, onDownload, onEdit, onDelete }: Props) {
   const styles = useStyles();
   const { colors } = useTheme();
-  const uploading = progress !== null;
   return (
     <Card gap={6} style={styles.card} testID={`version-${record.version}`}>
       <View style={styles.head}>
@@ -54,13 +56,15 @@ export function VersionCard({ record, progress, onUpload, onDownload, onEdit, on
           {record.release_notes}
         </Text>
       ) : null}
+      {progress ? (
+        <ProgressBar label={`Upload of v${record.version}`} done={progress.sent} total={progress.total} text={transferText(progress.sent, progress.total)} />
+      ) : null}
       <View style={styles.actions}>
-        <Action
-          icon="cloud-upload-outline"
-          title={uploading ? `${progress}%` : record.has_apk ? 'Replace APK' : 'Upload APK'}
-          disabled={uploading}
-          onPress={onUpload}
-        />
+        {progress ? (
+          <Action icon="close-circle-outline" title="Cancel" label="Cancel upload" color={colors.error} onPress={onCancelUpload} />
+        ) : (
+          <Action icon="cloud-upload-outline" title={record.has_apk ? 'Replace APK' : 'Upload APK'} onPress={onUpload} />
+        )}
         {isDownloadable(record) ? <Action icon="download-outline" title="Download" onPress={onDownload} /> : null}
         <Action icon="create-outline" title="Edit" onPress={onEdit} />
         <Action icon="trash-outline" label={`Delete v${record.version}`} color={colors.error} onPress={onDelete} />
@@ -69,33 +73,12 @@ export function VersionCard({ record, progress, onUpload, onDownload, onEdit, on
   );
 }
 
-function Action({
-  icon,
-  title,
-  label,
-  color,
-  disabled = false,
-  onPress,
-}: {
-  icon: IconName;
-  title?: string;
-  label?: string;
-  color?: string;
-  disabled?: boolean;
-  onPress: () => void;
-}) {
+function Action({ icon, title, label, color, onPress }: { icon: IconName; title?: string; label?: string; color?: string; onPress: () => void }) {
   const styles = useStyles();
   const { colors } = useTheme();
   const tint = color ?? colors.brandPrimary;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label ?? title}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.action, disabled && styles.disabled]}
-    >
+    <Pressable accessibilityRole="button" accessibilityLabel={label ?? title} onPress={onPress} style={styles.action}>
       <Ionicons name={icon} size={16} color={tint} />
       {title ? <Text style={[styles.actionText, { color: tint }]}>{title}</Text> : null}
     </Pressable>
@@ -121,5 +104,4 @@ const useStyles = makeStyles((colors) => ({
     backgroundColor: colors.brandTertiary,
   },
   actionText: { fontSize: 12, fontWeight: '700' },
-  disabled: { opacity: 0.6 },
 }));

@@ -4,7 +4,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api } from '@/core/api';
 import { adminAppVersionsKey } from '@/core/queryKeys';
 
-import { type PickedFile, uploadApk } from './upload';
+import { type PickedFile, uploadApk, type UploadControl } from './upload';
 
 export const useAppVersions = () => useQuery({ queryKey: adminAppVersionsKey(), queryFn: () => api('GET /admin/app-versions') });
 
@@ -23,4 +23,4 @@ export const useSaveVersion = () =>
 export const useDeleteVersion = () => useVersionChange((id: string) => api('DELETE /admin/app-versions/:id', { params: { id } }));
 
 export const useUploadApk = () =>
-  useVersionChange(({ id, file, onProgress }: { id: string; file: PickedFile; onProgress: (percent: number) => void }) => uploadApk(id, file, onProgress));
+  useVersionChange(({ id, file, control }: { id: string; file: PickedFile; control: UploadControl }) => uploadApk(id, file, control));

@@ -1,14 +1,30 @@
 import * as DocumentPicker from 'expo-document-picker';
+import { File, FileMode } from 'expo-file-system';
 
-import { authorization } from '@/core/api';
+import { api, ApiError, authorization } from '@/core/api';
 import { apiOrigin } from '@/core/config';
 
-import { chunkPlan, uploadProgress } from './versions';
+import { chunkPlan } from './versions';
 
-/** A file the administrator picked; its bytes are read only when asked for. */
+/** A file the administrator picked; its bytes are read a chunk at a time, only when that chunk is sent. */
 export interface PickedFile {
   name: string;
-  read(): Promise<Uint8Array>;
+  size: number;
+  /** Tells this file from another of the same name, so that only an upload of the same file is resumed. */
+  identity: string;
+  /** The bytes [start, end), as a request body. */
+  piece(start: number, end: number): Blob | Uint8Array<ArrayBuffer>;
+}
+
+/** Reads [start, end) of a file on the device without reading the rest. */
+function devicePiece(uri: string, start: number, end: number): Uint8Array<ArrayBuffer> {
+  const handle = new File(uri).open(FileMode.ReadOnly);
+  try {
+    handle.offset = start;
+    return handle.readBytes(end - start);
+  } finally {
+    handle.close();
+  }
 }
 
 /** One file of any type, copied into the app's cache; null when the picker is cancelled. */
@@ -16,8 +32,55 @@ export async function pickFile(): Promise<PickedFile | null> {
   const result = await DocumentPicker.getDocumentAsync({ type: '*/*', copyToCacheDirectory: true, multiple: false, base64: false });
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset) return null;
-  // The web hands over the File itself; a device, a file address that fetch reads.
-  return { name: asset.name, read: async () => new Uint8Array(await (asset.file ?? (await fetch(asset.uri))).arrayBuffer()) };
+  // The web hands over the File itself, whose slices the browser reads from disk as it sends them.
+  const { file } = asset;
+  if (file)
+    return { name: asset.name, size: file.size, identity: `${file.name}/${file.size}/${file.lastModified}`, piece: (start, end) => file.slice(start, end) };
+  const size = asset.size ?? new File(asset.uri).size;
+  return { name: asset.name, size, identity: `${asset.name}/${size}/${asset.lastModified ?? ''}`, piece: (start, end) => devicePiece(asset.uri, start, end) };
+}
+
+/** The pause before each further try of a chunk that failed: three more tries, each after a longer wait. */
+export const RETRY_PAUSES_MS = [1_000, 3_000, 9_000];
+
+export interface UploadProgress {
+  sent: number;
+  total: number;
+}
+
+export interface UploadControl {
+  onProgress: (progress: UploadProgress) => void;
+  /** Cancel: stops between chunks or in the middle of one; the chunks already sent stay for a later resume. */
+  signal?: AbortSignal;
+  /** Waits out a retry's pause; the tests' waits return at once. */
+  pause?: (ms: number, signal?: AbortSignal) => Promise<void>;
+  now?: () => number;
+}
+
+const NO_CONNECTION = 'The upload stopped: the server could not be reached. Upload the same file again to go on from where it stopped.';
+export const CANCELLED = 'Upload cancelled';
+
+const wait = (ms: number, signal?: AbortSignal) =>
+  new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(resolve, ms);
+    signal?.addEventListener(
+      'abort',
+      () => {
+        clearTimeout(timer);
+        reject(new Error(CANCELLED));
+      },
+      { once: true },
+    );
+  });
+
+/** A refusal of the server, with its text: sent again it would be refused again (a 5xx may pass on a retry). */
+class ChunkRefused extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
 }
 
 async function detailOf(reply: Response): Promise<string> {
@@ -29,31 +92,86 @@ async function detailOf(reply: Response): Promise<string> {
   }
 }
 
-/**
- * Sends the file to the version in chunks, one after another, then asks the server to assemble and check it.
- * Raw bytes cannot go through `api`, so these requests carry the admin token themselves.
- */
-export async function uploadApk(versionId: string, file: PickedFile, onProgress: (percent: number) => void, now = Date.now()): Promise<void> {
-  const adminAuthorization = await authorization(true);
-  const bytes = await file.read();
-  const plan = chunkPlan(bytes.length);
-  const total = plan.length;
-  const uploadId = `${versionId}-${now}`;
-  const base = `${apiOrigin}/api/admin/app-versions/${encodeURIComponent(versionId)}`;
-  for (const [index, { start, end }] of plan.entries()) {
-    const reply = await fetch(`${base}/upload-chunk?upload_id=${encodeURIComponent(uploadId)}&index=${index}&total=${total}`, {
-      method: 'POST',
-      headers: { ...adminAuthorization, 'Content-Type': 'application/octet-stream' },
-      body: bytes.slice(start, end),
-    });
-    if (!reply.ok) throw new Error((await detailOf(reply)) || `Chunk ${index + 1}/${total} failed (HTTP ${reply.status})`);
-    onProgress(uploadProgress(index, total));
+// The upload in progress for each version in this run of the app, so that the same file picked again goes on from the
+// chunks the server holds.
+const unfinished = new Map<string, { uploadId: string; identity: string }>();
+
+/** The chunks the server holds of an interrupted upload; null when it holds the upload no more (finalized, swept). */
+async function heldChunks(versionId: string, uploadId: string, total: number): Promise<Set<number> | null> {
+  try {
+    const held = await api('GET /admin/app-versions/:id/upload-chunks', { params: { id: versionId }, query: { upload_id: uploadId } });
+    return held.total === total ? new Set(held.received) : null;
+  } catch (error) {
+    if (error instanceof ApiError && error.status === 404) return null;
+    throw error;
   }
-  const reply = await fetch(`${base}/upload-finalize`, {
-    method: 'POST',
-    headers: { ...adminAuthorization, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ upload_id: uploadId, filename: file.name, total }),
-  });
-  if (!reply.ok) throw new Error((await detailOf(reply)) || 'Finalize failed');
-  onProgress(100);
+}
+
+/**
+ * Sends the file to the version chunk by chunk, one after another, each read from the file as it goes, then asks the
+ * server to assemble and check it. A chunk that fails is tried again after each pause of RETRY_PAUSES_MS; an upload
+ * that stops anyway is resumed by the next upload of the same file, which sends only the chunks the server lacks.
+ * Raw bytes cannot go through `api`, so the chunk and finalize requests carry the admin token themselves.
+ */
+export async function uploadApk(versionId: string, file: PickedFile, { onProgress, signal, pause = wait, now = Date.now }: UploadControl): Promise<void> {
+  const plan = chunkPlan(file.size);
+  const total = plan.length;
+  const earlier = unfinished.get(versionId);
+  const resumable = earlier?.identity === file.identity ? await heldChunks(versionId, earlier.uploadId, total) : null;
+  const uploadId = resumable && earlier ? earlier.uploadId : `${versionId}-${now()}`;
+  const held = resumable ?? new Set<number>();
+  unfinished.set(versionId, { uploadId, identity: file.identity });
+
+  const adminAuthorization = await authorization(true);
+  const base = `${apiOrigin}/api/admin/app-versions/${encodeURIComponent(versionId)}`;
+  let sent = plan.reduce((sum, { start, end }, index) => (held.has(index) ? sum + end - start : sum), 0);
+  onProgress({ sent, total: file.size });
+
+  async function send(path: string, init: RequestInit, failure: string, retries: number): Promise<void> {
+    for (let attempt = 0; ; attempt++) {
+      if (signal?.aborted) throw new Error(CANCELLED);
+      try {
+        const reply = await fetch(`${base}/${path}`, { ...init, signal });
+        if (reply.ok) return;
+        const refused = new ChunkRefused((await detailOf(reply)) || `${failure} (HTTP ${reply.status})`, reply.status);
+        if (reply.status < 500 || attempt === retries) throw refused;
+      } catch (error) {
+        if (signal?.aborted) throw new Error(CANCELLED);
+        if (error instanceof ChunkRefused) throw error;
+        // No answer at all: the connection dropped or the server is away.
+        if (attempt === retries) throw new Error(NO_CONNECTION);
+      }
+      await pause(RETRY_PAUSES_MS[attempt]!, signal);
+    }
+  }
+
+  try {
+    for (const [index, { start, end }] of plan.entries()) {
+      if (held.has(index)) continue;
+      await send(
+        `upload-chunk?upload_id=${encodeURIComponent(uploadId)}&index=${index}&total=${total}`,
+        { method: 'POST', headers: { ...adminAuthorization, 'Content-Type': 'application/octet-stream' }, body: file.piece(start, end) },
+        `Chunk ${index + 1}/${total} failed`,
+        RETRY_PAUSES_MS.length,
+      );
+      sent += end - start;
+      onProgress({ sent, total: file.size });
+    }
+    // Finalize ends the upload whatever its answer, so it is sent once; one that never arrived is resumed as a whole upload.
+    await send(
+      'upload-finalize',
+      {
+        method: 'POST',
+        headers: { ...adminAuthorization, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ upload_id: uploadId, filename: file.name, total }),
+      },
+      'Finalize failed',
+      0,
+    );
+    unfinished.delete(versionId);
+  } catch (error) {
+    // A refused chunk means the server will not take this upload as it is: the next try starts anew.
+    if (error instanceof ChunkRefused) unfinished.delete(versionId);
+    throw error;
+  }
 }

@@ -12,9 +12,6 @@ export function chunkPlan(size: number, chunkBytes = CHUNK_BYTES): { start: numb
   return Array.from({ length: total }, (_, index) => ({ start: index * chunkBytes, end: Math.min((index + 1) * chunkBytes, size) }));
 }
 
-/** The whole percentage shown once chunk `index` (0-based) of `total` is sent; finalize takes the last step to 100. */
-export const uploadProgress = (index: number, total: number) => Math.round(((index + 1) / (total + 1)) * 100);
-
 const UNITS = ['B', 'KB', 'MB', 'GB'];
 
 /** A file size with one decimal and its unit; the unit is chosen first, so 1 MiB less a byte is 1024.0 KB. */
@@ -22,6 +19,12 @@ export function apkSizeText(size: number | null | undefined): string {
   if (!size) return '0 B';
   const exponent = Math.min(Math.floor(Math.log(size) / Math.log(1024)), UNITS.length - 1);
   return `${(size / 1024 ** exponent).toFixed(1)} ${UNITS[exponent]}`;
+}
+
+/** Bytes of a transfer so far, of its total, and the whole percentage (rounded down: 100% only once all is there). */
+export function transferText(done: number, total: number): string {
+  const percent = total > 0 ? Math.floor((done / total) * 100) : 100;
+  return `${apkSizeText(done)} of ${apkSizeText(total)} (${percent}%)`;
 }
 
 export const isApkName = (name: string) => name.toLowerCase().endsWith('.apk');

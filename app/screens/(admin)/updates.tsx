@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Linking, ScrollView, Text, View } from 'react-native';
 
 import { apiOrigin, appVersion } from '@/core/config';
@@ -11,7 +11,7 @@ import { FormSheet } from '@/core/ui/FormSheet';
 import { SplitFigures } from '@/core/ui/SplitFigures';
 import { StackHeader } from '@/core/ui/StackHeader';
 import { useAppVersions, useDeleteVersion, useSaveVersion, useUploadApk } from '@/core/versions/queries';
-import { pickFile } from '@/core/versions/upload';
+import { CANCELLED, pickFile, type UploadProgress } from '@/core/versions/upload';
 import { VersionCard } from '@/core/versions/VersionCard';
 import { VersionFields } from '@/core/versions/VersionFields';
 import { isApkName, latestPublished, versionRules } from '@/core/versions/versions';
@@ -27,7 +27,8 @@ export default function AdminUpdates() {
   const uploadApk = useUploadApk();
   const sheet = useSheetState(versionRules);
   // One upload at a time for the whole screen: the version it is for and its progress.
-  const [upload, setUpload] = useState<{ id: string; progress: number } | null>(null);
+  const [upload, setUpload] = useState<{ id: string; progress: UploadProgress } | null>(null);
+  const cancelUpload = useRef<AbortController | null>(null);
 
   const editing = sheet.sheet?.id ? list.find((record) => record._id === sheet.sheet?.id) : undefined;
 
@@ -48,13 +49,17 @@ export default function AdminUpdates() {
     const file = await pickFile();
     if (!file) return;
     if (!isApkName(file.name)) return show('Select an .apk file', 'error');
-    setUpload({ id, progress: 0 });
+    const cancel = new AbortController();
+    cancelUpload.current = cancel;
+    setUpload({ id, progress: { sent: 0, total: file.size } });
     try {
-      await uploadApk.mutateAsync({ id, file, onProgress: (progress) => setUpload({ id, progress }) });
+      await uploadApk.mutateAsync({ id, file, control: { signal: cancel.signal, onProgress: (progress) => setUpload({ id, progress }) } });
       show(`APK uploaded & verified for v${version}`, 'success');
     } catch (error) {
-      showError(error, 'Upload failed');
+      if (cancel.signal.aborted) show(CANCELLED, 'info');
+      else showError(error, 'Upload failed');
     } finally {
+      cancelUpload.current = null;
       setUpload(null);
     }
   }
@@ -93,6 +98,7 @@ export default function AdminUpdates() {
               record={record}
               progress={upload?.id === record._id ? upload.progress : null}
               onUpload={() => onUpload(record._id, record.version)}
+              onCancelUpload={() => cancelUpload.current?.abort()}
               onDownload={() => onDownload(record._id)}
               onEdit={() => sheet.edit(record)}
               onDelete={() => onDelete(record._id)}

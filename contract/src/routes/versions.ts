@@ -2,7 +2,7 @@ import { z } from 'zod';
 
 import type { RouteTable } from '../api.js';
 import { aboutField, flag, idParams, readable, someChange } from '../fields.js';
-import { AppVersionRecord, MessageReply, UpdateCheckReply, UpdateType } from '../records.js';
+import { AppVersionRecord, MessageReply, UpdateCheckReply, UpdateType, UploadChunksReply } from '../records.js';
 
 /** An upload's name as the app makes it: letters, digits and hyphens. Checked before it names anything on disk. */
 export const UPLOAD_ID = /^[A-Za-z0-9-]{1,120}$/;
@@ -78,6 +78,7 @@ export const versionRoutes = {
   'DELETE /admin/app-versions/:id': { params: idParams, reply: MessageReply },
   // The body is the chunk's raw bytes (application/octet-stream), which its route's own parser takes.
   'POST /admin/app-versions/:id/upload-chunk': { params: idParams, query: chunkQuery, reply: MessageReply },
+  'GET /admin/app-versions/:id/upload-chunks': { params: idParams, query: z.object({ upload_id: uploadId }), reply: UploadChunksReply },
   'POST /admin/app-versions/:id/upload-finalize': { params: idParams, body: UploadFinalizeBody, reply: AppVersionRecord },
   // No token: the app asks before anyone signs in.
   'GET /app/check-update': { query: checkQuery, reply: UpdateCheckReply },

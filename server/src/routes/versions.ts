@@ -5,7 +5,7 @@ import { Refusal } from '../errors.js';
 import { actingAdmin } from '../guards.js';
 import { route } from '../http/route.js';
 import { CHUNK_BYTES } from '../services/apk-files.js';
-import { finalizeUpload, openDownload, receiveChunk } from '../services/apk-uploads.js';
+import { finalizeUpload, openDownload, receiveChunk, receivedChunks } from '../services/apk-uploads.js';
 import { checkUpdate, createVersion, deleteVersion, listVersions, updateVersion } from '../services/versions.js';
 
 export const adminVersionRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db, apkStore }) => {
@@ -23,6 +23,7 @@ export const adminVersionRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { 
     return { message: 'Version deleted' };
   });
 
+  route(app, 'GET /admin/app-versions/:id/upload-chunks', async (request) => receivedChunks(db, apkStore, request.params.id, request.query.upload_id));
   route(app, 'POST /admin/app-versions/:id/upload-finalize', async (request) => {
     const { upload_id: uploadId, filename, total } = request.body;
     return finalizeUpload(db, actingAdmin(request), apkStore, request.params.id, { uploadId, filename, total });

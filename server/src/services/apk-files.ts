@@ -62,6 +62,16 @@ export async function chunkFiles(root: string, uploadId: string, total: number):
   return chunks;
 }
 
+/** The indexes below `total` of the chunks stored for an upload, in order; none when its folder is gone. */
+export async function heldChunks(root: string, uploadId: string, total: number): Promise<number[]> {
+  const names = await readdir(uploadFolder(root, uploadId)).catch((error: NodeJS.ErrnoException) => (error.code === 'ENOENT' ? [] : Promise.reject(error)));
+  return names
+    .filter((name) => /^\d{1,6}$/.test(name))
+    .map(Number)
+    .filter((index) => index < total)
+    .sort((a, b) => a - b);
+}
+
 /** Writes the chunks one after another into `target` (a new file), hashing as it goes, and syncs it to disk. */
 export async function assemble(chunks: readonly string[], target: string): Promise<{ size: number; sha256: string }> {
   const hash = createHash('sha256');

@@ -3,7 +3,7 @@ import { mkdir, open, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 
-import type { AppVersionRecord } from '@orvana/contract';
+import type { AppVersionRecord, UploadChunksReply } from '@orvana/contract';
 
 import { nowIso } from '../clock.js';
 import { writeAudit } from '../db/audit.js';
@@ -16,6 +16,7 @@ import {
   CHUNK_BYTES,
   chunkFiles,
   entriesOlderThan,
+  heldChunks,
   isApk,
   removeStoredApk,
   removeUploads,
@@ -75,6 +76,15 @@ export async function receiveChunk(db: Db, store: ApkStore, versionId: string, {
   if (!upload || upload.total === ENDED) throw new Refusal(409, 'This upload has ended; upload the file again');
   if (upload.total !== total) throw new Refusal(409, `This upload has ${upload.total} chunks, not ${total}`);
   await writeChunk(store.root, uploadId, index, bytes);
+}
+
+/** The chunks the server holds of an upload in progress; an upload that has ended or never began is not found. */
+export async function receivedChunks(db: Db, store: ApkStore, versionId: string, uploadId: string): Promise<UploadChunksReply> {
+  await findVersion(db, versionId);
+  assertUploadOf(versionId, uploadId);
+  const upload = await db.selectFrom('apk_uploads').select('total').where('upload_id', '=', uploadId).where('version_id', '=', versionId).executeTakeFirst();
+  if (!upload || upload.total === ENDED) throw new Refusal(404, 'Upload not found; upload the file again');
+  return { total: upload.total, received: await heldChunks(store.root, uploadId, upload.total) };
 }
 
 /** What the uploader called the file, as text to show: its last path part, without control characters. */

@@ -179,5 +179,7 @@ export async function checkUpdate(db: Db, current: string, code: number): Promis
     version_code: latest.version_code,
     release_notes: latest.release_notes,
     download_url: downloadPath(latest.id),
+    apk_size: latest.apk_size,
+    apk_sha256: latest.apk_sha256,
   };
 }

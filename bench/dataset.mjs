@@ -278,9 +278,10 @@ function schemaUrl(url, schema) {
 }
 
 async function insertPostgres(url, table, rows) {
-  // Four connections share the rows, each in its own transaction; 1000 rows a statement.
+  // Four connections share the rows, each in its own transaction; 1000 rows a statement. Members come on one:
+  // an inviter must be committed, or in the same transaction, before the members it invited.
   const clients = await Promise.all(
-    Array.from({ length: 4 }, async () => {
+    Array.from({ length: table === 'members' ? 1 : 4 }, async () => {
       const client = new pg.Client({ connectionString: url });
       await client.connect();
       await client.query('begin');

@@ -23,6 +23,8 @@ import { dashboard, foldDashboardSums } from '../src/services/dashboard.js';
 import { listAdminDeposits } from '../src/services/deposit-review.js';
 import { homeSummary } from '../src/services/home.js';
 import { listMembers } from '../src/services/member-admin.js';
+import { referralPayouts } from '../src/services/referrals.js';
+import { getSettings } from '../src/services/settings.js';
 import { listTransactions } from '../src/services/transactions.js';
 import { freshDatabase, freshStore } from './helpers.js';
 
@@ -422,6 +424,15 @@ describe('query plans', () => {
       ] as const
     ).map(([status, search, forbidden]): Case => [`deposits ${status} "${search}"`, (db) => listAdminDeposits(db, status, search), forbidden]),
   ];
+
+  test("an approval's referral chain is read up from the depositor, member by member", async () => {
+    const deposit = await db.selectFrom('deposits').selectAll().executeTakeFirstOrThrow();
+    const depositor = { id: 'm2', referred_by: 'm1', block_referral: 0, block_bonus: 0 } as const;
+    const read = async (db: Db) => referralPayouts(db, await getSettings(db), depositor, { ...deposit, member_id: depositor.id });
+    const plan = (await plansOf(read)).join('\n');
+    assert.match(plan, /chain/, plan);
+    assert.doesNotMatch(plan, walk, plan);
+  });
 
   test('a search for what few rows hold reads them by index, and no read scans a whole table', async () => {
     if (postgres) await sql`analyze ledger_entries, members, deposits`.execute(db);

@@ -107,8 +107,10 @@ const lockedChain = compiledStatement((db, { memberId, levels }: { memberId: str
             .where('chain.level', '<', levels),
         ),
     )
-    .selectFrom('members')
-    .innerJoin('chain', 'chain.id', 'members.id')
+    // Chain first: with an inner join SQLite reads every member in id order to look each up in the chain.
+    .selectFrom('chain')
+    .crossJoin('members')
+    .whereRef('members.id', '=', 'chain.id')
     .select(['members.id', 'members.block_referral', 'members.disabled', 'chain.level'])
     .orderBy('members.id');
   // The strength an UPDATE of these rows takes: other transactions' foreign-key checks still pass.

@@ -1,7 +1,7 @@
 import * as DocumentPicker from 'expo-document-picker';
 
-import { authorization } from '@/core/api';
-import { apiOrigin } from '@/core/config';
+import { authorization, timedRequest } from '@/core/api';
+import { apkChunkTimeLimitMs, apiOrigin } from '@/core/config';
 
 import { chunkPlan, uploadProgress } from './versions';
 
@@ -20,13 +20,9 @@ export async function pickFile(): Promise<PickedFile | null> {
   return { name: asset.name, read: async () => new Uint8Array(await (asset.file ?? (await fetch(asset.uri))).arrayBuffer()) };
 }
 
-async function detailOf(reply: Response): Promise<string> {
-  try {
-    const body = (await reply.json()) as { detail?: unknown } | null;
-    return typeof body?.detail === 'string' ? body.detail : '';
-  } catch {
-    return '';
-  }
+function detailOf(reply: unknown): string {
+  const detail = (reply as { detail?: unknown } | null)?.detail;
+  return typeof detail === 'string' ? detail : '';
 }
 
 /**
@@ -41,19 +37,20 @@ export async function uploadApk(versionId: string, file: PickedFile, onProgress:
   const uploadId = `${versionId}-${now}`;
   const base = `${apiOrigin}/api/admin/app-versions/${encodeURIComponent(versionId)}`;
   for (const [index, { start, end }] of plan.entries()) {
-    const reply = await fetch(`${base}/upload-chunk?upload_id=${encodeURIComponent(uploadId)}&index=${index}&total=${total}`, {
-      method: 'POST',
-      headers: { ...adminAuthorization, 'Content-Type': 'application/octet-stream' },
-      body: bytes.slice(start, end),
-    });
-    if (!reply.ok) throw new Error((await detailOf(reply)) || `Chunk ${index + 1}/${total} failed (HTTP ${reply.status})`);
+    const { response, reply } = await timedRequest(
+      `${base}/upload-chunk?upload_id=${encodeURIComponent(uploadId)}&index=${index}&total=${total}`,
+      { method: 'POST', headers: { ...adminAuthorization, 'Content-Type': 'application/octet-stream' }, body: bytes.slice(start, end) },
+      apkChunkTimeLimitMs,
+    );
+    if (!response.ok) throw new Error(detailOf(reply) || `Chunk ${index + 1}/${total} failed (HTTP ${response.status})`);
     onProgress(uploadProgress(index, total));
   }
-  const reply = await fetch(`${base}/upload-finalize`, {
-    method: 'POST',
-    headers: { ...adminAuthorization, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ upload_id: uploadId, filename: file.name, total }),
-  });
-  if (!reply.ok) throw new Error((await detailOf(reply)) || 'Finalize failed');
+  // Assembling and checking the file takes the server longer than a plain call.
+  const { response, reply } = await timedRequest(
+    `${base}/upload-finalize`,
+    { method: 'POST', headers: { ...adminAuthorization, 'Content-Type': 'application/json' }, body: JSON.stringify({ upload_id: uploadId, filename: file.name, total }) },
+    apkChunkTimeLimitMs,
+  );
+  if (!response.ok) throw new Error(detailOf(reply) || 'Finalize failed');
   onProgress(100);
 }

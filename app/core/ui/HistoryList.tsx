@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, Text, View } from 'react-native';
 
 import { makeStyles, useTheme } from '@/core/theme';
 
+import { answeredEmpty, firstLoading, ReadFailure } from './ReadFailure';
 import { StackHeader } from './StackHeader';
 
 interface Props<T> {
@@ -14,21 +15,26 @@ interface Props<T> {
   renderItem: (item: T) => ReactElement;
 }
 
-/** A read-only list of records: a spinner during the first load, then the rows or the empty text. */
+/**
+ * A read-only list of records: a spinner during the first load, then the rows, or the empty text once the server
+ * has answered none; a failed read says so above the rows it still has, with "Try again".
+ */
 export function HistoryList<T>({ title, query, emptyText, keyExtractor, renderItem }: Props<T>) {
   const styles = useStyles();
   const { colors } = useTheme();
+  const rows = Array.isArray(query.data) ? query.data : [];
   return (
     <View style={styles.screen}>
       <StackHeader title={title} />
-      {query.isLoading ? (
+      {firstLoading(query) ? (
         <ActivityIndicator style={styles.spinner} color={colors.brandPrimary} />
       ) : (
         <FlatList
-          data={Array.isArray(query.data) ? query.data : []}
+          data={rows}
           keyExtractor={keyExtractor}
           contentContainerStyle={styles.list}
-          ListEmptyComponent={<Text style={styles.empty}>{emptyText}</Text>}
+          ListHeaderComponent={<ReadFailure read={query} />}
+          ListEmptyComponent={answeredEmpty(query, rows) ? <Text style={styles.empty}>{emptyText}</Text> : null}
           renderItem={({ item }) => renderItem(item)}
         />
       )}

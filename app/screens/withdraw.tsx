@@ -52,6 +52,11 @@ export default function Withdraw() {
       <StackHeader title="Withdraw" />
       {firstLoading(config) ? (
         <ActivityIndicator style={styles.spinner} color={colors.brandPrimary} />
+      ) : !config.data ? (
+        // no balance, accounts or limits to go by: nothing to request yet
+        <View style={styles.content}>
+          <ReadFailure read={config} />
+        </View>
       ) : (
         <KeyboardScroll contentContainerStyle={styles.content} bottomOffset={20}>
           <ReadFailure read={config} />

@@ -1,5 +1,7 @@
 import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { entries } from './memorySecureStore';
 import { type Routes, startServer, type TestServer } from './server';
 
@@ -56,8 +58,11 @@ export function screenHarness(options: Options): ScreenHarness {
     if (options.noRetry) harness.queryClient.setDefaultOptions({ queries: { retry: false } });
   });
   afterAll(() => harness.server.close());
-  beforeEach(() => {
+  beforeEach(async () => {
     harness.queryClient.clear();
+    // and what the device kept of it: each test starts on a fresh device
+    await require('@/core/lastKnown').forgetLastKnown();
+    await AsyncStorage.clear();
     entries.clear();
     const stored = { ...(options.member && { oc_user_token: JSON.stringify('utok') }), ...options.stored };
     for (const [key, value] of Object.entries(stored)) entries.set(key, value);

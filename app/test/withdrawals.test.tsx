@@ -193,15 +193,16 @@ describe('Withdraw', () => {
     expect(screen.getByTestId('payout-option-p/1')).toBeChecked();
   });
 
-  test('a failed config load: no balance, no accounts, every press ends at the account check; the link opens the Tools tab', async () => {
-    await open('/withdraw', { 'GET /api/withdraw/config': [500, { detail: 'Database down' }], 'GET /api/payout-accounts': [200, []] });
+  test('a failed config load: its sentence and Try again instead of a zero balance and no accounts; Try again reads it', async () => {
+    let config: Reply = [500, { detail: 'Database down' }];
+    await open('/withdraw', { 'GET /api/withdraw/config': () => config, 'GET /api/payout-accounts': [200, []] });
+    expect(await screen.findByText('Database down')).toBeOnTheScreen();
+    for (const text of ['No approved payout accounts yet.', '₹0.00', 'Request Withdrawal']) expect(screen.queryByText(text)).toBeNull();
+    config = [200, { withdrawable_balance: 0, accounts: [] }];
+    press('Try again');
     expect(await screen.findByText('No approved payout accounts yet.')).toBeOnTheScreen();
     expect(screen.getByText('₹0.00')).toBeOnTheScreen();
-    expect(screen.getByPlaceholderText('Min ₹0')).toBeOnTheScreen();
-    fireEvent.changeText(screen.getByPlaceholderText('Min ₹0'), '100');
-    press('Request Withdrawal');
-    expect(await screen.findByText('Select a payout account')).toBeOnTheScreen();
-    expect(sent('POST')).toEqual([]);
+    expect(screen.queryByText('Database down')).toBeNull();
     fireEvent.press(screen.getByRole('link', { name: 'Add & get one approved →' }));
     await waitFor(() => expect(harness.app.getPathname()).toBe('/tools'));
   });

@@ -106,7 +106,7 @@ export default function Deposit() {
               <AmountOptionCard key={option.amount} option={option} disabled={createDeposit.isPending} onDeposit={() => startDeposit(option.amount)} />
             ))}
           </View>
-        ) : config.data ? (
+        ) : config.isSuccess ? (
           <Text style={styles.empty}>No amounts match your filter.</Text>
         ) : null}
       </KeyboardScroll>

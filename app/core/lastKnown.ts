@@ -1,5 +1,5 @@
 import type { AdminRecord, MemberRecord } from '@orvana/contract';
-import { type DehydratedState, dehydrate, hydrate, type QueryClient } from '@tanstack/react-query';
+import { dehydrate, type DehydratedState, hydrate, type QueryClient } from '@tanstack/react-query';
 
 import { keptOnDevice } from './queryKeys';
 import { storage } from './storage';

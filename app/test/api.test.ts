@@ -32,7 +32,6 @@ describe('a refusal becomes an error carrying the text to show and the status', 
     expect(error).toBeInstanceOf(core.ApiError);
     expect(error).toMatchObject({ message, status });
   });
-
 });
 
 describe('a call that gets no answer fails with a sentence of its own, never the transport text', () => {

@@ -1,6 +1,6 @@
 import type { ReferralSummary, TeamSummary } from '@orvana/contract';
 import * as Clipboard from 'expo-clipboard';
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Share, Text } from 'react-native';
 
 import { screenHarness } from './screenHarness';

@@ -1,6 +1,5 @@
-import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
-
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { entries } from './memorySecureStore';
 import { type Routes, startServer, type TestServer } from './server';

@@ -16,7 +16,12 @@ let core: {
 
 beforeAll(async () => {
   server = await startServer();
-  core = { session: require('@/core/session'), api: require('@/core/api'), queryClient: require('@/core/queryClient').queryClient, lastKnown: require('@/core/lastKnown') };
+  core = {
+    session: require('@/core/session'),
+    api: require('@/core/api'),
+    queryClient: require('@/core/queryClient').queryClient,
+    lastKnown: require('@/core/lastKnown'),
+  };
 });
 afterAll(() => server.close());
 beforeEach(async () => {

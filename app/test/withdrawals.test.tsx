@@ -196,7 +196,11 @@ describe('Withdraw', () => {
   test('a press whose answer never came is retried under the same key, never by itself; a refusal or a new amount starts a new key', async () => {
     const unknown = 'The outcome is unknown: check your history before trying again';
     const replies: Reply[] = ['hang up', [502, { detail: unknown }], [400, { detail: 'Daily withdrawal limit reached' }], 'hang up', [201, request]];
-    await open('/withdraw', { 'GET /api/withdraw/config': [200, config], 'POST /api/withdraw': () => replies.shift()!, 'GET /api/withdrawals': [200, [request]] });
+    await open('/withdraw', {
+      'GET /api/withdraw/config': [200, config],
+      'POST /api/withdraw': () => replies.shift()!,
+      'GET /api/withdrawals': [200, [request]],
+    });
     fireEvent.press(await screen.findByTestId('payout-option-p2'));
     fireEvent.changeText(screen.getByPlaceholderText('Min ₹100'), '250.75');
     const requestOnce = async (count: number) => {

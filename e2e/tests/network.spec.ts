@@ -123,9 +123,7 @@ test('the server stopped and started again: the member stays signed in on the la
   await context.close();
 });
 
-test('the figures kept on the device are one person’s: after A signs out and B signs in, a start without the server shows none of A', async ({
-  browser,
-}) => {
+test('the figures kept on the device are one person’s: after A signs out and B signs in, a start without the server shows none of A', async ({ browser }) => {
   const context = await browser.newContext();
   const page = await context.newPage();
   await registerMember(page, 'Arjun First', '9876500904');

@@ -1,7 +1,7 @@
 import * as DocumentPicker from 'expo-document-picker';
 
 import { authorization, timedRequest } from '@/core/api';
-import { apkChunkTimeLimitMs, apiOrigin } from '@/core/config';
+import { apiOrigin, apkChunkTimeLimitMs } from '@/core/config';
 
 import { chunkPlan, uploadProgress } from './versions';
 
@@ -48,7 +48,11 @@ export async function uploadApk(versionId: string, file: PickedFile, onProgress:
   // Assembling and checking the file takes the server longer than a plain call.
   const { response, reply } = await timedRequest(
     `${base}/upload-finalize`,
-    { method: 'POST', headers: { ...adminAuthorization, 'Content-Type': 'application/json' }, body: JSON.stringify({ upload_id: uploadId, filename: file.name, total }) },
+    {
+      method: 'POST',
+      headers: { ...adminAuthorization, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ upload_id: uploadId, filename: file.name, total }),
+    },
     apkChunkTimeLimitMs,
   );
   if (!response.ok) throw new Error(detailOf(reply) || 'Finalize failed');

@@ -62,6 +62,8 @@ export function screenHarness(options: Options): ScreenHarness {
     // and what the device kept of it: each test starts on a fresh device
     await require('@/core/lastKnown').forgetLastKnown();
     await AsyncStorage.clear();
+    // a call that got no answer in the test before must not leave this one's screen asking the server
+    require('@/core/reachability').reportReach(true);
     entries.clear();
     const stored = { ...(options.member && { oc_user_token: JSON.stringify('utok') }), ...options.stored };
     for (const [key, value] of Object.entries(stored)) entries.set(key, value);

@@ -50,9 +50,10 @@ async function restore() {
 }
 
 // The cache belongs to one signed-in person: whoever comes next starts from nothing of theirs, on the device too.
+// Resolves once the device's copy is gone.
 function forgetServerState() {
   queryClient.clear();
-  void forgetLastKnown();
+  return forgetLastKnown();
 }
 
 export function AuthProvider({ children }: { children: ReactNode }) {
@@ -73,7 +74,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         .catch(async (error) => {
           unconfirmed = false;
           if (refusesToken(error)) {
-            forgetServerState();
+            void forgetServerState();
             await setUserToken(null);
             await setAdminToken(null);
             ownLastKnown({ user: null, admin: null });
@@ -92,7 +93,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   useEffect(
     () =>
       onTokenRefused((isAdmin) => {
-        forgetServerState();
+        void forgetServerState();
         ownLastKnown(isAdmin ? { admin: null } : { user: null });
         if (isAdmin) {
           void setAdminToken(null);
@@ -113,22 +114,24 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       // Each sign-in stores the token before the record, so whatever reacts to the record finds the token.
       async loginUser(identifier, password) {
         const reply = await api('POST /auth/login', { auth: false, body: { identifier, password } });
+        // the last person's figures leave the device before the next one's token is on it
+        await forgetServerState();
         await setUserToken(reply.access_token);
-        forgetServerState();
         ownLastKnown({ user: reply.user });
         setUser(reply.user);
       },
       async registerUser(fields) {
         const reply = await api('POST /auth/register', { auth: false, body: fields });
+        // the last person's figures leave the device before the next one's token is on it
+        await forgetServerState();
         await setUserToken(reply.access_token);
-        forgetServerState();
         ownLastKnown({ user: reply.user });
         setUser(reply.user);
       },
       async loginAdmin(username, password) {
         const reply = await api('POST /admin/login', { auth: false, body: { username, password } });
+        await forgetServerState();
         await setAdminToken(reply.access_token);
-        forgetServerState();
         ownLastKnown({ admin: reply.admin });
         setAdmin(reply.admin);
       },
@@ -139,14 +142,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           // signing out on the device does not depend on the server
         }
         await setUserToken(null);
-        forgetServerState();
+        void forgetServerState();
         ownLastKnown({ user: null });
         setUser(null);
       },
       async logoutAdmin() {
         const token = await storedToken(true);
         await setAdminToken(null);
-        forgetServerState();
+        void forgetServerState();
         ownLastKnown({ admin: null });
         setAdmin(null);
         // The server ends the session after the device has let it go: a read of the console still open would

@@ -54,7 +54,11 @@ export function screenHarness(options: Options): ScreenHarness {
     routes = options.routes();
     harness.queryClient = require('@/core/queryClient').queryClient;
     harness.keys = require('@/core/queryKeys');
-    if (options.noRetry) harness.queryClient.setDefaultOptions({ queries: { retry: false } });
+    if (options.noRetry) {
+      // over the app's own defaults, which setDefaultOptions would otherwise replace whole
+      const defaults = harness.queryClient.getDefaultOptions();
+      harness.queryClient.setDefaultOptions({ ...defaults, queries: { ...defaults.queries, retry: false } });
+    }
   });
   afterAll(() => harness.server.close());
   beforeEach(async () => {

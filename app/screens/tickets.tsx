@@ -87,6 +87,7 @@ export default function Tickets() {
       <TicketSheet
         {...thread.sheet}
         ticket={detail}
+        read={ticket}
         meta={detail ? [`${detail.ticket_code} • ${detail.category} • ${detail.status}`] : []}
         viewer="member"
         maxHeight="90%"

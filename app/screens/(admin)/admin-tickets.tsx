@@ -70,6 +70,7 @@ export default function AdminTickets() {
       <TicketSheet
         {...thread.sheet}
         ticket={detail}
+        read={ticket}
         meta={detail ? [`${detail.user_name} • ${deskContact(detail)}`, `${detail.ticket_code} • ${detail.category} • ${detail.status}`] : []}
         viewer="admin"
         maxHeight="92%"

@@ -101,11 +101,14 @@ export default function AdminDashboard() {
 
       <View style={styles.body}>
         <ReadFailure read={dashboard} style={styles.failure} />
-        <View style={styles.stats}>
-          {stats.map((stat) => (
-            <StatCard key={stat.label} {...stat} style={styles.stat} />
-          ))}
-        </View>
+        {/* no zeros for figures that were never read */}
+        {dashboard.data ? (
+          <View style={styles.stats}>
+            {stats.map((stat) => (
+              <StatCard key={stat.label} {...stat} style={styles.stat} />
+            ))}
+          </View>
+        ) : null}
 
         <SectionTitle>Management</SectionTitle>
         <ActionGrid actions={ACTIONS} />

@@ -1,6 +1,8 @@
 import type { JsonRouteKey, RouteCall, RouteKey, RouteReply } from '@orvana/contract';
+import { onlineManager } from '@tanstack/react-query';
 
-import { apiOrigin } from './config';
+import { apiOrigin, requestTimeLimitMs } from './config';
+import { reportReach } from './reachability';
 import { storage } from './storage';
 
 export const USER_TOKEN_KEY = 'oc_user_token';
@@ -14,6 +16,66 @@ export class ApiError extends Error {
   ) {
     super(message);
     this.name = 'ApiError';
+  }
+}
+
+/** Why a call got no answer from the server; never the transport's own text. */
+export type ConnectionFailureKind = 'offline' | 'timeout' | 'unreachable';
+
+const CONNECTION_SENTENCES: Record<ConnectionFailureKind, string> = {
+  offline: 'No connection: nothing was sent.',
+  timeout: 'The server did not answer in time. Check your connection and try again.',
+  unreachable: 'Could not reach the server. Check your connection and try again.',
+};
+
+/** A call that got no answer: the message is the sentence to show. */
+export class ConnectionError extends Error {
+  constructor(readonly kind: ConnectionFailureKind) {
+    super(CONNECTION_SENTENCES[kind]);
+    this.name = 'ConnectionError';
+  }
+}
+
+/**
+ * Whether a call may have been carried out although it failed: it went out and its answer was lost or late, or
+ * the server could not tell (a 502 from a worker whose writer never answered). Its retry must use the same key.
+ */
+export function outcomeUnknown(error: unknown): boolean {
+  if (error instanceof ConnectionError) return error.kind !== 'offline';
+  return error instanceof ApiError && error.status >= 500;
+}
+
+/**
+ * One request with a time limit that covers its answer's body too; the answer's JSON (null when it is none).
+ * Offline it sends nothing and fails at once; a transport failure or the limit becomes a `ConnectionError`.
+ */
+export async function timedRequest(url: string, init: RequestInit, limitMs = requestTimeLimitMs): Promise<{ response: Response; reply: unknown }> {
+  if (!onlineManager.isOnline()) throw new ConnectionError('offline');
+  const controller = new AbortController();
+  // The caller's own signal (an upload's Cancel) stops the request too.
+  init.signal?.addEventListener('abort', () => controller.abort(), { once: true });
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, limitMs);
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    let reply: unknown = null;
+    try {
+      reply = await response.json();
+    } catch {
+      if (timedOut) throw new ConnectionError('timeout');
+      reply = null;
+    }
+    reportReach(true);
+    return { response, reply };
+  } catch (error) {
+    if (error instanceof ConnectionError) throw error;
+    reportReach(false);
+    throw new ConnectionError(timedOut ? 'timeout' : 'unreachable');
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -111,14 +173,11 @@ export async function api<K extends JsonRouteKey>(
   const [method, path] = route.split(' ') as [string, string];
   const admin = path.startsWith('/admin/');
   const headers: Record<string, string> = { 'Content-Type': 'application/json', ...extra, ...(auth ? await authorization(admin) : {}) };
-  // Transport failures are not caught: the client's own error reaches the caller.
-  const response = await fetch(`${apiOrigin}/api${routePath(path, params, query)}`, { method, headers, body: body ? JSON.stringify(body) : undefined });
-  let reply: unknown = null;
-  try {
-    reply = await response.json();
-  } catch {
-    reply = null;
-  }
+  const { response, reply } = await timedRequest(`${apiOrigin}/api${routePath(path, params, query)}`, {
+    method,
+    headers,
+    body: body ? JSON.stringify(body) : undefined,
+  });
   if (response.ok) return reply as RouteReply<K>;
   if (response.status === 401 && headers.Authorization) for (const listener of refusedTokenListeners) listener(admin);
   throw new ApiError(refusalMessage(reply, response.status), response.status);

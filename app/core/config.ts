@@ -21,3 +21,12 @@ export const support = {
   telegramChannel: process.env.EXPO_PUBLIC_SUPPORT_TELEGRAM_CHANNEL ?? '',
   email: process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? '',
 };
+
+/**
+ * How long a request may take, its answer included, before the app gives up on it. Slow mobile networks
+ * answer within it; tests set a short one.
+ */
+export const requestTimeLimitMs = Number(process.env.EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS) || 15_000;
+
+/** The same for one chunk of an APK upload: 900 KiB up a slow mobile link. */
+export const apkChunkTimeLimitMs = 120_000;

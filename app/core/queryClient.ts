@@ -1,7 +1,10 @@
-import { focusManager, QueryClient } from '@tanstack/react-query';
+import { focusManager, onlineManager, QueryClient } from '@tanstack/react-query';
+import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from 'expo-network';
 import { AppState, Platform } from 'react-native';
 
-import { ApiError } from './api';
+import { ApiError, ConnectionError } from './api';
+import { keepLastKnown } from './lastKnown';
+import { onReachChange, serverReachable } from './reachability';
 
 const MAX_RETRIES = 3;
 
@@ -9,11 +12,19 @@ const MAX_RETRIES = 3;
 export const queryClient = new QueryClient({
   defaultOptions: {
     queries: {
-      // A refusal (4xx) will be the same on a second try; only failures of the network or the server are retried.
-      retry: (failures, error) => !(error instanceof ApiError && error.status < 500) && failures < MAX_RETRIES,
+      // A refusal (4xx) will be the same on a second try, and a read that ran out of time would keep the member
+      // waiting as long again: only other failures of the network or the server are retried.
+      retry: (failures, error) =>
+        !(error instanceof ApiError && error.status < 500) && !(error instanceof ConnectionError && error.kind === 'timeout') && failures < MAX_RETRIES,
     },
+    // A change is sent when it is pressed or never: offline it fails at once instead of waiting to be sent
+    // by itself later, and a failure is never sent again unasked (money calls carry a key for the member's retry).
+    mutations: { retry: 0, networkMode: 'always' },
   },
 });
+
+// The member's last figures stay on the device between starts, per signed-in person (core/session.tsx).
+keepLastKnown(queryClient);
 
 // The app's return to the foreground counts as focus, so what is on screen is read again (the web has its own signal).
 if (Platform.OS !== 'web') {
@@ -22,3 +33,21 @@ if (Platform.OS !== 'web') {
     return () => subscription.remove();
   });
 }
+
+// A device with a network that does not reach the internet is offline too; an unknown answer counts as online.
+const isOnline = (state: NetworkState | undefined) => state?.isConnected !== false && state?.isInternetReachable !== false;
+
+// The system's word on the connection: reads wait while it is down and are made again when it comes back.
+onlineManager.setEventListener((setOnline) => {
+  void getNetworkStateAsync().then(
+    (state) => setOnline(isOnline(state)),
+    () => {},
+  );
+  const subscription = addNetworkStateListener((state) => setOnline(isOnline(state)));
+  return () => subscription.remove();
+});
+
+// When the server answers again after calls that got no answer, what failed meanwhile is read again.
+onReachChange(() => {
+  if (serverReachable()) void queryClient.invalidateQueries();
+});

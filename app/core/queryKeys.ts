@@ -41,3 +41,24 @@ export const referralKey = () => ['referral'] as const;
 /** One member's rules ('' for all of them); with no filter, the prefix of every variant. */
 export const rewardRulesKey = (...filter: [uid: string] | []) => ['reward-rules', ...filter] as const;
 export const adminReferralSettingsKey = () => ['admin-referral-settings'] as const;
+
+// The member's own figures, histories and records, kept on the device between starts (core/lastKnown.ts).
+const KEPT_ON_DEVICE = new Set<unknown>([
+  homeKey()[0],
+  announcementsKey()[0],
+  walletKey()[0],
+  depositConfigKey()[0],
+  depositKey('')[0],
+  depositsKey()[0],
+  payoutAccountsKey()[0],
+  withdrawConfigKey()[0],
+  withdrawalsKey()[0],
+  ticketsKey()[0],
+  ticketKey('')[0],
+  notificationsKey()[0],
+  teamKey()[0],
+  referralKey()[0],
+]);
+
+/** Whether a read's last answer is kept on the device between starts: the member's, never the console's. */
+export const keptOnDevice = (key: readonly unknown[]) => KEPT_ON_DEVICE.has(key[0]);

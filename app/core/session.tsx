@@ -1,8 +1,10 @@
 import type { AdminRecord, MemberRecord, RegisterBody } from '@orvana/contract';
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 
-import { api, ApiError, onTokenRefused, setAdminToken, setUserToken, storedToken } from './api';
+import { api, ApiError, ConnectionError, onTokenRefused, setAdminToken, setUserToken, storedToken } from './api';
+import { forgetLastKnown, ownLastKnown, readLastKnown, restoreLastKnown } from './lastKnown';
 import { queryClient } from './queryClient';
+import { onReachChange, serverReachable } from './reachability';
 
 export interface Session {
   user: MemberRecord | null;
@@ -21,18 +23,38 @@ const AuthContext = createContext<Partial<Session>>({});
 /** The session value; empty outside `AuthProvider`. */
 export const useAuth = () => useContext(AuthContext);
 
-// Only a refusal of the token itself ends the stored sessions; a server that is down or failing
-// says nothing about the tokens, so they are kept and tried again at the next start.
-const refusesToken = (error: unknown) => error instanceof ApiError && (error.status === 401 || error.status === 403);
+// Only the server's refusal of a token (401) ends the stored sessions; a server that is down, slow or failing
+// says nothing about the tokens, so whoever is signed in stays so on the last records the device holds.
+const refusesToken = (error: unknown) => error instanceof ApiError && error.status === 401;
+const unanswered = (error: unknown) => error instanceof ConnectionError || (error instanceof ApiError && error.status >= 500);
 
-async function restore() {
-  const user = (await storedToken(false)) ? await api('GET /auth/me') : null;
-  const admin = (await storedToken(true)) ? await api('GET /admin/me') : null;
-  return { user, admin };
+/** The stored person's record: the server's, else, when the server gives no answer, the last known one. */
+async function check<T>(admin: boolean, read: () => Promise<T>, last: T | null): Promise<{ record: T | null; answered: boolean }> {
+  if (!(await storedToken(admin))) return { record: null, answered: true };
+  try {
+    return { record: await read(), answered: true };
+  } catch (error) {
+    if (unanswered(error)) return { record: last, answered: false };
+    throw error;
+  }
 }
 
-// The cache belongs to one signed-in person: whoever comes next starts from nothing of theirs.
-const forgetServerState = () => queryClient.clear();
+async function restore() {
+  const last = await readLastKnown();
+  const user = await check(false, () => api('GET /auth/me'), last?.user ?? null);
+  const admin = await check(true, () => api('GET /admin/me'), last?.admin ?? null);
+  const signedIn = { user: user.record, admin: admin.record };
+  restoreLastKnown(queryClient, last, signedIn);
+  ownLastKnown(signedIn);
+  return { ...signedIn, answered: user.answered && admin.answered };
+}
+
+// The cache belongs to one signed-in person: whoever comes next starts from nothing of theirs, on the device too.
+// Resolves once the device's copy is gone.
+function forgetServerState() {
+  queryClient.clear();
+  return forgetLastKnown();
+}
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<MemberRecord | null>(null);
@@ -40,25 +62,39 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [booting, setBooting] = useState(true);
 
   useEffect(() => {
-    restore()
-      .then((restored) => {
-        setUser(restored.user);
-        setAdmin(restored.admin);
-      })
-      .catch(async (error) => {
-        if (refusesToken(error)) {
-          await setUserToken(null);
-          await setAdminToken(null);
-        }
-      })
-      .finally(() => setBooting(false));
+    // Restored without the server's word: checked again as soon as the server answers.
+    let unconfirmed = false;
+    const run = () =>
+      restore()
+        .then((restored) => {
+          unconfirmed = !restored.answered;
+          setUser(restored.user);
+          setAdmin(restored.admin);
+        })
+        .catch(async (error) => {
+          unconfirmed = false;
+          if (refusesToken(error)) {
+            void forgetServerState();
+            await setUserToken(null);
+            await setAdminToken(null);
+            ownLastKnown({ user: null, admin: null });
+          }
+          setUser(null);
+          setAdmin(null);
+        })
+        .finally(() => setBooting(false));
+    void run();
+    return onReachChange(() => {
+      if (unconfirmed && serverReachable()) void run();
+    });
   }, []);
 
   // A token the server no longer takes ends that session here too, instead of failing call after call.
   useEffect(
     () =>
       onTokenRefused((isAdmin) => {
-        forgetServerState();
+        void forgetServerState();
+        ownLastKnown(isAdmin ? { admin: null } : { user: null });
         if (isAdmin) {
           void setAdminToken(null);
           setAdmin(null);
@@ -78,20 +114,25 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       // Each sign-in stores the token before the record, so whatever reacts to the record finds the token.
       async loginUser(identifier, password) {
         const reply = await api('POST /auth/login', { auth: false, body: { identifier, password } });
+        // the last person's figures leave the device before the next one's token is on it
+        await forgetServerState();
         await setUserToken(reply.access_token);
-        forgetServerState();
+        ownLastKnown({ user: reply.user });
         setUser(reply.user);
       },
       async registerUser(fields) {
         const reply = await api('POST /auth/register', { auth: false, body: fields });
+        // the last person's figures leave the device before the next one's token is on it
+        await forgetServerState();
         await setUserToken(reply.access_token);
-        forgetServerState();
+        ownLastKnown({ user: reply.user });
         setUser(reply.user);
       },
       async loginAdmin(username, password) {
         const reply = await api('POST /admin/login', { auth: false, body: { username, password } });
+        await forgetServerState();
         await setAdminToken(reply.access_token);
-        forgetServerState();
+        ownLastKnown({ admin: reply.admin });
         setAdmin(reply.admin);
       },
       async logout() {
@@ -101,13 +142,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           // signing out on the device does not depend on the server
         }
         await setUserToken(null);
-        forgetServerState();
+        void forgetServerState();
+        ownLastKnown({ user: null });
         setUser(null);
       },
       async logoutAdmin() {
         const token = await storedToken(true);
         await setAdminToken(null);
-        forgetServerState();
+        void forgetServerState();
+        ownLastKnown({ admin: null });
         setAdmin(null);
         // The server ends the session after the device has let it go: a read of the console still open would
         // otherwise meet the refused token first and send the screen to the admin sign-in. Signing out on the
@@ -116,7 +159,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       },
       async refreshUser() {
         try {
-          setUser(await api('GET /auth/me'));
+          const user = await api('GET /auth/me');
+          ownLastKnown({ user });
+          setUser(user);
         } catch {
           // keep the record we have
         }

@@ -1,5 +1,6 @@
 import type { RouteReply } from '@orvana/contract';
 
+import { timedRequest } from './api';
 import { androidVersionCode, apiOrigin, appVersion } from './config';
 import type { UpdateFile } from './updateDownload';
 
@@ -11,8 +12,8 @@ type UpdateCheck = RouteReply<'GET /app/check-update'>;
  */
 export async function checkForUpdate(): Promise<UpdateCheck | null> {
   try {
-    const reply = await fetch(`${apiOrigin}/api/app/check-update?current=${encodeURIComponent(appVersion)}&code=${androidVersionCode}`);
-    const body = (await reply.json()) as UpdateCheck | null;
+    const { reply } = await timedRequest(`${apiOrigin}/api/app/check-update?current=${encodeURIComponent(appVersion)}&code=${androidVersionCode}`, {});
+    const body = reply as UpdateCheck | null;
     return body?.update_available ? body : null;
   } catch {
     return null;

@@ -3,6 +3,7 @@ import { Stack } from 'expo-router';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { watchBrowserBack } from '@/core/browserBack';
+import { ConnectionBanner } from '@/core/ConnectionBanner';
 import { ErrorBoundary } from '@/core/ErrorBoundary';
 import { queryClient } from '@/core/queryClient';
 import { AuthProvider } from '@/core/session';
@@ -27,10 +28,12 @@ export default function RootLayout() {
             <KeyboardRoot>
               <AuthProvider>
                 <ToastProvider>
-                  <Stack
-                    screenOptions={{ headerShown: false, contentStyle: { backgroundColor: themes.light.surface } }}
-                    screenLayout={({ route, children }) => <OwnedScreen name={route.name}>{children}</OwnedScreen>}
-                  />
+                  <ConnectionBanner>
+                    <Stack
+                      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: themes.light.surface } }}
+                      screenLayout={({ route, children }) => <OwnedScreen name={route.name}>{children}</OwnedScreen>}
+                    />
+                  </ConnectionBanner>
                   <SessionGate />
                   <UpdateGate />
                 </ToastProvider>

@@ -5,27 +5,32 @@ import { shortDate } from '@/core/format';
 import { useNotifications } from '@/core/notifications/queries';
 import { makeStyles, useTheme } from '@/core/theme';
 import { Card } from '@/core/ui/Card';
+import { answeredEmpty, firstLoading, ReadFailure } from '@/core/ui/ReadFailure';
 import { StackHeader } from '@/core/ui/StackHeader';
 
 export default function Notifications() {
   const styles = useStyles();
   const { colors } = useTheme();
   const notifications = useNotifications();
+  const rows = Array.isArray(notifications.data) ? notifications.data : [];
   return (
     <View style={styles.screen}>
       <StackHeader title="Notifications" />
-      {notifications.isLoading ? (
+      {firstLoading(notifications) ? (
         <ActivityIndicator style={styles.spinner} color={colors.brandPrimary} />
       ) : (
         <FlatList
-          data={Array.isArray(notifications.data) ? notifications.data : []}
+          data={rows}
           keyExtractor={(item) => item._id}
           contentContainerStyle={styles.list}
+          ListHeaderComponent={<ReadFailure read={notifications} />}
           ListEmptyComponent={
-            <View style={styles.empty}>
-              <Ionicons name="notifications-off-outline" size={56} color={colors.muted} />
-              <Text style={styles.emptyText}>No notifications yet.</Text>
-            </View>
+            answeredEmpty(notifications, rows) ? (
+              <View style={styles.empty}>
+                <Ionicons name="notifications-off-outline" size={56} color={colors.muted} />
+                <Text style={styles.emptyText}>No notifications yet.</Text>
+              </View>
+            ) : null
           }
           renderItem={({ item }) => (
             <Card row="top" gap={12}>

@@ -10,6 +10,7 @@ import { shareMessage } from '@/core/referral/share';
 import { makeStyles, useTheme } from '@/core/theme';
 import { useToast } from '@/core/toast';
 import { Button } from '@/core/ui/Button';
+import { firstLoading, ReadFailure } from '@/core/ui/ReadFailure';
 import { StackHeader } from '@/core/ui/StackHeader';
 import { StatCard } from '@/core/ui/StatCard';
 
@@ -57,10 +58,15 @@ export default function Referral() {
   return (
     <View style={styles.screen}>
       <StackHeader title="Invite & Earn" />
-      {referral.isPending ? (
+      {firstLoading(referral) ? (
         <ActivityIndicator style={styles.spinner} color={colors.brandPrimary} />
+      ) : !referral.data ? (
+        <View style={styles.content}>
+          <ReadFailure read={referral} />
+        </View>
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
+          <ReadFailure read={referral} style={styles.failure} />
           <View style={styles.hero}>
             <Ionicons name="gift" size={32} color={colors.cyan} />
             <Text style={styles.heroTitle}>Earn {rupees(data.reward_amount)} per referral</Text>
@@ -97,6 +103,7 @@ const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.surface },
   spinner: { marginTop: 48 },
   content: { padding: 16, paddingBottom: 40 },
+  failure: { marginBottom: 16 },
   hero: { gap: 8, padding: 20, borderRadius: 20, backgroundColor: colors.navyDeep },
   heroTitle: { color: '#FFFFFF', fontSize: 22, fontWeight: '800' },
   heroBody: { color: colors.cyanSoft, fontSize: 14, lineHeight: 20 },

@@ -12,6 +12,7 @@ import { useTicketThread } from '@/core/tickets/useTicketThread';
 import { useToast } from '@/core/toast';
 import { FloatingButton } from '@/core/ui/FloatingButton';
 import { FormSheet } from '@/core/ui/FormSheet';
+import { answeredEmpty, firstLoading, ReadFailure } from '@/core/ui/ReadFailure';
 import { StackHeader } from '@/core/ui/StackHeader';
 
 export default function Tickets() {
@@ -47,7 +48,7 @@ export default function Tickets() {
   return (
     <View style={styles.screen}>
       <StackHeader title="My Tickets" />
-      {tickets.isLoading ? (
+      {firstLoading(tickets) ? (
         <ActivityIndicator style={styles.spinner} color={colors.brandPrimary} />
       ) : (
         <FlatList
@@ -55,7 +56,8 @@ export default function Tickets() {
           keyExtractor={(item) => item._id}
           contentContainerStyle={styles.list}
           refreshControl={<RefreshControl refreshing={tickets.isRefetching} onRefresh={() => tickets.refetch()} />}
-          ListEmptyComponent={<Text style={styles.empty}>No tickets yet. Tap + to raise an issue.</Text>}
+          ListHeaderComponent={<ReadFailure read={tickets} style={styles.failure} />}
+          ListEmptyComponent={answeredEmpty(tickets, rows) ? <Text style={styles.empty}>No tickets yet. Tap + to raise an issue.</Text> : null}
           renderItem={({ item }) => (
             <TicketCard
               testID={`ticket-${item.ticket_code}`}
@@ -86,6 +88,7 @@ export default function Tickets() {
         {...thread.sheet}
         ticket={detail}
         earlier={ticket.earlier}
+        read={ticket.read}
         meta={detail ? [`${detail.ticket_code} • ${detail.category} • ${detail.status}`] : []}
         viewer="member"
         maxHeight="90%"
@@ -100,4 +103,5 @@ const useStyles = makeStyles((colors) => ({
   spinner: { marginTop: 48 },
   list: { flexGrow: 1, padding: 16, paddingBottom: 110 },
   empty: { marginTop: 40, textAlign: 'center', color: colors.muted },
+  failure: { marginBottom: 10 },
 }));

@@ -14,6 +14,7 @@ import { Field } from '@/core/ui/Field';
 import { Hint } from '@/core/ui/Hint';
 import { KeyboardScroll } from '@/core/ui/KeyboardScroll';
 import { NoticeCard } from '@/core/ui/NoticeCard';
+import { answeredEmpty, firstLoading, ReadFailure } from '@/core/ui/ReadFailure';
 import { SectionTitle } from '@/core/ui/SectionTitle';
 import { StackHeader } from '@/core/ui/StackHeader';
 import { TextLink } from '@/core/ui/TextLink';
@@ -49,17 +50,23 @@ export default function Withdraw() {
   return (
     <View style={styles.screen}>
       <StackHeader title="Withdraw" />
-      {config.isLoading ? (
+      {firstLoading(config) ? (
         <ActivityIndicator style={styles.spinner} color={colors.brandPrimary} />
+      ) : !config.data ? (
+        // no balance, accounts or limits to go by: nothing to request yet
+        <View style={styles.content}>
+          <ReadFailure read={config} />
+        </View>
       ) : (
         <KeyboardScroll contentContainerStyle={styles.content} bottomOffset={20}>
+          <ReadFailure read={config} />
           <LinearGradient colors={[colors.balanceCardFrom, colors.balanceCardTo]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.balanceCard}>
             <Text style={styles.balanceLabel}>Withdrawable Balance</Text>
             <Text style={styles.balance}>{inr(config.data?.withdrawable_balance)}</Text>
           </LinearGradient>
 
           <SectionTitle>Select Payout Account</SectionTitle>
-          {accounts.length === 0 ? (
+          {answeredEmpty(config, accounts) ? (
             <NoticeCard message="No approved payout accounts yet.">
               <TextLink onPress={() => router.push('/(tabs)/tools')}>Add & get one approved →</TextLink>
             </NoticeCard>

@@ -32,13 +32,41 @@ describe('a refusal becomes an error carrying the text to show and the status', 
     expect(error).toBeInstanceOf(core.ApiError);
     expect(error).toMatchObject({ message, status });
   });
+});
 
-  test('a transport failure reaches the caller as the client error, not as a refusal', async () => {
-    server.serve({ 'GET /api/thing': 'hang up' });
-    const error = await call('GET /thing').catch((caught: unknown) => caught);
-    // fetch's own TypeError, from Node's realm
-    expect(error).toMatchObject({ name: 'TypeError' });
-    expect(error).not.toBeInstanceOf(core.ApiError);
+describe('a call that gets no answer fails with a sentence of its own, never the transport text', () => {
+  const { onlineManager } = require('@tanstack/react-query') as typeof import('@tanstack/react-query');
+  afterEach(() => onlineManager.setOnline(true));
+
+  test.each([
+    ['the connection dropped', 'unreachable', 'Could not reach the server. Check your connection and try again.'],
+    ['the server holds the call past the time limit', 'timeout', 'The server did not answer in time. Check your connection and try again.'],
+  ])('%s: the call went out, so its outcome is unknown', async (_case, kind, message) => {
+    // held forever: the limit, not a race, decides
+    server.serve({ 'GET /api/thing': kind === 'timeout' ? () => new Promise(() => {}) : 'hang up' });
+    const error = await core.timedRequest(`${server.origin}/api/thing`, {}, 50).catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(core.ConnectionError);
+    expect(error).toMatchObject({ kind, message });
+    expect(core.outcomeUnknown(error)).toBe(true);
+    expect(server.received).toHaveLength(1);
+  });
+
+  test('offline: nothing is sent, and the call fails at once saying so', async () => {
+    server.serve({ 'POST /api/withdraw': [201, {}] });
+    onlineManager.setOnline(false);
+    const error = await call('POST /withdraw', { body: { amount: 100 } }).catch((caught: unknown) => caught);
+    expect(error).toMatchObject({ kind: 'offline', message: 'No connection: nothing was sent.' });
+    expect(core.outcomeUnknown(error)).toBe(false);
+    expect(server.received).toEqual([]);
+  });
+
+  test.each([
+    ['a refusal', 422, false],
+    ['an unknown outcome from the server', 502, true],
+  ])('%s: outcome unknown is %s', async (_case, status, unknown) => {
+    server.serve({ 'POST /api/withdraw': [status, { detail: 'The outcome is unknown: check your history before trying again' }] });
+    const error = await call('POST /withdraw', { body: {} }).catch((caught: unknown) => caught);
+    expect(core.outcomeUnknown(error)).toBe(unknown);
   });
 });
 

@@ -59,9 +59,9 @@ describe('Deposit', () => {
 
   test('a config reply that is no object reads as no quota and no amounts', async () => {
     await open('/deposit', { 'GET /api/deposit/config': [200, ''] });
-    await waitFor(() => expect(harness.server.received).toHaveLength(1));
+    expect(await screen.findByText('No amounts match your filter.')).toBeOnTheScreen();
     expect(screen.getByText('₹0.00')).toBeOnTheScreen();
-    expect(screen.getByText('No amounts match your filter.')).toBeOnTheScreen();
+    expect(harness.server.received).toHaveLength(1);
   });
 
   describe('the custom amount is read as the member means it', () => {

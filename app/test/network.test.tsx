@@ -1,6 +1,6 @@
 import type { ReferralSummary, TeamSummary } from '@orvana/contract';
 import * as Clipboard from 'expo-clipboard';
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Share, Text } from 'react-native';
 
 import { screenHarness } from './screenHarness';
@@ -57,16 +57,24 @@ describe('Teams', () => {
     expect(screen.queryByText('No team members yet')).toBeNull();
   });
 
-  test.each<[string, Reply]>([
-    ['a reply without members or a count', [200, { total_team_deposit: 10 }]],
-    ['a failed read', [500, { detail: 'Database down' }]],
-  ])('%s: the zero figures and the empty state, and no message', async (_case, reply) => {
-    await open('/teams', { 'GET /api/team': reply });
-    await waitFor(() => expect(harness.server.received.some((request) => request.path === '/api/team')).toBe(true));
+  test('a reply without members or a count: the zero figures and the empty state', async () => {
+    await open('/teams', { 'GET /api/team': [200, { total_team_deposit: 10 }] });
     expect(await screen.findByText('No team members yet')).toBeOnTheScreen();
     expect(screen.getByText('Invite friends to build your team.')).toBeOnTheScreen();
     expect(tile('Team Count')).toHaveTextContent('0Team Count');
     expect(tile('Today Commission')).toHaveTextContent('₹0.00Today Commission');
+    expect(screen.queryByTestId('read-failure')).toBeNull();
+  });
+
+  test('a failed read: its sentence and Try again, no zero figures and no empty team; Try again reads it', async () => {
+    let reply: Reply = [500, { detail: 'Database down' }];
+    await open('/teams', { 'GET /api/team': () => reply });
+    expect(await screen.findByText('Database down')).toBeOnTheScreen();
+    expect(screen.queryByText('No team members yet')).toBeNull();
+    expect(screen.queryByTestId('stat-Team Count')).toBeNull();
+    reply = [200, summary];
+    press('Try again');
+    expect(await screen.findByText('ID: 40001 • Joined 05 Jan 2024')).toBeOnTheScreen();
     expect(screen.queryByText('Database down')).toBeNull();
   });
 
@@ -133,16 +141,11 @@ describe('Referral', () => {
     if (!refusal) expect(screen.queryByText('Referral sharing is currently disabled')).toBeNull();
   });
 
-  test('a failed read shows empty values, and nothing is copied or shared', async () => {
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+  test('a failed read shows its sentence and Try again, and no programme, code or link to copy or share', async () => {
     await open('/referral', { 'GET /api/referral': [500, { detail: 'Database down' }] });
-    expect(await screen.findByText('Earn ₹0 per referral')).toBeOnTheScreen();
-    expect(screen.getByText('/')).toBeOnTheScreen();
-    expect(tile('Total Referrals')).toHaveTextContent('0Total Referrals');
-    await act(async () => {
-      for (const button of ['Copy referral code', 'Copy download link', 'Share Invite Link']) press(button);
-    });
-    expect([copied.mock.calls, share.mock.calls]).toEqual([[], []]);
-    expect(screen.queryByText('Database down')).toBeNull();
+    expect(await screen.findByText('Database down')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+    for (const text of ['Earn ₹0 per referral', 'Share Invite Link']) expect(screen.queryByText(text)).toBeNull();
+    expect(screen.queryByTestId('stat-Total Referrals')).toBeNull();
   });
 });

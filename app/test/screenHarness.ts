@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { entries } from './memorySecureStore';
@@ -53,11 +54,20 @@ export function screenHarness(options: Options): ScreenHarness {
     routes = options.routes();
     harness.queryClient = require('@/core/queryClient').queryClient;
     harness.keys = require('@/core/queryKeys');
-    if (options.noRetry) harness.queryClient.setDefaultOptions({ queries: { retry: false } });
+    if (options.noRetry) {
+      // over the app's own defaults, which setDefaultOptions would otherwise replace whole
+      const defaults = harness.queryClient.getDefaultOptions();
+      harness.queryClient.setDefaultOptions({ ...defaults, queries: { ...defaults.queries, retry: false } });
+    }
   });
   afterAll(() => harness.server.close());
-  beforeEach(() => {
+  beforeEach(async () => {
     harness.queryClient.clear();
+    // and what the device kept of it: each test starts on a fresh device
+    await require('@/core/lastKnown').forgetLastKnown();
+    await AsyncStorage.clear();
+    // a call that got no answer in the test before must not leave this one's screen asking the server
+    require('@/core/reachability').reportReach(true);
     entries.clear();
     const stored = { ...(options.member && { oc_user_token: JSON.stringify('utok') }), ...options.stored };
     for (const [key, value] of Object.entries(stored)) entries.set(key, value);

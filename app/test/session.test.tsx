@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
 
 import type { Session } from '@/core/session';
@@ -6,14 +7,29 @@ import { entries } from './memorySecureStore';
 import { type Reply, startServer, type TestServer } from './server';
 
 let server: TestServer;
-let core: { session: typeof import('@/core/session'); api: typeof import('@/core/api') };
+let core: {
+  session: typeof import('@/core/session');
+  api: typeof import('@/core/api');
+  queryClient: typeof import('@/core/queryClient').queryClient;
+  lastKnown: typeof import('@/core/lastKnown');
+};
 
 beforeAll(async () => {
   server = await startServer();
-  core = { session: require('@/core/session'), api: require('@/core/api') };
+  core = {
+    session: require('@/core/session'),
+    api: require('@/core/api'),
+    queryClient: require('@/core/queryClient').queryClient,
+    lastKnown: require('@/core/lastKnown'),
+  };
 });
 afterAll(() => server.close());
-beforeEach(() => entries.clear());
+beforeEach(async () => {
+  entries.clear();
+  core.queryClient.clear();
+  await core.lastKnown.forgetLastKnown();
+  await AsyncStorage.clear();
+});
 
 const member = { _id: 'u1', full_name: 'Asha Verma' };
 const admin = { _id: 'a1', username: 'orvanaadmin' };
@@ -25,12 +41,12 @@ function mountSession() {
     latest = core.session.useAuth();
     return null;
   }
-  render(
+  const { unmount } = render(
     <core.session.AuthProvider>
       <Probe />
     </core.session.AuthProvider>,
   );
-  return () => latest;
+  return Object.assign(() => latest, { unmount });
 }
 
 async function restoreWith(tokens: { user?: string; admin?: string }, replies: { me?: Reply; adminMe?: Reply }) {
@@ -59,10 +75,10 @@ describe('restore at start', () => {
     expect(server.received.map((request) => request.headers.authorization)).toEqual(['Bearer ut', 'Bearer at']);
   });
 
-  // Only the server's refusal of a token ends the stored sessions (both of them).
+  // Only the server's refusal of a token (401) ends the stored sessions (both of them).
   test.each([
     ['member token refused', { user: 'ut' }, { me: [401, { detail: 'Token expired' }] }, ['GET /api/auth/me']],
-    ['member refused with both stored: no admin check', { user: 'ut', admin: 'at' }, { me: [403, {}] }, ['GET /api/auth/me']],
+    ['member refused with both stored: no admin check', { user: 'ut', admin: 'at' }, { me: [401, {}] }, ['GET /api/auth/me']],
     ['member valid, admin refused', { user: 'ut', admin: 'at' }, { me: [200, member], adminMe: [401, {}] }, ['GET /api/auth/me', 'GET /api/admin/me']],
   ] as const)('%s: both tokens removed, signed out', async (_case, tokens, replies, made) => {
     const session = await restoreWith(tokens, replies);
@@ -71,15 +87,77 @@ describe('restore at start', () => {
     expect(stored()).toEqual([]);
   });
 
-  // A server that is down or failing says nothing about the tokens: kept for the next start.
+  // Any other answer, or none, says nothing about the tokens: kept for the next start. Without a last known
+  // record on the device, nobody is shown signed in for this run.
   test.each([
-    ['no connection', { user: 'ut', admin: 'at' }, { me: 'hang up' }],
-    ['a server error', { user: 'ut', admin: 'at' }, { me: [500, {}] }],
-    ['a bad gateway on the admin check', { user: 'ut', admin: 'at' }, { me: [200, member], adminMe: [502, ''] }],
-  ] as const)('%s: tokens kept, signed out for this run', async (_case, tokens, replies) => {
+    ['no connection', { user: 'ut', admin: 'at' }, { me: 'hang up' }, { user: null, admin: null }],
+    ['a server error', { user: 'ut', admin: 'at' }, { me: [500, {}] }, { user: null, admin: null }],
+    ['a refusal that is not of the token', { user: 'ut', admin: 'at' }, { me: [403, { detail: 'Account disabled' }] }, { user: null, admin: null }],
+    ['a bad gateway on the admin check', { user: 'ut', admin: 'at' }, { me: [200, member], adminMe: [502, ''] }, { user: member, admin: null }],
+  ] as const)('%s: tokens kept', async (_case, tokens, replies, shown) => {
     const session = await restoreWith(tokens, replies);
-    expect(session()).toMatchObject({ user: null, admin: null });
+    expect(session()).toMatchObject(shown);
     expect(stored()).toEqual([core.api.ADMIN_TOKEN_KEY, core.api.USER_TOKEN_KEY]);
+  });
+});
+
+describe('the last known figures on the device', () => {
+  const home = (name: string) => ({ user: { ...member, full_name: name }, team_count: 4 });
+  const homeKey = ['home'];
+
+  /** Signs in through the server, reads the member's home into the cache, and waits until the device holds it. */
+  async function signInAndRead(who: typeof member) {
+    const session = await restoreWith({}, {});
+    server.serve({ 'POST /api/auth/login': [200, { access_token: `token-${who._id}`, user: who }] });
+    await act(() => session().loginUser!(who.full_name, 'pw'));
+    act(() => void core.queryClient.setQueryData(homeKey, home(who.full_name)));
+    await waitFor(async () => expect(await core.lastKnown.readLastKnown()).toMatchObject({ user: who, cache: { queries: [expect.anything()] } }));
+    return session;
+  }
+
+  /** A new start of the app: the cache in memory is gone, the device's storage stays. */
+  function restart(session: { unmount(): void }) {
+    session.unmount();
+    core.queryClient.clear();
+  }
+
+  test('the server gives no answer at start: the member stays signed in on the last record and figures, and is checked again once it answers', async () => {
+    restart(await signInAndRead(member));
+    server.serve({ 'GET /api/auth/me': 'hang up' });
+    const session = mountSession();
+    await waitFor(() => expect(session().booting).toBe(false));
+    expect(session().user).toEqual(member);
+    expect(core.queryClient.getQueryData(homeKey)).toEqual(home(member.full_name));
+
+    // the server answers again (any call that gets an answer says so): the session is confirmed by the server
+    server.serve({ 'GET /api/auth/me': [200, { ...member, full_name: 'Asha V.' }], 'GET /api/health': [200, { status: 'ok' }] });
+    await act(() => core.api.api('GET /health', { auth: false }));
+    await waitFor(() => expect(session().user).toMatchObject({ full_name: 'Asha V.' }));
+  });
+
+  test('a 401 at start ends the session and removes the last figures from the device', async () => {
+    restart(await signInAndRead(member));
+    server.serve({ 'GET /api/auth/me': [401, { detail: 'Token expired' }] });
+    const session = mountSession();
+    await waitFor(() => expect(session().booting).toBe(false));
+    expect(session().user).toBeNull();
+    expect(core.queryClient.getQueryData(homeKey)).toBeUndefined();
+    await waitFor(async () => expect(await core.lastKnown.readLastKnown()).toBeNull());
+  });
+
+  test('kept per person: after A signs out and B signs in, a start without the server shows B and none of A', async () => {
+    const asha = await signInAndRead(member);
+    await act(() => asha().logout!());
+    await waitFor(async () => expect(await core.lastKnown.readLastKnown()).toBeNull());
+    restart(asha);
+    const ravi = { _id: 'u2', full_name: 'Ravi Kumar' };
+    restart(await signInAndRead(ravi));
+    server.serve({ 'GET /api/auth/me': 'hang up' });
+    const session = mountSession();
+    await waitFor(() => expect(session().booting).toBe(false));
+    expect(session().user).toEqual(ravi);
+    expect(core.queryClient.getQueryData(homeKey)).toEqual(home('Ravi Kumar'));
+    expect(JSON.stringify(await AsyncStorage.getItem('oc_last_known'))).not.toContain('Asha');
   });
 });
 

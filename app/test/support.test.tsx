@@ -360,12 +360,13 @@ describe('member screens', () => {
     expect(await screen.findByText('No tickets yet. Tap + to raise an issue.')).toBeOnTheScreen();
   });
 
-  test.each<[string, Reply]>([
-    ['an empty list', [200, []]],
-    ['a failed load', [500, { detail: 'down' }]],
-  ])('Notifications: %s shows "No notifications yet."', async (_case, reply) => {
+  test.each<[string, Reply, string, string]>([
+    ['an empty list shows "No notifications yet."', [200, []], 'No notifications yet.', 'Try again'],
+    ['a failed load shows its sentence and Try again, never "No notifications yet."', [500, { detail: 'down' }], 'down', 'No notifications yet.'],
+  ])('Notifications: %s', async (_case, reply, shown, absent) => {
     await open('/notifications', { 'GET /api/notifications': reply });
-    expect(await screen.findByText('No notifications yet.')).toBeOnTheScreen();
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(screen.queryByText(absent)).toBeNull();
   });
 
   test('Notifications: each card in the order received, a missing date left empty', async () => {

@@ -270,8 +270,19 @@ describe('AdminAudit', () => {
   });
 
   test('an empty log says so', async () => {
-    await open('/audit', { [FIRST_PAGE]: [500, { detail: 'down' }] });
+    await open('/audit', { [FIRST_PAGE]: [200, []] });
     expect(await screen.findByText('No audit records yet.')).toBeOnTheScreen();
+  });
+
+  test('a failed read is no empty log: its sentence and Try again, which reads again', async () => {
+    let fail = true;
+    await open('/audit', { [FIRST_PAGE]: () => (fail ? [500, { detail: 'down' }] : [200, []]) });
+    expect(await screen.findByText('down')).toBeOnTheScreen();
+    expect(screen.queryByText('No audit records yet.')).toBeNull();
+    fail = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('No audit records yet.')).toBeOnTheScreen();
+    expect(screen.queryByText('down')).toBeNull();
   });
 
   test('loads the next page after the last record; a tapped action or administrator filters, a cross lifts it', async () => {

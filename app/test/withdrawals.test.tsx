@@ -193,15 +193,53 @@ describe('Withdraw', () => {
     expect(screen.getByTestId('payout-option-p/1')).toBeChecked();
   });
 
-  test('a failed config load: no balance, no accounts, every press ends at the account check; the link opens the Tools tab', async () => {
-    await open('/withdraw', { 'GET /api/withdraw/config': [500, { detail: 'Database down' }], 'GET /api/payout-accounts': [200, []] });
+  test('a press whose answer never came is retried under the same key, never by itself; a refusal or a new amount starts a new key', async () => {
+    const unknown = 'The outcome is unknown: check your history before trying again';
+    const replies: Reply[] = ['hang up', [502, { detail: unknown }], [400, { detail: 'Daily withdrawal limit reached' }], 'hang up', [201, request]];
+    await open('/withdraw', {
+      'GET /api/withdraw/config': [200, config],
+      'POST /api/withdraw': () => replies.shift()!,
+      'GET /api/withdrawals': [200, [request]],
+    });
+    fireEvent.press(await screen.findByTestId('payout-option-p2'));
+    fireEvent.changeText(screen.getByPlaceholderText('Min ₹100'), '250.75');
+    const requestOnce = async (count: number) => {
+      press('Request Withdrawal');
+      await waitFor(() => expect(sent('POST')).toHaveLength(count));
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Request Withdrawal' })).toBeEnabled());
+    };
+    await requestOnce(1);
+    expect(await screen.findByText('Could not reach the server. Check your connection and try again.')).toBeOnTheScreen();
+    await requestOnce(2);
+    expect(await screen.findByText(unknown)).toBeOnTheScreen();
+    await requestOnce(3);
+    expect(await screen.findByText('Daily withdrawal limit reached')).toBeOnTheScreen();
+    await requestOnce(4);
+    fireEvent.changeText(screen.getByPlaceholderText('Min ₹100'), '300');
+    press('Request Withdrawal');
+    await waitFor(() => expect(harness.app.getPathname()).toBe('/withdrawal-history'));
+
+    const keys = harness.server.received.filter((call) => call.method === 'POST').map((call) => call.headers['idempotency-key']);
+    expect(keys).toHaveLength(5);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    // the retries of the first press share its key; the press after the refusal has its own, kept for its retry
+    // until the amount changed
+    expect(keys.slice(1, 3)).toEqual([keys[0], keys[0]]);
+    expect(new Set(keys).size).toBe(3);
+    expect(keys[3]).not.toBe(keys[0]);
+    expect(keys[4]).not.toBe(keys[3]);
+  });
+
+  test('a failed config load: its sentence and Try again instead of a zero balance and no accounts; Try again reads it', async () => {
+    let config: Reply = [500, { detail: 'Database down' }];
+    await open('/withdraw', { 'GET /api/withdraw/config': () => config, 'GET /api/payout-accounts': [200, []] });
+    expect(await screen.findByText('Database down')).toBeOnTheScreen();
+    for (const text of ['No approved payout accounts yet.', '₹0.00', 'Request Withdrawal']) expect(screen.queryByText(text)).toBeNull();
+    config = [200, { withdrawable_balance: 0, accounts: [] }];
+    press('Try again');
     expect(await screen.findByText('No approved payout accounts yet.')).toBeOnTheScreen();
     expect(screen.getByText('₹0.00')).toBeOnTheScreen();
-    expect(screen.getByPlaceholderText('Min ₹0')).toBeOnTheScreen();
-    fireEvent.changeText(screen.getByPlaceholderText('Min ₹0'), '100');
-    press('Request Withdrawal');
-    expect(await screen.findByText('Select a payout account')).toBeOnTheScreen();
-    expect(sent('POST')).toEqual([]);
+    expect(screen.queryByText('Database down')).toBeNull();
     fireEvent.press(screen.getByRole('link', { name: 'Add & get one approved →' }));
     await waitFor(() => expect(harness.app.getPathname()).toBe('/tools'));
   });

@@ -3,6 +3,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { api } from '@/core/api';
 import { useFocusedQuery } from '@/core/focusedQuery';
+import { useOnceKey } from '@/core/onceKey';
 import { adminDashboardKey, adminDepositsKey, depositConfigKey, depositKey, depositsKey } from '@/core/queryKeys';
 
 import type { DepositAction } from './deposit';
@@ -19,13 +20,19 @@ export const useDeposit = (id: string) =>
     enabled: id !== '',
   });
 
-export const useCreateDeposit = () => useMutation({ mutationFn: (amount: number) => api('POST /deposit/create', { body: { amount } }) });
+export function useCreateDeposit() {
+  const once = useOnceKey();
+  return useMutation({ mutationFn: (amount: number) => once(amount, (headers) => api('POST /deposit/create', { body: { amount }, headers })) });
+}
 
 export function useSubmitUtr(id: string) {
   const queryClient = useQueryClient();
+  const once = useOnceKey();
   return useMutation({
-    mutationFn: ({ utr, method }: { utr: string; method: PaymentMethod }) =>
-      api('POST /deposit/:id/submit-utr', { params: { id }, body: { utr, payment_method: method } }),
+    mutationFn: ({ utr, method }: { utr: string; method: PaymentMethod }) => {
+      const body = { utr, payment_method: method };
+      return once([id, body], (headers) => api('POST /deposit/:id/submit-utr', { params: { id }, body, headers }));
+    },
     // Pending until both reloads end: the record's key is in use on the payment screen, so this reloads it too.
     onSuccess: () => Promise.all([queryClient.invalidateQueries({ queryKey: depositKey(id) }), queryClient.invalidateQueries({ queryKey: depositsKey() })]),
   });

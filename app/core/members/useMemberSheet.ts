@@ -1,14 +1,11 @@
 import type { AdminMemberRecord, AdminMemberUpdate } from '@orvana/contract';
-import { getRandomBytes } from 'expo-crypto';
 import { useState } from 'react';
 
+import { newIdempotencyKey as newKey } from '@/core/onceKey';
 import { useToast } from '@/core/toast';
 
 import { adjustmentBody } from './member';
 import { useChangeMember } from './queries';
-
-// Random bytes rather than randomUUID, which browsers offer only on https or localhost.
-const newKey = () => Array.from(getRandomBytes(16), (byte) => byte.toString(16).padStart(2, '0')).join('');
 
 /**
  * The member sheet's state: the member shown, the adjustment inputs (kept across openings until a change

@@ -69,6 +69,8 @@ export function useReceivingMethods() {
 
   return {
     busy,
+    /** Each list's read, for its failure. */
+    reads: { qr: qrSettings, upi: upis, bank: banks, gateway: gateways },
     qr: { form: qr, change: setQr, save: saveQrSettings },
     upi: {
       list: upis.data,

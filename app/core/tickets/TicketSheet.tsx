@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-nativ
 import { when } from '@/core/format';
 import { makeStyles, useTheme } from '@/core/theme';
 import { BottomSheet } from '@/core/ui/BottomSheet';
+import { firstLoading, ReadFailure, type ReadState } from '@/core/ui/ReadFailure';
 import { TextLink } from '@/core/ui/TextLink';
 
 import { messageSide } from './ticket';
@@ -13,8 +14,10 @@ import { messageSide } from './ticket';
 interface Props {
   /** Whether a ticket is chosen. */
   open: boolean;
-  /** The loaded ticket; until it is there the sheet shows only its handle. */
+  /** The loaded ticket; until it is there the sheet shows a spinner, or why it is not there. */
   ticket: { subject?: string; messages?: TicketMessage[] } | null | undefined;
+  /** The ticket's read. */
+  read: ReadState;
   meta: readonly string[];
   /** Whose side of the thread this sheet shows. */
   viewer: 'member' | 'admin';
@@ -32,11 +35,13 @@ interface Props {
 }
 
 /** One ticket's conversation in a sheet: title and meta, the thread, and the reply box. */
-export function TicketSheet({ open, ticket, meta, viewer, maxHeight, actions, earlier, reply, onClose, onBack }: Props) {
+export function TicketSheet({ open, ticket, read, meta, viewer, maxHeight, actions, earlier, reply, onClose, onBack }: Props) {
   const styles = useStyles();
   const { colors } = useTheme();
   return (
     <BottomSheet visible={open} onClose={onBack} maxHeight={maxHeight}>
+      {open ? <ReadFailure read={read} /> : null}
+      {open && !ticket && firstLoading(read) ? <ActivityIndicator color={colors.brandPrimary} /> : null}
       {ticket ? (
         <>
           <Text style={styles.title} numberOfLines={1} accessibilityRole="header">

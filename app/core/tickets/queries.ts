@@ -30,8 +30,11 @@ function useThread<T extends TicketDetail>(id: string, queryKey: readonly unknow
     enabled: id !== '',
   });
   const failed = query.isFetchNextPageError;
+  const { error, isPending, isSuccess, fetchStatus, isFetching, refetch } = query;
   return {
     data: query.data,
+    /** The thread's first read; a failure of an earlier page is the `earlier` line's, not the whole sheet's. */
+    read: { isError: query.isError && !failed, error, isPending, isSuccess, fetchStatus, isFetching, refetch },
     earlier: {
       more: query.hasNextPage,
       loading: query.isFetchingNextPage,

@@ -3,12 +3,13 @@ import { ActivityIndicator, FlatList, Text, View } from 'react-native';
 
 import { makeStyles, useTheme } from '@/core/theme';
 
+import { answeredEmpty, firstLoading, ReadFailure, type ReadState } from './ReadFailure';
 import { StackHeader } from './StackHeader';
 
 interface Props<T> {
   title: string;
-  /** A read's state: a reply that is not a list shows as none. */
-  query: { isLoading: boolean; data: T[] | null | undefined };
+  /** A read's state and its rows: a reply that is not a list shows as none. */
+  query: ReadState & { data: T[] | null | undefined };
   emptyText: string;
   keyExtractor: (item: T) => string;
   renderItem: (item: T) => ReactElement;
@@ -17,22 +18,27 @@ interface Props<T> {
   footer?: ReactElement | null;
 }
 
-/** A read-only list of records: a spinner during the first load, then the rows or the empty text. */
+/**
+ * A read-only list of records: a spinner during the first load, then the rows, or the empty text once the server
+ * has answered none; a failed read says so above the rows it still has, with "Try again".
+ */
 export function HistoryList<T>({ title, query, emptyText, keyExtractor, renderItem, header, footer }: Props<T>) {
   const styles = useStyles();
   const { colors } = useTheme();
+  const rows = Array.isArray(query.data) ? query.data : [];
   return (
     <View style={styles.screen}>
       <StackHeader title={title} />
       {header}
-      {query.isLoading ? (
+      {firstLoading(query) ? (
         <ActivityIndicator style={styles.spinner} color={colors.brandPrimary} />
       ) : (
         <FlatList
-          data={Array.isArray(query.data) ? query.data : []}
+          data={rows}
           keyExtractor={keyExtractor}
           contentContainerStyle={styles.list}
-          ListEmptyComponent={<Text style={styles.empty}>{emptyText}</Text>}
+          ListHeaderComponent={<ReadFailure read={query} />}
+          ListEmptyComponent={answeredEmpty(query, rows) ? <Text style={styles.empty}>{emptyText}</Text> : null}
           ListFooterComponent={footer}
           renderItem={({ item }) => renderItem(item)}
         />

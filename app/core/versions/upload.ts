@@ -1,8 +1,8 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { File, FileMode } from 'expo-file-system';
 
-import { api, ApiError, authorization } from '@/core/api';
-import { apiOrigin } from '@/core/config';
+import { api, ApiError, authorization, timedRequest } from '@/core/api';
+import { apiOrigin, apkChunkTimeLimitMs } from '@/core/config';
 
 import { chunkPlan } from './versions';
 
@@ -83,13 +83,9 @@ class ChunkRefused extends Error {
   }
 }
 
-async function detailOf(reply: Response): Promise<string> {
-  try {
-    const body = (await reply.json()) as { detail?: unknown } | null;
-    return typeof body?.detail === 'string' ? body.detail : '';
-  } catch {
-    return '';
-  }
+function detailOf(reply: unknown): string {
+  const detail = (reply as { detail?: unknown } | null)?.detail;
+  return typeof detail === 'string' ? detail : '';
 }
 
 // The upload in progress for each version in this run of the app, so that the same file picked again goes on from the
@@ -131,14 +127,14 @@ export async function uploadApk(versionId: string, file: PickedFile, { onProgres
     for (let attempt = 0; ; attempt++) {
       if (signal?.aborted) throw new Error(CANCELLED);
       try {
-        const reply = await fetch(`${base}/${path}`, { ...init, signal });
-        if (reply.ok) return;
-        const refused = new ChunkRefused((await detailOf(reply)) || `${failure} (HTTP ${reply.status})`, reply.status);
-        if (reply.status < 500 || attempt === retries) throw refused;
+        const { response, reply } = await timedRequest(`${base}/${path}`, { ...init, signal }, apkChunkTimeLimitMs);
+        if (response.ok) return;
+        const refused = new ChunkRefused(detailOf(reply) || `${failure} (HTTP ${response.status})`, response.status);
+        if (response.status < 500 || attempt === retries) throw refused;
       } catch (error) {
         if (signal?.aborted) throw new Error(CANCELLED);
         if (error instanceof ChunkRefused) throw error;
-        // No answer at all: the connection dropped or the server is away.
+        // No answer at all, or none in time: the connection dropped or the server is away.
         if (attempt === retries) throw new Error(NO_CONNECTION);
       }
       await pause(RETRY_PAUSES_MS[attempt]!, signal);

@@ -3,6 +3,7 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 
 import { api } from '@/core/api';
 import { useFocusedQuery } from '@/core/focusedQuery';
+import { useOnceKey } from '@/core/onceKey';
 import { adminDashboardKey, adminWithdrawalsKey, homeKey, walletKey, withdrawalsKey, withdrawConfigKey } from '@/core/queryKeys';
 
 export const useWithdrawConfig = () => useFocusedQuery({ queryKey: withdrawConfigKey(), queryFn: () => api('GET /withdraw/config') });
@@ -11,8 +12,9 @@ export const useWithdrawals = () => useFocusedQuery({ queryKey: withdrawalsKey()
 
 export function useWithdraw() {
   const queryClient = useQueryClient();
+  const once = useOnceKey();
   return useMutation({
-    mutationFn: (body: WithdrawBody) => api('POST /withdraw', { body }),
+    mutationFn: (body: WithdrawBody) => once(body, (headers) => api('POST /withdraw', { body, headers })),
     onSuccess: () => {
       for (const key of [withdrawalsKey(), walletKey(), homeKey()]) void queryClient.invalidateQueries({ queryKey: key });
     },

@@ -11,6 +11,7 @@ import { useTicketThread } from '@/core/tickets/useTicketThread';
 import { useToast } from '@/core/toast';
 import { Button } from '@/core/ui/Button';
 import { ChoiceRow } from '@/core/ui/ChoiceRow';
+import { answeredEmpty, firstLoading, ReadFailure } from '@/core/ui/ReadFailure';
 import { StackHeader } from '@/core/ui/StackHeader';
 
 export default function AdminTickets() {
@@ -41,7 +42,7 @@ export default function AdminTickets() {
       <View style={styles.filters}>
         <ChoiceRow scroll options={DESK_FILTERS} value={filter} onChange={setFilter} label={capitalized} />
       </View>
-      {tickets.isLoading ? (
+      {firstLoading(tickets) ? (
         <ActivityIndicator style={styles.spinner} color={colors.brandPrimary} />
       ) : (
         <FlatList
@@ -49,7 +50,8 @@ export default function AdminTickets() {
           keyExtractor={(item) => item._id}
           contentContainerStyle={styles.list}
           refreshControl={<RefreshControl refreshing={tickets.isRefetching} onRefresh={() => tickets.refetch()} />}
-          ListEmptyComponent={<Text style={styles.empty}>No tickets.</Text>}
+          ListHeaderComponent={<ReadFailure read={tickets} style={styles.failure} />}
+          ListEmptyComponent={answeredEmpty(tickets, rows) ? <Text style={styles.empty}>No tickets.</Text> : null}
           renderItem={({ item }) => (
             <TicketCard
               testID={`admin-ticket-${item.ticket_code}`}
@@ -69,6 +71,7 @@ export default function AdminTickets() {
         {...thread.sheet}
         ticket={detail}
         earlier={ticket.earlier}
+        read={ticket.read}
         meta={detail ? [`${detail.user_name} • ${deskContact(detail)}`, `${detail.ticket_code} • ${detail.category} • ${detail.status}`] : []}
         viewer="admin"
         maxHeight="92%"
@@ -99,6 +102,7 @@ const useStyles = makeStyles((colors) => ({
   spinner: { marginTop: 40 },
   list: { flexGrow: 1, padding: 16 },
   empty: { marginTop: 40, textAlign: 'center', color: colors.muted },
+  failure: { marginBottom: 10 },
   actions: { flexDirection: 'row', gap: 8 },
   action: { flex: 1 },
 }));

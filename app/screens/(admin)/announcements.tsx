@@ -10,6 +10,7 @@ import { Card } from '@/core/ui/Card';
 import { FloatingButton } from '@/core/ui/FloatingButton';
 import { FormSheet } from '@/core/ui/FormSheet';
 import { IconButton } from '@/core/ui/IconButton';
+import { answeredEmpty, firstLoading, ReadFailure } from '@/core/ui/ReadFailure';
 import { StackHeader } from '@/core/ui/StackHeader';
 import { BrandSwitch } from '@/core/ui/Toggle';
 
@@ -51,7 +52,7 @@ export default function AdminAnnouncements() {
   return (
     <View style={styles.screen}>
       <StackHeader title="App Content" />
-      {announcements.isLoading ? (
+      {firstLoading(announcements) ? (
         <ActivityIndicator style={styles.spinner} color={colors.brandPrimary} />
       ) : (
         <FlatList
@@ -59,8 +60,13 @@ export default function AdminAnnouncements() {
           keyExtractor={(item) => item._id}
           contentContainerStyle={styles.list}
           refreshControl={<RefreshControl refreshing={announcements.isRefetching} onRefresh={() => announcements.refetch()} />}
-          ListHeaderComponent={<Text style={styles.hint}>Banners shown on the customer Home screen while active.</Text>}
-          ListEmptyComponent={<Text style={styles.empty}>No announcements yet. Tap + to add one.</Text>}
+          ListHeaderComponent={
+            <>
+              <Text style={styles.hint}>Banners shown on the customer Home screen while active.</Text>
+              <ReadFailure read={announcements} style={styles.failure} />
+            </>
+          }
+          ListEmptyComponent={answeredEmpty(announcements, rows) ? <Text style={styles.empty}>No announcements yet. Tap + to add one.</Text> : null}
           renderItem={({ item }) => {
             const cta = ctaLine(item);
             return (
@@ -114,6 +120,7 @@ const useStyles = makeStyles((colors) => ({
   list: { flexGrow: 1, gap: 10, padding: 16, paddingBottom: 110 },
   hint: { marginBottom: 4, color: colors.muted },
   empty: { marginTop: 32, textAlign: 'center', color: colors.muted },
+  failure: { marginBottom: 10 },
   text: { flex: 1, gap: 4 },
   title: { fontWeight: '800', color: colors.onSurfaceSecondary },
   message: { color: colors.muted },

@@ -14,7 +14,7 @@ export default function AdminAudit() {
   return (
     <HistoryList
       title="Audit Log"
-      query={{ isLoading: audit.isLoading, data: records }}
+      query={{ ...audit, data: records }}
       emptyText={filtered ? 'No audit records match.' : 'No audit records yet.'}
       keyExtractor={(record) => record._id}
       renderItem={(record) => <AuditRow record={record} onFilter={(only) => setFilter({ ...filter, ...only })} />}

@@ -11,6 +11,7 @@ import { makeStyles, useTheme } from '@/core/theme';
 import { ActionGrid } from '@/core/ui/ActionGrid';
 import { DividedCard } from '@/core/ui/DividedCard';
 import { HeaderBand } from '@/core/ui/HeaderBand';
+import { ReadFailure } from '@/core/ui/ReadFailure';
 import { SectionTitle } from '@/core/ui/SectionTitle';
 import { StatCard } from '@/core/ui/StatCard';
 
@@ -99,11 +100,15 @@ export default function AdminDashboard() {
       </HeaderBand>
 
       <View style={styles.body}>
-        <View style={styles.stats}>
-          {stats.map((stat) => (
-            <StatCard key={stat.label} {...stat} style={styles.stat} />
-          ))}
-        </View>
+        <ReadFailure read={dashboard} style={styles.failure} />
+        {/* no zeros for figures that were never read */}
+        {dashboard.data ? (
+          <View style={styles.stats}>
+            {stats.map((stat) => (
+              <StatCard key={stat.label} {...stat} style={styles.stat} />
+            ))}
+          </View>
+        ) : null}
 
         <SectionTitle>Management</SectionTitle>
         <ActionGrid actions={ACTIONS} />
@@ -137,6 +142,7 @@ const useStyles = makeStyles((colors) => ({
   title: { color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
   username: { color: colors.onHeaderMuted },
   body: { padding: 16 },
+  failure: { marginBottom: 12 },
   stats: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   stat: { width: '48.5%' },
   activity: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 12 },

@@ -9,6 +9,7 @@ import { useReceivingMethods } from '@/core/receiving/useReceivingMethods';
 import { makeStyles } from '@/core/theme';
 import { ChoiceRow } from '@/core/ui/ChoiceRow';
 import { FormSheet } from '@/core/ui/FormSheet';
+import { ReadFailure } from '@/core/ui/ReadFailure';
 import { StackHeader } from '@/core/ui/StackHeader';
 
 const TABS = ['QR', 'Bank', 'UPI', 'Gateway'] as const;
@@ -19,7 +20,8 @@ const list = <T,>(data: T[] | undefined) => (Array.isArray(data) ? data : []);
 export default function AdminPayment() {
   const styles = useStyles();
   const [tab, setTab] = useState<Tab>('UPI');
-  const { busy, qr, upi, bank, gateway } = useReceivingMethods();
+  const { busy, reads, qr, upi, bank, gateway } = useReceivingMethods();
+  const tabRead = { QR: reads.qr, UPI: reads.upi, Bank: reads.bank, Gateway: reads.gateway }[tab];
 
   const tabs: Record<Tab, () => ReactNode> = {
     QR: () => <QrSettingsPanel {...qr} saving={busy} />,
@@ -64,6 +66,7 @@ export default function AdminPayment() {
         <ChoiceRow options={TABS} value={tab} onChange={setTab} />
       </View>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ReadFailure read={tabRead} style={styles.failure} />
         {tabs[tab]()}
       </ScrollView>
 
@@ -92,4 +95,5 @@ const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.surface },
   segments: { paddingHorizontal: 16, paddingTop: 16 },
   content: { padding: 16, paddingBottom: 40 },
+  failure: { marginBottom: 12 },
 }));

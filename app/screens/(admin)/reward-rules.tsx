@@ -13,6 +13,7 @@ import { useToast } from '@/core/toast';
 import { FloatingButton } from '@/core/ui/FloatingButton';
 import { FormSheet } from '@/core/ui/FormSheet';
 import { Hint } from '@/core/ui/Hint';
+import { answeredEmpty, firstLoading, ReadFailure } from '@/core/ui/ReadFailure';
 import { StackHeader } from '@/core/ui/StackHeader';
 
 const PRIORITY_HINT = 'Priority: User rule → Exact amount → Range → Global fallback. A matching slab overrides the global %. Applied on approved deposits.';
@@ -65,12 +66,13 @@ export default function RewardRules() {
   return (
     <View style={styles.screen}>
       <StackHeader title={filter ? 'User Reward Rules' : 'Commission & Bonus'} />
-      {list.isPending ? (
+      {firstLoading(list) ? (
         <ActivityIndicator style={styles.spinner} color={colors.brandPrimary} />
       ) : (
         <ScrollView contentContainerStyle={styles.content} refreshControl={<RefreshControl refreshing={list.isRefetching} onRefresh={() => list.refetch()} />}>
           <Hint>{PRIORITY_HINT}</Hint>
-          {items.length === 0 ? <Text style={styles.empty}>No rules yet. Tap + to add a slab.</Text> : null}
+          <ReadFailure read={list} />
+          {answeredEmpty(list, items) ? <Text style={styles.empty}>No rules yet. Tap + to add a slab.</Text> : null}
           {items.map((rule) => (
             <RuleCard key={rule._id} rule={rule} onSwitch={() => onSwitch(rule)} onDelete={() => onDelete(rule)} />
           ))}

@@ -10,6 +10,7 @@ import { Card } from '@/core/ui/Card';
 import { Field } from '@/core/ui/Field';
 import { Hint } from '@/core/ui/Hint';
 import { KeyboardScroll } from '@/core/ui/KeyboardScroll';
+import { ReadFailure } from '@/core/ui/ReadFailure';
 import { SectionTitle } from '@/core/ui/SectionTitle';
 import { StackHeader } from '@/core/ui/StackHeader';
 import { Toggle } from '@/core/ui/Toggle';
@@ -64,6 +65,7 @@ export default function AdminSettings() {
         <ActivityIndicator style={styles.spinner} color={colors.brandPrimary} />
       ) : (
         <KeyboardScroll contentContainerStyle={styles.content} bottomOffset={24}>
+          <ReadFailure read={settings} />
           {SETTINGS_GROUPS.map((group) => (
             <View key={group.title}>
               <SectionTitle>{group.title}</SectionTitle>

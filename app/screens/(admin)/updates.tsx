@@ -8,6 +8,7 @@ import { makeStyles, useTheme } from '@/core/theme';
 import { useToast } from '@/core/toast';
 import { Button } from '@/core/ui/Button';
 import { FormSheet } from '@/core/ui/FormSheet';
+import { answeredEmpty, firstLoading, ReadFailure } from '@/core/ui/ReadFailure';
 import { SplitFigures } from '@/core/ui/SplitFigures';
 import { StackHeader } from '@/core/ui/StackHeader';
 import { useAppVersions, useDeleteVersion, useSaveVersion, useUploadApk } from '@/core/versions/queries';
@@ -71,7 +72,7 @@ export default function AdminUpdates() {
   return (
     <View style={styles.screen}>
       <StackHeader title="App Updates" />
-      {versions.isLoading ? (
+      {firstLoading(versions) ? (
         <ActivityIndicator color={colors.brandPrimary} style={styles.spinner} />
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
@@ -91,7 +92,8 @@ export default function AdminUpdates() {
             onPress={sheet.add}
             style={styles.add}
           />
-          {list.length === 0 ? <Text style={styles.empty}>No versions yet.</Text> : null}
+          <ReadFailure read={versions} />
+          {answeredEmpty(versions, list) ? <Text style={styles.empty}>No versions yet.</Text> : null}
           {list.map((record) => (
             <VersionCard
               key={record._id}

@@ -11,6 +11,7 @@ import { Avatar } from '@/core/ui/Avatar';
 import { Button } from '@/core/ui/Button';
 import { HeaderBand } from '@/core/ui/HeaderBand';
 import { MenuList } from '@/core/ui/MenuList';
+import { ReadFailure } from '@/core/ui/ReadFailure';
 import { SplitFigures } from '@/core/ui/SplitFigures';
 
 const MENU = [
@@ -63,6 +64,7 @@ export default function Assets() {
       </HeaderBand>
 
       <View style={styles.body}>
+        <ReadFailure read={wallet} />
         <MenuList items={MENU.map((item) => ({ label: item.label, icon: item.icon, onPress: () => router.push(item.route) }))} />
         <Text style={styles.version}>App Version 1.0.0</Text>
         <Button

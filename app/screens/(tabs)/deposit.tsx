@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { AmountOptionCard } from '@/core/deposits/AmountOptionCard';
 import { AMOUNT_RANGES, type AmountRange, filterAmounts } from '@/core/deposits/depositAmounts';
@@ -16,6 +16,7 @@ import { ChoiceRow } from '@/core/ui/ChoiceRow';
 import { Field } from '@/core/ui/Field';
 import { HeaderBand } from '@/core/ui/HeaderBand';
 import { KeyboardScroll } from '@/core/ui/KeyboardScroll';
+import { firstLoading, ReadFailure } from '@/core/ui/ReadFailure';
 import { SectionTitle } from '@/core/ui/SectionTitle';
 
 const CURRENCIES = ['INR', 'USDT'] as const;
@@ -72,6 +73,7 @@ export default function Deposit() {
       </HeaderBand>
 
       <KeyboardScroll contentContainerStyle={styles.content} bottomOffset={24}>
+        <ReadFailure read={config} />
         <Card row gap={12} padding={16}>
           <View style={styles.quota}>
             <Text style={styles.muted}>Available Quota</Text>
@@ -96,15 +98,17 @@ export default function Deposit() {
         </Card>
 
         <SectionTitle>Deposit Amounts</SectionTitle>
-        {shown.length > 0 ? (
+        {firstLoading(config) ? (
+          <ActivityIndicator color={colors.brandPrimary} />
+        ) : shown.length > 0 ? (
           <View style={styles.list}>
             {shown.map((option) => (
               <AmountOptionCard key={option.amount} option={option} disabled={createDeposit.isPending} onDeposit={() => startDeposit(option.amount)} />
             ))}
           </View>
-        ) : (
+        ) : config.isSuccess ? (
           <Text style={styles.empty}>No amounts match your filter.</Text>
-        )}
+        ) : null}
       </KeyboardScroll>
     </View>
   );

@@ -16,6 +16,7 @@ import { Button } from '@/core/ui/Button';
 import { DividedCard } from '@/core/ui/DividedCard';
 import { HeaderBand } from '@/core/ui/HeaderBand';
 import { Logo } from '@/core/ui/Logo';
+import { ReadFailure } from '@/core/ui/ReadFailure';
 import { SectionTitle } from '@/core/ui/SectionTitle';
 import { SplitFigures } from '@/core/ui/SplitFigures';
 import { StatCard } from '@/core/ui/StatCard';
@@ -97,10 +98,11 @@ export default function Home() {
       </HeaderBand>
 
       <View style={styles.body}>
+        <ReadFailure read={home} style={styles.failure} />
         <View style={styles.stats}>
           <StatCard icon="wallet-outline" label="Deposits" value={inr0(member?.deposits_total)} style={styles.stat} />
           <StatCard icon="cash-outline" label="Withdrawn" value={inr0(member?.withdrawn_total)} style={styles.stat} />
-          <StatCard icon="people-outline" label="Team" value={String(home.data?.team_count ?? 0)} style={styles.stat} />
+          <StatCard icon="people-outline" label="Team" value={home.data ? String(home.data.team_count ?? 0) : '–'} style={styles.stat} />
         </View>
 
         {banners.length > 0 ? (
@@ -146,6 +148,7 @@ const useStyles = makeStyles((colors) => ({
   cardButton: { flex: 1 },
   onCard: { backgroundColor: 'transparent', borderColor: '#FFFFFF' },
   body: { paddingHorizontal: 16, paddingTop: 16 },
+  failure: { marginBottom: 12 },
   stats: { flexDirection: 'row', gap: 10 },
   stat: { flex: 1 },
   banners: { gap: 12, marginTop: 16 },

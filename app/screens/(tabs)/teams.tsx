@@ -1,6 +1,6 @@
 import type { TeamSummary } from '@orvana/contract';
 import { router } from 'expo-router';
-import { RefreshControl, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { inr, inr0 } from '@/core/format';
 import { InviteCard } from '@/core/team/InviteCard';
@@ -10,6 +10,7 @@ import { makeStyles, useTheme } from '@/core/theme';
 import { DividedCard } from '@/core/ui/DividedCard';
 import { EmptyState } from '@/core/ui/EmptyState';
 import { HeaderBand } from '@/core/ui/HeaderBand';
+import { answeredEmpty, firstLoading, ReadFailure } from '@/core/ui/ReadFailure';
 import { SectionTitle } from '@/core/ui/SectionTitle';
 import { SplitFigures } from '@/core/ui/SplitFigures';
 import { StatCard } from '@/core/ui/StatCard';
@@ -37,33 +38,39 @@ export default function Teams() {
     >
       <HeaderBand extraTop={14} style={styles.header}>
         <Text style={styles.title}>My Team</Text>
-        <SplitFigures
-          figures={[
-            { label: 'Total Team Deposit', value: inr0(data.total_team_deposit) },
-            { label: 'Total Commission', value: inr(data.total_commission) },
-          ]}
-        />
+        {team.data ? (
+          <SplitFigures
+            figures={[
+              { label: 'Total Team Deposit', value: inr0(data.total_team_deposit) },
+              { label: 'Total Commission', value: inr(data.total_commission) },
+            ]}
+          />
+        ) : null}
       </HeaderBand>
 
       <View style={styles.body}>
-        <View style={styles.grid}>
-          {tiles.map((tile) => (
-            <StatCard key={tile.label} {...tile} style={styles.tile} />
-          ))}
-        </View>
+        <ReadFailure read={team} style={styles.failure} />
+        {firstLoading(team) ? <ActivityIndicator color={colors.brandPrimary} /> : null}
+        {team.data ? (
+          <View style={styles.grid}>
+            {tiles.map((tile) => (
+              <StatCard key={tile.label} {...tile} style={styles.tile} />
+            ))}
+          </View>
+        ) : null}
 
         <InviteCard onPress={() => router.push('/referral')} />
 
-        <SectionTitle>Team Members</SectionTitle>
-        {members.length === 0 ? (
+        {team.data ? <SectionTitle>Team Members</SectionTitle> : null}
+        {answeredEmpty(team, members) ? (
           <EmptyState icon="people-outline" title="No team members yet" note="Invite friends to build your team." />
-        ) : (
+        ) : members.length > 0 ? (
           <DividedCard>
             {members.map((member, index) => (
               <TeamMemberRow key={`${member.public_id}-${index}`} member={member} />
             ))}
           </DividedCard>
-        )}
+        ) : null}
       </View>
     </ScrollView>
   );
@@ -75,6 +82,7 @@ const useStyles = makeStyles((colors) => ({
   header: { gap: 18 },
   title: { color: '#FFFFFF', fontSize: 22, fontWeight: '800' },
   body: { paddingHorizontal: 16, paddingTop: 16 },
+  failure: { marginBottom: 12 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   tile: { width: '48.5%' },
 }));

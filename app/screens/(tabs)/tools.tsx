@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { RefreshControl, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { shortDate } from '@/core/format';
 import { accountIcon, describeAccount, payoutBadge, type PayoutForm, payoutRules } from '@/core/payouts/payout';
@@ -13,6 +13,7 @@ import { FormSheet } from '@/core/ui/FormSheet';
 import { HeaderBand } from '@/core/ui/HeaderBand';
 import { IconButton } from '@/core/ui/IconButton';
 import { NoticeCard } from '@/core/ui/NoticeCard';
+import { answeredEmpty, firstLoading, ReadFailure } from '@/core/ui/ReadFailure';
 import { RecordCard } from '@/core/ui/RecordCard';
 import { StatusPill } from '@/core/ui/StatusPill';
 
@@ -70,7 +71,10 @@ export default function Tools() {
           onPress={() => setOpen(true)}
           style={styles.add}
         />
-        {rows.length === 0 ? (
+        <ReadFailure read={accounts} style={styles.failure} />
+        {firstLoading(accounts) ? (
+          <ActivityIndicator color={colors.brandPrimary} />
+        ) : answeredEmpty(accounts, rows) ? (
           <NoticeCard icon="card-outline" iconColor={colors.brandTertiary} title="No payout accounts yet" message="Add a UPI or bank account to withdraw." />
         ) : (
           rows.map((account) => {
@@ -113,5 +117,6 @@ const useStyles = makeStyles((colors) => ({
   subtitle: { marginTop: 4, color: colors.onHeaderMuted },
   content: { padding: 16, paddingBottom: 32 },
   add: { marginBottom: 16 },
+  failure: { marginBottom: 12 },
   side: { alignItems: 'flex-end', gap: 10 },
 }));

@@ -1,0 +1,146 @@
+// The app on a bad network: offline, a server that does not answer in time, a server that goes away and comes back.
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+
+import { adminApi, memberApi, registerMember, shot } from './steps';
+
+const NO_CONNECTION = 'No connection';
+const NOTHING_SENT = 'No connection: nothing was sent.';
+const OUT_OF_DATE = 'Cannot reach the server: what you see may be out of date.';
+
+/** Chromium's own network conditions: offline as the browser knows it (navigator.onLine and its events), or back. */
+async function networkConditions(context: BrowserContext, page: Page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  return (offline: boolean) => cdp.send('Network.emulateNetworkConditions', { offline, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+}
+
+/** The server as if stopped: every call to the API is refused on connecting, the page itself stays loaded. */
+const stopServer = (page: Page) => page.route('**/api/**', (route) => route.abort('connectionrefused'));
+const startServer = (page: Page) => page.unroute('**/api/**');
+
+const openDepositHistory = (page: Page) => page.getByText('History', { exact: true }).click();
+
+test('offline, Deposit Now sends nothing and says so, and nothing is sent when the connection returns', async ({ browser, request }) => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const creates: string[] = [];
+  page.on('request', (sent) => {
+    if (sent.url().includes('/api/deposit/create')) creates.push(sent.url());
+  });
+  await registerMember(page, 'Neha Offline', '9876500901');
+  await page.getByRole('tab', { name: /Deposit/ }).click();
+  const slab = page.getByTestId('amount-1000');
+  await expect(slab).toBeVisible();
+
+  const setOffline = await networkConditions(context, page);
+  await setOffline(true);
+  await expect(page.getByText(NO_CONNECTION, { exact: true })).toBeVisible();
+  await slab.getByText('Now').click();
+  await expect(page.getByText(NOTHING_SENT)).toBeVisible();
+  await shot(page, 'deposit-offline');
+
+  await setOffline(false);
+  await expect(page.getByText(NO_CONNECTION, { exact: true })).toBeHidden();
+  // The deposit history is read once the connection is back, after anything the app would have sent by itself.
+  await page.getByRole('tab', { name: /Home/ }).click();
+  await openDepositHistory(page);
+  await expect(page.getByText('No deposits yet.')).toBeVisible();
+  expect(creates).toEqual([]);
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('oc_user_token') ?? 'null') as string);
+  const deposits = await request.get('/api/deposits', { headers: { Authorization: `Bearer ${token}` } });
+  expect(await deposits.json()).toEqual([]);
+  await expect(page.getByText('Complete Deposit')).toBeHidden();
+  await context.close();
+});
+
+test('a server that does not answer: a spinner, then the time-limit sentence and Try again, never an empty history', async ({ browser }) => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  // The page's clock, so the time limit passes without the test waiting it out.
+  await page.clock.install();
+  await registerMember(page, 'Kiran Slow', '9876500902');
+  // held forever: the time limit, not a race, decides what the member sees
+  await page.route('**/api/deposits', () => {});
+  await openDepositHistory(page);
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  const sentence = page.getByText('The server did not answer in time. Check your connection and try again.');
+  await expect
+    .poll(async () => {
+      await page.clock.fastForward(16_000);
+      return sentence.isVisible();
+    })
+    .toBe(true);
+  await expect(page.getByText('Try again', { exact: true })).toBeVisible();
+  await expect(page.getByText('No deposits yet.')).toBeHidden();
+  await shot(page, 'history-timed-out');
+
+  await page.unroute('**/api/deposits');
+  await page.getByText('Try again', { exact: true }).click();
+  await expect(page.getByText('No deposits yet.')).toBeVisible();
+  await expect(sentence).toBeHidden();
+  await context.close();
+});
+
+test('the server stopped and started again: the member stays signed in on the last figures, told they may be out of date, and recovers without a reload', async ({
+  browser,
+  request,
+}) => {
+  const admin = await adminApi(request);
+  await admin.post('/admin/upi', { upi_id: 'orvana.network@okbank', name: 'Orvana Network' });
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await registerMember(page, 'Meera Steady', '9876500903');
+  const member = await memberApi(request, page);
+  const deposit = (await member.post('/deposit/create', { amount: 1000 })) as { deposit_code: string };
+  await openDepositHistory(page);
+  const row = page.getByText(new RegExp(`^${deposit.deposit_code} • `));
+  await expect(row).toBeVisible();
+
+  // Mid-session: the history is read again and fails; what was read stays, with the failure's sentence.
+  await stopServer(page);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await openDepositHistory(page);
+  await expect(page.getByText(OUT_OF_DATE)).toBeVisible();
+  // screens beneath the current one stay in the page, hidden
+  await expect(page.getByText('Could not reach the server. Check your connection and try again.').filter({ visible: true })).toBeVisible();
+  await expect(row).toBeVisible();
+  await shot(page, 'history-server-stopped');
+
+  // A start while the server is down: still signed in, on the history last read, and Home on its last figures.
+  await page.reload();
+  await expect(row).toBeVisible();
+  await expect(page.getByText(OUT_OF_DATE)).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('Hi, Meera')).toBeVisible();
+  await expect(page.getByText('Log in to OrvanaCash')).toBeHidden();
+  await shot(page, 'home-server-stopped');
+
+  await startServer(page);
+  await expect(page.getByText(OUT_OF_DATE)).toBeHidden();
+  await openDepositHistory(page);
+  await expect(row).toBeVisible();
+  await expect(page.getByTestId('read-failure').filter({ visible: true })).toHaveCount(0);
+  await context.close();
+});
+
+test('the figures kept on the device are one person’s: after A signs out and B signs in, a start without the server shows none of A', async ({ browser }) => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await registerMember(page, 'Arjun First', '9876500904');
+  await openDepositHistory(page);
+  await expect(page.getByText('No deposits yet.')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('tab', { name: /Assets/ }).click();
+  await page.getByText('Logout', { exact: true }).click();
+  await expect(page.getByText('Log in to OrvanaCash')).toBeVisible();
+
+  await registerMember(page, 'Bela Second', '9876500905');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('oc_last_known') ?? '')).toContain('Bela Second');
+  await stopServer(page);
+  await page.reload();
+  await expect(page.getByText('Hi, Bela')).toBeVisible();
+  await expect(page.getByText(OUT_OF_DATE)).toBeVisible();
+  await expect(page.getByText(/Arjun/)).toHaveCount(0);
+  expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('Arjun');
+  await context.close();
+});

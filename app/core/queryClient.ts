@@ -48,6 +48,7 @@ onlineManager.setEventListener((setOnline) => {
 });
 
 // When the server answers again after calls that got no answer, what failed meanwhile is read again.
+// A read under way is left to finish: cancelled, the answer that brought the server back would be thrown away.
 onReachChange(() => {
-  if (serverReachable()) void queryClient.invalidateQueries();
+  if (serverReachable()) void queryClient.invalidateQueries(undefined, { cancelRefetch: false });
 });

@@ -130,7 +130,7 @@ describe('a long thread, on both sides', () => {
     fireEvent.press(screen.getByText('Try again'));
     await waitFor(() => expect(tries).toHaveLength(2));
     tries[1]!('hang up');
-    expect(await screen.findByText('Check your connection and try again.')).toBeOnTheScreen();
+    expect(await screen.findByText('Could not reach the server. Check your connection and try again.')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByText('Try again'));
     await waitFor(() => expect(tries).toHaveLength(3));

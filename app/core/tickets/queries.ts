@@ -1,9 +1,10 @@
 import type { AdminTicketDetail, NewTicketBody, TicketDetail } from '@orvana/contract';
 import { type InfiniteData, useInfiniteQuery, useMutation, useQueryClient } from '@tanstack/react-query';
 
-import { api, ApiError } from '@/core/api';
+import { api } from '@/core/api';
 import { useFocusedQuery } from '@/core/focusedQuery';
 import { adminTicketKey, adminTicketsKey, ticketKey, ticketsKey } from '@/core/queryKeys';
+import { failureText } from '@/core/toast';
 
 import type { DeskAction, DeskFilter } from './ticket';
 
@@ -39,7 +40,7 @@ function useThread<T extends TicketDetail>(id: string, queryKey: readonly unknow
       more: query.hasNextPage,
       loading: query.isFetchingNextPage,
       /** Why the last try failed: the server's word, or a sentence of ours when it was not reached. */
-      failure: failed ? (query.error instanceof ApiError ? query.error.message : 'Check your connection and try again.') : null,
+      failure: failed ? failureText(query.error, 'Check your connection and try again.') : null,
       load: () => {
         // One read at a time: a page asked for during a reload would be read from a cursor the reload replaces.
         if (!query.isFetching) void query.fetchNextPage();

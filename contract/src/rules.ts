@@ -67,6 +67,10 @@ export const isValidUtr = (text: string) => UTR_PATTERN.test(normaliseUtr(text))
 /** The shortest password a member may set. */
 export const MIN_MEMBER_PASSWORD = 6;
 
+/** A password of blanks alone is as good as none, whatever its length. */
+export const isBlankPassword = (password: string) => password.trim() === '';
+export const BLANK_PASSWORD = 'Password cannot be only spaces';
+
 /** A mobile number in its stored form (ten digits, blanks removed), or undefined when it is not one. */
 export function normaliseMobile(text: string): string | undefined {
   const digits = text.replace(/\s+/g, '');

@@ -60,6 +60,7 @@ describe('registration', () => {
     const cases = [
       { body: newMember({ mobile: '12345' }), reply: { detail: 'Enter a 10-digit mobile number', field: 'mobile' } },
       { body: newMember({ password: '12345' }), reply: { detail: 'Password must be at least 6 characters', field: 'password' } },
+      { body: newMember({ password: '        ' }), reply: { detail: 'Password cannot be only spaces', field: 'password' } },
       { body: newMember({ email: 'not-an-address' }), reply: { detail: 'Enter a valid email address', field: 'email' } },
       { body: newMember({ full_name: '   ' }), reply: { detail: 'Enter your full name', field: 'full_name' } },
       { body: { mobile: '9876500000', password: 'secret-pass' }, reply: { detail: 'Full name is required', field: 'full_name' } },

@@ -13,6 +13,7 @@ import * as usersAdmin from './migrations/0010_users_admin.js';
 import * as appVersions from './migrations/0011_app_versions.js';
 import * as referralRewardCount from './migrations/0013_referral_reward_count.js';
 import * as queueCounts from './migrations/0014_queue_counts.js';
+import * as resetRequests from './migrations/0015_reset_requests.js';
 
 // Listed here rather than read from a folder, so the compiled server needs no file lookup.
 const migrations: Record<string, Migration> = {
@@ -28,6 +29,7 @@ const migrations: Record<string, Migration> = {
   '0011_app_versions': appVersions,
   '0013_referral_reward_count': referralRewardCount,
   '0014_queue_counts': queueCounts,
+  '0015_reset_requests': resetRequests,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

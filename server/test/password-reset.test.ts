@@ -382,7 +382,7 @@ describe('without a way to reach the contact', () => {
     const audit = (await call(none, '/api/admin/audit', { token: chief })).body as { action: string; reference: string }[];
     const entry = audit.find((row) => row.action === 'Reset code issued');
     assert.ok(entry?.reference.startsWith(`${reference} for ${member.user.full_name} (${member.user.mobile}): request open → code issued`));
-    assert.ok(!entry.reference.includes(code));
+    assert.ok(!entry?.reference.includes(code));
 
     // Shown once: the request gives out no second code, and the list says it was issued.
     assert.deepEqual(outcome(await issue(request._id)), [409, { detail: 'A code was already issued for this request: the member asks for a new one.' }]);

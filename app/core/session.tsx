@@ -8,6 +8,8 @@ export interface Session {
   user: MemberRecord | null;
   admin: AdminRecord | null;
   booting: boolean;
+  /** Why the stored session was refused at start (a blocked or deactivated account), in the server's words. */
+  refusedBecause: string | null;
   loginUser(identifier: string, password: string): Promise<void>;
   registerUser(fields: RegisterBody): Promise<void>;
   loginAdmin(username: string, password: string): Promise<void>;
@@ -23,7 +25,7 @@ export const useAuth = () => useContext(AuthContext);
 
 // Only a refusal of the token itself ends the stored sessions; a server that is down or failing
 // says nothing about the tokens, so they are kept and tried again at the next start.
-const refusesToken = (error: unknown) => error instanceof ApiError && (error.status === 401 || error.status === 403);
+const refusesToken = (error: unknown): error is ApiError => error instanceof ApiError && (error.status === 401 || error.status === 403);
 
 async function restore() {
   const user = (await storedToken(false)) ? await api('GET /auth/me') : null;
@@ -38,6 +40,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<MemberRecord | null>(null);
   const [admin, setAdmin] = useState<AdminRecord | null>(null);
   const [booting, setBooting] = useState(true);
+  const [refusedBecause, setRefusedBecause] = useState<string | null>(null);
 
   useEffect(() => {
     restore()
@@ -49,6 +52,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         if (refusesToken(error)) {
           await setUserToken(null);
           await setAdminToken(null);
+          // a closed account, not a stale token: the member is told why they are signed out
+          if (error.status === 403) setRefusedBecause(error.message);
         }
       })
       .finally(() => setBooting(false));
@@ -75,11 +80,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       user,
       admin,
       booting,
+      refusedBecause,
       // Each sign-in stores the token before the record, so whatever reacts to the record finds the token.
       async loginUser(identifier, password) {
         const reply = await api('POST /auth/login', { auth: false, body: { identifier, password } });
         await setUserToken(reply.access_token);
         forgetServerState();
+        setRefusedBecause(null);
         setUser(reply.user);
       },
       async registerUser(fields) {
@@ -122,7 +129,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         }
       },
     }),
-    [user, admin, booting],
+    [user, admin, booting, refusedBecause],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

@@ -1,6 +1,8 @@
 import * as Clipboard from 'expo-clipboard';
-import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, getDefaultNormalizer, screen, waitFor, within } from 'expo-router/testing-library';
 import { AppState, type AppStateStatus, Linking, Modal, Text } from 'react-native';
+
+import { router } from 'expo-router';
 
 import { themes } from '@/core/theme';
 
@@ -47,7 +49,8 @@ describe('Deposit', () => {
     expect(await screen.findByText('₹12,500.50')).toBeOnTheScreen();
     const card = within(screen.getByTestId('amount-500'));
     expect(card.getByText('₹500')).toBeOnTheScreen();
-    expect(card.getByText('Commission ₹10.00 (2%)   Bonus ₹5')).toBeOnTheScreen();
+    // three blanks before "Bonus", as drawn
+    expect(card.getByText('Commission ₹10.00 (2%)   Bonus ₹5', { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) })).toBeOnTheScreen();
     expect(card.getByText('Total Credit ₹515.00')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('tab', { name: '₹1K+' }));
@@ -103,6 +106,25 @@ describe('Deposit', () => {
     answer();
     await waitFor(() => expect(harness.app.getPathname()).toBe('/deposit-pay'));
     expect(sent()).toEqual([['/api/deposit/create', { amount: 3000 }]]);
+  });
+
+  test('the amounts are read again when the tab comes back, so changed slabs show', async () => {
+    const later = { available_quota: 900, amounts: [{ amount: 600, commission: 12, commission_percent: 2, bonus: 6, total_credit: 618 }] };
+    let reads = 0;
+    await open(
+      '/deposit',
+      withConfig({
+        'GET /api/deposit/config': () => [200, reads++ === 0 ? config : later] as const,
+        'POST /api/deposit/create': [201, { _id: 'd9' }],
+        'GET /api/deposit/d9': [200, deposit({ _id: 'd9' })],
+      }),
+    );
+    fireEvent.press(within(await screen.findByTestId('amount-500')).getByRole('button'));
+    await waitFor(() => expect(harness.app.getPathname()).toBe('/deposit-pay'));
+    act(() => router.back());
+    expect(await screen.findByTestId('amount-600')).toBeOnTheScreen();
+    expect(cards()).toEqual(['amount-600']);
+    expect(screen.getByText('₹900.00')).toBeOnTheScreen();
   });
 
   test("a refused creation shows the server's text and stays on the tab", async () => {
@@ -459,5 +481,17 @@ describe('DepositHistory', () => {
     expect(screen.getByText('DPTEST2345 • 06 Mar 2024')).toBeOnTheScreen();
     if (utr) expect(screen.getByText(`UTR: ${utr}`)).toBeOnTheScreen();
     else expect(screen.queryByText(/^UTR:/)).toBeNull();
+  });
+
+  test.each([
+    ['pending', 'Submit UTR'],
+    ['processing', 'UTR submitted: UTR123456. Awaiting admin approval.'],
+    ['approved', 'Deposit approved and credited to your wallet.'],
+  ])('a %s row opens its payment screen, which shows %p', async (status, shown) => {
+    const record = deposit({ _id: 'd 7', status, utr: status === 'pending' ? '' : 'UTR123456' });
+    await open('/deposit-history', { 'GET /api/deposits': [200, [record]], 'GET /api/deposit/d%207': [200, record] });
+    fireEvent.press(await screen.findByRole('button', { name: /^₹500\.00, / }));
+    await waitFor(() => expect(harness.app.getPathname()).toBe('/deposit-pay'));
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
   });
 });

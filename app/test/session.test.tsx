@@ -71,6 +71,15 @@ describe('restore at start', () => {
     expect(stored()).toEqual([]);
   });
 
+  test("a closed account's refusal is kept, in the server's words, for the sign-in screen, until the next sign-in", async () => {
+    const session = await restoreWith({ user: 'ut' }, { me: [403, { detail: 'This account is blocked. Contact support.' }] });
+    expect(session()).toMatchObject({ user: null, refusedBecause: 'This account is blocked. Contact support.' });
+    expect(stored()).toEqual([]);
+    server.serve({ 'POST /api/auth/login': [200, { access_token: 'ut', user: member }] });
+    await act(() => session().loginUser!('asha@example.com', 'pw'));
+    expect(session()).toMatchObject({ user: member, refusedBecause: null });
+  });
+
   // A server that is down or failing says nothing about the tokens: kept for the next start.
   test.each([
     ['no connection', { user: 'ut', admin: 'at' }, { me: 'hang up' }],

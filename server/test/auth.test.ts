@@ -143,8 +143,8 @@ describe('sign-in', () => {
 
 describe('restricted members', () => {
   for (const [flag, detail] of [
-    ['disabled', 'Account disabled'],
-    ['block_login', 'Login blocked for this account'],
+    ['disabled', 'This account is deactivated. Contact support.'],
+    ['block_login', 'This account is blocked. Contact support.'],
   ] as const) {
     test(`${flag}: sign-in and existing tokens are refused`, async () => {
       const { access_token, user } = await registered(app);

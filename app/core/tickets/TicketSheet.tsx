@@ -37,7 +37,7 @@ export function TicketSheet({ open, ticket, meta, viewer, maxHeight, actions, re
     <BottomSheet visible={open} onClose={onBack} maxHeight={maxHeight}>
       {ticket ? (
         <>
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header">
             {ticket.subject}
           </Text>
           {meta.map((line, index) => (

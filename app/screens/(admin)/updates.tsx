@@ -7,6 +7,7 @@ import { useSheetState } from '@/core/forms';
 import { makeStyles, useTheme } from '@/core/theme';
 import { useToast } from '@/core/toast';
 import { Button } from '@/core/ui/Button';
+import { ConfirmSheet } from '@/core/ui/ConfirmSheet';
 import { FormSheet } from '@/core/ui/FormSheet';
 import { SplitFigures } from '@/core/ui/SplitFigures';
 import { StackHeader } from '@/core/ui/StackHeader';
@@ -28,6 +29,8 @@ export default function AdminUpdates() {
   const sheet = useSheetState(versionRules);
   // One upload at a time for the whole screen: the version it is for and its progress.
   const [upload, setUpload] = useState<{ id: string; progress: number } | null>(null);
+  // The version whose deletion waits for the administrator's yes: it takes its APK with it.
+  const [deleting, setDeleting] = useState<{ id: string; version: string } | null>(null);
 
   const editing = sheet.sheet?.id ? list.find((record) => record._id === sheet.sheet?.id) : undefined;
 
@@ -59,7 +62,15 @@ export default function AdminUpdates() {
     }
   }
 
-  const onDelete = (id: string) => remove.mutateAsync(id).catch((error: Error) => show(error.message, 'error'));
+  async function onDelete() {
+    if (!deleting) return;
+    try {
+      await remove.mutateAsync(deleting.id);
+      setDeleting(null);
+    } catch (error) {
+      showError(error);
+    }
+  }
   const onDownload = (id: string) => Linking.openURL(`${apiOrigin}/api/app/download?id=${encodeURIComponent(id)}`).catch(() => {});
   const latest = latestPublished(list);
 
@@ -95,7 +106,7 @@ export default function AdminUpdates() {
               onUpload={() => onUpload(record._id, record.version)}
               onDownload={() => onDownload(record._id)}
               onEdit={() => sheet.edit(record)}
-              onDelete={() => onDelete(record._id)}
+              onDelete={() => setDeleting({ id: record._id, version: record.version })}
             />
           ))}
         </ScrollView>
@@ -108,6 +119,13 @@ export default function AdminUpdates() {
         saving={save.isPending}
         onSave={onSave}
         layout={{ maxHeight: '92%' }}
+      />
+      <ConfirmSheet
+        question={deleting ? `Delete v${deleting.version}?` : null}
+        message="The version and its APK are removed for good; members are no longer offered it."
+        confirmTitle="Delete Version"
+        onConfirm={onDelete}
+        onCancel={() => setDeleting(null)}
       />
     </View>
   );

@@ -401,7 +401,7 @@ describe('announcements', () => {
     );
   });
 
-  test('links other than https:// and upi://pay are refused, as are blank titles and long texts; admin token only', async () => {
+  test('links other than https://, tg:// and upi://pay are refused, as are blank titles and long texts; admin token only', async () => {
     // A link is refused unless it is written out as the app opens it: a URL parser's repairs do not count.
     const links = [
       'javascript:alert(document.cookie)',
@@ -440,7 +440,8 @@ describe('announcements', () => {
     }
     assert.equal((await db.selectFrom('announcements').select('id').where('title', '=', 'Offer').execute()).length, 0);
     // Telegram, as the link field offers it: the app's own link and the web address
-    for (const cta_url of ['tg://resolve?domain=orvana', 'https://t.me/orvana']) assert.equal((await publish({ title: 'Join us', cta_url })).status, 201, cta_url);
+    for (const cta_url of ['tg://resolve?domain=orvana', 'https://t.me/orvana'])
+      assert.equal((await asAdmin('POST', '/announcements', { title: 'Join us', cta_url })).status, 201, cta_url);
 
     const member = await registered(app);
     for (const [method, url, body] of [

@@ -28,6 +28,36 @@ const { open } = harness;
 beforeEach(() => jest.clearAllMocks());
 
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+
+/** A slow drag of `distance` points down, as the responder system sees a finger. */
+function swipeDown(grip: Parameters<typeof fireEvent>[0], distance: number) {
+  // the responder system's record of the one finger, from where it started to where it is
+  const touch = (pageY: number, timestamp: number) => ({
+    touchHistory: {
+      mostRecentTimeStamp: timestamp,
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      touchBank: [
+        {
+          touchActive: true,
+          startPageX: 0,
+          startPageY: 0,
+          startTimeStamp: 0,
+          currentPageX: 0,
+          currentPageY: pageY,
+          currentTimeStamp: timestamp,
+          previousPageX: 0,
+          previousPageY: 0,
+          previousTimeStamp: 0,
+        },
+      ],
+    },
+    nativeEvent: { touches: [{ pageX: 0, pageY, timestamp }], changedTouches: [{ pageX: 0, pageY, timestamp }], pageX: 0, pageY, timestamp },
+  });
+  fireEvent(grip, 'responderGrant', touch(0, 0));
+  fireEvent(grip, 'responderMove', touch(distance, 1000));
+  fireEvent(grip, 'responderRelease', touch(distance, 1000));
+}
 const sent = () => harness.server.received.filter((request) => request.method === 'POST').map((request) => [request.path, JSON.parse(request.body)]);
 
 describe('Deposit', () => {
@@ -440,13 +470,25 @@ describe('DepositPay', () => {
       openURL.mockRestore();
     });
 
-    test("Android's back closes the sheet and keeps the payment screen", async () => {
+    test.each([
+      ["Android's back", () => screen.UNSAFE_getByType(Modal).props.onRequestClose()],
+      ['a tap on the backdrop', () => fireEvent.press(screen.getByTestId('sheet-backdrop'))],
+      ['a swipe down of its handle', () => swipeDown(screen.getByTestId('sheet-grip'), 120)],
+    ])('%s closes the sheet and keeps the payment screen', async (_way, dismiss) => {
       await openDeposit(only('upi'));
       press('Open UPI App');
       expect(screen.getByText('Pay using your UPI app')).toBeOnTheScreen();
-      await act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+      await act(async () => void dismiss());
       expect(screen.queryByText('Pay using your UPI app')).toBeNull();
       expect(screen.getByRole('button', { name: 'Open UPI App' })).toBeOnTheScreen();
+    });
+
+    test('a short drag of the handle, or a tap inside the sheet, leaves it open', async () => {
+      await openDeposit(only('upi'));
+      press('Open UPI App');
+      await act(async () => swipeDown(screen.getByTestId('sheet-grip'), 30));
+      fireEvent.press(screen.getByText('Pay using your UPI app'));
+      expect(screen.getByText('Pay using your UPI app')).toBeOnTheScreen();
     });
 
     test('without a UPI ID the app buttons do nothing', async () => {

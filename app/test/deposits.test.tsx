@@ -1,8 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
+import { router } from 'expo-router';
 import { act, fireEvent, getDefaultNormalizer, screen, waitFor, within } from 'expo-router/testing-library';
 import { AppState, type AppStateStatus, Linking, Modal, Text } from 'react-native';
-
-import { router } from 'expo-router';
 
 import { themes } from '@/core/theme';
 

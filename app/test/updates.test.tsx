@@ -66,7 +66,10 @@ describe('AdminUpdates', () => {
 
   test('the trash asks first, naming the version; Cancel deletes nothing, the yes deletes that one', async () => {
     const versions = [version({ _id: 'v/1', version: '1.0.5' }), version({ _id: 'v2', version: '1.0.6', is_latest: false })];
-    await harness.open('/(admin)/updates', { 'GET /api/admin/app-versions': [200, versions], 'DELETE /api/admin/app-versions/v2': [200, { message: 'Deleted' }] });
+    await harness.open('/(admin)/updates', {
+      'GET /api/admin/app-versions': [200, versions],
+      'DELETE /api/admin/app-versions/v2': [200, { message: 'Deleted' }],
+    });
     const deletes = () => harness.server.received.filter((request) => request.method === 'DELETE').map((request) => request.path);
     fireEvent.press(await screen.findByRole('button', { name: 'Delete v1.0.6' }));
     expect(await screen.findByText('Delete v1.0.6?')).toBeOnTheScreen();

@@ -203,7 +203,9 @@ describe('AdminUserDetail', () => {
 
   test('another failure offers a new try, which shows the member', async () => {
     let reads = 0;
-    await open('/user-detail?uid=m%2F1', { 'GET /api/admin/users/m%2F1': () => (reads++ === 0 ? [503, { detail: 'The database is unavailable' }] : [200, detail]) });
+    await open('/user-detail?uid=m%2F1', {
+      'GET /api/admin/users/m%2F1': () => (reads++ === 0 ? [503, { detail: 'The database is unavailable' }] : [200, detail]),
+    });
     expect(await screen.findByText('The database is unavailable')).toBeOnTheScreen();
     press('Try Again');
     expect(await screen.findByText('Deposits (25)')).toBeOnTheScreen();

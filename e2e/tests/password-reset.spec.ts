@@ -38,7 +38,11 @@ test('a member resets a forgotten password with the code sent by e-mail and sign
   }
 });
 
-test('without SMS, a reset by mobile number goes through the support desk: a code issued on the console, shown once, audited', async ({ browser, page, request }) => {
+test('without SMS, a reset by mobile number goes through the support desk: a code issued on the console, shown once, audited', async ({
+  browser,
+  page,
+  request,
+}) => {
   await registerMember(page, 'Kavya Nair', '9876500141');
   await page.getByRole('tab', { name: /Assets/ }).click();
   await page.getByText('Logout', { exact: true }).click();

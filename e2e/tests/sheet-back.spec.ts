@@ -159,7 +159,9 @@ test('after a reload, Back shows the screen before it at its own address, withou
   await shot(member, 'home-after-reload-and-back');
 });
 
-test('a sheet closes by Escape, a tap on the backdrop and a swipe down; every ticket category is in sight and a long subject reads in full', async ({ page }) => {
+test('a sheet closes by Escape, a tap on the backdrop and a swipe down; every ticket category is in sight and a long subject reads in full', async ({
+  page,
+}) => {
   await registerMember(page, 'Lata Bose', '9876500151');
   await page.goto('/tickets');
   const raise = page.getByRole('button', { name: 'Raise a Ticket' });
@@ -191,7 +193,8 @@ test('a sheet closes by Escape, a tap on the backdrop and a swipe down; every ti
   const box = (await grip.boundingBox())!;
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   const touch = await page.context().newCDPSession(page);
-  const finger = (type: string, dy: number) => touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
+  const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
   await finger('touchStart', 0);
   for (let step = 1; step <= 10; step++) await finger('touchMove', step * 30);
   await finger('touchEnd', 300);

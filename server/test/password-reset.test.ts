@@ -5,10 +5,9 @@ import { text } from 'node:stream/consumers';
 import { after, describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import type { ResetRequestRecord } from '@orvana/contract';
 import type { FastifyInstance } from 'fastify';
 import { SMTPServer } from 'smtp-server';
-
-import type { ResetRequestRecord } from '@orvana/contract';
 
 import { adminToken, call, registered, testApp } from './helpers.js';
 
@@ -319,7 +318,8 @@ const { app: none, db: noneDb } = await testApp({ throttle: { resetResendGapMs: 
 const { app: mailOnly } = await testApp({ delivery: mail });
 const chief = await adminToken(none, noneDb);
 
-const ASSISTED = /^Reset codes are given out by our support team\. Contact support and quote the reference (R-[A-HJ-NP-Z2-9]{8}): once they have checked that it is you, they give you a code to enter here\.$/;
+const ASSISTED =
+  /^Reset codes are given out by our support team\. Contact support and quote the reference (R-[A-HJ-NP-Z2-9]{8}): once they have checked that it is you, they give you a code to enter here\.$/;
 const deskList = async () => (await call(none, '/api/admin/reset-requests', { token: chief })).body as ResetRequestRecord[];
 const issue = (id: string, token = chief) => call(none, `/api/admin/reset-requests/${encodeURIComponent(id)}/code`, { method: 'POST', token });
 /** The request the reply's reference names, as the desk lists it. */
@@ -414,7 +414,11 @@ describe('without a way to reach the contact', () => {
     const unknown = await deskRequest(await forgot(none, '9000055555'));
     assert.deepEqual(outcome(await issue(unknown._id)), [409, { detail: 'No member has this email or mobile number' }]);
     const stale = await deskRequest(await forgot(none, user.mobile));
-    await noneDb.updateTable('reset_requests').set({ created_at: new Date(Date.now() - 24 * 3_600_000).toISOString() }).where('id', '=', stale._id).execute();
+    await noneDb
+      .updateTable('reset_requests')
+      .set({ created_at: new Date(Date.now() - 24 * 3_600_000).toISOString() })
+      .where('id', '=', stale._id)
+      .execute();
     assert.deepEqual(outcome(await issue(stale._id)), [409, { detail: 'This request is more than a day old: the member asks for a new one.' }]);
     assert.ok(!(await deskList()).some((entry) => entry._id === stale._id), 'a stale request is no longer listed');
     assert.deepEqual(outcome(await issue('no-such-request')), [404, { detail: 'Reset request not found' }]);

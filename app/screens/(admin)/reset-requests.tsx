@@ -42,8 +42,8 @@ export default function AdminResetRequests() {
       <StackHeader title="Password Resets" />
       <View style={styles.intro}>
         <Hint>
-          Members whom no e-mail or SMS reaches quote a reference. Check that the caller is the member (call the registered mobile, or the ticket), then issue
-          a code: it is shown once and works for 10 minutes.
+          Members whom no e-mail or SMS reaches quote a reference. Check that the caller is the member (call the registered mobile, or the ticket), then issue a
+          code: it is shown once and works for 10 minutes.
         </Hint>
       </View>
       <QueryList

@@ -22,7 +22,12 @@ export default function AdminUserDetail() {
   if (detail.data) body = <MemberDetail detail={detail.data} />;
   else if (gone)
     body = (
-      <NoticeCard icon="person-remove-outline" iconColor={colors.error} title="Member not found" message="This member may have been removed or the link is invalid.">
+      <NoticeCard
+        icon="person-remove-outline"
+        iconColor={colors.error}
+        title="Member not found"
+        message="This member may have been removed or the link is invalid."
+      >
         <Button title="Back to Users" onPress={() => router.replace('/(admin)/users')} />
       </NoticeCard>
     );

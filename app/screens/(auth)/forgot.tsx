@@ -87,7 +87,11 @@ export default function Forgot() {
         </>
       ) : (
         <>
-          {deskNotice ? <InfoBox icon="headset-outline" color={colors.brandPrimary}>{deskNotice}</InfoBox> : null}
+          {deskNotice ? (
+            <InfoBox icon="headset-outline" color={colors.brandPrimary}>
+              {deskNotice}
+            </InfoBox>
+          ) : null}
           <Hint>Enter the reset code and choose a new password.</Hint>
           <Field label="Reset Code" icon="key-outline" placeholder="6-digit code" autoCapitalize="characters" value={code} onChangeText={setCode} />
           <Field

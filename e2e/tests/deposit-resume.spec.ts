@@ -1,13 +1,30 @@
 // A deposit left before its UTR was reported is reached again from the deposit history, and paid there.
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 import { adminApi, input, registerMember, shot } from './steps';
 
 test('a pending deposit left on the way is resumed from the history: UTR reported there, its status shown after', async ({ page, request }) => {
   await registerMember(page, 'Jaya Pillai', '9876500131');
   const admin = await adminApi(request);
-  await admin.post('/admin/upi', { upi_id: 'collect.9876500131@okbank', name: 'OrvanaCash', active: true });
+  const upi = await admin.post('/admin/upi', { upi_id: 'collect.9876500131@okbank', name: 'OrvanaCash', active: true });
+  // UPI IDs take deposits in turn: the journeys after this one expect theirs alone
+  try {
+    const code = await resume(page);
+    // decided: the row opens on the decision, and the queue is left empty for the journeys after this one
+    const [waiting] = await admin.get(`/admin/deposits?status=processing&q=${code}`);
+    await admin.post(`/admin/deposits/${waiting._id}/reject`, {});
+    await page.goBack();
+    const row = page.getByTestId(`deposit-${code}`);
+    await expect(row).toContainText('REJECTED');
+    await row.click();
+    await expect(page.getByText('This deposit was rejected.')).toBeVisible();
+  } finally {
+    await admin.delete(`/admin/upi/${upi._id}`);
+  }
+});
 
+/** The deposit made and left, then paid from the history; its code. */
+async function resume(page: Page): Promise<string> {
   await page.getByRole('tab', { name: /Deposit/ }).click();
   await input(page, 'Search amount e.g. 500').fill('1000');
   await page.getByTestId('amount-1000').getByText('Now').click();
@@ -36,4 +53,5 @@ test('a pending deposit left on the way is resumed from the history: UTR reporte
   await expect(page.getByText('UTR submitted: 432187650131. Awaiting admin approval.')).toBeVisible();
   await expect(input(page, '12-digit UTR number')).toHaveCount(0);
   await shot(page, 'deposit-resumed-processing');
-});
+  return code;
+}

@@ -167,9 +167,11 @@ test('a sheet closes by Escape, a tap on the backdrop and a swipe down; every ti
   const raise = page.getByRole('button', { name: 'Raise a Ticket' });
   const sheet = page.getByText('Submit Ticket', { exact: true });
   const grip = page.getByTestId('sheet-grip');
+  // open, and slid all the way in
   const open = async () => {
     await raise.click();
     await expect(sheet).toBeInViewport();
+    await expect.poll(async () => (await page.getByTestId('sheet-backdrop').boundingBox())?.y).toBe(0);
   };
   const closed = async () => {
     await expect(sheet).toBeHidden();
@@ -185,7 +187,8 @@ test('a sheet closes by Escape, a tap on the backdrop and a swipe down; every ti
   await closed();
 
   await open();
-  await page.mouse.click(206, 40);
+  // on the dimmed page above the sheet, clear of any toast
+  await page.mouse.click(206, 240);
   await closed();
 
   await open();

@@ -25,7 +25,7 @@ const assistedReset = (reference: string) =>
   `Reset codes are given out by our support team. Contact support and quote the reference ${reference}: once they have checked that it is you, they give you a code to enter here.`;
 
 /** How long the desk may act on a request; after that the member asks again. */
-export const REQUEST_LIFETIME_HOURS = 24;
+const REQUEST_LIFETIME_HOURS = 24;
 /** The most requests the desk's list shows, newest first. */
 const LISTED_REQUESTS = 100;
 

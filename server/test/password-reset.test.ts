@@ -9,6 +9,7 @@ import type { ResetRequestRecord } from '@orvana/contract';
 import type { FastifyInstance } from 'fastify';
 import { SMTPServer } from 'smtp-server';
 
+import { forgetStaleResetRequests } from '../src/services/password-reset.js';
 import { adminToken, call, registered, testApp } from './helpers.js';
 
 // A real mail server and a real SMS gateway on loopback; each keeps what reaches it.
@@ -421,6 +422,9 @@ describe('without a way to reach the contact', () => {
       .execute();
     assert.deepEqual(outcome(await issue(stale._id)), [409, { detail: 'This request is more than a day old: the member asks for a new one.' }]);
     assert.ok(!(await deskList()).some((entry) => entry._id === stale._id), 'a stale request is no longer listed');
+    await forgetStaleResetRequests(noneDb);
+    const kept = await noneDb.selectFrom('reset_requests').select('id').where('id', 'in', [stale._id, unknown._id]).execute();
+    assert.deepEqual(kept, [{ id: unknown._id }], 'the upkeep forgets it, and only it');
     assert.deepEqual(outcome(await issue('no-such-request')), [404, { detail: 'Reset request not found' }]);
 
     const member = await registered(none);

@@ -162,6 +162,11 @@ function requestRows(db: Db) {
     .select(['r.id', 'r.reference', 'r.identifier', 'r.created_at', 'r.code_issued_at', 'm.id as member_id', 'm.full_name', 'm.mobile', 'm.email']);
 }
 
+/** Forgets the requests past their day, which the desk can no longer act on: unknown identifiers' included. */
+export async function forgetStaleResetRequests(db: Db): Promise<void> {
+  await db.deleteFrom('reset_requests').where('created_at', '<=', requestsSince()).execute();
+}
+
 /** The requests of the last day that the desk may act on, newest first. */
 export async function listResetRequests(db: Db): Promise<ResetRequestRecord[]> {
   const rows = await requestRows(db).where('r.created_at', '>', requestsSince()).orderBy('r.created_at', 'desc').limit(LISTED_REQUESTS).execute();

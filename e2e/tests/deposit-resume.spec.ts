@@ -27,6 +27,8 @@ test('a pending deposit left on the way is resumed from the history: UTR reporte
 async function resume(page: Page): Promise<string> {
   await page.getByRole('tab', { name: /Deposit/ }).click();
   await input(page, 'Search amount e.g. 500').fill('1000');
+  // three blanks before "Bonus", as drawn, not run together by the browser
+  expect(await page.getByTestId('amount-1000').evaluate((card) => (card as HTMLElement).innerText)).toMatch(/%\) {3}Bonus/);
   await page.getByTestId('amount-1000').getByText('Now').click();
   await expect(page.getByText('Complete Deposit')).toBeVisible();
   const code = (await page.getByText(/^Deposit ID: /).innerText()).replace('Deposit ID: ', '').trim();

@@ -2,6 +2,7 @@ import { router, useRootNavigationState, useSegments } from 'expo-router';
 import { type ReactElement, useEffect } from 'react';
 import { View } from 'react-native';
 
+import { useSettledRouterState } from './browserBack';
 import { redirectFor, routeOwner } from './routeAccess';
 import { useAuth } from './session';
 import { useTheme } from './theme';
@@ -15,6 +16,7 @@ export function SessionGate() {
   const ready = Boolean(useRootNavigationState()?.key);
   const { booting = true, user, admin } = useAuth();
   const target = booting ? null : redirectFor(segments, { user: Boolean(user), admin: Boolean(admin) });
+  useSettledRouterState(ready && !booting && !target);
 
   useEffect(() => {
     if (ready && target) router.replace(target);

@@ -116,3 +116,23 @@ export function useBrowserBackCloses(visible: boolean, onClose: () => void) {
     };
   }, [visible]);
 }
+
+let settledAfterLoad = false;
+
+/**
+ * After a page load the router knows its nested navigators only as the address described them, without their keys,
+ * and compares its first change with that: a push then looks like a replace, which overwrites the entry, so Back
+ * leaves the app (or lands on the entry before a reloaded tab). One change of nothing, once the first screen is drawn,
+ * makes the router record its whole state before anyone navigates; nothing off the web.
+ */
+export function useSettledRouterState(drawn: boolean) {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !drawn || settledAfterLoad) return;
+    // after the screens' own effects, so that their navigators are in the state
+    const pending = setTimeout(() => {
+      settledAfterLoad = true;
+      router.setParams({});
+    });
+    return () => clearTimeout(pending);
+  }, [drawn]);
+}

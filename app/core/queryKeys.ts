@@ -36,6 +36,7 @@ export const adminUserDetailKey = (uid: string) => ['admin-user-detail', uid] as
 export const adminTransactionsKey = (q: string) => ['admin-transactions', q] as const;
 /** One action and one administrator ('' for any); with no filters, the prefix of every variant. */
 export const adminAuditKey = (...filters: [action: string, admin: string] | []) => ['admin-audit', ...filters] as const;
+export const adminResetRequestsKey = () => ['admin-reset-requests'] as const;
 export const teamKey = () => ['team'] as const;
 export const referralKey = () => ['referral'] as const;
 /** One member's rules ('' for all of them); with no filter, the prefix of every variant. */

@@ -10,6 +10,8 @@ export interface Session {
   user: MemberRecord | null;
   admin: AdminRecord | null;
   booting: boolean;
+  /** Why the stored session was refused at start (a blocked or deactivated account), in the server's words. */
+  refusedBecause: string | null;
   loginUser(identifier: string, password: string): Promise<void>;
   registerUser(fields: RegisterBody): Promise<void>;
   loginAdmin(username: string, password: string): Promise<void>;
@@ -23,9 +25,10 @@ const AuthContext = createContext<Partial<Session>>({});
 /** The session value; empty outside `AuthProvider`. */
 export const useAuth = () => useContext(AuthContext);
 
-// Only the server's refusal of a token (401) ends the stored sessions; a server that is down, slow or failing
-// says nothing about the tokens, so whoever is signed in stays so on the last records the device holds.
-const refusesToken = (error: unknown) => error instanceof ApiError && error.status === 401;
+// Only a refusal of the token itself (401), or of the account it opens (403: blocked, deactivated), ends the stored
+// sessions; a server that is down, slow or failing says nothing about the tokens, so whoever is signed in stays so on
+// the last records the device holds.
+const refusesToken = (error: unknown): error is ApiError => error instanceof ApiError && (error.status === 401 || error.status === 403);
 const unanswered = (error: unknown) => error instanceof ConnectionError || (error instanceof ApiError && error.status >= 500);
 
 /** The stored person's record: the server's, else, when the server gives no answer, the last known one. */
@@ -60,6 +63,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<MemberRecord | null>(null);
   const [admin, setAdmin] = useState<AdminRecord | null>(null);
   const [booting, setBooting] = useState(true);
+  const [refusedBecause, setRefusedBecause] = useState<string | null>(null);
 
   useEffect(() => {
     // Restored without the server's word: checked again as soon as the server answers.
@@ -78,6 +82,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
             await setUserToken(null);
             await setAdminToken(null);
             ownLastKnown({ user: null, admin: null });
+            // a closed account, not a stale token: the member is told why they are signed out
+            if (error.status === 403) setRefusedBecause(error.message);
           }
           setUser(null);
           setAdmin(null);
@@ -111,6 +117,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       user,
       admin,
       booting,
+      refusedBecause,
       // Each sign-in stores the token before the record, so whatever reacts to the record finds the token.
       async loginUser(identifier, password) {
         const reply = await api('POST /auth/login', { auth: false, body: { identifier, password } });
@@ -118,6 +125,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         await forgetServerState();
         await setUserToken(reply.access_token);
         ownLastKnown({ user: reply.user });
+        setRefusedBecause(null);
         setUser(reply.user);
       },
       async registerUser(fields) {
@@ -167,7 +175,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         }
       },
     }),
-    [user, admin, booting],
+    [user, admin, booting, refusedBecause],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

@@ -1,3 +1,5 @@
+import { router } from 'expo-router';
+
 import { historyColor } from '@/core/deposits/deposit';
 import { useDeposits } from '@/core/deposits/queries';
 import { inr, shortDate } from '@/core/format';
@@ -22,6 +24,9 @@ export default function DepositHistory() {
           lines={[`${item.deposit_code} • ${shortDate(item.created_at)}`, ...(item.utr ? [`UTR: ${item.utr}`] : [])]}
           status={String(item.status ?? '').toUpperCase()}
           statusColor={historyColor(item.status, colors)}
+          // pending: to pay and report the UTR; later: to see where it stands
+          onPress={() => router.push({ pathname: '/deposit-pay', params: { id: item._id } })}
+          testID={`deposit-${item.deposit_code}`}
         />
       )}
     />

@@ -1,5 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
-import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, getDefaultNormalizer, screen, waitFor, within } from 'expo-router/testing-library';
 import { AppState, type AppStateStatus, Linking, Modal, Text } from 'react-native';
 
 import { themes } from '@/core/theme';
@@ -26,6 +27,36 @@ const { open } = harness;
 beforeEach(() => jest.clearAllMocks());
 
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+
+/** A slow drag of `distance` points down, as the responder system sees a finger. */
+function swipeDown(grip: Parameters<typeof fireEvent>[0], distance: number) {
+  // the responder system's record of the one finger, from where it started to where it is
+  const touch = (pageY: number, timestamp: number) => ({
+    touchHistory: {
+      mostRecentTimeStamp: timestamp,
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      touchBank: [
+        {
+          touchActive: true,
+          startPageX: 0,
+          startPageY: 0,
+          startTimeStamp: 0,
+          currentPageX: 0,
+          currentPageY: pageY,
+          currentTimeStamp: timestamp,
+          previousPageX: 0,
+          previousPageY: 0,
+          previousTimeStamp: 0,
+        },
+      ],
+    },
+    nativeEvent: { touches: [{ pageX: 0, pageY, timestamp }], changedTouches: [{ pageX: 0, pageY, timestamp }], pageX: 0, pageY, timestamp },
+  });
+  fireEvent(grip, 'responderGrant', touch(0, 0));
+  fireEvent(grip, 'responderMove', touch(distance, 1000));
+  fireEvent(grip, 'responderRelease', touch(distance, 1000));
+}
 const sent = () => harness.server.received.filter((request) => request.method === 'POST').map((request) => [request.path, JSON.parse(request.body)]);
 
 describe('Deposit', () => {
@@ -47,7 +78,8 @@ describe('Deposit', () => {
     expect(await screen.findByText('₹12,500.50')).toBeOnTheScreen();
     const card = within(screen.getByTestId('amount-500'));
     expect(card.getByText('₹500')).toBeOnTheScreen();
-    expect(card.getByText('Commission ₹10.00 (2%)   Bonus ₹5')).toBeOnTheScreen();
+    // three blanks before "Bonus", as drawn
+    expect(card.getByText('Commission ₹10.00 (2%)   Bonus ₹5', { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) })).toBeOnTheScreen();
     expect(card.getByText('Total Credit ₹515.00')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('tab', { name: '₹1K+' }));
@@ -103,6 +135,25 @@ describe('Deposit', () => {
     answer();
     await waitFor(() => expect(harness.app.getPathname()).toBe('/deposit-pay'));
     expect(sent()).toEqual([['/api/deposit/create', { amount: 3000 }]]);
+  });
+
+  test('the amounts are read again when the tab comes back, so changed slabs show', async () => {
+    const later = { available_quota: 900, amounts: [{ amount: 600, commission: 12, commission_percent: 2, bonus: 6, total_credit: 618 }] };
+    let reads = 0;
+    await open(
+      '/deposit',
+      withConfig({
+        'GET /api/deposit/config': () => [200, reads++ === 0 ? config : later] as const,
+        'POST /api/deposit/create': [201, { _id: 'd9' }],
+        'GET /api/deposit/d9': [200, deposit({ _id: 'd9' })],
+      }),
+    );
+    fireEvent.press(within(await screen.findByTestId('amount-500')).getByRole('button'));
+    await waitFor(() => expect(harness.app.getPathname()).toBe('/deposit-pay'));
+    act(() => router.back());
+    expect(await screen.findByTestId('amount-600')).toBeOnTheScreen();
+    expect(cards()).toEqual(['amount-600']);
+    expect(screen.getByText('₹900.00')).toBeOnTheScreen();
   });
 
   test("a refused creation shows the server's text and stays on the tab", async () => {
@@ -418,13 +469,25 @@ describe('DepositPay', () => {
       openURL.mockRestore();
     });
 
-    test("Android's back closes the sheet and keeps the payment screen", async () => {
+    test.each([
+      ["Android's back", () => screen.UNSAFE_getByType(Modal).props.onRequestClose()],
+      ['a tap on the backdrop', () => fireEvent.press(screen.getByTestId('sheet-backdrop'))],
+      ['a swipe down of its handle', () => swipeDown(screen.getByTestId('sheet-grip'), 120)],
+    ])('%s closes the sheet and keeps the payment screen', async (_way, dismiss) => {
       await openDeposit(only('upi'));
       press('Open UPI App');
       expect(screen.getByText('Pay using your UPI app')).toBeOnTheScreen();
-      await act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+      await act(async () => void dismiss());
       expect(screen.queryByText('Pay using your UPI app')).toBeNull();
       expect(screen.getByRole('button', { name: 'Open UPI App' })).toBeOnTheScreen();
+    });
+
+    test('a short drag of the handle, or a tap inside the sheet, leaves it open', async () => {
+      await openDeposit(only('upi'));
+      press('Open UPI App');
+      await act(async () => swipeDown(screen.getByTestId('sheet-grip'), 30));
+      fireEvent.press(screen.getByText('Pay using your UPI app'));
+      expect(screen.getByText('Pay using your UPI app')).toBeOnTheScreen();
     });
 
     test('without a UPI ID the app buttons do nothing', async () => {
@@ -459,5 +522,17 @@ describe('DepositHistory', () => {
     expect(screen.getByText('DPTEST2345 • 06 Mar 2024')).toBeOnTheScreen();
     if (utr) expect(screen.getByText(`UTR: ${utr}`)).toBeOnTheScreen();
     else expect(screen.queryByText(/^UTR:/)).toBeNull();
+  });
+
+  test.each([
+    ['pending', 'Submit UTR'],
+    ['processing', 'UTR submitted: UTR123456. Awaiting admin approval.'],
+    ['approved', 'Deposit approved and credited to your wallet.'],
+  ])('a %s row opens its payment screen, which shows %p', async (status, shown) => {
+    const record = deposit({ _id: 'd 7', status, utr: status === 'pending' ? '' : 'UTR123456' });
+    await open('/deposit-history', { 'GET /api/deposits': [200, [record]], 'GET /api/deposit/d%207': [200, record] });
+    fireEvent.press(await screen.findByRole('button', { name: /^₹500\.00, / }));
+    await waitFor(() => expect(harness.app.getPathname()).toBe('/deposit-pay'));
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
   });
 });

@@ -75,7 +75,7 @@ describe('restore at start', () => {
     expect(server.received.map((request) => request.headers.authorization)).toEqual(['Bearer ut', 'Bearer at']);
   });
 
-  // Only the server's refusal of a token (401) ends the stored sessions (both of them).
+  // Only the server's refusal of a token (401) or of its account (403) ends the stored sessions (both of them).
   test.each([
     ['member token refused', { user: 'ut' }, { me: [401, { detail: 'Token expired' }] }, ['GET /api/auth/me']],
     ['member refused with both stored: no admin check', { user: 'ut', admin: 'at' }, { me: [401, {}] }, ['GET /api/auth/me']],
@@ -87,12 +87,20 @@ describe('restore at start', () => {
     expect(stored()).toEqual([]);
   });
 
+  test("a closed account's refusal is kept, in the server's words, for the sign-in screen, until the next sign-in", async () => {
+    const session = await restoreWith({ user: 'ut' }, { me: [403, { detail: 'This account is blocked. Contact support.' }] });
+    expect(session()).toMatchObject({ user: null, refusedBecause: 'This account is blocked. Contact support.' });
+    expect(stored()).toEqual([]);
+    server.serve({ 'POST /api/auth/login': [200, { access_token: 'ut', user: member }] });
+    await act(() => session().loginUser!('asha@example.com', 'pw'));
+    expect(session()).toMatchObject({ user: member, refusedBecause: null });
+  });
+
   // Any other answer, or none, says nothing about the tokens: kept for the next start. Without a last known
   // record on the device, nobody is shown signed in for this run.
   test.each([
     ['no connection', { user: 'ut', admin: 'at' }, { me: 'hang up' }, { user: null, admin: null }],
     ['a server error', { user: 'ut', admin: 'at' }, { me: [500, {}] }, { user: null, admin: null }],
-    ['a refusal that is not of the token', { user: 'ut', admin: 'at' }, { me: [403, { detail: 'Account disabled' }] }, { user: null, admin: null }],
     ['a bad gateway on the admin check', { user: 'ut', admin: 'at' }, { me: [200, member], adminMe: [502, ''] }, { user: member, admin: null }],
   ] as const)('%s: tokens kept', async (_case, tokens, replies, shown) => {
     const session = await restoreWith(tokens, replies);

@@ -337,17 +337,19 @@ describe('AdminAnnouncements', () => {
 });
 
 describe('member screens', () => {
-  test('Home: a banner opens only an https or upi link; a javascript: link is not pressable', async () => {
+  test('Home: a banner opens only an https, tg or upi link; a javascript: link is not pressable', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const banners: Announcement[] = [
       { _id: 'b1', created_at: '', title: 'Safe offer', message: '', cta_label: 'Go', cta_url: 'https://orvana.example/go' },
       { _id: 'b2', created_at: '', title: 'Sneaky', message: '', cta_label: 'Click', cta_url: 'javascript:alert(document.cookie)' },
+      { _id: 'b3', created_at: '', title: 'Our channel', message: '', cta_label: 'Join', cta_url: 'tg://resolve?domain=orvana' },
     ];
     harness.queryClient.clear();
     await open('/', { 'GET /api/announcements': [200, banners], 'GET /api/home': [200, {}] });
     fireEvent.press(await screen.findByText('Sneaky'));
     fireEvent.press(screen.getByText('Safe offer'));
-    expect(openURL.mock.calls).toEqual([['https://orvana.example/go']]);
+    fireEvent.press(screen.getByText('Our channel'));
+    expect(openURL.mock.calls).toEqual([['https://orvana.example/go'], ['tg://resolve?domain=orvana']]);
   });
 
   test('Support: each row opens its configured link, the e-mail as mailto:; My Tickets opens the tickets', async () => {

@@ -1,5 +1,5 @@
 import type { AppVersionRecord } from '@orvana/contract';
-import { fireEvent, screen, within } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
 
 import { screenHarness } from './screenHarness';
@@ -62,5 +62,24 @@ describe('AdminUpdates', () => {
     const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     fireEvent.press((await card('1.0.5')).getByRole('button', { name: 'Download' }));
     expect(opened).toHaveBeenCalledWith(`${harness.server.origin}/api/app/download?id=v%2F1`);
+  });
+
+  test('the trash asks first, naming the version; Cancel deletes nothing, the yes deletes that one', async () => {
+    const versions = [version({ _id: 'v/1', version: '1.0.5' }), version({ _id: 'v2', version: '1.0.6', is_latest: false })];
+    await harness.open('/(admin)/updates', {
+      'GET /api/admin/app-versions': [200, versions],
+      'DELETE /api/admin/app-versions/v2': [200, { message: 'Deleted' }],
+    });
+    const deletes = () => harness.server.received.filter((request) => request.method === 'DELETE').map((request) => request.path);
+    fireEvent.press(await screen.findByRole('button', { name: 'Delete v1.0.6' }));
+    expect(await screen.findByText('Delete v1.0.6?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('link', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Delete v1.0.6?')).toBeNull());
+    expect(deletes()).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Delete v1.0.6' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Delete Version' }));
+    await waitFor(() => expect(deletes()).toEqual(['/api/admin/app-versions/v2']));
+    await waitFor(() => expect(screen.queryByText('Delete v1.0.6?')).toBeNull());
   });
 });

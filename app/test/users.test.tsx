@@ -190,10 +190,25 @@ describe('AdminUserDetail', () => {
     expect(within(screen.getByTestId('detail-entry-t2')).getByText('— • 07 Jan 2024')).toBeOnTheScreen();
   });
 
-  test('without a uid nothing is asked and the spinner stays', async () => {
-    await open('/user-detail');
-    expect(await screen.findByText('Customer 360')).toBeOnTheScreen();
-    expect(requests('GET', '/api/admin/users')).toEqual([]);
+  test.each([
+    ['without a uid, nothing is asked', '/user-detail', {}],
+    ['with an unknown uid', '/user-detail?uid=gone', { 'GET /api/admin/users/gone': [404, { detail: 'Member not found' }] as Reply }],
+  ])('%s: "Member not found", and the way back to the users', async (_case, url, serve) => {
+    await open(url, { ...serve, 'GET /api/admin/users': [200, []] });
+    expect(await screen.findByText('Member not found')).toBeOnTheScreen();
+    if (!url.includes('uid')) expect(requests('GET', '/api/admin/users')).toEqual([]);
+    press('Back to Users');
+    await waitFor(() => expect(harness.app.getPathname()).toBe('/users'));
+  });
+
+  test('another failure offers a new try, which shows the member', async () => {
+    let reads = 0;
+    await open('/user-detail?uid=m%2F1', {
+      'GET /api/admin/users/m%2F1': () => (reads++ === 0 ? [503, { detail: 'The database is unavailable' }] : [200, detail]),
+    });
+    expect(await screen.findByText('The database is unavailable')).toBeOnTheScreen();
+    press('Try Again');
+    expect(await screen.findByText('Deposits (25)')).toBeOnTheScreen();
   });
 });
 
@@ -214,7 +229,7 @@ describe('AdminTransactions', () => {
     _id: 'e1',
     created_at: '2024-01-07T10:00:00Z',
     type: 'withdrawal_refund',
-    amount: -250,
+    amount: -250.25,
     user_name: 'Asha Verma',
     user_phone: '',
     field: 'main_balance',
@@ -223,12 +238,12 @@ describe('AdminTransactions', () => {
     status: 'completed',
   };
 
-  test('asks for 300 with the search percent-encoded; a row shows direction, rounded rupees and what is present', async () => {
+  test('asks for 300 with the search percent-encoded; a row shows direction, rupees to the paisa and what is present', async () => {
     await open('/transactions', { 'GET /api/admin/transactions?q=&limit=300': [200, [entry]], 'GET /api/admin/transactions?q=a%26b%20c&limit=300': [200, []] });
     const row = within(await screen.findByTestId('ledger-e1'));
     expect(row.getByText('Withdrawal Refund')).toBeOnTheScreen();
-    expect(row.getByText('-₹250')).toBeOnTheScreen();
-    expect(row.getByText('Bal ₹100')).toBeOnTheScreen();
+    expect(row.getByText('-₹250.25')).toBeOnTheScreen();
+    expect(row.getByText('Bal ₹99.50')).toBeOnTheScreen();
     expect(row.getByText('Asha Verma')).toBeOnTheScreen();
     expect(row.getByText('main_balance')).toBeOnTheScreen();
     expect(row.getByText('Completed')).toBeOnTheScreen();

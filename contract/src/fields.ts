@@ -2,7 +2,7 @@
 // sentence for people that names the field ("Amount must be more than ₹0.00").
 import { z } from 'zod';
 
-import { formatRupees, hundredths, MAX_RUPEES, type TextFault, textFault, toPaise } from './rules.js';
+import { BLANK_PASSWORD, formatRupees, hundredths, isBlankPassword, MAX_RUPEES, type TextFault, textFault, toPaise } from './rules.js';
 
 const WORDS: Record<string, string> = {
   id: 'ID',
@@ -94,7 +94,11 @@ export const flag = z.boolean().transform((on): 0 | 1 => (on ? 1 : 0));
 
 /** A password being set, as typed: never trimmed. */
 export const newPassword = (min: number) =>
-  z.string().min(min, `Password must be at least ${min} characters`).max(128, 'Password must be at most 128 characters');
+  z
+    .string()
+    .min(min, `Password must be at least ${min} characters`)
+    .max(128, 'Password must be at most 128 characters')
+    .refine((password) => !isBlankPassword(password), BLANK_PASSWORD);
 
 /** A change of one's own password; the current one is judged by the server, even when empty. */
 export const passwordChange = (min: number) => z.object({ current_password: z.string().max(128, 'The password is too long'), new_password: newPassword(min) });

@@ -295,6 +295,33 @@ export const MessageReply = z.strictObject({
 });
 export type MessageReply = z.infer<typeof MessageReply>;
 
+/** The answer to a reset request: with `reference` when the code comes from the support desk instead of a message. */
+export const ForgotPasswordReply = MessageReply.extend({
+  reference: z.string().optional(),
+});
+export type ForgotPasswordReply = z.infer<typeof ForgotPasswordReply>;
+
+/** A request for a reset code that the support desk hands out. */
+export const ResetRequestRecord = z.strictObject({
+  _id: z.string(),
+  reference: z.string(),
+  /** The e-mail address or mobile number asked for. */
+  identifier: z.string(),
+  created_at: z.string(),
+  code_issued_at: z.string().nullable(),
+  /** The member it names; null when no member has the identifier. */
+  member: z.strictObject({ id: z.string(), full_name: z.string(), mobile: z.string(), email: z.string().nullable() }).nullable(),
+});
+export type ResetRequestRecord = z.infer<typeof ResetRequestRecord>;
+
+/** A code issued by the desk: shown this once, never stored in the clear. */
+export const IssuedResetCode = z.strictObject({
+  reference: z.string(),
+  code: z.string(),
+  expires_at: z.string(),
+});
+export type IssuedResetCode = z.infer<typeof IssuedResetCode>;
+
 /** The referral programme; amounts in rupees, level commission in percent, level 1 first. PUT writes it whole. */
 export const ReferralSettings = z.strictObject({
   enabled: z.boolean(),

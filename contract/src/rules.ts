@@ -64,8 +64,15 @@ export const UTR_PATTERN = /^[A-Z0-9]{6,22}$/;
 /** Whether the text, once normalised, is a UTR the server takes. */
 export const isValidUtr = (text: string) => UTR_PATTERN.test(normaliseUtr(text));
 
+/** A Telegram app link (tg://resolve?domain=…, tg://join?invite=…): a banner may open one besides https and upi://pay. */
+export const TELEGRAM_LINK = /^tg:\/\/[a-z]+(\?\S*)?$/i;
+
 /** The shortest password a member may set. */
 export const MIN_MEMBER_PASSWORD = 6;
+
+/** A password of blanks alone is as good as none, whatever its length. */
+export const isBlankPassword = (password: string) => password.trim() === '';
+export const BLANK_PASSWORD = 'Password cannot be only spaces';
 
 /** A mobile number in its stored form (ten digits, blanks removed), or undefined when it is not one. */
 export function normaliseMobile(text: string): string | undefined {

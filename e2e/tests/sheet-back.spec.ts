@@ -158,3 +158,62 @@ test('after a reload, Back shows the screen before it at its own address, withou
   expect(member.url()).toBe(home);
   await shot(member, 'home-after-reload-and-back');
 });
+
+test('a sheet closes by Escape, a tap on the backdrop and a swipe down; every ticket category is in sight and a long subject reads in full', async ({
+  page,
+}) => {
+  await registerMember(page, 'Lata Bose', '9876500151');
+  await page.goto('/tickets');
+  const raise = page.getByRole('button', { name: 'Raise a Ticket' });
+  const sheet = page.getByText('Submit Ticket', { exact: true });
+  const grip = page.getByTestId('sheet-grip');
+  // open, and slid all the way in
+  const open = async () => {
+    await raise.click();
+    await expect(sheet).toBeInViewport();
+    await expect.poll(async () => (await page.getByTestId('sheet-backdrop').boundingBox())?.y).toBe(0);
+  };
+  const closed = async () => {
+    await expect(sheet).toBeHidden();
+    await expect.poll(() => page.evaluate(() => (history.state as { sheet?: string } | null)?.sheet)).toBeUndefined();
+    await expect(raise).toBeVisible();
+  };
+
+  await open();
+  // a phone 412 points wide: the last category is not off the edge
+  await expect(page.getByRole('tab', { name: 'Other' })).toBeInViewport({ ratio: 1 });
+  await shot(page, 'raise-ticket-categories');
+  await page.keyboard.press('Escape');
+  await closed();
+
+  await open();
+  // on the dimmed page above the sheet, clear of any toast
+  await page.mouse.click(206, 240);
+  await closed();
+
+  await open();
+  // a finger on the handle, drawn down
+  const box = (await grip.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const touch = await page.context().newCDPSession(page);
+  const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
+  await finger('touchStart', 0);
+  for (let step = 1; step <= 10; step++) await finger('touchMove', step * 30);
+  await finger('touchEnd', 300);
+  await closed();
+
+  const subject = 'My deposit of ₹2,500 made on Monday through PhonePe shows as expired although the money left my bank';
+  await open();
+  await page.getByRole('tab', { name: 'Other' }).click();
+  await input(page, 'Short summary').fill(subject);
+  await input(page, 'Describe your issue').fill('Please check my deposit.');
+  await sheet.click();
+  await expect(page.getByTestId('toast-success')).toContainText('Ticket created');
+  const shown = page.getByText(subject, { exact: true });
+  await expect(shown).toBeVisible();
+  // drawn whole, on as many lines as it needs: nothing cut off with an ellipsis
+  expect(await shown.evaluate((text) => text.scrollWidth <= text.clientWidth && text.scrollHeight <= text.clientHeight)).toBe(true);
+  expect((await shown.boundingBox())!.height).toBeGreaterThan(30);
+  await shot(page, 'ticket-long-subject');
+});

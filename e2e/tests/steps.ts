@@ -49,6 +49,11 @@ export async function adminApi(request: APIRequestContext) {
       const reply = await request.delete(`/api${path}`, { headers });
       expect(reply.ok(), await reply.text()).toBeTruthy();
     },
+    patch: async (path: string, data: unknown) => {
+      const reply = await request.patch(`/api${path}`, { headers, data });
+      expect(reply.ok(), await reply.text()).toBeTruthy();
+      return reply.json();
+    },
     put: async (path: string, data: unknown) => {
       const reply = await request.put(`/api${path}`, { headers, data });
       expect(reply.ok(), await reply.text()).toBeTruthy();

@@ -111,3 +111,20 @@ test('the administrator credits a member, blocks their withdrawals, and finds th
   await adminContext.close();
   await memberContext.close();
 });
+
+test('a member whose account is blocked is told why at the sign-in, in the server’s words', async ({ page, request }) => {
+  await registerMember(page, 'Neel Das', '9876500161');
+  const admin = await adminApi(request);
+  const [found] = await admin.get('/admin/users?q=9876500161');
+  await admin.patch(`/admin/users/${encodeURIComponent(found.id)}`, { block_login: true });
+
+  await page.reload();
+  const why = page.getByText('This account is blocked. Contact support.', { exact: true });
+  await expect(why).toBeVisible();
+  await expect(page.getByText('Log in to OrvanaCash')).toBeVisible();
+  await shot(page, 'login-blocked');
+  await input(page, 'you@example.com').fill('9876500161');
+  await input(page, '••••••••').fill('secret-pass');
+  await page.getByText('Log In', { exact: true }).click();
+  await expect(page.getByTestId('toast-error')).toContainText('This account is blocked. Contact support.');
+});

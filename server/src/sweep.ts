@@ -2,12 +2,14 @@ import type { Db } from './db/index.js';
 import { type ApkStore, sweepUploads } from './services/apk-uploads.js';
 import { foldDashboardSums } from './services/dashboard.js';
 import { expireDeposits } from './services/deposits.js';
+import { forgetStaleResetRequests } from './services/password-reset.js';
 
 /** The upkeep that no request waits for. */
 const tasks = (apkStore: ApkStore): Record<string, (db: Db) => Promise<unknown>> => ({
   'deposit expiry': expireDeposits,
   'dashboard fold': foldDashboardSums,
   'APK upload sweep': (db) => sweepUploads(db, apkStore),
+  'reset request sweep': forgetStaleResetRequests,
 });
 
 /**

@@ -40,6 +40,11 @@ describe('admin sign-in', () => {
     assert.equal((await adminLogin('chief', 'admin-password-2')).status, 200);
     await setAdminPassword(db, 'chief', 'admin-password-1', TEST_HASH_COST);
   });
+
+  test('a password of blanks alone is refused from the command line and the server settings', async () => {
+    await assert.rejects(setAdminPassword(db, 'chief', ' '.repeat(8), TEST_HASH_COST), { message: 'Password cannot be only spaces' });
+    assert.equal((await adminLogin('chief', 'admin-password-1')).status, 200);
+  });
 });
 
 describe('what the audit log keeps of sign-ins and of administrators made outside the console', () => {

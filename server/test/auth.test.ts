@@ -62,6 +62,7 @@ describe('registration', () => {
     const cases = [
       { body: newMember({ mobile: '12345' }), reply: { detail: 'Enter a 10-digit mobile number', field: 'mobile' } },
       { body: newMember({ password: '12345' }), reply: { detail: 'Password must be at least 6 characters', field: 'password' } },
+      { body: newMember({ password: '        ' }), reply: { detail: 'Password cannot be only spaces', field: 'password' } },
       { body: newMember({ email: 'not-an-address' }), reply: { detail: 'Enter a valid email address', field: 'email' } },
       { body: newMember({ email: 'émile@example.com' }), reply: { detail: 'Enter a valid email address', field: 'email' } },
       // Of the form, but a domain with no ASCII form: invalid punycode.
@@ -188,8 +189,8 @@ describe('sign-in', () => {
 
 describe('restricted members', () => {
   for (const [flag, detail] of [
-    ['disabled', 'Account disabled'],
-    ['block_login', 'Login blocked for this account'],
+    ['disabled', 'This account is deactivated. Contact support.'],
+    ['block_login', 'This account is blocked. Contact support.'],
   ] as const) {
     test(`${flag}: sign-in and existing tokens are refused`, async () => {
       const { access_token, user } = await registered(app);

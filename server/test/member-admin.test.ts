@@ -204,8 +204,8 @@ describe('restrictions', () => {
     const home = (m: MemberAuthReply) => call(app, '/api/home', { token: m.access_token });
     // A flag that stops every call ends the sessions when it is lifted, so the old token stays refused (401).
     const cases: [flag: string, refused: (m: MemberAuthReply) => ReturnType<typeof call>, detail: string, statusOnceLifted: number][] = [
-      ['disabled', home, 'Account disabled', 401],
-      ['block_login', (m) => call(app, '/api/auth/me', { token: m.access_token }), 'Login blocked for this account', 401],
+      ['disabled', home, 'This account is deactivated. Contact support.', 401],
+      ['block_login', (m) => call(app, '/api/auth/me', { token: m.access_token }), 'This account is blocked. Contact support.', 401],
       ['suspended', deposit, 'This account is suspended', 201],
       ['block_deposit', deposit, 'Deposits are blocked for this account', 201],
     ];

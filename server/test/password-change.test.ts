@@ -64,13 +64,19 @@ for (const { kind, path, me, min, account } of kinds) {
           next: 'x'.repeat(min - 1),
           reply: [422, { detail: `Password must be at least ${min} characters`, field: 'new_password' }],
         },
+        // Blanks alone are no password, however many.
+        ...[' '.repeat(min), '\t \n'.repeat(min)].map((next) => ({
+          current: 'first-password',
+          next,
+          reply: [422, { detail: 'Password cannot be only spaces', field: 'new_password' }],
+        })),
       ];
       for (const { current, next, reply } of cases) {
         const answer = await change(token, current, next);
         assert.deepEqual([answer.status, answer.body], reply, JSON.stringify({ current, next }));
       }
-      // A new password of spaces only is a password like any other.
-      assert.equal((await change(token, 'first-password', ' '.repeat(min))).status, 200);
+      // Blanks around a password are part of it.
+      assert.equal((await change(token, 'first-password', ` ${'x'.repeat(min)} `)).status, 200);
     });
 
     test('repeated wrong current passwords are refused for a while', async () => {

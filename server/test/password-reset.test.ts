@@ -5,10 +5,12 @@ import { text } from 'node:stream/consumers';
 import { after, describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import type { AuditRecord, ResetRequestRecord } from '@orvana/contract';
 import type { FastifyInstance } from 'fastify';
 import { SMTPServer } from 'smtp-server';
 
-import { call, registered, testApp } from './helpers.js';
+import { forgetStaleResetRequests } from '../src/services/password-reset.js';
+import { adminToken, call, registered, testApp } from './helpers.js';
 
 // A real mail server and a real SMS gateway on loopback; each keeps what reaches it.
 interface Delivered {
@@ -313,22 +315,138 @@ describe('codes for one account from many addresses', () => {
   });
 });
 
-const { app: none } = await testApp();
+const { app: none, db: noneDb } = await testApp({ throttle: { resetResendGapMs: 60_000 } });
 const { app: mailOnly } = await testApp({ delivery: mail });
+const chief = await adminToken(none, noneDb);
+
+const ASSISTED =
+  /^Reset codes are given out by our support team\. Contact support and quote the reference (R-[A-HJ-NP-Z2-9]{8}): once they have checked that it is you, they give you a code to enter here\.$/;
+const deskList = async () => (await call(none, '/api/admin/reset-requests', { token: chief })).body as ResetRequestRecord[];
+const issue = (id: string, token = chief) => call(none, `/api/admin/reset-requests/${encodeURIComponent(id)}/code`, { method: 'POST', token });
+/** The request the reply's reference names, as the desk lists it. */
+async function deskRequest(reply: { body: { reference?: string } }) {
+  const found = (await deskList()).find((entry) => entry.reference === reply.body.reference);
+  assert.ok(found, `listed: ${reply.body.reference}`);
+  return found;
+}
 
 describe('without a way to reach the contact', () => {
-  test('requests are refused by the identifier’s form alone, whether or not an account matches', async () => {
-    const unavailable = [503, { detail: 'Password reset is not available right now. Please contact support.' }];
+  test('the request goes to the support desk, answered alike whether or not an account matches', async () => {
     const emails = ['someone@example.com', 'nobody@example.com'];
     const mobiles = ['9000088888', '9000077777'];
     for (const target of [none, mailOnly]) await registered(target, { mobile: mobiles[0], email: emails[0] });
     const cases = [
-      { target: none, identifiers: [...emails, ...mobiles], reply: unavailable },
-      { target: mailOnly, identifiers: mobiles, reply: unavailable },
-      { target: mailOnly, identifiers: emails, reply: [200, NEUTRAL] },
+      { target: none, identifiers: [...emails, ...mobiles], assisted: true },
+      { target: mailOnly, identifiers: mobiles, assisted: true },
+      { target: mailOnly, identifiers: emails, assisted: false },
     ];
-    for (const { target, identifiers, reply } of cases) {
-      for (const identifier of identifiers) assert.deepEqual(outcome(await forgot(target, identifier)), reply, identifier);
+    const references = new Set<string>();
+    for (const { target, identifiers, assisted } of cases) {
+      for (const identifier of identifiers) {
+        const reply = await forgot(target, identifier);
+        assert.equal(reply.status, 200, identifier);
+        if (!assisted) {
+          assert.deepEqual(reply.body, NEUTRAL, identifier);
+          continue;
+        }
+        const reference = ASSISTED.exec(reply.body.message)?.[1];
+        assert.equal(reply.body.reference, reference, identifier);
+        assert.deepEqual(Object.keys(reply.body).sort(), ['message', 'reference']);
+        references.add(reference!);
+      }
     }
+    assert.equal(references.size, 6, 'each request has its own reference');
+
+    const listed = await deskList();
+    const of = (identifier: string) => listed.find((entry) => entry.identifier === identifier);
+    assert.equal(of(mobiles[0]!)?.member?.mobile, mobiles[0]);
+    assert.equal(of(emails[0]!)?.member?.email, emails[0]);
+    for (const unknown of [emails[1]!, mobiles[1]!]) assert.equal(of(unknown)?.member, null, unknown);
+  });
+
+  test('a code the desk issues is shown once, stored as a hash, audited, and sets the new password once', async () => {
+    const member = await registered(none, { email: 'desk@example.com', password: 'old-password' });
+    const request = await deskRequest(await forgot(none, member.user.mobile));
+    assert.equal(request.code_issued_at, null);
+
+    const issued = await issue(request._id);
+    assert.equal(issued.status, 200);
+    const { code, expires_at, reference } = issued.body;
+    assert.match(code, /^\d{6}$/);
+    assert.equal(reference, request.reference);
+    const stored = await noneDb.selectFrom('password_resets').selectAll().where('member_id', '=', member.user._id).executeTakeFirstOrThrow();
+    assert.equal(stored.expires_at, expires_at);
+    assert.equal(Date.parse(stored.expires_at) - Date.parse(stored.created_at), 10 * 60_000);
+    const requestRow = await noneDb.selectFrom('reset_requests').selectAll().where('id', '=', request._id).executeTakeFirstOrThrow();
+    assert.ok(!JSON.stringify([stored, requestRow]).includes(code), 'the code is stored only as a hash');
+
+    const audit = (await call(none, '/api/admin/audit', { token: chief })).body as AuditRecord[];
+    const entry = audit.find((row) => row.action === 'Reset code issued');
+    assert.equal(entry?.reference, `${reference} for ${member.user.full_name} (${member.user.mobile})`);
+    assert.deepEqual(
+      entry?.changes.map(({ field, before, after }) => [field, before, field === 'expires_at' ? typeof after : after]),
+      [
+        ['status', 'request open', 'code issued'],
+        ['expires_at', undefined, 'string'],
+      ],
+    );
+    assert.ok(!JSON.stringify(entry).includes(code));
+
+    // Shown once: the request gives out no second code, and the list says it was issued.
+    assert.deepEqual(outcome(await issue(request._id)), [409, { detail: 'A code was already issued for this request: the member asks for a new one.' }]);
+    assert.ok((await deskRequest(issued)).code_issued_at);
+
+    assert.equal((await reset(none, member.user.mobile, code)).status, 200);
+    assert.equal((await login(member.user.mobile, 'old-password')).status, 401);
+    assert.equal((await call(none, '/api/auth/login', { method: 'POST', body: { identifier: 'desk@example.com', password: 'brand-new-pass' } })).status, 200);
+    assert.deepEqual(outcome(await reset(none, member.user.mobile, code)), [400, INVALID]);
+  });
+
+  test('an issued code keeps the tries and resend gap of a delivered one; unknown, stale and foreign requests get none', async () => {
+    const { user } = await registered(none);
+    const first = await deskRequest(await forgot(none, user.mobile));
+    const second = await deskRequest(await forgot(none, user.mobile));
+    const { code } = (await issue(first._id)).body;
+    // Within the resend gap the desk cannot replace the live code; the request stays open.
+    assert.deepEqual(outcome(await issue(second._id)), [429, { detail: 'This member was given a code less than 60 seconds ago. Try again shortly.' }]);
+    assert.equal((await deskRequest({ body: second })).code_issued_at, null);
+
+    for (let i = 1; i <= 5; i++) assert.deepEqual(outcome(await reset(none, user.mobile, otherThan(code, i))), [400, INVALID]);
+    assert.deepEqual(outcome(await reset(none, user.mobile, code)), [400, INVALID], 'five wrong tries void it');
+
+    const past = new Date(Date.now() - 60_001).toISOString();
+    await noneDb.updateTable('password_resets').set({ created_at: past }).where('member_id', '=', user._id).execute();
+    const fresh = await issue(second._id);
+    assert.equal((await reset(none, user.mobile, fresh.body.code)).status, 200);
+
+    const unknown = await deskRequest(await forgot(none, '9000055555'));
+    assert.deepEqual(outcome(await issue(unknown._id)), [409, { detail: 'No member has this email or mobile number' }]);
+    const stale = await deskRequest(await forgot(none, user.mobile));
+    await noneDb
+      .updateTable('reset_requests')
+      .set({ created_at: new Date(Date.now() - 24 * 3_600_000).toISOString() })
+      .where('id', '=', stale._id)
+      .execute();
+    assert.deepEqual(outcome(await issue(stale._id)), [409, { detail: 'This request is more than a day old: the member asks for a new one.' }]);
+    assert.ok(!(await deskList()).some((entry) => entry._id === stale._id), 'a stale request is no longer listed');
+    await forgetStaleResetRequests(noneDb);
+    const kept = await noneDb.selectFrom('reset_requests').select('id').where('id', 'in', [stale._id, unknown._id]).execute();
+    assert.deepEqual(kept, [{ id: unknown._id }], 'the upkeep forgets it, and only it');
+    assert.deepEqual(outcome(await issue('no-such-request')), [404, { detail: 'Reset request not found' }]);
+
+    const member = await registered(none);
+    for (const path of ['/api/admin/reset-requests', `/api/admin/reset-requests/${first._id}/code`]) {
+      for (const token of [member.access_token, undefined]) {
+        const method = path.endsWith('/code') ? 'POST' : 'GET';
+        assert.equal((await call(none, path, { method, token })).status, 401, `${method} ${path}`);
+      }
+    }
+  });
+
+  test('parallel issues of one request give out one code', async () => {
+    const { user } = await registered(none);
+    const request = await deskRequest(await forgot(none, user.mobile));
+    const replies = await Promise.all(Array.from({ length: 10 }, () => issue(request._id)));
+    assert.deepEqual(tally(replies), { 200: 1, 409: 9 });
   });
 });

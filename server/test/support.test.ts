@@ -532,7 +532,7 @@ describe('announcements', () => {
     );
   });
 
-  test('links other than https:// and upi://pay are refused, as are blank titles and long texts; admin token only', async () => {
+  test('links other than https://, tg:// and upi://pay are refused, as are blank titles and long texts; admin token only', async () => {
     // A link is refused unless it is written out as the app opens it: a URL parser's repairs do not count.
     const links = [
       'javascript:alert(document.cookie)',
@@ -540,7 +540,10 @@ describe('announcements', () => {
       'java\tscript:alert(1)',
       'http://plain.example',
       'data:text/html,<script>alert(1)</script>',
-      'tg://resolve?domain=orvana',
+      'tg:',
+      'tg://',
+      'tg:javascript:alert(1)',
+      'tg://resolve?domain=orvana offer',
       'orvana.example',
       'https://',
       'https:orvana.example',
@@ -555,7 +558,7 @@ describe('announcements', () => {
       'upi://collect?pa=orvana@okaxis',
     ];
     const refused: [body: Record<string, unknown>, detail: string][] = [
-      ...links.map((cta_url): [Record<string, unknown>, string] => [{ cta_url }, 'The button link must be an https:// link or a upi://pay link']),
+      ...links.map((cta_url): [Record<string, unknown>, string] => [{ cta_url }, 'The button link must be an https://, tg:// or upi://pay link']),
       [{ title: '   ' }, 'Enter a title'],
       [{ title: undefined }, 'Title is required'],
       [{ title: 'x'.repeat(101) }, 'Title must be at most 100 characters'],
@@ -567,6 +570,9 @@ describe('announcements', () => {
       assert.deepEqual([reply.status, reply.body.detail], [422, detail], JSON.stringify(changes));
     }
     assert.equal((await db.selectFrom('announcements').select('id').where('title', '=', 'Offer').execute()).length, 0);
+    // Telegram, as the link field offers it: the app's own link and the web address
+    for (const cta_url of ['tg://resolve?domain=orvana', 'https://t.me/orvana'])
+      assert.equal((await asAdmin('POST', '/announcements', { title: 'Join us', cta_url })).status, 201, cta_url);
 
     const member = await registered(app);
     for (const [method, url, body] of [

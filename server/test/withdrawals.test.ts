@@ -282,8 +282,8 @@ describe('concurrent requests', () => {
     const cases = [
       ['block_withdraw', 'Withdrawals are blocked for this account'],
       ['suspended', 'This account is suspended'],
-      ['disabled', 'Account disabled'],
-      ['block_login', 'Login blocked for this account'],
+      ['disabled', 'This account is deactivated. Contact support.'],
+      ['block_login', 'This account is blocked. Contact support.'],
     ] as const;
     for (const [flag, detail] of cases) {
       const { member, account } = await funded(1000);

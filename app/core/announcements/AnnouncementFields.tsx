@@ -11,7 +11,7 @@ export function AnnouncementFields({ form, onChange }: { form: AnnouncementForm;
       <Field label="Button Label (optional)" placeholder="e.g. Deposit Now" value={form.cta_label} onChangeText={(cta_label) => onChange({ cta_label })} />
       <Field
         label="Button Link (optional)"
-        placeholder="https://... or tg link"
+        placeholder="https://..., tg://... or upi://pay?..."
         autoCapitalize="none"
         autoCorrect={false}
         value={form.cta_url}

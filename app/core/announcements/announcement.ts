@@ -1,13 +1,14 @@
 import type { AnnouncementBody } from '@orvana/contract';
+import { TELEGRAM_LINK } from '@orvana/contract/rules';
 
 import type { FormRules } from '@/core/forms';
 
 /**
- * Whether a banner may open its link: a web page over https or a UPI payment ("upi://pay?…"), nothing
- * else, so that a stored "javascript:" link can never run in the web build.
+ * Whether a banner may open its link: a web page over https, a UPI payment ("upi://pay?…") or a Telegram
+ * link ("tg://…"), nothing else, so that a stored "javascript:" link can never run in the web build.
  */
 export function isOpenableLink(url: string | undefined): url is string {
-  return !!url && /^(https:\/\/[^\s/]|upi:\/\/pay\?)/i.test(url.trim());
+  return !!url && (/^(https:\/\/[^\s/]|upi:\/\/pay\?)/i.test(url.trim()) || TELEGRAM_LINK.test(url.trim()));
 }
 
 export interface AnnouncementForm {

@@ -1,7 +1,8 @@
 import type { ChangePasswordBody, ForgotPasswordBody, ResetPasswordBody } from '@orvana/contract';
-import { useMutation } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { api } from '@/core/api';
+import { adminResetRequestsKey } from '@/core/queryKeys';
 
 export const useForgotPassword = () => useMutation({ mutationFn: (body: ForgotPasswordBody) => api('POST /auth/forgot-password', { auth: false, body }) });
 
@@ -12,3 +13,15 @@ export const useChangePassword = (admin: boolean) =>
   useMutation({
     mutationFn: (body: ChangePasswordBody) => (admin ? api('POST /admin/change-password', { body }) : api('POST /auth/change-password', { body })),
   });
+
+/** The support desk's reset requests, for members whom no channel reaches. */
+export const useResetRequests = () => useQuery({ queryKey: adminResetRequestsKey(), queryFn: () => api('GET /admin/reset-requests') });
+
+/** A one-time code for a request's member; its reply is the only place the code is ever shown. */
+export function useIssueResetCode() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (id: string) => api('POST /admin/reset-requests/:id/code', { params: { id } }),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: adminResetRequestsKey() }),
+  });
+}

@@ -14,7 +14,7 @@ export function AmountOptionCard({ option, disabled, onDeposit }: { option: Depo
       <View style={styles.text}>
         <Text style={styles.amount}>{inr0(option.amount)}</Text>
         <Text style={styles.line}>
-          Commission <Text style={styles.credit}>{inr(option.commission)}</Text> ({option.commission_percent}%) Bonus{' '}
+          Commission <Text style={styles.credit}>{inr(option.commission)}</Text> ({option.commission_percent}%){'   '}Bonus{' '}
           <Text style={styles.bold}>{inr0(option.bonus)}</Text>
         </Text>
         <Text style={styles.line}>

@@ -8,7 +8,8 @@ import { adminDashboardKey, adminDepositsKey, depositConfigKey, depositKey, depo
 
 import type { DepositAction } from './deposit';
 
-export const useDepositConfig = () => useQuery({ queryKey: depositConfigKey(), queryFn: () => api('GET /deposit/config') });
+/** The amounts and the quota follow the platform's settings: read again whenever the Deposit tab comes back. */
+export const useDepositConfig = () => useFocusedQuery({ queryKey: depositConfigKey(), queryFn: () => api('GET /deposit/config') });
 
 export const useDeposits = () => useFocusedQuery({ queryKey: depositsKey(), queryFn: () => api('GET /deposits') });
 

@@ -3,7 +3,7 @@ import type { AuditRecord, LedgerEntryRecord } from '@orvana/contract';
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
-import { inr0, when } from '@/core/format';
+import { inr, when } from '@/core/format';
 import type { IconName } from '@/core/icon';
 import { humanize } from '@/core/names';
 import { makeStyles, useTheme } from '@/core/theme';
@@ -96,9 +96,10 @@ export function LedgerRow({ entry }: { entry: LedgerEntryRecord }) {
         <View style={styles.side}>
           <Text style={[styles.amount, { color: tone }]}>
             {incoming ? '+' : '-'}
-            {inr0(size)}
+            {inr(size)}
           </Text>
-          <Text style={styles.line}>Bal {inr0(entry.new_balance)}</Text>
+          {/* an accounting view: to the paisa, as every other screen shows a balance */}
+          <Text style={styles.line}>Bal {inr(entry.new_balance)}</Text>
           <StatusPill label={humanize(entry.status)} color={colors.onBrandTertiary} ground={colors.brandTertiary} />
         </View>
       }

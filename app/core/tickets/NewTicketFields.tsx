@@ -15,7 +15,8 @@ export function NewTicketFields({ form, onChange }: { form: NewTicketForm; onCha
       <View>
         <Text style={styles.label}>Category</Text>
         <ChoiceRow<TicketCategory>
-          scroll
+          // every category in sight on a narrow phone
+          scroll="wrap"
           options={TICKET_CATEGORIES}
           value={form.category}
           onChange={(category) => onChange({ category })}

@@ -14,16 +14,14 @@ interface Props {
   testID?: string;
 }
 
-/** A ticket in a list: the subject on one line over its lines, the status pill at the right. */
+/** A ticket in a list: the whole subject over its lines, the status pill at the right. */
 export function TicketCard({ subject, lines, status, onPress, testID }: Props) {
   const styles = useStyles();
   const { colors } = useTheme();
   return (
     <Card row gap={12} onPress={onPress} style={styles.card} testID={testID}>
       <View style={styles.text}>
-        <Text style={styles.subject} numberOfLines={1}>
-          {subject}
-        </Text>
+        <Text style={styles.subject}>{subject}</Text>
         {lines.map((line, index) => (
           <Text key={index} style={styles.line}>
             {line}

@@ -44,7 +44,7 @@ export function TicketSheet({ open, ticket, read, meta, viewer, maxHeight, actio
       {open && !ticket && firstLoading(read) ? <ActivityIndicator color={colors.brandPrimary} /> : null}
       {ticket ? (
         <>
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header">
             {ticket.subject}
           </Text>
           {meta.map((line, index) => (

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { type DimensionValue, Modal, View } from 'react-native';
+import { type ReactNode, useMemo, useState } from 'react';
+import { Animated, type DimensionValue, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBrowserBackCloses } from '@/core/browserBack';
@@ -11,7 +11,7 @@ import { READING_WIDTH } from './ReadingColumn';
 
 interface Props {
   visible: boolean;
-  /** The system back action (the browser's Back on the web); a tap on the backdrop does nothing. */
+  /** Every way of dismissing it: the system back action (the browser's Back, Escape on the web), a tap on the backdrop, a swipe down. */
   onClose: () => void;
   /** The most of the screen's height it takes. */
   maxHeight?: DimensionValue;
@@ -20,21 +20,51 @@ interface Props {
   children: ReactNode;
 }
 
+/** How far down, in points, or how fast, in points per millisecond, a drag of the handle must go to close the sheet. */
+const SWIPE_DISTANCE = 80;
+const SWIPE_SPEED = 0.8;
+
+/** A drag down of the sheet's top edge: the sheet follows the finger, and closes once it has gone far or fast enough. */
+function useSwipeDown(onClose: () => void) {
+  const [offset] = useState(() => new Animated.Value(0));
+  const handlers = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: (_event, { dy }) => dy > 4,
+        onPanResponderMove: (_event, { dy }) => offset.setValue(Math.max(dy, 0)),
+        onPanResponderRelease: (_event, { dy, vy }) => {
+          if (dy > SWIPE_DISTANCE || vy > SWIPE_SPEED) {
+            onClose();
+            offset.setValue(0);
+          } else Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+        },
+        onPanResponderTerminate: () => Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start(),
+      }).panHandlers,
+    [offset, onClose],
+  );
+  return { offset, handlers };
+}
+
 /** A modal sheet that slides up over a dimmed backdrop, by default at most 94% of the screen high, its content scrolling. */
 export function BottomSheet({ visible, onClose, maxHeight = '94%', keyboardRoom = 24, children }: Props) {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
+  const swipe = useSwipeDown(onClose);
   useBrowserBackCloses(visible, onClose);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <View style={[styles.sheet, { maxHeight }]}>
-          <View style={styles.handle} />
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityRole="button" accessibilityLabel="Dismiss" testID="sheet-backdrop" />
+        <Animated.View style={[styles.sheet, { maxHeight, transform: [{ translateY: swipe.offset }] }]}>
+          <View style={styles.grip} {...swipe.handlers} testID="sheet-grip">
+            <View style={styles.handle} />
+          </View>
           {/* keeps a focused input above the keyboard */}
           <KeyboardScroll contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 16 }]} bottomOffset={keyboardRoom}>
             {children}
           </KeyboardScroll>
-        </View>
+        </Animated.View>
       </View>
       {/* not while sliding out, or the toast would slide away with the sheet */}
       {visible ? <ModalToastLayer /> : null}
@@ -48,11 +78,12 @@ const useStyles = makeStyles((colors) => ({
     width: '100%',
     maxWidth: READING_WIDTH,
     alignSelf: 'center',
-    paddingTop: 10,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     backgroundColor: colors.surface,
   },
-  handle: { alignSelf: 'center', width: 44, height: 5, borderRadius: 3, backgroundColor: colors.borderStrong },
+  // the handle's own room, wide enough to take a thumb
+  grip: { alignItems: 'center', paddingTop: 10, paddingBottom: 4 },
+  handle: { width: 44, height: 5, borderRadius: 3, backgroundColor: colors.borderStrong },
   body: { gap: 14, paddingHorizontal: 20, paddingTop: 14 },
 }));

@@ -13,8 +13,8 @@ interface Props<T extends string> {
   label?: (option: T) => string;
   /** An icon before each option's text. */
   icon?: (option: T) => IconName;
-  /** Outlined pills in a row that scrolls sideways, instead of equal segments. */
-  scroll?: boolean;
+  /** Outlined pills instead of equal segments: in a row that scrolls sideways, or (`'wrap'`) on as many lines as they need, all in sight. */
+  scroll?: boolean | 'wrap';
   /** The fill of a selected option; the accent colour by default. */
   tint?: (option: T) => string;
 }
@@ -43,6 +43,7 @@ export function ChoiceRow<T extends string>({ options, value, onChange, label = 
       </Pressable>
     );
   });
+  if (scroll === 'wrap') return <View style={[styles.row, styles.wrap]}>{items}</View>;
   return scroll ? (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} style={styles.scroller}>
       {items}
@@ -55,6 +56,7 @@ export function ChoiceRow<T extends string>({ options, value, onChange, label = 
 const useStyles = makeStyles((colors) => ({
   scroller: { flexGrow: 0 },
   row: { flexDirection: 'row', gap: 8 },
+  wrap: { flexWrap: 'wrap' },
   item: { flexDirection: 'row', gap: 6, alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
   segment: { flex: 1, height: 42, borderRadius: 12, backgroundColor: colors.surfaceSecondary, borderColor: colors.border },
   pill: { height: 36, paddingHorizontal: 16, borderRadius: 18, borderColor: colors.borderStrong },

@@ -14,14 +14,16 @@ interface Props {
   /** The status word, as shown, and its colour. */
   status: string;
   statusColor: string;
+  /** A row that opens its record; such a row ends in a chevron. */
+  onPress?: () => void;
   testID?: string;
 }
 
 /** One row of a member's history: a round badge, the amount over its lines, the status at the right. */
-export function HistoryRow({ badge, amount, lines, status, statusColor, testID }: Props) {
+export function HistoryRow({ badge, amount, lines, status, statusColor, onPress, testID }: Props) {
   const styles = useStyles();
   return (
-    <Card row gap={12} radius={14} testID={testID}>
+    <Card row gap={12} radius={14} testID={testID} onPress={onPress} accessibilityLabel={onPress ? `${amount}, ${status}` : undefined}>
       <View style={[styles.badge, { backgroundColor: badge.ground }]}>
         <Ionicons name={badge.icon} size={18} color={badge.color} />
       </View>
@@ -34,6 +36,7 @@ export function HistoryRow({ badge, amount, lines, status, statusColor, testID }
         ))}
       </View>
       <Text style={[styles.status, { color: statusColor }]}>{status}</Text>
+      {onPress ? <Ionicons name="chevron-forward" size={16} color={statusColor} /> : null}
     </Card>
   );
 }

@@ -32,6 +32,7 @@ const MENU = [
   { label: 'App Content', icon: 'megaphone-outline', route: '/(admin)/announcements' },
   { label: 'App Updates', icon: 'cloud-download-outline', route: '/(admin)/updates' },
   { label: 'Support', icon: 'chatbubbles-outline', route: '/(admin)/admin-tickets' },
+  { label: 'Password Resets', icon: 'key-outline', route: '/(admin)/reset-requests' },
   { label: 'Audit Logs', icon: 'document-text-outline', route: '/(admin)/audit' },
   { label: 'Settings', icon: 'settings-outline', route: '/(admin)/settings' },
 ] as const;
@@ -58,7 +59,8 @@ export default function AdminDashboard() {
     { label: 'Total Deposits', value: inr0(data.total_deposits), icon: 'trending-up' },
     { label: 'Total Withdrawals', value: inr0(data.total_withdrawals), icon: 'trending-down' },
     { label: 'Commissions', value: inr0(data.total_commission), icon: 'git-network' },
-    { label: 'Referral Rewards', value: count(data.referral_rewards), icon: 'gift' },
+    // a number of rewards, not rupees
+    { label: 'Referral Rewards (count)', value: count(data.referral_rewards), icon: 'gift' },
   ];
 
   const onRefresh = async () => {

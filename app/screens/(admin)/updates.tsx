@@ -7,6 +7,7 @@ import { useSheetState } from '@/core/forms';
 import { makeStyles, useTheme } from '@/core/theme';
 import { useToast } from '@/core/toast';
 import { Button } from '@/core/ui/Button';
+import { ConfirmSheet } from '@/core/ui/ConfirmSheet';
 import { FormSheet } from '@/core/ui/FormSheet';
 import { answeredEmpty, firstLoading, ReadFailure } from '@/core/ui/ReadFailure';
 import { SplitFigures } from '@/core/ui/SplitFigures';
@@ -30,6 +31,8 @@ export default function AdminUpdates() {
   // One upload at a time for the whole screen: the version it is for and its progress.
   const [upload, setUpload] = useState<{ id: string; progress: UploadProgress } | null>(null);
   const cancelUpload = useRef<AbortController | null>(null);
+  // The version whose deletion waits for the administrator's yes: it takes its APK with it.
+  const [deleting, setDeleting] = useState<{ id: string; version: string } | null>(null);
 
   const editing = sheet.sheet?.id ? list.find((record) => record._id === sheet.sheet?.id) : undefined;
 
@@ -65,7 +68,15 @@ export default function AdminUpdates() {
     }
   }
 
-  const onDelete = (id: string) => remove.mutateAsync(id).catch((error: Error) => show(error.message, 'error'));
+  async function onDelete() {
+    if (!deleting) return;
+    try {
+      await remove.mutateAsync(deleting.id);
+      setDeleting(null);
+    } catch (error) {
+      showError(error);
+    }
+  }
   const onDownload = (id: string) => Linking.openURL(`${apiOrigin}/api/app/download?id=${encodeURIComponent(id)}`).catch(() => {});
   const latest = latestPublished(list);
 
@@ -103,7 +114,7 @@ export default function AdminUpdates() {
               onCancelUpload={() => cancelUpload.current?.abort()}
               onDownload={() => onDownload(record._id)}
               onEdit={() => sheet.edit(record)}
-              onDelete={() => onDelete(record._id)}
+              onDelete={() => setDeleting({ id: record._id, version: record.version })}
             />
           ))}
         </ScrollView>
@@ -116,6 +127,13 @@ export default function AdminUpdates() {
         saving={save.isPending}
         onSave={onSave}
         layout={{ maxHeight: '92%' }}
+      />
+      <ConfirmSheet
+        question={deleting ? `Delete v${deleting.version}?` : null}
+        message="The version and its APK are removed for good; members are no longer offered it."
+        confirmTitle="Delete Version"
+        onConfirm={onDelete}
+        onCancel={() => setDeleting(null)}
       />
     </View>
   );

@@ -4,17 +4,19 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { useForgotPassword, useResetPassword } from '@/core/auth/queries';
-import { makeStyles } from '@/core/theme';
+import { makeStyles, useTheme } from '@/core/theme';
 import { useToast } from '@/core/toast';
 import { BackButton } from '@/core/ui/BackButton';
 import { Button } from '@/core/ui/Button';
 import { Field } from '@/core/ui/Field';
 import { HeroSheet } from '@/core/ui/HeroSheet';
 import { Hint } from '@/core/ui/Hint';
+import { InfoBox } from '@/core/ui/InfoBox';
 import { Logo } from '@/core/ui/Logo';
 
 export default function Forgot() {
   const styles = useStyles();
+  const { colors } = useTheme();
   const { show, showError } = useToast();
   // Only forward: a new visit starts again at the request.
   const [step, setStep] = useState<'request' | 'reset'>('request');
@@ -22,6 +24,8 @@ export default function Forgot() {
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
+  // Where no channel reaches the contact, the support desk gives the code: what to tell them stays on screen.
+  const [deskNotice, setDeskNotice] = useState<string | null>(null);
   const forgotPassword = useForgotPassword();
   const resetPassword = useResetPassword();
 
@@ -41,7 +45,8 @@ export default function Forgot() {
     const body: ForgotPasswordBody = { identifier: identifier.trim() };
     return send(async () => {
       const reply = await forgotPassword.mutateAsync(body);
-      show(reply.message, 'info');
+      if (reply.reference) setDeskNotice(reply.message);
+      else show(reply.message, 'info');
       setStep('reset');
     });
   };
@@ -82,6 +87,11 @@ export default function Forgot() {
         </>
       ) : (
         <>
+          {deskNotice ? (
+            <InfoBox icon="headset-outline" color={colors.brandPrimary}>
+              {deskNotice}
+            </InfoBox>
+          ) : null}
           <Hint>Enter the reset code and choose a new password.</Hint>
           <Field label="Reset Code" icon="key-outline" placeholder="6-digit code" autoCapitalize="characters" value={code} onChangeText={setCode} />
           <Field

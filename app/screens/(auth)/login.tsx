@@ -4,11 +4,12 @@ import { Pressable, Text } from 'react-native';
 
 import { useExclusive } from '@/core/forms';
 import { useAuth } from '@/core/session';
-import { makeStyles } from '@/core/theme';
+import { makeStyles, useTheme } from '@/core/theme';
 import { useToast } from '@/core/toast';
 import { Button } from '@/core/ui/Button';
 import { Field } from '@/core/ui/Field';
 import { HeroSheet } from '@/core/ui/HeroSheet';
+import { InfoBox } from '@/core/ui/InfoBox';
 import { Logo } from '@/core/ui/Logo';
 import { TextLink } from '@/core/ui/TextLink';
 
@@ -17,7 +18,8 @@ const TAP_RESET_MS = 2000;
 
 export default function Login() {
   const styles = useStyles();
-  const { loginUser } = useAuth();
+  const { loginUser, refusedBecause } = useAuth();
+  const { colors } = useTheme();
   const { show, showError } = useToast();
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
@@ -67,6 +69,11 @@ export default function Login() {
         </>
       }
     >
+      {refusedBecause ? (
+        <InfoBox icon="lock-closed-outline" color={colors.error}>
+          {refusedBecause}
+        </InfoBox>
+      ) : null}
       <Text style={styles.title}>Log in to OrvanaCash</Text>
       <Field
         label="Email or Phone"

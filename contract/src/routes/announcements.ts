@@ -3,12 +3,13 @@ import { z } from 'zod';
 import type { RouteTable } from '../api.js';
 import { aboutField, flag, idParams, readable } from '../fields.js';
 import { AdminAnnouncement, MessageReply } from '../records.js';
+import { TELEGRAM_LINK } from '../rules.js';
 
-// Members' banners open their link; only a web page over https or a UPI payment may be one. It must be
+// Members' banners open their link; only a web page over https, a UPI payment or a Telegram link may be one. It must be
 // written out as the app opens it: no blanks or control characters that a URL parser would quietly drop.
 function isAllowedLink(text: string): boolean {
   if (/[\s\p{C}]/u.test(text)) return false;
-  if (/^upi:\/\/pay\?/i.test(text)) return true;
+  if (/^upi:\/\/pay\?/i.test(text) || TELEGRAM_LINK.test(text)) return true;
   if (!/^https:\/\/[^/\\]/i.test(text)) return false;
   try {
     return new URL(text).hostname !== '';
@@ -19,7 +20,7 @@ function isAllowedLink(text: string): boolean {
 
 const bounded = (max: number) => z.string().max(max, aboutField(`must be at most ${max} characters`));
 
-/** A new announcement; the link must be https: or upi:. */
+/** A new announcement; the link must be https:, tg: or upi:. */
 export const AnnouncementBody = z.object({
   // Kept as typed; a blank title is refused.
   title: bounded(100)
@@ -34,7 +35,7 @@ export const AnnouncementBody = z.object({
     .string()
     .trim()
     .max(500, 'The button link must be at most 500 characters')
-    .refine((text) => text === '' || isAllowedLink(text), 'The button link must be an https:// link or a upi://pay link')
+    .refine((text) => text === '' || isAllowedLink(text), 'The button link must be an https://, tg:// or upi://pay link')
     .default(''),
 });
 export type AnnouncementBody = z.input<typeof AnnouncementBody>;

@@ -1,8 +1,8 @@
 import { z } from 'zod';
 
 import type { RouteTable } from '../api.js';
-import { aboutField, newPassword, passwordChange, readable } from '../fields.js';
-import { MemberAuthReply, MemberRecord, MessageReply } from '../records.js';
+import { aboutField, idParams, newPassword, passwordChange, readable } from '../fields.js';
+import { ForgotPasswordReply, IssuedResetCode, MemberAuthReply, MemberRecord, MessageReply, ResetRequestRecord } from '../records.js';
 import { EMAIL_FORM, MIN_MEMBER_PASSWORD, normaliseMobile } from '../rules.js';
 
 /** An optional text: blank or null counts as absent. */
@@ -55,9 +55,12 @@ export type ChangePasswordBody = z.input<typeof ChangePasswordBody>;
 export const authRoutes = {
   'POST /auth/register': { body: RegisterBody, status: 201, reply: MemberAuthReply },
   'POST /auth/login': { body: MemberLoginBody, reply: MemberAuthReply },
-  'POST /auth/forgot-password': { body: ForgotPasswordBody, reply: MessageReply },
+  'POST /auth/forgot-password': { body: ForgotPasswordBody, reply: ForgotPasswordReply },
   'POST /auth/reset-password': { body: ResetPasswordBody, reply: MessageReply },
   'GET /auth/me': { reply: MemberRecord },
   'POST /auth/logout': { reply: MessageReply },
   'POST /auth/change-password': { body: ChangePasswordBody, reply: MessageReply },
+  // The support desk's side of a reset that no channel delivers.
+  'GET /admin/reset-requests': { reply: z.array(ResetRequestRecord) },
+  'POST /admin/reset-requests/:id/code': { params: idParams, reply: IssuedResetCode },
 } as const satisfies RouteTable;

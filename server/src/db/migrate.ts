@@ -17,6 +17,7 @@ import * as ticketThreads from './migrations/0015_ticket_threads.js';
 import * as asciiEmailDomains from './migrations/0016_ascii_email_domains.js';
 import * as memberLedgerCovering from './migrations/0017_member_ledger_covering.js';
 import * as auditChanges from './migrations/0018_audit_changes.js';
+import * as resetRequests from './migrations/0019_reset_requests.js';
 
 // Listed here rather than read from a folder, so the compiled server needs no file lookup.
 const migrations: Record<string, Migration> = {
@@ -36,6 +37,7 @@ const migrations: Record<string, Migration> = {
   '0016_ascii_email_domains': asciiEmailDomains,
   '0017_member_ledger_covering': memberLedgerCovering,
   '0018_audit_changes': auditChanges,
+  '0019_reset_requests': resetRequests,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -321,6 +321,19 @@ export interface PasswordResetsTable {
   expires_at: string;
 }
 
+/** A member's request for a reset code where no channel reaches the contact, for the support desk. */
+export interface ResetRequestsTable {
+  id: string;
+  /** What the member quotes to the desk. */
+  reference: string;
+  /** The e-mail address or mobile number asked for, normalised. */
+  identifier: string;
+  /** The member it named, or null: requests for unknown identifiers are kept alike. */
+  member_id: string | null;
+  created_at: string;
+  code_issued_at: ColumnType<string | null, never, string>;
+}
+
 export type UpdateType = 'optional' | 'force';
 
 export interface AppVersionsTable {
@@ -444,6 +457,7 @@ export interface Tables {
   deposits: DepositsTable;
   counters: CountersTable;
   password_resets: PasswordResetsTable;
+  reset_requests: ResetRequestsTable;
   referral_settings: ReferralSettingsTable;
   payout_accounts: PayoutAccountsTable;
   withdrawals: WithdrawalsTable;

@@ -3,11 +3,11 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 import { clientAddress } from '../cluster/forwarding.js';
 import type { AppDeps } from '../deps.js';
-import { memberOf, sessionOf } from '../guards.js';
+import { actingAdmin, memberOf, sessionOf } from '../guards.js';
 import { route } from '../http/route.js';
 import { changeMemberPassword, register, signIn } from '../services/auth.js';
 import { memberRecord } from '../services/members.js';
-import { requestReset, RESET_REQUESTED, resetPassword } from '../services/password-reset.js';
+import { issueDeskCode, listResetRequests, requestReset, resetPassword } from '../services/password-reset.js';
 import { endSession } from '../services/sessions.js';
 
 const authReply = (token: string, user: MemberRecord): MemberAuthReply => ({ access_token: token, token_type: 'bearer', user });
@@ -26,8 +26,7 @@ export const authRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db, hash
 
   route(app, 'POST /auth/forgot-password', async (request) => {
     const { identifier } = request.body;
-    await requestReset(db, outbox, throttle, secretsKey, { identifier, address: clientAddress(request), log: request.log });
-    return { message: RESET_REQUESTED };
+    return requestReset(db, outbox, throttle, secretsKey, { identifier, address: clientAddress(request), log: request.log });
   });
 
   route(app, 'POST /auth/reset-password', async (request) => {
@@ -56,4 +55,11 @@ export const accountRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db, h
     await changeMemberPassword(db, throttle, hashCost, sessionOf(request), { current: body.current_password, next: body.new_password });
     return { message: 'Password changed' };
   });
+};
+
+/** The support desk's side of a reset that no channel delivers. */
+export const adminResetRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db, throttle, secretsKey }) => {
+  route(app, 'GET /admin/reset-requests', async () => listResetRequests(db));
+
+  route(app, 'POST /admin/reset-requests/:id/code', async (request) => issueDeskCode(db, throttle, secretsKey, actingAdmin(request), request.params.id));
 };

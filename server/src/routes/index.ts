@@ -7,7 +7,7 @@ import { healthRoutes } from '../health.js';
 import { documentGuard } from '../openapi.js';
 import { adminLoginRoutes, adminRoutes } from './admin.js';
 import { adminAnnouncementRoutes } from './announcements.js';
-import { accountRoutes, authRoutes } from './auth.js';
+import { accountRoutes, adminResetRoutes, authRoutes } from './auth.js';
 import { adminDepositRoutes, depositRoutes } from './deposits.js';
 import { homeRoutes } from './home.js';
 import { memberAdminRoutes } from './member-admin.js';
@@ -57,6 +57,7 @@ export function apiRoutes(deps: AppDeps) {
       await admin.register(adminTicketRoutes, deps);
       await admin.register(adminAnnouncementRoutes, deps);
       await admin.register(memberAdminRoutes, deps);
+      await admin.register(adminResetRoutes, deps);
     });
   };
 }

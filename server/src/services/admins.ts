@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { type AdminRecord, MIN_ADMIN_PASSWORD } from '@orvana/contract';
+import { BLANK_PASSWORD, isBlankPassword } from '@orvana/contract/rules';
 
 import { nowIso } from '../clock.js';
 import { writeAudit } from '../db/audit.js';
@@ -45,6 +46,7 @@ export async function setAdminPassword(
     throw new Error('An administrator username has 3 to 32 letters, digits, dots, dashes or underscores');
   }
   if (password.length < MIN_ADMIN_PASSWORD) throw new Error(`An administrator password has at least ${MIN_ADMIN_PASSWORD} characters`);
+  if (isBlankPassword(password)) throw new Error(BLANK_PASSWORD);
   const existing = await db.selectFrom('admins').select(['id', 'password_hash']).where('username', '=', name).executeTakeFirst();
   // Settings applied at every start must not end live sessions when nothing changed.
   if (existing && (await verifyPassword(existing.password_hash, password, cost))) return 'unchanged';

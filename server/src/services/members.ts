@@ -23,8 +23,8 @@ export function normaliseEmail(text: string): string | undefined {
 
 /** Refuses a member who may not use the account at all. */
 export function assertMayUse(member: Pick<Member, 'disabled' | 'block_login'>): void {
-  if (member.disabled) throw new Refusal(403, 'Account disabled');
-  if (member.block_login) throw new Refusal(403, 'Login blocked for this account');
+  if (member.disabled) throw new Refusal(403, 'This account is deactivated. Contact support.');
+  if (member.block_login) throw new Refusal(403, 'This account is blocked. Contact support.');
 }
 
 const MONEY_MOVES = {

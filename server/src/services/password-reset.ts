@@ -1,9 +1,12 @@
-import { createHmac, hkdfSync, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, hkdfSync, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 
+import type { IssuedResetCode, ResetRequestRecord } from '@orvana/contract';
 import type { FastifyBaseLogger } from 'fastify';
 
 import { nowIso } from '../clock.js';
+import { writeAudit } from '../db/audit.js';
 import type { Db } from '../db/index.js';
+import type { Admin } from '../db/schema.js';
 import { Refusal } from '../errors.js';
 import { accountKey, identifierKey, memberNamed } from './auth.js';
 import type { Channel, Message, Outbox } from './delivery.js';
@@ -15,9 +18,20 @@ export const CODE_LIFETIME_MINUTES = 10;
 /** Tries at a code, after which it is void and the member asks for a new one. */
 export const CODE_TRIES = 5;
 
-export const RESET_REQUESTED = 'If an account matches, a reset code is being sent to its registered contact.';
-const UNAVAILABLE = 'Password reset is not available right now. Please contact support.';
+const RESET_REQUESTED = 'If an account matches, a reset code is being sent to its registered contact.';
 const INVALID_CODE = 'Invalid or expired reset code';
+
+const assistedReset = (reference: string) =>
+  `Reset codes are given out by our support team. Contact support and quote the reference ${reference}: once they have checked that it is you, they give you a code to enter here.`;
+
+/** How long the desk may act on a request; after that the member asks again. */
+const REQUEST_LIFETIME_HOURS = 24;
+/** The most requests the desk's list shows, newest first. */
+const LISTED_REQUESTS = 100;
+
+// No I, O, 0 or 1, which are misread over the phone.
+const REFERENCE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+const newReference = () => `R-${Array.from({ length: 8 }, () => REFERENCE_LETTERS[randomInt(REFERENCE_LETTERS.length)]).join('')}`;
 
 // Six digits fall to an offline search within seconds, so a stolen table must not be enough:
 // the hash is keyed by a key derived from the secrets key, kept apart from its other use.
@@ -46,7 +60,12 @@ function contactOf(identifier: string): { channel: Channel; address: string } {
  * gap: then nothing is sent, whether that code is live, used, voided by wrong tries or undelivered.
  * One statement, so that parallel requests cannot send more than one.
  */
-async function issueCode(db: Db, secretsKey: Buffer, memberId: string, resendGapMs: number): Promise<{ code: string; hash: string } | undefined> {
+async function issueCode(
+  db: Db,
+  secretsKey: Buffer,
+  memberId: string,
+  resendGapMs: number,
+): Promise<{ code: string; hash: string; expiresAt: string } | undefined> {
   const code = String(randomInt(1_000_000)).padStart(6, '0');
   const hash = codeHash(secretsKey, code);
   const now = nowIso();
@@ -67,7 +86,7 @@ async function issueCode(db: Db, secretsKey: Buffer, memberId: string, resendGap
     )
     .returning('member_id')
     .executeTakeFirst();
-  return issued && { code, hash };
+  return issued && { code, hash, expiresAt: fresh.expires_at };
 }
 
 async function sendCode(
@@ -97,8 +116,10 @@ async function sendCode(
 
 /**
  * Sends a reset code to the member whose registered e-mail or mobile number this is, if any.
+ * Where no channel reaches that kind of contact, the request goes to the support desk instead, which
+ * hands out the code (`issueDeskCode`), and the reply carries the request's reference.
  * The reply and its timing are the same whether or not one matches: the sending happens after it;
- * a failed delivery is logged and its code withdrawn.
+ * a failed delivery is logged and its code withdrawn. A request for an unknown identifier is kept too.
  */
 export async function requestReset(
   db: Db,
@@ -106,9 +127,8 @@ export async function requestReset(
   limits: ThrottleLimits,
   secretsKey: Buffer,
   input: { identifier: string; address: string; log: FastifyBaseLogger },
-): Promise<void> {
+): Promise<{ message: string; reference?: string }> {
   const contact = contactOf(input.identifier);
-  if (!outbox.reaches(contact.channel)) throw new Refusal(503, UNAVAILABLE);
   const member = await memberNamed(db, input.identifier);
   // Counted whether or not an account matches, so the limit tells nothing either. Across addresses
   // an account is only held to the resend gap, so that nobody can stop its owner from getting a code.
@@ -121,7 +141,78 @@ export async function requestReset(
     ],
     'reset requests',
   );
+  if (!outbox.reaches(contact.channel)) {
+    const reference = newReference();
+    await db
+      .insertInto('reset_requests')
+      .values({ id: randomUUID(), reference, identifier: contact.address, member_id: member?.id ?? null, created_at: nowIso() })
+      .execute();
+    return { message: assistedReset(reference), reference };
+  }
   if (member) outbox.later(() => sendCode(db, outbox, secretsKey, limits.resetResendGapMs, member.id, contact, input.log));
+  return { message: RESET_REQUESTED };
+}
+
+const requestsSince = () => new Date(Date.now() - REQUEST_LIFETIME_HOURS * 3_600_000).toISOString();
+
+function requestRows(db: Db) {
+  return db
+    .selectFrom('reset_requests as r')
+    .leftJoin('members as m', 'm.id', 'r.member_id')
+    .select(['r.id', 'r.reference', 'r.identifier', 'r.created_at', 'r.code_issued_at', 'm.id as member_id', 'm.full_name', 'm.mobile', 'm.email']);
+}
+
+/** Forgets the requests past their day, which the desk can no longer act on: unknown identifiers' included. */
+export async function forgetStaleResetRequests(db: Db): Promise<void> {
+  await db.deleteFrom('reset_requests').where('created_at', '<=', requestsSince()).execute();
+}
+
+/** The requests of the last day that the desk may act on, newest first. */
+export async function listResetRequests(db: Db): Promise<ResetRequestRecord[]> {
+  const rows = await requestRows(db).where('r.created_at', '>', requestsSince()).orderBy('r.created_at', 'desc').limit(LISTED_REQUESTS).execute();
+  return rows.map((row) => ({
+    _id: row.id,
+    reference: row.reference,
+    identifier: row.identifier,
+    created_at: row.created_at,
+    code_issued_at: row.code_issued_at,
+    member: row.member_id ? { id: row.member_id, full_name: row.full_name ?? '', mobile: row.mobile ?? '', email: row.email ?? null } : null,
+  }));
+}
+
+/**
+ * A reset code for the member of an open request, issued by an administrator who has checked that the
+ * caller is that member. It replaces the member's last code and is held to the same lifetime, tries
+ * and resend gap as a delivered one; the code is answered this once and stored only as its hash.
+ * A request gives out one code.
+ */
+export async function issueDeskCode(db: Db, limits: ThrottleLimits, secretsKey: Buffer, admin: Admin, requestId: string): Promise<IssuedResetCode> {
+  return db.transaction().execute(async (trx) => {
+    const request = await requestRows(trx).where('r.id', '=', requestId).executeTakeFirst();
+    if (!request) throw new Refusal(404, 'Reset request not found');
+    if (!request.member_id) throw new Refusal(409, 'No member has this email or mobile number');
+    if (request.created_at <= requestsSince()) throw new Refusal(409, 'This request is more than a day old: the member asks for a new one.');
+    const issuedAt = nowIso();
+    const claimed = await trx
+      .updateTable('reset_requests')
+      .set({ code_issued_at: issuedAt })
+      .where('id', '=', requestId)
+      .where('code_issued_at', 'is', null)
+      .returning('id')
+      .executeTakeFirst();
+    if (!claimed) throw new Refusal(409, 'A code was already issued for this request: the member asks for a new one.');
+    const issued = await issueCode(trx, secretsKey, request.member_id, limits.resetResendGapMs);
+    if (!issued) {
+      const seconds = Math.ceil(limits.resetResendGapMs / 1000);
+      throw new Refusal(429, `This member was given a code less than ${seconds} seconds ago. Try again shortly.`);
+    }
+    await writeAudit(trx, admin, 'Reset code issued', {
+      reference: `${request.reference} for ${request.full_name} (${request.mobile})`,
+      before: { status: 'request open' },
+      after: { status: 'code issued', expires_at: issued.expiresAt },
+    });
+    return { reference: request.reference, code: issued.code, expires_at: issued.expiresAt };
+  });
 }
 
 /**

@@ -9,6 +9,7 @@ import { AccountOption } from '@/core/payouts/AccountOption';
 import { makeStyles, useTheme } from '@/core/theme';
 import { useToast } from '@/core/toast';
 import { readNumber } from '@/core/typedNumber';
+import { Amount } from '@/core/ui/Amount';
 import { Button } from '@/core/ui/Button';
 import { Field } from '@/core/ui/Field';
 import { Hint } from '@/core/ui/Hint';
@@ -55,7 +56,7 @@ export default function Withdraw() {
         <KeyboardScroll contentContainerStyle={styles.content} bottomOffset={20}>
           <LinearGradient colors={[colors.balanceCardFrom, colors.balanceCardTo]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.balanceCard}>
             <Text style={styles.balanceLabel}>Withdrawable Balance</Text>
-            <Text style={styles.balance}>{inr(config.data?.withdrawable_balance)}</Text>
+            <Amount style={styles.balance}>{inr(config.data?.withdrawable_balance)}</Amount>
           </LinearGradient>
 
           <SectionTitle>Select Payout Account</SectionTitle>
@@ -64,7 +65,7 @@ export default function Withdraw() {
               <TextLink onPress={() => router.push('/(tabs)/tools')}>Add & get one approved →</TextLink>
             </NoticeCard>
           ) : (
-            <View style={styles.accounts} accessibilityRole="radiogroup">
+            <View style={styles.accounts} accessibilityRole="radiogroup" accessibilityLabel="Select Payout Account">
               {accounts.map((account) => (
                 <AccountOption
                   key={account._id}

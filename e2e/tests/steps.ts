@@ -1,4 +1,5 @@
 // Steps that several journeys share, done through the real screens.
+import AxeBuilder from '@axe-core/playwright';
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
 
 import { adminPassword, adminUsername } from './admin.mjs';
@@ -6,7 +7,22 @@ import { adminPassword, adminUsername } from './admin.mjs';
 /** A text input by its placeholder; screens beneath the current one stay in the page, hidden. */
 export const input = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
 
-export const shot = (page: Page, name: string) => page.screenshot({ path: `output/${name}.png`, fullPage: true });
+/**
+ * The serious and critical accessibility faults that axe finds on the screen showing now. `region` is set aside:
+ * react-native-web draws no landmarks but the ones a screen asks for, and the rule would flag every text outside them.
+ */
+export async function accessibilityFaults(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).disableRules(['region']).analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.html.slice(0, 160)} ${node.failureSummary ?? ''}`));
+}
+
+/** Every screen a journey photographs is checked with axe first, so each journey walks its screens for faults too. */
+export async function shot(page: Page, name: string) {
+  expect.soft(await accessibilityFaults(page), `accessibility faults on ${name}`).toEqual([]);
+  await page.screenshot({ path: `output/${name}.png`, fullPage: true });
+}
 
 export async function registerMember(page: Page, fullName: string, mobile: string, email?: string) {
   await page.goto('/');
@@ -48,6 +64,11 @@ export async function adminApi(request: APIRequestContext) {
     delete: async (path: string) => {
       const reply = await request.delete(`/api${path}`, { headers });
       expect(reply.ok(), await reply.text()).toBeTruthy();
+    },
+    patch: async (path: string, data: unknown) => {
+      const reply = await request.patch(`/api${path}`, { headers, data });
+      expect(reply.ok(), await reply.text()).toBeTruthy();
+      return reply.json();
     },
     put: async (path: string, data: unknown) => {
       const reply = await request.put(`/api${path}`, { headers, data });

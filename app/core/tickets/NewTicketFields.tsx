@@ -15,6 +15,7 @@ export function NewTicketFields({ form, onChange }: { form: NewTicketForm; onCha
       <View>
         <Text style={styles.label}>Category</Text>
         <ChoiceRow<TicketCategory>
+          radio
           scroll
           options={TICKET_CATEGORIES}
           value={form.category}

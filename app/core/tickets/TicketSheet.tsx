@@ -34,7 +34,7 @@ export function TicketSheet({ open, ticket, meta, viewer, maxHeight, actions, re
   const styles = useStyles();
   const { colors } = useTheme();
   return (
-    <BottomSheet visible={open} onClose={onBack} maxHeight={maxHeight}>
+    <BottomSheet visible={open} title={ticket?.subject ?? ''} onClose={onBack} maxHeight={maxHeight}>
       {ticket ? (
         <>
           <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
@@ -73,7 +73,7 @@ export function TicketSheet({ open, ticket, meta, viewer, maxHeight, actions, re
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Send"
-                accessibilityState={{ disabled: reply.busy }}
+                aria-disabled={reply.busy}
                 disabled={reply.busy}
                 onPress={reply.onSend}
                 style={[styles.send, reply.busy && styles.sendBusy]}

@@ -11,6 +11,8 @@ import { READING_WIDTH } from './ReadingColumn';
 
 interface Props {
   visible: boolean;
+  /** Names the sheet for assistive technology: its title, as shown. */
+  title: string;
   /** The system back action (the browser's Back on the web); a tap on the backdrop does nothing. */
   onClose: () => void;
   /** The most of the screen's height it takes. */
@@ -21,12 +23,12 @@ interface Props {
 }
 
 /** A modal sheet that slides up over a dimmed backdrop, by default at most 94% of the screen high, its content scrolling. */
-export function BottomSheet({ visible, onClose, maxHeight = '94%', keyboardRoom = 24, children }: Props) {
+export function BottomSheet({ visible, title, onClose, maxHeight = '94%', keyboardRoom = 24, children }: Props) {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   useBrowserBackCloses(visible, onClose);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} aria-label={title} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <View style={[styles.sheet, { maxHeight }]}>
           <View style={styles.handle} />

@@ -25,6 +25,9 @@ export function HistoryList<T>({ title, query, emptyText, keyExtractor, renderIt
         <ActivityIndicator style={styles.spinner} color={colors.brandPrimary} />
       ) : (
         <FlatList
+          // on the web a scrolling list takes the focus, so that the keyboard can scroll it
+          tabIndex={0}
+          aria-label={title}
           data={Array.isArray(query.data) ? query.data : []}
           keyExtractor={keyExtractor}
           contentContainerStyle={styles.list}

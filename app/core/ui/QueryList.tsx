@@ -19,6 +19,8 @@ export function QueryList<T>({ query, empty, keyExtractor, renderItem, gap = 0 }
   if (query.isPending) return <ActivityIndicator style={styles.spinner} color={colors.brandPrimary} />;
   return (
     <FlatList
+      // on the web a scrolling list takes the focus, so that the keyboard can scroll it
+      tabIndex={0}
       // the reply is not trusted to be a list
       data={Array.isArray(query.data) ? query.data : []}
       keyExtractor={keyExtractor}

@@ -4,6 +4,7 @@ import { type StyleProp, Text, type ViewStyle } from 'react-native';
 import type { IconName } from '@/core/icon';
 import { makeStyles, useTheme } from '@/core/theme';
 
+import { Amount } from './Amount';
 import { Card } from './Card';
 
 /** A white tile with an optional accent icon, a bold value and its label under it. */
@@ -13,9 +14,7 @@ export function StatCard({ icon, value, label, style }: { icon?: IconName; value
   return (
     <Card gap={6} style={style} testID={`stat-${label}`}>
       {icon ? <Ionicons name={icon} size={22} color={colors.brandPrimary} /> : null}
-      <Text style={styles.value} numberOfLines={1} adjustsFontSizeToFit>
-        {value}
-      </Text>
+      <Amount style={styles.value}>{value}</Amount>
       <Text style={styles.label}>{label}</Text>
     </Card>
   );

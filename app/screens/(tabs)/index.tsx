@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
-import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { inr, inr0 } from '@/core/format';
 import { ActivityRow } from '@/core/home/ActivityRow';
@@ -11,10 +11,12 @@ import { firstName } from '@/core/names';
 import { useAuth } from '@/core/session';
 import { makeStyles, useTheme } from '@/core/theme';
 import { ActionGrid } from '@/core/ui/ActionGrid';
+import { Amount } from '@/core/ui/Amount';
 import { Avatar } from '@/core/ui/Avatar';
 import { Button } from '@/core/ui/Button';
 import { DividedCard } from '@/core/ui/DividedCard';
 import { HeaderBand } from '@/core/ui/HeaderBand';
+import { IconButton } from '@/core/ui/IconButton';
 import { Logo } from '@/core/ui/Logo';
 import { SectionTitle } from '@/core/ui/SectionTitle';
 import { SplitFigures } from '@/core/ui/SplitFigures';
@@ -49,10 +51,9 @@ export default function Home() {
       <HeaderBand extraTop={14} style={styles.header}>
         <View style={styles.row}>
           <Logo size={26} />
-          <Pressable accessibilityRole="button" accessibilityLabel="Notifications" hitSlop={8} onPress={() => router.push('/notifications')}>
-            <Ionicons name="notifications-outline" size={24} color="#FFFFFF" />
+          <IconButton icon="notifications-outline" label="Notifications" size={24} color="#FFFFFF" onPress={() => router.push('/notifications')}>
             <View style={styles.dot} />
-          </Pressable>
+          </IconButton>
         </View>
         <View style={styles.row}>
           <View style={styles.who}>
@@ -67,7 +68,7 @@ export default function Home() {
         </View>
         <LinearGradient colors={[colors.balanceCardFrom, colors.balanceCardTo]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card}>
           <Text style={styles.cardLabel}>Wallet Balance</Text>
-          <Text style={styles.balance}>{inr(member?.main_balance)}</Text>
+          <Amount style={styles.balance}>{inr(member?.main_balance)}</Amount>
           <SplitFigures
             figures={[
               { label: "Today's Earning", value: inr(member?.today_earning) },
@@ -136,7 +137,7 @@ const useStyles = makeStyles((colors) => ({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   // a long name ends in an ellipsis instead of pushing the avatar off
   who: { flex: 1, minWidth: 0 },
-  dot: { position: 'absolute', top: 1, right: 2, width: 8, height: 8, borderRadius: 4, backgroundColor: colors.cyan },
+  dot: { position: 'absolute', top: 13, right: 14, width: 8, height: 8, borderRadius: 4, backgroundColor: colors.cyan },
   greeting: { color: '#FFFFFF', fontSize: 24, fontWeight: '800' },
   publicId: { marginTop: 2, color: colors.cyanSoft },
   card: { gap: 14, padding: 18, borderRadius: 20, borderWidth: 1, borderColor: 'rgba(255,255,255,0.15)' },

@@ -9,7 +9,7 @@ import { AccountOption } from '@/core/payouts/AccountOption';
 import { makeStyles, useTheme } from '@/core/theme';
 import { useToast } from '@/core/toast';
 import { readNumber } from '@/core/typedNumber';
-import { Amount } from '@/core/ui/Amount';
+import { FitText } from '@/core/ui/FitText';
 import { Button } from '@/core/ui/Button';
 import { Field } from '@/core/ui/Field';
 import { Hint } from '@/core/ui/Hint';
@@ -56,7 +56,7 @@ export default function Withdraw() {
         <KeyboardScroll contentContainerStyle={styles.content} bottomOffset={20}>
           <LinearGradient colors={[colors.balanceCardFrom, colors.balanceCardTo]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.balanceCard}>
             <Text style={styles.balanceLabel}>Withdrawable Balance</Text>
-            <Amount style={styles.balance}>{inr(config.data?.withdrawable_balance)}</Amount>
+            <FitText style={styles.balance}>{inr(config.data?.withdrawable_balance)}</FitText>
           </LinearGradient>
 
           <SectionTitle>Select Payout Account</SectionTitle>

@@ -13,7 +13,7 @@ async function creditedMember(request: APIRequestContext, fullName: string, mobi
   const { access_token: token } = await registered.json();
   const api = await adminApi(request);
   const [member] = await api.get(`/admin/users?q=${mobile}`);
-  await api.patch(`/admin/users/${member.id}`, { balance_adjustment: rupees, adjustment_note: 'Opening balance' });
+  await api.patch(`/admin/users/${member.id}`, { balance_adjustment: rupees, adjustment_note: 'Opening balance' }, { 'Idempotency-Key': `opening-${mobile}` });
   return { token: token as string, api };
 }
 

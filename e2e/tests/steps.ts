@@ -65,8 +65,8 @@ export async function adminApi(request: APIRequestContext) {
       const reply = await request.delete(`/api${path}`, { headers });
       expect(reply.ok(), await reply.text()).toBeTruthy();
     },
-    patch: async (path: string, data: unknown) => {
-      const reply = await request.patch(`/api${path}`, { headers, data });
+    patch: async (path: string, data: unknown, more: Record<string, string> = {}) => {
+      const reply = await request.patch(`/api${path}`, { headers: { ...headers, ...more }, data });
       expect(reply.ok(), await reply.text()).toBeTruthy();
       return reply.json();
     },

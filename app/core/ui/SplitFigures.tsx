@@ -2,7 +2,7 @@ import { Text, View } from 'react-native';
 
 import { makeStyles, useTheme } from '@/core/theme';
 
-import { Amount } from './Amount';
+import { FitText } from './FitText';
 
 /** Two labelled figures side by side on a header card, split by a thin vertical line. */
 export function SplitFigures({ figures }: { figures: readonly [{ label: string; value: string }, { label: string; value: string }] }) {
@@ -23,9 +23,9 @@ function Figure({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.half}>
       <Text style={[styles.label, { color: colors.cyanSoft }]}>{label}</Text>
-      <Amount style={styles.value} align="center">
+      <FitText style={styles.value} align="center">
         {value}
-      </Amount>
+      </FitText>
     </View>
   );
 }

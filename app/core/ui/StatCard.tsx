@@ -4,7 +4,7 @@ import { type StyleProp, Text, type ViewStyle } from 'react-native';
 import type { IconName } from '@/core/icon';
 import { makeStyles, useTheme } from '@/core/theme';
 
-import { Amount } from './Amount';
+import { FitText } from './FitText';
 import { Card } from './Card';
 
 /** A white tile with an optional accent icon, a bold value and its label under it. */
@@ -14,7 +14,7 @@ export function StatCard({ icon, value, label, style }: { icon?: IconName; value
   return (
     <Card gap={6} style={style} testID={`stat-${label}`}>
       {icon ? <Ionicons name={icon} size={22} color={colors.brandPrimary} /> : null}
-      <Amount style={styles.value}>{value}</Amount>
+      <FitText style={styles.value}>{value}</FitText>
       <Text style={styles.label}>{label}</Text>
     </Card>
   );

@@ -128,9 +128,10 @@ export default function AdminDashboard() {
 const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.surface },
   content: { paddingBottom: 32 },
-  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingBottom: 8 },
+  // on a narrow screen (a large zoom) the buttons go under the titles rather than squeeze their words apart
+  headerRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 14, paddingBottom: 8 },
   badge: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.12)' },
-  titles: { flex: 1 },
+  titles: { flex: 1, minWidth: 120 },
   title: { color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
   username: { color: colors.onHeaderMuted },
   body: { padding: 16 },

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { IconName } from '@/core/icon';
 import { useTheme } from '@/core/theme';
+import { FitText } from '@/core/ui/FitText';
 
 // Each tab's icon when selected and when not.
 const tabIcon =
@@ -35,7 +36,12 @@ export default function TabsLayout() {
           borderTopWidth: 1,
           borderTopColor: colors.border,
         },
-        tabBarLabelStyle: { fontSize: 11, lineHeight: LABEL_LINE, fontWeight: '600' },
+        // a label too long for its tab (large text, a large zoom) is drawn smaller, not cut
+        tabBarLabel: ({ color, children }) => (
+          <FitText style={{ color, fontSize: 11, lineHeight: LABEL_LINE, fontWeight: '600' }} align="center">
+            {children}
+          </FitText>
+        ),
       }}
     >
       <Tabs.Screen name="index" options={{ title: 'Home', tabBarIcon: tabIcon('home', 'home-outline') }} />

@@ -11,7 +11,7 @@ import { firstName } from '@/core/names';
 import { useAuth } from '@/core/session';
 import { makeStyles, useTheme } from '@/core/theme';
 import { ActionGrid } from '@/core/ui/ActionGrid';
-import { Amount } from '@/core/ui/Amount';
+import { FitText } from '@/core/ui/FitText';
 import { Avatar } from '@/core/ui/Avatar';
 import { Button } from '@/core/ui/Button';
 import { DividedCard } from '@/core/ui/DividedCard';
@@ -68,7 +68,7 @@ export default function Home() {
         </View>
         <LinearGradient colors={[colors.balanceCardFrom, colors.balanceCardTo]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card}>
           <Text style={styles.cardLabel}>Wallet Balance</Text>
-          <Amount style={styles.balance}>{inr(member?.main_balance)}</Amount>
+          <FitText style={styles.balance}>{inr(member?.main_balance)}</FitText>
           <SplitFigures
             figures={[
               { label: "Today's Earning", value: inr(member?.today_earning) },
@@ -134,7 +134,8 @@ const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.surface },
   content: { paddingBottom: 32 },
   header: { gap: 18 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  // wraps on a narrow screen (a large zoom) rather than push the bell off
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   // a long name ends in an ellipsis instead of pushing the avatar off
   who: { flex: 1, minWidth: 0 },
   dot: { position: 'absolute', top: 13, right: 14, width: 8, height: 8, borderRadius: 4, backgroundColor: colors.cyan },
@@ -143,8 +144,9 @@ const useStyles = makeStyles((colors) => ({
   card: { gap: 14, padding: 18, borderRadius: 20, borderWidth: 1, borderColor: 'rgba(255,255,255,0.15)' },
   cardLabel: { color: colors.cyanSoft, fontSize: 13 },
   balance: { color: '#FFFFFF', fontSize: 34, fontWeight: '800' },
-  buttons: { flexDirection: 'row', gap: 12 },
-  cardButton: { flex: 1 },
+  // side by side while each has room for its title, else one above the other
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  cardButton: { flexGrow: 1, flexBasis: 130 },
   onCard: { backgroundColor: 'transparent', borderColor: '#FFFFFF' },
   body: { paddingHorizontal: 16, paddingTop: 16 },
   stats: { flexDirection: 'row', gap: 10 },

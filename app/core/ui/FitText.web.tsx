@@ -1,17 +1,17 @@
-// The browser has no text that fits itself to its box: the figure is measured and its font size set to fit.
+// The browser has no text that fits itself to its box: the text is measured and its font size set to fit.
 import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { WebFork } from '@/core/platformFork';
-import type { AmountProps } from '@/core/ui/Amount';
+import type { FitTextProps } from '@/core/ui/FitText';
 
-type _Fork = WebFork<typeof import('./Amount.web'), typeof import('./Amount')>;
+type _Fork = WebFork<typeof import('./FitText.web'), typeof import('./FitText')>;
 
 const DEFAULT_FONT_SIZE = 14;
 // react-native-web passes it on; React Native's style types do not know it
 const oneLine = { whiteSpace: 'nowrap' } as object;
 
-export function Amount({ children, style, align = 'left', testID }: AmountProps) {
+export function FitText({ children, style, align = 'left', testID }: FitTextProps) {
   const box = useRef<View>(null);
   const text = useRef<Text>(null);
   const [scale, setScale] = useState(1);
@@ -23,7 +23,7 @@ export function Amount({ children, style, align = 'left', testID }: AmountProps)
     const textNode = text.current as unknown as HTMLElement | null;
     if (!boxNode || !textNode || typeof ResizeObserver === 'undefined') return;
     const fit = () => {
-      // the figure's width at full size, from its width at the present one
+      // the text's width at full size, from its width at the present one
       const natural = textNode.getBoundingClientRect().width / scaleNow.current;
       const room = boxNode.getBoundingClientRect().width;
       if (natural <= 0 || room <= 0) return;
@@ -48,7 +48,7 @@ export function Amount({ children, style, align = 'left', testID }: AmountProps)
 }
 
 const styles = StyleSheet.create({
-  // as wide as its place allows, whatever the width of the figure inside
+  // as wide as its place allows, whatever the width of the text inside
   box: { alignSelf: 'stretch', minWidth: 0, flexShrink: 1, alignItems: 'flex-start', justifyContent: 'center' },
   centred: { alignItems: 'center' },
 });

@@ -112,6 +112,11 @@ test('keyboard alone: sign in, deposit and withdraw, each focus ringed; the payo
   await page.getByRole('button', { name: 'Request Withdrawal' }).click();
   // a refusal interrupts
   await expect(page.locator('[aria-live="assertive"]')).not.toBeEmpty();
+
+  // The journeys share one server: what this one left waiting is settled, so that no review list shows it.
+  const own = async (path: string) => (await request.get(`/api${path}`, { headers })).json();
+  for (const deposit of await own('/deposits')) await api.post(`/admin/deposits/${deposit._id}/reject`, {});
+  for (const withdrawal of await own('/withdrawals')) await api.post(`/admin/withdrawals/${withdrawal._id}/action`, { action: 'failed' });
 });
 
 test('at 200% zoom every amount stays whole on one line inside its box, on the member screens and the console', async ({ browser, request }) => {

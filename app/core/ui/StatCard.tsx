@@ -4,8 +4,8 @@ import { type StyleProp, Text, type ViewStyle } from 'react-native';
 import type { IconName } from '@/core/icon';
 import { makeStyles, useTheme } from '@/core/theme';
 
-import { FitText } from './FitText';
 import { Card } from './Card';
+import { FitText } from './FitText';
 
 /** A white tile with an optional accent icon, a bold value and its label under it. */
 export function StatCard({ icon, value, label, style }: { icon?: IconName; value: string; label: string; style?: StyleProp<ViewStyle> }) {

@@ -33,5 +33,12 @@ export function OwnedScreen({ name, children }: { name: string; children: ReactE
   const { booting = true, user, admin } = useAuth();
   const owner = routeOwner(name === 'index' ? [] : [name]);
   const shown = owner === null || (!booting && Boolean(owner === 'member' ? user : admin));
-  return shown ? children : <View testID="session-cover" style={{ flex: 1, backgroundColor: colors.surface }} />;
+  // each screen of the root stack is the page's main landmark (react-native-web draws none of its own)
+  return shown ? (
+    <View role="main" style={{ flex: 1 }}>
+      {children}
+    </View>
+  ) : (
+    <View testID="session-cover" style={{ flex: 1, backgroundColor: colors.surface }} />
+  );
 }

@@ -142,7 +142,7 @@ function ForcedCover({ update }: { update: UpdateCheckReply }) {
   const progress = useUpdateInstall(update);
   return (
     // The system back action leads nowhere: there is no way past the cover.
-    <Modal visible transparent={false} animationType="none" onRequestClose={() => {}}>
+    <Modal visible aria-label="Update Required" transparent={false} animationType="none" onRequestClose={() => {}}>
       <LinearGradient colors={[colors.headerFrom, colors.headerTo]} style={styles.cover}>
         <View style={styles.coverBadge}>
           <Ionicons name="rocket" size={40} color={colors.cyan} />
@@ -185,7 +185,7 @@ function UpdateDialog({ update, onLater }: { update: UpdateCheckReply; onLater: 
     onLater();
   };
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={later}>
+    <Modal visible aria-label="New Version Available" transparent animationType="fade" onRequestClose={later}>
       <View style={styles.backdrop}>
         <View style={styles.card}>
           <View style={styles.badge}>

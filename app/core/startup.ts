@@ -3,6 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Platform } from 'react-native';
 
 import { hasStoredTokenNow } from './api';
+import { themes } from './theme';
 
 /**
  * In the browser, a visit to the entry address with no stored session opens the sign-in at once: the entry
@@ -24,5 +25,17 @@ function loadIconFont() {
   Ionicons.loadFont().catch((error: unknown) => console.warn('[Icons] the icon font did not load:', error));
 }
 
+/**
+ * In the browser every control reached by the keyboard shows a ring in the accent colour, over a white one so that
+ * it shows on the dark headers too. Text fields draw their own (core/ui/Field.tsx) on the field's whole row.
+ */
+function showFocusRing() {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  const style = document.createElement('style');
+  style.textContent = `:not(input):not(textarea):focus-visible { outline: 2px solid ${themes.light.brandPrimary} !important; outline-offset: 2px; box-shadow: 0 0 0 2px #FFFFFF !important; }`;
+  document.head.appendChild(style);
+}
+
 openSignInWhenSignedOut();
 loadIconFont();
+showFocusRing();

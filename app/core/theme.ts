@@ -1,5 +1,7 @@
 import { Appearance, StyleSheet, useColorScheme } from 'react-native';
 
+// Colours that carry text hold WCAG AA's 4.5:1 against the grounds they are drawn on (muted on `surface` and
+// `surfaceTertiary`; success and warning on white, and white on them as a button's fill).
 const light = {
   surface: '#F1F5F9',
   onSurface: '#0F172A',
@@ -9,7 +11,7 @@ const light = {
   onSurfaceTertiary: '#475569',
   surfaceInverse: '#0A1F44',
   onSurfaceInverse: '#FFFFFF',
-  muted: '#64748B',
+  muted: '#576476',
   brand: '#1D4ED8',
   onBrand: '#FFFFFF',
   brandPrimary: '#2563EB',
@@ -23,13 +25,15 @@ const light = {
   navyDeep: '#0A1F44',
   cyan: '#22D3EE',
   cyanSoft: '#A5F3FC',
+  /** The cyan accent as text on a light ground. */
+  cyanDeep: '#0E7490',
   onHeader: '#FFFFFF',
   onHeaderMuted: '#BFDBFE',
   balanceCardFrom: '#2E4FB0',
   balanceCardTo: '#1E3A8A',
-  success: '#16A34A',
+  success: '#15803D',
   onSuccess: '#FFFFFF',
-  warning: '#D97706',
+  warning: '#B45309',
   onWarning: '#FFFFFF',
   error: '#DC2626',
   onError: '#FFFFFF',

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Platform, Text, View } from 'react-native';
+import { AccessibilityInfo, Animated, Platform, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { makeStyles } from './theme';
@@ -47,6 +47,8 @@ export function ToastProvider({ children }: { children: ReactNode }) {
   const show = useCallback(
     (message: string, kind: ToastKind = 'info') => {
       setToast({ message, kind, visible: true });
+      // On the web the toast's live region speaks (ToastLayer); the native screen readers are told directly.
+      if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(message);
       Animated.timing(opacity, { toValue: 1, duration: FADE_IN_MS, useNativeDriver }).start();
       clearTimeout(hideTimer.current);
       // The hold counts from this call; the fade-in runs inside it.
@@ -71,7 +73,7 @@ export function ToastProvider({ children }: { children: ReactNode }) {
     <ToastContext.Provider value={value}>
       <ToastStateContext.Provider value={state}>
         {children}
-        {covers === 0 ? <ToastLayer /> : null}
+        <ToastLayer covered={covers > 0} />
       </ToastStateContext.Provider>
     </ToastContext.Provider>
   );
@@ -91,24 +93,42 @@ export function ModalToastLayer() {
   return <ToastLayer />;
 }
 
-/** Draws the current toast. */
-function ToastLayer() {
+/**
+ * Draws the current toast, unless an open modal draws it (`covered`). On the web it appears inside live regions
+ * that stay in the page, so that screen readers read each new toast (a failure at once, the others when idle):
+ * a region that arrives already holding its text is not read.
+ */
+function ToastLayer({ covered = false }: { covered?: boolean }) {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   const state = useContext(ToastStateContext);
-  if (!state?.toast.visible) return null;
-  const { toast, opacity } = state;
+  const toast = state?.toast;
+  const pill =
+    state && toast?.visible && !covered ? (
+      <Animated.View style={[styles.layer, { top: insets.top + 12, opacity: state.opacity }]}>
+        <View style={[styles.pill, styles[toast.kind]]} testID={`toast-${toast.kind}`}>
+          <Ionicons name={ICONS[toast.kind]} size={20} color="#FFFFFF" />
+          <Text style={styles.message}>{toast.message}</Text>
+        </View>
+      </Animated.View>
+    ) : null;
+  if (Platform.OS !== 'web') return pill;
+  const urgent = toast?.kind === 'error';
   return (
-    <Animated.View style={[styles.layer, { top: insets.top + 12, opacity }]}>
-      <View style={[styles.pill, styles[toast.kind]]} accessibilityRole="alert" testID={`toast-${toast.kind}`}>
-        <Ionicons name={ICONS[toast.kind]} size={20} color="#FFFFFF" />
-        <Text style={styles.message}>{toast.message}</Text>
+    <>
+      <View aria-live="polite" style={styles.region}>
+        {urgent ? null : pill}
       </View>
-    </Animated.View>
+      <View aria-live="assertive" style={styles.region}>
+        {urgent ? pill : null}
+      </View>
+    </>
   );
 }
 
 const useStyles = makeStyles((colors) => ({
+  // spans the top edge, so the toast sits where it would without it
+  region: { position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'none' },
   layer: {
     position: 'absolute',
     left: 16,

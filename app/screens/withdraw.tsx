@@ -11,6 +11,7 @@ import { useToast } from '@/core/toast';
 import { readNumber } from '@/core/typedNumber';
 import { Button } from '@/core/ui/Button';
 import { Field } from '@/core/ui/Field';
+import { FitText } from '@/core/ui/FitText';
 import { Hint } from '@/core/ui/Hint';
 import { KeyboardScroll } from '@/core/ui/KeyboardScroll';
 import { NoticeCard } from '@/core/ui/NoticeCard';
@@ -62,7 +63,7 @@ export default function Withdraw() {
           <ReadFailure read={config} />
           <LinearGradient colors={[colors.balanceCardFrom, colors.balanceCardTo]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.balanceCard}>
             <Text style={styles.balanceLabel}>Withdrawable Balance</Text>
-            <Text style={styles.balance}>{inr(config.data?.withdrawable_balance)}</Text>
+            <FitText style={styles.balance}>{inr(config.data?.withdrawable_balance)}</FitText>
           </LinearGradient>
 
           <SectionTitle>Select Payout Account</SectionTitle>
@@ -71,7 +72,7 @@ export default function Withdraw() {
               <TextLink onPress={() => router.push('/(tabs)/tools')}>Add & get one approved →</TextLink>
             </NoticeCard>
           ) : (
-            <View style={styles.accounts} accessibilityRole="radiogroup">
+            <View style={styles.accounts} accessibilityRole="radiogroup" accessibilityLabel="Select Payout Account">
               {accounts.map((account) => (
                 <AccountOption
                   key={account._id}

@@ -268,7 +268,8 @@ describe('DepositPay', () => {
       ['a status the app does not know reads as waiting', { status: 'on_hold' }, ['ON_HOLD', colors.warning], [], [UTR_LABEL, 'Choose Payment Method']],
     ])('%s', async (_case, change, [badge, badgeColor], shown, hidden) => {
       await openDeposit(change);
-      expect(screen.getByText(badge)).toHaveStyle({ color: badgeColor });
+      // the pill's tint is the status colour's; its word is drawn deeper on it
+      expect(screen.getByText(badge)).toHaveStyle({ backgroundColor: `${badgeColor}22` });
       for (const text of shown) expect(screen.getByText(text)).toBeOnTheScreen();
       for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
     });
@@ -290,7 +291,7 @@ describe('DepositPay', () => {
 
     test.each([
       [119, 'Session expires in 1:59', colors.error],
-      [120, 'Session expires in 2:00', colors.cyan],
+      [120, 'Session expires in 2:00', colors.cyanDeep],
     ])('%p seconds left read %p', async (seconds, text, color) => {
       await open('/deposit-pay?id=d1', {
         'GET /api/deposit/d1': () => [200, deposit({ expires_at: new Date(Date.now() + seconds * 1000).toISOString() })],

@@ -24,7 +24,8 @@ const copied = jest.mocked(Clipboard.setStringAsync);
 beforeEach(() => jest.clearAllMocks());
 afterEach(() => jest.restoreAllMocks());
 
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+// a copy box is named by its action and then the text it copies
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${name}`) }));
 const tile = (label: string) => screen.getByTestId(`stat-${label}`);
 
 describe('Teams', () => {

@@ -81,7 +81,7 @@ describe('AdminWithdrawals', () => {
       expect(
         card()
           .getAllByRole('button')
-          .every((control) => control.props.accessibilityState.disabled),
+          .every((control) => control.props.accessibilityState?.disabled),
       ).toBe(true),
     );
     answer();

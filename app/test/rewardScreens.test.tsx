@@ -84,7 +84,7 @@ describe('RewardRules', () => {
     expect(await screen.findByText('User Reward Rules')).toBeOnTheScreen();
     expect(await screen.findByText('Exactly ₹5,000')).toBeOnTheScreen();
     press('New Rule');
-    expect(screen.queryByRole('tab', { name: 'Global' })).toBeNull();
+    expect(screen.queryByRole('radio', { name: 'Global' })).toBeNull();
     expect(screen.getByLabelText('User ID')).toHaveDisplayValue('m/1 x');
     type('Min Amount ₹', '5000');
     press('Create Rule');
@@ -100,7 +100,7 @@ describe('RewardRules', () => {
     await open('/reward-rules', { 'GET /api/admin/reward-rules': [200, []], 'POST /api/admin/reward-rules': () => reply });
     await screen.findByText('No rules yet. Tap + to add a slab.');
     press('New Rule');
-    fireEvent.press(screen.getByRole('tab', { name: 'User-specific' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'User-specific' }));
     type('User ID', '  ');
     press('Create Rule');
     expect(await screen.findByText('Enter user ID for user rule')).toBeOnTheScreen();
@@ -108,7 +108,7 @@ describe('RewardRules', () => {
 
     // an ID typed before switching back to Global is not sent
     type('User ID', 'm-9');
-    fireEvent.press(screen.getByRole('tab', { name: 'Global' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Global' }));
     expect(screen.queryByLabelText('User ID')).toBeNull();
     type('Name (optional)', '20K Slab');
     type('Min Amount ₹', '12abc');

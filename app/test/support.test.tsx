@@ -68,12 +68,12 @@ describe('pure rules', () => {
   test('status colours, an unknown status muted; each side sees its own messages as its own', () => {
     const { colors } = { colors: themes.light };
     expect(['open', 'answered', 'resolved', 'closed', 'escalated', undefined].map((status) => ticketStatusColor(status, colors))).toEqual([
-      '#D97706',
-      '#2563EB',
-      '#16A34A',
-      '#64748B',
-      '#64748B',
-      '#64748B',
+      colors.warning,
+      colors.brandPrimary,
+      colors.success,
+      colors.muted,
+      colors.muted,
+      colors.muted,
     ]);
     expect([messageSide({ from: 'admin' }, 'member'), messageSide({ from: 'member' }, 'member')]).toEqual([
       { label: 'Support', own: false },
@@ -156,7 +156,7 @@ describe('Tickets', () => {
     expect(await screen.findByText('No tickets yet. Tap + to raise an issue.')).toBeOnTheScreen();
 
     press('Raise a Ticket');
-    fireEvent.press(screen.getByRole('tab', { name: 'Withdrawal' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Withdrawal' }));
     type('Subject', '   ');
     type('Message', 'Where is my money?');
     press('Submit Ticket');
@@ -175,7 +175,7 @@ describe('Tickets', () => {
 
     press('Raise a Ticket');
     expect(screen.getByLabelText('Subject').props.value).toBe('');
-    expect(screen.getByRole('tab', { name: 'Deposit' }).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('radio', { name: 'Deposit' })).toBeChecked();
   });
 
   test("a refused ticket shows the server's detail and keeps the sheet open with what was typed", async () => {

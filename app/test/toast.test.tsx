@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { AccessibilityInfo, Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type ToastKind, ToastProvider, useToast } from '@/core/toast';
@@ -63,6 +63,15 @@ test('a second toast replaces the first at once and holds for 2800 ms from its o
   expect(screen.getByText('Second')).toBeOnTheScreen();
   advance(200);
   expect(screen.queryByText('Second')).toBeNull();
+});
+
+test('each toast is read out by the screen reader as it is shown', () => {
+  const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  announced.mockClear();
+  mount();
+  fireEvent.press(screen.getByText('show First'));
+  fireEvent.press(screen.getByText('show Second'));
+  expect(announced.mock.calls).toEqual([['First'], ['Second']]);
 });
 
 test('the kind defaults to info', () => {

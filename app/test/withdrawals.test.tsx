@@ -51,7 +51,7 @@ describe('Tools', () => {
     press('Add Payout Account');
     type('Account Holder Name', ' Asha Verma ');
     type('UPI ID', 'asha@okaxis');
-    fireEvent.press(screen.getByRole('tab', { name: 'Bank' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Bank' }));
     expect(screen.queryByLabelText('UPI ID')).toBeNull();
     type('Account Number', ' 123456789012 ');
     fireEvent.press(screen.getByRole('link', { name: 'Cancel' }));
@@ -77,7 +77,7 @@ describe('Tools', () => {
     expect(card.getByText('PENDING')).toHaveStyle({ color: '#B45309', backgroundColor: '#FEF3C7' });
 
     press('Add Payout Account');
-    expect(screen.getByRole('tab', { name: 'UPI' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'UPI' })).toBeChecked();
     expect(screen.getByLabelText('Account Holder Name')).toHaveDisplayValue('');
     expect(screen.getByLabelText('UPI ID')).toHaveDisplayValue('');
   });

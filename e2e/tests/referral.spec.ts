@@ -95,7 +95,7 @@ test('an invitation copied by one member fills the code at another’s registrat
   await expect(admin.getByText(/^Priority: User rule → Exact amount/)).toBeVisible();
   await admin.getByRole('button', { name: 'New Rule' }).click();
   await expect(admin.getByRole('button', { name: 'Create Rule' })).toBeVisible();
-  await admin.getByRole('tab', { name: 'User-specific' }).click();
+  await admin.getByRole('radio', { name: 'User-specific' }).click();
   await expect(input(admin, 'Paste user ID')).toBeVisible();
   // the sheet's slide-in, for the picture only
   await admin.waitForTimeout(500);

@@ -1,4 +1,5 @@
 // Steps that several journeys share, done through the real screens.
+import AxeBuilder from '@axe-core/playwright';
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
 
 import { adminPassword, adminUsername } from './admin.mjs';
@@ -6,7 +7,25 @@ import { adminPassword, adminUsername } from './admin.mjs';
 /** A text input by its placeholder; screens beneath the current one stay in the page, hidden. */
 export const input = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
 
-export const shot = (page: Page, name: string) => page.screenshot({ path: `output/${name}.png`, fullPage: true });
+/**
+ * The serious and critical accessibility faults that axe finds on the screen showing now. `region` is set aside:
+ * react-native-web draws no landmarks of its own, and beside each screen's main one the sheets and toasts lie
+ * outside any (a modal is drawn at the page's end), which the rule would flag text by text.
+ */
+export async function accessibilityFaults(page: Page): Promise<string[]> {
+  // A toast is left out: it fades in and out, and axe would judge its colours at whatever point the fade had
+  // reached. At full strength it is white on the palette's success, error or inverse ground, each above 4.5:1.
+  const { violations } = await new AxeBuilder({ page }).disableRules(['region']).exclude('[data-testid^="toast-"]').analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.html.slice(0, 160)} ${node.failureSummary ?? ''}`));
+}
+
+/** Every screen a journey photographs is checked with axe first, so each journey walks its screens for faults too. */
+export async function shot(page: Page, name: string) {
+  expect.soft(await accessibilityFaults(page), `accessibility faults on ${name}`).toEqual([]);
+  await page.screenshot({ path: `output/${name}.png`, fullPage: true });
+}
 
 export async function registerMember(page: Page, fullName: string, mobile: string, email?: string) {
   await page.goto('/');
@@ -49,8 +68,8 @@ export async function adminApi(request: APIRequestContext) {
       const reply = await request.delete(`/api${path}`, { headers });
       expect(reply.ok(), await reply.text()).toBeTruthy();
     },
-    patch: async (path: string, data: unknown) => {
-      const reply = await request.patch(`/api${path}`, { headers, data });
+    patch: async (path: string, data: unknown, more: Record<string, string> = {}) => {
+      const reply = await request.patch(`/api${path}`, { headers: { ...headers, ...more }, data });
       expect(reply.ok(), await reply.text()).toBeTruthy();
       return reply.json();
     },

@@ -18,7 +18,7 @@ test('a ticket raised, answered on the desk and closed; an announcement on Home;
   await member.getByText('My Tickets', { exact: true }).click();
   await expect(member.getByText('No tickets yet. Tap + to raise an issue.')).toBeVisible();
   await member.getByRole('button', { name: 'Raise a Ticket' }).click();
-  await member.getByRole('tab', { name: 'Withdrawal' }).click();
+  await member.getByRole('radio', { name: 'Withdrawal' }).click();
   await input(member, 'Short summary').fill(subject);
   await input(member, 'Describe your issue').fill('Requested ₹500 yesterday, still not in my bank. <b>Please</b> check.');
   await shot(member, 'raise-ticket');

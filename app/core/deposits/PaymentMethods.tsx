@@ -63,8 +63,8 @@ export function PaymentMethods({ record, remaining, open, chosen, onChoose, onCo
     <Card padding={16} gap={12}>
       {remaining !== null ? (
         <View style={styles.countdown}>
-          <Ionicons name="time-outline" size={18} color={urgent ? colors.error : colors.cyan} />
-          <Text style={[styles.countdownText, { color: urgent ? colors.error : colors.cyan }]}>Session expires in {sessionClock(remaining)}</Text>
+          <Ionicons name="time-outline" size={18} color={urgent ? colors.error : colors.cyanDeep} />
+          <Text style={[styles.countdownText, { color: urgent ? colors.error : colors.cyanDeep }]}>Session expires in {sessionClock(remaining)}</Text>
         </View>
       ) : null}
       <Text style={styles.sectionTitle}>Choose Payment Method</Text>

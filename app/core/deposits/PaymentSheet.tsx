@@ -35,7 +35,7 @@ interface Props {
 export function PaymentSheet({ visible, onClose, amount, payee, upiId, link, onLaunch, onCopy }: Props) {
   const styles = useStyles();
   return (
-    <BottomSheet visible={visible} onClose={onClose}>
+    <BottomSheet visible={visible} title={`Pay ${inr(amount)}`} onClose={onClose}>
       <View>
         <Text style={styles.title} accessibilityRole="header">
           Pay {inr(amount)}

@@ -1,5 +1,5 @@
 import type { AdminMemberRecord } from '@orvana/contract';
-import { Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { inr } from '@/core/format';
 import { makeStyles, useTheme } from '@/core/theme';
@@ -19,15 +19,18 @@ export function MemberCard({ member, onOpen, onProfile }: Props) {
   const styles = useStyles();
   const { colors } = useTheme();
   return (
-    <Card row gap={12} onPress={onOpen} accessibilityLabel={member.full_name} testID={`member-${member.public_id}`}>
-      <Avatar name={member.full_name} size={44} />
-      <View style={styles.text}>
-        <Text style={styles.name}>{member.full_name}</Text>
-        <Text style={styles.muted} numberOfLines={1}>
-          {member.email || member.mobile} • ID {member.public_id}
-        </Text>
-        <Text style={styles.balance}>Balance {inr(member.main_balance)}</Text>
-      </View>
+    // Two controls side by side, not one inside the other: a screen reader reaches each on its own.
+    <Card row gap={12} testID={`member-${member.public_id}`}>
+      <Pressable accessibilityRole="button" accessibilityLabel={member.full_name} onPress={onOpen} style={styles.open}>
+        <Avatar name={member.full_name} size={44} />
+        <View style={styles.text}>
+          <Text style={styles.name}>{member.full_name}</Text>
+          <Text style={styles.muted} numberOfLines={1}>
+            {member.email || member.mobile} • ID {member.public_id}
+          </Text>
+          <Text style={styles.balance}>Balance {inr(member.main_balance)}</Text>
+        </View>
+      </Pressable>
       <View style={styles.side}>
         {member.disabled ? <StatusPill label="OFF" color={colors.error} /> : <StatusPill label="ON" color={colors.success} />}
         <IconButton icon="person-circle-outline" label="Full profile" color={colors.brandPrimary} onPress={onProfile} />
@@ -37,6 +40,7 @@ export function MemberCard({ member, onOpen, onProfile }: Props) {
 }
 
 const useStyles = makeStyles((colors) => ({
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
   text: { flex: 1, gap: 2 },
   name: { fontWeight: '800', color: colors.onSurfaceSecondary },
   muted: { fontSize: 12, color: colors.muted },

@@ -25,7 +25,7 @@ export function MemberSheet({ sheet, onProfile, onRules }: Props) {
   const { colors } = useTheme();
   const { member, busy } = sheet;
   return (
-    <BottomSheet visible={member !== null} onClose={sheet.close} maxHeight="88%">
+    <BottomSheet visible={member !== null} title={member?.full_name ?? ''} onClose={sheet.close} maxHeight="88%">
       {member ? (
         <>
           <View style={styles.head}>

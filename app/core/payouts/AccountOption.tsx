@@ -5,7 +5,7 @@ import { Text, View } from 'react-native';
 import { makeStyles, useTheme } from '@/core/theme';
 import { Card } from '@/core/ui/Card';
 
-import { accountIcon, describeAccount } from './payout';
+import { accountIcon, describeAccount, spokenAccount } from './payout';
 
 /** A payout account to choose, one of several: icon, holder, description and a radio mark. */
 export function AccountOption({ account, selected, onSelect }: { account: PayoutAccountRecord; selected: boolean; onSelect: () => void }) {
@@ -17,8 +17,8 @@ export function AccountOption({ account, selected, onSelect }: { account: Payout
       gap={12}
       radius={14}
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
-      accessibilityLabel={account.name}
+      aria-checked={selected}
+      accessibilityLabel={`${spokenAccount(account)}, ${account.name}`}
       onPress={onSelect}
       style={[styles.option, selected && styles.selected]}
       testID={`payout-option-${account._id}`}

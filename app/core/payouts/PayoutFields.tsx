@@ -13,6 +13,7 @@ export function PayoutFields({ form, onChange }: { form: PayoutForm; onChange: (
   return (
     <>
       <ChoiceRow
+        radio
         options={TYPES}
         value={form.account_type}
         onChange={(account_type) => onChange({ account_type })}

@@ -42,6 +42,9 @@ export const accountIcon = (account: Described): IconName => (isUpi(account) ? '
 export const describeAccount = (account: Described) =>
   isUpi(account) ? (account.upi_id ?? '') : `${account.bank_name || 'Bank'} • ${account.account_number ?? ''}`;
 
+/** An account as a screen reader tells it from the others: its kind and its UPI ID, or its number's last four digits. */
+export const spokenAccount = (account: Described) => (isUpi(account) ? `UPI ${account.upi_id ?? ''}` : `Bank ••••${(account.account_number ?? '').slice(-4)}`);
+
 /** The review console's line: a bank account's IFSC follows its number. */
 export const reviewDescription = (account: Described) => (isUpi(account) ? describeAccount(account) : `${describeAccount(account)} • ${account.ifsc ?? ''}`);
 

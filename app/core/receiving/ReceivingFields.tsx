@@ -48,7 +48,7 @@ export function GatewayFields({ form, onChange }: Props<GatewayForm>) {
     <>
       <Field label="Gateway Name" placeholder="Razorpay" value={form.name} onChangeText={(name) => onChange({ name })} />
       <Field label="Priority" placeholder="0" keyboardType="numeric" value={form.priority} onChangeText={(priority) => onChange({ priority })} />
-      <ChoiceRow options={MODES} value={form.mode} onChange={(mode) => onChange({ mode })} label={(mode) => mode.toUpperCase()} />
+      <ChoiceRow radio options={MODES} value={form.mode} onChange={(mode) => onChange({ mode })} label={(mode) => mode.toUpperCase()} />
       <Field label="Key ID" placeholder="rzp_…" autoCapitalize="none" value={form.key_id} onChangeText={(key_id) => onChange({ key_id })} />
       <Field
         label="Key Secret (write-only)"

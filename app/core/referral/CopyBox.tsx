@@ -6,7 +6,7 @@ import { Card } from '@/core/ui/Card';
 
 interface Props {
   text: string;
-  /** Names the action for assistive technology. */
+  /** Names the action for assistive technology; the text it copies follows, as shown. */
   label: string;
   onPress: () => void;
   /** The referral code: large spaced letters in a dashed box. */
@@ -18,7 +18,7 @@ export function CopyBox({ text, label, onPress, code = false }: Props) {
   const styles = useStyles();
   const { colors } = useTheme();
   return (
-    <Card row gap={12} padding="none" radius={14} onPress={onPress} accessibilityLabel={label} style={[styles.box, code && styles.dashed]}>
+    <Card row gap={12} padding="none" radius={14} onPress={onPress} accessibilityLabel={`${label} ${text}`} style={[styles.box, code && styles.dashed]}>
       <Text style={code ? styles.code : styles.text} numberOfLines={1}>
         {text}
       </Text>

@@ -55,7 +55,7 @@ function ruleFields(filtered: boolean) {
         {filtered ? null : (
           <View>
             <Text style={styles.label}>Scope</Text>
-            <ChoiceRow options={SCOPES} value={form.scope} onChange={(scope) => onChange({ scope })} label={(scope) => SCOPE_LABELS[scope]} />
+            <ChoiceRow radio options={SCOPES} value={form.scope} onChange={(scope) => onChange({ scope })} label={(scope) => SCOPE_LABELS[scope]} />
           </View>
         )}
         {form.scope === 'user' ? (

@@ -25,5 +25,6 @@ const useStyles = makeStyles((colors) => ({
   icon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.18)' },
   text: { flex: 1, gap: 2 },
   title: { color: '#FFFFFF', fontSize: 16, fontWeight: '800' },
-  subtitle: { color: 'rgba(255,255,255,0.85)', fontSize: 13 },
+  // white: a paler text falls under 4.5:1 on the accent's lighter end
+  subtitle: { color: '#FFFFFF', fontSize: 13 },
 }));

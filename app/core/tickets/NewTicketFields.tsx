@@ -15,6 +15,7 @@ export function NewTicketFields({ form, onChange }: { form: NewTicketForm; onCha
       <View>
         <Text style={styles.label}>Category</Text>
         <ChoiceRow<TicketCategory>
+          radio
           // every category in sight on a narrow phone
           scroll="wrap"
           options={TICKET_CATEGORIES}

@@ -39,7 +39,7 @@ export function TicketSheet({ open, ticket, read, meta, viewer, maxHeight, actio
   const styles = useStyles();
   const { colors } = useTheme();
   return (
-    <BottomSheet visible={open} onClose={onBack} maxHeight={maxHeight}>
+    <BottomSheet visible={open} title={ticket?.subject ?? ''} onClose={onBack} maxHeight={maxHeight}>
       {open ? <ReadFailure read={read} /> : null}
       {open && !ticket && firstLoading(read) ? <ActivityIndicator color={colors.brandPrimary} /> : null}
       {ticket ? (
@@ -91,7 +91,7 @@ export function TicketSheet({ open, ticket, read, meta, viewer, maxHeight, actio
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Send"
-                accessibilityState={{ disabled: reply.busy }}
+                aria-disabled={reply.busy}
                 disabled={reply.busy}
                 onPress={reply.onSend}
                 style={[styles.send, reply.busy && styles.sendBusy]}

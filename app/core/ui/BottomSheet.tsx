@@ -11,6 +11,8 @@ import { READING_WIDTH } from './ReadingColumn';
 
 interface Props {
   visible: boolean;
+  /** Names the sheet for assistive technology: its title, as shown. */
+  title: string;
   /** Every way of dismissing it: the system back action (the browser's Back, Escape on the web), a tap on the backdrop, a swipe down. */
   onClose: () => void;
   /** The most of the screen's height it takes. */
@@ -47,13 +49,13 @@ function useSwipeDown(onClose: () => void) {
 }
 
 /** A modal sheet that slides up over a dimmed backdrop, by default at most 94% of the screen high, its content scrolling. */
-export function BottomSheet({ visible, onClose, maxHeight = '94%', keyboardRoom = 24, children }: Props) {
+export function BottomSheet({ visible, title, onClose, maxHeight = '94%', keyboardRoom = 24, children }: Props) {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   const swipe = useSwipeDown(onClose);
   useBrowserBackCloses(visible, onClose);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} aria-label={title} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityRole="button" accessibilityLabel="Dismiss" testID="sheet-backdrop" />
         <Animated.View style={[styles.sheet, { maxHeight, transform: [{ translateY: swipe.offset }] }]}>

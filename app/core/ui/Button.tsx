@@ -5,6 +5,8 @@ import { ActivityIndicator, Pressable, type StyleProp, Text, type ViewStyle } fr
 import { useExclusive } from '@/core/forms';
 import { makeStyles, useTheme } from '@/core/theme';
 
+import { TOUCH_TARGET } from './IconButton';
+
 interface Props {
   title: string;
   /** An action that returns a promise holds the button (spinning, presses ignored) until it settles. */
@@ -15,6 +17,7 @@ interface Props {
   variant?: 'primary' | 'cyan' | 'outline' | (string & {});
   style?: StyleProp<ViewStyle>;
   left?: ReactNode;
+  /** The least height; the button grows with its title's text, and is never under the 48-point target. */
   height?: number;
   /** Overrides the variant's title and spinner colour (for a button on a dark or coloured fill). */
   titleColor?: string;
@@ -37,7 +40,8 @@ export function Button({ title, onPress, loading: loadingProp = false, disabled 
       <Text style={[styles.title, { color: textColor }]}>{title}</Text>
     </>
   );
-  const a11y = { accessibilityRole: 'button' as const, accessibilityLabel: title, accessibilityState: { disabled: inactive, busy: loading } };
+  const a11y = { accessibilityRole: 'button' as const, accessibilityLabel: title, 'aria-disabled': inactive, 'aria-busy': loading };
+  const size = { minHeight: Math.max(height, TOUCH_TARGET) };
 
   if (primary) {
     return (
@@ -46,7 +50,7 @@ export function Button({ title, onPress, loading: loadingProp = false, disabled 
           colors={inactive ? [colors.borderStrong, colors.borderStrong] : [colors.brandPrimary, colors.brand]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 0 }}
-          style={[styles.body, { height }]}
+          style={[styles.body, size]}
         >
           {content}
         </LinearGradient>
@@ -58,14 +62,7 @@ export function Button({ title, onPress, loading: loadingProp = false, disabled 
       {...a11y}
       onPress={press.run}
       disabled={inactive}
-      style={[
-        styles.body,
-        { height },
-        variant === 'cyan' ? styles.cyan : styles.surface,
-        variant === 'outline' && styles.outline,
-        inactive && styles.dimmed,
-        style,
-      ]}
+      style={[styles.body, size, variant === 'cyan' ? styles.cyan : styles.surface, variant === 'outline' && styles.outline, inactive && styles.dimmed, style]}
     >
       {content}
     </Pressable>
@@ -73,8 +70,8 @@ export function Button({ title, onPress, loading: loadingProp = false, disabled 
 }
 
 const useStyles = makeStyles((colors) => ({
-  body: { borderRadius: 14, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 16 },
-  title: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
+  body: { borderRadius: 14, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
+  title: { flexShrink: 1, fontSize: 16, fontWeight: '700', textAlign: 'center' },
   cyan: { backgroundColor: colors.brandSecondary },
   surface: { backgroundColor: colors.surface },
   outline: { borderWidth: 1.5, borderColor: colors.border },

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { type AccessibilityRole, type AccessibilityState, Pressable, type StyleProp, View, type ViewStyle } from 'react-native';
+import { type AccessibilityRole, Pressable, type StyleProp, View, type ViewStyle } from 'react-native';
 
 import { makeStyles } from '@/core/theme';
 
@@ -16,7 +16,8 @@ interface Props {
   /** A card that is itself a button (or, with `accessibilityRole`, another control). */
   onPress?: () => void;
   accessibilityRole?: AccessibilityRole;
-  accessibilityState?: AccessibilityState;
+  /** A card that is a radio: whether it is the one chosen (`aria-checked` reaches the web too). */
+  'aria-checked'?: boolean;
   accessibilityLabel?: string;
   /** What else differs: a margin, a width, the border of a chosen card. */
   style?: StyleProp<ViewStyle>;

@@ -19,7 +19,7 @@ interface Props {
 export function ConfirmSheet({ question, message, confirmTitle, onConfirm, onCancel }: Props) {
   const styles = useStyles();
   return (
-    <BottomSheet visible={question !== null} onClose={onCancel} maxHeight="60%">
+    <BottomSheet visible={question !== null} title={question ?? ''} onClose={onCancel} maxHeight="60%">
       <Text style={styles.title} accessibilityRole="header">
         {question}
       </Text>

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { type StyleProp, Text, TextInput, type TextInputProps, View, type ViewStyle } from 'react-native';
 
 import type { IconName } from '@/core/icon';
@@ -14,18 +14,27 @@ interface Props extends TextInputProps {
 }
 
 /** A labelled input row; every other property goes to the text input unchanged. */
-export function Field({ label, icon, containerStyle, right, style, ...input }: Props) {
+export function Field({ label, icon, containerStyle, right, style, onFocus, onBlur, ...input }: Props) {
   const styles = useStyles();
   const { colors } = useTheme();
+  const [focused, setFocused] = useState(false);
   return (
     <View style={containerStyle}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
-      <View style={[styles.row, input.multiline && styles.tall]}>
+      <View style={[styles.row, input.multiline && styles.tall, focused && styles.focused]}>
         {icon ? <Ionicons name={icon} size={20} color={colors.muted} /> : null}
         <TextInput
           accessibilityLabel={label}
           placeholderTextColor={colors.muted}
           {...input}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
           style={[styles.input, input.multiline && styles.tallInput, style]}
         />
         {right}
@@ -36,11 +45,23 @@ export function Field({ label, icon, containerStyle, right, style, ...input }: P
 
 const useStyles = makeStyles((colors) => ({
   label: { marginBottom: 8, color: colors.onSurface, fontWeight: '700' },
-  row: { height: 54, flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, borderRadius: 14, backgroundColor: colors.surfaceTertiary },
+  // at least 54 high, taller when the text is set larger; the border shows the focus
+  row: {
+    minHeight: 54,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 12,
+    borderWidth: 2,
+    borderColor: 'transparent',
+    borderRadius: 14,
+    backgroundColor: colors.surfaceTertiary,
+  },
+  focused: { borderColor: colors.brandPrimary },
   // several lines, written from the top
-  tall: { height: 'auto', minHeight: 110, alignItems: 'flex-start', paddingVertical: 12 },
+  tall: { minHeight: 110, alignItems: 'flex-start', paddingVertical: 10 },
   tallInput: { minHeight: 86, textAlignVertical: 'top' },
-  // the row itself is the field's outline on the web; a solid zero-width outline, since Chromium draws its
-  // automatic focus ring whatever the width
-  input: { flex: 1, height: '100%', fontSize: 15, color: colors.onSurface, outlineStyle: 'solid', outlineWidth: 0 },
+  // the row itself is the field's outline, ringed while focused; a solid zero-width outline on the input, since
+  // Chromium draws its automatic focus ring whatever the width
+  input: { flex: 1, alignSelf: 'stretch', minHeight: 50, fontSize: 15, color: colors.onSurface, outlineStyle: 'solid', outlineWidth: 0 },
 }));

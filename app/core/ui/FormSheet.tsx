@@ -24,10 +24,11 @@ interface Props<Form> {
 /** A form in a bottom sheet: its title, inputs, save button and a "Cancel" link; "Cancel" and the system back action close it. */
 export function FormSheet<Form>({ state: { sheet, change, close }, titles, fields: Fields, saveTitle, onSave, saving, layout }: Props<Form>) {
   const styles = useStyles();
+  const title = sheet?.id ? titles[0] : titles[1];
   return (
-    <BottomSheet visible={!!sheet} onClose={close} maxHeight="90%" {...layout}>
+    <BottomSheet visible={!!sheet} title={title} onClose={close} maxHeight="90%" {...layout}>
       <Text style={styles.title} accessibilityRole="header">
-        {sheet?.id ? titles[0] : titles[1]}
+        {title}
       </Text>
       {sheet ? <Fields form={sheet.form} onChange={change} /> : null}
       <Button title={saveTitle} onPress={onSave} loading={saving} />

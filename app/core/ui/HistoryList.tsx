@@ -34,6 +34,9 @@ export function HistoryList<T>({ title, query, emptyText, keyExtractor, renderIt
         <ActivityIndicator style={styles.spinner} color={colors.brandPrimary} />
       ) : (
         <FlatList
+          // on the web a scrolling list takes the focus, so that the keyboard can scroll it
+          tabIndex={0}
+          aria-label={title}
           data={rows}
           keyExtractor={keyExtractor}
           contentContainerStyle={styles.list}

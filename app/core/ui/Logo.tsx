@@ -3,6 +3,8 @@ import { Text, View } from 'react-native';
 
 import { makeStyles, useTheme } from '@/core/theme';
 
+import { FitText } from './FitText';
+
 /** The brand mark: a gradient square with "O" and the word mark "OrvanaCash". */
 export function Logo({ size = 26, onDark = true }: { size?: number; onDark?: boolean }) {
   const styles = useStyles();
@@ -18,16 +20,17 @@ export function Logo({ size = 26, onDark = true }: { size?: number; onDark?: boo
       >
         <Text style={[styles.letter, { fontSize: size * 0.85 }]}>O</Text>
       </LinearGradient>
-      <Text style={[styles.word, { fontSize: size }]}>
+      {/* drawn smaller where the row is narrow (a large zoom), not cut */}
+      <FitText style={[styles.word, { fontSize: size }]}>
         <Text style={{ color: onDark ? '#FFFFFF' : colors.onSurface }}>Orvana</Text>
-        <Text style={{ color: colors.cyan }}>Cash</Text>
-      </Text>
+        <Text style={{ color: onDark ? colors.cyan : colors.cyanDeep }}>Cash</Text>
+      </FitText>
     </View>
   );
 }
 
 const useStyles = makeStyles(() => ({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexShrink: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
   mark: { alignItems: 'center', justifyContent: 'center' },
   letter: { color: '#FFFFFF', fontWeight: '800' },
   word: { fontWeight: '800', letterSpacing: -0.5 },

@@ -26,6 +26,8 @@ export function QueryList<T>({ query, empty, keyExtractor, renderItem, gap = 0 }
   const rows = Array.isArray(query.data) ? query.data : [];
   return (
     <FlatList
+      // on the web a scrolling list takes the focus, so that the keyboard can scroll it
+      tabIndex={0}
       data={rows}
       keyExtractor={keyExtractor}
       contentContainerStyle={[styles.list, { gap }]}

@@ -2,6 +2,8 @@ import { Text, View } from 'react-native';
 
 import { makeStyles, useTheme } from '@/core/theme';
 
+import { FitText } from './FitText';
+
 /** Two labelled figures side by side on a header card, split by a thin vertical line. */
 export function SplitFigures({ figures }: { figures: readonly [{ label: string; value: string }, { label: string; value: string }] }) {
   const styles = useStyles();
@@ -21,7 +23,9 @@ function Figure({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.half}>
       <Text style={[styles.label, { color: colors.cyanSoft }]}>{label}</Text>
-      <Text style={styles.value}>{value}</Text>
+      <FitText style={styles.value} align="center">
+        {value}
+      </FitText>
     </View>
   );
 }

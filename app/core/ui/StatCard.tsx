@@ -5,6 +5,7 @@ import type { IconName } from '@/core/icon';
 import { makeStyles, useTheme } from '@/core/theme';
 
 import { Card } from './Card';
+import { FitText } from './FitText';
 
 /** A white tile with an optional accent icon, a bold value and its label under it. */
 export function StatCard({ icon, value, label, style }: { icon?: IconName; value: string; label: string; style?: StyleProp<ViewStyle> }) {
@@ -13,9 +14,7 @@ export function StatCard({ icon, value, label, style }: { icon?: IconName; value
   return (
     <Card gap={6} style={style} testID={`stat-${label}`}>
       {icon ? <Ionicons name={icon} size={22} color={colors.brandPrimary} /> : null}
-      <Text style={styles.value} numberOfLines={1} adjustsFontSizeToFit>
-        {value}
-      </Text>
+      <FitText style={styles.value}>{value}</FitText>
       <Text style={styles.label}>{label}</Text>
     </Card>
   );

@@ -38,6 +38,7 @@ export function VersionFields({ form, onChange }: { form: VersionForm; onChange:
         onChangeText={(min_supported_version) => onChange({ min_supported_version })}
       />
       <ChoiceRow
+        radio
         options={UPDATE_TYPES}
         value={form.update_type}
         onChange={(update_type) => onChange({ update_type })}

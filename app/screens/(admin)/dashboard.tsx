@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { useAdminDashboard } from '@/core/dashboard/queries';
 import { inr0 } from '@/core/format';
@@ -11,6 +11,7 @@ import { makeStyles, useTheme } from '@/core/theme';
 import { ActionGrid } from '@/core/ui/ActionGrid';
 import { DividedCard } from '@/core/ui/DividedCard';
 import { HeaderBand } from '@/core/ui/HeaderBand';
+import { IconButton } from '@/core/ui/IconButton';
 import { ReadFailure } from '@/core/ui/ReadFailure';
 import { SectionTitle } from '@/core/ui/SectionTitle';
 import { StatCard } from '@/core/ui/StatCard';
@@ -92,12 +93,8 @@ export default function AdminDashboard() {
             <Text style={styles.title}>Admin Panel</Text>
             <Text style={styles.username}>@{admin?.username ?? ''}</Text>
           </View>
-          <Pressable accessibilityRole="button" accessibilityLabel="Change password" hitSlop={8} onPress={() => router.push('/(admin)/admin-password')}>
-            <Ionicons name="lock-closed" size={22} color="#FFFFFF" />
-          </Pressable>
-          <Pressable accessibilityRole="button" accessibilityLabel="Log out" testID="admin-logout" hitSlop={8} onPress={onLogout}>
-            <Ionicons name="log-out-outline" size={24} color="#FFFFFF" />
-          </Pressable>
+          <IconButton icon="lock-closed" label="Change password" size={22} color="#FFFFFF" onPress={() => router.push('/(admin)/admin-password')} />
+          <IconButton icon="log-out-outline" label="Log out" size={24} color="#FFFFFF" testID="admin-logout" onPress={onLogout} />
         </View>
       </HeaderBand>
 
@@ -138,9 +135,10 @@ export default function AdminDashboard() {
 const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.surface },
   content: { paddingBottom: 32 },
-  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingBottom: 8 },
+  // on a narrow screen (a large zoom) the buttons go under the titles rather than squeeze their words apart
+  headerRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 14, paddingBottom: 8 },
   badge: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.12)' },
-  titles: { flex: 1 },
+  titles: { flex: 1, minWidth: 120 },
   title: { color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
   username: { color: colors.onHeaderMuted },
   body: { padding: 16 },

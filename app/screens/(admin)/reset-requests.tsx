@@ -75,7 +75,7 @@ export default function AdminResetRequests() {
         onCancel={() => setAsking(null)}
       />
 
-      <BottomSheet visible={issued !== null} onClose={() => setIssued(null)} maxHeight="60%">
+      <BottomSheet visible={issued !== null} title={`Reset code for ${issued?.reference ?? ''}`} onClose={() => setIssued(null)} maxHeight="60%">
         <Text style={styles.sheetTitle} accessibilityRole="header">
           Reset code for {issued?.reference}
         </Text>

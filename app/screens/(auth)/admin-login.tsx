@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { useExclusive } from '@/core/forms';
 import { useAuth } from '@/core/session';
@@ -11,6 +11,7 @@ import { BackButton } from '@/core/ui/BackButton';
 import { Button } from '@/core/ui/Button';
 import { Field } from '@/core/ui/Field';
 import { HeroSheet } from '@/core/ui/HeroSheet';
+import { IconButton } from '@/core/ui/IconButton';
 
 export default function AdminLogin() {
   const styles = useStyles();
@@ -64,14 +65,11 @@ export default function AdminLogin() {
         returnKeyType="go"
         onSubmitEditing={submit.run}
         right={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={revealed ? 'Hide password' : 'Show password'}
-            hitSlop={8}
+          <IconButton
+            icon={revealed ? 'eye-off-outline' : 'eye-outline'}
+            label={revealed ? 'Hide password' : 'Show password'}
             onPress={() => setRevealed(!revealed)}
-          >
-            <Ionicons name={revealed ? 'eye-off-outline' : 'eye-outline'} size={20} color={colors.muted} />
-          </Pressable>
+          />
         }
       />
       <Button title="Admin Log In" onPress={submit.run} loading={loading} />

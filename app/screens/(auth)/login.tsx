@@ -61,7 +61,8 @@ export default function Login() {
       extraTop={24}
       hero={
         <>
-          <Pressable testID="login-logo" onPress={onLogoTap} style={styles.logo}>
+          {/* the hidden way to the console: no control to a screen reader or the keyboard, only the mark it shows */}
+          <Pressable testID="login-logo" accessible={false} tabIndex={-1} onPress={onLogoTap} style={styles.logo}>
             <Logo size={30} />
           </Pressable>
           <Text style={styles.heading}>Welcome back</Text>

@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
-import type { ColorValue } from 'react-native';
+import { type ColorValue, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { IconName } from '@/core/icon';
 import { useTheme } from '@/core/theme';
+import { FitText } from '@/core/ui/FitText';
 
 // Each tab's icon when selected and when not.
 const tabIcon =
@@ -13,9 +14,13 @@ const tabIcon =
     <Ionicons name={focused ? selected : unselected} color={color} size={size + grow} />
   );
 
+const LABEL_LINE = 15;
+
 export default function TabsLayout() {
   const { colors } = useTheme();
   const { bottom } = useSafeAreaInsets();
+  // the labels' line grows with the system's text size, and the bar with it
+  const { fontScale } = useWindowDimensions();
   return (
     <Tabs
       screenOptions={{
@@ -24,14 +29,19 @@ export default function TabsLayout() {
         tabBarInactiveTintColor: colors.muted,
         // room under the titles, so their descenders (the "p" of Deposit) are not cut off
         tabBarStyle: {
-          height: 64 + bottom,
+          height: Math.ceil(49 + LABEL_LINE * fontScale) + bottom,
           paddingTop: 4,
           paddingBottom: bottom + 6,
           backgroundColor: colors.surface,
           borderTopWidth: 1,
           borderTopColor: colors.border,
         },
-        tabBarLabelStyle: { fontSize: 11, lineHeight: 15, fontWeight: '600' },
+        // a label too long for its tab (large text, a large zoom) is drawn smaller, not cut
+        tabBarLabel: ({ color, children }) => (
+          <FitText style={{ color, fontSize: 11, lineHeight: LABEL_LINE, fontWeight: '600' }} align="center">
+            {children}
+          </FitText>
+        ),
       }}
     >
       <Tabs.Screen name="index" options={{ title: 'Home', tabBarIcon: tabIcon('home', 'home-outline') }} />

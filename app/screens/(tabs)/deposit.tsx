@@ -61,7 +61,7 @@ export default function Deposit() {
               <Pressable
                 key={option}
                 accessibilityRole="button"
-                accessibilityState={{ selected: option === currency }}
+                aria-pressed={option === currency}
                 onPress={() => setCurrency(option)}
                 style={[styles.currency, option === currency && styles.currencySelected]}
               >

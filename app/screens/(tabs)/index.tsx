@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
-import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { inr, inr0 } from '@/core/format';
 import { ActivityRow } from '@/core/home/ActivityRow';
@@ -14,7 +14,9 @@ import { ActionGrid } from '@/core/ui/ActionGrid';
 import { Avatar } from '@/core/ui/Avatar';
 import { Button } from '@/core/ui/Button';
 import { DividedCard } from '@/core/ui/DividedCard';
+import { FitText } from '@/core/ui/FitText';
 import { HeaderBand } from '@/core/ui/HeaderBand';
+import { IconButton } from '@/core/ui/IconButton';
 import { Logo } from '@/core/ui/Logo';
 import { ReadFailure } from '@/core/ui/ReadFailure';
 import { SectionTitle } from '@/core/ui/SectionTitle';
@@ -50,10 +52,9 @@ export default function Home() {
       <HeaderBand extraTop={14} style={styles.header}>
         <View style={styles.row}>
           <Logo size={26} />
-          <Pressable accessibilityRole="button" accessibilityLabel="Notifications" hitSlop={8} onPress={() => router.push('/notifications')}>
-            <Ionicons name="notifications-outline" size={24} color="#FFFFFF" />
+          <IconButton icon="notifications-outline" label="Notifications" size={24} color="#FFFFFF" onPress={() => router.push('/notifications')}>
             <View style={styles.dot} />
-          </Pressable>
+          </IconButton>
         </View>
         <View style={styles.row}>
           <View style={styles.who}>
@@ -68,7 +69,7 @@ export default function Home() {
         </View>
         <LinearGradient colors={[colors.balanceCardFrom, colors.balanceCardTo]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card}>
           <Text style={styles.cardLabel}>Wallet Balance</Text>
-          <Text style={styles.balance}>{inr(member?.main_balance)}</Text>
+          <FitText style={styles.balance}>{inr(member?.main_balance)}</FitText>
           <SplitFigures
             figures={[
               { label: "Today's Earning", value: inr(member?.today_earning) },
@@ -135,17 +136,19 @@ const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.surface },
   content: { paddingBottom: 32 },
   header: { gap: 18 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  // wraps on a narrow screen (a large zoom) rather than push the bell off
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   // a long name ends in an ellipsis instead of pushing the avatar off
   who: { flex: 1, minWidth: 0 },
-  dot: { position: 'absolute', top: 1, right: 2, width: 8, height: 8, borderRadius: 4, backgroundColor: colors.cyan },
+  dot: { position: 'absolute', top: 13, right: 14, width: 8, height: 8, borderRadius: 4, backgroundColor: colors.cyan },
   greeting: { color: '#FFFFFF', fontSize: 24, fontWeight: '800' },
   publicId: { marginTop: 2, color: colors.cyanSoft },
   card: { gap: 14, padding: 18, borderRadius: 20, borderWidth: 1, borderColor: 'rgba(255,255,255,0.15)' },
   cardLabel: { color: colors.cyanSoft, fontSize: 13 },
   balance: { color: '#FFFFFF', fontSize: 34, fontWeight: '800' },
-  buttons: { flexDirection: 'row', gap: 12 },
-  cardButton: { flex: 1 },
+  // side by side while each has room for its title, else one above the other
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  cardButton: { flexGrow: 1, flexBasis: 130 },
   onCard: { backgroundColor: 'transparent', borderColor: '#FFFFFF' },
   body: { paddingHorizontal: 16, paddingTop: 16 },
   failure: { marginBottom: 12 },

@@ -17,6 +17,7 @@ export * from './routes/receiving.js';
 export * from './routes/referrals.js';
 export * from './routes/reward-rules.js';
 export * from './routes/settings.js';
+export * from './routes/statements.js';
 export * from './routes/tickets.js';
 export * from './routes/versions.js';
 export * from './routes/withdrawals.js';

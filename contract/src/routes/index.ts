@@ -13,6 +13,7 @@ import { receivingRoutes } from './receiving.js';
 import { referralRoutes } from './referrals.js';
 import { rewardRuleRoutes } from './reward-rules.js';
 import { settingsRoutes } from './settings.js';
+import { statementRoutes } from './statements.js';
 import { ticketRoutes } from './tickets.js';
 import { versionRoutes } from './versions.js';
 import { withdrawalRoutes } from './withdrawals.js';
@@ -33,6 +34,7 @@ export const routes = {
   ...memberAdminRoutes,
   ...announcementRoutes,
   ...versionRoutes,
+  ...statementRoutes,
 } as const;
 
 export type Routes = typeof routes;

@@ -17,6 +17,7 @@ import { receivingRoutes } from './receiving.js';
 import { referralRoutes } from './referrals.js';
 import { rewardRuleRoutes } from './reward-rules.js';
 import { settingsRoutes } from './settings.js';
+import { adminStatementRoutes } from './statements.js';
 import { teamRoutes } from './team.js';
 import { adminTicketRoutes, ticketRoutes } from './tickets.js';
 import { adminVersionRoutes, appRoutes } from './versions.js';
@@ -50,6 +51,7 @@ export function apiRoutes(deps: AppDeps) {
       await admin.register(receivingRoutes, deps);
       await admin.register(rewardRuleRoutes, deps);
       await admin.register(adminDepositRoutes, deps);
+      await admin.register(adminStatementRoutes, deps);
       await admin.register(referralRoutes, deps);
       await admin.register(adminPayoutAccountRoutes, deps);
       await admin.register(adminWithdrawalRoutes, deps);

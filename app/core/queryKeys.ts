@@ -6,6 +6,7 @@ export const walletKey = () => ['wallet'] as const;
 export const adminDashboardKey = () => ['admin-dashboard'] as const;
 /** One status and search; with no filters, the prefix of every variant. */
 export const adminDepositsKey = (...filters: [status: string, q: string] | []) => ['admin-deposits', ...filters] as const;
+export const adminStatementLayoutsKey = () => ['admin-statement-layouts'] as const;
 export const adminUpiKey = () => ['admin-upi'] as const;
 export const adminBanksKey = () => ['admin-banks'] as const;
 export const adminGatewaysKey = () => ['admin-gateways'] as const;

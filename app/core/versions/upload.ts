@@ -1,33 +1,8 @@
-import * as DocumentPicker from 'expo-document-picker';
-
 import { authorization } from '@/core/api';
 import { apiOrigin } from '@/core/config';
+import { type PickedFile, replyDetail } from '@/core/files';
 
 import { chunkPlan, uploadProgress } from './versions';
-
-/** A file the administrator picked; its bytes are read only when asked for. */
-export interface PickedFile {
-  name: string;
-  read(): Promise<Uint8Array>;
-}
-
-/** One file of any type, copied into the app's cache; null when the picker is cancelled. */
-export async function pickFile(): Promise<PickedFile | null> {
-  const result = await DocumentPicker.getDocumentAsync({ type: '*/*', copyToCacheDirectory: true, multiple: false, base64: false });
-  const asset = result.canceled ? undefined : result.assets[0];
-  if (!asset) return null;
-  // The web hands over the File itself; a device, a file address that fetch reads.
-  return { name: asset.name, read: async () => new Uint8Array(await (asset.file ?? (await fetch(asset.uri))).arrayBuffer()) };
-}
-
-async function detailOf(reply: Response): Promise<string> {
-  try {
-    const body = (await reply.json()) as { detail?: unknown } | null;
-    return typeof body?.detail === 'string' ? body.detail : '';
-  } catch {
-    return '';
-  }
-}
 
 /**
  * Sends the file to the version in chunks, one after another, then asks the server to assemble and check it.
@@ -46,7 +21,7 @@ export async function uploadApk(versionId: string, file: PickedFile, onProgress:
       headers: { ...adminAuthorization, 'Content-Type': 'application/octet-stream' },
       body: bytes.slice(start, end),
     });
-    if (!reply.ok) throw new Error((await detailOf(reply)) || `Chunk ${index + 1}/${total} failed (HTTP ${reply.status})`);
+    if (!reply.ok) throw new Error((await replyDetail(reply)) || `Chunk ${index + 1}/${total} failed (HTTP ${reply.status})`);
     onProgress(uploadProgress(index, total));
   }
   const reply = await fetch(`${base}/upload-finalize`, {
@@ -54,6 +29,6 @@ export async function uploadApk(versionId: string, file: PickedFile, onProgress:
     headers: { ...adminAuthorization, 'Content-Type': 'application/json' },
     body: JSON.stringify({ upload_id: uploadId, filename: file.name, total }),
   });
-  if (!reply.ok) throw new Error((await detailOf(reply)) || 'Finalize failed');
+  if (!reply.ok) throw new Error((await replyDetail(reply)) || 'Finalize failed');
   onProgress(100);
 }

@@ -1,9 +1,12 @@
+import { router } from 'expo-router';
 import { useState } from 'react';
+import { View } from 'react-native';
 
 import type { DepositAction } from '@/core/deposits/deposit';
 import { DepositReviewCard } from '@/core/deposits/DepositReviewCard';
 import { useAdminDeposits, useReviewDeposit } from '@/core/deposits/queries';
 import { useToast } from '@/core/toast';
+import { Button } from '@/core/ui/Button';
 import { Field } from '@/core/ui/Field';
 import { ReviewList } from '@/core/ui/ReviewList';
 
@@ -36,7 +39,12 @@ export default function AdminDeposits() {
   return (
     <ReviewList
       title="Deposits"
-      above={<Field icon="search" placeholder="Search Deposit ID or UTR" value={q} onChangeText={setQ} autoCapitalize="none" autoCorrect={false} />}
+      above={
+        <View style={{ gap: 12 }}>
+          <Field icon="search" placeholder="Search Deposit ID or UTR" value={q} onChangeText={setQ} autoCapitalize="none" autoCorrect={false} />
+          <Button title="Import statement" variant="outline" height={44} onPress={() => router.push('/(admin)/statement')} />
+        </View>
+      }
       statuses={STATUSES}
       status={status}
       onStatus={setStatus}

@@ -1,6 +1,6 @@
 import { MAX_RUPEES } from '@orvana/contract/rules';
 
-import { type Paise,paise } from '../money.js';
+import { type Paise, paise } from '../money.js';
 
 // One cell of a bank's or UPI dashboard's statement at a time, as pure functions: what a line says.
 

@@ -46,13 +46,13 @@ function readingAs(status: DepositStatus, now: string): ExpressionOrFactory<Tabl
 }
 
 /**
- * The deposits of one status as read, newest first, optionally those whose code or UTR contains
+ * The newest `limit` deposits of one status as read, optionally those whose code or UTR contains
  * `search`. Nothing is written: the minute sweep marks ended sessions expired.
  */
-export async function listAdminDeposits(db: Db, status: DepositStatus, search: string): Promise<AdminDepositRecord[]> {
+export async function listAdminDeposits(db: Db, status: DepositStatus, search: string, limit = LIST_LIMIT): Promise<AdminDepositRecord[]> {
   const now = nowIso();
   const newest = (deposits: SelectQueryBuilder<Tables, 'deposits', object>) =>
-    deposits.select('deposits.id').orderBy('deposits.created_at', 'desc').orderBy('deposits.id', 'desc').limit(LIST_LIMIT);
+    deposits.select('deposits.id').orderBy('deposits.created_at', 'desc').orderBy('deposits.id', 'desc').limit(limit);
   const code = (eb: ExpressionBuilder<Tables, 'deposits'>) => contains(db, eb.ref('deposits.deposit_code'), search);
   const utr = (eb: ExpressionBuilder<Tables, 'deposits'>) => contains(db, eb.ref('deposits.utr'), search);
   const found = search ? await fewMatches(db, 'deposits', search) : undefined;
@@ -73,7 +73,7 @@ export async function listAdminDeposits(db: Db, status: DepositStatus, search: s
     .where('deposits.id', 'in', anyOf(db, parts))
     .orderBy('deposits.created_at', 'desc')
     .orderBy('deposits.id', 'desc')
-    .limit(LIST_LIMIT)
+    .limit(limit)
     .execute();
   return rows.map((row) => adminDepositRecord(row, now));
 }

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import { type APIRequestContext, expect, test } from '@playwright/test';
 
 import { input, shot, signInAdmin } from './steps';
@@ -70,6 +72,23 @@ test('an administrator imports a bank statement, sees matched, to check and unma
   await page.goto('/transactions');
   await input(page, 'Search type, reference or status').fill(paid.code);
   await expect(page.getByTestId(/^ledger-/).filter({ hasText: 'Kavya Menon' })).toContainText('+₹611');
+
+  // The export holds the rows the screen shows, under a header, in rupees with two decimals.
+  const shown = await page
+    .getByTestId(/^ledger-/)
+    .filter({ visible: true })
+    .count();
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Export CSV' }).filter({ visible: true }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^transactions-\d{4}-\d{2}-\d{2}\.csv$/);
+  const lines = readFileSync(await file.path(), 'utf8')
+    .replace(/^\uFEFF/, '')
+    .trim()
+    .split('\r\n');
+  expect(lines[0]).toBe('Date (IST),Type,Member,Mobile,Field,Reference,Amount (₹),Balance after (₹),Status');
+  expect(lines.length - 1).toBe(shown);
+  expect(lines[1]).toMatch(new RegExp(`^\\d{2}/\\d{2}/\\d{4} \\d{2}:\\d{2}:\\d{2},deposit,Kavya Menon,9876500601,.*,${paid.code},611.11,611.11,`));
   await page.goto('/audit');
   await expect(page.getByText('Deposit approved from statement').filter({ visible: true })).toBeVisible();
   await expect(page.getByText(`${paid.code} • march.csv line 3, UTR 512300000001`, { exact: false }).filter({ visible: true })).toBeVisible();

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import type { DepositAction } from '@/core/deposits/deposit';
 import { DepositReviewCard } from '@/core/deposits/DepositReviewCard';
+import { ExportButton } from '@/core/exports/ExportButton';
 import { useAdminDeposits, useReviewDeposit } from '@/core/deposits/queries';
 import { useToast } from '@/core/toast';
 import { Button } from '@/core/ui/Button';
@@ -39,6 +40,7 @@ export default function AdminDeposits() {
   return (
     <ReviewList
       title="Deposits"
+      headerRight={<ExportButton route="GET /admin/deposits/export" query={{ status, q }} />}
       above={
         <View style={{ gap: 12 }}>
           <Field icon="search" placeholder="Search Deposit ID or UTR" value={q} onChangeText={setQ} autoCapitalize="none" autoCorrect={false} />

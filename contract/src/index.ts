@@ -8,7 +8,7 @@ export * from './routes/admin.js';
 export * from './routes/announcements.js';
 export * from './routes/auth.js';
 export * from './routes/deposits.js';
-export * from './routes/exports.js';
+export * from './routes/reports.js';
 export * from './routes/health.js';
 export * from './routes/home.js';
 export * from './routes/index.js';

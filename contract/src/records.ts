@@ -630,3 +630,11 @@ export const StatementApprovalReply = z.strictObject({
   skipped: z.array(z.strictObject({ line: z.number(), deposit_code: z.string(), detail: z.string() })),
 });
 export type StatementApprovalReply = z.infer<typeof StatementApprovalReply>;
+
+/** One India day's money: the deposits approved and the withdrawals paid out on it, in rupees. */
+export const DailyFigures = z.strictObject({
+  day: z.string(),
+  deposits_approved: z.number(),
+  withdrawals_paid: z.number(),
+});
+export type DailyFigures = z.infer<typeof DailyFigures>;

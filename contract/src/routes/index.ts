@@ -5,7 +5,7 @@ import { adminRoutes } from './admin.js';
 import { announcementRoutes } from './announcements.js';
 import { authRoutes } from './auth.js';
 import { depositRoutes } from './deposits.js';
-import { exportRoutes } from './exports.js';
+import { reportRoutes } from './reports.js';
 import { healthRoutes } from './health.js';
 import { homeRoutes } from './home.js';
 import { memberAdminRoutes } from './member-admin.js';
@@ -36,7 +36,7 @@ export const routes = {
   ...announcementRoutes,
   ...versionRoutes,
   ...statementRoutes,
-  ...exportRoutes,
+  ...reportRoutes,
 } as const;
 
 export type Routes = typeof routes;

@@ -15,7 +15,7 @@ import * as referralRewardCount from './migrations/0013_referral_reward_count.js
 import * as queueCounts from './migrations/0014_queue_counts.js';
 import * as ticketThreads from './migrations/0015_ticket_threads.js';
 import * as asciiEmailDomains from './migrations/0016_ascii_email_domains.js';
-import * as statements from './migrations/0020_statements.js';
+import * as statementsAndReports from './migrations/0020_statements_and_reports.js';
 
 // Listed here rather than read from a folder, so the compiled server needs no file lookup.
 const migrations: Record<string, Migration> = {
@@ -33,7 +33,7 @@ const migrations: Record<string, Migration> = {
   '0014_queue_counts': queueCounts,
   '0015_ticket_threads': ticketThreads,
   '0016_ascii_email_domains': asciiEmailDomains,
-  '0020_statements': statements,
+  '0020_statements_and_reports': statementsAndReports,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -9,7 +9,7 @@ import { adminLoginRoutes, adminRoutes } from './admin.js';
 import { adminAnnouncementRoutes } from './announcements.js';
 import { accountRoutes, authRoutes } from './auth.js';
 import { adminDepositRoutes, depositRoutes } from './deposits.js';
-import { adminExportRoutes } from './exports.js';
+import { adminReportRoutes } from './reports.js';
 import { homeRoutes } from './home.js';
 import { memberAdminRoutes } from './member-admin.js';
 import { notificationRoutes } from './notifications.js';
@@ -53,7 +53,7 @@ export function apiRoutes(deps: AppDeps) {
       await admin.register(rewardRuleRoutes, deps);
       await admin.register(adminDepositRoutes, deps);
       await admin.register(adminStatementRoutes, deps);
-      await admin.register(adminExportRoutes, deps);
+      await admin.register(adminReportRoutes, deps);
       await admin.register(referralRoutes, deps);
       await admin.register(adminPayoutAccountRoutes, deps);
       await admin.register(adminWithdrawalRoutes, deps);

@@ -27,4 +27,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addPrimaryKeyConstraint('statement_settlements_line', ['reference', 'amount'])
     .execute();
+
+  // The dashboard's chart reads the last days' approvals and payouts by when they were decided.
+  await db.schema.createIndex('deposits_status_decided').on('deposits').columns(['status', 'decided_at']).execute();
+  await db.schema.createIndex('withdrawals_status_updated').on('withdrawals').columns(['status', 'updated_at']).execute();
 }

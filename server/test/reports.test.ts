@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import { parse } from 'csv-parse/sync';
 
 import { csvCell } from '../src/http/csv.js';
+import { dailyFigures } from '../src/services/daily-figures.js';
 import { adminToken, approvedAccount, call, fund, openDeposit, registered, testApp } from './helpers.js';
 
 const { app, db } = await testApp();
@@ -102,5 +103,40 @@ describe('exports of the review screens', () => {
       [refused.statusCode, refused.json()],
       [422, { detail: 'Choose a status: pending, processing, approved, rejected, expired', field: 'status' }],
     );
+  });
+});
+
+describe("the dashboard's chart", () => {
+  test('the last 30 India days, oldest first: deposits approved and withdrawals paid out, by the India day they were decided', async () => {
+    const member = await registered(app);
+    const at = async (amount: number, decidedAt: string) => {
+      const deposit = await openDeposit(app, member, amount);
+      await call(app, `/api/admin/deposits/${deposit._id}/approve`, { method: 'POST', token: admin });
+      await db.updateTable('deposits').set({ decided_at: decidedAt }).where('id', '=', deposit._id).execute();
+    };
+    // 15 Jan 2030, 15:30 in India.
+    const now = new Date('2030-01-15T10:00:00.000Z');
+    await at(101, '2030-01-14T18:29:59.000Z'); // 23:59:59 on the 14th in India
+    await at(102, '2030-01-14T18:30:00.000Z'); // midnight: the 15th
+    await at(103.5, '2030-01-15T09:00:00.000Z');
+    await at(104, '2029-12-16T18:30:00.000Z'); // the 17th of December: the first day drawn
+    await at(105, '2029-12-16T18:29:59.000Z'); // the 16th: one day too early
+    const account = await approvedAccount(app, admin, member);
+    await fund(db, member.user._id, 1000);
+    const withdrawal = await call(app, '/api/withdraw', { method: 'POST', token: member.access_token, body: { payout_account_id: account._id, amount: 400 } });
+    await call(app, `/api/admin/withdrawals/${withdrawal.body._id}/action`, { method: 'POST', token: admin, body: { action: 'success' } });
+    await db.updateTable('withdrawals').set({ updated_at: '2030-01-14T12:00:00.000Z' }).where('id', '=', withdrawal.body._id).execute();
+
+    const days = await dailyFigures(db, now);
+    assert.equal(days.length, 30);
+    assert.deepEqual(days[0], { day: '2029-12-17', deposits_approved: 104, withdrawals_paid: 0 });
+    assert.deepEqual(days.slice(-2), [
+      { day: '2030-01-14', deposits_approved: 101, withdrawals_paid: withdrawal.body.net_amount },
+      { day: '2030-01-15', deposits_approved: 205.5, withdrawals_paid: 0 },
+    ]);
+    assert.ok(days.slice(1, -2).every((day) => day.deposits_approved === 0 && day.withdrawals_paid === 0));
+    const reply = await call(app, '/api/admin/dashboard/daily', { token: admin });
+    assert.equal(reply.status, 200);
+    assert.equal(reply.body.length, 30);
   });
 });

@@ -5,12 +5,15 @@ import { indiaDateTime } from '../clock.js';
 import type { AppDeps } from '../deps.js';
 import { sendCsv } from '../http/csv.js';
 import { route } from '../http/route.js';
+import { dailyFigures } from '../services/daily-figures.js';
 import { listAdminDeposits } from '../services/deposit-review.js';
 import { listTransactions } from '../services/transactions.js';
 import { listAdminWithdrawals } from '../services/withdrawals.js';
 
-/** The review screens' lists as CSV files, under the filters the screen has, past its row limit. */
-export const adminExportRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db }) => {
+/** The dashboard's chart, and the review screens' lists as CSV files under the screen's filters, past its row limit. */
+export const adminReportRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db }) => {
+  route(app, 'GET /admin/dashboard/daily', async () => dailyFigures(db));
+
   route(app, 'GET /admin/transactions/export', async (request, reply) => {
     const entries = await listTransactions(db, request.query.q, MAX_EXPORT_ROWS);
     return sendCsv(

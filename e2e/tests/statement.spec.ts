@@ -18,7 +18,10 @@ async function reportedDeposit(request: APIRequestContext, name: string, mobile:
   return { code: deposit.deposit_code as string, wallet: async () => (await (await request.get('/api/wallet', { headers })).json()).main_balance as number };
 }
 
-test('an administrator imports a bank statement, sees matched, to check and unmatched, and approves the matched', async ({ page, request }) => {
+test('an administrator imports a bank statement, approves the matched, sees it in the ledger, its export, the audit log and the chart', async ({
+  page,
+  request,
+}) => {
   const paid = await reportedDeposit(request, 'Kavya Menon', '9876500601', 611.11, '512300000001');
   const short = await reportedDeposit(request, 'Arjun Pillai', '9876500602', 622.22, '512300000002');
   const today = new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10).split('-').reverse().join('/');
@@ -93,4 +96,17 @@ test('an administrator imports a bank statement, sees matched, to check and unma
   await expect(page.getByText('Deposit approved from statement').filter({ visible: true })).toBeVisible();
   await expect(page.getByText(`${paid.code} • march.csv line 3, UTR 512300000001`, { exact: false }).filter({ visible: true })).toBeVisible();
   await shot(page, 'statement-audit');
+
+  // The dashboard's chart draws the approval today, and says its figures to a screen reader.
+  await page.goto('/dashboard');
+  const chart = page.getByTestId('daily-chart');
+  await expect(chart.locator('rect')).toHaveCount(60);
+  await expect(chart).toHaveAttribute(
+    'aria-label',
+    /^Last 30 days: deposits approved ₹[\d,]+, withdrawals paid ₹[\d,]+\. Waiting now: \d+ deposits, \d+ withdrawals\. .*deposits ₹[\d,]+/,
+  );
+  const bar = await chart.locator('rect').nth(58).boundingBox();
+  expect(bar?.height).toBeGreaterThan(0);
+  await chart.scrollIntoViewIfNeeded();
+  await shot(page, 'dashboard-chart');
 });

@@ -293,6 +293,19 @@ describe('importing a statement', () => {
     assert.equal(body.unmatched_count, LINES - 1);
     assert.equal(body.unmatched.length, 500);
   });
+
+  test('a file past 50 MB is refused, by its declared length or as it arrives', async () => {
+    const past = 50 * 1024 * 1024 + 1;
+    const refused = { status: 413, body: { detail: 'The statement is larger than 50 MB' } };
+    assert.deepEqual(await importCsv(`${HEADER}\n`.padEnd(past, ' ')), refused);
+    // Sent in pieces with no length: a header, then blanks that csv-parse reads quickly.
+    function* undeclared() {
+      yield `${HEADER}\n`;
+      for (let sent = 0; sent < past; sent += 1024 * 1024) yield ' '.repeat(1024 * 1024);
+    }
+    assert.deepEqual(await importCsv(Readable.from(undeclared())), refused);
+  });
+
 });
 
 describe('statement layouts', () => {

@@ -4,7 +4,14 @@ import type { AppDeps } from '../deps.js';
 import { Refusal } from '../errors.js';
 import { actingAdmin } from '../guards.js';
 import { route } from '../http/route.js';
-import { approveFromStatement, importStatement, listStatementLayouts, MAX_STATEMENT_BYTES, saveStatementLayout } from '../services/statements.js';
+import {
+  approveFromStatement,
+  importStatement,
+  listStatementLayouts,
+  MAX_STATEMENT_BYTES,
+  saveStatementLayout,
+  statementTooLarge,
+} from '../services/statements.js';
 
 /** Reconciliation with bank and UPI statements. */
 export const adminStatementRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db }) => {
@@ -27,6 +34,7 @@ export const adminStatementRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, 
       'POST /admin/statements/import',
       async (request) => {
         if (!/^text\/(csv|plain)\b/i.test(request.headers['content-type'] ?? '')) throw new Refusal(415, 'Send the statement as text/csv');
+        if (Number(request.headers['content-length'] ?? 0) > MAX_STATEMENT_BYTES) throw statementTooLarge();
         const { layout, file } = request.query;
         return importStatement(db, layout, file, request.raw);
       },

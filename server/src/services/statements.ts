@@ -50,13 +50,15 @@ export async function saveStatementLayout(db: Db, admin: Admin, name: string, co
   });
 }
 
+export const statementTooLarge = () => new Refusal(413, `The statement is larger than ${MAX_STATEMENT_BYTES / 1024 / 1024} MB`);
+
 /** Counts the bytes on their way and stops the file past the limit. */
-function byteLimit(max: number): Transform {
+function byteLimit(): Transform {
   let seen = 0;
   return new Transform({
     transform(chunk: Buffer, _encoding, done: TransformCallback) {
       seen += chunk.length;
-      if (seen > max) done(new Refusal(413, `The statement is larger than ${max / 1024 / 1024} MB`));
+      if (seen > MAX_STATEMENT_BYTES) done(statementTooLarge());
       else done(null, chunk);
     },
   });
@@ -175,8 +177,12 @@ export async function importStatement(db: Db, layoutName: string, file: string, 
   };
 
   const parser = parse({ bom: true, relax_column_count: true, skip_empty_lines: true, info: true });
+  // The request is piped, not part of the pipeline: a refusal must leave its connection open for the answer.
+  const limit = byteLimit();
+  body.on('error', (error) => limit.destroy(error));
+  body.pipe(limit);
   try {
-    await pipeline(body, byteLimit(MAX_STATEMENT_BYTES), parser, async (records: AsyncIterable<{ record: string[]; info: { lines: number } }>) => {
+    await pipeline(limit, parser, async (records: AsyncIterable<{ record: string[]; info: { lines: number } }>) => {
       for await (const { record, info } of records) {
         rowsRead += 1;
         if (columns) sortLine(record, info.lines);

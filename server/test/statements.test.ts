@@ -305,7 +305,6 @@ describe('importing a statement', () => {
     }
     assert.deepEqual(await importCsv(Readable.from(undeclared())), refused);
   });
-
 });
 
 describe('statement layouts', () => {

@@ -2,7 +2,7 @@ import { CHART_DAYS, type DailyFigures } from '@orvana/contract';
 
 import { indiaDay, indiaDayStart } from '../clock.js';
 import type { Db } from '../db/index.js';
-import { paise, type Paise, sumPaise, toRupees } from '../money.js';
+import { type Paise, paise, sumPaise, toRupees } from '../money.js';
 
 const DAY_MS = 24 * 60 * 60_000;
 

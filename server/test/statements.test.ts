@@ -262,6 +262,12 @@ describe('importing a statement', () => {
         422,
         'No header row with the columns of the layout Bank A (Txn Date, Credit, Ref No, Description) was found',
       ],
+      [
+        'the header past the first 50 rows',
+        [...Array.from({ length: 60 }, () => 'Date,Amount'), HEADER, good].join('\n'),
+        422,
+        'No header row with the columns',
+      ],
     ];
     for (const [why, csv, status, detail] of cases) {
       const reply = await importCsv(csv);

@@ -24,7 +24,7 @@ describe('the daily chart', () => {
   it('tells a screen reader the totals, the queues and each day money moved', () => {
     const days = [day('2026-12-24'), day('2026-12-25', 611.11), day('2026-12-26', 1500, 250)];
     expect(chartDescription(days, { deposits: 3, withdrawals: 1 })).toBe(
-      'Last 3 days: deposits approved ₹2,111, withdrawals paid ₹250. Waiting now: 3 deposits, 1 withdrawals. ' +
+      'Last 3 days: deposits approved ₹2,111, withdrawals paid ₹250. Waiting now: deposits 3, withdrawals 1. ' +
         '25 Dec: deposits ₹611, withdrawals ₹0. 26 Dec: deposits ₹1,500, withdrawals ₹250.',
     );
   });

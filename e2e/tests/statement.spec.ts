@@ -52,7 +52,7 @@ test('an administrator imports a bank statement, approves the matched, sees it i
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Choose CSV file' }).click();
   await (await chooser).setFiles({ name: 'march.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
-  await expect(page.getByText('march.csv: 3 credit lines, 1 other lines')).toBeVisible();
+  await expect(page.getByText('march.csv • credit lines: 3 • money out or blank: 1')).toBeVisible();
   await expect(page.getByText('Matched (1)', { exact: true })).toBeVisible();
   await expect(page.getByText('To check (1)', { exact: true })).toBeVisible();
   await expect(page.getByText('Unmatched (1)', { exact: true })).toBeVisible();
@@ -103,7 +103,7 @@ test('an administrator imports a bank statement, approves the matched, sees it i
   await expect(chart.locator('rect')).toHaveCount(60);
   await expect(chart).toHaveAttribute(
     'aria-label',
-    /^Last 30 days: deposits approved ₹[\d,]+, withdrawals paid ₹[\d,]+\. Waiting now: \d+ deposits, \d+ withdrawals\. .*deposits ₹[\d,]+/,
+    /^Last 30 days: deposits approved ₹[\d,]+, withdrawals paid ₹[\d,]+\. Waiting now: deposits \d+, withdrawals \d+\. .*deposits ₹[\d,]+/,
   );
   const bar = await chart.locator('rect').nth(58).boundingBox();
   expect(bar?.height).toBeGreaterThan(0);

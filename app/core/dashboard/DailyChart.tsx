@@ -72,7 +72,7 @@ export function DailyChart({ days, waiting }: Props) {
           <Text style={styles.muted}>{days[0] ? dayLabel(days[0].day) : ''}</Text>
           <Text style={styles.muted}>{days.at(-1) ? dayLabel(days.at(-1)!.day) : ''}</Text>
         </View>
-        <Text style={styles.queues}>{`Waiting now: ${waiting.deposits} deposits • ${waiting.withdrawals} withdrawals`}</Text>
+        <Text style={styles.queues}>{`Waiting now: deposits ${waiting.deposits} • withdrawals ${waiting.withdrawals}`}</Text>
       </Card>
     </View>
   );

@@ -24,7 +24,7 @@ export function chartDescription(days: DailyFigures[], waiting: { deposits: numb
     .map((day) => `${dayLabel(day.day)}: deposits ${inr0(day.deposits_approved)}, withdrawals ${inr0(day.withdrawals_paid)}`);
   return [
     `Last ${days.length} days: deposits approved ${total((day) => day.deposits_approved)}, withdrawals paid ${total((day) => day.withdrawals_paid)}.`,
-    `Waiting now: ${waiting.deposits} deposits, ${waiting.withdrawals} withdrawals.`,
+    `Waiting now: deposits ${waiting.deposits}, withdrawals ${waiting.withdrawals}.`,
     ...moved.map((text) => `${text}.`),
   ].join(' ');
 }

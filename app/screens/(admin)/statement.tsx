@@ -80,7 +80,7 @@ export default function AdminStatement() {
       {lines.map((line) => (
         <StatementLineCard key={line.line} line={line} />
       ))}
-      {count > lines.length ? <Text style={styles.muted}>{`and ${count - lines.length} more lines`}</Text> : null}
+      {count > lines.length ? <Text style={styles.muted}>{`${count - lines.length} more not listed`}</Text> : null}
     </View>
   );
 
@@ -114,7 +114,7 @@ export default function AdminStatement() {
         )}
         {result ? (
           <>
-            <Text style={styles.summary}>{`${result.file}: ${result.credit_lines} credit lines, ${result.other_lines} other lines`}</Text>
+            <Text style={styles.summary}>{`${result.file} • credit lines: ${result.credit_lines} • money out or blank: ${result.other_lines}`}</Text>
             {group('Matched', result.matched.length, result.matched)}
             {result.matched.length > 0 ? <Button title={`Approve matched (${result.matched.length})`} variant="cyan" onPress={onApprove} /> : null}
             {approval ? (

@@ -75,7 +75,9 @@ function depositIndex(waiting: Waiting[]) {
   const byAmount = new Map<Paise, Waiting[]>();
   for (const deposit of waiting) {
     if (deposit.row.utr) byUtr.set(deposit.row.utr, deposit);
-    byAmount.set(deposit.row.amount, [...(byAmount.get(deposit.row.amount) ?? []), deposit]);
+    const sameAmount = byAmount.get(deposit.row.amount);
+    if (sameAmount) sameAmount.push(deposit);
+    else byAmount.set(deposit.row.amount, [deposit]);
   }
   return { byUtr, byAmount };
 }
@@ -83,8 +85,16 @@ function depositIndex(waiting: Waiting[]) {
 const fitsInTime = (deposit: Deposit, from: number, to: number) =>
   to >= Date.parse(deposit.created_at) - EARLY_MS && from <= Date.parse(deposit.expires_at) + LATE_MS;
 
+interface ColumnPositions {
+  date: number;
+  amount: number;
+  /** -1 where the layout names no such column. */
+  reference: number;
+  narration: number;
+}
+
 /** Where each named column is in the header row `cells`, or undefined when one is missing. */
-function columnPositions(layout: StatementLayoutsTable, cells: string[]) {
+function columnPositions(layout: StatementLayoutsTable, cells: string[]): ColumnPositions | undefined {
   const names = cells.map((cell) => cell.trim().toLowerCase());
   const at = (name: string) => (name === '' ? -1 : names.indexOf(name.toLowerCase()));
   const positions = {
@@ -106,7 +116,7 @@ const lineFault = (line: number, fault: string) => new Refusal(422, `Line ${line
 /**
  * Reads a statement as it arrives and sorts its credit lines: the UTR and amount of a waiting deposit
  * (matched), the UTR but another amount, or the amount and time of one without its UTR (to check), or
- * nothing (unmatched). Only what is listed is held, so memory does not grow with the file; a line that
+ * nothing (unmatched). Only what is listed is held, not the file; a line that
  * cannot be read refuses the whole file, naming the line. Nothing is written.
  */
 export async function importStatement(db: Db, layoutName: string, file: string, body: NodeJS.ReadableStream): Promise<StatementImportReply> {
@@ -127,13 +137,12 @@ export async function importStatement(db: Db, layoutName: string, file: string, 
   };
   /** The lines that matched, by their key: a later line with the same key repeats it. */
   const matchedAt = new Map<string, number>();
-  let columns: ReturnType<typeof columnPositions>;
+  let columns: ColumnPositions | undefined;
   let rowsRead = 0;
 
-  const sortLine = (cells: string[], line: number) => {
-    if (!columns) throw new Error('a line before the header');
+  const sortLine = (cells: string[], line: number, positions: ColumnPositions) => {
     const cell = (position: number) => (position >= 0 ? (cells[position] ?? '').trim() : '');
-    const [dateCell, amountCell] = [cell(columns.date), cell(columns.amount)];
+    const [dateCell, amountCell] = [cell(positions.date), cell(positions.amount)];
     if (amountCell === '') {
       reply.other_lines += 1;
       return;
@@ -146,7 +155,7 @@ export async function importStatement(db: Db, layoutName: string, file: string, 
     }
     const time = statementDate(dateCell);
     if ('fault' in time) throw lineFault(line, time.fault);
-    const [reference, narration] = [cell(columns.reference), cell(columns.narration)];
+    const [reference, narration] = [cell(positions.reference), cell(positions.narration)];
     const utr = statementUtr(reference, narration) ?? null;
     const read: StatementLine = { line, date: new Date(time.value.from).toISOString(), amount: toRupees(amount.value), reference, narration, utr };
     reply.credit_lines += 1;
@@ -163,7 +172,7 @@ export async function importStatement(db: Db, layoutName: string, file: string, 
       if (byItsUtr.row.amount !== amount.value)
         return toCheck(byItsUtr, `The UTR is the deposit's, but the deposit is for ${formatRupees(byItsUtr.row.amount)}`);
       matchedAt.set(key, line);
-      reply.matched.push({ ...read, deposit: byItsUtr.record, reason: 'The UTR and the amount are the deposit’s' });
+      reply.matched.push({ ...read, deposit: byItsUtr.record, reason: "The UTR and the amount are the deposit's" });
       return;
     }
     const fitting = (byAmount.get(amount.value) ?? []).filter((deposit) => fitsInTime(deposit.row, time.value.from, time.value.to));
@@ -185,7 +194,7 @@ export async function importStatement(db: Db, layoutName: string, file: string, 
     await pipeline(limit, parser, async (records: AsyncIterable<{ record: string[]; info: { lines: number } }>) => {
       for await (const { record, info } of records) {
         rowsRead += 1;
-        if (columns) sortLine(record, info.lines);
+        if (columns) sortLine(record, info.lines, columns);
         else if (!(columns = columnPositions(layout, record)) && rowsRead >= HEADER_SEARCH_ROWS) break;
       }
     });

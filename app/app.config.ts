@@ -174,6 +174,7 @@ const config: ExpoConfig = {
     'expo-status-bar',
     'expo-secure-store',
     'expo-font',
+    'expo-sharing',
     // The splash hands over to the entry screen, which starts on the same navy.
     ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#0A2472' }],
   ],

@@ -4,8 +4,11 @@ export const homeKey = () => ['home'] as const;
 export const announcementsKey = () => ['announcements'] as const;
 export const walletKey = () => ['wallet'] as const;
 export const adminDashboardKey = () => ['admin-dashboard'] as const;
+/** Under the dashboard's key, so whatever refreshes the dashboard's figures refreshes its chart too. */
+export const adminDailyFiguresKey = () => ['admin-dashboard', 'daily'] as const;
 /** One status and search; with no filters, the prefix of every variant. */
 export const adminDepositsKey = (...filters: [status: string, q: string] | []) => ['admin-deposits', ...filters] as const;
+export const adminStatementLayoutsKey = () => ['admin-statement-layouts'] as const;
 export const adminUpiKey = () => ['admin-upi'] as const;
 export const adminBanksKey = () => ['admin-banks'] as const;
 export const adminGatewaysKey = () => ['admin-gateways'] as const;

@@ -631,3 +631,61 @@ export const ReferralSummary = z.strictObject({
   new_user_bonus_received: z.number(),
 });
 export type ReferralSummary = z.infer<typeof ReferralSummary>;
+
+/** The column names of one statement export, saved under a name; an empty name where the export has no such column. */
+export const StatementLayoutRecord = z.strictObject({
+  name: z.string(),
+  date_column: z.string(),
+  amount_column: z.string(),
+  reference_column: z.string(),
+  narration_column: z.string(),
+  updated_at: z.string(),
+});
+export type StatementLayoutRecord = z.infer<typeof StatementLayoutRecord>;
+
+/** A credit line of a statement: its line number in the file, when it was paid (ISO), rupees, and its texts. */
+export const StatementLine = z.strictObject({
+  line: z.number(),
+  date: z.string(),
+  amount: z.number(),
+  reference: z.string(),
+  narration: z.string(),
+  /** The 12-digit UTR found in the reference or the narration. */
+  utr: z.string().nullable(),
+});
+export type StatementLine = z.infer<typeof StatementLine>;
+
+/** A line and the waiting deposit it settles (matched) or may settle (to check), with why. */
+export const StatementMatch = StatementLine.extend({ deposit: AdminDepositRecord, reason: z.string() });
+export type StatementMatch = z.infer<typeof StatementMatch>;
+
+export const StatementImportReply = z.strictObject({
+  file: z.string(),
+  layout: z.string(),
+  credit_lines: z.number(),
+  /** Money out, and lines with no amount: not read further. */
+  other_lines: z.number(),
+  matched: z.array(StatementMatch),
+  /** The first of the lines to check; all of them are counted in `to_check_count`. */
+  to_check: z.array(StatementMatch),
+  to_check_count: z.number(),
+  /** The first of the lines that fit no waiting deposit; all of them are counted in `unmatched_count`. */
+  unmatched: z.array(StatementLine),
+  unmatched_count: z.number(),
+});
+export type StatementImportReply = z.infer<typeof StatementImportReply>;
+
+export const StatementApprovalReply = z.strictObject({
+  approved: z.array(z.strictObject({ line: z.number(), deposit_code: z.string() })),
+  /** The lines left alone, each with the reason (the deposit already decided, the line already settled one). */
+  skipped: z.array(z.strictObject({ line: z.number(), deposit_code: z.string(), detail: z.string() })),
+});
+export type StatementApprovalReply = z.infer<typeof StatementApprovalReply>;
+
+/** One India day's money: the deposits approved and the withdrawals paid out on it, in rupees. */
+export const DailyFigures = z.strictObject({
+  day: z.string(),
+  deposits_approved: z.number(),
+  withdrawals_paid: z.number(),
+});
+export type DailyFigures = z.infer<typeof DailyFigures>;

@@ -17,3 +17,10 @@ export function indiaDay(at: Date = new Date()): string {
 export function indiaDayStart(at: Date = new Date()): string {
   return new Date(Date.parse(`${indiaDay(at)}T00:00:00.000Z`) - INDIA_OFFSET_MS).toISOString();
 }
+
+/** An instant as India's date and time, the way Indian spreadsheets read it: "26/12/2026 17:40:49". */
+export function indiaDateTime(iso: string): string {
+  const [date = '', time = ''] = new Date(Date.parse(iso) + INDIA_OFFSET_MS).toISOString().split('T');
+  const [year, month, day] = date.split('-');
+  return `${day}/${month}/${year} ${time.slice(0, 8)}`;
+}

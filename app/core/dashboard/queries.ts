@@ -1,5 +1,7 @@
 import { api } from '@/core/api';
 import { useFocusedQuery } from '@/core/focusedQuery';
-import { adminDashboardKey } from '@/core/queryKeys';
+import { adminDailyFiguresKey, adminDashboardKey } from '@/core/queryKeys';
 
 export const useAdminDashboard = () => useFocusedQuery({ queryKey: adminDashboardKey(), queryFn: () => api('GET /admin/dashboard') });
+
+export const useDailyFigures = () => useFocusedQuery({ queryKey: adminDailyFiguresKey(), queryFn: () => api('GET /admin/dashboard/daily') });

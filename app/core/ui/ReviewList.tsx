@@ -14,14 +14,27 @@ interface Props<S extends string, T> extends Omit<QueryListProps<T>, 'gap'> {
   onStatus: (status: S) => void;
   /** Drawn above the status tabs, such as a search field. */
   above?: ReactNode;
+  /** At the header's right end, such as an export. */
+  headerRight?: ReactNode;
 }
 
 /** An admin review screen: status tabs over a pull-to-refresh list of the records in that status. */
-export function ReviewList<S extends string, T>({ title, statuses, status, onStatus, query, empty, keyExtractor, renderItem, above }: Props<S, T>) {
+export function ReviewList<S extends string, T>({
+  title,
+  statuses,
+  status,
+  onStatus,
+  query,
+  empty,
+  keyExtractor,
+  renderItem,
+  above,
+  headerRight,
+}: Props<S, T>) {
   const styles = useStyles();
   return (
     <View style={styles.screen}>
-      <StackHeader title={title} />
+      <StackHeader title={title} right={headerRight} />
       <View style={styles.filters}>
         {above}
         <ChoiceRow scroll options={statuses} value={status} onChange={onStatus} label={(option) => option.toUpperCase()} />

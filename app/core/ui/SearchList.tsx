@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { makeStyles } from '@/core/theme';
@@ -14,14 +15,16 @@ interface Props<T> extends Omit<QueryListProps<T>, 'gap'> {
   onQ: (q: string) => void;
   /** A cross at the field's right end empties it while it holds text. */
   clearable?: boolean;
+  /** At the header's right end, such as an export. */
+  headerRight?: ReactNode;
 }
 
 /** An admin list with one free-text search: a spinner until the search has a reply, then a pull-to-refresh list. */
-export function SearchList<T>({ title, placeholder, q, onQ, clearable = false, query, empty, keyExtractor, renderItem }: Props<T>) {
+export function SearchList<T>({ title, placeholder, q, onQ, clearable = false, headerRight, query, empty, keyExtractor, renderItem }: Props<T>) {
   const styles = useStyles();
   return (
     <View style={styles.screen}>
-      <StackHeader title={title} />
+      <StackHeader title={title} right={headerRight} />
       <View style={styles.search}>
         <Field
           icon="search-outline"

@@ -2,9 +2,10 @@ import type { AppVersionBody } from '@orvana/contract';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { api } from '@/core/api';
+import { type PickedFile } from '@/core/files';
 import { adminAppVersionsKey } from '@/core/queryKeys';
 
-import { type PickedFile, uploadApk, type UploadControl } from './upload';
+import { uploadApk, type UploadControl } from './upload';
 
 export const useAppVersions = () => useQuery({ queryKey: adminAppVersionsKey(), queryFn: () => api('GET /admin/app-versions') });
 

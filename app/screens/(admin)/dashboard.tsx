@@ -3,7 +3,8 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { RefreshControl, ScrollView, Text, View } from 'react-native';
 
-import { useAdminDashboard } from '@/core/dashboard/queries';
+import { DailyChart } from '@/core/dashboard/DailyChart';
+import { useAdminDashboard, useDailyFigures } from '@/core/dashboard/queries';
 import { inr0 } from '@/core/format';
 import type { IconName } from '@/core/icon';
 import { useAuth } from '@/core/session';
@@ -48,6 +49,7 @@ export default function AdminDashboard() {
   const { colors } = useTheme();
   const { admin, logoutAdmin } = useAuth();
   const dashboard = useAdminDashboard();
+  const daily = useDailyFigures();
   const [pulling, setPulling] = useState(false);
   const data: Partial<NonNullable<typeof dashboard.data>> = dashboard.data ?? {};
   const recent = Array.isArray(data.recent_activity) ? data.recent_activity : [];
@@ -66,7 +68,7 @@ export default function AdminDashboard() {
 
   const onRefresh = async () => {
     setPulling(true);
-    await dashboard.refetch();
+    await Promise.all([dashboard.refetch(), daily.refetch()]);
     setPulling(false);
   };
 
@@ -107,6 +109,13 @@ export default function AdminDashboard() {
               <StatCard key={stat.label} {...stat} style={styles.stat} />
             ))}
           </View>
+        ) : null}
+
+        {Array.isArray(daily.data) ? (
+          <>
+            <SectionTitle>Last 30 Days</SectionTitle>
+            <DailyChart days={daily.data} waiting={{ deposits: Number(data.pending_deposits ?? 0), withdrawals: Number(data.pending_withdrawals ?? 0) }} />
+          </>
         ) : null}
 
         <SectionTitle>Management</SectionTitle>

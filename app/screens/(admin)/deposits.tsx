@@ -1,9 +1,14 @@
+import { router } from 'expo-router';
 import { useState } from 'react';
+import { View } from 'react-native';
 
 import type { DepositAction } from '@/core/deposits/deposit';
 import { DepositReviewCard } from '@/core/deposits/DepositReviewCard';
 import { useAdminDeposits, useReviewDeposit } from '@/core/deposits/queries';
+import { ExportButton } from '@/core/exports/ExportButton';
+import { makeStyles } from '@/core/theme';
 import { useToast } from '@/core/toast';
+import { Button } from '@/core/ui/Button';
 import { Field } from '@/core/ui/Field';
 import { ReviewList } from '@/core/ui/ReviewList';
 
@@ -13,6 +18,7 @@ type Status = (typeof STATUSES)[number];
 const DONE: Record<DepositAction, string> = { approve: 'Deposit approved', reject: 'Deposit rejected' };
 
 export default function AdminDeposits() {
+  const styles = useStyles();
   const { show, showError } = useToast();
   const [status, setStatus] = useState<Status>('processing');
   const [q, setQ] = useState('');
@@ -36,7 +42,13 @@ export default function AdminDeposits() {
   return (
     <ReviewList
       title="Deposits"
-      above={<Field icon="search" placeholder="Search Deposit ID or UTR" value={q} onChangeText={setQ} autoCapitalize="none" autoCorrect={false} />}
+      headerRight={<ExportButton route="GET /admin/deposits/export" query={{ status, q }} />}
+      above={
+        <View style={styles.above}>
+          <Field icon="search" placeholder="Search Deposit ID or UTR" value={q} onChangeText={setQ} autoCapitalize="none" autoCorrect={false} />
+          <Button title="Import statement" variant="outline" height={44} onPress={() => router.push('/(admin)/statement')} />
+        </View>
+      }
       statuses={STATUSES}
       status={status}
       onStatus={setStatus}
@@ -47,3 +59,7 @@ export default function AdminDeposits() {
     />
   );
 }
+
+const useStyles = makeStyles(() => ({
+  above: { gap: 12 },
+}));

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { ExportButton } from '@/core/exports/ExportButton';
 import { LedgerRow } from '@/core/ledger/EntryRow';
 import { useAdminTransactions } from '@/core/ledger/queries';
 import { SearchList } from '@/core/ui/SearchList';
@@ -14,6 +15,7 @@ export default function AdminTransactions() {
       q={q}
       onQ={setQ}
       clearable
+      headerRight={<ExportButton route="GET /admin/transactions/export" query={{ q }} />}
       query={transactions}
       empty="No transactions found."
       keyExtractor={(entry) => entry._id}

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Linking, ScrollView, Text, View } from 'react-native';
 
 import { apiOrigin, appVersion } from '@/core/config';
+import { pickFile } from '@/core/files';
 import { useSheetState } from '@/core/forms';
 import { makeStyles, useTheme } from '@/core/theme';
 import { useToast } from '@/core/toast';
@@ -13,7 +14,7 @@ import { answeredEmpty, firstLoading, ReadFailure } from '@/core/ui/ReadFailure'
 import { SplitFigures } from '@/core/ui/SplitFigures';
 import { StackHeader } from '@/core/ui/StackHeader';
 import { useAppVersions, useDeleteVersion, useSaveVersion, useUploadApk } from '@/core/versions/queries';
-import { CANCELLED, pickFile, type UploadProgress } from '@/core/versions/upload';
+import { CANCELLED, type UploadProgress } from '@/core/versions/upload';
 import { VersionCard } from '@/core/versions/VersionCard';
 import { VersionFields } from '@/core/versions/VersionFields';
 import { isApkName, latestPublished, versionRules } from '@/core/versions/versions';

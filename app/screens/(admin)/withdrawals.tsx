@@ -1,6 +1,7 @@
 import type { WithdrawalAction } from '@orvana/contract';
 import { useState } from 'react';
 
+import { ExportButton } from '@/core/exports/ExportButton';
 import { useToast } from '@/core/toast';
 import { ReviewList } from '@/core/ui/ReviewList';
 import { useAdminWithdrawals, useReviewWithdrawal } from '@/core/withdrawals/queries';
@@ -31,6 +32,7 @@ export default function AdminWithdrawals() {
   return (
     <ReviewList
       title="Withdrawals"
+      headerRight={<ExportButton route="GET /admin/withdrawals/export" query={{ status }} />}
       statuses={WITHDRAWAL_REVIEW_STATUSES}
       status={status}
       onStatus={setStatus}

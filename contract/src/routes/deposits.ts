@@ -14,7 +14,7 @@ export const SubmitUtrBody = z.object({
 });
 export type SubmitUtrBody = z.input<typeof SubmitUtrBody>;
 
-const reviewQuery = z.object({
+export const depositReviewQuery = z.object({
   status: z.enum(DepositStatus.options, `Choose a status: ${DepositStatus.options.join(', ')}`),
   q: z.string().trim().max(100, 'Search text is too long').default(''),
 });
@@ -25,7 +25,7 @@ export const depositRoutes = {
   'GET /deposit/:id': { params: idParams, reply: DepositDetail },
   'POST /deposit/:id/submit-utr': { params: idParams, body: SubmitUtrBody, headers: idempotencyKeyHeaders, reply: DepositRecord },
   'GET /deposits': { reply: z.array(DepositRecord) },
-  'GET /admin/deposits': { query: reviewQuery, reply: z.array(AdminDepositRecord) },
+  'GET /admin/deposits': { query: depositReviewQuery, reply: z.array(AdminDepositRecord) },
   'POST /admin/deposits/:id/approve': { params: idParams, reply: AdminDepositRecord },
   'POST /admin/deposits/:id/reject': { params: idParams, reply: AdminDepositRecord },
 } as const satisfies RouteTable;

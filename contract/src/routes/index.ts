@@ -11,8 +11,10 @@ import { memberAdminRoutes } from './member-admin.js';
 import { payoutAccountRoutes } from './payout-accounts.js';
 import { receivingRoutes } from './receiving.js';
 import { referralRoutes } from './referrals.js';
+import { reportRoutes } from './reports.js';
 import { rewardRuleRoutes } from './reward-rules.js';
 import { settingsRoutes } from './settings.js';
+import { statementRoutes } from './statements.js';
 import { ticketRoutes } from './tickets.js';
 import { versionRoutes } from './versions.js';
 import { withdrawalRoutes } from './withdrawals.js';
@@ -33,6 +35,8 @@ export const routes = {
   ...memberAdminRoutes,
   ...announcementRoutes,
   ...versionRoutes,
+  ...statementRoutes,
+  ...reportRoutes,
 } as const;
 
 export type Routes = typeof routes;

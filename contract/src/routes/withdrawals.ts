@@ -13,12 +13,12 @@ export type WithdrawBody = z.input<typeof WithdrawBody>;
 export const WithdrawalActionBody = z.object({ action: z.enum(WithdrawalAction.options, 'Choose an action: processing, success or failed') });
 export type WithdrawalActionBody = z.input<typeof WithdrawalActionBody>;
 
-const reviewQuery = z.object({ status: z.enum(WithdrawalStatus.options, `Choose a status: ${WithdrawalStatus.options.join(', ')}`) });
+export const withdrawalReviewQuery = z.object({ status: z.enum(WithdrawalStatus.options, `Choose a status: ${WithdrawalStatus.options.join(', ')}`) });
 
 export const withdrawalRoutes = {
   'GET /withdraw/config': { reply: WithdrawConfig },
   'POST /withdraw': { body: WithdrawBody, headers: idempotencyKeyHeaders, status: 201, reply: WithdrawalRecord },
   'GET /withdrawals': { reply: z.array(WithdrawalRecord) },
-  'GET /admin/withdrawals': { query: reviewQuery, reply: z.array(AdminWithdrawalRecord) },
+  'GET /admin/withdrawals': { query: withdrawalReviewQuery, reply: z.array(AdminWithdrawalRecord) },
   'POST /admin/withdrawals/:id/action': { params: idParams, body: WithdrawalActionBody, reply: AdminWithdrawalRecord },
 } as const satisfies RouteTable;

@@ -18,6 +18,7 @@ import * as asciiEmailDomains from './migrations/0016_ascii_email_domains.js';
 import * as memberLedgerCovering from './migrations/0017_member_ledger_covering.js';
 import * as auditChanges from './migrations/0018_audit_changes.js';
 import * as resetRequests from './migrations/0019_reset_requests.js';
+import * as statementsAndReports from './migrations/0020_statements_and_reports.js';
 
 // Listed here rather than read from a folder, so the compiled server needs no file lookup.
 const migrations: Record<string, Migration> = {
@@ -38,6 +39,7 @@ const migrations: Record<string, Migration> = {
   '0017_member_ledger_covering': memberLedgerCovering,
   '0018_audit_changes': auditChanges,
   '0019_reset_requests': resetRequests,
+  '0020_statements_and_reports': statementsAndReports,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

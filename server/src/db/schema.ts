@@ -368,6 +368,27 @@ export interface ApkUploadsTable {
   updated_at: string;
 }
 
+/** The column names of one statement export; an empty name when the export has no such column. */
+export interface StatementLayoutsTable {
+  name: string;
+  date_column: string;
+  amount_column: string;
+  reference_column: string;
+  narration_column: string;
+  updated_at: string;
+}
+
+/** A statement line (its reference and amount, the key) and the deposit it settled. */
+export interface StatementSettlementsTable {
+  reference: string;
+  amount: Paise;
+  deposit_id: string;
+  file: string;
+  line: number;
+  admin_id: string;
+  created_at: string;
+}
+
 export const TICKET_CATEGORIES = ['deposit', 'withdrawal', 'account', 'referral', 'other'] as const;
 export type TicketCategory = (typeof TICKET_CATEGORIES)[number];
 export const TICKET_STATUSES = ['open', 'answered', 'resolved', 'closed'] as const;
@@ -468,6 +489,8 @@ export interface Tables {
   notifications: NotificationsTable;
   idempotency_keys: IdempotencyKeysTable;
   dashboard_sums: DashboardSumsTable;
+  statement_layouts: StatementLayoutsTable;
+  statement_settlements: StatementSettlementsTable;
 }
 
 export type Member = Selectable<MembersTable>;

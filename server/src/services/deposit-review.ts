@@ -46,13 +46,13 @@ function readingAs(status: DepositStatus, now: string): ExpressionOrFactory<Tabl
 }
 
 /**
- * The deposits of one status as read, newest first, optionally those whose code or UTR contains
+ * The newest `limit` deposits of one status as read, optionally those whose code or UTR contains
  * `search`. Nothing is written: the minute sweep marks ended sessions expired.
  */
-export async function listAdminDeposits(db: Db, status: DepositStatus, search: string): Promise<AdminDepositRecord[]> {
+export async function listAdminDeposits(db: Db, status: DepositStatus, search: string, limit = LIST_LIMIT): Promise<AdminDepositRecord[]> {
   const now = nowIso();
   const newest = (deposits: SelectQueryBuilder<Tables, 'deposits', object>) =>
-    deposits.select('deposits.id').orderBy('deposits.created_at', 'desc').orderBy('deposits.id', 'desc').limit(LIST_LIMIT);
+    deposits.select('deposits.id').orderBy('deposits.created_at', 'desc').orderBy('deposits.id', 'desc').limit(limit);
   const code = (eb: ExpressionBuilder<Tables, 'deposits'>) => contains(db, eb.ref('deposits.deposit_code'), search);
   const utr = (eb: ExpressionBuilder<Tables, 'deposits'>) => contains(db, eb.ref('deposits.utr'), search);
   const found = search ? await fewMatches(db, 'deposits', search) : undefined;
@@ -73,9 +73,16 @@ export async function listAdminDeposits(db: Db, status: DepositStatus, search: s
     .where('deposits.id', 'in', anyOf(db, parts))
     .orderBy('deposits.created_at', 'desc')
     .orderBy('deposits.id', 'desc')
-    .limit(LIST_LIMIT)
+    .limit(limit)
     .execute();
   return rows.map((row) => adminDepositRecord(row, now));
+}
+
+/** The deposits still to decide, with their rows: what a bank statement's lines may settle. */
+export async function waitingDeposits(db: Db): Promise<{ row: Deposit; record: AdminDepositRecord }[]> {
+  const now = nowIso();
+  const rows = await adminDeposits(db).where('deposits.status', 'in', ['pending', 'processing']).execute();
+  return rows.map((row) => ({ row, record: adminDepositRecord(row, now) }));
 }
 
 export async function adminDeposit(db: Db, depositId: string): Promise<AdminDepositRecord> {
@@ -162,20 +169,61 @@ export async function rejectDeposit(db: Db, admin: Admin, depositId: string): Pr
   });
 }
 
+/** The bank statement line an approval comes from: its file, line number, UTR and amount. */
+export interface StatementLineSource {
+  file: string;
+  line: number;
+  utr: string;
+  amount: Paise;
+}
+
+/** Refuses unless the deposit is undecided and carries the line's UTR and amount, to the paisa. */
+async function assertLineFits(trx: Db, depositId: string, source: StatementLineSource): Promise<void> {
+  const deposit = await trx.selectFrom('deposits').select(['status', 'utr', 'amount']).where('id', '=', depositId).executeTakeFirst();
+  if (!deposit) throw new Refusal(404, 'Deposit not found');
+  if (deposit.status !== 'pending' && deposit.status !== 'processing') throw new Refusal(409, `Deposit is already ${deposit.status}`);
+  if (deposit.utr !== source.utr || deposit.amount !== source.amount)
+    throw new Refusal(409, `Line ${source.line}'s UTR and amount are not the deposit's (UTR ${deposit.utr ?? 'none'}, ${formatRupees(deposit.amount)})`);
+}
+
+/** Takes the statement line's key for the deposit: a line settles one deposit, ever. */
+async function settleLine(trx: Db, admin: Admin, depositId: string, source: StatementLineSource, at: string): Promise<void> {
+  const { file, line, utr, amount } = source;
+  const settled = await trx
+    .insertInto('statement_settlements')
+    .values({ reference: utr, amount, deposit_id: depositId, file, line, admin_id: admin.id, created_at: at })
+    .onConflict((oc) => oc.columns(['reference', 'amount']).doNothing())
+    .returning('deposit_id')
+    .executeTakeFirst();
+  if (settled) return;
+  const earlier = await trx
+    .selectFrom('statement_settlements')
+    .innerJoin('deposits', 'deposits.id', 'statement_settlements.deposit_id')
+    .select(['deposits.deposit_code', 'statement_settlements.file', 'statement_settlements.line'])
+    .where('statement_settlements.reference', '=', utr)
+    .where('statement_settlements.amount', '=', amount)
+    .executeTakeFirstOrThrow();
+  throw new Refusal(409, `This payment already settled deposit ${earlier.deposit_code} (${earlier.file}, line ${earlier.line})`);
+}
+
 /**
  * Approves a pending or processing deposit and credits the wallet with it, as one transaction: the
  * amount, its commission and its bonus (withheld while bonuses are paused or blocked for the member,
  * and the deposit then shows what was credited), then the referral programme's payouts. The balances
  * move last, all in one statement, so the members' rows stay locked only until the commit right after.
+ * With `fromLine`, the approval settles that bank statement line, in the same transaction.
  */
-export async function approveDeposit(db: Db, admin: Admin, depositId: string): Promise<AdminDepositRecord> {
+export async function approveDeposit(db: Db, admin: Admin, depositId: string, fromLine?: StatementLineSource): Promise<AdminDepositRecord> {
   return db.transaction().execute(async (trx) => {
     const settings = await getSettings(trx);
+    if (fromLine) await assertLineFits(trx, depositId, fromLine);
     const readFirst = isPostgres(trx)
       ? undefined
       : await trx.selectFrom('deposits').select(['bonus', 'total_credit']).where('id', '=', depositId).executeTakeFirst();
-    const row = await approval.executeTakeFirst(trx, { depositId, decidedAt: nowIso(), decidedBy: admin.id, withholding: settings.bonuses_paused });
+    const decidedAt = nowIso();
+    const row = await approval.executeTakeFirst(trx, { depositId, decidedAt, decidedBy: admin.id, withholding: settings.bonuses_paused });
     if (!row) throw await undecidable(trx, depositId);
+    if (fromLine) await settleLine(trx, admin, depositId, fromLine, decidedAt);
     // The deposit's member exists (a foreign key), so the values read of it are there.
     const { user_name, referred_by, block_referral, block_bonus, priced_bonus, priced_total_credit, ...deposit } = row;
     const priced = readFirst ?? { bonus: paise(priced_bonus!), total_credit: paise(priced_total_credit!) };
@@ -194,8 +242,8 @@ export async function approveDeposit(db: Db, admin: Admin, depositId: string): P
           title: 'Deposit approved',
           message: `${formatRupees(deposit.total_credit)} was added to your wallet for deposit ${deposit.deposit_code}.`,
         }),
-        auditRecord(admin, 'Deposit approved', {
-          reference: deposit.deposit_code,
+        auditRecord(admin, fromLine ? 'Deposit approved from statement' : 'Deposit approved', {
+          reference: fromLine ? `${deposit.deposit_code} • ${fromLine.file} line ${fromLine.line}, UTR ${fromLine.utr}` : deposit.deposit_code,
           before: { status: undecidedStatus(deposit), ...creditFields(priced) },
           after: { status: deposit.status, ...creditFields(deposit) },
         }),

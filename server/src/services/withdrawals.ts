@@ -181,12 +181,12 @@ function adminWithdrawals(db: Db) {
 const adminRecord = ({ user_name, ...row }: Withdrawal & { user_name: string }): AdminWithdrawalRecord => ({ ...withdrawalRecord(row), user_name });
 
 /** The withdrawals of one status, newest first. */
-export async function listAdminWithdrawals(db: Db, status: WithdrawalStatus): Promise<AdminWithdrawalRecord[]> {
+export async function listAdminWithdrawals(db: Db, status: WithdrawalStatus, limit = LIST_LIMIT): Promise<AdminWithdrawalRecord[]> {
   const rows = await adminWithdrawals(db)
     .where('withdrawals.status', '=', status)
     .orderBy('withdrawals.created_at', 'desc')
     .orderBy('withdrawals.id', 'desc')
-    .limit(LIST_LIMIT)
+    .limit(limit)
     .execute();
   return rows.map(adminRecord);
 }

@@ -1,4 +1,5 @@
-import type { PickedFile, UploadProgress } from '@/core/versions/upload';
+import type { PickedFile } from '@/core/files';
+import type { UploadProgress } from '@/core/versions/upload';
 
 import { entries } from './memorySecureStore';
 import { type Reply, startServer, type TestServer } from './server';

@@ -7,7 +7,7 @@ import type { z } from 'zod';
 
 import { nowIso } from '../clock.js';
 import { writeAudit } from '../db/audit.js';
-import type { Db } from '../db/index.js';
+import { type Db, lockedRows } from '../db/index.js';
 import type { Admin, Deposit, StatementLayoutsTable } from '../db/schema.js';
 import { Refusal } from '../errors.js';
 import { formatRupees, type Paise, toRupees } from '../money.js';
@@ -40,12 +40,16 @@ type Columns = z.output<typeof StatementLayoutBody>;
 export async function saveStatementLayout(db: Db, admin: Admin, name: string, columns: Columns): Promise<StatementLayoutRecord> {
   const row = { name, ...columns, updated_at: nowIso() };
   return db.transaction().execute(async (trx) => {
+    const before = await lockedRows(
+      trx,
+      trx.selectFrom('statement_layouts').select(['date_column', 'amount_column', 'reference_column', 'narration_column']).where('name', '=', name),
+    ).executeTakeFirst();
     await trx
       .insertInto('statement_layouts')
       .values(row)
       .onConflict((oc) => oc.column('name').doUpdateSet(columns))
       .execute();
-    await writeAudit(trx, admin, 'Statement layout saved', name);
+    await writeAudit(trx, admin, 'Statement layout saved', { reference: name, before, after: columns });
     return layoutRecord(await trx.selectFrom('statement_layouts').selectAll().where('name', '=', name).executeTakeFirstOrThrow());
   });
 }

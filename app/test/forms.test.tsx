@@ -172,7 +172,7 @@ describe('AdminLogin', () => {
   });
 
   test('sends the username trimmed and the password as typed, then opens the dashboard', async () => {
-    await open('/admin-login', { 'POST /api/admin/login': [200, { access_token: 'atok', admin: { username: 'orvanaadmin' } }] });
+    await open('/admin-login', { 'POST /api/admin/login': [200, { access_token: 'atok', admin: { username: 'orvanaadmin', role: 'owner' } }] });
     type('Admin Username', ' orvanaadmin ');
     type('Password', ' pass word ');
     press('Admin Log In');

@@ -3,6 +3,8 @@
 // field that its schema does not name fails the reply check of the server's tests.
 import { z } from 'zod';
 
+import { ADMIN_ROLES } from './rules.js';
+
 export const ErrorReply = z.strictObject({
   /** A sentence to show to people. */
   detail: z.string(),
@@ -32,8 +34,16 @@ export const AdminRecord = z.strictObject({
   created_at: z.string(),
   username: z.string(),
   email: z.string().optional().nullable(),
+  role: z.enum(ADMIN_ROLES),
 });
 export type AdminRecord = z.infer<typeof AdminRecord>;
+
+/** An administrator as the owner's staff screen lists them. */
+export const StaffRecord = AdminRecord.extend({
+  active: z.boolean(),
+  live_sessions: z.number(),
+});
+export type StaffRecord = z.infer<typeof StaffRecord>;
 
 export const MemberAuthReply = z.strictObject({
   access_token: z.string(),

@@ -1,3 +1,4 @@
+import { ADMIN_ROUTE_ROLES, type AdminRole, type AdminRouteKey } from '@orvana/contract/rules';
 import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 
 import type { Db } from './db/index.js';
@@ -33,12 +34,31 @@ export function memberGuard(db: Db): onRequestAsyncHookHandler {
   };
 }
 
-/** Admits a live administrator session. */
+const ROLE_NAMES: Record<AdminRole, string> = { owner: 'an owner', reviewer: 'a reviewer', support: 'support staff' };
+
+/** The refusal of a call that the administrator's role does not allow. */
+export function notForRole(roles: readonly AdminRole[], what = 'do this'): Refusal {
+  const names = roles.map((role) => ROLE_NAMES[role]);
+  if (!names.length) return new Refusal(403, `No administrator may ${what}`);
+  const who = names.length > 1 ? `${names.slice(0, -1).join(', ')} or ${names.at(-1)}` : names[0];
+  return new Refusal(403, `Only ${who} may ${what}`);
+}
+
+/** The roles that may call the route being served; none for a route the table does not name. */
+export function rolesFor(request: FastifyRequest): readonly AdminRole[] {
+  const method = request.method === 'HEAD' ? 'GET' : request.method;
+  const key = `${method} ${request.routeOptions.url?.replace(/^\/api/, '')}`;
+  return Object.hasOwn(ADMIN_ROUTE_ROLES, key) ? ADMIN_ROUTE_ROLES[key as AdminRouteKey] : [];
+}
+
+/** Admits a live session of an administrator who is switched on and whose role may call the route. */
 export function adminGuard(db: Db): onRequestAsyncHookHandler {
   return async (request) => {
     const token = bearerToken(request);
     const found = token && (await findAdminSession(db, token));
-    if (!found) throw notAuthenticated();
+    if (!found || found.admin.active !== 1) throw notAuthenticated();
+    const roles = rolesFor(request);
+    if (!roles.includes(found.admin.role)) throw notForRole(roles);
     request.session = found.session;
     request.admin = found.admin;
   };

@@ -71,7 +71,7 @@ describe('what the audit log keeps of sign-ins and of administrators made outsid
     assert.equal(await setAdminPassword(db, 'deputy', 'deputy-password-2', TEST_HASH_COST, 'server settings'), 'reset');
     assert.equal(await setAdminPassword(db, 'deputy', 'deputy-password-2', TEST_HASH_COST, 'server settings'), 'unchanged');
     assert.deepEqual(await latest(2), [
-      { action: 'Administrator created', admin_id: null, admin_email: 'command line', reference: 'deputy' },
+      { action: 'Administrator created', admin_id: null, admin_email: 'command line', reference: 'deputy: owner' },
       { action: 'Administrator password reset', admin_id: null, admin_email: 'server settings', reference: 'deputy' },
     ]);
   });

@@ -1,8 +1,9 @@
 import { z } from 'zod';
 
 import type { RouteTable } from '../api.js';
-import { aboutField, passwordChange } from '../fields.js';
-import { AdminAuthReply, AdminDashboard, AdminRecord, AuditRecord, LedgerEntryRecord, MessageReply } from '../records.js';
+import { aboutField, idParams, passwordChange, someChange } from '../fields.js';
+import { AdminAuthReply, AdminDashboard, AdminRecord, AuditRecord, LedgerEntryRecord, MessageReply, StaffRecord } from '../records.js';
+import { ADMIN_ROLES, ADMIN_USERNAME_FORM } from '../rules.js';
 
 export const MIN_ADMIN_PASSWORD = 8;
 
@@ -16,6 +17,22 @@ export const AdminLoginBody = z.object({
 export type AdminLoginBody = z.input<typeof AdminLoginBody>;
 
 export const adminPasswordChange = passwordChange(MIN_ADMIN_PASSWORD);
+
+const adminRole = z.enum(ADMIN_ROLES, 'Role must be owner, reviewer or support');
+
+export const StaffCreateBody = z.strictObject({
+  username: z
+    .string()
+    .trim()
+    .toLowerCase()
+    .regex(ADMIN_USERNAME_FORM, 'A username has 3 to 32 letters, digits, dots, dashes or underscores, starting with a letter or digit'),
+  password: z.string().min(MIN_ADMIN_PASSWORD, `The initial password needs at least ${MIN_ADMIN_PASSWORD} characters`).max(128, 'Password is too long'),
+  role: adminRole,
+});
+export type StaffCreateBody = z.input<typeof StaffCreateBody>;
+
+export const StaffUpdateBody = someChange(z.strictObject({ role: adminRole.optional(), active: z.boolean().optional() }));
+export type StaffUpdateBody = z.input<typeof StaffUpdateBody>;
 
 const transactionsQuery = z.object({
   q: z.string().trim().max(100, 'Search text is too long').default(''),
@@ -36,4 +53,8 @@ export const adminRoutes = {
   'GET /admin/dashboard': { reply: AdminDashboard },
   'GET /admin/audit': { reply: z.array(AuditRecord) },
   'GET /admin/transactions': { query: transactionsQuery, reply: z.array(LedgerEntryRecord) },
+  'GET /admin/staff': { reply: z.array(StaffRecord) },
+  'POST /admin/staff': { body: StaffCreateBody, status: 201, reply: StaffRecord },
+  'PATCH /admin/staff/:id': { params: idParams, body: StaffUpdateBody, reply: StaffRecord },
+  'POST /admin/staff/:id/end-sessions': { params: idParams, reply: MessageReply },
 } as const satisfies RouteTable;

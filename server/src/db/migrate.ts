@@ -15,6 +15,7 @@ import * as referralRewardCount from './migrations/0013_referral_reward_count.js
 import * as queueCounts from './migrations/0014_queue_counts.js';
 import * as ticketThreads from './migrations/0015_ticket_threads.js';
 import * as asciiEmailDomains from './migrations/0016_ascii_email_domains.js';
+import * as staffRoles from './migrations/0017_staff_roles.js';
 
 // Listed here rather than read from a folder, so the compiled server needs no file lookup.
 const migrations: Record<string, Migration> = {
@@ -32,6 +33,7 @@ const migrations: Record<string, Migration> = {
   '0014_queue_counts': queueCounts,
   '0015_ticket_threads': ticketThreads,
   '0016_ascii_email_domains': asciiEmailDomains,
+  '0017_staff_roles': staffRoles,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

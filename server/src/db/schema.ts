@@ -1,3 +1,4 @@
+import type { AdminRole } from '@orvana/contract/rules';
 import type { ColumnType, Generated, Selectable } from 'kysely';
 
 import type { Paise } from '../money.js';
@@ -47,6 +48,9 @@ export interface AdminsTable {
   email: string | null;
   password_hash: string;
   created_at: string;
+  role: AdminRole;
+  /** 0: switched off by an owner; such an administrator cannot sign in. */
+  active: Flag;
 }
 
 export type SessionKind = 'member' | 'admin';

@@ -1,7 +1,8 @@
+import { WALLET_ADJUSTERS } from '@orvana/contract/rules';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 import type { AppDeps } from '../deps.js';
-import { actingAdmin } from '../guards.js';
+import { actingAdmin, notForRole } from '../guards.js';
 import { route } from '../http/route.js';
 import { listMembers, type MemberChanges, memberDetail, updateMember } from '../services/member-admin.js';
 
@@ -13,10 +14,12 @@ export const memberAdminRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { d
 
   route(app, 'PATCH /admin/users/:id', async (request) => {
     const { balance_adjustment, adjustment_note, ...restrictions } = request.body;
+    const admin = actingAdmin(request);
+    if (balance_adjustment !== undefined && !WALLET_ADJUSTERS.includes(admin.role)) throw notForRole(WALLET_ADJUSTERS, 'adjust a wallet');
     const changes: MemberChanges = {
       restrictions,
       ...(balance_adjustment !== undefined && { adjustment: { amount: balance_adjustment, note: adjustment_note ?? '' } }),
     };
-    return updateMember(db, actingAdmin(request), request.params.id, changes, request.headers['idempotency-key']);
+    return updateMember(db, admin, request.params.id, changes, request.headers['idempotency-key']);
   });
 };

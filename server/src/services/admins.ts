@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { type AdminRecord, MIN_ADMIN_PASSWORD } from '@orvana/contract';
+import { ADMIN_USERNAME_FORM, type AdminRecord, type AdminRole, MIN_ADMIN_PASSWORD } from '@orvana/contract';
 
 import { nowIso } from '../clock.js';
 import { writeAudit } from '../db/audit.js';
@@ -16,7 +16,7 @@ export function normaliseUsername(username: string): string {
 }
 
 export function adminRecord(admin: Admin): AdminRecord {
-  return { _id: admin.id, created_at: admin.created_at, username: admin.username, email: admin.email };
+  return { _id: admin.id, created_at: admin.created_at, username: admin.username, email: admin.email, role: admin.role };
 }
 
 export async function getAdmin(db: Db, adminId: string): Promise<Admin> {
@@ -30,8 +30,9 @@ export async function hasAdmin(db: Db): Promise<boolean> {
 }
 
 /**
- * Creates the administrator, or gives an existing one this password, audited as done `by` the command line
- * or the server's settings: no signed-in administrator did it.
+ * Creates the administrator with this role, or gives an existing one this password and role and switches
+ * it on again (the way back in for an owner locked out), audited as done `by` the command line or the
+ * server's settings: no signed-in administrator did it.
  */
 export async function setAdminPassword(
   db: Db,
@@ -39,29 +40,33 @@ export async function setAdminPassword(
   password: string,
   cost: HashCost,
   by: 'command line' | 'server settings' = 'command line',
+  role: AdminRole = 'owner',
 ): Promise<'created' | 'reset' | 'unchanged'> {
   const name = normaliseUsername(username);
-  if (!/^[a-z0-9][a-z0-9._-]{2,31}$/.test(name)) {
-    throw new Error('An administrator username has 3 to 32 letters, digits, dots, dashes or underscores');
-  }
+  if (!ADMIN_USERNAME_FORM.test(name)) throw new Error('An administrator username has 3 to 32 letters, digits, dots, dashes or underscores');
   if (password.length < MIN_ADMIN_PASSWORD) throw new Error(`An administrator password has at least ${MIN_ADMIN_PASSWORD} characters`);
-  const existing = await db.selectFrom('admins').select(['id', 'password_hash']).where('username', '=', name).executeTakeFirst();
+  const existing = await db.selectFrom('admins').select(['id', 'password_hash', 'role', 'active']).where('username', '=', name).executeTakeFirst();
   // Settings applied at every start must not end live sessions when nothing changed.
-  if (existing && (await verifyPassword(existing.password_hash, password, cost))) return 'unchanged';
+  const same = existing && existing.role === role && existing.active === 1;
+  if (same && (await verifyPassword(existing.password_hash, password, cost))) return 'unchanged';
   const passwordHash = await hashPassword(password, cost);
   const actor = { id: null, username: by };
   if (!existing) {
     await db.transaction().execute(async (trx) => {
-      await trx.insertInto('admins').values({ id: randomUUID(), username: name, email: null, password_hash: passwordHash, created_at: nowIso() }).execute();
-      await writeAudit(trx, actor, 'Administrator created', name);
+      await trx
+        .insertInto('admins')
+        .values({ id: randomUUID(), username: name, email: null, password_hash: passwordHash, created_at: nowIso(), role })
+        .execute();
+      await writeAudit(trx, actor, 'Administrator created', `${name}: ${role}`);
     });
     return 'created';
   }
   await db.transaction().execute(async (trx) => {
-    await trx.updateTable('admins').set({ password_hash: passwordHash }).where('id', '=', existing.id).execute();
+    await trx.updateTable('admins').set({ password_hash: passwordHash, role, active: 1 }).where('id', '=', existing.id).execute();
     // A new password ends the sessions that the old one opened.
     await endSessionsOf(trx, 'admin', existing.id);
-    await writeAudit(trx, actor, 'Administrator password reset', name);
+    const changes = [existing.role !== role && `role ${existing.role} → ${role}`, existing.active !== 1 && 'off → on'].filter(Boolean);
+    await writeAudit(trx, actor, 'Administrator password reset', changes.length ? `${name}: ${changes.join(', ')}` : name);
   });
   return 'reset';
 }
@@ -81,6 +86,10 @@ export async function signInAdmin(
       // On its own, not in a transaction that the refusal would roll back. The name typed stands for an unknown one.
       await writeAudit(db, admin ?? { id: null, username }, 'Admin sign-in failed', `from ${input.address}`);
       return undefined;
+    }
+    if (admin.active !== 1) {
+      await writeAudit(db, admin, 'Admin sign-in refused', `switched off; from ${input.address}`);
+      throw new Refusal(403, 'This administrator account is switched off: ask an owner to switch it on');
     }
     return db.transaction().execute(async (trx) => {
       await writeAudit(trx, admin, 'Admin signed in', `from ${input.address}`);

@@ -35,6 +35,8 @@ export const AdminRecord = z.strictObject({
   username: z.string(),
   email: z.string().optional().nullable(),
   role: z.enum(ADMIN_ROLES),
+  /** "required": off, but the owner requires it, so the console asks for it to be set up first. */
+  two_factor: z.enum(['on', 'off', 'required']),
 });
 export type AdminRecord = z.infer<typeof AdminRecord>;
 
@@ -154,6 +156,8 @@ export const PlatformSettings = z.strictObject({
   qr_min: z.number(),
   /** 0: no upper limit. */
   qr_max: z.number(),
+  /** Every administrator must sign in with a code from an authenticator app. */
+  staff_two_factor_required: z.boolean(),
 });
 export type PlatformSettings = z.infer<typeof PlatformSettings>;
 

@@ -149,6 +149,8 @@ export const ADMIN_ROUTE_ROLES = {
   'GET /admin/dashboard': EVERY_ROLE,
   'GET /admin/audit': OWNER,
   'GET /admin/transactions': EVERY_ROLE,
+  'POST /admin/two-factor/setup': EVERY_ROLE,
+  'POST /admin/two-factor/confirm': EVERY_ROLE,
   'GET /admin/staff': OWNER,
   'POST /admin/staff': OWNER,
   'PATCH /admin/staff/:id': OWNER,
@@ -198,6 +200,14 @@ export const ADMIN_ROUTE_ROLES = {
   'PATCH /admin/announcements/:id': DESK,
   'DELETE /admin/announcements/:id': DESK,
 } as const satisfies Record<AdminRouteKey, readonly AdminRole[]>;
+
+/** What an administrator may still call while the owner requires a two-factor sign-in they have not set up. */
+export const BEFORE_TWO_FACTOR: readonly AdminRouteKey[] = [
+  'GET /admin/me',
+  'POST /admin/logout',
+  'POST /admin/two-factor/setup',
+  'POST /admin/two-factor/confirm',
+];
 
 /** Who may move a member's balance by hand. */
 export const WALLET_ADJUSTERS: readonly AdminRole[] = OWNER;

@@ -1,4 +1,4 @@
-import { ADMIN_ROUTE_ROLES, type AdminRole, type AdminRouteKey } from '@orvana/contract/rules';
+import { ADMIN_ROUTE_ROLES, type AdminRole, type AdminRouteKey, BEFORE_TWO_FACTOR } from '@orvana/contract/rules';
 import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 
 import type { Db } from './db/index.js';
@@ -6,6 +6,7 @@ import type { Admin, Member } from './db/schema.js';
 import { Refusal } from './errors.js';
 import { assertMayUse } from './services/members.js';
 import { findAdminSession, findMemberSession, type SessionOwner } from './services/sessions.js';
+import { getSettings } from './services/settings.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -44,10 +45,14 @@ export function notForRole(roles: readonly AdminRole[], what = 'do this'): Refus
   return new Refusal(403, `Only ${who} may ${what}`);
 }
 
-/** The roles that may call the route being served; none for a route the table does not name. */
-export function rolesFor(request: FastifyRequest): readonly AdminRole[] {
+/** The route being served as the route table names it ("GET /admin/me"). */
+function routeKey(request: FastifyRequest): string {
   const method = request.method === 'HEAD' ? 'GET' : request.method;
-  const key = `${method} ${request.routeOptions.url?.replace(/^\/api/, '')}`;
+  return `${method} ${request.routeOptions.url?.replace(/^\/api/, '')}`;
+}
+
+/** The roles that may call the route; none for a route the table does not name. */
+function rolesFor(key: string): readonly AdminRole[] {
   return Object.hasOwn(ADMIN_ROUTE_ROLES, key) ? ADMIN_ROUTE_ROLES[key as AdminRouteKey] : [];
 }
 
@@ -57,8 +62,12 @@ export function adminGuard(db: Db): onRequestAsyncHookHandler {
     const token = bearerToken(request);
     const found = token && (await findAdminSession(db, token));
     if (!found || found.admin.active !== 1) throw notAuthenticated();
-    const roles = rolesFor(request);
+    const key = routeKey(request);
+    const roles = rolesFor(key);
     if (!roles.includes(found.admin.role)) throw notForRole(roles);
+    if (!found.admin.totp_secret && !BEFORE_TWO_FACTOR.includes(key as AdminRouteKey) && (await getSettings(db)).staff_two_factor_required) {
+      throw new Refusal(403, 'The owner requires two-factor sign-in: set it up first');
+    }
     request.session = found.session;
     request.admin = found.admin;
   };

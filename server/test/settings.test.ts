@@ -39,6 +39,7 @@ const DEFAULTS = {
   qr_enabled: true,
   qr_min: 0,
   qr_max: 0,
+  staff_two_factor_required: false,
 };
 
 describe('platform settings', () => {

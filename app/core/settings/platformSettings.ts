@@ -85,6 +85,11 @@ export const SETTINGS_GROUPS: readonly SettingsGroup[] = [
       pause('bonuses_paused', '⏸ Pause All Bonuses'),
     ],
   },
+  {
+    title: 'Staff Security',
+    hint: 'Every administrator then signs in with a code from an authenticator app, and sets it up first.',
+    fields: [toggle('staff_two_factor_required', 'Require Two-Factor Sign-In')],
+  },
 ];
 
 const FIELDS = SETTINGS_GROUPS.flatMap((group) => group.fields);

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { AdminRouteKey } from '@orvana/contract/rules';
 import { router } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { useAdminAccess } from '@/core/adminAccess';
@@ -36,6 +36,7 @@ const MENU = [
   { label: 'Audit Logs', icon: 'document-text-outline', route: '/(admin)/audit', reads: 'GET /admin/audit' },
   { label: 'Settings', icon: 'settings-outline', route: '/(admin)/settings', reads: 'GET /admin/settings' },
   { label: 'Staff', icon: 'id-card-outline', route: '/(admin)/staff', reads: 'GET /admin/staff' },
+  { label: 'Two-Factor Sign-In', icon: 'keypad-outline', route: '/(admin)/two-factor', reads: 'POST /admin/two-factor/setup' },
 ] as const satisfies readonly { label: string; icon: IconName; route: string; reads: AdminRouteKey }[];
 
 // Counts are shown as they come (a zero or an empty text included); only absent or null becomes 0.
@@ -47,6 +48,11 @@ export default function AdminDashboard() {
   const { admin, logoutAdmin } = useAuth();
   const dashboard = useAdminDashboard();
   const { mayCall } = useAdminAccess();
+  // Until it is set up, the server refuses the console's reads: go where it is set up.
+  const mustSetUpTwoFactor = admin?.two_factor === 'required';
+  useEffect(() => {
+    if (mustSetUpTwoFactor) router.push('/(admin)/two-factor');
+  }, [mustSetUpTwoFactor]);
   // Only the cards whose screen the role may read.
   const actions = MENU.filter((card) => mayCall(card.reads)).map((card) => ({ label: card.label, icon: card.icon, onPress: () => router.push(card.route) }));
   const [pulling, setPulling] = useState(false);

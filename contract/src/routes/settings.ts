@@ -38,6 +38,7 @@ export const SWITCH_SETTINGS = [
   'referrals_paused',
   'bonuses_paused',
   'qr_enabled',
+  'staff_two_factor_required',
 ] as const satisfies readonly SettingKey[];
 
 function optionalEach<K extends string, S extends z.ZodType>(keys: readonly K[], schema: S) {

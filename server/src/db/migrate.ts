@@ -16,6 +16,7 @@ import * as queueCounts from './migrations/0014_queue_counts.js';
 import * as ticketThreads from './migrations/0015_ticket_threads.js';
 import * as asciiEmailDomains from './migrations/0016_ascii_email_domains.js';
 import * as staffRoles from './migrations/0017_staff_roles.js';
+import * as twoFactor from './migrations/0018_two_factor.js';
 
 // Listed here rather than read from a folder, so the compiled server needs no file lookup.
 const migrations: Record<string, Migration> = {
@@ -34,6 +35,7 @@ const migrations: Record<string, Migration> = {
   '0015_ticket_threads': ticketThreads,
   '0016_ascii_email_domains': asciiEmailDomains,
   '0017_staff_roles': staffRoles,
+  '0018_two_factor': twoFactor,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -51,6 +51,18 @@ export interface AdminsTable {
   role: AdminRole;
   /** 0: switched off by an owner; such an administrator cannot sign in. */
   active: Flag;
+  /** The authenticator secret being set up (encrypted, secrets.ts), until a first code confirms it. */
+  totp_pending: string | null;
+  /** The confirmed authenticator secret (encrypted); null: two-factor sign-in is off. */
+  totp_secret: string | null;
+  /** The time step of the last code accepted, so that no code is accepted twice. */
+  totp_last_step: number | null;
+}
+
+export interface AdminRecoveryCodesTable {
+  /** sha256 of a one-time recovery code; the code itself is shown once and never stored. */
+  code_hash: string;
+  admin_id: string;
 }
 
 export type SessionKind = 'member' | 'admin';
@@ -139,6 +151,7 @@ export interface PlatformSettingsTable {
   qr_enabled: Flag;
   qr_min: PaiseWithDefault;
   qr_max: PaiseWithDefault;
+  staff_two_factor_required: Flag;
 }
 
 export interface UpiIdsTable {
@@ -434,6 +447,7 @@ export interface Tables {
   members: MembersTable;
   admins: AdminsTable;
   sessions: SessionsTable;
+  admin_recovery_codes: AdminRecoveryCodesTable;
   ledger_entries: LedgerEntriesTable;
   announcements: AnnouncementsTable;
   audit_log: AuditLogTable;

@@ -5,18 +5,28 @@ import { ADMIN_USERNAME_FORM, type AdminRecord, type AdminRole, MIN_ADMIN_PASSWO
 import { nowIso } from '../clock.js';
 import { writeAudit } from '../db/audit.js';
 import type { Db } from '../db/index.js';
-import type { Admin } from '../db/schema.js';
+import type { Admin, Settings } from '../db/schema.js';
 import { Refusal } from '../errors.js';
 import { changeOwnPassword, type HashCost, hashPassword, verifyPassword } from './passwords.js';
 import { endSessionsOf, type SessionOwner, startSession } from './sessions.js';
 import { throttled, type ThrottleLimits } from './throttle.js';
+import { passSecondStep, twoFactorState } from './two-factor.js';
 
 export function normaliseUsername(username: string): string {
   return username.trim().toLowerCase();
 }
 
-export function adminRecord(admin: Admin): AdminRecord {
-  return { _id: admin.id, created_at: admin.created_at, username: admin.username, email: admin.email, role: admin.role };
+/** The administrator as the console sees them; `settings` tells whether the owner requires two-factor sign-in. */
+export function adminRecord(admin: Admin, settings: Pick<Settings, 'staff_two_factor_required'>): AdminRecord {
+  const required = settings.staff_two_factor_required === 1;
+  return {
+    _id: admin.id,
+    created_at: admin.created_at,
+    username: admin.username,
+    email: admin.email,
+    role: admin.role,
+    two_factor: twoFactorState(admin, required),
+  };
 }
 
 export async function getAdmin(db: Db, adminId: string): Promise<Admin> {
@@ -75,7 +85,8 @@ export async function signInAdmin(
   db: Db,
   limits: ThrottleLimits,
   cost: HashCost,
-  input: { username: string; password: string; address: string },
+  secretsKey: Buffer,
+  input: { username: string; password: string; code?: string | undefined; address: string },
 ): Promise<{ token: string; admin: Admin }> {
   const username = normaliseUsername(input.username);
   const admin = await db.selectFrom('admins').selectAll().where('username', '=', username).executeTakeFirst();
@@ -91,6 +102,7 @@ export async function signInAdmin(
       await writeAudit(db, admin, 'Admin sign-in refused', `switched off; from ${input.address}`);
       throw new Refusal(403, 'This administrator account is switched off: ask an owner to switch it on');
     }
+    if (admin.totp_secret) await passSecondStep(db, secretsKey, { ...admin, totp_secret: admin.totp_secret }, input.code, input.address);
     return db.transaction().execute(async (trx) => {
       await writeAudit(trx, admin, 'Admin signed in', `from ${input.address}`);
       return { token: await startSession(trx, 'admin', admin.id), admin };

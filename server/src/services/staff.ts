@@ -10,6 +10,7 @@ import { Refusal } from '../errors.js';
 import { adminRecord, getAdmin } from './admins.js';
 import { type HashCost, hashPassword } from './passwords.js';
 import { endSessionsOf } from './sessions.js';
+import { getSettings } from './settings.js';
 
 const onOff = (active: 0 | 1) => (active ? 'on' : 'off');
 
@@ -31,7 +32,8 @@ async function staffRecords(db: Db, admins: Admin[]): Promise<StaffRecord[]> {
     db,
     admins.map((admin) => admin.id),
   );
-  return admins.map((admin) => ({ ...adminRecord(admin), active: admin.active === 1, live_sessions: live.get(admin.id) ?? 0 }));
+  const settings = await getSettings(db);
+  return admins.map((admin) => ({ ...adminRecord(admin, settings), active: admin.active === 1, live_sessions: live.get(admin.id) ?? 0 }));
 }
 
 async function staffRecord(db: Db, adminId: string): Promise<StaffRecord> {

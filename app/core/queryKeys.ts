@@ -36,6 +36,7 @@ export const adminUserDetailKey = (uid: string) => ['admin-user-detail', uid] as
 export const adminTransactionsKey = (q: string) => ['admin-transactions', q] as const;
 export const adminAuditKey = () => ['admin-audit'] as const;
 export const adminStaffKey = () => ['admin-staff'] as const;
+export const adminAdjustmentRequestsKey = () => ['admin-adjustment-requests'] as const;
 export const teamKey = () => ['team'] as const;
 export const referralKey = () => ['referral'] as const;
 /** One member's rules ('' for all of them); with no filter, the prefix of every variant. */

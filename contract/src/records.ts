@@ -158,6 +158,8 @@ export const PlatformSettings = z.strictObject({
   qr_max: z.number(),
   /** Every administrator must sign in with a code from an authenticator app. */
   staff_two_factor_required: z.boolean(),
+  /** A wallet adjustment of more than this (either way) waits for a second administrator's approval; 0: off. */
+  adjustment_approval_above: z.number(),
 });
 export type PlatformSettings = z.infer<typeof PlatformSettings>;
 
@@ -594,3 +596,20 @@ export const ReferralSummary = z.strictObject({
   new_user_bonus_received: z.number(),
 });
 export type ReferralSummary = z.infer<typeof ReferralSummary>;
+
+/** A wallet adjustment above the owner's threshold, waiting for (or given) a second administrator's decision. */
+export const AdjustmentRequestRecord = z.strictObject({
+  _id: z.string(),
+  created_at: z.string(),
+  member_id: z.string(),
+  member_name: z.string(),
+  public_id: z.string(),
+  /** Signed rupees: negative debits. */
+  amount: z.number(),
+  note: z.string(),
+  status: z.enum(['pending', 'approved', 'refused']),
+  requested_by: z.string(),
+  decided_by: z.string().nullable(),
+  decided_at: z.string().nullable(),
+});
+export type AdjustmentRequestRecord = z.infer<typeof AdjustmentRequestRecord>;

@@ -191,6 +191,10 @@ export const ADMIN_ROUTE_ROLES = {
   'GET /admin/users/:id': EVERY_ROLE,
   // Members' flags; a wallet adjustment in the same call needs WALLET_ADJUSTERS besides.
   'PATCH /admin/users/:id': REVIEW,
+  // The second pair of eyes on a large adjustment: another administrator who may adjust wallets.
+  'GET /admin/adjustment-requests': OWNER,
+  'POST /admin/adjustment-requests/:id/approve': OWNER,
+  'POST /admin/adjustment-requests/:id/refuse': OWNER,
   'GET /admin/tickets': DESK,
   'GET /admin/tickets/:id': DESK,
   'POST /admin/tickets/:id/reply': DESK,

@@ -40,6 +40,7 @@ const DEFAULTS = {
   qr_min: 0,
   qr_max: 0,
   staff_two_factor_required: false,
+  adjustment_approval_above: 0,
 };
 
 describe('platform settings', () => {

@@ -62,7 +62,11 @@ export const SETTINGS_GROUPS: readonly SettingsGroup[] = [
   {
     title: 'Risk & Review',
     hint: 'Deposits/withdrawals at/above these amounts get flagged "Review Required" (0 = off).',
-    fields: [number('review_deposit_above', 'Flag Deposit Above (₹)'), number('review_withdraw_above', 'Flag Withdrawal Above (₹)')],
+    fields: [
+      number('review_deposit_above', 'Flag Deposit Above (₹)'),
+      number('review_withdraw_above', 'Flag Withdrawal Above (₹)'),
+      number('adjustment_approval_above', 'Second Approval for Adjustments Above (₹, 0=off)'),
+    ],
   },
   {
     title: 'Payment Modes',

@@ -36,6 +36,7 @@ const MENU = [
   { label: 'Audit Logs', icon: 'document-text-outline', route: '/(admin)/audit', reads: 'GET /admin/audit' },
   { label: 'Settings', icon: 'settings-outline', route: '/(admin)/settings', reads: 'GET /admin/settings' },
   { label: 'Staff', icon: 'id-card-outline', route: '/(admin)/staff', reads: 'GET /admin/staff' },
+  { label: 'Approvals', icon: 'people-circle-outline', route: '/(admin)/approvals', reads: 'GET /admin/adjustment-requests' },
   { label: 'Two-Factor Sign-In', icon: 'keypad-outline', route: '/(admin)/two-factor', reads: 'POST /admin/two-factor/setup' },
 ] as const satisfies readonly { label: string; icon: IconName; route: string; reads: AdminRouteKey }[];
 

@@ -17,6 +17,7 @@ import * as ticketThreads from './migrations/0015_ticket_threads.js';
 import * as asciiEmailDomains from './migrations/0016_ascii_email_domains.js';
 import * as staffRoles from './migrations/0017_staff_roles.js';
 import * as twoFactor from './migrations/0018_two_factor.js';
+import * as adjustmentApprovals from './migrations/0019_adjustment_approvals.js';
 
 // Listed here rather than read from a folder, so the compiled server needs no file lookup.
 const migrations: Record<string, Migration> = {
@@ -36,6 +37,7 @@ const migrations: Record<string, Migration> = {
   '0016_ascii_email_domains': asciiEmailDomains,
   '0017_staff_roles': staffRoles,
   '0018_two_factor': twoFactor,
+  '0019_adjustment_approvals': adjustmentApprovals,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -59,6 +59,19 @@ export interface AdminsTable {
   totp_last_step: number | null;
 }
 
+export interface AdjustmentRequestsTable {
+  id: string;
+  member_id: string;
+  /** Signed paise: negative debits. */
+  amount: Paise;
+  note: string;
+  status: 'pending' | 'approved' | 'refused';
+  requested_by: string;
+  decided_by: string | null;
+  created_at: string;
+  decided_at: string | null;
+}
+
 export interface AdminRecoveryCodesTable {
   /** sha256 of a one-time recovery code; the code itself is shown once and never stored. */
   code_hash: string;
@@ -152,6 +165,7 @@ export interface PlatformSettingsTable {
   qr_min: PaiseWithDefault;
   qr_max: PaiseWithDefault;
   staff_two_factor_required: Flag;
+  adjustment_approval_above: PaiseWithDefault;
 }
 
 export interface UpiIdsTable {
@@ -448,6 +462,7 @@ export interface Tables {
   admins: AdminsTable;
   sessions: SessionsTable;
   admin_recovery_codes: AdminRecoveryCodesTable;
+  adjustment_requests: AdjustmentRequestsTable;
   ledger_entries: LedgerEntriesTable;
   announcements: AnnouncementsTable;
   audit_log: AuditLogTable;

@@ -4,6 +4,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { AppDeps } from '../deps.js';
 import { actingAdmin, notForRole } from '../guards.js';
 import { route } from '../http/route.js';
+import { decideAdjustmentRequest, listAdjustmentRequests } from '../services/adjustment-requests.js';
 import { listMembers, type MemberChanges, memberDetail, updateMember } from '../services/member-admin.js';
 
 /** The administrator's view and management of members. */
@@ -22,4 +23,12 @@ export const memberAdminRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { d
     };
     return updateMember(db, admin, request.params.id, changes, request.headers['idempotency-key']);
   });
+
+  route(app, 'GET /admin/adjustment-requests', async () => listAdjustmentRequests(db));
+
+  route(app, 'POST /admin/adjustment-requests/:id/approve', async (request) =>
+    decideAdjustmentRequest(db, actingAdmin(request), request.params.id, 'approved'),
+  );
+
+  route(app, 'POST /admin/adjustment-requests/:id/refuse', async (request) => decideAdjustmentRequest(db, actingAdmin(request), request.params.id, 'refused'));
 };

@@ -28,7 +28,7 @@ test('the owner adds a reviewer, who sees neither settings nor wallet adjustment
   await expect(owner.getByTestId('staff-rita')).toContainText('On • 0 live sessions');
   await shot(owner, 'admin-staff');
 
-  await registerMember(await (await browser.newContext()).newPage(), 'Ravi Kumar', '9876500051');
+  await registerMember(await (await browser.newContext()).newPage(), 'Rohan Mehta', '9876500051');
   const reviewer = await (await browser.newContext()).newPage();
   await reviewer.goto('/');
   await signInAdmin(reviewer, 'rita', 'rita-password-1');
@@ -36,10 +36,11 @@ test('the owner adds a reviewer, who sees neither settings nor wallet adjustment
   for (const hidden of ['Settings', 'Staff', 'Approvals', 'Audit Logs']) await expect(reviewer.getByText(hidden, { exact: true })).toHaveCount(0);
   await shot(reviewer, 'admin-reviewer-dashboard');
   await reviewer.getByText('Users', { exact: true }).click();
+  await input(reviewer, 'Search name, email or mobile').fill('500051');
   await reviewer
     .getByTestId(/^member-/)
-    .filter({ hasText: 'Ravi Kumar' })
-    .getByText('Ravi Kumar', { exact: true })
+    .filter({ hasText: 'Rohan Mehta' })
+    .getByText('Rohan Mehta', { exact: true })
     .click();
   await expect(reviewer.getByText('Restrictions & Status')).toBeVisible();
   await expect(reviewer.getByText('Apply Adjustment', { exact: true })).toHaveCount(0);

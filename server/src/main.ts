@@ -27,7 +27,7 @@ const USAGE = `Usage: node server/dist/main.js [command]
   migrate                apply pending migrations and exit
   create-admin USERNAME [--role owner|reviewer|support]
                          create an administrator, or reset its password, give it the role (owner unless told)
-                         and switch it on again; the password is read from standard input
+                         and switch it on again with two-factor sign-in off; the password is read from standard input
   backup FILE            write a consistent copy of the embedded database to FILE, also while servers run`;
 
 const FIRST_ADMIN = 'orvanaadmin';

@@ -88,6 +88,22 @@ describe('sign-in with two-factor', () => {
     assert.ok(audit.some((row) => row.action === 'Recovery code used' && row.reference === `warden: ${RECOVERY_CODE_COUNT - 1} left; from 127.0.0.1`));
   });
 
+  test('a password reset on the command line switches it off, for whoever lost the phone and the codes', async () => {
+    await enrolled(app, db, 'forgetful');
+    assert.equal(await setAdminPassword(db, 'forgetful', 'admin-password-2', TEST_HASH_COST), 'reset');
+    const reply = await call(app, '/api/admin/login', { method: 'POST', body: { username: 'forgetful', password: 'admin-password-2' } });
+    assert.deepEqual([reply.status, reply.body.admin?.two_factor], [200, 'off']);
+    const row = await db.selectFrom('admins').select('id').where('username', '=', 'forgetful').executeTakeFirstOrThrow();
+    assert.equal((await db.selectFrom('admin_recovery_codes').select('code_hash').where('admin_id', '=', row.id).execute()).length, 0);
+    const audit = await db
+      .selectFrom('audit_log')
+      .select('reference')
+      .where('action', '=', 'Administrator password reset')
+      .orderBy('created_at', 'desc')
+      .executeTakeFirst();
+    assert.equal(audit?.reference, 'forgetful: two-factor sign-in on → off');
+  });
+
   test('one fresh code sent by two sign-ins at once opens one session', async () => {
     const { secret } = await enrolled(app, db, 'twin');
     const code = codeFor(secret, 1);

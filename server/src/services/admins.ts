@@ -40,9 +40,9 @@ export async function hasAdmin(db: Db): Promise<boolean> {
 }
 
 /**
- * Creates the administrator with this role, or gives an existing one this password and role and switches
- * it on again (the way back in for an owner locked out), audited as done `by` the command line or the
- * server's settings: no signed-in administrator did it.
+ * Creates the administrator with this role, or gives an existing one this password and role, switches it
+ * on again and two-factor sign-in off (the way back in for an owner locked out), audited as done `by` the
+ * command line or the server's settings: no signed-in administrator did it.
  */
 export async function setAdminPassword(
   db: Db,
@@ -55,7 +55,11 @@ export async function setAdminPassword(
   const name = normaliseUsername(username);
   if (!ADMIN_USERNAME_FORM.test(name)) throw new Error('An administrator username has 3 to 32 letters, digits, dots, dashes or underscores');
   if (password.length < MIN_ADMIN_PASSWORD) throw new Error(`An administrator password has at least ${MIN_ADMIN_PASSWORD} characters`);
-  const existing = await db.selectFrom('admins').select(['id', 'password_hash', 'role', 'active']).where('username', '=', name).executeTakeFirst();
+  const existing = await db
+    .selectFrom('admins')
+    .select(['id', 'password_hash', 'role', 'active', 'totp_secret'])
+    .where('username', '=', name)
+    .executeTakeFirst();
   // Settings applied at every start must not end live sessions when nothing changed.
   const same = existing && existing.role === role && existing.active === 1;
   if (same && (await verifyPassword(existing.password_hash, password, cost))) return 'unchanged';
@@ -72,10 +76,20 @@ export async function setAdminPassword(
     return 'created';
   }
   await db.transaction().execute(async (trx) => {
-    await trx.updateTable('admins').set({ password_hash: passwordHash, role, active: 1 }).where('id', '=', existing.id).execute();
+    // Two-factor sign-in goes too: this is the way back in for whoever lost both the phone and the recovery codes.
+    await trx
+      .updateTable('admins')
+      .set({ password_hash: passwordHash, role, active: 1, totp_secret: null, totp_pending: null, totp_last_step: null })
+      .where('id', '=', existing.id)
+      .execute();
+    await trx.deleteFrom('admin_recovery_codes').where('admin_id', '=', existing.id).execute();
     // A new password ends the sessions that the old one opened.
     await endSessionsOf(trx, 'admin', existing.id);
-    const changes = [existing.role !== role && `role ${existing.role} → ${role}`, existing.active !== 1 && 'off → on'].filter(Boolean);
+    const changes = [
+      existing.role !== role && `role ${existing.role} → ${role}`,
+      existing.active !== 1 && 'off → on',
+      existing.totp_secret && 'two-factor sign-in on → off',
+    ].filter(Boolean);
     await writeAudit(trx, actor, 'Administrator password reset', changes.length ? `${name}: ${changes.join(', ')}` : name);
   });
   return 'reset';

@@ -11,6 +11,7 @@ const harness = screenHarness({
     _layout: require('@/screens/_layout').default,
     '(admin)/_layout': require('@/screens/(admin)/_layout').default,
     '(admin)/dashboard': require('@/screens/(admin)/dashboard').default,
+    '(admin)/two-factor': require('@/screens/(admin)/two-factor').default,
     '(admin)/users': require('@/screens/(admin)/users').default,
     '(admin)/user-detail': require('@/screens/(admin)/user-detail').default,
     '(admin)/transactions': require('@/screens/(admin)/transactions').default,
@@ -165,6 +166,17 @@ describe('the console by role', () => {
       screen.queryByLabelText('Adjustment amount') !== null,
       screen.queryByText('User-Specific Reward Rules') !== null,
     ]).toEqual([shown.flags, shown.adjust, shown.rules]);
+  });
+});
+
+describe('two-factor sign-in required by the owner', () => {
+  test('an administrator without it is taken from the dashboard to its setup', async () => {
+    await open('/dashboard', {
+      'GET /api/admin/me': [200, { username: 'staffer', role: 'support', two_factor: 'required' }],
+      'GET /api/admin/dashboard': [200, {}],
+    });
+    expect(await screen.findByText('The owner requires two-factor sign-in: set it up to go on.')).toBeOnTheScreen();
+    expect(harness.app.getPathname()).toBe('/two-factor');
   });
 });
 

@@ -8,11 +8,12 @@ import { storage } from './storage';
 export const USER_TOKEN_KEY = 'oc_user_token';
 export const ADMIN_TOKEN_KEY = 'oc_admin_token';
 
-/** A refusal by the server: the message is the text to show, the status is for code. */
+/** A refusal by the server: the message is the text to show, the status (and the field at fault, if any) for code. */
 export class ApiError extends Error {
   constructor(
     message: string,
     readonly status: number,
+    readonly field?: string,
   ) {
     super(message);
     this.name = 'ApiError';
@@ -180,5 +181,6 @@ export async function api<K extends JsonRouteKey>(
   });
   if (response.ok) return reply as RouteReply<K>;
   if (response.status === 401 && headers.Authorization) for (const listener of refusedTokenListeners) listener(admin);
-  throw new ApiError(refusalMessage(reply, response.status), response.status);
+  const field = (reply as { field?: unknown } | null)?.field;
+  throw new ApiError(refusalMessage(reply, response.status), response.status, typeof field === 'string' ? field : undefined);
 }

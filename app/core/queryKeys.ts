@@ -40,6 +40,8 @@ export const adminTransactionsKey = (q: string) => ['admin-transactions', q] as 
 /** One action and one administrator ('' for any); with no filters, the prefix of every variant. */
 export const adminAuditKey = (...filters: [action: string, admin: string] | []) => ['admin-audit', ...filters] as const;
 export const adminResetRequestsKey = () => ['admin-reset-requests'] as const;
+export const adminStaffKey = () => ['admin-staff'] as const;
+export const adminAdjustmentRequestsKey = () => ['admin-adjustment-requests'] as const;
 export const teamKey = () => ['team'] as const;
 export const referralKey = () => ['referral'] as const;
 /** One member's rules ('' for all of them); with no filter, the prefix of every variant. */

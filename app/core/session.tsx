@@ -14,7 +14,10 @@ export interface Session {
   refusedBecause: string | null;
   loginUser(identifier: string, password: string): Promise<void>;
   registerUser(fields: RegisterBody): Promise<void>;
-  loginAdmin(username: string, password: string): Promise<void>;
+  /** `code`: the authenticator's six digits or a recovery code, once the server asks for one. */
+  loginAdmin(username: string, password: string, code?: string): Promise<void>;
+  /** Reads the administrator's record again, after a change of their own (two-factor sign-in set up). */
+  refreshAdmin(): Promise<void>;
   logout(): Promise<void>;
   logoutAdmin(): Promise<void>;
   refreshUser(): Promise<void>;
@@ -136,12 +139,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         ownLastKnown({ user: reply.user });
         setUser(reply.user);
       },
-      async loginAdmin(username, password) {
-        const reply = await api('POST /admin/login', { auth: false, body: { username, password } });
+      async loginAdmin(username, password, code) {
+        const reply = await api('POST /admin/login', { auth: false, body: { username, password, ...(code !== undefined && { code }) } });
         await forgetServerState();
         await setAdminToken(reply.access_token);
         ownLastKnown({ admin: reply.admin });
         setAdmin(reply.admin);
+      },
+      async refreshAdmin() {
+        setAdmin(await api('GET /admin/me'));
       },
       async logout() {
         try {

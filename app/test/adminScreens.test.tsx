@@ -13,7 +13,7 @@ const harness = screenHarness({
     '(admin)/settings': require('@/screens/(admin)/settings').default,
   }),
   stored: { oc_admin_token: JSON.stringify('atok') },
-  serve: { 'GET /api/admin/me': [200, { username: 'orvanaadmin' }] },
+  serve: { 'GET /api/admin/me': [200, { username: 'orvanaadmin', role: 'owner' }] },
   noRetry: true,
 });
 const { open } = harness;
@@ -122,6 +122,8 @@ describe('AdminSettings', () => {
     qr_enabled: true,
     qr_min: 10,
     qr_max: 0,
+    staff_two_factor_required: false,
+    adjustment_approval_above: 0,
   };
   const { qr_enabled: _enabled, qr_min: _min, qr_max: _max, ...editable } = stored;
   const saveButton = () => screen.getByRole('button', { name: 'Save Settings' });

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { screenHarness } from './screenHarness';
+import type { Reply } from './server';
 
 jest.mock('expo-clipboard', () => ({ getStringAsync: jest.fn() }));
 const clipboardText = Clipboard.getStringAsync as jest.Mock;
@@ -172,12 +173,33 @@ describe('AdminLogin', () => {
   });
 
   test('sends the username trimmed and the password as typed, then opens the dashboard', async () => {
-    await open('/admin-login', { 'POST /api/admin/login': [200, { access_token: 'atok', admin: { username: 'orvanaadmin' } }] });
+    await open('/admin-login', { 'POST /api/admin/login': [200, { access_token: 'atok', admin: { username: 'orvanaadmin', role: 'owner' } }] });
     type('Admin Username', ' orvanaadmin ');
     type('Password', ' pass word ');
     press('Admin Log In');
     await waitFor(() => expect(pathname()).toBe('/dashboard'));
     expect(sent()).toEqual([{ username: 'orvanaadmin', password: ' pass word ' }]);
+  });
+
+  test('asked for the second step, it shows the code field and sends the code with the password', async () => {
+    const detail = 'Enter the six-digit code from your authenticator app, or a recovery code';
+    const replies: Reply[] = [
+      [401, { detail, field: 'code' }],
+      [200, { access_token: 'atok', admin: { username: 'orvanaadmin', role: 'owner', two_factor: 'on' } }],
+    ];
+    await open('/admin-login', { 'POST /api/admin/login': () => replies.shift()! });
+    type('Admin Username', 'orvanaadmin');
+    type('Password', 'secret-pass');
+    expect(screen.queryByLabelText('Authenticator Code')).toBeNull();
+    press('Admin Log In');
+    expect(await screen.findByText(detail)).toBeOnTheScreen();
+    type('Authenticator Code', '123456');
+    press('Admin Log In');
+    await waitFor(() => expect(pathname()).toBe('/dashboard'));
+    expect(sent()).toEqual([
+      { username: 'orvanaadmin', password: 'secret-pass' },
+      { username: 'orvanaadmin', password: 'secret-pass', code: '123456' },
+    ]);
   });
 
   test('the eye button shows and hides the password without clearing it', async () => {

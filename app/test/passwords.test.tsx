@@ -123,7 +123,7 @@ describe.each([
     from: '/dashboard',
     link: () => press('Change password'),
     token: ['oc_admin_token', 'atok'],
-    serve: { 'GET /api/admin/me': [200, { username: 'orvanaadmin' }], 'GET /api/admin/dashboard': [200, {}] } as Routes,
+    serve: { 'GET /api/admin/me': [200, { username: 'orvanaadmin', role: 'owner' }], 'GET /api/admin/dashboard': [200, {}] } as Routes,
     path: '/api/admin/change-password',
     url: '/admin-password',
     parent: '/dashboard',
@@ -192,7 +192,7 @@ describe.each([
 
 test('AdminChangePassword: "Show Passwords" unmasks all three inputs until "Hide Passwords"', async () => {
   entries.set('oc_admin_token', JSON.stringify('atok'));
-  await open('/dashboard', { 'GET /api/admin/me': [200, { username: 'orvanaadmin' }], 'GET /api/admin/dashboard': [200, {}] });
+  await open('/dashboard', { 'GET /api/admin/me': [200, { username: 'orvanaadmin', role: 'owner' }], 'GET /api/admin/dashboard': [200, {}] });
   press('Change password');
   expect(await screen.findByRole('header', { name: 'Change Admin Password' })).toBeOnTheScreen();
   const masked = () => ['Current Password', 'New Password', 'Confirm New Password'].map((label) => screen.getByLabelText(label).props.secureTextEntry);

@@ -12,7 +12,7 @@ const harness = screenHarness({
     '(admin)/payout-accounts': require('@/screens/(admin)/payout-accounts').default,
   }),
   stored: { oc_admin_token: JSON.stringify('atok') },
-  serve: { 'GET /api/admin/me': [200, { username: 'orvanaadmin' }] },
+  serve: { 'GET /api/admin/me': [200, { username: 'orvanaadmin', role: 'owner' }] },
   noRetry: true,
 });
 const { open } = harness;

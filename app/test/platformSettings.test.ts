@@ -32,6 +32,8 @@ const stored: PlatformSettings = {
   qr_enabled: false,
   qr_min: 10,
   qr_max: 0,
+  staff_two_factor_required: false,
+  adjustment_approval_above: 0,
 };
 const { qr_enabled: _enabled, qr_min: _min, qr_max: _max, ...withoutQr } = stored;
 

@@ -32,7 +32,7 @@ beforeEach(async () => {
 });
 
 const member = { _id: 'u1', full_name: 'Asha Verma' };
-const admin = { _id: 'a1', username: 'orvanaadmin' };
+const admin = { _id: 'a1', username: 'orvanaadmin', role: 'owner' };
 
 /** Mounts the provider and hands back a getter for its latest value. */
 function mountSession() {

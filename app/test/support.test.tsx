@@ -30,7 +30,7 @@ const harness = screenHarness({
   }),
   member: { _id: 'u1', full_name: 'Asha Verma' },
   stored: { oc_admin_token: JSON.stringify('atok') },
-  serve: { 'GET /api/admin/me': [200, { username: 'orvanaadmin' }] },
+  serve: { 'GET /api/admin/me': [200, { username: 'orvanaadmin', role: 'owner' }] },
   noRetry: true,
 });
 const { open } = harness;

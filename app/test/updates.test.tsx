@@ -11,7 +11,7 @@ const harness = screenHarness({
     '(admin)/updates': require('@/screens/(admin)/updates').default,
   }),
   stored: { oc_admin_token: JSON.stringify('atok') },
-  serve: { 'GET /api/admin/me': [200, { username: 'orvanaadmin' }] },
+  serve: { 'GET /api/admin/me': [200, { username: 'orvanaadmin', role: 'owner' }] },
   noRetry: true,
 });
 afterEach(() => jest.restoreAllMocks());

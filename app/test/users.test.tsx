@@ -10,13 +10,15 @@ const harness = screenHarness({
   routes: () => ({
     _layout: require('@/screens/_layout').default,
     '(admin)/_layout': require('@/screens/(admin)/_layout').default,
+    '(admin)/dashboard': require('@/screens/(admin)/dashboard').default,
+    '(admin)/two-factor': require('@/screens/(admin)/two-factor').default,
     '(admin)/users': require('@/screens/(admin)/users').default,
     '(admin)/user-detail': require('@/screens/(admin)/user-detail').default,
     '(admin)/transactions': require('@/screens/(admin)/transactions').default,
     '(admin)/audit': require('@/screens/(admin)/audit').default,
   }),
   stored: { oc_admin_token: JSON.stringify('atok') },
-  serve: { 'GET /api/admin/me': [200, { username: 'orvanaadmin' }] },
+  serve: { 'GET /api/admin/me': [200, { username: 'orvanaadmin', role: 'owner' }] },
   noRetry: true,
 });
 const { open } = harness;
@@ -137,6 +139,44 @@ describe('AdminUsers', () => {
     const [first, retry, next] = sent.map((r) => r.headers['idempotency-key']);
     expect(first).toEqual(expect.any(String));
     expect([retry === first, next === first]).toEqual([true, false]);
+  });
+});
+
+describe('the console by role', () => {
+  test.each<[string, string[], string[]]>([
+    ['owner', ['Deposits', 'Settings', 'Staff', 'Support'], []],
+    ['reviewer', ['Deposits', 'Withdrawals', 'Users', 'Transactions'], ['Settings', 'Staff', 'Audit Logs', 'Payment Tools', 'Support']],
+    ['support', ['Support', 'App Content', 'Users', 'Transactions'], ['Deposits', 'Settings', 'Staff', 'Withdrawals']],
+  ])('the %s dashboard shows the cards of the screens it may read', async (role, shown, hidden) => {
+    await open('/dashboard', { 'GET /api/admin/me': [200, { username: 'staffer', role }], 'GET /api/admin/dashboard': [200, {}] });
+    for (const label of shown) expect(await screen.findByText(label)).toBeOnTheScreen();
+    for (const label of hidden) expect(screen.queryByText(label)).toBeNull();
+  });
+
+  test.each<[string, { flags: boolean; adjust: boolean; rules: boolean }]>([
+    ['owner', { flags: true, adjust: true, rules: true }],
+    ['reviewer', { flags: true, adjust: false, rules: false }],
+    ['support', { flags: false, adjust: false, rules: false }],
+  ])('%s sees only what the role may use', async (role, shown) => {
+    await open('/users', { 'GET /api/admin/me': [200, { username: 'staffer', role }], 'GET /api/admin/users?q=': [200, [member]] });
+    fireEvent.press(await screen.findByRole('button', { name: 'asha Verma' }));
+    expect(await screen.findByText('View Full Profile (360)')).toBeOnTheScreen();
+    expect([
+      screen.queryByText('Restrictions & Status') !== null,
+      screen.queryByLabelText('Adjustment amount') !== null,
+      screen.queryByText('User-Specific Reward Rules') !== null,
+    ]).toEqual([shown.flags, shown.adjust, shown.rules]);
+  });
+});
+
+describe('two-factor sign-in required by the owner', () => {
+  test('an administrator without it is taken from the dashboard to its setup', async () => {
+    await open('/dashboard', {
+      'GET /api/admin/me': [200, { username: 'staffer', role: 'support', two_factor: 'required' }],
+      'GET /api/admin/dashboard': [200, {}],
+    });
+    expect(await screen.findByText('The owner requires two-factor sign-in: set it up to go on.')).toBeOnTheScreen();
+    expect(harness.app.getPathname()).toBe('/two-factor');
   });
 });
 

@@ -3,6 +3,8 @@
 // field that its schema does not name fails the reply check of the server's tests.
 import { z } from 'zod';
 
+import { ADMIN_ROLES } from './rules.js';
+
 export const ErrorReply = z.strictObject({
   /** A sentence to show to people. */
   detail: z.string(),
@@ -32,8 +34,18 @@ export const AdminRecord = z.strictObject({
   created_at: z.string(),
   username: z.string(),
   email: z.string().optional().nullable(),
+  role: z.enum(ADMIN_ROLES),
+  /** "required": off, but the owner requires it, so the console asks for it to be set up first. */
+  two_factor: z.enum(['on', 'off', 'required']),
 });
 export type AdminRecord = z.infer<typeof AdminRecord>;
+
+/** An administrator as the owner's staff screen lists them. */
+export const StaffRecord = AdminRecord.extend({
+  active: z.boolean(),
+  live_sessions: z.number(),
+});
+export type StaffRecord = z.infer<typeof StaffRecord>;
 
 export const MemberAuthReply = z.strictObject({
   access_token: z.string(),
@@ -157,6 +169,10 @@ export const PlatformSettings = z.strictObject({
   qr_min: z.number(),
   /** 0: no upper limit. */
   qr_max: z.number(),
+  /** Every administrator must sign in with a code from an authenticator app. */
+  staff_two_factor_required: z.boolean(),
+  /** A wallet adjustment of more than this (either way) waits for a second administrator's approval; 0: off. */
+  adjustment_approval_above: z.number(),
 });
 export type PlatformSettings = z.infer<typeof PlatformSettings>;
 
@@ -689,3 +705,20 @@ export const DailyFigures = z.strictObject({
   withdrawals_paid: z.number(),
 });
 export type DailyFigures = z.infer<typeof DailyFigures>;
+
+/** A wallet adjustment above the owner's threshold, waiting for (or given) a second administrator's decision. */
+export const AdjustmentRequestRecord = z.strictObject({
+  _id: z.string(),
+  created_at: z.string(),
+  member_id: z.string(),
+  member_name: z.string(),
+  public_id: z.string(),
+  /** Signed rupees: negative debits. */
+  amount: z.number(),
+  note: z.string(),
+  status: z.enum(['pending', 'approved', 'refused']),
+  requested_by: z.string(),
+  decided_by: z.string().nullable(),
+  decided_at: z.string().nullable(),
+});
+export type AdjustmentRequestRecord = z.infer<typeof AdjustmentRequestRecord>;

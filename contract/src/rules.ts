@@ -1,6 +1,8 @@
 // The rules that the app and the server both apply, written once: money texts, the withdrawal fee, the
-// UTR, the rupee amounts, the forms of a member's sign-up fields and what free text may hold. Pure
-// functions with no imports, so that every runtime can load them.
+// UTR, the rupee amounts, the forms of a member's sign-up fields, what free text may hold and which
+// administrator may call which route. Pure functions and data with no runtime imports, so that every
+// runtime can load them.
+import type { RouteKey } from './routes/index.js';
 
 /** A number with at most two decimals as whole hundredths, read from its decimal text so no float rounding enters; undefined for any other number. */
 export function hundredths(value: number): number | undefined {
@@ -126,4 +128,114 @@ export function textFault(text: string, { lines = false } = {}): TextFault | und
   if (INVISIBLE.test(text.replace(NEEDED_INVISIBLE, ''))) return 'invisible';
   if (text !== '' && !VISIBLE.test(text)) return 'blank';
   return undefined;
+}
+
+/** An administrator's username, as stored (trimmed and lower-case). */
+export const ADMIN_USERNAME_FORM = /^[a-z0-9][a-z0-9._-]{2,31}$/;
+
+/** What an administrator may do: owner everything; reviewer the money reviews and members' flags; support the desk. */
+export const ADMIN_ROLES = ['owner', 'reviewer', 'support'] as const;
+export type AdminRole = (typeof ADMIN_ROLES)[number];
+
+/** Every route behind the administrator's guard: the sign-in is open to anyone. */
+export type AdminRouteKey = Exclude<Extract<RouteKey, `${string} /admin/${string}`>, 'POST /admin/login'>;
+
+const EVERY_ROLE = ADMIN_ROLES;
+const OWNER = ['owner'] as const;
+const REVIEW = ['owner', 'reviewer'] as const;
+const DESK = ['owner', 'support'] as const;
+
+/**
+ * Who may call each administrator route; the server's guard refuses everyone else, and the console hides
+ * what a role may not use. A route missing here does not compile, and the server refuses it to all.
+ */
+export const ADMIN_ROUTE_ROLES = {
+  'GET /admin/me': EVERY_ROLE,
+  'POST /admin/logout': EVERY_ROLE,
+  'POST /admin/change-password': EVERY_ROLE,
+  'GET /admin/dashboard': EVERY_ROLE,
+  'GET /admin/dashboard/daily': EVERY_ROLE,
+  'GET /admin/audit': OWNER,
+  'GET /admin/transactions': EVERY_ROLE,
+  'GET /admin/transactions/export': EVERY_ROLE,
+  'POST /admin/two-factor/setup': EVERY_ROLE,
+  'POST /admin/two-factor/confirm': EVERY_ROLE,
+  'GET /admin/staff': OWNER,
+  'POST /admin/staff': OWNER,
+  'PATCH /admin/staff/:id': OWNER,
+  'POST /admin/staff/:id/end-sessions': OWNER,
+  'GET /admin/settings': OWNER,
+  'PUT /admin/settings': OWNER,
+  'GET /admin/upi': OWNER,
+  'POST /admin/upi': OWNER,
+  'PATCH /admin/upi/:id': OWNER,
+  'DELETE /admin/upi/:id': OWNER,
+  'GET /admin/bank-accounts': OWNER,
+  'POST /admin/bank-accounts': OWNER,
+  'PATCH /admin/bank-accounts/:id': OWNER,
+  'DELETE /admin/bank-accounts/:id': OWNER,
+  'GET /admin/gateways': OWNER,
+  'POST /admin/gateways': OWNER,
+  'PATCH /admin/gateways/:id': OWNER,
+  'GET /admin/reward-rules': OWNER,
+  'POST /admin/reward-rules': OWNER,
+  'PATCH /admin/reward-rules/:id': OWNER,
+  'DELETE /admin/reward-rules/:id': OWNER,
+  'GET /admin/referral-settings': OWNER,
+  'PUT /admin/referral-settings': OWNER,
+  'GET /admin/app-versions': OWNER,
+  'POST /admin/app-versions': OWNER,
+  'PATCH /admin/app-versions/:id': OWNER,
+  'DELETE /admin/app-versions/:id': OWNER,
+  'POST /admin/app-versions/:id/upload-chunk': OWNER,
+  'POST /admin/app-versions/:id/upload-finalize': OWNER,
+  'GET /admin/app-versions/:id/upload-chunks': OWNER,
+  'GET /admin/deposits': REVIEW,
+  'GET /admin/deposits/export': REVIEW,
+  'GET /admin/statement-layouts': REVIEW,
+  'PUT /admin/statement-layouts/:name': REVIEW,
+  'POST /admin/statements/import': REVIEW,
+  'POST /admin/statements/approve': REVIEW,
+  'POST /admin/deposits/:id/approve': REVIEW,
+  'POST /admin/deposits/:id/reject': REVIEW,
+  'GET /admin/withdrawals': REVIEW,
+  'GET /admin/withdrawals/export': REVIEW,
+  'POST /admin/withdrawals/:id/action': REVIEW,
+  'GET /admin/payout-accounts': REVIEW,
+  'POST /admin/payout-accounts/:id/status': REVIEW,
+  'GET /admin/users': EVERY_ROLE,
+  'GET /admin/users/:id': EVERY_ROLE,
+  // Members' flags; a wallet adjustment in the same call needs WALLET_ADJUSTERS besides.
+  'PATCH /admin/users/:id': REVIEW,
+  // The second pair of eyes on a large adjustment: another administrator who may adjust wallets.
+  'GET /admin/adjustment-requests': OWNER,
+  'POST /admin/adjustment-requests/:id/approve': OWNER,
+  'POST /admin/adjustment-requests/:id/refuse': OWNER,
+  // The support desk checks a caller and issues a reset code for a member without a delivery channel.
+  'GET /admin/reset-requests': DESK,
+  'POST /admin/reset-requests/:id/code': DESK,
+  'GET /admin/tickets': DESK,
+  'GET /admin/tickets/:id': DESK,
+  'POST /admin/tickets/:id/reply': DESK,
+  'POST /admin/tickets/:id/status': DESK,
+  'GET /admin/announcements': DESK,
+  'POST /admin/announcements': DESK,
+  'PATCH /admin/announcements/:id': DESK,
+  'DELETE /admin/announcements/:id': DESK,
+} as const satisfies Record<AdminRouteKey, readonly AdminRole[]>;
+
+/** What an administrator may still call while the owner requires a two-factor sign-in they have not set up. */
+export const BEFORE_TWO_FACTOR: readonly AdminRouteKey[] = [
+  'GET /admin/me',
+  'POST /admin/logout',
+  'POST /admin/two-factor/setup',
+  'POST /admin/two-factor/confirm',
+];
+
+/** Who may move a member's balance by hand. */
+export const WALLET_ADJUSTERS: readonly AdminRole[] = OWNER;
+
+/** Whether an administrator of `role` may call the route. */
+export function mayCall(role: AdminRole, key: AdminRouteKey): boolean {
+  return (ADMIN_ROUTE_ROLES[key] as readonly AdminRole[]).includes(role);
 }

@@ -41,15 +41,20 @@ export async function registerMember(page: Page, fullName: string, mobile: strin
 }
 
 /** From the login screen: the five quick logo taps, then the admin sign-in, landing on the dashboard. */
-export async function signInAdmin(page: Page) {
-  const logo = page.getByTestId('login-logo');
-  for (let tap = 0; tap < 5; tap++) await logo.click();
-  await expect(page.getByText('Super Admin')).toBeVisible();
-  await input(page, 'orvanaadmin').fill(adminUsername);
-  await input(page, '••••••••').fill(adminPassword);
+export async function signInAdmin(page: Page, username = adminUsername, password = adminPassword) {
+  await openAdminSignIn(page, username, password);
   await shot(page, 'admin-login');
   await page.getByText('Admin Log In', { exact: true }).click();
   await expect(page.getByText('Admin Panel')).toBeVisible();
+}
+
+/** From the login screen: the five quick logo taps and the administrator's name and password typed. */
+export async function openAdminSignIn(page: Page, username: string, password: string) {
+  const logo = page.getByTestId('login-logo');
+  for (let tap = 0; tap < 5; tap++) await logo.click();
+  await expect(page.getByText('Super Admin')).toBeVisible();
+  await input(page, 'orvanaadmin').fill(username);
+  await input(page, '••••••••').fill(password);
 }
 
 /** An administrator's calls made directly, for set-up that has no screen yet and for cross-checks. */

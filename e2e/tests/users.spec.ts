@@ -93,7 +93,8 @@ test('the administrator credits a member, blocks their withdrawals, and finds th
   await admin.goto('/dashboard');
   await admin.getByText('Audit Logs', { exact: true }).click();
   const audit = (text: string | RegExp) => admin.getByText(text).filter({ visible: true });
-  await expect(audit('Wallet credited')).toBeVisible();
+  // Other journeys on the same server credit wallets too: the line after names this one.
+  await expect(audit('Wallet credited').first()).toBeVisible();
   await expect(audit(/Meera Nair \(ID \d+\): \+₹1,500.00, note: Welcome credit/)).toBeVisible();
   await expect(audit('main_balance: 0 → 1500')).toBeVisible();
   await expect(audit('block_withdraw: off → on')).toBeVisible();

@@ -1,3 +1,4 @@
+import { ADMIN_ROUTE_ROLES, type AdminRole, type AdminRouteKey, BEFORE_TWO_FACTOR } from '@orvana/contract/rules';
 import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 
 import type { Db } from './db/index.js';
@@ -5,6 +6,7 @@ import type { Admin, Member } from './db/schema.js';
 import { Refusal } from './errors.js';
 import { assertMayUse } from './services/members.js';
 import { findAdminSession, findMemberSession, type SessionOwner } from './services/sessions.js';
+import { getSettings } from './services/settings.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -33,12 +35,39 @@ export function memberGuard(db: Db): onRequestAsyncHookHandler {
   };
 }
 
-/** Admits a live administrator session. */
+const ROLE_NAMES: Record<AdminRole, string> = { owner: 'an owner', reviewer: 'a reviewer', support: 'support staff' };
+
+/** The refusal of a call that the administrator's role does not allow. */
+export function notForRole(roles: readonly AdminRole[], what = 'do this'): Refusal {
+  const names = roles.map((role) => ROLE_NAMES[role]);
+  if (!names.length) return new Refusal(403, `No administrator may ${what}`);
+  const who = names.length > 1 ? `${names.slice(0, -1).join(', ')} or ${names.at(-1)}` : names[0];
+  return new Refusal(403, `Only ${who} may ${what}`);
+}
+
+/** The route being served as the route table names it ("GET /admin/me"). */
+function routeKey(request: FastifyRequest): string {
+  const method = request.method === 'HEAD' ? 'GET' : request.method;
+  return `${method} ${request.routeOptions.url?.replace(/^\/api/, '')}`;
+}
+
+/** The roles that may call the route; none for a route the table does not name. */
+function rolesFor(key: string): readonly AdminRole[] {
+  return Object.hasOwn(ADMIN_ROUTE_ROLES, key) ? ADMIN_ROUTE_ROLES[key as AdminRouteKey] : [];
+}
+
+/** Admits a live session of an administrator who is switched on and whose role may call the route. */
 export function adminGuard(db: Db): onRequestAsyncHookHandler {
   return async (request) => {
     const token = bearerToken(request);
     const found = token && (await findAdminSession(db, token));
-    if (!found) throw notAuthenticated();
+    if (!found || found.admin.active !== 1) throw notAuthenticated();
+    const key = routeKey(request);
+    const roles = rolesFor(key);
+    if (!roles.includes(found.admin.role)) throw notForRole(roles);
+    if (!found.admin.totp_secret && !BEFORE_TWO_FACTOR.includes(key as AdminRouteKey) && (await getSettings(db)).staff_two_factor_required) {
+      throw new Refusal(403, 'The owner requires two-factor sign-in: set it up first');
+    }
     request.session = found.session;
     request.admin = found.admin;
   };

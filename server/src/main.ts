@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { text } from 'node:stream/consumers';
 
-import { MIN_ADMIN_PASSWORD } from '@orvana/contract';
+import { ADMIN_ROLES, type AdminRole, MIN_ADMIN_PASSWORD } from '@orvana/contract';
 
 import { buildApp } from './app.js';
 import { acceptForwarded } from './cluster/forwarding.js';
@@ -25,7 +25,9 @@ const USAGE = `Usage: node server/dist/main.js [command]
 
   serve                  apply migrations, make sure an administrator exists, serve (the default)
   migrate                apply pending migrations and exit
-  create-admin USERNAME  create an administrator or reset its password; the password is read from standard input
+  create-admin USERNAME [--role owner|reviewer|support]
+                         create an administrator, or reset its password, give it the role (owner unless told)
+                         and switch it on again with two-factor sign-in off; the password is read from standard input
   backup FILE            write a consistent copy of the embedded database to FILE, also while servers run`;
 
 const FIRST_ADMIN = 'orvanaadmin';
@@ -143,14 +145,20 @@ async function serveRequests(db: Db, config: Config): Promise<void> {
   console.log(`OrvanaCash listening on http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`);
 }
 
-async function createAdmin(db: Db, username: string | undefined): Promise<void> {
+async function createAdmin(db: Db, args: string[]): Promise<void> {
+  const [username, ...options] = args;
   if (!username) throw new Error(`create-admin needs a USERNAME\n\n${USAGE}`);
+  const role = options.length ? options[1] : 'owner';
+  const isRole = (text: string | undefined): text is AdminRole => (ADMIN_ROLES as readonly (string | undefined)[]).includes(text);
+  if (!isRole(role) || (options.length && (options[0] !== '--role' || options.length !== 2))) {
+    throw new Error(`create-admin takes a USERNAME and optionally --role ${ADMIN_ROLES.join('|')}\n\n${USAGE}`);
+  }
   // One line from standard input; a trailing line break is not part of the password.
   const password = (await text(process.stdin)).replace(/\r?\n$/, '');
   if (password.length < MIN_ADMIN_PASSWORD) throw new Error(`The password needs at least ${MIN_ADMIN_PASSWORD} characters`);
   await migrate(db);
-  const outcome = await setAdminPassword(db, username, password, OWASP_HASH_COST, 'command line');
-  console.log(`Administrator "${username.trim().toLowerCase()}" ${OUTCOME[outcome]}`);
+  const outcome = await setAdminPassword(db, username, password, OWASP_HASH_COST, 'command line', role);
+  console.log(`Administrator "${username.trim().toLowerCase()}" (${role}) ${OUTCOME[outcome]}`);
 }
 
 async function backup(config: Config, file: string | undefined): Promise<void> {
@@ -182,7 +190,7 @@ async function main(args: string[]): Promise<void> {
       await migrate(db);
       console.log('Migrations applied');
     } else {
-      await createAdmin(db, rest[0]);
+      await createAdmin(db, rest);
     }
   } finally {
     await db.destroy();

@@ -39,6 +39,8 @@ const DEFAULTS = {
   qr_enabled: true,
   qr_min: 0,
   qr_max: 0,
+  staff_two_factor_required: false,
+  adjustment_approval_above: 0,
 };
 
 describe('platform settings', () => {

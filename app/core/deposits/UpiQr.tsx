@@ -7,7 +7,7 @@ import { QRCode } from './qrCode';
 
 const SIZE = 190;
 
-/** A UPI payment link as a QR code: 190 points square, dark modules on white, error correction M. */
+/** A link as a QR code (a UPI payment, an authenticator app's otpauth:): 190 points square, dark modules on white, error correction M. */
 export function UpiQr({ link, testID = 'upi-qr' }: { link: string; testID?: string }) {
   const styles = useStyles();
   return (

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { AdminMemberRecord } from '@orvana/contract';
 import { Text, View } from 'react-native';
 
+import { useAdminAccess } from '@/core/adminAccess';
 import { inr } from '@/core/format';
 import { makeStyles, useTheme } from '@/core/theme';
 import { BottomSheet } from '@/core/ui/BottomSheet';
@@ -24,6 +25,8 @@ export function MemberSheet({ sheet, onProfile, onRules }: Props) {
   const styles = useStyles();
   const { colors } = useTheme();
   const { member, busy } = sheet;
+  const { mayCall, mayAdjustWallets } = useAdminAccess();
+  const mayChange = mayCall('PATCH /admin/users/:id');
   return (
     <BottomSheet visible={member !== null} title={member?.full_name ?? ''} onClose={sheet.close} maxHeight="88%">
       {member ? (
@@ -57,41 +60,56 @@ export function MemberSheet({ sheet, onProfile, onRules }: Props) {
             left={<Ionicons name="person-outline" size={18} color={colors.onSurface} />}
             onPress={() => onProfile(member)}
           />
-          {member.disabled ? (
-            <Button title="Activate User" loading={busy} onPress={() => sheet.change(member.id, { disabled: false }, 'User activated')} />
-          ) : (
-            <Button title="Deactivate User" variant="outline" loading={busy} onPress={() => sheet.change(member.id, { disabled: true }, 'User deactivated')} />
-          )}
+          {mayChange ? (
+            <>
+              {member.disabled ? (
+                <Button title="Activate User" loading={busy} onPress={() => sheet.change(member.id, { disabled: false }, 'User activated')} />
+              ) : (
+                <Button
+                  title="Deactivate User"
+                  variant="outline"
+                  loading={busy}
+                  onPress={() => sheet.change(member.id, { disabled: true }, 'User deactivated')}
+                />
+              )}
 
-          <Text style={styles.heading}>Restrictions & Status</Text>
-          <View>
-            {RESTRICTION_ROWS.map(({ flag, label }) => (
-              <Toggle
-                key={flag}
-                label={label}
-                value={Boolean(member[flag])}
-                onColor={colors.error}
-                onValueChange={(on) => sheet.change(member.id, { [flag]: on }, restrictionToast(flag, on))}
+              <Text style={styles.heading}>Restrictions & Status</Text>
+              <View>
+                {RESTRICTION_ROWS.map(({ flag, label }) => (
+                  <Toggle
+                    key={flag}
+                    label={label}
+                    value={Boolean(member[flag])}
+                    onColor={colors.error}
+                    onValueChange={(on) => sheet.change(member.id, { [flag]: on }, restrictionToast(flag, on))}
+                  />
+                ))}
+              </View>
+            </>
+          ) : null}
+          {mayCall('GET /admin/reward-rules') ? (
+            <Button
+              title="User-Specific Reward Rules"
+              variant="outline"
+              left={<Ionicons name="options-outline" size={18} color={colors.onSurface} />}
+              onPress={() => onRules(member)}
+            />
+          ) : null}
+
+          {mayAdjustWallets ? (
+            <>
+              <Text style={styles.heading}>Wallet Adjustment (+ credit / − debit)</Text>
+              <Field
+                placeholder="e.g. 100 or -50"
+                accessibilityLabel="Adjustment amount"
+                keyboardType="numbers-and-punctuation"
+                value={sheet.amount}
+                onChangeText={sheet.setAmount}
               />
-            ))}
-          </View>
-          <Button
-            title="User-Specific Reward Rules"
-            variant="outline"
-            left={<Ionicons name="options-outline" size={18} color={colors.onSurface} />}
-            onPress={() => onRules(member)}
-          />
-
-          <Text style={styles.heading}>Wallet Adjustment (+ credit / − debit)</Text>
-          <Field
-            placeholder="e.g. 100 or -50"
-            accessibilityLabel="Adjustment amount"
-            keyboardType="numbers-and-punctuation"
-            value={sheet.amount}
-            onChangeText={sheet.setAmount}
-          />
-          <Field placeholder="Note (optional)" accessibilityLabel="Adjustment note" value={sheet.note} onChangeText={sheet.setNote} />
-          <Button title="Apply Adjustment" loading={busy} onPress={() => sheet.adjust(member.id)} />
+              <Field placeholder="Note (optional)" accessibilityLabel="Adjustment note" value={sheet.note} onChangeText={sheet.setNote} />
+              <Button title="Apply Adjustment" loading={busy} onPress={() => sheet.adjust(member.id)} />
+            </>
+          ) : null}
           <TextLink onPress={sheet.close}>Close</TextLink>
         </>
       ) : null}

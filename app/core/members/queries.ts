@@ -2,7 +2,7 @@ import type { AdminMemberUpdate } from '@orvana/contract';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { api } from '@/core/api';
-import { adminUserDetailKey, adminUsersKey } from '@/core/queryKeys';
+import { adminAdjustmentRequestsKey, adminUserDetailKey, adminUsersKey } from '@/core/queryKeys';
 
 export const useAdminUsers = (q: string) =>
   useQuery({
@@ -35,6 +35,20 @@ export function useChangeMember() {
         body,
         ...(idempotencyKey && { headers: { 'Idempotency-Key': idempotencyKey } }),
       }),
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: adminUsersKey() }),
+    onSuccess: () =>
+      Promise.all([queryClient.invalidateQueries({ queryKey: adminUsersKey() }), queryClient.invalidateQueries({ queryKey: adminAdjustmentRequestsKey() })]),
+  });
+}
+
+export const useAdjustmentRequests = () => useQuery({ queryKey: adminAdjustmentRequestsKey(), queryFn: () => api('GET /admin/adjustment-requests') });
+
+/** A second administrator's decision on a large adjustment; an approval moves money, so the members' list is read again too. */
+export function useDecideAdjustment() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ id, decision }: { id: string; decision: 'approve' | 'refuse' }) =>
+      api(decision === 'approve' ? 'POST /admin/adjustment-requests/:id/approve' : 'POST /admin/adjustment-requests/:id/refuse', { params: { id } }),
+    onSuccess: () =>
+      Promise.all([queryClient.invalidateQueries({ queryKey: adminAdjustmentRequestsKey() }), queryClient.invalidateQueries({ queryKey: adminUsersKey() })]),
   });
 }

@@ -29,7 +29,7 @@ export function useMemberSheet() {
     const adjusting = body.balance_adjustment !== undefined;
     try {
       const updated = await changeMember.mutateAsync({ id, body, ...(adjusting && { idempotencyKey: adjustmentKey }) });
-      show(success, 'success');
+      show(updated.adjustment === 'awaiting approval' ? 'Adjustment sent for a second administrator’s approval' : success, 'success');
       setMember((shown) => (shown?.id === id ? updated : shown));
       setAmount('');
       setNote('');

@@ -62,7 +62,11 @@ export const SETTINGS_GROUPS: readonly SettingsGroup[] = [
   {
     title: 'Risk & Review',
     hint: 'Deposits/withdrawals at/above these amounts get flagged "Review Required" (0 = off).',
-    fields: [number('review_deposit_above', 'Flag Deposit Above (₹)'), number('review_withdraw_above', 'Flag Withdrawal Above (₹)')],
+    fields: [
+      number('review_deposit_above', 'Flag Deposit Above (₹)'),
+      number('review_withdraw_above', 'Flag Withdrawal Above (₹)'),
+      number('adjustment_approval_above', 'Second Approval for Adjustments Above (₹, 0=off)'),
+    ],
   },
   {
     title: 'Payment Modes',
@@ -84,6 +88,11 @@ export const SETTINGS_GROUPS: readonly SettingsGroup[] = [
       pause('referrals_paused', '⏸ Pause Referral Rewards'),
       pause('bonuses_paused', '⏸ Pause All Bonuses'),
     ],
+  },
+  {
+    title: 'Staff Security',
+    hint: 'Every administrator then signs in with a code from an authenticator app, and sets it up first.',
+    fields: [toggle('staff_two_factor_required', 'Require Two-Factor Sign-In')],
   },
 ];
 

@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 
+import { ApiError } from '@/core/api';
 import { useExclusive } from '@/core/forms';
 import { useAuth } from '@/core/session';
 import { makeStyles, useTheme } from '@/core/theme';
@@ -22,14 +23,18 @@ export default function AdminLogin() {
   const [password, setPassword] = useState('');
   const [revealed, setRevealed] = useState(false);
   const [loading, setLoading] = useState(false);
+  // Shown once the server asks for the second step: the authenticator's code or a recovery code.
+  const [codeAsked, setCodeAsked] = useState(false);
+  const [code, setCode] = useState('');
 
   const onLogin = async () => {
     if (!username.trim() || !password) return show('Enter admin username and password', 'error');
     setLoading(true);
     try {
-      await loginAdmin!(username.trim(), password);
+      await loginAdmin!(username.trim(), password, codeAsked ? code : undefined);
       router.replace('/(admin)/dashboard');
     } catch (error) {
+      if (error instanceof ApiError && error.field === 'code') setCodeAsked(true);
       showError(error, 'Admin login failed');
     } finally {
       setLoading(false);
@@ -72,6 +77,19 @@ export default function AdminLogin() {
           />
         }
       />
+      {codeAsked ? (
+        <Field
+          label="Authenticator Code"
+          icon="keypad-outline"
+          placeholder="6 digits, or a recovery code"
+          autoCapitalize="none"
+          autoComplete="one-time-code"
+          value={code}
+          onChangeText={setCode}
+          returnKeyType="go"
+          onSubmitEditing={submit.run}
+        />
+      ) : null}
       <Button title="Admin Log In" onPress={submit.run} loading={loading} />
     </HeroSheet>
   );

@@ -1,8 +1,9 @@
 import { z } from 'zod';
 
 import type { RouteTable } from '../api.js';
-import { aboutField, passwordChange } from '../fields.js';
-import { AdminAuthReply, AdminDashboard, AdminRecord, AuditRecord, LedgerEntryRecord, MessageReply } from '../records.js';
+import { aboutField, idParams, passwordChange, someChange } from '../fields.js';
+import { AdminAuthReply, AdminDashboard, AdminRecord, AuditRecord, LedgerEntryRecord, MessageReply, StaffRecord } from '../records.js';
+import { ADMIN_ROLES, ADMIN_USERNAME_FORM } from '../rules.js';
 
 export const MIN_ADMIN_PASSWORD = 8;
 
@@ -12,10 +13,47 @@ export const MAX_TRANSACTIONS = 300;
 export const AdminLoginBody = z.object({
   username: z.string().trim().min(1, 'Enter the admin username').max(64, aboutField('is too long')),
   password: z.string().min(1, 'Enter the password').max(128, 'Password is too long'),
+  /** The six digits of the authenticator app, or a recovery code, once two-factor sign-in is on. */
+  code: z.string().trim().max(32, 'The code is too long').optional(),
 });
 export type AdminLoginBody = z.input<typeof AdminLoginBody>;
 
 export const adminPasswordChange = passwordChange(MIN_ADMIN_PASSWORD);
+
+const adminRole = z.enum(ADMIN_ROLES, 'Role must be owner, reviewer or support');
+
+export const StaffCreateBody = z.strictObject({
+  username: z
+    .string()
+    .trim()
+    .toLowerCase()
+    .regex(ADMIN_USERNAME_FORM, 'A username has 3 to 32 letters, digits, dots, dashes or underscores, starting with a letter or digit'),
+  password: z.string().min(MIN_ADMIN_PASSWORD, `The initial password needs at least ${MIN_ADMIN_PASSWORD} characters`).max(128, 'Password is too long'),
+  role: adminRole,
+});
+export type StaffCreateBody = z.input<typeof StaffCreateBody>;
+
+export const StaffUpdateBody = someChange(z.strictObject({ role: adminRole.optional(), active: z.boolean().optional() }));
+export type StaffUpdateBody = z.input<typeof StaffUpdateBody>;
+
+export const TwoFactorSetupReply = z.strictObject({
+  /** Base32, for typing into an authenticator app by hand. */
+  secret: z.string(),
+  /** The otpauth: link that the QR code carries. */
+  otpauth_uri: z.string(),
+});
+export type TwoFactorSetupReply = z.infer<typeof TwoFactorSetupReply>;
+
+export const TwoFactorConfirmBody = z.strictObject({
+  code: z
+    .string()
+    .trim()
+    .regex(/^\d{6}$/, 'Enter the six digits the app shows'),
+});
+export type TwoFactorConfirmBody = z.input<typeof TwoFactorConfirmBody>;
+
+/** Shown once, when two-factor sign-in is switched on: each signs in once instead of a code. */
+export const RECOVERY_CODE_COUNT = 10;
 
 const transactionsQuery = z.object({
   q: z.string().trim().max(100, 'Search text is too long').default(''),
@@ -59,4 +97,10 @@ export const adminRoutes = {
   'GET /admin/dashboard': { reply: AdminDashboard },
   'GET /admin/audit': { query: auditQuery, reply: z.array(AuditRecord) },
   'GET /admin/transactions': { query: transactionsQuery, reply: z.array(LedgerEntryRecord) },
+  'POST /admin/two-factor/setup': { reply: TwoFactorSetupReply },
+  'POST /admin/two-factor/confirm': { body: TwoFactorConfirmBody, reply: z.strictObject({ recovery_codes: z.array(z.string()) }) },
+  'GET /admin/staff': { reply: z.array(StaffRecord) },
+  'POST /admin/staff': { body: StaffCreateBody, status: 201, reply: StaffRecord },
+  'PATCH /admin/staff/:id': { params: idParams, body: StaffUpdateBody, reply: StaffRecord },
+  'POST /admin/staff/:id/end-sessions': { params: idParams, reply: MessageReply },
 } as const satisfies RouteTable;

@@ -2,7 +2,7 @@ import { z } from 'zod';
 
 import type { RouteTable } from '../api.js';
 import { aboutField, flag, idempotencyKeyHeaders, idParams, readable, rupeeChange, someChange } from '../fields.js';
-import { AdminMemberDetail, AdminMemberRecord, MemberRestriction } from '../records.js';
+import { AdjustmentRequestRecord, AdminMemberDetail, AdminMemberRecord, MemberRestriction } from '../records.js';
 
 // Far beyond any correction by hand; a larger sum is a typing slip.
 const MAX_ADJUSTMENT = 10_000_000;
@@ -25,10 +25,17 @@ export const AdminMemberUpdate = someChange(
 );
 export type AdminMemberUpdate = z.input<typeof AdminMemberUpdate>;
 
+/** The member after the change; `adjustment` tells whether a wallet adjustment moved money or waits for a second administrator. */
+export const AdminMemberUpdateReply = AdminMemberRecord.extend({ adjustment: z.enum(['applied', 'awaiting approval']).optional() });
+export type AdminMemberUpdateReply = z.infer<typeof AdminMemberUpdateReply>;
+
 const listQuery = z.object({ q: z.string().trim().max(100, aboutField('must be at most 100 characters')).default('') });
 
 export const memberAdminRoutes = {
   'GET /admin/users': { query: listQuery, reply: z.array(AdminMemberRecord) },
   'GET /admin/users/:id': { params: idParams, reply: AdminMemberDetail },
-  'PATCH /admin/users/:id': { params: idParams, body: AdminMemberUpdate, headers: idempotencyKeyHeaders, reply: AdminMemberRecord },
+  'PATCH /admin/users/:id': { params: idParams, body: AdminMemberUpdate, headers: idempotencyKeyHeaders, reply: AdminMemberUpdateReply },
+  'GET /admin/adjustment-requests': { reply: z.array(AdjustmentRequestRecord) },
+  'POST /admin/adjustment-requests/:id/approve': { params: idParams, reply: AdjustmentRequestRecord },
+  'POST /admin/adjustment-requests/:id/refuse': { params: idParams, reply: AdjustmentRequestRecord },
 } as const satisfies RouteTable;

@@ -22,6 +22,7 @@ export const MONEY_SETTINGS = [
   'review_withdraw_above',
   'qr_min',
   'qr_max',
+  'adjustment_approval_above',
 ] as const satisfies readonly SettingKey[];
 
 export const PERCENT_SETTINGS = ['commission_percent', 'bonus_percent', 'withdraw_fee_pct'] as const satisfies readonly SettingKey[];
@@ -38,6 +39,7 @@ export const SWITCH_SETTINGS = [
   'referrals_paused',
   'bonuses_paused',
   'qr_enabled',
+  'staff_two_factor_required',
 ] as const satisfies readonly SettingKey[];
 
 function optionalEach<K extends string, S extends z.ZodType>(keys: readonly K[], schema: S) {

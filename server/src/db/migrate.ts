@@ -19,6 +19,9 @@ import * as memberLedgerCovering from './migrations/0017_member_ledger_covering.
 import * as auditChanges from './migrations/0018_audit_changes.js';
 import * as resetRequests from './migrations/0019_reset_requests.js';
 import * as statementsAndReports from './migrations/0020_statements_and_reports.js';
+import * as staffRoles from './migrations/0021_staff_roles.js';
+import * as twoFactor from './migrations/0022_two_factor.js';
+import * as adjustmentApprovals from './migrations/0023_adjustment_approvals.js';
 
 // Listed here rather than read from a folder, so the compiled server needs no file lookup.
 const migrations: Record<string, Migration> = {
@@ -40,6 +43,9 @@ const migrations: Record<string, Migration> = {
   '0018_audit_changes': auditChanges,
   '0019_reset_requests': resetRequests,
   '0020_statements_and_reports': statementsAndReports,
+  '0021_staff_roles': staffRoles,
+  '0022_two_factor': twoFactor,
+  '0023_adjustment_approvals': adjustmentApprovals,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -1,3 +1,4 @@
+import type { AdminRole } from '@orvana/contract/rules';
 import type { ColumnType, Generated, Selectable } from 'kysely';
 
 import type { Paise } from '../money.js';
@@ -47,6 +48,34 @@ export interface AdminsTable {
   email: string | null;
   password_hash: string;
   created_at: string;
+  role: AdminRole;
+  /** 0: switched off by an owner; such an administrator cannot sign in. */
+  active: Flag;
+  /** The authenticator secret being set up (encrypted, secrets.ts), until a first code confirms it. */
+  totp_pending: string | null;
+  /** The confirmed authenticator secret (encrypted); null: two-factor sign-in is off. */
+  totp_secret: string | null;
+  /** The time step of the last code accepted, so that no code is accepted twice. */
+  totp_last_step: number | null;
+}
+
+export interface AdjustmentRequestsTable {
+  id: string;
+  member_id: string;
+  /** Signed paise: negative debits. */
+  amount: Paise;
+  note: string;
+  status: 'pending' | 'approved' | 'refused';
+  requested_by: string;
+  decided_by: string | null;
+  created_at: string;
+  decided_at: string | null;
+}
+
+export interface AdminRecoveryCodesTable {
+  /** sha256 of a one-time recovery code; the code itself is shown once and never stored. */
+  code_hash: string;
+  admin_id: string;
 }
 
 export type SessionKind = 'member' | 'admin';
@@ -137,6 +166,8 @@ export interface PlatformSettingsTable {
   qr_enabled: Flag;
   qr_min: PaiseWithDefault;
   qr_max: PaiseWithDefault;
+  staff_two_factor_required: Flag;
+  adjustment_approval_above: PaiseWithDefault;
 }
 
 export interface UpiIdsTable {
@@ -466,6 +497,8 @@ export interface Tables {
   members: MembersTable;
   admins: AdminsTable;
   sessions: SessionsTable;
+  admin_recovery_codes: AdminRecoveryCodesTable;
+  adjustment_requests: AdjustmentRequestsTable;
   ledger_entries: LedgerEntriesTable;
   announcements: AnnouncementsTable;
   audit_log: AuditLogTable;

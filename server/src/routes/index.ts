@@ -18,6 +18,7 @@ import { referralRoutes } from './referrals.js';
 import { adminReportRoutes } from './reports.js';
 import { rewardRuleRoutes } from './reward-rules.js';
 import { settingsRoutes } from './settings.js';
+import { staffRoutes } from './staff.js';
 import { adminStatementRoutes } from './statements.js';
 import { teamRoutes } from './team.js';
 import { adminTicketRoutes, ticketRoutes } from './tickets.js';
@@ -44,10 +45,12 @@ export function apiRoutes(deps: AppDeps) {
       await member.register(notificationRoutes, deps);
       await member.register(teamRoutes, deps);
     });
+    // The guard also holds each call to the roles that ADMIN_ROUTE_ROLES (contract rules) gives its route.
     await api.register(async (admin) => {
       admin.addHook('onRequest', adminGuard(deps.db));
       documentGuard(admin);
       await admin.register(adminRoutes, deps);
+      await admin.register(staffRoutes, deps);
       await admin.register(settingsRoutes, deps);
       await admin.register(receivingRoutes, deps);
       await admin.register(rewardRuleRoutes, deps);

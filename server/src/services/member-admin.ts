@@ -1,5 +1,8 @@
-import type { AdminMemberDetail, AdminMemberRecord, LedgerEntryRecord, MemberRestriction } from '@orvana/contract';
+import { randomUUID } from 'node:crypto';
 
+import type { AdminMemberDetail, AdminMemberRecord, AdminMemberUpdateReply, LedgerEntryRecord, MemberRestriction } from '@orvana/contract';
+
+import { nowIso } from '../clock.js';
 import { writeAudit } from '../db/audit.js';
 import type { Db } from '../db/index.js';
 import { applyLedgerEntry, type LedgerType } from '../db/ledger.js';
@@ -12,6 +15,7 @@ import { onceUnderKey } from './idempotency.js';
 import { getMember } from './members.js';
 import { notify } from './notifications.js';
 import { endSessionsOf } from './sessions.js';
+import { readSettings } from './settings.js';
 import { teamCount } from './team.js';
 import { listWithdrawals } from './withdrawals.js';
 
@@ -106,43 +110,77 @@ const STOPS_SESSIONS: MemberRestriction[] = ['disabled', 'block_login'];
 
 const signed = (amount: Paise) => (amount > 0 ? `+${formatRupees(amount)}` : `-${formatRupees(paise(-amount))}`);
 
-async function applyChanges(trx: Db, admin: Admin, memberId: string, { restrictions, adjustment }: MemberChanges): Promise<AdminMemberRecord> {
+/** How a member's wallet is named in the audit log. */
+export const memberName = (member: Member) => `${member.full_name} (ID ${member.public_id})`;
+
+/** Moves the member's balance by hand, audited and told to the member, in the caller's transaction. */
+export async function moveWallet(trx: Db, admin: Admin, member: Member, { amount, note }: { amount: Paise; note: string }): Promise<void> {
+  if (member.main_balance + amount < 0) throw new Refusal(400, `The debit is more than the balance of ${formatRupees(member.main_balance)}`);
+  const entry = await applyLedgerEntry(trx, { memberId: member.id, type: ADJUSTMENT_TYPE, amount, reference: note });
+  await writeAudit(trx, admin, amount > 0 ? 'Wallet credited' : 'Wallet debited', {
+    reference: `${memberName(member)}: ${signed(amount)}${note && `, note: ${note}`}`,
+    before: { main_balance: toRupees(paise(entry.new_balance - amount)) },
+    after: { main_balance: toRupees(entry.new_balance) },
+  });
+  // The note is the ledger entry's reference, which the member already sees in their activity.
+  const why = note ? ` (${note})` : '';
+  await notify(
+    trx,
+    member.id,
+    amount > 0
+      ? { title: 'Wallet credited', message: `${formatRupees(amount)} was added to your wallet${why}.` }
+      : { title: 'Wallet debited', message: `${formatRupees(paise(-amount))} was taken from your wallet${why}.` },
+  );
+}
+
+/** An adjustment above the owner's threshold is kept as a request for a second administrator instead. */
+async function adjustOrRequest(trx: Db, admin: Admin, member: Member, adjustment: { amount: Paise; note: string }): Promise<'applied' | 'awaiting approval'> {
+  const threshold = (await readSettings(trx)).adjustment_approval_above;
+  if (threshold === 0 || Math.abs(adjustment.amount) <= threshold) {
+    await moveWallet(trx, admin, member, adjustment);
+    return 'applied';
+  }
+  const id = randomUUID();
+  await trx
+    .insertInto('adjustment_requests')
+    .values({
+      id,
+      member_id: member.id,
+      amount: adjustment.amount,
+      note: adjustment.note,
+      status: 'pending',
+      requested_by: admin.id,
+      decided_by: null,
+      created_at: nowIso(),
+      decided_at: null,
+    })
+    .execute();
+  const note = adjustment.note && `, note: ${adjustment.note}`;
+  await writeAudit(trx, admin, 'Wallet adjustment requested', {
+    reference: `${memberName(member)}: ${signed(adjustment.amount)}${note}; request ${id}`,
+    after: { status: 'pending' },
+  });
+  return 'awaiting approval';
+}
+
+async function applyChanges(trx: Db, admin: Admin, memberId: string, { restrictions, adjustment }: MemberChanges): Promise<AdminMemberUpdateReply> {
   const before = await getMember(trx, memberId);
-  const who = `${before.full_name} (ID ${before.public_id})`;
   const flags = Object.keys(restrictions) as MemberRestriction[];
   if (flags.length > 0) {
     await trx.updateTable('members').set(restrictions).where('id', '=', memberId).execute();
     if (STOPS_SESSIONS.some((flag) => before[flag] === 1 && restrictions[flag] === 0)) await endSessionsOf(trx, 'member', memberId);
     const flagsOf = (values: Partial<Record<MemberRestriction, number>>) => Object.fromEntries(flags.map((flag) => [flag, values[flag] === 1]));
-    await writeAudit(trx, admin, 'Member updated', { reference: who, before: flagsOf(before), after: flagsOf(restrictions) });
+    await writeAudit(trx, admin, 'Member updated', { reference: memberName(before), before: flagsOf(before), after: flagsOf(restrictions) });
   }
-  if (adjustment) {
-    const { amount, note } = adjustment;
-    if (before.main_balance + amount < 0) throw new Refusal(400, `The debit is more than the balance of ${formatRupees(before.main_balance)}`);
-    const entry = await applyLedgerEntry(trx, { memberId, type: ADJUSTMENT_TYPE, amount, reference: note });
-    await writeAudit(trx, admin, amount > 0 ? 'Wallet credited' : 'Wallet debited', {
-      reference: `${who}: ${signed(amount)}${note && `, note: ${note}`}`,
-      before: { main_balance: toRupees(paise(entry.new_balance - amount)) },
-      after: { main_balance: toRupees(entry.new_balance) },
-    });
-    // The note is the ledger entry's reference, which the member already sees in their activity.
-    const why = note ? ` (${note})` : '';
-    await notify(
-      trx,
-      memberId,
-      amount > 0
-        ? { title: 'Wallet credited', message: `${formatRupees(amount)} was added to your wallet${why}.` }
-        : { title: 'Wallet debited', message: `${formatRupees(paise(-amount))} was taken from your wallet${why}.` },
-    );
-  }
-  return adminMemberRecord(await getMember(trx, memberId));
+  const outcome = adjustment && (await adjustOrRequest(trx, admin, before, adjustment));
+  return { ...adminMemberRecord(await getMember(trx, memberId)), ...(outcome && { adjustment: outcome }) };
 }
 
 /**
  * Changes only what is given, in one transaction, audited with each value before and after. Under an
  * idempotency key the change is made once and a repeat gets the first reply.
  */
-export async function updateMember(db: Db, admin: Admin, memberId: string, changes: MemberChanges, idempotencyKey?: string): Promise<AdminMemberRecord> {
+export async function updateMember(db: Db, admin: Admin, memberId: string, changes: MemberChanges, idempotencyKey?: string): Promise<AdminMemberUpdateReply> {
   if (changes.adjustment && !idempotencyKey) throw new Refusal(400, 'A wallet adjustment needs an Idempotency-Key header');
   const work = (trx: Db) => applyChanges(trx, admin, memberId, changes);
   return idempotencyKey ? onceUnderKey(db, idempotencyKey, { memberId, changes }, work) : db.transaction().execute(work);

@@ -1,0 +1,123 @@
+import { execFileSync } from 'node:child_process';
+
+import { expect, type Page, test } from '@playwright/test';
+import { Secret, TOTP, URI } from 'otpauth';
+
+import { adminApi, input, openAdminSignIn, registerMember, shot, signInAdmin } from './steps';
+
+/** The authenticator app's code for the secret shown, `steps` periods of 30 seconds from now. */
+const codeFor = (secret: string, steps = 0) => new TOTP({ secret: Secret.fromBase32(secret) }).generate({ timestamp: Date.now() + steps * 30_000 });
+
+// The journeys share one server: the threshold set here must not hold up another journey's adjustment.
+test.afterAll(async ({ request }) => {
+  await (await adminApi(request)).put('/admin/settings', { adjustment_approval_above: 0 });
+});
+
+const adminToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('oc_admin_token') ?? 'null') as string);
+
+test('the owner adds a reviewer, who sees neither settings nor wallet adjustments, and the server refuses them too', async ({ browser, request }) => {
+  const owner = await (await browser.newContext()).newPage();
+  await owner.goto('/');
+  await signInAdmin(owner);
+  await owner.getByText('Staff', { exact: true }).click();
+  await owner.getByLabel('Username', { exact: true }).fill('rita');
+  await owner.getByLabel('Initial password', { exact: true }).fill('rita-password-1');
+  await owner.getByRole('tab', { name: 'Reviewer' }).first().click();
+  await owner.getByText('Add Staff', { exact: true }).click();
+  await expect(owner.getByTestId('toast-success')).toContainText('Staff account created');
+  await expect(owner.getByTestId('staff-rita')).toContainText('On • 0 live sessions');
+  await shot(owner, 'admin-staff');
+
+  await registerMember(await (await browser.newContext()).newPage(), 'Rohan Mehta', '9876500051');
+  const reviewer = await (await browser.newContext()).newPage();
+  await reviewer.goto('/');
+  await signInAdmin(reviewer, 'rita', 'rita-password-1');
+  await expect(reviewer.getByText('Deposits', { exact: true })).toBeVisible();
+  for (const hidden of ['Settings', 'Staff', 'Approvals', 'Audit Logs']) await expect(reviewer.getByText(hidden, { exact: true })).toHaveCount(0);
+  await shot(reviewer, 'admin-reviewer-dashboard');
+  await reviewer.getByText('Users', { exact: true }).click();
+  await input(reviewer, 'Search name, email or mobile').fill('500051');
+  await reviewer
+    .getByTestId(/^member-/)
+    .filter({ hasText: 'Rohan Mehta' })
+    .getByText('Rohan Mehta', { exact: true })
+    .click();
+  await expect(reviewer.getByText('Restrictions & Status')).toBeVisible();
+  await expect(reviewer.getByText('Apply Adjustment', { exact: true })).toHaveCount(0);
+
+  const headers = { Authorization: `Bearer ${await adminToken(reviewer)}` };
+  const settings = await request.put('/api/admin/settings', { headers, data: { maintenance_mode: true } });
+  expect([settings.status(), (await settings.json()).detail]).toEqual([403, 'Only an owner may do this']);
+  const members = await (await request.get('/api/admin/users?q=500051', { headers })).json();
+  const adjustment = await request.patch(`/api/admin/users/${members[0].id}`, {
+    headers: { ...headers, 'Idempotency-Key': 'e2e-reviewer-adjustment' },
+    data: { balance_adjustment: 100 },
+  });
+  expect([adjustment.status(), (await adjustment.json()).detail]).toEqual([403, 'Only an owner may adjust a wallet']);
+});
+
+test('a second owner sets up two-factor sign-in, signs back in with a fresh code, and approves a large adjustment', async ({ browser, request }) => {
+  const api = await adminApi(request);
+  await api.post('/admin/staff', { username: 'otto', password: 'otto-password-1', role: 'owner' });
+  await api.put('/admin/settings', { adjustment_approval_above: 1000 });
+
+  // The first owner's large credit waits.
+  await registerMember(await (await browser.newContext()).newPage(), 'Sara Iyer', '9876500052');
+  const owner = await (await browser.newContext()).newPage();
+  await owner.goto('/');
+  await signInAdmin(owner);
+  await owner.getByText('Users', { exact: true }).click();
+  await input(owner, 'Search name, email or mobile').fill('500052');
+  await owner
+    .getByTestId(/^member-/)
+    .filter({ hasText: 'Sara Iyer' })
+    .getByText('Sara Iyer', { exact: true })
+    .click();
+  await input(owner, 'e.g. 100 or -50').fill('5000');
+  await input(owner, 'Note (optional)').fill('Goodwill');
+  await owner.getByText('Apply Adjustment', { exact: true }).click();
+  await expect(owner.getByTestId('toast-success')).toContainText('Adjustment sent for a second administrator’s approval');
+  await expect(owner.getByTestId('sheet-Balance')).toHaveText('₹0.00');
+
+  // The second owner sets up two-factor sign-in with the secret shown.
+  const otto = await (await browser.newContext()).newPage();
+  await otto.goto('/');
+  await signInAdmin(otto, 'otto', 'otto-password-1');
+  await otto.getByText('Two-Factor Sign-In', { exact: true }).click();
+  await otto.getByText('Set Up', { exact: true }).click();
+  // What an authenticator app scans: the QR code holds the key shown beside it.
+  const qr = otto.getByTestId('two-factor-qr');
+  await expect(qr.locator('svg')).toBeVisible();
+  await qr.screenshot({ path: 'output/two-factor-qr.png' });
+  const scanned = URI.parse(execFileSync('zbarimg', ['--raw', '-q', 'output/two-factor-qr.png'], { encoding: 'utf8' }).trim());
+  const secret = (await otto.getByTestId('two-factor-secret').textContent())!;
+  expect([scanned.issuer, scanned.label, scanned.secret.base32]).toEqual(['OrvanaCash', 'otto', secret]);
+  await shot(otto, 'admin-two-factor-setup');
+  await otto.getByLabel('Code', { exact: true }).fill(codeFor(secret));
+  await otto.getByText('Switch On', { exact: true }).click();
+  await expect(otto.getByTestId('recovery-code')).toHaveCount(10);
+  await shot(otto, 'admin-two-factor-recovery-codes');
+  await otto.getByText('Done', { exact: true }).click();
+
+  // Out and back in: the password, then a fresh code.
+  await otto.getByTestId('admin-logout').click();
+  await openAdminSignIn(otto, 'otto', 'otto-password-1');
+  await otto.getByText('Admin Log In', { exact: true }).click();
+  await expect(otto.getByTestId('toast-error')).toContainText('Enter the six-digit code from your authenticator app');
+  await otto.getByLabel('Authenticator Code', { exact: true }).fill(codeFor(secret, 1));
+  await shot(otto, 'admin-login-code');
+  await otto.getByText('Admin Log In', { exact: true }).click();
+  await expect(otto.getByText('Admin Panel')).toBeVisible();
+
+  // The large credit is approved by the second owner, and only then reaches the wallet.
+  await otto.getByText('Approvals', { exact: true }).click();
+  const pending = otto.getByTestId(/^adjustment-/).filter({ hasText: 'Sara Iyer' });
+  await expect(pending).toContainText('+₹5,000.00');
+  await expect(pending).toContainText('Asked by orvanaadmin');
+  await shot(otto, 'admin-approvals');
+  await pending.getByText('Approve', { exact: true }).click();
+  await expect(otto.getByTestId('toast-success')).toContainText('Adjustment approved');
+  await expect(pending).toContainText('approved by otto');
+  const members = await api.get('/admin/users?q=500052');
+  expect(members[0].main_balance).toBe(5000);
+});

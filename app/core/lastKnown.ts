@@ -31,7 +31,11 @@ function write() {
   if (!client) return;
   const { user, admin } = owners;
   if (!user && !admin) return void inTurn(() => storage.removeItem(LAST_KNOWN_KEY));
-  const cache = dehydrate(client, { shouldDehydrateQuery: (query) => query.state.status === 'success' && keptOnDevice(query.queryKey) });
+  const cache = dehydrate(client, { shouldDehydrateQuery: (query) => query.state.data !== undefined && keptOnDevice(query.queryKey) });
+  // A read that has failed since keeps its last answer: that is still the last the device knows.
+  for (const query of cache.queries) {
+    if (query.state.status === 'error') query.state = { ...query.state, status: 'success', error: null, fetchFailureReason: null, fetchFailureCount: 0 };
+  }
   void inTurn(() => storage.setItem(LAST_KNOWN_KEY, { user, admin, cache } satisfies LastKnown));
 }
 

@@ -35,7 +35,8 @@ const light = {
   onSuccess: '#FFFFFF',
   warning: '#B45309',
   onWarning: '#FFFFFF',
-  error: '#DC2626',
+  // 4.5:1 and more on white and on the light tints that chips and cards are drawn on
+  error: '#B91C1C',
   onError: '#FFFFFF',
   info: '#2563EB',
   onInfo: '#FFFFFF',

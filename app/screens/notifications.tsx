@@ -20,6 +20,9 @@ export default function Notifications() {
         <ActivityIndicator style={styles.spinner} color={colors.brandPrimary} />
       ) : (
         <FlatList
+          // on the web a scrolling list takes the focus, so that the keyboard can scroll it
+          tabIndex={0}
+          aria-label="Notifications"
           data={rows}
           keyExtractor={(item) => item._id}
           contentContainerStyle={styles.list}

@@ -48,7 +48,8 @@ async function signedIn(browser: Browser, token: string, options: Parameters<Bro
 
 test('keyboard alone: sign in, deposit and withdraw, each focus ringed; the payout choices and toasts are told', async ({ page, request }) => {
   const { token, api } = await creditedMember(request, 'Ravi Shankar', '9876500201', 5000);
-  await api.post('/admin/upi', { upi_id: 'keyboard.collect@okbank', name: 'OrvanaCash', active: true });
+  // UPI IDs take deposits in turn: removed at the end, so that the journeys after this one find theirs alone
+  const collect = await api.post('/admin/upi', { upi_id: 'keyboard.collect@okbank', name: 'OrvanaCash', active: true });
   const headers = { Authorization: `Bearer ${token}` };
   const accounts = [
     { account_type: 'upi', name: 'Ravi Shankar', upi_id: 'ravi@okaxis' },
@@ -117,6 +118,7 @@ test('keyboard alone: sign in, deposit and withdraw, each focus ringed; the payo
   const own = async (path: string) => (await request.get(`/api${path}`, { headers })).json();
   for (const deposit of await own('/deposits')) await api.post(`/admin/deposits/${deposit._id}/reject`, {});
   for (const withdrawal of await own('/withdrawals')) await api.post(`/admin/withdrawals/${withdrawal._id}/action`, { action: 'failed' });
+  await api.delete(`/admin/upi/${collect._id}`);
 });
 
 test('at 200% zoom every amount stays whole on one line inside its box, on the member screens and the console', async ({ browser, request }) => {

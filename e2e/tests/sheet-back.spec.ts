@@ -181,7 +181,7 @@ test('a sheet closes by Escape, a tap on the backdrop and a swipe down; every ti
 
   await open();
   // a phone 412 points wide: the last category is not off the edge
-  await expect(page.getByRole('tab', { name: 'Other' })).toBeInViewport({ ratio: 1 });
+  await expect(page.getByRole('radio', { name: 'Other' })).toBeInViewport({ ratio: 1 });
   await shot(page, 'raise-ticket-categories');
   await page.keyboard.press('Escape');
   await closed();
@@ -205,7 +205,7 @@ test('a sheet closes by Escape, a tap on the backdrop and a swipe down; every ti
 
   const subject = 'My deposit of ₹2,500 made on Monday through PhonePe shows as expired although the money left my bank';
   await open();
-  await page.getByRole('tab', { name: 'Other' }).click();
+  await page.getByRole('radio', { name: 'Other' }).click();
   await input(page, 'Short summary').fill(subject);
   await input(page, 'Describe your issue').fill('Please check my deposit.');
   await sheet.click();

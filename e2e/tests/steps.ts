@@ -23,6 +23,9 @@ export async function accessibilityFaults(page: Page): Promise<string[]> {
 
 /** Every screen a journey photographs is checked with axe first, so each journey walks its screens for faults too. */
 export async function shot(page: Page, name: string) {
+  // A sheet sliding out stays on react-native-web's stack of modals until its animation ends, and the sheet
+  // beneath it is no dialog (no role, aria-modal still set) until then: judge the screen once that has settled.
+  await page.waitForFunction(() => !document.querySelector('[aria-modal]:not([role])'));
   expect.soft(await accessibilityFaults(page), `accessibility faults on ${name}`).toEqual([]);
   await page.screenshot({ path: `output/${name}.png`, fullPage: true });
 }

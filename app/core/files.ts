@@ -1,5 +1,6 @@
 import * as DocumentPicker from 'expo-document-picker';
-import { File, FileMode } from 'expo-file-system';
+
+import { devicePiece, deviceSize } from './devicePiece';
 
 /** A file the administrator picked; its bytes are read a chunk at a time, only when that chunk is sent. */
 export interface PickedFile {
@@ -11,17 +12,6 @@ export interface PickedFile {
   piece(start: number, end: number): Blob | Uint8Array<ArrayBuffer>;
 }
 
-/** Reads [start, end) of a file on the device without reading the rest. */
-function devicePiece(uri: string, start: number, end: number): Uint8Array<ArrayBuffer> {
-  const handle = new File(uri).open(FileMode.ReadOnly);
-  try {
-    handle.offset = start;
-    return handle.readBytes(end - start);
-  } finally {
-    handle.close();
-  }
-}
-
 /** One file of `type` (any by default), copied into the app's cache; null when the picker is cancelled. */
 export async function pickFile(type = '*/*'): Promise<PickedFile | null> {
   const result = await DocumentPicker.getDocumentAsync({ type, copyToCacheDirectory: true, multiple: false, base64: false });
@@ -31,7 +21,7 @@ export async function pickFile(type = '*/*'): Promise<PickedFile | null> {
   const { file } = asset;
   if (file)
     return { name: asset.name, size: file.size, identity: `${file.name}/${file.size}/${file.lastModified}`, piece: (start, end) => file.slice(start, end) };
-  const size = asset.size ?? new File(asset.uri).size;
+  const size = asset.size ?? deviceSize(asset.uri);
   return { name: asset.name, size, identity: `${asset.name}/${size}/${asset.lastModified ?? ''}`, piece: (start, end) => devicePiece(asset.uri, start, end) };
 }
 

@@ -156,6 +156,7 @@ export const ADMIN_ROUTE_ROLES = {
   'GET /admin/dashboard': EVERY_ROLE,
   'GET /admin/dashboard/daily': EVERY_ROLE,
   'GET /admin/audit': OWNER,
+  'GET /admin/audit/export': OWNER,
   'GET /admin/transactions': EVERY_ROLE,
   'GET /admin/transactions/export': EVERY_ROLE,
   'POST /admin/two-factor/setup': EVERY_ROLE,
@@ -164,6 +165,7 @@ export const ADMIN_ROUTE_ROLES = {
   'POST /admin/staff': OWNER,
   'PATCH /admin/staff/:id': OWNER,
   'POST /admin/staff/:id/end-sessions': OWNER,
+  'POST /admin/staff/:id/reset-two-factor': OWNER,
   'GET /admin/settings': OWNER,
   'PUT /admin/settings': OWNER,
   'GET /admin/upi': OWNER,
@@ -238,4 +240,18 @@ export const WALLET_ADJUSTERS: readonly AdminRole[] = OWNER;
 /** Whether an administrator of `role` may call the route. */
 export function mayCall(role: AdminRole, key: AdminRouteKey): boolean {
   return (ADMIN_ROUTE_ROLES[key] as readonly AdminRole[]).includes(role);
+}
+
+/** One audited field's value as the console and its export write it; a side the change has not (a field created or removed) is a dash. */
+function auditValueText(value: unknown): string {
+  if (value === undefined) return '—';
+  if (value === null || value === '') return '(none)';
+  if (typeof value === 'boolean') return value ? 'on' : 'off';
+  if (Array.isArray(value)) return value.join(', ');
+  return String(value);
+}
+
+/** A changed field as "field: before → after"; a secret's values come masked from the audit record. */
+export function auditChangeText(change: { field?: unknown; before?: unknown; after?: unknown }): string {
+  return `${String(change.field ?? '')}: ${auditValueText(change.before)} → ${auditValueText(change.after)}`;
 }

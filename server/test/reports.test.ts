@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
 import { parse } from 'csv-parse/sync';
 
+import { writeAudit } from '../src/db/audit.js';
 import { csvCell } from '../src/http/csv.js';
+import { setAdminPassword } from '../src/services/admins.js';
 import { dailyFigures } from '../src/services/daily-figures.js';
-import { adminToken, approvedAccount, call, fund, openDeposit, registered, testApp } from './helpers.js';
+import { adminToken, approvedAccount, call, fund, openDeposit, registered, TEST_HASH_COST, testApp } from './helpers.js';
 
 const { app, db } = await testApp();
 const admin = await adminToken(app, db);
@@ -103,6 +105,56 @@ describe('exports of the review screens', () => {
       [refused.statusCode, refused.json()],
       [422, { detail: 'Choose a status: pending, processing, approved, rejected, expired', field: 'status' }],
     );
+  });
+});
+
+describe('the audit log export', () => {
+  const action = 'Gateway key replaced';
+  // Written by the audit's own writer, so the secret is masked as every record's is.
+  before(async () => {
+    await writeAudit(db, { id: null, username: '+auditor' }, action, {
+      reference: '=HYPERLINK("x")',
+      before: { key_secret: 'old-secret-1', label: 'Main' },
+      after: { key_secret: 'new-secret-2', label: 'Main, India' },
+    });
+    await writeAudit(db, { id: null, username: '+auditor' }, action, { reference: 'Backup', before: { active: false }, after: { active: true } });
+  });
+
+  test('the records the screen shows under its filters, newest first: India time, administrator, action, reference, changes masked', async () => {
+    const onScreen = (await call(app, `/api/admin/audit?action=${encodeURIComponent(action)}&admin=%2Bauditor`, { token: admin })).body;
+    const { status, headers, rows } = await exported(`/audit/export?action=${encodeURIComponent(action)}&admin=%2Bauditor`);
+    assert.equal(status, 200);
+    assert.match(String(headers['content-disposition']), /^attachment; filename="audit-log-\d{4}-\d{2}-\d{2}\.csv"$/);
+    const [header, ...records] = rows;
+    assert.deepEqual(header, ['Time (IST)', 'Administrator', 'Action', 'Reference', 'Changes']);
+    assert.deepEqual(
+      onScreen.map((record: { reference: string }) => record.reference),
+      ['Backup', '=HYPERLINK("x")'],
+    );
+    assert.ok(records.every(([time]) => INDIA_DATE_TIME.test(time!)));
+    assert.deepEqual(
+      records.map((row) => row.slice(1)),
+      [
+        ["'+auditor", action, 'Backup', 'active: off → on'],
+        ["'+auditor", action, `'=HYPERLINK("x")`, 'key_secret: •••••• → ••••••\nlabel: Main → Main, India'],
+      ],
+    );
+    const everything = await exported('/audit/export');
+    assert.ok(everything.rows.length > 3);
+    assert.deepEqual((await exported('/audit/export?action=Nothing%20like%20this')).rows, [header]);
+  });
+
+  test('only an owner exports it; a hundred exports at once all answer the same file', async () => {
+    for (const role of ['reviewer', 'support'] as const) {
+      await setAdminPassword(db, `export-${role}`, 'admin-password-1', TEST_HASH_COST, 'command line', role);
+      const login = await call(app, '/api/admin/login', { method: 'POST', body: { username: `export-${role}`, password: 'admin-password-1' } });
+      const refused = await app.inject({ url: '/api/admin/audit/export', headers: { authorization: `Bearer ${login.body.access_token}` } });
+      assert.deepEqual([refused.statusCode, refused.json()], [403, { detail: 'Only an owner may do this' }], role);
+    }
+    const url = `/api/admin/audit/export?action=${encodeURIComponent(action)}`;
+    const replies = await Promise.all(Array.from({ length: 100 }, () => app.inject({ url, headers: { authorization: `Bearer ${admin}` } })));
+    assert.deepEqual(new Set(replies.map((reply) => reply.statusCode)), new Set([200]));
+    assert.equal(new Set(replies.map((reply) => reply.body)).size, 1);
   });
 });
 

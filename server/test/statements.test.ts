@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
+import { request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { describe, test } from 'node:test';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 import type { MemberAuthReply, StatementImportReply, StatementMatch } from '@orvana/contract';
 
@@ -298,6 +303,64 @@ describe('importing a statement', () => {
     assert.equal(body.credit_lines, LINES);
     assert.equal(body.unmatched_count, LINES - 1);
     assert.equal(body.unmatched.length, 500);
+  });
+
+  test('the memory an import holds does not grow with the file: 20,000 lines against 200,000, over a real connection', async (t) => {
+    // A full collection before each reading, so what is read is what the import holds, not garbage awaiting the collector.
+    setFlagsFromString('--expose-gc');
+    const collect = runInNewContext('gc') as () => void;
+    const held = () => {
+      collect();
+      const { heapUsed, arrayBuffers } = process.memoryUsage();
+      return heapUsed + arrayBuffers;
+    };
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+
+    /** The most that the import of a statement of `lines` credit lines held above what was held before it. */
+    async function peakGrowth(lines: number): Promise<number> {
+      const before = held();
+      let peak = 0;
+      // Made as the connection takes it, a hundred lines at a time, and read at every 5,000th line.
+      function* statement() {
+        yield `${HEADER}\n`;
+        for (let at = 0; at < lines; at += 100) {
+          if (at % 5000 === 0) peak = Math.max(peak, held() - before);
+          yield Array.from(
+            { length: 100 },
+            (_, i) => `${line({ narration: `NEFT FROM SUPPLIER ${at + i}`, credit: `${((at + i) % 9000) + 1}.00`, date: '01/01/2020' })}\n`,
+          ).join('');
+        }
+      }
+      const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const request = httpRequest(
+          {
+            port,
+            host: '127.0.0.1',
+            method: 'POST',
+            path: '/api/admin/statements/import?layout=Bank%20A&file=big.csv',
+            headers: { 'content-type': 'text/csv', authorization: `Bearer ${admin}` },
+          },
+          (response) => {
+            const chunks: Buffer[] = [];
+            response.on('data', (chunk: Buffer) => chunks.push(chunk));
+            response.on('end', () => resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
+          },
+        );
+        request.on('error', reject);
+        pipeline(Readable.from(statement()), request).catch(reject);
+      });
+      assert.equal(answer.status, 200, answer.body.slice(0, 500));
+      assert.equal((JSON.parse(answer.body) as StatementImportReply).unmatched_count, lines);
+      return peak;
+    }
+
+    const small = await peakGrowth(20_000);
+    const large = await peakGrowth(200_000);
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+    t.diagnostic(`held at most ${mb(small)} for 20,000 lines and ${mb(large)} for 200,000 lines (about ${mb(200_000 * 75)} of CSV)`);
+    // Streamed, both hold about a megabyte; the larger file's bytes kept as they came measured over 7 MB here.
+    assert.ok(large < small + 3 * 1024 * 1024, `${mb(large)} held for 200,000 lines against ${mb(small)} for 20,000`);
   });
 
   test('a file past 50 MB is refused, by its declared length or as it arrives', async () => {

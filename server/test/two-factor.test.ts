@@ -6,6 +6,7 @@ import { type AdminRecord, RECOVERY_CODE_COUNT } from '@orvana/contract';
 import type { FastifyInstance } from 'fastify';
 import { Secret, TOTP } from 'otpauth';
 
+import { MASKED } from '../src/db/audit.js';
 import type { Db } from '../src/db/index.js';
 import { decryptSecret } from '../src/secrets.js';
 import { setAdminPassword } from '../src/services/admins.js';
@@ -124,8 +125,8 @@ describe('sign-in with two-factor', () => {
 
 describe('two-factor required by the owner', () => {
   test('staff without it may only set it up; with it they work as before', async () => {
-    await setAdminPassword(db, 'chief', 'admin-password-1', TEST_HASH_COST);
-    const owner = (await signIn(app, 'chief')).body.access_token;
+    // With two-factor sign-in of its own, or the requirement would hold the owner too, and the reset at the end fail.
+    const { token: owner } = await enrolled(app, db, 'chief');
     await setAdminPassword(db, 'newbie', 'admin-password-1', TEST_HASH_COST);
     const staff = (await signIn(app, 'newbie')).body.access_token;
     assert.equal((await call(app, '/api/admin/settings', { method: 'PUT', token: owner, body: { staff_two_factor_required: true } })).status, 200);
@@ -137,7 +138,77 @@ describe('two-factor required by the owner', () => {
       await call(app, '/api/admin/two-factor/confirm', { method: 'POST', token: staff, body: { code: codeFor(setup.body.secret) } });
       assert.equal((await call(app, '/api/admin/dashboard', { token: staff })).status, 200);
     } finally {
-      await call(app, '/api/admin/settings', { method: 'PUT', token: owner, body: { staff_two_factor_required: false } });
+      assert.equal((await call(app, '/api/admin/settings', { method: 'PUT', token: owner, body: { staff_two_factor_required: false } })).status, 200);
+    }
+  });
+});
+
+describe("the owner's reset of another administrator's two-factor sign-in", () => {
+  const reset = (token: string, id: string) => call(app, `/api/admin/staff/${id}/reset-two-factor`, { method: 'POST', token });
+  const idOf = async (username: string) => (await db.selectFrom('admins').select('id').where('username', '=', username).executeTakeFirstOrThrow()).id;
+
+  test('erases the secret and recovery codes and ends the sessions, audited masked: the password alone signs in', async () => {
+    const { token: owner } = await enrolled(app, db, 'overseer');
+    const lost = await enrolled(app, db, 'dropped-phone');
+    const id = await idOf('dropped-phone');
+
+    const reply = await reset(owner, id);
+    assert.deepEqual([reply.status, reply.body.two_factor, reply.body.live_sessions], [200, 'off', 0]);
+    assert.deepEqual(await db.selectFrom('admins').select(['totp_secret', 'totp_pending', 'totp_last_step']).where('id', '=', id).executeTakeFirstOrThrow(), {
+      totp_secret: null,
+      totp_pending: null,
+      totp_last_step: null,
+    });
+    assert.equal((await db.selectFrom('admin_recovery_codes').select('code_hash').where('admin_id', '=', id).execute()).length, 0);
+    assert.equal((await call(app, '/api/admin/me', { token: lost.token })).status, 401);
+    const signedIn = await signIn(app, 'dropped-phone');
+    assert.deepEqual([signedIn.status, signedIn.body.admin?.two_factor], [200, 'off']);
+
+    const [record] = (await call(app, '/api/admin/audit?action=Staff%20two-factor%20reset', { token: owner })).body;
+    assert.deepEqual(
+      [record.admin_email, record.reference, record.changes],
+      [
+        'overseer',
+        'dropped-phone',
+        [
+          { field: 'two_factor', before: true, after: false },
+          { field: 'two_factor_secret', before: MASKED, after: null },
+          { field: 'recovery_codes', before: RECOVERY_CODE_COUNT, after: 0 },
+          { field: 'live_sessions', before: 1, after: 0 },
+        ],
+      ],
+    );
+    const stored = await db.selectFrom('audit_log').select('changes').where('action', '=', 'Staff two-factor reset').execute();
+    assert.ok(stored.every((row) => !row.changes.includes(lost.secret)));
+
+    const again = await reset(owner, id);
+    assert.deepEqual([again.status, again.body.detail], [409, 'dropped-phone has not switched two-factor sign-in on']);
+  });
+
+  test('not on oneself, nor on an unknown administrator', async () => {
+    const { token: owner } = await enrolled(app, db, 'solo-owner');
+    const own = await reset(owner, await idOf('solo-owner'));
+    assert.deepEqual([own.status, own.body.detail], [403, "You cannot reset your own two-factor sign-in: another owner can, or the server's command line"]);
+    assert.equal((await call(app, '/api/admin/me', { token: owner })).body.two_factor, 'on');
+    assert.deepEqual((await reset(owner, 'nobody')).body, { detail: 'Administrator not found' });
+  });
+
+  test('while the owner requires two-factor sign-in, the reset administrator is taken to its setup', async () => {
+    const { token: owner } = await enrolled(app, db, 'strict-owner');
+    await setAdminPassword(db, 'reset-reviewer', 'admin-password-1', TEST_HASH_COST, 'command line', 'reviewer');
+    const staffToken = (await signIn(app, 'reset-reviewer')).body.access_token as string;
+    const setup = await call(app, '/api/admin/two-factor/setup', { method: 'POST', token: staffToken });
+    await call(app, '/api/admin/two-factor/confirm', { method: 'POST', token: staffToken, body: { code: codeFor(setup.body.secret) } });
+    assert.equal((await call(app, '/api/admin/settings', { method: 'PUT', token: owner, body: { staff_two_factor_required: true } })).status, 200);
+    try {
+      assert.equal((await reset(owner, await idOf('reset-reviewer'))).status, 200);
+      const signedIn = await signIn(app, 'reset-reviewer');
+      assert.deepEqual([signedIn.status, signedIn.body.admin?.two_factor], [200, 'required']);
+      const token = signedIn.body.access_token as string;
+      assert.equal((await call(app, '/api/admin/deposits?status=pending', { token })).status, 403);
+      assert.equal((await call(app, '/api/admin/two-factor/setup', { method: 'POST', token })).status, 200);
+    } finally {
+      assert.equal((await call(app, '/api/admin/settings', { method: 'PUT', token: owner, body: { staff_two_factor_required: false } })).status, 200);
     }
   });
 });

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { AuditRecord, LedgerEntryRecord } from '@orvana/contract';
+import { auditChangeText, type AuditRecord, type LedgerEntryRecord } from '@orvana/contract';
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
@@ -10,7 +10,7 @@ import { makeStyles, useTheme } from '@/core/theme';
 import { Card } from '@/core/ui/Card';
 import { StatusPill } from '@/core/ui/StatusPill';
 
-import { auditChangeText, ledgerAmount } from './ledger';
+import { ledgerAmount } from './ledger';
 
 interface Props {
   /** The square at the left: its icon, the icon's colour, the square's ground and side. */

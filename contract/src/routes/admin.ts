@@ -69,12 +69,16 @@ const transactionsQuery = z.object({
 /** The most audit records one read answers. */
 export const MAX_AUDIT_PAGE = 200;
 
+/** The audit log's filters, each empty for all: one action, one administrator (by the e-mail the records show). */
+export const auditFilters = z.object({
+  action: z.string().trim().max(100, 'Action is too long').default(''),
+  admin: z.string().trim().max(200, 'Administrator is too long').default(''),
+});
+
 // A page goes on after the last record of the one before: newest first, by time and then id, so records
 // written in the same millisecond are neither skipped nor repeated.
-const auditQuery = z
-  .object({
-    action: z.string().trim().max(100, 'Action is too long').default(''),
-    admin: z.string().trim().max(200, 'Administrator is too long').default(''),
+const auditQuery = auditFilters
+  .extend({
     before_at: z.string().trim().max(40, 'before_at is too long').optional(),
     before_id: z.string().trim().max(100, 'before_id is too long').optional(),
     limit: z.coerce
@@ -103,4 +107,5 @@ export const adminRoutes = {
   'POST /admin/staff': { body: StaffCreateBody, status: 201, reply: StaffRecord },
   'PATCH /admin/staff/:id': { params: idParams, body: StaffUpdateBody, reply: StaffRecord },
   'POST /admin/staff/:id/end-sessions': { params: idParams, reply: MessageReply },
+  'POST /admin/staff/:id/reset-two-factor': { params: idParams, reply: StaffRecord },
 } as const satisfies RouteTable;

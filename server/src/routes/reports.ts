@@ -1,16 +1,17 @@
-import { MAX_EXPORT_ROWS } from '@orvana/contract';
+import { auditChangeText, MAX_EXPORT_ROWS } from '@orvana/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 import { indiaDateTime } from '../clock.js';
 import type { AppDeps } from '../deps.js';
 import { sendCsv } from '../http/csv.js';
 import { route } from '../http/route.js';
+import { auditPage } from '../services/audit.js';
 import { dailyFigures } from '../services/daily-figures.js';
 import { listAdminDeposits } from '../services/deposit-review.js';
 import { listTransactions } from '../services/transactions.js';
 import { listAdminWithdrawals } from '../services/withdrawals.js';
 
-/** The dashboard's chart, and the review screens' lists as CSV files under the screen's filters, past its row limit. */
+/** The dashboard's chart, and the review screens' lists and the audit log as CSV files under the screen's filters, past its row limit. */
 export const adminReportRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db }) => {
   route(app, 'GET /admin/dashboard/daily', async () => dailyFigures(db));
 
@@ -95,6 +96,24 @@ export const adminReportRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { d
           withdrawal.updated_at ? indiaDateTime(withdrawal.updated_at) : '',
         ];
       }),
+    );
+  });
+
+  // The log as its screen filters it, newest first; each changed field on a line of its own, secrets masked as written.
+  route(app, 'GET /admin/audit/export', async (request, reply) => {
+    const { action, admin } = request.query;
+    const records = await auditPage(db, { action, admin, limit: MAX_EXPORT_ROWS });
+    return sendCsv(
+      reply,
+      'audit-log',
+      ['Time (IST)', 'Administrator', 'Action', 'Reference', 'Changes'],
+      records.map((record) => [
+        indiaDateTime(record.created_at),
+        record.admin_email,
+        record.action,
+        record.reference,
+        record.changes.map(auditChangeText).join('\n'),
+      ]),
     );
   });
 };

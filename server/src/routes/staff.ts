@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { AppDeps } from '../deps.js';
 import { actingAdmin, sessionOf } from '../guards.js';
 import { route } from '../http/route.js';
-import { createStaff, endStaffSessions, listStaff, updateStaff } from '../services/staff.js';
+import { createStaff, endStaffSessions, listStaff, resetStaffTwoFactor, updateStaff } from '../services/staff.js';
 
 /** The owner's management of administrators. */
 export const staffRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db, hashCost }) => {
@@ -17,4 +17,6 @@ export const staffRoutes: FastifyPluginAsyncZod<AppDeps> = async (app, { db, has
     await endStaffSessions(db, actingAdmin(request), request.params.id, sessionOf(request).sessionId);
     return { message: 'Sessions ended' };
   });
+
+  route(app, 'POST /admin/staff/:id/reset-two-factor', async (request) => resetStaffTwoFactor(db, actingAdmin(request), request.params.id));
 };

@@ -4,7 +4,7 @@ import type { AdminRole, StaffRecord } from '@orvana/contract';
 
 import { nowIso } from '../clock.js';
 import { writeAudit } from '../db/audit.js';
-import { type Db, isUniqueViolation } from '../db/index.js';
+import { type Db, isUniqueViolation, lockedRows } from '../db/index.js';
 import type { Admin } from '../db/schema.js';
 import { Refusal } from '../errors.js';
 import { adminRecord, getAdmin } from './admins.js';
@@ -104,4 +104,41 @@ export async function endStaffSessions(db: Db, owner: Admin, adminId: string, ow
       after: { live_sessions: adminId === owner.id ? 1 : 0 },
     });
   });
+}
+
+/**
+ * Switches another administrator's two-factor sign-in off, for one who lost the phone and the recovery
+ * codes: the secret and the codes are erased and their sessions end, so the next sign-in takes the
+ * password alone (or the setup, while the owner requires two-factor sign-in). Not one's own: a stolen
+ * owner session must not strip its owner's second factor; another owner or the command line can.
+ */
+export async function resetStaffTwoFactor(db: Db, owner: Admin, adminId: string): Promise<StaffRecord> {
+  if (adminId === owner.id) throw new Refusal(403, "You cannot reset your own two-factor sign-in: another owner can, or the server's command line");
+  await db.transaction().execute(async (trx) => {
+    const admin = await lockedRows(trx, trx.selectFrom('admins').selectAll().where('id', '=', adminId)).executeTakeFirst();
+    if (!admin) throw new Refusal(404, 'Administrator not found');
+    if (!admin.totp_secret) throw new Refusal(409, `${admin.username} has not switched two-factor sign-in on`);
+    const codes = await trx
+      .selectFrom('admin_recovery_codes')
+      .select((eb) => eb.fn.countAll<number | string>().as('left'))
+      .where('admin_id', '=', adminId)
+      .executeTakeFirstOrThrow();
+    const [live] = await staffRecords(trx, [admin]);
+    // From the secret read: a setup confirmed meanwhile is another secret, and stays.
+    const { numUpdatedRows } = await trx
+      .updateTable('admins')
+      .set({ totp_secret: null, totp_pending: null, totp_last_step: null })
+      .where('id', '=', adminId)
+      .where('totp_secret', '=', admin.totp_secret)
+      .executeTakeFirst();
+    if (numUpdatedRows !== 1n) throw new Refusal(409, `${admin.username}'s two-factor sign-in changed just now: look again`);
+    await trx.deleteFrom('admin_recovery_codes').where('admin_id', '=', adminId).execute();
+    await endSessionsOf(trx, 'admin', adminId);
+    await writeAudit(trx, owner, 'Staff two-factor reset', {
+      reference: admin.username,
+      before: { two_factor: true, two_factor_secret: admin.totp_secret, recovery_codes: Number(codes.left), live_sessions: live!.live_sessions },
+      after: { two_factor: false, two_factor_secret: null, recovery_codes: 0, live_sessions: 0 },
+    });
+  });
+  return staffRecord(db, adminId);
 }

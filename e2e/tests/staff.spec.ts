@@ -1,6 +1,8 @@
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 
 import { expect, type Page, test } from '@playwright/test';
+import { parse } from 'csv-parse/sync';
 import { Secret, TOTP, URI } from 'otpauth';
 
 import { adminApi, input, openAdminSignIn, registerMember, shot, signInAdmin } from './steps';
@@ -120,4 +122,69 @@ test('a second owner sets up two-factor sign-in, signs back in with a fresh code
   await expect(pending).toContainText('approved by otto');
   const members = await api.get('/admin/users?q=500052');
   expect(members[0].main_balance).toBe(5000);
+});
+
+test('the owner exports the audit log under an action filter, and the file holds the rows the screen shows', async ({ page, request }) => {
+  const api = await adminApi(request);
+  for (const username of ['ajay', 'bela']) await api.post('/admin/staff', { username, password: `${username}-password-1`, role: 'support' });
+  await page.goto('/');
+  await signInAdmin(page);
+  await page.getByText('Audit Logs', { exact: true }).click();
+  await page.getByRole('button', { name: 'Show only action Staff account created' }).filter({ visible: true }).first().click();
+  await expect(page.getByText('Action: Staff account created').filter({ visible: true })).toBeVisible();
+  const rows = page.getByTestId(/^audit-/).filter({ visible: true });
+  await expect(rows.filter({ hasNotText: 'Staff account created' })).toHaveCount(0);
+  await expect(rows.filter({ hasText: 'bela' })).toHaveCount(1);
+  const shown = await rows.allTextContents();
+  await shot(page, 'admin-audit-filtered');
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Export CSV' }).filter({ visible: true }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^audit-log-\d{4}-\d{2}-\d{2}\.csv$/);
+  const [header, ...records] = parse(readFileSync(await file.path(), 'utf8'), { bom: true }) as string[][];
+  expect(header).toEqual(['Time (IST)', 'Administrator', 'Action', 'Reference', 'Changes']);
+  expect(records.length).toBe(shown.length);
+  records.forEach(([time, admin, action, reference, changes], at) => {
+    expect([time, action]).toEqual([expect.stringMatching(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}$/), 'Staff account created']);
+    // Each row of the file is the screen's row in its place: who, which account, each change as the screen writes it.
+    for (const text of [`${admin} • ${reference}`, ...changes!.split('\n')]) expect(shown[at]).toContain(text);
+  });
+  expect(records.map((record) => record[3])).toEqual(expect.arrayContaining(['ajay', 'bela']));
+});
+
+test("the owner resets a staff member's two-factor sign-in, and the member signs in with the password alone", async ({ browser, request }) => {
+  const api = await adminApi(request);
+  await api.post('/admin/staff', { username: 'tara', password: 'tara-password-1', role: 'reviewer' });
+  // Tara sets up two-factor sign-in, then loses the phone and the recovery codes.
+  const login = await request.post('/api/admin/login', { data: { username: 'tara', password: 'tara-password-1' } });
+  const headers = { Authorization: `Bearer ${(await login.json()).access_token}` };
+  const { secret } = await (await request.post('/api/admin/two-factor/setup', { headers })).json();
+  expect((await request.post('/api/admin/two-factor/confirm', { headers, data: { code: codeFor(secret) } })).ok()).toBeTruthy();
+  const tara = await (await browser.newContext()).newPage();
+  await tara.goto('/');
+  await openAdminSignIn(tara, 'tara', 'tara-password-1');
+  await tara.getByText('Admin Log In', { exact: true }).click();
+  await expect(tara.getByTestId('toast-error')).toContainText('Enter the six-digit code from your authenticator app');
+
+  const owner = await (await browser.newContext()).newPage();
+  await owner.goto('/');
+  await signInAdmin(owner);
+  await owner.getByText('Staff', { exact: true }).click();
+  const card = owner.getByTestId('staff-tara');
+  await expect(card).toContainText('1 live session • Two-factor on');
+  await card.getByText('Reset Two-Factor', { exact: true }).click();
+  await expect(owner.getByRole('heading', { name: 'Reset the two-factor sign-in of tara?' })).toBeVisible();
+  await shot(owner, 'admin-staff-reset-two-factor');
+  await owner.getByRole('button', { name: 'Reset Two-Factor' }).last().click();
+  await expect(owner.getByTestId('toast-success')).toContainText('Two-factor sign-in of tara is off');
+  await expect(card).toContainText('0 live sessions • Two-factor off');
+  await expect(card.getByText('Reset Two-Factor', { exact: true })).toHaveCount(0);
+  expect((await request.get('/api/admin/me', { headers })).status()).toBe(401);
+
+  await tara.reload();
+  await openAdminSignIn(tara, 'tara', 'tara-password-1');
+  await tara.getByText('Admin Log In', { exact: true }).click();
+  await expect(tara.getByText('Admin Panel')).toBeVisible();
+  await expect(tara.getByLabel('Authenticator Code', { exact: true })).toHaveCount(0);
 });

@@ -4,7 +4,7 @@ import { authorization } from '@/core/api';
 import { apiOrigin } from '@/core/config';
 import { replyDetail } from '@/core/files';
 
-export type CsvExportRoute = 'GET /admin/transactions/export' | 'GET /admin/deposits/export' | 'GET /admin/withdrawals/export';
+export type CsvExportRoute = 'GET /admin/transactions/export' | 'GET /admin/deposits/export' | 'GET /admin/withdrawals/export' | 'GET /admin/audit/export';
 
 /** The export's file name and text; a CSV answer is no JSON, so this goes around `api` with the admin token. */
 export async function fetchCsv<K extends CsvExportRoute>(route: K, query: RouteCall<K>['query']): Promise<{ name: string; text: string }> {

@@ -18,5 +18,6 @@ export function useStaffActions() {
       onSuccess,
     }),
     endSessions: useMutation({ mutationFn: (id: string) => api('POST /admin/staff/:id/end-sessions', { params: { id } }), onSuccess }),
+    resetTwoFactor: useMutation({ mutationFn: (id: string) => api('POST /admin/staff/:id/reset-two-factor', { params: { id } }), onSuccess }),
   };
 }

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Text, View } from 'react-native';
 
 import { makeStyles, useTheme } from '@/core/theme';
@@ -8,6 +8,8 @@ import { StackHeader } from './StackHeader';
 
 interface Props<T> {
   title: string;
+  /** The header's right side (an export). */
+  headerRight?: ReactNode;
   /** A read's state and its rows: a reply that is not a list shows as none. */
   query: ReadState & { data: T[] | null | undefined };
   emptyText: string;
@@ -22,13 +24,13 @@ interface Props<T> {
  * A read-only list of records: a spinner during the first load, then the rows, or the empty text once the server
  * has answered none; a failed read says so above the rows it still has, with "Try again".
  */
-export function HistoryList<T>({ title, query, emptyText, keyExtractor, renderItem, header, footer }: Props<T>) {
+export function HistoryList<T>({ title, headerRight, query, emptyText, keyExtractor, renderItem, header, footer }: Props<T>) {
   const styles = useStyles();
   const { colors } = useTheme();
   const rows = Array.isArray(query.data) ? query.data : [];
   return (
     <View style={styles.screen}>
-      <StackHeader title={title} />
+      <StackHeader title={title} right={headerRight} />
       {header}
       {firstLoading(query) ? (
         <ActivityIndicator style={styles.spinner} color={colors.brandPrimary} />

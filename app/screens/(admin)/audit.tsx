@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { ExportButton } from '@/core/exports/ExportButton';
 import { AuditFilters } from '@/core/ledger/AuditFilters';
 import { AuditRow } from '@/core/ledger/EntryRow';
 import { type AuditFilter, useAdminAudit } from '@/core/ledger/queries';
@@ -14,6 +15,7 @@ export default function AdminAudit() {
   return (
     <HistoryList
       title="Audit Log"
+      headerRight={<ExportButton route="GET /admin/audit/export" query={filter} />}
       query={{ ...audit, data: records }}
       emptyText={filtered ? 'No audit records match.' : 'No audit records yet.'}
       keyExtractor={(record) => record._id}

@@ -1,3 +1,4 @@
+import type { StaffRecord } from '@orvana/contract';
 import { ADMIN_ROLES, type AdminRole } from '@orvana/contract/rules';
 import { useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
@@ -10,12 +11,14 @@ import { useToast } from '@/core/toast';
 import { Button } from '@/core/ui/Button';
 import { Card } from '@/core/ui/Card';
 import { ChoiceRow } from '@/core/ui/ChoiceRow';
+import { ConfirmSheet } from '@/core/ui/ConfirmSheet';
 import { Field } from '@/core/ui/Field';
 import { KeyboardScroll } from '@/core/ui/KeyboardScroll';
 import { StackHeader } from '@/core/ui/StackHeader';
 
 const ROLE_LABELS: Record<AdminRole, string> = { owner: 'Owner', reviewer: 'Reviewer', support: 'Support' };
 const roleLabel = (role: AdminRole) => ROLE_LABELS[role];
+const TWO_FACTOR_LABELS: Record<StaffRecord['two_factor'], string> = { on: 'Two-factor on', off: 'Two-factor off', required: 'Two-factor not set up' };
 
 export default function AdminStaff() {
   const styles = useStyles();
@@ -23,10 +26,11 @@ export default function AdminStaff() {
   const { show, showError } = useToast();
   const { admin } = useAuth();
   const staff = useStaff();
-  const { create, update, endSessions } = useStaffActions();
+  const { create, update, endSessions, resetTwoFactor } = useStaffActions();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [role, setRole] = useState<AdminRole>('reviewer');
+  const [resetting, setResetting] = useState<StaffRecord | null>(null);
 
   const add = useExclusive(async () => {
     if (!username.trim() || !password) return show('Enter a username and an initial password', 'error');
@@ -47,6 +51,12 @@ export default function AdminStaff() {
     } catch (error) {
       showError(error);
     }
+  };
+
+  const onReset = () => {
+    if (!resetting) return;
+    setResetting(null);
+    return act(resetTwoFactor.mutateAsync(resetting._id), `Two-factor sign-in of ${resetting.username} is off`);
   };
 
   return (
@@ -72,7 +82,8 @@ export default function AdminStaff() {
                 {self ? ' (you)' : ''}
               </Text>
               <Text style={styles.muted}>
-                {member.active ? 'On' : 'Switched off'} • {member.live_sessions} live session{member.live_sessions === 1 ? '' : 's'}
+                {member.active ? 'On' : 'Switched off'} • {member.live_sessions} live session{member.live_sessions === 1 ? '' : 's'} •{' '}
+                {TWO_FACTOR_LABELS[member.two_factor]}
               </Text>
               {self ? null : (
                 <ChoiceRow
@@ -103,10 +114,19 @@ export default function AdminStaff() {
                   onPress={() => act(endSessions.mutateAsync(member._id), 'Sessions ended')}
                 />
               </View>
+              {/* One's own goes through another owner: a stolen session must not take its owner's second factor. */}
+              {self || member.two_factor !== 'on' ? null : <Button title="Reset Two-Factor" variant="outline" onPress={() => setResetting(member)} />}
             </Card>
           );
         })}
       </KeyboardScroll>
+      <ConfirmSheet
+        question={resetting ? `Reset the two-factor sign-in of ${resetting.username}?` : null}
+        message="Their authenticator's codes and recovery codes stop working and they are signed out everywhere. They sign in next with the password alone, and set two-factor sign-in up again where you require it of all staff."
+        confirmTitle="Reset Two-Factor"
+        onConfirm={onReset}
+        onCancel={() => setResetting(null)}
+      />
     </View>
   );
 }

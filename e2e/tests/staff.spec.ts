@@ -182,9 +182,8 @@ test("the owner resets a staff member's two-factor sign-in, and the member signs
   await expect(card.getByText('Reset Two-Factor', { exact: true })).toHaveCount(0);
   expect((await request.get('/api/admin/me', { headers })).status()).toBe(401);
 
-  await tara.reload();
-  await openAdminSignIn(tara, 'tara', 'tara-password-1');
-  await tara.getByText('Admin Log In', { exact: true }).click();
-  await expect(tara.getByText('Admin Panel')).toBeVisible();
-  await expect(tara.getByLabel('Authenticator Code', { exact: true })).toHaveCount(0);
+  const again = await (await browser.newContext()).newPage();
+  await again.goto('/');
+  await signInAdmin(again, 'tara', 'tara-password-1');
+  await expect(again.getByText('Deposits', { exact: true })).toBeVisible();
 });

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { auditChangeText, type AuditRecord, type LedgerEntryRecord } from '@orvana/contract';
+import type { AuditRecord, LedgerEntryRecord } from '@orvana/contract';
+import { auditChangeText } from '@orvana/contract/rules';
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 

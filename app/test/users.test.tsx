@@ -1,4 +1,4 @@
-import type { AdminMemberDetail, AdminMemberRecord, AuditRecord, DepositRecord, LedgerEntryRecord, WithdrawalRecord } from '@orvana/contract';
+import type { AdminMemberDetail, AdminMemberRecord, AuditRecord, DepositRecord, LedgerEntryRecord, StaffRecord, WithdrawalRecord } from '@orvana/contract';
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { ledgerAmount } from '@/core/ledger/ledger';
@@ -16,6 +16,7 @@ const harness = screenHarness({
     '(admin)/user-detail': require('@/screens/(admin)/user-detail').default,
     '(admin)/transactions': require('@/screens/(admin)/transactions').default,
     '(admin)/audit': require('@/screens/(admin)/audit').default,
+    '(admin)/staff': require('@/screens/(admin)/staff').default,
   }),
   stored: { oc_admin_token: JSON.stringify('atok') },
   serve: { 'GET /api/admin/me': [200, { username: 'orvanaadmin', role: 'owner' }] },
@@ -381,5 +382,51 @@ describe('AdminAudit', () => {
       '/api/admin/audit?action=Settings%20updated&limit=50',
       '/api/admin/audit?action=Settings%20updated&admin=ops%40example.com&limit=50',
     ]);
+  });
+});
+
+describe('AdminStaff', () => {
+  const account = (username: string, changes: Partial<StaffRecord> = {}): StaffRecord => ({
+    _id: `s-${username}`,
+    created_at: '2024-01-05T10:00:00Z',
+    username,
+    email: null,
+    role: 'reviewer',
+    two_factor: 'on',
+    active: true,
+    live_sessions: 1,
+    ...changes,
+  });
+
+  test("the owner resets another's two-factor sign-in once asked, naming them; never their own, nor one without it", async () => {
+    let reset = false;
+    await open('/staff', {
+      'GET /api/admin/me': [200, account('orvanaadmin', { role: 'owner' })],
+      'GET /api/admin/staff': () => [
+        200,
+        [
+          account('orvanaadmin', { role: 'owner' }),
+          account('tara', reset ? { two_factor: 'off', live_sessions: 0 } : {}),
+          account('uma', { two_factor: 'off' }),
+        ],
+      ],
+      'POST /api/admin/staff/s-tara/reset-two-factor': () => {
+        reset = true;
+        return [200, account('tara', { two_factor: 'off', live_sessions: 0 })];
+      },
+    });
+    const tara = await screen.findByTestId('staff-tara');
+    expect(within(tara).getByText('On • 1 live session • Two-factor on')).toBeOnTheScreen();
+    for (const other of ['staff-orvanaadmin', 'staff-uma'])
+      expect(within(screen.getByTestId(other)).queryByRole('button', { name: 'Reset Two-Factor' })).toBeNull();
+
+    fireEvent.press(within(tara).getByRole('button', { name: 'Reset Two-Factor' }));
+    expect(await screen.findByText('Reset the two-factor sign-in of tara?')).toBeOnTheScreen();
+    expect(requests('POST', '/api/admin/staff')).toEqual([]);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Reset Two-Factor' }).at(-1)!);
+    expect(await screen.findByText('Two-factor sign-in of tara is off')).toBeOnTheScreen();
+    expect(requests('POST', '/api/admin/staff').map((request) => request.path)).toEqual(['/api/admin/staff/s-tara/reset-two-factor']);
+    expect(await within(screen.getByTestId('staff-tara')).findByText('On • 0 live sessions • Two-factor off')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('staff-tara')).queryByRole('button', { name: 'Reset Two-Factor' })).toBeNull();
   });
 });

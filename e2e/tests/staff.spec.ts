@@ -136,7 +136,7 @@ test('the owner exports the audit log under an action filter, and the file holds
   await expect(rows.filter({ hasNotText: 'Staff account created' })).toHaveCount(0);
   await expect(rows.filter({ hasText: 'bela' })).toHaveCount(1);
   const shown = await rows.allTextContents();
-  await shot(page, 'admin-audit-filtered');
+  await shot(page, 'admin-audit-export');
 
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Export CSV' }).filter({ visible: true }).click();

@@ -101,7 +101,8 @@ test('the administrator credits a member, blocks their withdrawals, and finds th
   await shot(admin, 'admin-audit');
 
   // A tapped action shows only its records, until its cross lifts the filter.
-  await admin.getByRole('button', { name: 'Show only action Wallet credited' }).click();
+  // The second owner's approval in the staff journey credits a wallet too.
+  await admin.getByRole('button', { name: 'Show only action Wallet credited' }).first().click();
   await expect(audit('Action: Wallet credited')).toBeVisible();
   await expect(audit('block_withdraw: off → on')).toHaveCount(0);
   await expect(audit('main_balance: 0 → 1500')).toBeVisible();

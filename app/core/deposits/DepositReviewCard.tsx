@@ -6,8 +6,8 @@ import { inr, shortDate } from '@/core/format';
 import { makeStyles, useTheme } from '@/core/theme';
 import { ActionRow } from '@/core/ui/ActionRow';
 import { Card } from '@/core/ui/Card';
-import type { RecordColumn } from '@/core/ui/RecordTable';
 import { timeValue } from '@/core/ui/recordSort';
+import type { RecordColumn } from '@/core/ui/RecordTable';
 
 import type { DepositAction } from './deposit';
 
@@ -66,7 +66,13 @@ function DepositDecision({ deposit, busy, onAct }: Props) {
 }
 
 /** The review list as a table's columns (the desk's), the same figures and decisions as the card. */
-export function depositColumns({ busyId, onAct }: { busyId: string | null; onAct: (id: string, action: DepositAction) => void }): RecordColumn<AdminDepositRecord>[] {
+export function depositColumns({
+  busyId,
+  onAct,
+}: {
+  busyId: string | null;
+  onAct: (id: string, action: DepositAction) => unknown;
+}): RecordColumn<AdminDepositRecord>[] {
   return [
     { key: 'code', title: 'Deposit', cell: (deposit) => deposit.deposit_code, sortBy: (deposit) => deposit.deposit_code },
     { key: 'member', title: 'Member', weight: 1.4, cell: (deposit) => deposit.user_name, sortBy: (deposit) => deposit.user_name },

@@ -8,8 +8,8 @@ import type { IconName } from '@/core/icon';
 import { humanize } from '@/core/names';
 import { makeStyles, useTheme } from '@/core/theme';
 import { Card } from '@/core/ui/Card';
-import type { RecordColumn } from '@/core/ui/RecordTable';
 import { timeValue } from '@/core/ui/recordSort';
+import type { RecordColumn } from '@/core/ui/RecordTable';
 import { StatusPill } from '@/core/ui/StatusPill';
 
 import { auditChangeText, ledgerAmount } from './ledger';
@@ -54,7 +54,17 @@ const joined = (first: string | undefined, then: string | undefined) => `${first
 type AuditFilterChange = (filter: { action?: string; admin?: string }) => void;
 
 /** An action's or administrator's text that, tapped, keeps only the records that share it; plain text without `onFilter`. */
-function FilterText({ label, text, filter, onFilter }: { label: string; text: string | undefined; filter: { action?: string; admin?: string }; onFilter?: AuditFilterChange }) {
+function FilterText({
+  label,
+  text,
+  filter,
+  onFilter,
+}: {
+  label: string;
+  text: string | undefined;
+  filter: { action?: string; admin?: string };
+  onFilter?: AuditFilterChange;
+}) {
   const styles = useStyles();
   return onFilter && text ? (
     <Text accessibilityRole="button" accessibilityLabel={`Show only ${label} ${text}`} onPress={() => onFilter(filter)} style={styles.filterable}>
@@ -103,7 +113,9 @@ export function auditColumns(onFilter: AuditFilterChange): RecordColumn<Partial<
       key: 'admin',
       title: 'Administrator',
       weight: 1.5,
-      cell: (record) => <CellText>{<FilterText label="administrator" text={record.admin_email} filter={{ admin: record.admin_email }} onFilter={onFilter} />}</CellText>,
+      cell: (record) => (
+        <CellText>{<FilterText label="administrator" text={record.admin_email} filter={{ admin: record.admin_email }} onFilter={onFilter} />}</CellText>
+      ),
       sortBy: (record) => record.admin_email,
     },
     { key: 'reference', title: 'Reference', weight: 1.2, cell: (record) => record.reference ?? '', sortBy: (record) => record.reference },

@@ -6,8 +6,8 @@ import { makeStyles, useTheme } from '@/core/theme';
 import { Avatar } from '@/core/ui/Avatar';
 import { Card } from '@/core/ui/Card';
 import { IconButton } from '@/core/ui/IconButton';
-import type { RecordColumn } from '@/core/ui/RecordTable';
 import { timeValue } from '@/core/ui/recordSort';
+import type { RecordColumn } from '@/core/ui/RecordTable';
 import { StatusPill } from '@/core/ui/StatusPill';
 
 interface Props {
@@ -59,8 +59,20 @@ function MemberName({ member, onOpen }: { member: AdminMemberRecord; onOpen: () 
 /** The members' list as a table's columns (the desk's), the same facts and controls as the card. */
 export function memberColumns({ onOpen, onProfile }: Record<'onOpen' | 'onProfile', (member: AdminMemberRecord) => void>): RecordColumn<AdminMemberRecord>[] {
   return [
-    { key: 'name', title: 'Name', weight: 1.8, cell: (member) => <MemberName member={member} onOpen={() => onOpen(member)} />, sortBy: (member) => member.full_name },
-    { key: 'contact', title: 'E-mail or mobile', weight: 1.8, cell: (member) => member.email || member.mobile, sortBy: (member) => member.email || member.mobile },
+    {
+      key: 'name',
+      title: 'Name',
+      weight: 1.8,
+      cell: (member) => <MemberName member={member} onOpen={() => onOpen(member)} />,
+      sortBy: (member) => member.full_name,
+    },
+    {
+      key: 'contact',
+      title: 'E-mail or mobile',
+      weight: 1.8,
+      cell: (member) => member.email || member.mobile,
+      sortBy: (member) => member.email || member.mobile,
+    },
     { key: 'id', title: 'ID', cell: (member) => member.public_id, sortBy: (member) => member.public_id },
     { key: 'balance', title: 'Balance', alignEnd: true, cell: (member) => inr(member.main_balance), sortBy: (member) => member.main_balance },
     { key: 'joined', title: 'Joined', cell: (member) => shortDate(member.created_at), sortBy: (member) => timeValue(member.created_at) },

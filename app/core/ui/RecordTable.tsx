@@ -48,7 +48,12 @@ export function useRecordTable<T>(columns: readonly RecordColumn<T>[] | undefine
         const direction = order?.column === column.key ? order.direction : null;
         const title = <Text style={[styles.headerText, column.alignEnd && styles.end]}>{column.title}</Text>;
         return (
-          <View key={column.key} role="columnheader" style={[styles.cell, width(column)]} {...(column.sortBy ? webAria({ 'aria-sort': direction ?? 'none' }) : {})}>
+          <View
+            key={column.key}
+            role="columnheader"
+            style={[styles.cell, width(column)]}
+            {...(column.sortBy ? webAria({ 'aria-sort': direction ?? 'none' }) : {})}
+          >
             {column.sortBy ? (
               <Pressable
                 accessibilityRole="button"

@@ -7,8 +7,8 @@ import { accountIcon } from '@/core/payouts/payout';
 import { makeStyles, useTheme } from '@/core/theme';
 import { ActionRow } from '@/core/ui/ActionRow';
 import { Card } from '@/core/ui/Card';
-import type { RecordColumn } from '@/core/ui/RecordTable';
 import { timeValue } from '@/core/ui/recordSort';
+import type { RecordColumn } from '@/core/ui/RecordTable';
 
 import { reviewDestination, reviewPayoutLine, withdrawalActions } from './withdraw';
 
@@ -68,7 +68,7 @@ export function withdrawalColumns({
   onAct,
 }: {
   busy: { id: string; action: WithdrawalAction } | null;
-  onAct: (id: string, action: WithdrawalAction) => void;
+  onAct: (id: string, action: WithdrawalAction) => unknown;
 }): RecordColumn<AdminWithdrawalRecord>[] {
   return [
     { key: 'code', title: 'Withdrawal', cell: (withdrawal) => withdrawal.withdraw_code, sortBy: (withdrawal) => withdrawal.withdraw_code },
@@ -82,7 +82,13 @@ export function withdrawalColumns({
       sortBy: (withdrawal) => withdrawal.net_amount ?? withdrawal.amount,
     },
     { key: 'destination', title: 'Paid to', weight: 1.8, cell: (withdrawal) => reviewDestination(withdrawal.payout_snapshot) },
-    { key: 'created', title: 'Created', weight: 1.2, cell: (withdrawal) => shortDate(withdrawal.created_at), sortBy: (withdrawal) => timeValue(withdrawal.created_at) },
+    {
+      key: 'created',
+      title: 'Created',
+      weight: 1.2,
+      cell: (withdrawal) => shortDate(withdrawal.created_at),
+      sortBy: (withdrawal) => timeValue(withdrawal.created_at),
+    },
     {
       key: 'actions',
       title: 'Actions',

@@ -1,6 +1,6 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
 
-import { shot, signInAdmin } from './steps';
+import { adminApi, shot, signInAdmin } from './steps';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -24,13 +24,24 @@ const names = (page: Page) =>
     .getByRole('button', { name: /^Desk Sorting/ })
     .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
 
+/** The members the tables sort, each with a deposit reported with its UTR (awaiting review). */
 test.beforeAll(async ({ request }) => {
-  for (const [full_name, mobile] of [
-    ['Desk Sorting Aarav', '9876500801'],
-    ['Desk Sorting Zoya', '9876500802'],
-  ]) {
+  const admin = await adminApi(request);
+  await admin.post('/admin/upi', { upi_id: 'collect.desk@okbank', name: 'OrvanaCash', active: true });
+  for (const [full_name, mobile, amount] of [
+    ['Desk Sorting Aarav', '9876500801', 1000],
+    ['Desk Sorting Zoya', '9876500802', 250.5],
+  ] as const) {
     const registered = await request.post('/api/auth/register', { data: { full_name, mobile, password: 'secret-pass' } });
     expect(registered.ok(), await registered.text()).toBeTruthy();
+    const headers = { Authorization: `Bearer ${(await registered.json()).access_token}` };
+    const created = await request.post('/api/deposit/create', { headers, data: { amount } });
+    expect(created.ok(), await created.text()).toBeTruthy();
+    const reported = await request.post(`/api/deposit/${(await created.json())._id}/submit-utr`, {
+      headers,
+      data: { utr: `5123${mobile.slice(-8)}`, payment_method: 'upi' },
+    });
+    expect(reported.ok(), await reported.text()).toBeTruthy();
   }
 });
 
@@ -71,6 +82,27 @@ test('on a desk the console has a side navigation, its screens take the width, a
   await shot(page, 'desk-member-sheet');
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
+
+  // money sorts as numbers, and a row's decision works from the table
+  await nav.getByRole('button', { name: 'Deposits' }).click();
+  const deposits = page.getByRole('table').filter({ visible: true });
+  const byAmount = deposits.getByRole('columnheader', { name: /Amount/ }).getByRole('button');
+  const members = () => deposits.getByRole('row').filter({ hasText: 'Desk Sorting' }).getByRole('cell').nth(1);
+  await expect(members()).toBeVisible();
+  await byAmount.click();
+  await expect(members()).toHaveText('Desk Sorting Zoya');
+  await byAmount.click();
+  await expect(members()).toHaveText('Desk Sorting Aarav');
+  await shot(page, 'desk-deposits');
+  await deposits.getByRole('row').filter({ hasText: 'Desk Sorting Zoya' }).getByRole('button', { name: 'Approve' }).click();
+  await expect(page.getByTestId('toast-success')).toContainText('Deposit approved');
+
+  await nav.getByRole('button', { name: 'Transactions' }).click();
+  await expect(page.getByRole('table').filter({ visible: true }).getByRole('row').filter({ hasText: 'Desk Sorting Zoya' }).first()).toBeVisible();
+  await shot(page, 'desk-transactions');
+  await nav.getByRole('button', { name: 'Audit Logs' }).click();
+  await expect(page.getByRole('table', { name: 'Audit Log' }).getByRole('row').nth(1)).toBeVisible();
+  await shot(page, 'desk-audit');
 
   await nav.getByRole('button', { name: 'Settings' }).click();
   await expect(page.getByText('Save Settings')).toBeVisible();

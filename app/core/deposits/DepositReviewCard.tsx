@@ -74,7 +74,7 @@ export function depositColumns({
   onAct: (id: string, action: DepositAction) => unknown;
 }): RecordColumn<AdminDepositRecord>[] {
   return [
-    { key: 'code', title: 'Deposit', cell: (deposit) => deposit.deposit_code, sortBy: (deposit) => deposit.deposit_code },
+    { key: 'code', title: 'Deposit', weight: 1.4, cell: (deposit) => deposit.deposit_code, sortBy: (deposit) => deposit.deposit_code },
     { key: 'member', title: 'Member', weight: 1.4, cell: (deposit) => deposit.user_name, sortBy: (deposit) => deposit.user_name },
     { key: 'amount', title: 'Amount', alignEnd: true, cell: (deposit) => inr(deposit.amount), sortBy: (deposit) => deposit.amount },
     { key: 'credit', title: 'Credit', alignEnd: true, cell: (deposit) => inr(deposit.total_credit), sortBy: (deposit) => deposit.total_credit },
@@ -84,7 +84,7 @@ export function depositColumns({
     {
       key: 'decision',
       title: 'Decision',
-      weight: 2,
+      weight: 1.8,
       cell: (deposit) => <DepositDecision deposit={deposit} busy={busyId === deposit._id} onAct={(action) => onAct(deposit._id, action)} />,
     },
   ];

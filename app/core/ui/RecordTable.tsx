@@ -99,7 +99,7 @@ const useStyles = makeStyles((colors) => ({
   headerRow: { minHeight: 48, backgroundColor: colors.surfaceTertiary, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
   bodyRow: { minHeight: 52, backgroundColor: colors.surfaceSecondary, borderBottomWidth: 1, borderBottomColor: colors.divider },
   // every cell may shrink below its text's width, which then wraps (large text) rather than push the row wider
-  cell: { flexBasis: 0, minWidth: 0, paddingHorizontal: 8, paddingVertical: 10 },
+  cell: { flexBasis: 0, minWidth: 0, paddingHorizontal: 10, paddingVertical: 10 },
   cellEnd: { alignItems: 'flex-end' },
   headerText: { flexShrink: 1, fontSize: 12, fontWeight: '700', color: colors.onSurfaceTertiary, textTransform: 'uppercase', letterSpacing: 0.4 },
   sortButton: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 44, alignSelf: 'flex-start' },

@@ -71,7 +71,7 @@ export function withdrawalColumns({
   onAct: (id: string, action: WithdrawalAction) => unknown;
 }): RecordColumn<AdminWithdrawalRecord>[] {
   return [
-    { key: 'code', title: 'Withdrawal', cell: (withdrawal) => withdrawal.withdraw_code, sortBy: (withdrawal) => withdrawal.withdraw_code },
+    { key: 'code', title: 'Withdrawal', weight: 1.4, cell: (withdrawal) => withdrawal.withdraw_code, sortBy: (withdrawal) => withdrawal.withdraw_code },
     { key: 'member', title: 'Member', weight: 1.3, cell: (withdrawal) => withdrawal.user_name, sortBy: (withdrawal) => withdrawal.user_name },
     { key: 'amount', title: 'Amount', alignEnd: true, cell: (withdrawal) => inr(withdrawal.amount), sortBy: (withdrawal) => withdrawal.amount },
     {
@@ -92,7 +92,7 @@ export function withdrawalColumns({
     {
       key: 'actions',
       title: 'Actions',
-      weight: 2.2,
+      weight: 2.6,
       cell: (withdrawal) => (
         <WithdrawalDecision
           withdrawal={withdrawal}

@@ -129,12 +129,12 @@ test('the withdrawal fee and the payout are shown before the request, in the his
     await deskPage.goto('/');
     await signInAdmin(deskPage);
     await shot(deskPage, 'desktop-dashboard');
-    await deskPage.getByText('Withdrawals', { exact: true }).click();
-    const card = deskPage.getByTestId(/^admin-withdrawal-/).filter({ hasText: 'Esha Kapoor' });
-    await expect(card).toContainText('Fee ₹5.00 • Pay out ₹195.00');
-    const box = await card.boundingBox();
-    // a column of reading width, centred, not stretched across the desk
-    expect(box!.width).toBeLessThanOrEqual(760);
+    await deskPage.getByRole('navigation').getByRole('button', { name: 'Withdrawals' }).click();
+    const row = deskPage.getByRole('row').filter({ hasText: 'Esha Kapoor' });
+    await expect(row).toContainText('Fee ₹5.00 • Pay out ₹195.00');
+    const box = await row.boundingBox();
+    // a table across the room beside the side navigation
+    expect(box!.width).toBeGreaterThan(1000);
     expect(box!.x).toBeGreaterThan(200);
     await shot(deskPage, 'desktop-withdrawals');
     await desk.close();

@@ -6,6 +6,8 @@ import { inr, shortDate } from '@/core/format';
 import { makeStyles, useTheme } from '@/core/theme';
 import { ActionRow } from '@/core/ui/ActionRow';
 import { Card } from '@/core/ui/Card';
+import { timeValue } from '@/core/ui/recordSort';
+import type { RecordColumn } from '@/core/ui/RecordTable';
 
 import type { DepositAction } from './deposit';
 
@@ -20,7 +22,6 @@ interface Props {
 export function DepositReviewCard({ deposit, busy, onAct }: Props) {
   const styles = useStyles();
   const { colors } = useTheme();
-  const open = deposit.status === 'pending' || deposit.status === 'processing';
   return (
     <Card padding={16} gap={12} style={styles.card} testID={`admin-deposit-${deposit.deposit_code}`}>
       <View style={styles.top}>
@@ -45,17 +46,48 @@ export function DepositReviewCard({ deposit, busy, onAct }: Props) {
           UPI: {deposit.upi_id || '—'}
         </Text>
       </View>
-      {open ? (
-        <ActionRow
-          disabled={busy}
-          actions={[
-            { label: 'Approve', tone: 'success', loading: busy, onPress: () => onAct('approve') },
-            { label: 'Reject', tone: 'error', onPress: () => onAct('reject') },
-          ]}
-        />
-      ) : null}
+      <DepositDecision deposit={deposit} busy={busy} onAct={onAct} />
     </Card>
   );
+}
+
+/** Approve and Reject while the deposit is open; nothing once it is decided. */
+function DepositDecision({ deposit, busy, onAct }: Props) {
+  const open = deposit.status === 'pending' || deposit.status === 'processing';
+  return open ? (
+    <ActionRow
+      disabled={busy}
+      actions={[
+        { label: 'Approve', tone: 'success', loading: busy, onPress: () => onAct('approve') },
+        { label: 'Reject', tone: 'error', onPress: () => onAct('reject') },
+      ]}
+    />
+  ) : null;
+}
+
+/** The review list as a table's columns (the desk's), the same figures and decisions as the card. */
+export function depositColumns({
+  busyId,
+  onAct,
+}: {
+  busyId: string | null;
+  onAct: (id: string, action: DepositAction) => unknown;
+}): RecordColumn<AdminDepositRecord>[] {
+  return [
+    { key: 'code', title: 'Deposit', weight: 1.4, cell: (deposit) => deposit.deposit_code, sortBy: (deposit) => deposit.deposit_code },
+    { key: 'member', title: 'Member', weight: 1.4, cell: (deposit) => deposit.user_name, sortBy: (deposit) => deposit.user_name },
+    { key: 'amount', title: 'Amount', alignEnd: true, cell: (deposit) => inr(deposit.amount), sortBy: (deposit) => deposit.amount },
+    { key: 'credit', title: 'Credit', alignEnd: true, cell: (deposit) => inr(deposit.total_credit), sortBy: (deposit) => deposit.total_credit },
+    { key: 'utr', title: 'UTR', weight: 1.2, cell: (deposit) => deposit.utr || '—', sortBy: (deposit) => deposit.utr },
+    { key: 'upi', title: 'UPI ID', weight: 1.4, cell: (deposit) => deposit.upi_id || '—', sortBy: (deposit) => deposit.upi_id },
+    { key: 'created', title: 'Created', weight: 1.2, cell: (deposit) => shortDate(deposit.created_at), sortBy: (deposit) => timeValue(deposit.created_at) },
+    {
+      key: 'decision',
+      title: 'Decision',
+      weight: 1.8,
+      cell: (deposit) => <DepositDecision deposit={deposit} busy={busyId === deposit._id} onAct={(action) => onAct(deposit._id, action)} />,
+    },
+  ];
 }
 
 const useStyles = makeStyles((colors) => ({

@@ -7,6 +7,7 @@ import { makeStyles } from '@/core/theme';
 import { ModalToastLayer } from '@/core/toast';
 import { KeyboardScroll } from '@/core/ui/KeyboardScroll';
 
+import { useDeskLayout } from './desk';
 import { READING_WIDTH } from './ReadingColumn';
 
 interface Props {
@@ -24,6 +25,8 @@ interface Props {
 
 /** How far down, in points, or how fast, in points per millisecond, a drag of the handle must go to close the sheet. */
 const SWIPE_DISTANCE = 80;
+/** The widest a sheet is drawn as the desk's dialog. */
+const DESK_DIALOG_WIDTH = 640;
 const SWIPE_SPEED = 0.8;
 
 /** A drag down of the sheet's top edge: the sheet follows the finger, and closes once it has gone far or fast enough. */
@@ -48,20 +51,26 @@ function useSwipeDown(onClose: () => void) {
   return { offset, handlers };
 }
 
-/** A modal sheet that slides up over a dimmed backdrop, by default at most 94% of the screen high, its content scrolling. */
+/**
+ * A modal sheet that slides up over a dimmed backdrop, by default at most 94% of the screen high, its content
+ * scrolling; on the console's desk a dialog in the middle of the window, which closes the same ways but the swipe.
+ */
 export function BottomSheet({ visible, title, onClose, maxHeight = '94%', keyboardRoom = 24, children }: Props) {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   const swipe = useSwipeDown(onClose);
+  const desk = useDeskLayout();
   useBrowserBackCloses(visible, onClose);
   return (
-    <Modal visible={visible} aria-label={title} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
+    <Modal visible={visible} aria-label={title} transparent animationType={desk ? 'fade' : 'slide'} onRequestClose={onClose}>
+      <View style={[styles.backdrop, desk && styles.deskBackdrop]}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityRole="button" accessibilityLabel="Dismiss" testID="sheet-backdrop" />
-        <Animated.View style={[styles.sheet, { maxHeight, transform: [{ translateY: swipe.offset }] }]}>
-          <View style={styles.grip} {...swipe.handlers} testID="sheet-grip">
-            <View style={styles.handle} />
-          </View>
+        <Animated.View style={desk ? [styles.sheet, styles.dialog] : [styles.sheet, { maxHeight, transform: [{ translateY: swipe.offset }] }]}>
+          {desk ? null : (
+            <View style={styles.grip} {...swipe.handlers} testID="sheet-grip">
+              <View style={styles.handle} />
+            </View>
+          )}
           {/* keeps a focused input above the keyboard */}
           <KeyboardScroll contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 16 }]} bottomOffset={keyboardRoom}>
             {children}
@@ -84,6 +93,8 @@ const useStyles = makeStyles((colors) => ({
     borderTopRightRadius: 24,
     backgroundColor: colors.surface,
   },
+  deskBackdrop: { justifyContent: 'center', padding: 32 },
+  dialog: { maxWidth: DESK_DIALOG_WIDTH, maxHeight: '90%', borderRadius: 24, paddingTop: 12 },
   // the handle's own room, wide enough to take a thumb
   grip: { alignItems: 'center', paddingTop: 10, paddingBottom: 4 },
   handle: { width: 44, height: 5, borderRadius: 3, backgroundColor: colors.borderStrong },

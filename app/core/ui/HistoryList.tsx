@@ -3,7 +3,9 @@ import { ActivityIndicator, FlatList, Text, View } from 'react-native';
 
 import { makeStyles, useTheme } from '@/core/theme';
 
+import { useDeskLayout } from './desk';
 import { answeredEmpty, firstLoading, ReadFailure, type ReadState } from './ReadFailure';
+import { type RecordColumn, useRecordTable } from './RecordTable';
 import { StackHeader } from './StackHeader';
 
 interface Props<T> {
@@ -18,16 +20,19 @@ interface Props<T> {
   /** Drawn above the rows and below them (a filter, a button that loads more). */
   header?: ReactElement | null;
   footer?: ReactElement | null;
+  /** On the console's desk the rows are a table of these columns instead of `renderItem`'s cards. */
+  columns?: readonly RecordColumn<T>[];
 }
 
 /**
  * A read-only list of records: a spinner during the first load, then the rows, or the empty text once the server
  * has answered none; a failed read says so above the rows it still has, with "Try again".
  */
-export function HistoryList<T>({ title, headerRight, query, emptyText, keyExtractor, renderItem, header, footer }: Props<T>) {
+export function HistoryList<T>({ title, headerRight, query, emptyText, keyExtractor, renderItem, header, footer, columns }: Props<T>) {
   const styles = useStyles();
   const { colors } = useTheme();
   const rows = Array.isArray(query.data) ? query.data : [];
+  const table = useRecordTable(useDeskLayout() ? columns : undefined, rows, (row) => `row-${keyExtractor(row)}`);
   return (
     <View style={styles.screen}>
       <StackHeader title={title} right={headerRight} />
@@ -39,13 +44,19 @@ export function HistoryList<T>({ title, headerRight, query, emptyText, keyExtrac
           // on the web a scrolling list takes the focus, so that the keyboard can scroll it
           tabIndex={0}
           aria-label={title}
-          data={rows}
+          role={table ? 'table' : undefined}
+          data={table ? table.rows : rows}
           keyExtractor={keyExtractor}
-          contentContainerStyle={styles.list}
-          ListHeaderComponent={<ReadFailure read={query} />}
+          contentContainerStyle={[styles.list, table && styles.table]}
+          ListHeaderComponent={
+            <>
+              <ReadFailure read={query} />
+              {table?.header}
+            </>
+          }
           ListEmptyComponent={answeredEmpty(query, rows) ? <Text style={styles.empty}>{emptyText}</Text> : null}
           ListFooterComponent={footer}
-          renderItem={({ item }) => renderItem(item)}
+          renderItem={({ item }) => (table ? table.renderRow(item) : renderItem(item))}
         />
       )}
     </View>
@@ -56,5 +67,6 @@ const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.surface },
   spinner: { marginTop: 48 },
   list: { gap: 10, padding: 16, paddingBottom: 32 },
+  table: { gap: 0 },
   empty: { marginTop: 32, textAlign: 'center', color: colors.muted },
 }));

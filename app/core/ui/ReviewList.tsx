@@ -28,6 +28,7 @@ export function ReviewList<S extends string, T>({
   empty,
   keyExtractor,
   renderItem,
+  columns,
   above,
   headerRight,
 }: Props<S, T>) {
@@ -39,7 +40,7 @@ export function ReviewList<S extends string, T>({
         {above}
         <ChoiceRow scroll options={statuses} value={status} onChange={onStatus} label={(option) => option.toUpperCase()} />
       </View>
-      <QueryList query={query} empty={empty} keyExtractor={keyExtractor} renderItem={renderItem} />
+      <QueryList query={query} empty={empty} keyExtractor={keyExtractor} renderItem={renderItem} columns={columns} />
     </View>
   );
 }

@@ -20,7 +20,7 @@ interface Props<T> extends Omit<QueryListProps<T>, 'gap'> {
 }
 
 /** An admin list with one free-text search: a spinner until the search has a reply, then a pull-to-refresh list. */
-export function SearchList<T>({ title, placeholder, q, onQ, clearable = false, headerRight, query, empty, keyExtractor, renderItem }: Props<T>) {
+export function SearchList<T>({ title, placeholder, q, onQ, clearable = false, headerRight, query, empty, keyExtractor, renderItem, columns }: Props<T>) {
   const styles = useStyles();
   return (
     <View style={styles.screen}>
@@ -36,7 +36,7 @@ export function SearchList<T>({ title, placeholder, q, onQ, clearable = false, h
           right={clearable && q ? <IconButton icon="close-circle" label="Clear search" onPress={() => onQ('')} /> : null}
         />
       </View>
-      <QueryList query={query} empty={empty} keyExtractor={keyExtractor} renderItem={renderItem} gap={10} />
+      <QueryList query={query} empty={empty} keyExtractor={keyExtractor} renderItem={renderItem} gap={10} columns={columns} />
     </View>
   );
 }

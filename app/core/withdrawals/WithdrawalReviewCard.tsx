@@ -7,6 +7,8 @@ import { accountIcon } from '@/core/payouts/payout';
 import { makeStyles, useTheme } from '@/core/theme';
 import { ActionRow } from '@/core/ui/ActionRow';
 import { Card } from '@/core/ui/Card';
+import { timeValue } from '@/core/ui/recordSort';
+import type { RecordColumn } from '@/core/ui/RecordTable';
 
 import { reviewDestination, reviewPayoutLine, withdrawalActions } from './withdraw';
 
@@ -40,17 +42,67 @@ export function WithdrawalReviewCard({ withdrawal, running, disabled, onAct }: P
           {reviewDestination(snapshot)}
         </Text>
       </View>
-      <ActionRow
-        disabled={disabled}
-        actions={withdrawalActions(withdrawal.status).map(({ label, tone, value }) => ({
-          label,
-          tone,
-          loading: running === value,
-          onPress: () => onAct(value),
-        }))}
-      />
+      <WithdrawalDecision withdrawal={withdrawal} running={running} disabled={disabled} onAct={onAct} />
     </Card>
   );
+}
+
+/** The actions its status allows, side by side. */
+function WithdrawalDecision({ withdrawal, running, disabled, onAct }: Props) {
+  return (
+    <ActionRow
+      disabled={disabled}
+      actions={withdrawalActions(withdrawal.status).map(({ label, tone, value }) => ({
+        label,
+        tone,
+        loading: running === value,
+        onPress: () => onAct(value),
+      }))}
+    />
+  );
+}
+
+/** The review list as a table's columns (the desk's), the same figures and actions as the card. */
+export function withdrawalColumns({
+  busy,
+  onAct,
+}: {
+  busy: { id: string; action: WithdrawalAction } | null;
+  onAct: (id: string, action: WithdrawalAction) => unknown;
+}): RecordColumn<AdminWithdrawalRecord>[] {
+  return [
+    { key: 'code', title: 'Withdrawal', weight: 1.4, cell: (withdrawal) => withdrawal.withdraw_code, sortBy: (withdrawal) => withdrawal.withdraw_code },
+    { key: 'member', title: 'Member', weight: 1.3, cell: (withdrawal) => withdrawal.user_name, sortBy: (withdrawal) => withdrawal.user_name },
+    { key: 'amount', title: 'Amount', alignEnd: true, cell: (withdrawal) => inr(withdrawal.amount), sortBy: (withdrawal) => withdrawal.amount },
+    {
+      key: 'payout',
+      title: 'Fee and payout',
+      weight: 1.6,
+      cell: (withdrawal) => reviewPayoutLine({ fee: withdrawal.fee ?? 0, net: withdrawal.net_amount ?? withdrawal.amount }),
+      sortBy: (withdrawal) => withdrawal.net_amount ?? withdrawal.amount,
+    },
+    { key: 'destination', title: 'Paid to', weight: 1.8, cell: (withdrawal) => reviewDestination(withdrawal.payout_snapshot) },
+    {
+      key: 'created',
+      title: 'Created',
+      weight: 1.2,
+      cell: (withdrawal) => shortDate(withdrawal.created_at),
+      sortBy: (withdrawal) => timeValue(withdrawal.created_at),
+    },
+    {
+      key: 'actions',
+      title: 'Actions',
+      weight: 2.6,
+      cell: (withdrawal) => (
+        <WithdrawalDecision
+          withdrawal={withdrawal}
+          running={busy?.id === withdrawal._id ? busy.action : null}
+          disabled={busy !== null}
+          onAct={(action) => onAct(withdrawal._id, action)}
+        />
+      ),
+    },
+  ];
 }
 
 const useStyles = makeStyles((colors) => ({

@@ -1,10 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { AdminRouteKey } from '@orvana/contract/rules';
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, Text, View } from 'react-native';
 
-import { useAdminAccess } from '@/core/adminAccess';
+import { useConsoleMenu } from '@/core/dashboard/consoleMenu';
 import { DailyChart } from '@/core/dashboard/DailyChart';
 import { useAdminDashboard, useDailyFigures } from '@/core/dashboard/queries';
 import { inr0 } from '@/core/format';
@@ -12,37 +11,13 @@ import type { IconName } from '@/core/icon';
 import { useAuth } from '@/core/session';
 import { makeStyles, useTheme } from '@/core/theme';
 import { ActionGrid } from '@/core/ui/ActionGrid';
+import { useDeskLayout } from '@/core/ui/desk';
 import { DividedCard } from '@/core/ui/DividedCard';
 import { HeaderBand } from '@/core/ui/HeaderBand';
 import { IconButton } from '@/core/ui/IconButton';
 import { ReadFailure } from '@/core/ui/ReadFailure';
 import { SectionTitle } from '@/core/ui/SectionTitle';
 import { StatCard } from '@/core/ui/StatCard';
-
-const MENU = [
-  { label: 'Users', icon: 'people-outline', route: '/(admin)/users', reads: 'GET /admin/users' },
-  { label: 'KYC Review', icon: 'shield-checkmark-outline', route: '/(admin)/users', reads: 'GET /admin/users' },
-  { label: 'Payment Tools', icon: 'card-outline', route: '/(admin)/payment', reads: 'GET /admin/upi' },
-  { label: 'Deposits', icon: 'arrow-down-circle-outline', route: '/(admin)/deposits', reads: 'GET /admin/deposits' },
-  { label: 'Withdrawals', icon: 'arrow-up-circle-outline', route: '/(admin)/withdrawals', reads: 'GET /admin/withdrawals' },
-  { label: 'Gateways', icon: 'git-network-outline', route: '/(admin)/payment', reads: 'GET /admin/gateways' },
-  { label: 'Payment Settings', icon: 'qr-code-outline', route: '/(admin)/payment', reads: 'GET /admin/upi' },
-  { label: 'Payout Providers', icon: 'cash-outline', route: '/(admin)/payout-accounts', reads: 'GET /admin/payout-accounts' },
-  { label: 'Referrals', icon: 'gift-outline', route: '/(admin)/referral-settings', reads: 'GET /admin/referral-settings' },
-  { label: 'Commission & Bonus', icon: 'options-outline', route: '/(admin)/reward-rules', reads: 'GET /admin/reward-rules' },
-  { label: 'Settlements', icon: 'briefcase-outline', route: '/(admin)/withdrawals', reads: 'GET /admin/withdrawals' },
-  { label: 'Transactions', icon: 'swap-horizontal-outline', route: '/(admin)/transactions', reads: 'GET /admin/transactions' },
-  { label: 'Reports', icon: 'bar-chart-outline', route: '/(admin)/transactions', reads: 'GET /admin/transactions' },
-  { label: 'App Content', icon: 'megaphone-outline', route: '/(admin)/announcements', reads: 'GET /admin/announcements' },
-  { label: 'App Updates', icon: 'cloud-download-outline', route: '/(admin)/updates', reads: 'GET /admin/app-versions' },
-  { label: 'Support', icon: 'chatbubbles-outline', route: '/(admin)/admin-tickets', reads: 'GET /admin/tickets' },
-  { label: 'Password Resets', icon: 'key-outline', route: '/(admin)/reset-requests', reads: 'GET /admin/reset-requests' },
-  { label: 'Audit Logs', icon: 'document-text-outline', route: '/(admin)/audit', reads: 'GET /admin/audit' },
-  { label: 'Settings', icon: 'settings-outline', route: '/(admin)/settings', reads: 'GET /admin/settings' },
-  { label: 'Staff', icon: 'id-card-outline', route: '/(admin)/staff', reads: 'GET /admin/staff' },
-  { label: 'Approvals', icon: 'people-circle-outline', route: '/(admin)/approvals', reads: 'GET /admin/adjustment-requests' },
-  { label: 'Two-Factor Sign-In', icon: 'keypad-outline', route: '/(admin)/two-factor', reads: 'POST /admin/two-factor/setup' },
-] as const satisfies readonly { label: string; icon: IconName; route: string; reads: AdminRouteKey }[];
 
 // Counts are shown as they come (a zero or an empty text included); only absent or null becomes 0.
 const count = (value: unknown) => String(value ?? 0);
@@ -53,14 +28,15 @@ export default function AdminDashboard() {
   const { admin, logoutAdmin } = useAuth();
   const dashboard = useAdminDashboard();
   const daily = useDailyFigures();
-  const { mayCall } = useAdminAccess();
+  const menu = useConsoleMenu();
+  const desk = useDeskLayout();
   // Until it is set up, the server refuses the console's reads: go where it is set up.
   const mustSetUpTwoFactor = admin?.two_factor === 'required';
   useEffect(() => {
     if (mustSetUpTwoFactor) router.push('/(admin)/two-factor');
   }, [mustSetUpTwoFactor]);
   // Only the cards whose screen the role may read.
-  const actions = MENU.filter((card) => mayCall(card.reads)).map((card) => ({ label: card.label, icon: card.icon, onPress: () => router.push(card.route) }));
+  const actions = menu.map((card) => ({ label: card.label, icon: card.icon, onPress: () => router.push(card.route) }));
   const [pulling, setPulling] = useState(false);
   const data: Partial<NonNullable<typeof dashboard.data>> = dashboard.data ?? {};
   const recent = Array.isArray(data.recent_activity) ? data.recent_activity : [];
@@ -90,6 +66,7 @@ export default function AdminDashboard() {
 
   return (
     <ScrollView
+      testID="admin-dashboard"
       style={styles.screen}
       contentContainerStyle={styles.content}
       showsVerticalScrollIndicator={false}
@@ -117,7 +94,7 @@ export default function AdminDashboard() {
         {dashboard.data ? (
           <View style={styles.stats}>
             {stats.map((stat) => (
-              <StatCard key={stat.label} {...stat} style={styles.stat} />
+              <StatCard key={stat.label} {...stat} style={desk ? styles.deskStat : styles.stat} />
             ))}
           </View>
         ) : null}
@@ -165,6 +142,8 @@ const useStyles = makeStyles((colors) => ({
   failure: { marginBottom: 12 },
   stats: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   stat: { width: '48.5%' },
+  // four to a row beside the side navigation
+  deskStat: { width: '24%' },
   activity: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 12 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.brandPrimary },
   activityText: { flex: 1, color: colors.onSurfaceSecondary },

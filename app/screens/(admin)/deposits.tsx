@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import type { DepositAction } from '@/core/deposits/deposit';
-import { DepositReviewCard } from '@/core/deposits/DepositReviewCard';
+import { depositColumns, DepositReviewCard } from '@/core/deposits/DepositReviewCard';
 import { useAdminDeposits, useReviewDeposit } from '@/core/deposits/queries';
 import { ExportButton } from '@/core/exports/ExportButton';
 import { makeStyles } from '@/core/theme';
@@ -56,6 +56,7 @@ export default function AdminDeposits() {
       empty={`No ${status} deposits.`}
       keyExtractor={(deposit) => deposit._id}
       renderItem={({ item }) => <DepositReviewCard deposit={item} busy={busy === item._id} onAct={(action) => act(item._id, action)} />}
+      columns={depositColumns({ busyId: busy, onAct: act })}
     />
   );
 }

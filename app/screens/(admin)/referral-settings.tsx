@@ -6,6 +6,7 @@ import { domainPreview, type ReferralForm, referralRules } from '@/core/referral
 import { makeStyles, useTheme } from '@/core/theme';
 import { useToast } from '@/core/toast';
 import { Button } from '@/core/ui/Button';
+import { DeskColumns } from '@/core/ui/DeskColumns';
 import { Field } from '@/core/ui/Field';
 import { KeyboardScroll } from '@/core/ui/KeyboardScroll';
 import { SectionTitle } from '@/core/ui/SectionTitle';
@@ -66,27 +67,34 @@ export default function AdminReferralSettings() {
         <ActivityIndicator style={styles.spinner} color={colors.brandPrimary} />
       ) : (
         <KeyboardScroll contentContainerStyle={styles.content} bottomOffset={24}>
-          <Toggle label="Referral Program Enabled" value={form.enabled} onValueChange={(enabled) => set({ enabled })} />
-          <SectionTitle>Referral Link Settings</SectionTitle>
-          <Toggle label="Referral Sharing Enabled" value={form.link_enabled} onValueChange={(link_enabled) => set({ link_enabled })} />
-          <Field
-            label="Referral / Download Domain (HTTPS)"
-            placeholder="https://example.com"
-            autoCapitalize="none"
-            keyboardType="url"
-            value={form.base_url}
-            onChangeText={(base_url) => set({ base_url })}
-          />
-          <View style={styles.preview}>
-            <Text style={styles.previewLabel}>Live Preview — this is the clean link users share</Text>
-            <Text style={styles.previewLink} testID="domain-preview">
-              {domainPreview(form.base_url)}
-            </Text>
-          </View>
-          <Text style={styles.note}>{LINK_NOTE}</Text>
-          {AMOUNT_FIELDS.map((entry) => field(entry))}
-          {field(['level_commission', 'Level Commission % (comma separated)', '5, 2, 1'], 'default')}
-          <Text style={styles.note}>{CHANGE_NOTE}</Text>
+          {/* on a desk the link's settings at the left, the amounts at the right */}
+          <DeskColumns gap={14}>
+            <>
+              <Toggle label="Referral Program Enabled" value={form.enabled} onValueChange={(enabled) => set({ enabled })} />
+              <SectionTitle>Referral Link Settings</SectionTitle>
+              <Toggle label="Referral Sharing Enabled" value={form.link_enabled} onValueChange={(link_enabled) => set({ link_enabled })} />
+              <Field
+                label="Referral / Download Domain (HTTPS)"
+                placeholder="https://example.com"
+                autoCapitalize="none"
+                keyboardType="url"
+                value={form.base_url}
+                onChangeText={(base_url) => set({ base_url })}
+              />
+              <View style={styles.preview}>
+                <Text style={styles.previewLabel}>Live Preview — this is the clean link users share</Text>
+                <Text style={styles.previewLink} testID="domain-preview">
+                  {domainPreview(form.base_url)}
+                </Text>
+              </View>
+              <Text style={styles.note}>{LINK_NOTE}</Text>
+            </>
+            <>
+              {AMOUNT_FIELDS.map((entry) => field(entry))}
+              {field(['level_commission', 'Level Commission % (comma separated)', '5, 2, 1'], 'default')}
+              <Text style={styles.note}>{CHANGE_NOTE}</Text>
+            </>
+          </DeskColumns>
           <Button title="Save Settings" onPress={onSave} loading={save.isPending} disabled={!loaded} style={styles.save} />
           {settings.isError && !loaded ? (
             <View style={styles.failed}>

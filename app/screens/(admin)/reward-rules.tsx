@@ -10,6 +10,7 @@ import { RuleCard } from '@/core/rewards/RuleCard';
 import { AllRuleFields, MemberRuleFields } from '@/core/rewards/RuleFields';
 import { makeStyles, useTheme } from '@/core/theme';
 import { useToast } from '@/core/toast';
+import { DeskColumns } from '@/core/ui/DeskColumns';
 import { FloatingButton } from '@/core/ui/FloatingButton';
 import { FormSheet } from '@/core/ui/FormSheet';
 import { Hint } from '@/core/ui/Hint';
@@ -73,9 +74,11 @@ export default function RewardRules() {
           <Hint>{PRIORITY_HINT}</Hint>
           <ReadFailure read={list} />
           {answeredEmpty(list, items) ? <Text style={styles.empty}>No rules yet. Tap + to add a slab.</Text> : null}
-          {items.map((rule) => (
-            <RuleCard key={rule._id} rule={rule} onSwitch={() => onSwitch(rule)} onDelete={() => onDelete(rule)} />
-          ))}
+          <DeskColumns>
+            {items.map((rule) => (
+              <RuleCard key={rule._id} rule={rule} onSwitch={() => onSwitch(rule)} onDelete={() => onDelete(rule)} />
+            ))}
+          </DeskColumns>
         </ScrollView>
       )}
       <FloatingButton icon="add" label="New Rule" onPress={() => setOpen(true)} />

@@ -7,6 +7,7 @@ import { makeStyles, useTheme } from '@/core/theme';
 import { useToast } from '@/core/toast';
 import { Button } from '@/core/ui/Button';
 import { Card } from '@/core/ui/Card';
+import { DeskColumns } from '@/core/ui/DeskColumns';
 import { Field } from '@/core/ui/Field';
 import { Hint } from '@/core/ui/Hint';
 import { KeyboardScroll } from '@/core/ui/KeyboardScroll';
@@ -14,6 +15,9 @@ import { ReadFailure } from '@/core/ui/ReadFailure';
 import { SectionTitle } from '@/core/ui/SectionTitle';
 import { StackHeader } from '@/core/ui/StackHeader';
 import { Toggle } from '@/core/ui/Toggle';
+
+// a group's height, roughly: its title and its fields
+const GROUP_WEIGHTS = SETTINGS_GROUPS.map((group) => group.fields.length + 1);
 
 export default function AdminSettings() {
   const styles = useStyles();
@@ -66,15 +70,17 @@ export default function AdminSettings() {
       ) : (
         <KeyboardScroll contentContainerStyle={styles.content} bottomOffset={24}>
           <ReadFailure read={settings} />
-          {SETTINGS_GROUPS.map((group) => (
-            <View key={group.title}>
-              <SectionTitle>{group.title}</SectionTitle>
-              {group.hint ? <Hint>{group.hint}</Hint> : null}
-              <Card padding="none" style={styles.card}>
-                {group.fields.map(renderField)}
-              </Card>
-            </View>
-          ))}
+          <DeskColumns weights={GROUP_WEIGHTS}>
+            {SETTINGS_GROUPS.map((group) => (
+              <View key={group.title}>
+                <SectionTitle>{group.title}</SectionTitle>
+                {group.hint ? <Hint>{group.hint}</Hint> : null}
+                <Card padding="none" style={styles.card}>
+                  {group.fields.map(renderField)}
+                </Card>
+              </View>
+            ))}
+          </DeskColumns>
           <Button title="Save Settings" onPress={save} loading={saveSettings.isPending} disabled={!loaded} style={styles.save} />
         </KeyboardScroll>
       )}

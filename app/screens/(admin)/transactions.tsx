@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { ExportButton } from '@/core/exports/ExportButton';
-import { LedgerRow } from '@/core/ledger/EntryRow';
+import { ledgerColumns, LedgerRow } from '@/core/ledger/EntryRow';
 import { useAdminTransactions } from '@/core/ledger/queries';
 import { SearchList } from '@/core/ui/SearchList';
 
@@ -20,6 +20,7 @@ export default function AdminTransactions() {
       empty="No transactions found."
       keyExtractor={(entry) => entry._id}
       renderItem={({ item }) => <LedgerRow entry={item} />}
+      columns={ledgerColumns()}
     />
   );
 }

@@ -2,7 +2,7 @@ import type { AdminMemberRecord } from '@orvana/contract';
 import { router } from 'expo-router';
 import { useState } from 'react';
 
-import { MemberCard } from '@/core/members/MemberCard';
+import { MemberCard, memberColumns } from '@/core/members/MemberCard';
 import { MemberSheet } from '@/core/members/MemberSheet';
 import { useAdminUsers } from '@/core/members/queries';
 import { useMemberSheet } from '@/core/members/useMemberSheet';
@@ -31,6 +31,7 @@ export default function AdminUsers() {
         empty="No users found."
         keyExtractor={(member) => member.id}
         renderItem={({ item }) => <MemberCard member={item} onOpen={() => sheet.open(item)} onProfile={() => openProfile(item)} />}
+        columns={memberColumns({ onOpen: sheet.open, onProfile: openProfile })}
       />
       <MemberSheet
         sheet={sheet}

@@ -6,7 +6,7 @@ import { useToast } from '@/core/toast';
 import { ReviewList } from '@/core/ui/ReviewList';
 import { useAdminWithdrawals, useReviewWithdrawal } from '@/core/withdrawals/queries';
 import { WITHDRAWAL_REVIEW_STATUSES } from '@/core/withdrawals/withdraw';
-import { WithdrawalReviewCard } from '@/core/withdrawals/WithdrawalReviewCard';
+import { withdrawalColumns, WithdrawalReviewCard } from '@/core/withdrawals/WithdrawalReviewCard';
 
 type Status = (typeof WITHDRAWAL_REVIEW_STATUSES)[number];
 
@@ -47,6 +47,7 @@ export default function AdminWithdrawals() {
           onAct={(action) => act(item._id, action)}
         />
       )}
+      columns={withdrawalColumns({ busy, onAct: act })}
     />
   );
 }

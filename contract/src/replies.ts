@@ -3,9 +3,11 @@
 // bundle may grow. This file and reply-shapes.ts import nothing that runs, so Metro loads them as they are.
 
 /**
- * What a reply must be: a JSON type by name; an object, whose fields are each required unless named with a
- * trailing "?" (absent then, or whatever its shape allows); an array of one shape; one of several shapes; one of
- * a few values. A field that the shape does not name is let through: a newer server may add fields.
+ * What a reply must be: a JSON type by name; an object, its fields named as the schema names them (a trailing "?"
+ * where the schema lets the field be absent); an array of one shape; one of several shapes; one of a few values.
+ * The check refuses what a screen could not read: a part of another type, null where none may be, an object or a
+ * list that is none. It lets through what an app of another version meets and its screens read as unknown: fields
+ * the shape does not name, values a list lacks, fields the answer lacks.
  */
 export type ReplyShape =
   | 'string'
@@ -17,24 +19,24 @@ export type ReplyShape =
   | readonly ['oneOf', ...ReplyShape[]]
   | readonly ['value', ...(string | number | boolean)[]];
 
-/** The path of the first part of `value` that does not fit `shape` ("members.3.full_name"; "" for the whole); undefined when it fits. */
+/** The path of the first part of `value` that does not fit `shape` ("members.3.full_name"; "(the reply)" for the whole); undefined when it fits. */
 export function shapeFault(shape: ReplyShape, value: unknown, path = ''): string | undefined {
   const here = path || '(the reply)';
   if (typeof shape === 'string') return (shape === 'null' ? value === null : typeof value === shape) ? undefined : here;
   if (!Array.isArray(shape)) {
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return here;
     for (const [name, field] of Object.entries(shape as { [field: string]: ReplyShape })) {
-      const optional = name.endsWith('?');
-      const key = optional ? name.slice(0, -1) : name;
+      const key = name.endsWith('?') ? name.slice(0, -1) : name;
       const present = (value as Record<string, unknown>)[key];
-      if (present === undefined && optional) continue;
+      if (present === undefined) continue; // absent
       const fault = shapeFault(field, present, path ? `${path}.${key}` : key);
       if (fault !== undefined) return fault;
     }
     return undefined;
   }
   const [kind, ...rest] = shape;
-  if (kind === 'value') return rest.includes(value as string) ? undefined : here;
+  // a value of the listed kind: a newer server may add statuses
+  if (kind === 'value') return rest.some((listed) => typeof listed === typeof value) ? undefined : here;
   if (kind === 'oneOf') return (rest as ReplyShape[]).some((option) => shapeFault(option, value, path) === undefined) ? undefined : here;
   if (!Array.isArray(value)) return here;
   for (const [index, item] of value.entries()) {

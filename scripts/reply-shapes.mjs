@@ -4,24 +4,29 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { format, resolveConfig } from 'prettier';
+import { z } from 'zod';
 
-import { replyShapesOfTable, shapeOf } from '../contract/src/describe-replies.ts';
+import { jsonRoutes, replyShapesOfTable, shapeOf } from '../contract/src/describe-replies.ts';
 import * as contract from '../contract/src/index.ts';
 import { root } from './lib.mjs';
 
 const target = join(root, 'contract/src/reply-shapes.ts');
-const PRIMITIVES = { string: 'TEXT', number: 'NUMBER', boolean: 'BOOLEAN', null: 'NULL' };
+// Each word written once, so the web bundle carries a short name for each use.
+const WORDS = { string: 'TEXT', number: 'NUMBER', boolean: 'BOOLEAN', null: 'NULL', array: 'ARRAY', oneOf: 'ONE_OF', value: 'VALUE' };
 
-// The contract's named records, by their shape, so that a record used by several replies is written once.
+// The schemas that replies are made of, and of those the contract's named ones, by their shape, so that a record
+// used by several replies is written once.
+const inReplies = new Set();
+(function collect(schema) {
+  if (inReplies.has(schema)) return;
+  inReplies.add(schema);
+  const def = schema._zod.def;
+  for (const part of [def.innerType, def.element, ...(def.options ?? []), ...Object.values(def.shape ?? {})]) if (part) collect(part);
+})(z.union(jsonRoutes.map((key) => contract.routes[key].reply)));
 const named = new Map();
 for (const [name, schema] of Object.entries(contract)) {
-  if (!schema?._zod) continue;
-  let shape;
-  try {
-    shape = shapeOf(schema);
-  } catch {
-    continue; // a request schema: it refines or transforms, and answers nothing
-  }
+  if (!inReplies.has(schema)) continue;
+  const shape = shapeOf(schema);
   const key = JSON.stringify(shape);
   if (typeof shape === 'object' && !named.has(key)) named.set(key, { name, shape });
 }
@@ -29,14 +34,27 @@ for (const [name, schema] of Object.entries(contract)) {
 const written = new Set();
 const definitions = [];
 
+/** The largest other named record whose fields open `shape`'s, which it then extends: `{ ...Base, more }`. */
+function baseOf(shape, own) {
+  const fields = Object.entries(shape).map(([field, part]) => `${field}=${JSON.stringify(part)}`);
+  let best;
+  for (const record of named.values()) {
+    if (record.name === own || Array.isArray(record.shape)) continue;
+    const baseFields = Object.entries(record.shape).map(([field, part]) => `${field}=${JSON.stringify(part)}`);
+    const opens = baseFields.length < fields.length && baseFields.every((field, index) => fields[index] === field);
+    if (opens && baseFields.length > (best ? Object.keys(best.shape).length : 0)) best = record;
+  }
+  return best;
+}
+
 function source(shape, own) {
-  if (typeof shape === 'string') return PRIMITIVES[shape];
+  if (typeof shape === 'string') return WORDS[shape];
   const record = named.get(JSON.stringify(shape));
   if (record && record.name !== own) return define(record);
-  if (Array.isArray(shape)) return `[${shape.map((part, index) => (index === 0 || shape[0] === 'value' ? JSON.stringify(part) : source(part))).join(', ')}]`;
-  return `{ ${Object.entries(shape)
-    .map(([field, part]) => `${JSON.stringify(field)}: ${source(part)}`)
-    .join(', ')} }`;
+  if (Array.isArray(shape)) return `[${shape.map((part, index) => (index === 0 ? WORDS[part] : shape[0] === 'value' ? JSON.stringify(part) : source(part))).join(', ')}]`;
+  const base = baseOf(shape, own);
+  const entries = Object.entries(shape).slice(base ? Object.keys(base.shape).length : 0);
+  return `{ ${[...(base ? [`...${define(base)}`] : []), ...entries.map(([field, part]) => `${JSON.stringify(field)}: ${source(part)}`)].join(', ')} }`;
 }
 
 function define(record) {
@@ -53,8 +71,8 @@ const text = `// Written by \`npm run replies\` (scripts/reply-shapes.mjs) from 
 import type { ReplyShape } from './replies.js';
 import type { JsonRouteKey } from './routes/index.js';
 
-${Object.entries(PRIMITIVES)
-  .map(([type, name]) => `const ${name} = '${type}';`)
+${Object.entries(WORDS)
+  .map(([word, name]) => `const ${name} = '${word}';`)
   .join('\n')}
 
 ${definitions.join('\n')}

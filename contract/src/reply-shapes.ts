@@ -6,14 +6,17 @@ const TEXT = 'string';
 const NUMBER = 'number';
 const BOOLEAN = 'boolean';
 const NULL = 'null';
+const ARRAY = 'array';
+const ONE_OF = 'oneOf';
+const VALUE = 'value';
 
-const HealthReply = { status: ['value', 'ok'], database: ['value', 'up', 'down'] } as const;
+const HealthReply = { status: [VALUE, 'ok'], database: [VALUE, 'up', 'down'] } as const;
 const MemberRecord = {
   _id: TEXT,
   created_at: TEXT,
   full_name: TEXT,
   mobile: TEXT,
-  'email?': ['oneOf', TEXT, NULL],
+  'email?': [ONE_OF, TEXT, NULL],
   public_id: TEXT,
   referral_code: TEXT,
   main_balance: NUMBER,
@@ -22,25 +25,25 @@ const MemberRecord = {
   deposits_total: NUMBER,
   withdrawn_total: NUMBER,
 } as const;
-const MemberAuthReply = { access_token: TEXT, token_type: ['value', 'bearer'], user: MemberRecord } as const;
-const ForgotPasswordReply = { message: TEXT, 'reference?': TEXT } as const;
+const MemberAuthReply = { access_token: TEXT, token_type: [VALUE, 'bearer'], user: MemberRecord } as const;
 const MessageReply = { message: TEXT } as const;
+const ForgotPasswordReply = { ...MessageReply, 'reference?': TEXT } as const;
 const ResetRequestRecord = {
   _id: TEXT,
   reference: TEXT,
   identifier: TEXT,
   created_at: TEXT,
-  code_issued_at: ['oneOf', TEXT, NULL],
-  member: ['oneOf', { id: TEXT, full_name: TEXT, mobile: TEXT, email: ['oneOf', TEXT, NULL] }, NULL],
+  code_issued_at: [ONE_OF, TEXT, NULL],
+  member: [ONE_OF, { id: TEXT, full_name: TEXT, mobile: TEXT, email: [ONE_OF, TEXT, NULL] }, NULL],
 } as const;
 const IssuedResetCode = { reference: TEXT, code: TEXT, expires_at: TEXT } as const;
 const ActivityEntry = { _id: TEXT, created_at: TEXT, type: TEXT, reference: TEXT, amount: NUMBER } as const;
-const HomeSummary = { user: MemberRecord, team_count: NUMBER, recent: ['array', ActivityEntry] } as const;
+const HomeSummary = { user: MemberRecord, team_count: NUMBER, recent: [ARRAY, ActivityEntry] } as const;
 const Announcement = { _id: TEXT, created_at: TEXT, title: TEXT, message: TEXT, cta_label: TEXT, cta_url: TEXT } as const;
 const TeamMember = { full_name: TEXT, public_id: TEXT, created_at: TEXT } as const;
 const TeamSummary = {
   team_count: NUMBER,
-  members: ['array', TeamMember],
+  members: [ARRAY, TeamMember],
   total_team_deposit: NUMBER,
   today_deposit: NUMBER,
   total_commission: NUMBER,
@@ -61,22 +64,18 @@ const ReferralSummary = {
 } as const;
 const NotificationRecord = { _id: TEXT, created_at: TEXT, title: TEXT, body: TEXT } as const;
 const DepositAmountOption = { amount: NUMBER, commission: NUMBER, commission_percent: NUMBER, bonus: NUMBER, total_credit: NUMBER } as const;
-const DepositConfig = { available_quota: NUMBER, amounts: ['array', DepositAmountOption] } as const;
-const DepositStatus = ['value', 'pending', 'processing', 'approved', 'rejected', 'expired'] as const;
-const PaymentMethod = ['value', 'qr', 'upi', 'bank'] as const;
+const DepositConfig = { available_quota: NUMBER, amounts: [ARRAY, DepositAmountOption] } as const;
+const DepositStatus = [VALUE, 'pending', 'processing', 'approved', 'rejected', 'expired'] as const;
+const PaymentMethod = [VALUE, 'qr', 'upi', 'bank'] as const;
 const BankSnapshot = { 'holder?': TEXT, 'account_number?': TEXT, 'ifsc?': TEXT, 'bank_name?': TEXT, 'branch?': TEXT } as const;
 const DepositRecord = {
-  amount: NUMBER,
-  commission: NUMBER,
-  commission_percent: NUMBER,
-  bonus: NUMBER,
-  total_credit: NUMBER,
+  ...DepositAmountOption,
   _id: TEXT,
   created_at: TEXT,
   deposit_code: TEXT,
   status: DepositStatus,
   utr: TEXT,
-  payment_method: ['oneOf', PaymentMethod, ['value', '']],
+  payment_method: [ONE_OF, PaymentMethod, [VALUE, '']],
   upi_id: TEXT,
   payee_name: TEXT,
   qr_available: BOOLEAN,
@@ -86,54 +85,10 @@ const DepositRecord = {
   expires_at: TEXT,
   review_required: BOOLEAN,
 } as const;
-const DepositDetail = {
-  amount: NUMBER,
-  commission: NUMBER,
-  commission_percent: NUMBER,
-  bonus: NUMBER,
-  total_credit: NUMBER,
-  _id: TEXT,
-  created_at: TEXT,
-  deposit_code: TEXT,
-  status: DepositStatus,
-  utr: TEXT,
-  payment_method: ['oneOf', PaymentMethod, ['value', '']],
-  upi_id: TEXT,
-  payee_name: TEXT,
-  qr_available: BOOLEAN,
-  upi_available: BOOLEAN,
-  bank_available: BOOLEAN,
-  bank_snapshot: BankSnapshot,
-  expires_at: TEXT,
-  review_required: BOOLEAN,
-  server_now: TEXT,
-} as const;
-const AdminDepositRecord = {
-  amount: NUMBER,
-  commission: NUMBER,
-  commission_percent: NUMBER,
-  bonus: NUMBER,
-  total_credit: NUMBER,
-  _id: TEXT,
-  created_at: TEXT,
-  deposit_code: TEXT,
-  status: DepositStatus,
-  utr: TEXT,
-  payment_method: ['oneOf', PaymentMethod, ['value', '']],
-  upi_id: TEXT,
-  payee_name: TEXT,
-  qr_available: BOOLEAN,
-  upi_available: BOOLEAN,
-  bank_available: BOOLEAN,
-  bank_snapshot: BankSnapshot,
-  expires_at: TEXT,
-  review_required: BOOLEAN,
-  user_name: TEXT,
-  decided_at: ['oneOf', TEXT, NULL],
-  decided_by: ['oneOf', TEXT, NULL],
-} as const;
-const PayoutAccountType = ['value', 'upi', 'bank'] as const;
-const PayoutAccountStatus = ['value', 'pending', 'approved', 'rejected', 'inactive'] as const;
+const DepositDetail = { ...DepositRecord, server_now: TEXT } as const;
+const AdminDepositRecord = { ...DepositRecord, user_name: TEXT, decided_at: [ONE_OF, TEXT, NULL], decided_by: [ONE_OF, TEXT, NULL] } as const;
+const PayoutAccountType = [VALUE, 'upi', 'bank'] as const;
+const PayoutAccountStatus = [VALUE, 'pending', 'approved', 'rejected', 'inactive'] as const;
 const PayoutAccountRecord = {
   _id: TEXT,
   created_at: TEXT,
@@ -145,32 +100,21 @@ const PayoutAccountRecord = {
   bank_name: TEXT,
   status: PayoutAccountStatus,
 } as const;
-const AdminPayoutAccountRecord = {
-  _id: TEXT,
-  created_at: TEXT,
-  account_type: PayoutAccountType,
-  name: TEXT,
-  upi_id: TEXT,
-  account_number: TEXT,
-  ifsc: TEXT,
-  bank_name: TEXT,
-  status: PayoutAccountStatus,
-  user_name: TEXT,
-} as const;
+const AdminPayoutAccountRecord = { ...PayoutAccountRecord, user_name: TEXT } as const;
 const WithdrawConfig = {
   withdrawable_balance: NUMBER,
-  accounts: ['array', PayoutAccountRecord],
+  accounts: [ARRAY, PayoutAccountRecord],
   min_withdraw: NUMBER,
   max_withdraw: NUMBER,
   withdraw_fee_flat: NUMBER,
   withdraw_fee_pct: NUMBER,
 } as const;
-const WithdrawalStatus = ['value', 'pending', 'processing', 'success', 'failed', 'rejected'] as const;
+const WithdrawalStatus = [VALUE, 'pending', 'processing', 'success', 'failed', 'rejected'] as const;
 const PayoutSnapshot = { account_type: PayoutAccountType, name: TEXT, upi_id: TEXT, bank_name: TEXT, account_number: TEXT, ifsc: TEXT } as const;
 const WithdrawalRecord = {
   _id: TEXT,
   created_at: TEXT,
-  updated_at: ['oneOf', TEXT, NULL],
+  updated_at: [ONE_OF, TEXT, NULL],
   withdraw_code: TEXT,
   amount: NUMBER,
   fee: NUMBER,
@@ -179,21 +123,9 @@ const WithdrawalRecord = {
   payout_snapshot: PayoutSnapshot,
   review_required: BOOLEAN,
 } as const;
-const AdminWithdrawalRecord = {
-  _id: TEXT,
-  created_at: TEXT,
-  updated_at: ['oneOf', TEXT, NULL],
-  withdraw_code: TEXT,
-  amount: NUMBER,
-  fee: NUMBER,
-  net_amount: NUMBER,
-  status: WithdrawalStatus,
-  payout_snapshot: PayoutSnapshot,
-  review_required: BOOLEAN,
-  user_name: TEXT,
-} as const;
-const TicketCategory = ['value', 'deposit', 'withdrawal', 'account', 'referral', 'other'] as const;
-const TicketStatus = ['value', 'open', 'answered', 'resolved', 'closed'] as const;
+const AdminWithdrawalRecord = { ...WithdrawalRecord, user_name: TEXT } as const;
+const TicketCategory = [VALUE, 'deposit', 'withdrawal', 'account', 'referral', 'other'] as const;
+const TicketStatus = [VALUE, 'open', 'answered', 'resolved', 'closed'] as const;
 const TicketRecord = {
   _id: TEXT,
   created_at: TEXT,
@@ -203,56 +135,22 @@ const TicketRecord = {
   subject: TEXT,
   status: TicketStatus,
 } as const;
-const TicketMessage = { from: ['value', 'admin', 'member'], text: TEXT, at: TEXT } as const;
-const TicketDetail = {
-  _id: TEXT,
-  created_at: TEXT,
-  updated_at: TEXT,
-  ticket_code: TEXT,
-  category: TicketCategory,
-  subject: TEXT,
-  status: TicketStatus,
-  messages: ['array', TicketMessage],
-  earlier_cursor: ['oneOf', TEXT, NULL],
-} as const;
-const AdminTicketRecord = {
-  _id: TEXT,
-  created_at: TEXT,
-  updated_at: TEXT,
-  ticket_code: TEXT,
-  category: TicketCategory,
-  subject: TEXT,
-  status: TicketStatus,
-  user_name: TEXT,
-  user_phone: TEXT,
-  user_email: TEXT,
-} as const;
-const AdminTicketDetail = {
-  _id: TEXT,
-  created_at: TEXT,
-  updated_at: TEXT,
-  ticket_code: TEXT,
-  category: TicketCategory,
-  subject: TEXT,
-  status: TicketStatus,
-  user_name: TEXT,
-  user_phone: TEXT,
-  user_email: TEXT,
-  messages: ['array', TicketMessage],
-  earlier_cursor: ['oneOf', TEXT, NULL],
-} as const;
+const TicketMessage = { from: [VALUE, 'admin', 'member'], text: TEXT, at: TEXT } as const;
+const TicketDetail = { ...TicketRecord, messages: [ARRAY, TicketMessage], earlier_cursor: [ONE_OF, TEXT, NULL] } as const;
+const AdminTicketRecord = { ...TicketRecord, user_name: TEXT, user_phone: TEXT, user_email: TEXT } as const;
+const AdminTicketDetail = { ...AdminTicketRecord, messages: [ARRAY, TicketMessage], earlier_cursor: [ONE_OF, TEXT, NULL] } as const;
 const AdminRecord = {
   _id: TEXT,
   created_at: TEXT,
   username: TEXT,
-  'email?': ['oneOf', TEXT, NULL],
-  role: ['value', 'owner', 'reviewer', 'support'],
-  two_factor: ['value', 'on', 'off', 'required'],
+  'email?': [ONE_OF, TEXT, NULL],
+  role: [VALUE, 'owner', 'reviewer', 'support'],
+  two_factor: [VALUE, 'on', 'off', 'required'],
 } as const;
-const AdminAuthReply = { access_token: TEXT, token_type: ['value', 'bearer'], admin: AdminRecord } as const;
-const AuditValue = ['oneOf', TEXT, NUMBER, BOOLEAN, NULL, ['array', ['oneOf', TEXT, NUMBER]]] as const;
+const AdminAuthReply = { access_token: TEXT, token_type: [VALUE, 'bearer'], admin: AdminRecord } as const;
+const AuditValue = [ONE_OF, TEXT, NUMBER, BOOLEAN, NULL, [ARRAY, [ONE_OF, TEXT, NUMBER]]] as const;
 const AuditChange = { field: TEXT, 'before?': AuditValue, 'after?': AuditValue } as const;
-const AuditRecord = { _id: TEXT, created_at: TEXT, action: TEXT, admin_email: TEXT, reference: TEXT, changes: ['array', AuditChange] } as const;
+const AuditRecord = { _id: TEXT, created_at: TEXT, action: TEXT, admin_email: TEXT, reference: TEXT, changes: [ARRAY, AuditChange] } as const;
 const AdminDashboard = {
   total_users: NUMBER,
   active_users: NUMBER,
@@ -262,7 +160,7 @@ const AdminDashboard = {
   total_withdrawals: NUMBER,
   total_commission: NUMBER,
   referral_rewards: NUMBER,
-  recent_activity: ['array', AuditRecord],
+  recent_activity: [ARRAY, AuditRecord],
 } as const;
 const LedgerEntryRecord = {
   _id: TEXT,
@@ -277,20 +175,11 @@ const LedgerEntryRecord = {
   status: TEXT,
 } as const;
 const TwoFactorSetupReply = { secret: TEXT, otpauth_uri: TEXT } as const;
-const StaffRecord = {
-  _id: TEXT,
-  created_at: TEXT,
-  username: TEXT,
-  'email?': ['oneOf', TEXT, NULL],
-  role: ['value', 'owner', 'reviewer', 'support'],
-  two_factor: ['value', 'on', 'off', 'required'],
-  active: BOOLEAN,
-  live_sessions: NUMBER,
-} as const;
+const StaffRecord = { ...AdminRecord, active: BOOLEAN, live_sessions: NUMBER } as const;
 const PlatformSettings = {
   min_deposit: NUMBER,
   max_deposit: NUMBER,
-  deposit_amounts: ['array', NUMBER],
+  deposit_amounts: [ARRAY, NUMBER],
   commission_percent: NUMBER,
   bonus_percent: NUMBER,
   bonus_flat: NUMBER,
@@ -332,7 +221,7 @@ const BankAccountRecord = {
   active: BOOLEAN,
   usage_count: NUMBER,
 } as const;
-const GatewayMode = ['value', 'test', 'live'] as const;
+const GatewayMode = [VALUE, 'test', 'live'] as const;
 const GatewayRecord = {
   _id: TEXT,
   created_at: TEXT,
@@ -343,7 +232,7 @@ const GatewayRecord = {
   key_id: TEXT,
   has_secret: BOOLEAN,
 } as const;
-const RuleScope = ['value', 'global', 'user'] as const;
+const RuleScope = [VALUE, 'global', 'user'] as const;
 const RewardRuleRecord = {
   _id: TEXT,
   created_at: TEXT,
@@ -367,14 +256,14 @@ const ReferralSettings = {
   min_qualifying_deposit: NUMBER,
   max_rewards: NUMBER,
   team_levels: NUMBER,
-  level_commission: ['array', NUMBER],
+  level_commission: [ARRAY, NUMBER],
 } as const;
 const AdminMemberRecord = {
   id: TEXT,
   created_at: TEXT,
   public_id: TEXT,
   full_name: TEXT,
-  'email?': ['oneOf', TEXT, NULL],
+  'email?': [ONE_OF, TEXT, NULL],
   mobile: TEXT,
   referral_code: TEXT,
   main_balance: NUMBER,
@@ -392,31 +281,11 @@ const AdminMemberRecord = {
 const AdminMemberDetail = {
   user: AdminMemberRecord,
   team_count: NUMBER,
-  deposits: ['array', DepositRecord],
-  withdrawals: ['array', WithdrawalRecord],
-  transactions: ['array', LedgerEntryRecord],
+  deposits: [ARRAY, DepositRecord],
+  withdrawals: [ARRAY, WithdrawalRecord],
+  transactions: [ARRAY, LedgerEntryRecord],
 } as const;
-const AdminMemberUpdateReply = {
-  id: TEXT,
-  created_at: TEXT,
-  public_id: TEXT,
-  full_name: TEXT,
-  'email?': ['oneOf', TEXT, NULL],
-  mobile: TEXT,
-  referral_code: TEXT,
-  main_balance: NUMBER,
-  total_earning: NUMBER,
-  deposits_total: NUMBER,
-  withdrawn_total: NUMBER,
-  disabled: BOOLEAN,
-  suspended: BOOLEAN,
-  block_deposit: BOOLEAN,
-  block_withdraw: BOOLEAN,
-  block_referral: BOOLEAN,
-  block_bonus: BOOLEAN,
-  block_login: BOOLEAN,
-  'adjustment?': ['value', 'applied', 'awaiting approval'],
-} as const;
+const AdminMemberUpdateReply = { ...AdminMemberRecord, 'adjustment?': [VALUE, 'applied', 'awaiting approval'] } as const;
 const AdjustmentRequestRecord = {
   _id: TEXT,
   created_at: TEXT,
@@ -425,13 +294,13 @@ const AdjustmentRequestRecord = {
   public_id: TEXT,
   amount: NUMBER,
   note: TEXT,
-  status: ['value', 'pending', 'approved', 'refused'],
+  status: [VALUE, 'pending', 'approved', 'refused'],
   requested_by: TEXT,
-  decided_by: ['oneOf', TEXT, NULL],
-  decided_at: ['oneOf', TEXT, NULL],
+  decided_by: [ONE_OF, TEXT, NULL],
+  decided_at: [ONE_OF, TEXT, NULL],
 } as const;
-const AdminAnnouncement = { _id: TEXT, created_at: TEXT, title: TEXT, message: TEXT, cta_label: TEXT, cta_url: TEXT, active: BOOLEAN } as const;
-const UpdateType = ['value', 'optional', 'force'] as const;
+const AdminAnnouncement = { ...Announcement, active: BOOLEAN } as const;
+const UpdateType = [VALUE, 'optional', 'force'] as const;
 const AppVersionRecord = {
   _id: TEXT,
   version: TEXT,
@@ -450,7 +319,7 @@ const AppVersionRecord = {
   created_at: TEXT,
   updated_at: TEXT,
 } as const;
-const UploadChunksReply = { total: NUMBER, received: ['array', NUMBER] } as const;
+const UploadChunksReply = { total: NUMBER, received: [ARRAY, NUMBER] } as const;
 const UpdateCheckReply = {
   update_available: BOOLEAN,
   force: BOOLEAN,
@@ -463,31 +332,22 @@ const UpdateCheckReply = {
   'apk_sha256?': TEXT,
 } as const;
 const StatementLayoutRecord = { name: TEXT, date_column: TEXT, amount_column: TEXT, reference_column: TEXT, narration_column: TEXT, updated_at: TEXT } as const;
-const StatementMatch = {
-  line: NUMBER,
-  date: TEXT,
-  amount: NUMBER,
-  reference: TEXT,
-  narration: TEXT,
-  utr: ['oneOf', TEXT, NULL],
-  deposit: AdminDepositRecord,
-  reason: TEXT,
-} as const;
-const StatementLine = { line: NUMBER, date: TEXT, amount: NUMBER, reference: TEXT, narration: TEXT, utr: ['oneOf', TEXT, NULL] } as const;
+const StatementLine = { line: NUMBER, date: TEXT, amount: NUMBER, reference: TEXT, narration: TEXT, utr: [ONE_OF, TEXT, NULL] } as const;
+const StatementMatch = { ...StatementLine, deposit: AdminDepositRecord, reason: TEXT } as const;
 const StatementImportReply = {
   file: TEXT,
   layout: TEXT,
   credit_lines: NUMBER,
   other_lines: NUMBER,
-  matched: ['array', StatementMatch],
-  to_check: ['array', StatementMatch],
+  matched: [ARRAY, StatementMatch],
+  to_check: [ARRAY, StatementMatch],
   to_check_count: NUMBER,
-  unmatched: ['array', StatementLine],
+  unmatched: [ARRAY, StatementLine],
   unmatched_count: NUMBER,
 } as const;
 const StatementApprovalReply = {
-  approved: ['array', { line: NUMBER, deposit_code: TEXT }],
-  skipped: ['array', { line: NUMBER, deposit_code: TEXT, detail: TEXT }],
+  approved: [ARRAY, { line: NUMBER, deposit_code: TEXT }],
+  skipped: [ARRAY, { line: NUMBER, deposit_code: TEXT, detail: TEXT }],
 } as const;
 const DailyFigures = { day: TEXT, deposits_approved: NUMBER, withdrawals_paid: NUMBER } as const;
 
@@ -502,37 +362,37 @@ export const replyShapes: Record<JsonRouteKey, ReplyShape> = {
   'GET /auth/me': MemberRecord,
   'POST /auth/logout': MessageReply,
   'POST /auth/change-password': MessageReply,
-  'GET /admin/reset-requests': ['array', ResetRequestRecord],
+  'GET /admin/reset-requests': [ARRAY, ResetRequestRecord],
   'POST /admin/reset-requests/:id/code': IssuedResetCode,
   'GET /home': HomeSummary,
   'GET /wallet': MemberRecord,
-  'GET /announcements': ['array', Announcement],
+  'GET /announcements': [ARRAY, Announcement],
   'GET /team': TeamSummary,
   'GET /referral': ReferralSummary,
-  'GET /notifications': ['array', NotificationRecord],
+  'GET /notifications': [ARRAY, NotificationRecord],
   'GET /deposit/config': DepositConfig,
   'POST /deposit/create': DepositRecord,
   'GET /deposit/:id': DepositDetail,
   'POST /deposit/:id/submit-utr': DepositRecord,
-  'GET /deposits': ['array', DepositRecord],
-  'GET /admin/deposits': ['array', AdminDepositRecord],
+  'GET /deposits': [ARRAY, DepositRecord],
+  'GET /admin/deposits': [ARRAY, AdminDepositRecord],
   'POST /admin/deposits/:id/approve': AdminDepositRecord,
   'POST /admin/deposits/:id/reject': AdminDepositRecord,
-  'GET /payout-accounts': ['array', PayoutAccountRecord],
+  'GET /payout-accounts': [ARRAY, PayoutAccountRecord],
   'POST /payout-accounts': PayoutAccountRecord,
   'DELETE /payout-accounts/:id': MessageReply,
-  'GET /admin/payout-accounts': ['array', AdminPayoutAccountRecord],
+  'GET /admin/payout-accounts': [ARRAY, AdminPayoutAccountRecord],
   'POST /admin/payout-accounts/:id/status': AdminPayoutAccountRecord,
   'GET /withdraw/config': WithdrawConfig,
   'POST /withdraw': WithdrawalRecord,
-  'GET /withdrawals': ['array', WithdrawalRecord],
-  'GET /admin/withdrawals': ['array', AdminWithdrawalRecord],
+  'GET /withdrawals': [ARRAY, WithdrawalRecord],
+  'GET /admin/withdrawals': [ARRAY, AdminWithdrawalRecord],
   'POST /admin/withdrawals/:id/action': AdminWithdrawalRecord,
-  'GET /tickets': ['array', TicketRecord],
+  'GET /tickets': [ARRAY, TicketRecord],
   'GET /tickets/:id': TicketDetail,
   'POST /tickets': TicketDetail,
   'POST /tickets/:id/reply': TicketDetail,
-  'GET /admin/tickets': ['array', AdminTicketRecord],
+  'GET /admin/tickets': [ARRAY, AdminTicketRecord],
   'GET /admin/tickets/:id': AdminTicketDetail,
   'POST /admin/tickets/:id/reply': AdminTicketDetail,
   'POST /admin/tickets/:id/status': AdminTicketDetail,
@@ -541,44 +401,44 @@ export const replyShapes: Record<JsonRouteKey, ReplyShape> = {
   'POST /admin/logout': MessageReply,
   'POST /admin/change-password': MessageReply,
   'GET /admin/dashboard': AdminDashboard,
-  'GET /admin/audit': ['array', AuditRecord],
-  'GET /admin/transactions': ['array', LedgerEntryRecord],
+  'GET /admin/audit': [ARRAY, AuditRecord],
+  'GET /admin/transactions': [ARRAY, LedgerEntryRecord],
   'POST /admin/two-factor/setup': TwoFactorSetupReply,
-  'POST /admin/two-factor/confirm': { recovery_codes: ['array', TEXT] },
-  'GET /admin/staff': ['array', StaffRecord],
+  'POST /admin/two-factor/confirm': { recovery_codes: [ARRAY, TEXT] },
+  'GET /admin/staff': [ARRAY, StaffRecord],
   'POST /admin/staff': StaffRecord,
   'PATCH /admin/staff/:id': StaffRecord,
   'POST /admin/staff/:id/end-sessions': MessageReply,
   'GET /admin/settings': PlatformSettings,
   'PUT /admin/settings': PlatformSettings,
-  'GET /admin/upi': ['array', UpiRecord],
+  'GET /admin/upi': [ARRAY, UpiRecord],
   'POST /admin/upi': UpiRecord,
   'PATCH /admin/upi/:id': UpiRecord,
   'DELETE /admin/upi/:id': MessageReply,
-  'GET /admin/bank-accounts': ['array', BankAccountRecord],
+  'GET /admin/bank-accounts': [ARRAY, BankAccountRecord],
   'POST /admin/bank-accounts': BankAccountRecord,
   'PATCH /admin/bank-accounts/:id': BankAccountRecord,
   'DELETE /admin/bank-accounts/:id': MessageReply,
-  'GET /admin/gateways': ['array', GatewayRecord],
+  'GET /admin/gateways': [ARRAY, GatewayRecord],
   'POST /admin/gateways': GatewayRecord,
   'PATCH /admin/gateways/:id': GatewayRecord,
-  'GET /admin/reward-rules': ['array', RewardRuleRecord],
+  'GET /admin/reward-rules': [ARRAY, RewardRuleRecord],
   'POST /admin/reward-rules': RewardRuleRecord,
   'PATCH /admin/reward-rules/:id': RewardRuleRecord,
   'DELETE /admin/reward-rules/:id': MessageReply,
   'GET /admin/referral-settings': ReferralSettings,
   'PUT /admin/referral-settings': ReferralSettings,
-  'GET /admin/users': ['array', AdminMemberRecord],
+  'GET /admin/users': [ARRAY, AdminMemberRecord],
   'GET /admin/users/:id': AdminMemberDetail,
   'PATCH /admin/users/:id': AdminMemberUpdateReply,
-  'GET /admin/adjustment-requests': ['array', AdjustmentRequestRecord],
+  'GET /admin/adjustment-requests': [ARRAY, AdjustmentRequestRecord],
   'POST /admin/adjustment-requests/:id/approve': AdjustmentRequestRecord,
   'POST /admin/adjustment-requests/:id/refuse': AdjustmentRequestRecord,
-  'GET /admin/announcements': ['array', AdminAnnouncement],
+  'GET /admin/announcements': [ARRAY, AdminAnnouncement],
   'POST /admin/announcements': AdminAnnouncement,
   'PATCH /admin/announcements/:id': AdminAnnouncement,
   'DELETE /admin/announcements/:id': MessageReply,
-  'GET /admin/app-versions': ['array', AppVersionRecord],
+  'GET /admin/app-versions': [ARRAY, AppVersionRecord],
   'POST /admin/app-versions': AppVersionRecord,
   'PATCH /admin/app-versions/:id': AppVersionRecord,
   'DELETE /admin/app-versions/:id': MessageReply,
@@ -586,9 +446,9 @@ export const replyShapes: Record<JsonRouteKey, ReplyShape> = {
   'GET /admin/app-versions/:id/upload-chunks': UploadChunksReply,
   'POST /admin/app-versions/:id/upload-finalize': AppVersionRecord,
   'GET /app/check-update': UpdateCheckReply,
-  'GET /admin/statement-layouts': ['array', StatementLayoutRecord],
+  'GET /admin/statement-layouts': [ARRAY, StatementLayoutRecord],
   'PUT /admin/statement-layouts/:name': StatementLayoutRecord,
   'POST /admin/statements/import': StatementImportReply,
   'POST /admin/statements/approve': StatementApprovalReply,
-  'GET /admin/dashboard/daily': ['array', DailyFigures],
+  'GET /admin/dashboard/daily': [ARRAY, DailyFigures],
 };

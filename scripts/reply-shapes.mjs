@@ -1,5 +1,5 @@
 // `npm run replies`: writes contract/src/reply-shapes.ts, the shapes the app checks replies by, from the route
-// table's reply schemas. Run it after a change of a reply or a record; app/test/replies.test.ts fails until then.
+// table's reply schemas. Run it after a change of a reply or a record; server/test/reply-shapes.test.ts fails until then.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -51,7 +51,8 @@ function source(shape, own) {
   if (typeof shape === 'string') return WORDS[shape];
   const record = named.get(JSON.stringify(shape));
   if (record && record.name !== own) return define(record);
-  if (Array.isArray(shape)) return `[${shape.map((part, index) => (index === 0 ? WORDS[part] : shape[0] === 'value' ? JSON.stringify(part) : source(part))).join(', ')}]`;
+  if (Array.isArray(shape))
+    return `[${shape.map((part, index) => (index === 0 ? WORDS[part] : shape[0] === 'value' ? JSON.stringify(part) : source(part))).join(', ')}]`;
   const base = baseOf(shape, own);
   const entries = Object.entries(shape).slice(base ? Object.keys(base.shape).length : 0);
   return `{ ${[...(base ? [`...${define(base)}`] : []), ...entries.map(([field, part]) => `${JSON.stringify(field)}: ${source(part)}`)].join(', ')} }`;

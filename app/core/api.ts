@@ -42,7 +42,7 @@ export class ConnectionError extends Error {
 /**
  * A successful answer that does not fit its route's reply schema (changed in transit, or a server that breaks the
  * contract): the message is the sentence to show; the route and the part at fault are for whoever looks into it.
- * Fields the schema does not name are no fault: a newer server may add some.
+ * What an app of another version meets is no fault (contract/src/replies.ts): fields or statuses it does not know.
  */
 export class UnreadableReply extends Error {
   constructor(

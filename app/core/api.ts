@@ -1,4 +1,6 @@
 import type { JsonRouteKey, RouteCall, RouteKey, RouteReply } from '@orvana/contract';
+import { shapeFault } from '@orvana/contract/replies';
+import { replyShapes } from '@orvana/contract/reply-shapes';
 import { onlineManager } from '@tanstack/react-query';
 
 import { apiOrigin, requestTimeLimitMs } from './config';
@@ -38,11 +40,35 @@ export class ConnectionError extends Error {
 }
 
 /**
+ * A successful answer that does not fit its route's reply schema (changed in transit, or a server that breaks the
+ * contract): the message is the sentence to show; the route and the part at fault are for whoever looks into it.
+ * What an app of another version meets is no fault (contract/src/replies.ts): fields or statuses it does not know.
+ */
+export class UnreadableReply extends Error {
+  constructor(
+    readonly route: string,
+    readonly fault: string,
+  ) {
+    super("The server's reply could not be read. Try again later.");
+    this.name = 'UnreadableReply';
+  }
+}
+
+/** The reply of a successful call, checked against its route's reply schema. */
+export function checkedReply<K extends JsonRouteKey>(route: K, reply: unknown): RouteReply<K> {
+  const fault = shapeFault(replyShapes[route], reply);
+  if (fault !== undefined) throw new UnreadableReply(route, fault);
+  return reply as RouteReply<K>;
+}
+
+/**
  * Whether a call may have been carried out although it failed: it went out and its answer was lost or late, or
- * the server could not tell (a 502 from a worker whose writer never answered). Its retry must use the same key.
+ * the server could not tell (a 502 from a worker whose writer never answered), or it answered success in a form
+ * the app cannot read. Its retry must use the same key.
  */
 export function outcomeUnknown(error: unknown): boolean {
   if (error instanceof ConnectionError) return error.kind !== 'offline';
+  if (error instanceof UnreadableReply) return true;
   return error instanceof ApiError && error.status >= 500;
 }
 
@@ -153,8 +179,9 @@ function routePath(path: string, params: Record<string, string> = {}, query: Rec
 }
 
 /**
- * One call of a route of the API, named as in the contract's table ("POST /withdraw"); resolves to its reply
- * (null when the answer is no JSON). Routes under /admin carry the administrator's token, the others the member's.
+ * One call of a route of the API, named as in the contract's table ("POST /withdraw"); resolves to its reply,
+ * checked against the route's reply schema (`UnreadableReply` when it does not fit). Routes under /admin carry the
+ * administrator's token, the others the member's.
  */
 export async function api<K extends JsonRouteKey>(
   route: K,
@@ -179,7 +206,7 @@ export async function api<K extends JsonRouteKey>(
     headers,
     body: body ? JSON.stringify(body) : undefined,
   });
-  if (response.ok) return reply as RouteReply<K>;
+  if (response.ok) return checkedReply(route, reply);
   if (response.status === 401 && headers.Authorization) for (const listener of refusedTokenListeners) listener(admin);
   const field = (reply as { field?: unknown } | null)?.field;
   throw new ApiError(refusalMessage(reply, response.status), response.status, typeof field === 'string' ? field : undefined);

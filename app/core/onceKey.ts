@@ -1,7 +1,7 @@
-import { getRandomBytes } from 'expo-crypto';
 import { useCallback, useRef } from 'react';
 
 import { outcomeUnknown } from './api';
+import { getRandomBytes } from './randomBytes';
 
 /** A fresh Idempotency-Key. Random bytes rather than randomUUID, which browsers offer only on https or localhost. */
 export const newIdempotencyKey = () => Array.from(getRandomBytes(16), (byte) => byte.toString(16).padStart(2, '0')).join('');

@@ -2,7 +2,7 @@ import { focusManager, onlineManager, QueryClient } from '@tanstack/react-query'
 import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from 'expo-network';
 import { AppState, Platform } from 'react-native';
 
-import { ApiError, ConnectionError } from './api';
+import { ApiError, ConnectionError, UnreadableReply } from './api';
 import { keepLastKnown } from './lastKnown';
 import { onReachChange, serverReachable } from './reachability';
 
@@ -12,10 +12,13 @@ const MAX_RETRIES = 3;
 export const queryClient = new QueryClient({
   defaultOptions: {
     queries: {
-      // A refusal (4xx) will be the same on a second try, and a read that ran out of time would keep the member
-      // waiting as long again: only other failures of the network or the server are retried.
+      // A refusal (4xx) or an unreadable reply will be the same on a second try, and a read that ran out of time would
+      // keep the member waiting as long again: only other failures of the network or the server are retried.
       retry: (failures, error) =>
-        !(error instanceof ApiError && error.status < 500) && !(error instanceof ConnectionError && error.kind === 'timeout') && failures < MAX_RETRIES,
+        !(error instanceof ApiError && error.status < 500) &&
+        !(error instanceof UnreadableReply) &&
+        !(error instanceof ConnectionError && error.kind === 'timeout') &&
+        failures < MAX_RETRIES,
     },
     // A change is sent when it is pressed or never: offline it fails at once instead of waiting to be sent
     // by itself later, and a failure is never sent again unasked (money calls carry a key for the member's retry).

@@ -1,7 +1,7 @@
 import type { AdminRecord, MemberRecord, RegisterBody } from '@orvana/contract';
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 
-import { api, ApiError, ConnectionError, onTokenRefused, setAdminToken, setUserToken, storedToken } from './api';
+import { api, ApiError, ConnectionError, onTokenRefused, setAdminToken, setUserToken, storedToken, UnreadableReply } from './api';
 import { forgetLastKnown, ownLastKnown, readLastKnown, restoreLastKnown } from './lastKnown';
 import { queryClient } from './queryClient';
 import { onReachChange, serverReachable } from './reachability';
@@ -29,10 +29,11 @@ const AuthContext = createContext<Partial<Session>>({});
 export const useAuth = () => useContext(AuthContext);
 
 // Only a refusal of the token itself (401), or of the account it opens (403: blocked, deactivated), ends the stored
-// sessions; a server that is down, slow or failing says nothing about the tokens, so whoever is signed in stays so on
-// the last records the device holds.
+// sessions; a server that is down, slow, failing or answering what cannot be read says nothing about the tokens, so
+// whoever is signed in stays so on the last records the device holds.
 const refusesToken = (error: unknown): error is ApiError => error instanceof ApiError && (error.status === 401 || error.status === 403);
-const unanswered = (error: unknown) => error instanceof ConnectionError || (error instanceof ApiError && error.status >= 500);
+const unanswered = (error: unknown) =>
+  error instanceof ConnectionError || error instanceof UnreadableReply || (error instanceof ApiError && error.status >= 500);
 
 /** The stored person's record: the server's, else, when the server gives no answer, the last known one. */
 async function check<T>(admin: boolean, read: () => Promise<T>, last: T | null): Promise<{ record: T | null; answered: boolean }> {

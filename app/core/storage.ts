@@ -1,12 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
+import { type KeyValueStore, keyValueStore } from './keyValueStore';
 import { secureStore } from './secureStore';
-
-interface KeyValueStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
 
 /** Decodes stored values and reports storage failures. */
 export class StorageBase {
@@ -28,13 +21,13 @@ export class StorageBase {
 /** Every value is stored as its JSON text; no operation ever fails towards its caller. */
 export class Storage extends StorageBase {
   getItem<T>(key: string, fallback: T) {
-    return this.read(AsyncStorage, 'getItem', key, fallback);
+    return this.read(keyValueStore, 'getItem', key, fallback);
   }
   setItem(key: string, value: unknown) {
-    return this.write(AsyncStorage, 'setItem', key, value);
+    return this.write(keyValueStore, 'setItem', key, value);
   }
   removeItem(key: string) {
-    return this.remove(AsyncStorage, 'removeItem', key);
+    return this.remove(keyValueStore, 'removeItem', key);
   }
   secureGet<T>(key: string, fallback: T) {
     return this.read(secureStore, 'secureGet', key, fallback);

@@ -1,6 +1,6 @@
 import type { RouteReply } from '@orvana/contract';
 
-import { timedRequest } from './api';
+import { checkedReply, timedRequest } from './api';
 import { androidVersionCode, apiOrigin, appVersion } from './config';
 import type { UpdateFile } from './updateDownload';
 
@@ -8,13 +8,13 @@ type UpdateCheck = RouteReply<'GET /app/check-update'>;
 
 /**
  * Asks once whether a newer version exists. Not through `api`: no token and no content type, as the app
- * asks before anyone signs in. Any failure means no update.
+ * asks before anyone signs in. Any failure, an unreadable reply included, means no update.
  */
 export async function checkForUpdate(): Promise<UpdateCheck | null> {
   try {
     const { reply } = await timedRequest(`${apiOrigin}/api/app/check-update?current=${encodeURIComponent(appVersion)}&code=${androidVersionCode}`, {});
-    const body = reply as UpdateCheck | null;
-    return body?.update_available ? body : null;
+    const body = checkedReply('GET /app/check-update', reply);
+    return body.update_available ? body : null;
   } catch {
     return null;
   }

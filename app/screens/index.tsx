@@ -1,16 +1,10 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { ActivityIndicator } from 'react-native';
 
 import { useAuth } from '@/core/session';
-import { makeStyles, useTheme } from '@/core/theme';
-import { Logo } from '@/core/ui/Logo';
+import { SessionRestoring } from '@/core/SessionGate';
 
 export default function Index() {
-  const styles = useStyles();
-  const { colors } = useTheme();
   const { booting, user, admin } = useAuth();
 
   useEffect(() => {
@@ -19,15 +13,5 @@ export default function Index() {
     router.replace(admin ? '/(admin)/dashboard' : user ? '/(tabs)' : '/(auth)/login');
   }, [booting, user, admin]);
 
-  return (
-    <LinearGradient colors={[colors.headerFrom, colors.headerTo]} style={styles.screen}>
-      <StatusBar style="light" />
-      <Logo size={34} />
-      <ActivityIndicator color="#FFFFFF" />
-    </LinearGradient>
-  );
+  return <SessionRestoring />;
 }
-
-const useStyles = makeStyles(() => ({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24 },
-}));

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReferralSummary } from '@orvana/contract';
-import * as Clipboard from 'expo-clipboard';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 
+import * as Clipboard from '@/core/clipboard';
 import { CopyBox } from '@/core/referral/CopyBox';
 import { invitationText, programmeTerms, rupees, shareLink } from '@/core/referral/invitation';
 import { useReferral } from '@/core/referral/queries';

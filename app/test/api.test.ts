@@ -70,15 +70,65 @@ describe('a call that gets no answer fails with a sentence of its own, never the
   });
 });
 
-describe('a 2xx reply resolves to the decoded body', () => {
+describe("a 2xx reply is checked against its route's reply schema", () => {
+  const member = {
+    _id: 'm1',
+    created_at: '2026-12-26T10:00:00.000Z',
+    full_name: 'Asha Rao',
+    mobile: '9876500001',
+    public_id: 'OC1',
+    referral_code: 'ASHA1',
+    main_balance: 100,
+    today_earning: 0,
+    total_earning: 0,
+    deposits_total: 0,
+    withdrawn_total: 0,
+  };
+  const team = { team_count: 1, members: [{ full_name: 'Ravi', public_id: 'OC2', created_at: '2026-12-26T10:00:00.000Z' }], total_team_deposit: 0 };
+  const teamFigures = { today_deposit: 0, total_commission: 0, today_commission: 0, yesterday_commission: 0 };
+
   test.each([
-    ['an object', 200, { ok: true }, { ok: true }],
-    ['an array', 201, [1, 2], [1, 2]],
-    ['an empty body', 200, '', null],
-    ['a body that is not JSON', 200, 'plain text', null],
-  ])('%s', async (_case, status, body, expected) => {
-    server.serve({ 'GET /api/thing': [status, body] });
-    await expect(call('GET /thing')).resolves.toEqual(expected);
+    ['a record as the table describes it', 'GET /wallet', member],
+    ['an optional field absent, a nullable one null', 'GET /auth/me', { ...member, email: null }],
+    [
+      'fields the table does not name, as a newer server may add, at every depth',
+      'GET /team',
+      {
+        ...team,
+        ...teamFigures,
+        members: [{ ...team.members[0], avatar: 'a.png' }],
+        league: 'gold',
+      },
+    ],
+    ['an empty list', 'GET /notifications', []],
+    // what an app of another version meets: read by the screens as unknown
+    ['a status the list does not name', 'GET /health', { status: 'ok', database: 'sideways' }],
+    ['a field the answer lacks', 'GET /team', { ...team, today_deposit: 0 }],
+  ])('passes %s, whole', async (_case, route, body) => {
+    server.serve({ [`GET /api${route.slice(4)}`]: [200, body] });
+    await expect(call(route)).resolves.toEqual(body);
+  });
+
+  test.each([
+    ['a team entry whose name is a number', 'GET /team', { ...team, ...teamFigures, members: [{ ...team.members[0], full_name: 42 }] }, 'members.0.full_name'],
+    ['null where the field is not nullable', 'GET /wallet', { ...member, main_balance: null }, 'main_balance'],
+    ['a number as text', 'GET /wallet', { ...member, main_balance: '100' }, 'main_balance'],
+    ['a status that is no text', 'GET /health', { status: 'ok', database: 5 }, 'database'],
+    ['an object where a list belongs', 'GET /notifications', {}, '(the reply)'],
+    ['an empty body', 'GET /wallet', '', '(the reply)'],
+    ['a body that is not JSON', 'GET /wallet', 'plain text', '(the reply)'],
+  ])('refuses %s with a sentence of its own', async (_case, route, body, fault) => {
+    server.serve({ [`GET /api${route.slice(4)}`]: [200, body] });
+    const error = await call(route).catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(core.UnreadableReply);
+    expect(error).toMatchObject({ message: "The server's reply could not be read. Try again later.", route, fault });
+  });
+
+  test('a change answered in a form the app cannot read was carried out: its retry keeps the key', async () => {
+    server.serve({ 'POST /api/withdraw': [201, { status: 'success', amount: '100' }] });
+    const error = await call('POST /withdraw', { body: { amount: 100 } }).catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(core.UnreadableReply);
+    expect(core.outcomeUnknown(error)).toBe(true);
   });
 });
 
@@ -96,21 +146,21 @@ describe('the request', () => {
     ['an object is sent as JSON', { amount: 500 }, '{"amount":500}'],
     ['an absent body sends nothing', undefined, ''],
   ])('%s', async (_case, body, sent) => {
-    server.serve({ 'POST /api/thing': [200, {}] });
-    await call('POST /thing', { body });
+    server.serve({ 'POST /api/auth/logout': [200, { message: 'Logged out' }] });
+    await call('POST /auth/logout', { body });
     expect(server.received[0].body).toBe(sent);
   });
 
   test.each([
-    ['the member token for a member route', { user: 'member-token', admin: 'admin-token' }, 'GET /thing', {}, 'Bearer member-token'],
-    ['the admin token for a route under /admin', { user: 'member-token', admin: 'admin-token' }, 'GET /admin/thing', {}, 'Bearer admin-token'],
-    ['no token at all with auth false', { user: 'member-token', admin: 'admin-token' }, 'GET /thing', { auth: false }, undefined],
-    ['no admin token stored: no header on an admin route', { user: 'member-token' }, 'GET /admin/thing', {}, undefined],
-    ['no member token stored: no header', {}, 'GET /thing', {}, undefined],
+    ['the member token for a member route', { user: 'member-token', admin: 'admin-token' }, 'GET /notifications', {}, 'Bearer member-token'],
+    ['the admin token for a route under /admin', { user: 'member-token', admin: 'admin-token' }, 'GET /admin/staff', {}, 'Bearer admin-token'],
+    ['no token at all with auth false', { user: 'member-token', admin: 'admin-token' }, 'GET /notifications', { auth: false }, undefined],
+    ['no admin token stored: no header on an admin route', { user: 'member-token' }, 'GET /admin/staff', {}, undefined],
+    ['no member token stored: no header', {}, 'GET /notifications', {}, undefined],
   ])('Authorization: %s', async (_case, tokens: { user?: string; admin?: string }, route, options, header) => {
     await core.setUserToken(tokens.user);
     await core.setAdminToken(tokens.admin);
-    server.serve({ [`GET /api${route.slice(4)}`]: [200, {}] });
+    server.serve({ [`GET /api${route.slice(4)}`]: [200, []] });
     await call(route, options);
     expect(server.received[0].headers.authorization).toBe(header);
   });
@@ -135,15 +185,15 @@ describe('a route named as in the contract', () => {
     ],
     [
       'an admin route: params encoded, the admin token',
-      'POST /admin/withdrawals/:id/action',
-      { params: { id: 'a/b c?' }, body: { action: 'success' } },
-      'POST /api/admin/withdrawals/a%2Fb%20c%3F/action',
+      'POST /admin/staff/:id/end-sessions',
+      { params: { id: 'a/b c?' } },
+      'POST /api/admin/staff/a%2Fb%20c%3F/end-sessions',
       'Bearer admin-token',
     ],
   ] as const)('%s', async (_case, route, options, sent, header) => {
     await core.setUserToken('member-token');
     await core.setAdminToken('admin-token');
-    server.serve({ [sent]: [200, []] });
+    server.serve({ [sent]: [200, route.startsWith('POST') ? { message: 'Sessions ended' } : []] });
     await call(route, options);
     expect(`${server.received[0].method} ${server.received[0].path}`).toBe(sent);
     expect(server.received[0].headers.authorization).toBe(header);

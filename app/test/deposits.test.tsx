@@ -89,10 +89,10 @@ describe('Deposit', () => {
     expect(screen.getByText('No amounts match your filter.')).toBeOnTheScreen();
   });
 
-  test('a config reply that is no object reads as no quota and no amounts', async () => {
+  test('a config reply that is no object cannot be read: the screen says so, once, and shows no empty list', async () => {
     await open('/deposit', { 'GET /api/deposit/config': [200, ''] });
-    expect(await screen.findByText('No amounts match your filter.')).toBeOnTheScreen();
-    expect(screen.getByText('₹0.00')).toBeOnTheScreen();
+    expect(await screen.findByText("The server's reply could not be read. Try again later.")).toBeOnTheScreen();
+    expect(screen.queryByText('No amounts match your filter.')).toBeNull();
     expect(harness.server.received).toHaveLength(1);
   });
 

@@ -1,12 +1,12 @@
 import type { DailyFigures } from '@orvana/contract';
-import { useState } from 'react';
+import { Suspense, useState } from 'react';
 import { Text, View } from 'react-native';
-import Svg, { Line, Rect } from 'react-native-svg';
 
 import { inr0 } from '@/core/format';
 import { makeStyles, useTheme } from '@/core/theme';
 import { Card } from '@/core/ui/Card';
 
+import { DailyBars } from './chartDrawing';
 import { chartDescription, chartTop, dayLabel } from './dailyChart';
 
 const HEIGHT = 140;
@@ -22,9 +22,6 @@ export function DailyChart({ days, waiting }: Props) {
   const { colors } = useTheme();
   const [width, setWidth] = useState(0);
   const top = chartTop(days);
-  const slot = days.length > 0 ? width / days.length : 0;
-  const bar = Math.max(1, slot * 0.36);
-  const height = (value: number) => (top === 0 ? 0 : (value / top) * HEIGHT);
   return (
     // One description for assistive technology, the figures included; the drawing itself says nothing.
     <View accessible accessibilityRole="image" accessibilityLabel={chartDescription(days, waiting)} testID="daily-chart">
@@ -42,30 +39,10 @@ export function DailyChart({ days, waiting }: Props) {
         </View>
         <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)} style={{ height: HEIGHT }}>
           {width > 0 ? (
-            <Svg width={width} height={HEIGHT}>
-              <Line x1={0} x2={width} y1={HEIGHT - 0.5} y2={HEIGHT - 0.5} stroke={colors.border} strokeWidth={1} />
-              {days.map((day, index) => {
-                const x = index * slot + (slot - 2 * bar) / 2;
-                return [
-                  <Rect
-                    key={`${day.day}-in`}
-                    x={x}
-                    y={HEIGHT - height(day.deposits_approved)}
-                    width={bar}
-                    height={height(day.deposits_approved)}
-                    fill={colors.success}
-                  />,
-                  <Rect
-                    key={`${day.day}-out`}
-                    x={x + bar}
-                    y={HEIGHT - height(day.withdrawals_paid)}
-                    width={bar}
-                    height={height(day.withdrawals_paid)}
-                    fill={colors.brandPrimary}
-                  />,
-                ];
-              })}
-            </Svg>
+            // On the web the bars wait for their script; the box keeps its height meanwhile.
+            <Suspense fallback={null}>
+              <DailyBars days={days} width={width} height={HEIGHT} top={top} />
+            </Suspense>
           ) : null}
         </View>
         <View style={styles.axis}>

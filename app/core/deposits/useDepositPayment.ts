@@ -1,10 +1,10 @@
 import type { PaymentMethod } from '@orvana/contract';
 import { isValidUtr } from '@orvana/contract/rules';
-import * as Clipboard from 'expo-clipboard';
 import { useEffect, useState } from 'react';
 import { AppState, Linking } from 'react-native';
 
 import { ApiError } from '@/core/api';
+import * as Clipboard from '@/core/clipboard';
 import { useExclusive } from '@/core/forms';
 import { useToast } from '@/core/toast';
 

@@ -1,5 +1,6 @@
-import * as Clipboard from 'expo-clipboard';
 import { Platform, Share } from 'react-native';
+
+import * as Clipboard from '@/core/clipboard';
 
 /**
  * Opens the share sheet with the message. A browser without one (most desktop browsers) gets the message

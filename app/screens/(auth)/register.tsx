@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { RegisterBody } from '@orvana/contract';
-import * as Clipboard from 'expo-clipboard';
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { detectReferralCode } from '@/core/auth/referral';
+import * as Clipboard from '@/core/clipboard';
 import { useExclusive } from '@/core/forms';
 import { useAuth } from '@/core/session';
 import { makeStyles, useTheme } from '@/core/theme';

@@ -111,6 +111,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorateRequest('session', null);
   app.decorateRequest('member', null);
   app.decorateRequest('admin', null);
+  app.decorateRequest('sessionLookup', null);
   // Bodies, queries and params are checked by each route's zod schema; a failure is a 422 refusal.
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(replySerializer(options.checkReplies ?? false));

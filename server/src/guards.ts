@@ -5,7 +5,7 @@ import type { Db } from './db/index.js';
 import type { Admin, Member } from './db/schema.js';
 import { Refusal } from './errors.js';
 import { assertMayUse } from './services/members.js';
-import { findAdminSession, findMemberSession, type SessionOwner } from './services/sessions.js';
+import { findAdminSession, findMemberSession, type MemberSession, type SessionLookup, sessionLookup, type SessionOwner } from './services/sessions.js';
 import { getSettings } from './services/settings.js';
 
 declare module 'fastify' {
@@ -16,6 +16,15 @@ declare module 'fastify' {
     member: Member | null;
     /** The signed-in administrator's record as the admin guard read it, with the session. */
     admin: Admin | null;
+    /** Set by the member guard on a route that reads the session itself (`readsMemberSession`). */
+    sessionLookup: SessionLookup | null;
+  }
+  interface FastifyContextConfig {
+    /**
+     * The route's first statement reads the caller's session and member with its own rows, one round
+     * trip instead of two: the guard leaves the session to it, and the route admits it (`admitMember`).
+     */
+    readsMemberSession?: boolean;
   }
 }
 
@@ -27,12 +36,31 @@ const bearerToken = (request: FastifyRequest) => /^Bearer\s+(\S+)$/i.exec(reques
 export function memberGuard(db: Db): onRequestAsyncHookHandler {
   return async (request) => {
     const token = bearerToken(request);
-    const found = token && (await findMemberSession(db, token));
-    if (!found) throw notAuthenticated();
-    assertMayUse(found.member);
-    request.session = found.session;
-    request.member = found.member;
+    if (!token) throw notAuthenticated();
+    if (request.routeOptions.config.readsMemberSession) {
+      request.sessionLookup = sessionLookup(token);
+      return;
+    }
+    admitMember(request, await findMemberSession(db, token));
   };
+}
+
+/** How the route's own statement finds the caller's session (`readsMemberSession`). */
+export function sessionLookupOf(request: FastifyRequest): SessionLookup {
+  if (!request.sessionLookup) throw notAuthenticated();
+  return request.sessionLookup;
+}
+
+/**
+ * Admits the member session that was found, as the member guard does, and returns what was read with it:
+ * none, or a member who may not use the account, is refused.
+ */
+export function admitMember<T extends MemberSession>(request: FastifyRequest, found: T | undefined): T {
+  if (!found) throw notAuthenticated();
+  assertMayUse(found.member);
+  request.session = found.session;
+  request.member = found.member;
+  return found;
 }
 
 const ROLE_NAMES: Record<AdminRole, string> = { owner: 'an owner', reviewer: 'a reviewer', support: 'support staff' };

@@ -179,10 +179,22 @@ describe('sign-in', () => {
     assert.deepEqual([reply.status, reply.body], [401, { detail: 'Not authenticated' }]);
   });
 
-  test('missing, malformed or unknown tokens are refused', async () => {
-    for (const headers of [{}, { authorization: 'Basic abc' }, { authorization: 'Bearer not-a-token' }]) {
-      const reply = await app.inject({ url: '/api/wallet', headers });
-      assert.deepEqual([reply.statusCode, reply.json()], [401, { detail: 'Not authenticated' }]);
+  test('missing, malformed, unknown, expired or revoked tokens are refused, by the guard or by the route that reads the session itself', async () => {
+    const expired = await registered(app);
+    await db
+      .updateTable('sessions')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .where('owner_id', '=', expired.user._id)
+      .execute();
+    const revoked = await registered(app);
+    await call(app, '/api/auth/logout', { method: 'POST', token: revoked.access_token });
+    const tokens = [expired.access_token, revoked.access_token].map((token) => ({ authorization: `Bearer ${token}` }));
+    // Home reads the session in its own statement (readsMemberSession); the wallet through the guard.
+    for (const url of ['/api/wallet', '/api/home']) {
+      for (const headers of [{}, { authorization: 'Basic abc' }, { authorization: 'Bearer not-a-token' }, ...tokens]) {
+        const reply = await app.inject({ url, headers });
+        assert.deepEqual([reply.statusCode, reply.json(), reply.headers['www-authenticate']], [401, { detail: 'Not authenticated' }, 'Bearer'], url);
+      }
     }
   });
 });

@@ -21,9 +21,10 @@ import { paise } from '../src/money.js';
 import { auditPage } from '../src/services/audit.js';
 import { dashboard, foldDashboardSums } from '../src/services/dashboard.js';
 import { listAdminDeposits } from '../src/services/deposit-review.js';
-import { homeSummary } from '../src/services/home.js';
+import { homeOfSession } from '../src/services/home.js';
 import { listMembers } from '../src/services/member-admin.js';
 import { referralPayouts } from '../src/services/referrals.js';
+import { sessionLookup, startSession } from '../src/services/sessions.js';
 import { getSettings } from '../src/services/settings.js';
 import { listTransactions } from '../src/services/transactions.js';
 import { freshDatabase, freshStore } from './helpers.js';
@@ -453,8 +454,10 @@ describe('query plans', () => {
 
   test("home reads a member's latest entries from the member index alone", { skip: postgres && 'SQLite only' }, async () => {
     const member = await db.selectFrom('members').selectAll().executeTakeFirstOrThrow();
-    const plan = (await plansOf((db) => homeSummary(db, member))).join('\n');
+    const lookup = sessionLookup(await startSession(db, 'member', member.id));
+    const plan = (await plansOf((db) => homeOfSession(db, lookup))).join('\n');
     assert.match(plan, /SEARCH ledger_entries USING COVERING INDEX ledger_entries_member/, plan);
+    assert.doesNotMatch(plan, fullScan, plan);
   });
 
   test('an audit page, whole or of one action or administrator, goes on from its cursor through an index', async () => {

@@ -2,14 +2,15 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
 
-import type { MemberAuthReply, TeamSummary } from '@orvana/contract';
-import type { KyselyPlugin } from 'kysely';
+import { MAX_TEAM_LEVELS, type MemberAuthReply, type TeamSummary } from '@orvana/contract';
+import { createQueryId, type KyselyPlugin, type RootOperationNode, sql } from 'kysely';
 
-import type { Db } from '../src/db/index.js';
+import { type Db, isPostgres } from '../src/db/index.js';
+import { migrate } from '../src/db/migrate.js';
 import { paise } from '../src/money.js';
 import { referralSummary } from '../src/services/referrals.js';
-import { teamCount, teamSummary } from '../src/services/team.js';
-import { adminToken, call, openDeposit, registered, testApp } from './helpers.js';
+import { teamCount, teamQuery, teamSize, teamSummary } from '../src/services/team.js';
+import { adminToken, call, freshStore, openDeposit, registered, testApp } from './helpers.js';
 
 describe('a member’s team', async () => {
   const { app, db } = await testApp();
@@ -103,6 +104,75 @@ describe('a member’s team', async () => {
   });
 });
 
+/** A seeded draw in [0, 1), so a failure comes back the same. */
+function draws(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
+    return state / 2 ** 31;
+  };
+}
+
+/** Holds every member's kept team size, at every level the programme may count, to the recursive count of the team. */
+async function assertSizesMatchTeams(db: Db): Promise<void> {
+  const members = await db.selectFrom('members').select('id').execute();
+  for (const { id } of members) {
+    for (let levels = 1; levels <= MAX_TEAM_LEVELS; levels++) {
+      const { count } = await teamQuery(db, id, levels)
+        .selectFrom('team')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .executeTakeFirstOrThrow();
+      const { size } = await db.selectNoFrom((eb) => teamSize(eb, eb.val(id), eb.val(levels)).as('size')).executeTakeFirstOrThrow();
+      assert.equal(Number(size), Number(count), `member ${id}, ${levels} levels`);
+    }
+  }
+}
+
+describe('the kept team sizes', () => {
+  it('match the recursive count after a random tree of registrations, some at once', async () => {
+    const { app, db } = await testApp();
+    const draw = draws(7);
+    const joined = [await registered(app)];
+    for (let round = 0; round < 12; round++) {
+      // Three joining at once, each under a member drawn from those before, or under nobody.
+      const sponsors = [0, 1, 2].map(() => (draw() < 0.1 ? undefined : joined[Math.floor(draw() * joined.length)]!));
+      joined.push(...(await Promise.all(sponsors.map((sponsor) => registered(app, sponsor ? { referral_code: sponsor.user.referral_code } : {})))));
+    }
+    // A chain deeper than the deepest level counted.
+    for (let depth = 0; depth < MAX_TEAM_LEVELS + 2; depth++) joined.push(await registered(app, { referral_code: joined.at(-1)!.user.referral_code }));
+    await assertSizesMatchTeams(db);
+    const home = await call(app, '/api/home', { token: joined[0]!.access_token });
+    assert.equal(home.body.team_count, await teamCount(db, joined[0]!.user._id));
+  });
+
+  it('are filled for the members there before', async () => {
+    const { db } = await freshStore({ migrated: false });
+    await migrate(db, '0023_adjustment_approvals');
+    const draw = draws(11);
+    const ids: string[] = [];
+    for (let serial = 0; serial < 60; serial++) {
+      const id = randomUUID();
+      const referredBy = ids.length === 0 || draw() < 0.1 ? null : ids[Math.floor(draw() * ids.length)]!;
+      await db
+        .insertInto('members')
+        .values({
+          id,
+          full_name: `Earlier ${serial}`,
+          mobile: String(7_000_000_000 + serial),
+          password_hash: 'x',
+          public_id: `E${serial}`,
+          referral_code: `EARLY${serial}`,
+          referred_by: referredBy,
+          created_at: new Date().toISOString(),
+        } as never)
+        .execute();
+      ids.push(id);
+    }
+    await migrate(db);
+    await assertSizesMatchTeams(db);
+  });
+});
+
 /** A handle on the same database that counts the statements run through it. */
 function counted(db: Db): { db: Db; statements: () => number } {
   let statements = 0;
@@ -185,5 +255,55 @@ describe('a large team', async () => {
     const referrals = counted(db);
     assert.equal((await referralSummary(referrals.db, root.user._id)).total_referrals, 20);
     assert.ok(referrals.statements() <= 4, `${referrals.statements()} statements`);
+  });
+});
+
+describe('a team screen on a referral tree with statistics', async () => {
+  const { db } = await testApp();
+  // Shaped as the referral trees of use: each member invited by an earlier one, the draw skewed towards
+  // the first, so a few have large teams and most have none.
+  const draw = draws(3);
+  const ids: string[] = [];
+  const members = Array.from({ length: 4000 }, (_, serial) => {
+    const id = randomUUID();
+    const referredBy = serial === 0 ? null : ids[Math.floor(serial * draw() ** 2)]!;
+    ids.push(id);
+    const created_at = new Date(Date.parse('2025-01-01T00:00:00Z') + serial * 60_000).toISOString();
+    return {
+      id,
+      full_name: `Tree ${serial}`,
+      mobile: String(6_000_000_000 + serial),
+      password_hash: 'x',
+      public_id: `T${serial}`,
+      referral_code: `TREE${serial}`,
+      referred_by: referredBy,
+      created_at,
+    };
+  });
+  for (let i = 0; i < members.length; i += 500)
+    await db
+      .insertInto('members')
+      .values(members.slice(i, i + 500))
+      .execute();
+  await sql`analyze`.execute(db);
+
+  it('reads the team through the referrer index and each member by id, never every member', async (t) => {
+    if (isPostgres(db)) return t.skip('SQLite’s planner: PostgreSQL plans each join by its estimate of the team’s rows');
+    const statements: RootOperationNode[] = [];
+    const recorder: KyselyPlugin = {
+      transformQuery: ({ node }) => {
+        statements.push(node);
+        return node;
+      },
+      transformResult: async ({ result }) => result,
+    };
+    const { team_count } = await teamSummary(db.withPlugin(recorder), ids[1]!);
+    assert.ok(team_count > 100, `a large team: ${team_count}`);
+    for (const node of statements) {
+      const statement = db.getExecutor().compileQuery(node, createQueryId());
+      const plan = await db.executeQuery<{ detail: string }>({ ...statement, sql: `explain query plan ${statement.sql}` });
+      const steps = plan.rows.map((row) => row.detail);
+      assert.ok(!steps.some((step) => /^SCAN (members|deposits|ledger_entries)\b/.test(step)), steps.join('\n'));
+    }
   });
 });

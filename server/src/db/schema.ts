@@ -481,6 +481,16 @@ export interface DashboardSumsTable {
   amount: number;
 }
 
+/**
+ * How many members a member's team holds at one level below them (1: those who joined with the member's
+ * code), written by a trigger as each member joins (migration 0027).
+ */
+export interface TeamSizesTable {
+  member_id: string;
+  level: number;
+  size: number;
+}
+
 export const DASHBOARD_FIGURES = [
   'total_users',
   'active_users',
@@ -522,6 +532,7 @@ export interface Tables {
   notifications: NotificationsTable;
   idempotency_keys: IdempotencyKeysTable;
   dashboard_sums: DashboardSumsTable;
+  team_sizes: TeamSizesTable;
   statement_layouts: StatementLayoutsTable;
   statement_settlements: StatementSettlementsTable;
 }

@@ -1,51 +1,63 @@
 import type { HomeSummary } from '@orvana/contract';
 import { sql } from 'kysely';
+import { jsonArrayFrom as postgresJsonArray } from 'kysely/helpers/postgres';
+import { jsonArrayFrom as sqliteJsonArray } from 'kysely/helpers/sqlite';
 
 import { compiledStatement } from '../db/compiled-query.js';
-import type { Db } from '../db/index.js';
-import type { Member } from '../db/schema.js';
+import { type Db, isPostgres } from '../db/index.js';
+import type { LedgerEntry } from '../db/ledger.js';
 import { toRupees } from '../money.js';
 import { memberRecord } from './members.js';
 import { getReferralSettings } from './referrals.js';
-import { teamQuery } from './team.js';
+import { type MemberSession, memberSessionOf, memberSessionQuery, type SessionLookup } from './sessions.js';
+import { teamSize } from './team.js';
 
 const RECENT_ENTRIES = 10;
 
-/**
- * Home's reads in one statement: a row with the team's size, beside each of the member's latest ledger
- * entries (one row with no entry when there is none).
- */
-const teamAndLatest = compiledStatement((db, { memberId, levels }: { memberId: string; levels: number }) =>
-  teamQuery(db, memberId, levels)
-    .selectFrom(sql<{ one: number }>`(select 1 as one)`.as('here'))
-    .leftJoin(
-      (eb) =>
-        eb
-          .selectFrom('ledger_entries')
-          .select(['id', 'type', 'reference', 'amount', 'created_at'])
-          .where('member_id', '=', memberId)
-          .orderBy('created_at', 'desc')
-          .limit(RECENT_ENTRIES)
-          .as('latest'),
-      (join) => join.onTrue(),
-    )
-    .select((eb) => [
-      eb.selectFrom('team').select(eb.fn.countAll<number>().as('count')).as('team_count'),
-      'latest.id',
-      'latest.type',
-      'latest.reference',
-      'latest.amount',
-      'latest.created_at',
-    ])
-    .orderBy('latest.created_at', 'desc'),
-);
+type RecentEntry = Pick<LedgerEntry, 'id' | 'type' | 'reference' | 'amount' | 'created_at'>;
 
-/** `member` is the record the session was opened with. */
-export async function homeSummary(db: Db, member: Member): Promise<HomeSummary> {
+/**
+ * Home's reads in one statement of one row, the session's among them: the caller's session and member,
+ * the team's size, and the member's latest ledger entries as a JSON list (as rows beside the member's,
+ * the member's columns came again with every entry, which cost more than the rest of the statement).
+ * No row: no live session.
+ */
+const homeRow = compiledStatement((db, { tokenHash, now, levels }: SessionLookup & { levels: number }) => {
+  const jsonArray = isPostgres(db) ? postgresJsonArray : sqliteJsonArray;
+  return memberSessionQuery(db, { tokenHash, now }).select((eb) => [
+    teamSize(eb, eb.ref('members.id'), eb.val(levels)).as('team_count'),
+    jsonArray(
+      eb
+        .selectFrom('ledger_entries')
+        .select(['ledger_entries.id', 'ledger_entries.type', 'ledger_entries.reference', 'ledger_entries.amount', 'ledger_entries.created_at'])
+        .whereRef('ledger_entries.member_id', '=', 'members.id')
+        .orderBy('ledger_entries.created_at', 'desc')
+        .limit(sql.lit(RECENT_ENTRIES)),
+    ).as('recent'),
+  ]);
+});
+
+/** The session that `lookup` finds with the caller's Home, or undefined when it finds none. */
+export async function homeOfSession(db: Db, lookup: SessionLookup): Promise<(MemberSession & { home: HomeSummary }) | undefined> {
   const { team_levels } = await getReferralSettings(db);
-  const rows = await teamAndLatest.execute(db, { memberId: member.id, levels: team_levels });
-  const recent = rows.flatMap((e) =>
-    e.id === null ? [] : [{ _id: e.id, type: e.type!, reference: e.reference!, amount: toRupees(e.amount!), created_at: e.created_at! }],
-  );
-  return { user: memberRecord(member), team_count: Number(rows[0]?.team_count ?? 0), recent };
+  const row = await homeRow.executeTakeFirst(db, { ...lookup, levels: team_levels });
+  if (!row) return undefined;
+  const { team_count, recent, ...sessionRow } = row;
+  const found = memberSessionOf(sessionRow);
+  // SQLite answers the list as JSON text, PostgreSQL's driver parses it.
+  const entries = (typeof recent === 'string' ? JSON.parse(recent) : recent) as RecentEntry[];
+  return {
+    ...found,
+    home: {
+      user: memberRecord(found.member),
+      team_count: Number(team_count ?? 0),
+      recent: entries.map((entry) => ({
+        _id: entry.id,
+        type: entry.type,
+        reference: entry.reference,
+        amount: toRupees(entry.amount),
+        created_at: entry.created_at,
+      })),
+    },
+  };
 }

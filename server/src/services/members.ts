@@ -42,23 +42,37 @@ const MONEY_MOVES = {
   },
 } as const;
 
-const restrictions = compiledStatement((db, { memberId }: { memberId: string }) =>
-  db.selectFrom('members').select(['disabled', 'block_login', 'suspended', 'block_deposit', 'block_withdraw', 'main_balance']).where('id', '=', memberId),
-);
+/** The member's restrictions on money moves and balance, as one row. */
+export function restrictionsOf(db: Db, memberId: string) {
+  return db
+    .selectFrom('members')
+    .select(['members.disabled', 'members.block_login', 'members.suspended', 'members.block_deposit', 'members.block_withdraw', 'members.main_balance'])
+    .where('members.id', '=', memberId);
+}
+
+export type MoneyRestrictions = Pick<Member, 'disabled' | 'block_login' | 'suspended' | 'block_deposit' | 'block_withdraw'>;
+
+const restrictions = compiledStatement((db, { memberId }: { memberId: string }) => restrictionsOf(db, memberId));
+
+/** Refuses the move to a member whose own restrictions forbid it (read with `restrictionsOf`). */
+export function assertMayStillMoveMoney(member: MoneyRestrictions, move: keyof typeof MONEY_MOVES): void {
+  const { blocked, blockedText } = MONEY_MOVES[move];
+  // The session guard let the request in; the account may have been closed since.
+  assertMayUse(member);
+  if (member.suspended) throw new Refusal(403, 'This account is suspended');
+  if (member[blocked]) throw new Refusal(403, blockedText);
+}
 
 /**
  * Refuses a member's deposit or withdrawal while the platform or the member's own restrictions forbid it;
  * returns the balance as read with them.
  */
 export async function assertMayMoveMoney(trx: Db, settings: Settings, memberId: string, move: keyof typeof MONEY_MOVES): Promise<Paise> {
-  const { paused, blocked, pausedText, blockedText } = MONEY_MOVES[move];
+  const { paused, pausedText } = MONEY_MOVES[move];
   if (settings.maintenance_mode) throw new Refusal(503, 'The platform is under maintenance. Please try again later.');
   if (settings[paused]) throw new Refusal(403, pausedText);
   const member = await restrictions.executeTakeFirstOrThrow(trx, { memberId });
-  // The session guard let the request in; the account may have been closed since.
-  assertMayUse(member);
-  if (member.suspended) throw new Refusal(403, 'This account is suspended');
-  if (member[blocked]) throw new Refusal(403, blockedText);
+  assertMayStillMoveMoney(member, move);
   return member.main_balance;
 }
 

@@ -38,9 +38,14 @@ export interface SessionOwner {
   ownerId: string;
 }
 
-interface SessionLookup {
+/** What finds the session of a bearer token: the token's hash, and the time it must still be live at. */
+export interface SessionLookup {
   tokenHash: string;
   now: string;
+}
+
+export function sessionLookup(token: string): SessionLookup {
+  return { tokenHash: tokenHash(token), now: nowIso() };
 }
 
 /** The live sessions of this kind that the token opens: one at most. */
@@ -48,26 +53,37 @@ function liveSessions(db: Db, kind: SessionKind, { tokenHash, now }: SessionLook
   return db.selectFrom('sessions').where('sessions.token_hash', '=', tokenHash).where('sessions.kind', '=', kind).where('sessions.expires_at', '>', now);
 }
 
-// Every authenticated request runs one of these.
-const memberSession = compiledStatement((db, lookup: SessionLookup) =>
-  liveSessions(db, 'member', lookup).innerJoin('members', 'members.id', 'sessions.owner_id').selectAll('members').select('sessions.id as session_id'),
-);
+/** The live member session that the token opens, with the member's record: a statement may join more to it. */
+export function memberSessionQuery(db: Db, lookup: SessionLookup) {
+  return liveSessions(db, 'member', lookup).innerJoin('members', 'members.id', 'sessions.owner_id').selectAll('members').select('sessions.id as session_id');
+}
+
+// Every authenticated request runs one of these, or a statement that reads the session with its own rows.
+const memberSession = compiledStatement((db, lookup: SessionLookup) => memberSessionQuery(db, lookup));
 
 const adminSession = compiledStatement((db, lookup: SessionLookup) =>
   liveSessions(db, 'admin', lookup).innerJoin('admins', 'admins.id', 'sessions.owner_id').selectAll('admins').select('sessions.id as session_id'),
 );
 
-/** The live member session that the token opens, with the member's record, in one read. */
-export async function findMemberSession(db: Db, token: string): Promise<{ session: SessionOwner; member: Member } | undefined> {
-  const row = await memberSession.executeTakeFirst(db, { tokenHash: tokenHash(token), now: nowIso() });
-  if (!row) return undefined;
-  const { session_id, ...member } = row;
+export interface MemberSession {
+  session: SessionOwner;
+  member: Member;
+}
+
+/** The session and member of a row that `memberSessionQuery` read. */
+export function memberSessionOf({ session_id, ...member }: Member & { session_id: string }): MemberSession {
   return { session: { sessionId: session_id, ownerId: member.id }, member };
+}
+
+/** The live member session that the token opens, with the member's record, in one read. */
+export async function findMemberSession(db: Db, token: string): Promise<MemberSession | undefined> {
+  const row = await memberSession.executeTakeFirst(db, sessionLookup(token));
+  return row && memberSessionOf(row);
 }
 
 /** The live administrator session that the token opens, with the administrator's record, in one read. */
 export async function findAdminSession(db: Db, token: string): Promise<{ session: SessionOwner; admin: Admin } | undefined> {
-  const row = await adminSession.executeTakeFirst(db, { tokenHash: tokenHash(token), now: nowIso() });
+  const row = await adminSession.executeTakeFirst(db, sessionLookup(token));
   if (!row) return undefined;
   const { session_id, ...admin } = row;
   return { session: { sessionId: session_id, ownerId: admin.id }, admin };

@@ -1,14 +1,18 @@
 import type { TeamSummary } from '@orvana/contract';
-import { sql } from 'kysely';
+import { type Expression, type ExpressionBuilder, sql } from 'kysely';
 
 import { indiaDayStart } from '../clock.js';
 import type { Db } from '../db/index.js';
+import type { Tables } from '../db/schema.js';
 import { type PaiseSum, summedRupees } from '../money.js';
 import { getReferralSettings } from './referrals.js';
 
 /**
  * A member's team: the members who joined with their code (level 1) and, down to `team_levels` levels,
- * those members' own invitees. One recursive query, whatever the team's size.
+ * those members' own invitees. One recursive query, whatever the team's size. Each step starts from the
+ * members found so far and looks their invitees up by `referred_by` (a cross join keeps SQLite to that
+ * order: with statistics gathered on a tree of a few large teams it would rather read every member and
+ * look each up among those found).
  */
 export function teamQuery(db: Db, memberId: string, levels: number) {
   return db.withRecursive('team(id, level)', (qb) =>
@@ -18,28 +22,34 @@ export function teamQuery(db: Db, memberId: string, levels: number) {
       .where('members.referred_by', '=', memberId)
       .unionAll((union) =>
         union
-          .selectFrom('members')
-          .innerJoin('team', 'team.id', 'members.referred_by')
+          .selectFrom('team')
+          .crossJoin('members')
+          .whereRef('members.referred_by', '=', 'team.id')
           .select(['members.id', sql<number>`team.level + 1`.as('level')])
           .where('team.level', '<', levels),
       ),
   );
 }
 
-// Read by the member's Team screen (teamSummary) and the administrator's member detail (teamCount); Home
-// counts the team inside its own one statement (home.ts, teamQuery).
-async function countTeam(db: Db, memberId: string, levels: number): Promise<number> {
-  const { count } = await teamQuery(db, memberId, levels)
-    .selectFrom('team')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .executeTakeFirstOrThrow();
-  return Number(count);
-}
+/**
+ * The size of the member's team down to `levels` levels, as the database keeps it per level
+ * (`team_sizes`): the same figure as counting `teamQuery`, from at most ten rows. A subquery, built by
+ * the statement that holds it.
+ */
+export const teamSize = (eb: ExpressionBuilder<Tables, never>, memberId: Expression<string>, levels: Expression<number>) =>
+  eb
+    .selectFrom('team_sizes')
+    .select((inner) => inner.fn.coalesce(inner.fn.sum<number>('team_sizes.size'), inner.lit(0)).as('size'))
+    .where('team_sizes.member_id', '=', memberId)
+    // A bare bound value in a range over an indexed column makes SQLite (built with STAT4) plan the
+    // statement again at every run with its value; through a cast it is planned once.
+    .where('team_sizes.level', '<=', sql<number>`cast(${levels} as integer)`);
 
 /** How many members the team holds, at the levels the referral programme counts now. */
 export async function teamCount(db: Db, memberId: string): Promise<number> {
   const { team_levels } = await getReferralSettings(db);
-  return countTeam(db, memberId, team_levels);
+  const { size } = await db.selectNoFrom((eb) => teamSize(eb, eb.val(memberId), eb.val(team_levels)).as('size')).executeTakeFirstOrThrow();
+  return Number(size);
 }
 
 const MEMBER_LIST_LIMIT = 200;
@@ -56,10 +66,11 @@ export async function teamSummary(db: Db, memberId: string, at: Date = new Date(
   const yesterday = indiaDayStart(new Date(at.getTime() - DAY_MS));
 
   const [team_count, members, deposits, commission] = await Promise.all([
-    countTeam(db, memberId, team_levels),
+    teamCount(db, memberId),
     team()
       .selectFrom('team')
-      .innerJoin('members', 'members.id', 'team.id')
+      .crossJoin('members')
+      .whereRef('members.id', '=', 'team.id')
       .select(['members.full_name', 'members.public_id', 'members.created_at'])
       .orderBy('members.created_at', 'desc')
       .orderBy('members.id', 'desc')
@@ -67,7 +78,8 @@ export async function teamSummary(db: Db, memberId: string, at: Date = new Date(
       .execute(),
     team()
       .selectFrom('team')
-      .innerJoin('deposits', 'deposits.member_id', 'team.id')
+      .crossJoin('deposits')
+      .whereRef('deposits.member_id', '=', 'team.id')
       .where('deposits.status', '=', 'approved')
       .select((eb) => [
         eb.fn.sum<PaiseSum>('deposits.amount').as('total'),

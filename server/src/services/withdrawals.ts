@@ -5,13 +5,14 @@ import { withdrawalFee } from '@orvana/contract/rules';
 
 import { indiaDayStart, nowIso } from '../clock.js';
 import { readableCode, withFreshCode } from '../codes.js';
+import { compiledStatement } from '../db/compiled-query.js';
 import type { Db } from '../db/index.js';
-import { applyLedgerEntry } from '../db/ledger.js';
+import { applyLedgerEntries } from '../db/ledger.js';
 import { type Admin, OPEN_WITHDRAWAL_STATUSES, type PayoutAccount, type Withdrawal, type WithdrawalStatus } from '../db/schema.js';
 import { Refusal } from '../errors.js';
 import { formatRupees, type Paise, paise, toPercent, toRupees } from '../money.js';
 import { onceForMember } from './idempotency.js';
-import { assertMayMoveMoney, getMember } from './members.js';
+import { assertMayMoveMoney, assertMayStillMoveMoney, getMember, restrictionsOf } from './members.js';
 import { approvedAccounts } from './payout-accounts.js';
 import { getSettings } from './settings.js';
 import { moveWithdrawals } from './withdrawal-status-changes.js';
@@ -57,17 +58,21 @@ export async function withdrawConfig(db: Db, memberId: string): Promise<Withdraw
   };
 }
 
-/** Paise of the member's withdrawals requested today (India time) that were not refunded. */
-async function withdrawnToday(db: Db, memberId: string): Promise<Paise> {
-  const { total } = await db
-    .selectFrom('withdrawals')
-    .select((eb) => eb.fn.sum<number | string | null>('amount').as('total'))
-    .where('member_id', '=', memberId)
-    .where('created_at', '>=', indiaDayStart())
-    .where('status', 'in', COUNTED_STATUSES)
-    .executeTakeFirstOrThrow();
-  return paise(Number(total ?? 0));
-}
+/**
+ * The member's restrictions and balance with the paise of their withdrawals requested today (India time)
+ * that were not refunded, in one read.
+ */
+const restrictionsWithToday = compiledStatement((db, { memberId, dayStart }: { memberId: string; dayStart: string }) =>
+  restrictionsOf(db, memberId).select((eb) =>
+    eb
+      .selectFrom('withdrawals')
+      .select((inner) => inner.fn.sum<number | string | null>('withdrawals.amount').as('total'))
+      .where('withdrawals.member_id', '=', memberId)
+      .where('withdrawals.created_at', '>=', dayStart)
+      .where('withdrawals.status', 'in', COUNTED_STATUSES)
+      .as('withdrawn_today'),
+  ),
+);
 
 /**
  * Takes the member's approved account for a request. The update changes nothing but holds the account
@@ -108,14 +113,34 @@ async function openWithdrawal(trx: Db, memberId: string, amount: Paise, accountI
   if (amount > balance) throw new Refusal(400, 'Amount exceeds withdrawable balance');
 
   const code = readableCode('WD');
+  const inserted = {
+    id: randomUUID(),
+    member_id: memberId,
+    withdraw_code: code,
+    payout_account_id: account.id,
+    payout_snapshot: JSON.stringify(snapshot(account)),
+    amount,
+    fee,
+    net_amount: paise(amount - fee),
+    status: 'pending' as const,
+    review_required: settings.review_withdraw_above > 0 && amount >= settings.review_withdraw_above ? (1 as const) : (0 as const),
+    created_at: nowIso(),
+  };
   // The debit cannot take the balance below zero, whatever raced since the read above, and it holds
   // the member's row until commit: racing requests of one member queue here, and the daily total
-  // below includes every one before.
-  await applyLedgerEntry(trx, { memberId, type: 'withdrawal', amount: paise(-amount), reference: code });
+  // below includes every one before. The request is written with it (on PostgreSQL in its one
+  // statement): a refusal below rolls both back.
+  await applyLedgerEntries(
+    trx,
+    [{ memberId, type: 'withdrawal', amount: paise(-amount), reference: code }],
+    [(db) => db.insertInto('withdrawals').values(inserted)],
+  );
   // Read again under that hold: a restriction committed while this request waited for the row applies to it.
-  await assertMayMoveMoney(trx, settings, memberId, 'withdraw');
+  const member = await restrictionsWithToday.executeTakeFirstOrThrow(trx, { memberId, dayStart: indiaDayStart() });
+  assertMayStillMoveMoney(member, 'withdraw');
   if (settings.daily_withdraw_limit > 0) {
-    const left = paise(settings.daily_withdraw_limit - (await withdrawnToday(trx, memberId)));
+    // The total holds this request too.
+    const left = paise(settings.daily_withdraw_limit - (Number(member.withdrawn_today ?? 0) - amount));
     if (amount > left) {
       throw new Refusal(
         400,
@@ -125,24 +150,7 @@ async function openWithdrawal(trx: Db, memberId: string, amount: Paise, accountI
       );
     }
   }
-  const row = await trx
-    .insertInto('withdrawals')
-    .values({
-      id: randomUUID(),
-      member_id: memberId,
-      withdraw_code: code,
-      payout_account_id: account.id,
-      payout_snapshot: JSON.stringify(snapshot(account)),
-      amount,
-      fee,
-      net_amount: paise(amount - fee),
-      status: 'pending',
-      review_required: settings.review_withdraw_above > 0 && amount >= settings.review_withdraw_above ? 1 : 0,
-      created_at: nowIso(),
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow();
-  return withdrawalRecord(row);
+  return withdrawalRecord({ ...inserted, updated_at: null, updated_by: null });
 }
 
 /**

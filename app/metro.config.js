@@ -12,14 +12,20 @@ config.transformer.getTransformOptions = async (...args) => {
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
-// The web build's icon font, cut down to the glyphs the app names (scripts/icon-font.mjs), in place of the whole set.
+// The web build's icon font and glyph map, cut down to the glyphs the app names (scripts/icon-font.mjs), in place
+// of the whole set.
 const iconFont = process.env.ICON_FONT;
 if (iconFont) {
   const resolveRequest = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolution = resolveRequest ? resolveRequest(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
-    const isIonicons = resolution.type === 'assetFiles' && resolution.filePaths.some((file) => file.endsWith('/Fonts/Ionicons.ttf'));
-    return isIonicons ? { type: 'assetFiles', filePaths: [iconFont] } : resolution;
+    if (resolution.type === 'assetFiles' && resolution.filePaths.some((file) => file.endsWith('/Fonts/Ionicons.ttf'))) {
+      return { type: 'assetFiles', filePaths: [iconFont] };
+    }
+    if (resolution.type === 'sourceFile' && resolution.filePath.endsWith('/glyphmaps/Ionicons.json')) {
+      return { type: 'sourceFile', filePath: iconFont.replace(/\.ttf$/, '.json') };
+    }
+    return resolution;
   };
 }
 

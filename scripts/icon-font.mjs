@@ -1,6 +1,7 @@
 // The web build's icon font: Ionicons cut down to the glyphs that the app's sources name, so the first screen
-// is not followed by the whole set's 1,300 glyphs. Metro takes the cut font in place of the package's while
-// ICON_FONT names it (app/metro.config.js); the device builds and the development server keep the whole font.
+// is not followed by the whole set's 1,300 glyphs, and the bundle carries only their names (the whole glyph map
+// is 30 kB of it). Metro takes the cut font and its map in place of the package's while ICON_FONT names the font
+// (app/metro.config.js); the device builds and the development server keep the whole set.
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -44,13 +45,17 @@ export function namedGlyphs() {
   return [...names].sort();
 }
 
-/** Writes the cut font to `file` (TrueType, as the package's); returns the glyph names it holds. */
+/** The glyph map beside a cut font: the same name with `.json`. */
+export const glyphMapOf = (fontFile) => fontFile.replace(/\.ttf$/, '.json');
+
+/** Writes the cut font to `file` (TrueType, as the package's) and its glyph map beside it; returns the glyph names. */
 export async function writeIconFont(file) {
   const names = namedGlyphs();
   const text = String.fromCodePoint(...names.map((name) => GLYPHS[name]));
   const font = await subsetFont(readFileSync(FULL_FONT), text, { targetFormat: 'truetype' });
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, font);
+  writeFileSync(glyphMapOf(file), JSON.stringify(Object.fromEntries(names.map((name) => [name, GLYPHS[name]]))));
   return names;
 }
 

@@ -10,7 +10,7 @@ import { test } from 'node:test';
 import { Blob, Face } from 'harfbuzzjs';
 import ts from 'typescript';
 
-import { appSourceFiles, FULL_FONT, GLYPHS, writeIconFont } from './icon-font.mjs';
+import { appSourceFiles, FULL_FONT, glyphMapOf, GLYPHS, writeIconFont } from './icon-font.mjs';
 import { root } from './lib.mjs';
 
 const glyphCount = Object.keys(GLYPHS).length;
@@ -56,7 +56,7 @@ function iconsDrawn() {
   return drawn;
 }
 
-test('the cut icon font has a glyph for every icon the app draws, and far fewer than the whole set', async () => {
+test('the cut icon font and its glyph map have every icon the app draws, and far fewer than the whole set', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'orvana-icon-font-'));
   try {
     const file = join(dir, 'Ionicons.ttf');
@@ -66,6 +66,13 @@ test('the cut icon font has a glyph for every icon the app draws, and far fewer 
     assert.ok(drawn.size > 20, `only ${drawn.size} icons found: the search for IconName values missed them`);
     const missing = [...drawn].filter(([name]) => !codePoints.has(GLYPHS[name])).map(([name, where]) => `${name} (${where})`);
     assert.deepEqual(missing, [], 'icons the app draws that the cut font lacks');
+    const glyphMap = JSON.parse(readFileSync(glyphMapOf(file), 'utf8'));
+    const unnamed = [...drawn].filter(([name]) => glyphMap[name] !== GLYPHS[name]).map(([name, where]) => `${name} (${where})`);
+    assert.deepEqual(unnamed, [], 'icons the app draws that the cut glyph map lacks');
+    assert.ok(
+      Object.values(glyphMap).every((codePoint) => codePoints.has(codePoint)),
+      'a glyph map name without its glyph',
+    );
     assert.ok(codePoints.size < glyphCount / 4, `the cut font keeps ${codePoints.size} of ${glyphCount} glyphs`);
     assert.ok(readFileSync(file).length < readFileSync(FULL_FONT).length / 4);
   } finally {

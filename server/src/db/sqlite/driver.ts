@@ -143,6 +143,7 @@ export class GroupCommitDriver implements Driver {
   async destroy(): Promise<void> {
     await this.#lock();
     if (this.#group) this.#commitGroup();
+    // A failed sync fails the transactions it was for; here it only holds the close until after it.
     await this.#log.synced().catch(() => {});
     await this.#stopCheckpointer?.();
     this.#log.close();
@@ -163,8 +164,8 @@ export class GroupCommitDriver implements Driver {
     try {
       if (this.#group) this.#commitGroup();
       result = run(this.#prepareWrite(query.sql), query.parameters);
-    } finally {
       this.#log.written();
+    } finally {
       this.#unlock();
     }
     await this.#log.synced();

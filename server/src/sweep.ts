@@ -1,4 +1,5 @@
 import type { Db } from './db/index.js';
+import { indexLedgerReferences } from './db/search.js';
 import { type ApkStore, sweepUploads } from './services/apk-uploads.js';
 import { foldDashboardSums } from './services/dashboard.js';
 import { expireDeposits } from './services/deposits.js';
@@ -10,6 +11,7 @@ const tasks = (apkStore: ApkStore): Record<string, (db: Db) => Promise<unknown>>
   'dashboard fold': foldDashboardSums,
   'APK upload sweep': (db) => sweepUploads(db, apkStore),
   'reset request sweep': forgetStaleResetRequests,
+  'ledger search indexing': indexLedgerReferences,
 });
 
 /**

@@ -16,7 +16,7 @@ import {
   WITHDRAWAL_STATUSES,
   type WithdrawalStatus,
 } from '../src/db/schema.js';
-import { contains } from '../src/db/search.js';
+import { contains, indexLedgerReferences } from '../src/db/search.js';
 import { paise } from '../src/money.js';
 import { auditPage } from '../src/services/audit.js';
 import { dashboard, foldDashboardSums } from '../src/services/dashboard.js';
@@ -132,41 +132,64 @@ async function plainSearch(search: string, limit: number) {
 }
 
 describe('the ledger search', () => {
-  test('finds exactly what a plain filter finds, in the same order', async () => {
-    const searches = [
-      '',
-      'ravi common',
-      'RAVI COMMON 1',
-      'kavya',
-      `o'neil`,
-      '"q"',
-      'wdmass',
-      'wdmass51',
-      'WDMASS5099',
-      'wd',
-      'x',
-      'commission',
-      'refund',
-      'complet',
-      'pend',
-      '%',
-      '_',
-      '100%_',
-      'per%cent',
-      'cent_u',
-      '98100000',
-      '9700000001',
-      'dpone',
-      'zzz',
-    ];
-    for (const search of searches) {
-      for (const limit of [300, 7]) {
-        const found = (await listTransactions(db, search, limit)).map((e) => e._id);
-        assert.deepEqual(found, await plainSearch(search, limit), `"${search}" limit ${limit}`);
-      }
+  // On SQLite the references past the sweep's mark are read whole, and those before it through their
+  // trigram table: either way the search finds the same.
+  for (const indexed of [false, true])
+    test(`finds exactly what a plain filter finds, in the same order (${indexed ? 'references indexed' : 'before the sweep indexed them'})`, async () => {
+      if (indexed) await indexLedgerReferences(db);
+      await sameAsPlainSearch();
+    });
+
+  test('an entry written after the sweep is found before the next sweep, and after it', async () => {
+    await indexLedgerReferences(db);
+    await insertAll('ledger_entries', [entry('kavya', 'FRESH-TAIL-1')]);
+    const fresh = async () => (await listTransactions(db, 'sh-tail-1', 10)).map((e) => e.reference);
+    assert.deepEqual(await fresh(), ['FRESH-TAIL-1']);
+    await indexLedgerReferences(db);
+    assert.deepEqual(await fresh(), ['FRESH-TAIL-1']);
+    if (!postgres) {
+      const { rows } = await sql<{ n: number }>`select count(*) as n from ledger_reference_search where ledger_reference_search match '"sh-tail-1"'`.execute(
+        db,
+      );
+      assert.equal(rows[0]!.n, 1);
     }
   });
 });
+
+async function sameAsPlainSearch() {
+  const searches = [
+    '',
+    'ravi common',
+    'RAVI COMMON 1',
+    'kavya',
+    `o'neil`,
+    '"q"',
+    'wdmass',
+    'wdmass51',
+    'WDMASS5099',
+    'wd',
+    'x',
+    'commission',
+    'refund',
+    'complet',
+    'pend',
+    '%',
+    '_',
+    '100%_',
+    'per%cent',
+    'cent_u',
+    '98100000',
+    '9700000001',
+    'dpone',
+    'zzz',
+  ];
+  for (const search of searches) {
+    for (const limit of [300, 7]) {
+      const found = (await listTransactions(db, search, limit)).map((e) => e._id);
+      assert.deepEqual(found, await plainSearch(search, limit), `"${search}" limit ${limit}`);
+    }
+  }
+}
 
 describe('names with capitals beyond ASCII', () => {
   test('are found by the member and ledger searches in any case, shorter than a trigram too', async () => {

@@ -99,30 +99,33 @@ test('a serving process copies the log into the database file on a thread of its
   assert.equal((await stored(db)).size, 200);
 });
 
-test('both connections sync every commit, on a new database and on one that exists', { skip }, async () => {
+test('the writer commits without a sync of its own, on a new database and on one that exists', { skip }, async () => {
   const dir = mkdtempSync(join(tmpdir(), 'orvana-driver-'));
   after(() => rmSync(dir, { recursive: true, force: true }));
-  // A new file is switched to WAL by the first connection, an existing one is WAL already: the driver's
-  // build would leave either at NORMAL on its own.
+  // A new file is switched to WAL by the first connection, an existing one is WAL already. At NORMAL a
+  // commit only writes the log and the driver syncs it off the event loop (counted under strace below);
+  // at FULL the commit itself would sync, on the event loop.
   for (const round of ['new', 'existing']) {
     const db = openDatabase(undefined, dir);
-    // 2 is FULL. Outside a transaction the read takes the reading connection, inside it the writing one.
+    // 1 is NORMAL. Inside a transaction the read takes the writing connection.
     const level = async (executor: Db) => (await sql<{ synchronous: number }>`pragma synchronous`.execute(executor)).rows[0]?.synchronous;
-    assert.equal(await level(db), 2, `reader, ${round} database`);
-    assert.equal(await db.transaction().execute(level), 2, `writer, ${round} database`);
+    assert.equal(await db.transaction().execute(level), 1, `writer, ${round} database`);
     await db.destroy();
   }
 });
 
 const strace = spawnSync('strace', ['-V']).status === 0;
 
-test('each commit is synced before it returns, and transactions run together share one sync', { skip: skip || (!strace && 'needs strace') }, async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'orvana-driver-'));
-  after(() => rmSync(dir, { recursive: true, force: true }));
-  const database = new URL('../src/db/index.ts', import.meta.url).href;
-  // Each line the program writes to standard error comes after its commits returned, so the syncs
-  // traced before a mark belong to what returned before it.
-  const program = `
+test(
+  'each commit, and each read of it, is synced before it returns, and transactions run together share syncs',
+  { skip: skip || (!strace && 'needs strace') },
+  async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvana-driver-'));
+    after(() => rmSync(dir, { recursive: true, force: true }));
+    const database = new URL('../src/db/index.ts', import.meta.url).href;
+    // Each line the program writes to standard error comes after its commits returned, so the syncs
+    // traced before a mark belong to what returned before it.
+    const program = `
     import { sql } from 'kysely';
     import { openDatabase } from ${JSON.stringify(database)};
     const db = openDatabase(undefined, ${JSON.stringify(dir)});
@@ -134,22 +137,44 @@ test('each commit is synced before it returns, and transactions run together sha
     await mark('alone');
     await Promise.all(Array.from({ length: 20 }, (_, n) => insert(100 + n)));
     await mark('together');
+    // Reads while a commit is written and synced: the first to see it returns only once it is synced.
+    const committed = insert(200);
+    const seen = () => db.selectFrom('rows').select('n').where('n', '=', 200).execute();
+    while ((await seen()).length === 0) await new Promise((resolve) => setImmediate(resolve));
+    await mark('read');
+    await committed;
     await db.destroy();
   `;
-  const traced = spawnSync(
-    'strace',
-    ['-f', '-qq', '-e', 'trace=fsync,fdatasync,write', '-e', 'signal=none', 'node', ...FROM_SOURCES, '--input-type=module', '-e', program],
-    { cwd: fileURLToPath(new URL('..', import.meta.url)), encoding: 'utf8', timeout: 60_000 },
-  );
-  assert.equal(traced.status, 0, traced.stderr.slice(-2000));
-  const syncsBefore = (label: string) => {
+    // -y names each sync's file. The syncs run on other threads than the marks' writes: a sync counts
+    // for a mark once it has ended before it.
+    const traced = spawnSync(
+      'strace',
+      ['-f', '-qq', '-y', '-e', 'trace=fsync,fdatasync,write', '-e', 'signal=none', 'node', ...FROM_SOURCES, '--input-type=module', '-e', program],
+      { cwd: fileURLToPath(new URL('..', import.meta.url)), encoding: 'utf8', timeout: 60_000 },
+    );
+    assert.equal(traced.status, 0, traced.stderr.slice(-2000));
     const lines = traced.stderr.split('\n');
-    const at = lines.findIndex((line) => /^(\[pid\s+\d+\] )?write\(2, "/.test(line) && line.includes(`"${label}\\n"`));
-    assert.ok(at >= 0, `no mark ${label}`);
-    return lines.slice(0, at).filter((line) => /\b(fsync|fdatasync)\(/.test(line)).length;
-  };
-  const alone = syncsBefore('alone') - syncsBefore('start');
-  const together = syncsBefore('together') - syncsBefore('alone');
-  assert.ok(alone >= 20, `20 commits one after another were synced ${alone} times`);
-  assert.ok(together >= 1 && together < 10, `20 transactions run together were synced ${together} times`);
-});
+    const markAt = (label: string) => lines.findIndex((line) => /^(\[pid\s+\d+\] )?write\(2(<[^>]*>)?, "/.test(line) && line.includes(`"${label}\\n"`));
+    // Syncs of the log that ended, each whole on one line or as the end of one that another thread's line cut.
+    const logSyncs = (from: number, to: number) => {
+      const started = new Map<string, boolean>();
+      let ended = 0;
+      for (const line of lines.slice(from, to)) {
+        const pid = /^\[pid\s+(\d+)\]/.exec(line)?.[1] ?? 'main';
+        const whole = /\b(fsync|fdatasync)\((\d+)<([^>]*)>\)\s+=\s+0/.exec(line);
+        if (whole) ended += whole[3]!.endsWith('-wal') ? 1 : 0;
+        const cut = /\b(fsync|fdatasync)\((\d+)<([^>]*)> <unfinished/.exec(line);
+        if (cut) started.set(pid, cut[3]!.endsWith('-wal'));
+        if (/<\.\.\. (fsync|fdatasync) resumed>.*=\s+0/.test(line) && started.get(pid)) ended += 1;
+      }
+      return ended;
+    };
+    const [start, alone, together, read] = ['start', 'alone', 'together', 'read'].map(markAt);
+    for (const [label, at] of Object.entries({ start, alone, together, read })) assert.ok(at! >= 0, `no mark ${label}`);
+    const aloneSyncs = logSyncs(start!, alone!);
+    const togetherSyncs = logSyncs(alone!, together!);
+    assert.ok(aloneSyncs >= 20, `20 commits one after another were synced ${aloneSyncs} times`);
+    assert.ok(togetherSyncs >= 1 && togetherSyncs < 10, `20 transactions run together were synced ${togetherSyncs} times`);
+    assert.ok(logSyncs(together!, read!) >= 1, 'a read returned a commit before its sync');
+  },
+);

@@ -164,9 +164,6 @@ export function openDatabase(
   const connect = () => {
     const connection = new SQLite(path);
     connection.pragma('journal_mode = WAL');
-    // Set on every connection: the driver's build defaults a WAL connection to NORMAL, which syncs only at
-    // checkpoints, so an answered commit could be lost to a power cut. FULL syncs the log at every commit.
-    connection.pragma('synchronous = FULL');
     connection.pragma('foreign_keys = ON');
     // Every transaction is a savepoint of a group (sqlite/driver.ts), and a savepoint keeps the pages it
     // changes in a journal of its own: in memory, not in a temporary file written for every statement.
@@ -179,6 +176,10 @@ export function openDatabase(
   const reader = connect();
   reader.pragma('query_only = 1');
   const writer = connect();
+  // NORMAL: a commit writes the log without syncing it, and the driver syncs it off the event loop
+  // before any transaction returns (sqlite/log-sync.ts). Set explicitly, as the level a checkpoint's
+  // syncs follow: NORMAL still syncs the log before each checkpoint and the file after it.
+  writer.pragma('synchronous = NORMAL');
   if (!checkpointInBackground) return new Kysely<Tables>({ dialect: sqliteDialect(writer, reader) });
   writer.pragma(`wal_autocheckpoint = ${LOG_PAGES_WITH_BACKGROUND_CHECKPOINTS}`);
   const stopCheckpointer = startCheckpointer(path, (message) => console.error(`Background checkpoint failed: ${message}`));

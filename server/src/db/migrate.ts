@@ -22,6 +22,7 @@ import * as statementsAndReports from './migrations/0020_statements_and_reports.
 import * as staffRoles from './migrations/0021_staff_roles.js';
 import * as twoFactor from './migrations/0022_two_factor.js';
 import * as adjustmentApprovals from './migrations/0023_adjustment_approvals.js';
+import * as ledgerSearchInBatches from './migrations/0025_ledger_search_in_batches.js';
 import * as teamSizes from './migrations/0027_team_sizes.js';
 
 // Listed here rather than read from a folder, so the compiled server needs no file lookup.
@@ -47,6 +48,7 @@ const migrations: Record<string, Migration> = {
   '0021_staff_roles': staffRoles,
   '0022_two_factor': twoFactor,
   '0023_adjustment_approvals': adjustmentApprovals,
+  '0025_ledger_search_in_batches': ledgerSearchInBatches,
   '0027_team_sizes': teamSizes,
 };
 

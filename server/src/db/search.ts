@@ -16,11 +16,21 @@ export function contains(db: Db, value: Expression<string | null>, text: string)
   return sql<SqlBool>`${lower}(${value}) like ${pattern} escape '\\'`;
 }
 
-/** SQLite's trigram tables (see the migration that makes them): the words of a table's rows, by row id. */
+/** The counter that holds the rowid of the last ledger entry whose reference is in its trigram table. */
+export const LEDGER_SEARCH_MARK = 'ledger_search_indexed_through';
+
+/** Ledger entries indexed by one transaction of the sweep: a few milliseconds of the writer's. */
+const INDEXED_AT_ONCE = 500;
+
+/**
+ * SQLite's trigram tables (see the migrations that make them): the words of a table's rows, by row id.
+ * The ledger's references go in by the sweep (`indexLedgerReferences`), and the rows past its mark are read
+ * whole: a search finds an entry written a moment ago.
+ */
 const TRIGRAM_TABLES = {
-  ledger_entries: { index: 'ledger_reference_search', id: 'entry_id' },
-  deposits: { index: 'deposit_search', id: 'deposit_id' },
-  members: { index: 'member_search', id: 'member_id' },
+  ledger_entries: { index: 'ledger_reference_search', id: 'entry_id', unindexed: { column: 'reference', mark: LEDGER_SEARCH_MARK } },
+  deposits: { index: 'deposit_search', id: 'deposit_id', unindexed: undefined },
+  members: { index: 'member_search', id: 'member_id', unindexed: undefined },
 } as const;
 type SearchedTable = keyof typeof TRIGRAM_TABLES;
 
@@ -44,10 +54,16 @@ export type Found = AliasedRawBuilder<{ id: string }, 'found'>;
  */
 export async function fewMatches(db: Db, table: SearchedTable, text: string): Promise<Found | undefined> {
   if (isPostgres(db) || [...text].length < MIN_TRIGRAM_TEXT) return undefined;
-  const { index, id } = TRIGRAM_TABLES[table];
+  const { index, id, unindexed } = TRIGRAM_TABLES[table];
   // A quoted phrase: the text's own quotes doubled, nothing in it read as query syntax.
   const phrase = `"${text.replace(/"/g, '""')}"`;
-  const found = sql<{ id: string }>`select distinct ${sql.ref(id)} as id from ${sql.table(index)} where ${sql.table(index)} match ${phrase}`;
+  const indexed = sql<{ id: string }>`select ${sql.ref(id)} as id from ${sql.table(index)} where ${sql.table(index)} match ${phrase}`;
+  // UNION ALL under one DISTINCT: a plain UNION would read the table in id order to merge the two parts,
+  // where the rows past the mark are a range of rowids.
+  const found = unindexed
+    ? sql<{ id: string }>`select distinct id from (${indexed} union all select id from ${sql.table(table)}
+        where rowid > (select value from counters where name = ${unindexed.mark}) and ${contains(db, sql.ref(unindexed.column), text)})`
+    : sql<{ id: string }>`select distinct id from (${indexed})`;
   const { rows } = await sql<{ id: string }>`${found} limit ${FEW_MATCHES + 1}`.execute(db);
   return rows.length <= FEW_MATCHES ? sql<{ id: string }>`(${found})`.as('found') : undefined;
 }
@@ -78,4 +94,27 @@ export function anyOf<T extends keyof Tables>(db: Db, parts: SelectQueryBuilder<
   const [first, ...rest] = parts.map((part) => db.selectFrom(part.as('part')).select('part.id'));
   if (!first) throw new RangeError('anyOf needs a part');
   return rest.reduce((union, part) => union.union(part), first);
+}
+
+/**
+ * SQLite: puts the references of the ledger entries past the mark into their trigram table, a batch per
+ * transaction, and moves the mark; PostgreSQL's trigram indexes are kept by the database itself.
+ */
+export async function indexLedgerReferences(db: Db): Promise<void> {
+  if (isPostgres(db)) return;
+  const { index, id, unindexed } = TRIGRAM_TABLES.ledger_entries;
+  const column = sql.ref(unindexed.column);
+  for (let more = true; more;) {
+    more = await db.transaction().execute(async (trx) => {
+      const mark = sql`(select value from counters where name = ${unindexed.mark})`;
+      const { rows } = await sql<{ last: number | null }>`select max(rowid) as last from
+        (select rowid from ledger_entries where rowid > ${mark} order by rowid limit ${INDEXED_AT_ONCE})`.execute(trx);
+      const last = rows[0]?.last;
+      if (last === null || last === undefined) return false;
+      await sql`insert into ${sql.table(index)} (word, ${sql.ref(id)}) select ${column}, id from ledger_entries
+        where rowid > ${mark} and rowid <= ${last} and coalesce(${column}, '') <> ''`.execute(trx);
+      await trx.updateTable('counters').set({ value: last }).where('name', '=', unindexed.mark).execute();
+      return true;
+    });
+  }
 }

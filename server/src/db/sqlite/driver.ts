@@ -1,6 +1,8 @@
 import type SQLite from 'better-sqlite3';
 import type { CompiledQuery, DatabaseConnection, Driver, QueryResult } from 'kysely';
 
+import { LogSync } from './log-sync.js';
+
 /** Prepared statements kept per connection; the server's distinct statements number a few hundred. */
 const STATEMENT_CACHE_SIZE = 500;
 
@@ -46,13 +48,18 @@ interface AwaitingCommit {
  *
  * Group commit: a transaction is a savepoint inside one database transaction (BEGIN IMMEDIATE, so a
  * second process waits for the lock instead of failing). The transactions that start before that
- * database transaction commits go on inside it, and one COMMIT makes them all durable: every COMMIT
- * syncs the log to disk before it returns (both connections run at synchronous = FULL, set in
- * db/index.ts), so a group costs one sync, and only once it is synced does each of its transactions
- * return. A transaction that fails is rolled back to its savepoint alone. Should the database
- * transaction itself be lost (SQLite rolls it back on a full disk or an I/O error), every transaction in
- * it fails; none has returned yet. A write outside a transaction first commits what is pending, so it is
- * never part of a group; it commits, and is synced, on its own.
+ * database transaction commits go on inside it, and one COMMIT writes them all to the log. The log is
+ * synced off the event loop (LogSync; the writing connection runs at synchronous = NORMAL, set in
+ * db/index.ts, so its COMMIT itself does not sync), and only once a sync that began after the COMMIT
+ * has ended does each of its transactions return: the next group runs while the disk syncs the last
+ * one, and one sync covers every group written before it began. A transaction that fails is rolled
+ * back to its savepoint alone. Should the database transaction itself be lost (SQLite rolls it back on
+ * a full disk or an I/O error), every transaction in it fails; none has returned yet. A write outside a
+ * transaction first commits what is pending, so it is never part of a group; it commits on its own, and
+ * returns once synced.
+ *
+ * A read outside a transaction returns once what it may have seen is synced, so that no answer shows a
+ * change that a power cut could still take back.
  */
 export class GroupCommitDriver implements Driver {
   readonly #writer: SQLite.Database;
@@ -64,6 +71,7 @@ export class GroupCommitDriver implements Driver {
   /** Transactions done inside the open database transaction, awaiting its commit; undefined when none is open. */
   #group: AwaitingCommit[] | undefined;
   #commitScheduled = false;
+  readonly #log: LogSync;
 
   readonly #stopCheckpointer: (() => Promise<void>) | undefined;
 
@@ -71,6 +79,7 @@ export class GroupCommitDriver implements Driver {
     this.#writer = writer;
     this.#reader = reader;
     this.#stopCheckpointer = stopCheckpointer;
+    this.#log = new LogSync(writer.name);
     this.#prepareWrite = statementCache(writer);
     this.#prepareRead = statementCache(reader);
   }
@@ -134,7 +143,10 @@ export class GroupCommitDriver implements Driver {
   async destroy(): Promise<void> {
     await this.#lock();
     if (this.#group) this.#commitGroup();
+    // A failed sync fails the transactions it was for; here it only holds the close until after it.
+    await this.#log.synced().catch(() => {});
     await this.#stopCheckpointer?.();
+    this.#log.close();
     this.#writer.close();
     this.#reader.close();
   }
@@ -142,14 +154,22 @@ export class GroupCommitDriver implements Driver {
   /** A statement outside a transaction: a read on the reading connection, anything else in turn. */
   async executeAlone<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     const forReading = this.#readable(query.sql);
-    if (forReading) return run(forReading, query.parameters);
+    if (forReading) {
+      const rows = run(forReading, query.parameters);
+      await this.#log.synced();
+      return rows;
+    }
     await this.#lock();
+    let result: QueryResult<R>;
     try {
       if (this.#group) this.#commitGroup();
-      return run(this.#prepareWrite(query.sql), query.parameters);
+      result = run(this.#prepareWrite(query.sql), query.parameters);
+      this.#log.written();
     } finally {
       this.#unlock();
     }
+    await this.#log.synced();
+    return result;
   }
 
   /** The statement prepared on the reading connection, if it only reads. */
@@ -219,7 +239,6 @@ export class GroupCommitDriver implements Driver {
       return;
     }
     try {
-      // Returns once the log is synced (synchronous = FULL): the group is on disk before any member returns.
       this.#execute('commit');
     } catch (error) {
       if (this.#writer.inTransaction) this.#execute('rollback');
@@ -227,7 +246,12 @@ export class GroupCommitDriver implements Driver {
       return;
     }
     this.#group = undefined;
-    for (const member of group) member.resolve();
+    this.#log.written();
+    // The group is on disk before any member returns.
+    this.#log.synced().then(
+      () => group.forEach((member) => member.resolve()),
+      (error: unknown) => group.forEach((member) => member.reject(error)),
+    );
   }
 
   #failGroup(error: unknown): void {

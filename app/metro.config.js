@@ -12,4 +12,15 @@ config.transformer.getTransformOptions = async (...args) => {
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
+// The web build's icon font, cut down to the glyphs the app names (scripts/icon-font.mjs), in place of the whole set.
+const iconFont = process.env.ICON_FONT;
+if (iconFont) {
+  const resolveRequest = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolution = resolveRequest ? resolveRequest(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+    const isIonicons = resolution.type === 'assetFiles' && resolution.filePaths.some((file) => file.endsWith('/Fonts/Ionicons.ttf'));
+    return isIonicons ? { type: 'assetFiles', filePaths: [iconFont] } : resolution;
+  };
+}
+
 module.exports = config;

@@ -92,12 +92,15 @@ export function buildWeb() {
       'app/package.json',
       'contract/src',
       'package-lock.json',
+      'scripts/icon-font.mjs',
     ],
     publicSettings,
     () => {
+      const iconFont = join(root, 'app/web-icons/Ionicons.ttf');
+      mustRun(process.execPath, [join(root, 'scripts/icon-font.mjs'), iconFont]);
       mustRun('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
         cwd: join(root, 'app'),
-        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ICON_FONT: iconFont },
       });
       compressWeb(join(root, 'app/dist'));
     },

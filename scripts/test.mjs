@@ -1,4 +1,4 @@
-// `npm test`: install what is missing, then every suite: app, server on SQLite and on PostgreSQL, browser.
+// `npm test`: install what is missing, then every suite: build scripts, app, server on SQLite and on PostgreSQL, browser.
 import { spawn } from 'node:child_process';
 import net from 'node:net';
 
@@ -78,6 +78,7 @@ ensureDebianPackages(['strace'], 'The server tests');
 
 const { TEST_DATABASE_URL: givenPostgresUrl, ...envWithoutDatabase } = process.env;
 const suites = [
+  ['build scripts', () => runSuite(process.execPath, ['--test', 'scripts/icon-font.test.mjs'])],
   ['app', () => runSuite('npm', ['test', '-w', 'app', '--', '--ci'])],
   ['server on SQLite', () => runSuite('npm', ['test', '-w', 'server'], { env: envWithoutDatabase })],
   [

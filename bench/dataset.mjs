@@ -19,7 +19,7 @@ export const SIZES = {
   },
   quick: {
     small: { members: 2_000, ledger: 2_000, deposits: 200 },
-    big: { members: 2_000, ledger: 100_000, deposits: 10_000 },
+    big: { members: 2_000, ledger: 100_000, deposits: 30_000 },
   },
 };
 
@@ -238,7 +238,7 @@ function fillSqlite(file, size) {
     for (const group of batches(rows, 20_000)) insertGroup(group);
   }
   db.transaction(() => FOLD_DASHBOARD_SUMS.forEach((statement) => db.exec(statement)))();
-  db.exec('analyze');
+  // No ANALYZE: the server never gathers statistics, so its database has none (the statistics row compares).
   db.pragma('wal_checkpoint(TRUNCATE)');
   db.close();
 }
@@ -324,6 +324,54 @@ export async function postgresDataset(url, schema, size) {
   // As small as a table of a handful of rows that autovacuum has kept.
   await client.query('vacuum full dashboard_sums');
   await client.query('vacuum analyze');
+  await client.end();
+  return scoped;
+}
+
+/**
+ * A copy of the schema at `fromUrl` as `schema`: migrated as the server migrates, then every table's rows, its
+ * own triggers off meanwhile (the copied rows carry their totals already), parents before children. Returns its address.
+ */
+export async function copySchema(url, fromUrl, schema) {
+  const from = new URL(fromUrl).searchParams.get('options').replace('-c search_path=', '');
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`drop schema if exists ${schema} cascade`);
+  await admin.query(`create schema ${schema}`);
+  await admin.end();
+  const scoped = schemaUrl(url, schema);
+  migrate({ DATABASE_URL: scoped });
+  const client = new pg.Client({ connectionString: scoped });
+  await client.connect();
+  const { rows: tableRows } = await client.query(
+    "select table_name from information_schema.tables where table_schema = $1 and table_type = 'BASE TABLE' and table_name not like 'kysely_%'",
+    [schema],
+  );
+  const { rows: links } = await client.query(
+    `select child.relname as child, parent.relname as parent from pg_constraint c
+       join pg_class child on child.oid = c.conrelid join pg_class parent on parent.oid = c.confrelid
+       join pg_namespace n on n.oid = child.relnamespace
+     where c.contype = 'f' and n.nspname = $1 and child.relname <> parent.relname`,
+    [schema],
+  );
+  const left = new Set(tableRows.map((row) => row.table_name));
+  const ordered = [];
+  while (left.size) {
+    const ready = [...left].filter((table) => !links.some((link) => link.child === table && left.has(link.parent)));
+    if (!ready.length) throw new Error(`The tables' foreign keys form a cycle: ${[...left].join(', ')}`);
+    for (const table of ready) {
+      ordered.push(table);
+      left.delete(table);
+    }
+  }
+  await client.query('begin');
+  for (const table of ordered) await client.query(`alter table ${schema}.${table} disable trigger user`);
+  // What the migrations wrote first (settings and the like) gives way to the copied rows.
+  for (const table of [...ordered].reverse()) await client.query(`delete from ${schema}.${table}`);
+  for (const table of ordered) await client.query(`insert into ${schema}.${table} select * from ${from}.${table}`);
+  for (const table of ordered) await client.query(`alter table ${schema}.${table} enable trigger user`);
+  await client.query('commit');
+  for (const table of ordered) await client.query(`vacuum analyze ${schema}.${table}`);
   await client.end();
   return scoped;
 }

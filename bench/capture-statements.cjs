@@ -16,12 +16,11 @@ const connectionOf = (owner) => {
 };
 
 // Parameters as JSON: buffers and big integers tagged, so that they come back as what they were.
-const encode = (value) =>
-  Buffer.isBuffer(value) ? { $buffer: value.toString('base64') } : typeof value === 'bigint' ? { $bigint: String(value) } : value;
+const encode = (value) => (Buffer.isBuffer(value) ? { $buffer: value.toString('base64') } : typeof value === 'bigint' ? { $bigint: String(value) } : value);
 
-function write(connection, sql, params, mode) {
+function write(connection, sql, params, mode, name) {
   const at = performance.timeOrigin + performance.now();
-  appendFileSync(file, JSON.stringify({ at, connection, sql, params: (params ?? []).map(encode), mode }) + '\n');
+  appendFileSync(file, JSON.stringify({ at, connection, sql, params: (params ?? []).map(encode), mode, name }) + '\n');
 }
 
 const SQLite = serverRequire('better-sqlite3');
@@ -50,6 +49,7 @@ const pg = serverRequire('pg');
 const query = pg.Client.prototype.query;
 pg.Client.prototype.query = function (config, values, callback) {
   const text = typeof config === 'string' ? config : config?.text;
-  if (text) write(connectionOf(this), text, Array.isArray(values) ? values : config?.values, 'query');
+  // A named statement is prepared once on its connection and then only bound and run: the replay does the same.
+  if (text) write(connectionOf(this), text, Array.isArray(values) ? values : config?.values, 'query', config?.name);
   return query.call(this, config, values, callback);
 };

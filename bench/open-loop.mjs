@@ -7,12 +7,14 @@
 // { latencies, lateness, failures } of its calls on stdout.
 import http from 'node:http';
 
-const task = JSON.parse(await new Promise((resolve) => {
-  let text = '';
-  process.stdin.setEncoding('utf8');
-  process.stdin.on('data', (chunk) => (text += chunk));
-  process.stdin.on('end', () => resolve(text));
-}));
+const task = JSON.parse(
+  await new Promise((resolve) => {
+    let text = '';
+    process.stdin.setEncoding('utf8');
+    process.stdin.on('data', (chunk) => (text += chunk));
+    process.stdin.on('end', () => resolve(text));
+  }),
+);
 
 // Enough sockets that a backlog waits in the server, not in this process.
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1024 });

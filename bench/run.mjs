@@ -14,7 +14,7 @@ import { buildServer, buildWeb, ensureDebianPackages, root } from '../scripts/li
 import { startEmbeddedPostgres } from '../scripts/test-postgres.mjs';
 import { copySchema, dropSchema, memberSessionRows, postgresDataset, SIZES, sqliteDataset } from './dataset.mjs';
 import { closedLoop, hasWrk, openLoop, p95, requestRate } from './load.mjs';
-import { capturedStatements, replayPostgres, replaySqlite } from './same-work.mjs';
+import { capturedGroupSize, capturedStatements, replayPostgres, replaySqlite, SQLITE_GROUP } from './same-work.mjs';
 import { BLANK_TEXT, blankExport, bundleSize, chromiumPath, coldLoad, SLOW_4G } from './web.mjs';
 
 const quick = process.argv.includes('--quick');
@@ -315,7 +315,10 @@ async function homeFigures(label, big, tokens) {
     const bare = withBare && startProcess('bare Fastify', [join(root, 'bench/bare-server.mjs')], { PORT: String(PORTS.bare), WORKERS: String(workers) });
     const server = await startServer(`${label}-home-${workers}`, PORTS.big, big, { workers });
     try {
-      const ours = { warmUp: () => warmRate(`${server.origin}/api/home`, tokens), measure: () => requestRate(`${server.origin}/api/home`, tokens, RATE_SECONDS) };
+      const ours = {
+        warmUp: () => warmRate(`${server.origin}/api/home`, tokens),
+        measure: () => requestRate(`${server.origin}/api/home`, tokens, RATE_SECONDS),
+      };
       if (withBare) {
         await waitFor(bareUrl());
         const { anchorRounds, ourRounds } = await interleaved(
@@ -418,7 +421,13 @@ async function captureMoves(label, database, data, takeDeposits) {
   }
   rmSync(captureDir, { recursive: true, force: true });
   const perMove = (loaded.approvals[0].measured.length / CAPTURED_MOVES).toFixed(1);
-  notes.push(`${label}: the server ran ${perMove} statements an approval (its transaction's BEGIN, savepoints and COMMIT included), captured and run again raw for the same-work anchors.`);
+  const grouping =
+    label === 'SQLite'
+      ? ` Its commits held ${capturedGroupSize(loaded.approvals[0].measured).toFixed(1)} approvals each (the anchor's ${SQLITE_GROUP}, as many as are in flight).`
+      : '';
+  notes.push(
+    `${label}: the server ran ${perMove} statements an approval (transaction control included), captured and run again raw for the same-work anchors.${grouping}`,
+  );
   return loaded;
 }
 
@@ -447,12 +456,17 @@ async function openLoopFigures(label, server, data, takeDeposits) {
       const late = Math.max(...results.map((result) => result.lateP99));
       if (late > 2) notes.push(`${label} ${name} at ${rate}/s: the load generator sent its p99 call ${late.toFixed(1)} ms late; its latencies read high.`);
       const p = (key) => millis(median(results.map((result) => result[key])));
-      record(`${name} p99 at ${rate.toLocaleString('en')}/s, open loop (${label})`, results.map((result) => result.p99), undefined, {
-        unit: millis,
-        higherIsBetter: false,
-        goal: rate === 500 ? goal : undefined,
-        detail: () => ` (p50 ${p('p50')}, p99.9 ${p('p999')})`,
-      });
+      record(
+        `${name} p99 at ${rate.toLocaleString('en')}/s, open loop (${label})`,
+        results.map((result) => result.p99),
+        undefined,
+        {
+          unit: millis,
+          higherIsBetter: false,
+          goal: rate === 500 ? goal : undefined,
+          detail: () => ` (p50 ${p('p50')}, p99.9 ${p('p999')})`,
+        },
+      );
     }
   }
 }
@@ -469,7 +483,12 @@ async function serverFigures(label, kind) {
   const sameWork = await kind.anchorCopy(big);
   const takeDeposits = depositSupply(bigData.waitingDeposits);
   console.log(`${label}: capturing the server's statements of the money moves`);
-  const captured = await captureMoves(label, sameWork.captureOn ?? big, bigData, sameWork.captureOn ? depositSupply([...bigData.waitingDeposits].reverse()) : takeDeposits);
+  const captured = await captureMoves(
+    label,
+    sameWork.captureOn ?? big,
+    bigData,
+    sameWork.captureOn ? depositSupply([...bigData.waitingDeposits].reverse()) : takeDeposits,
+  );
   console.log(`${label}: measuring`);
   const tokens = bigData.members.map((m) => m.token);
   await homeFigures(label, big, tokens);
@@ -517,7 +536,8 @@ async function serverFigures(label, kind) {
       warmUp: () => approvalLoop(bigServer, takeDeposits(Math.round(approvalShare / 5)), WARM_SECONDS),
       measure: () => approvalLoop(bigServer, takeDeposits(approvalShare), MOVE_SECONDS),
     });
-    const sameWorkText = label === 'SQLite' ? 'its statements raw, grouped as the server grouped them, synchronous=FULL' : 'its statements raw from 16 pg clients, synchronous_commit=on';
+    const sameWorkText =
+      label === 'SQLite' ? `its statements raw, ${SQLITE_GROUP} to a commit, synchronous=FULL` : 'its statements raw from 16 pg clients, synchronous_commit=on';
     record(`deposit approval, concurrency 16, vs the same work (${sameWorkText}) (${label})`, approvals.ourRounds, approvals.anchorRounds, {
       unit: perSecond,
       higherIsBetter: true,
@@ -527,7 +547,10 @@ async function serverFigures(label, kind) {
       warmUp: () => withdrawalLoop(bigServer, bigData.members, WARM_SECONDS),
       measure: () => withdrawalLoop(bigServer, bigData.members, MOVE_SECONDS),
     });
-    record(`POST /withdraw, concurrency 16, vs the same work (${label})`, withdrawals.ourRounds, withdrawals.anchorRounds, { unit: perSecond, higherIsBetter: true });
+    record(`POST /withdraw, concurrency 16, vs the same work (${label})`, withdrawals.ourRounds, withdrawals.anchorRounds, {
+      unit: perSecond,
+      higherIsBetter: true,
+    });
 
     const generic = await kind.genericAnchor(big);
     try {
@@ -561,9 +584,16 @@ async function statisticsFigure(big, tokens) {
   const without = await startServer('sqlite-without-statistics', PORTS.small, big);
   const withStatistics = await startServer('sqlite-with-statistics', PORTS.big, { dataDir: analyzedDir });
   try {
-    const home = (server) => ({ warmUp: () => warmRate(`${server.origin}/api/home`, tokens), measure: () => requestRate(`${server.origin}/api/home`, tokens, RATE_SECONDS) });
+    const home = (server) => ({
+      warmUp: () => warmRate(`${server.origin}/api/home`, tokens),
+      measure: () => requestRate(`${server.origin}/api/home`, tokens, RATE_SECONDS),
+    });
     const { anchorRounds, ourRounds } = await interleaved(home(without), home(withStatistics));
-    record('GET /api/home with ANALYZE statistics vs without, one process each (SQLite)', ourRounds, anchorRounds, { unit: perSecond, higherIsBetter: true, goal: 0.9 });
+    record('GET /api/home with ANALYZE statistics vs without, one process each (SQLite)', ourRounds, anchorRounds, {
+      unit: perSecond,
+      higherIsBetter: true,
+      goal: 0.9,
+    });
   } finally {
     await stopProcess(without.child);
     await stopProcess(withStatistics.child);
@@ -595,10 +625,17 @@ async function sqliteFigures() {
       const anchorDir = join(work, 'sqlite-anchor');
       sqliteDataset('big', sizes.big, anchorDir);
       const memberIds = await withDatabase({ dataDir: anchorDir }, (db) => db.all('select id from members')).then((list) => list.map((m) => m.id));
-      return { name: 'a raw balance update and ledger insert at synchronous=FULL', measure: () => rawSqliteTransactions(anchorDir, memberIds), done: async () => {} };
+      return {
+        name: 'a raw balance update and ledger insert at synchronous=FULL',
+        measure: () => rawSqliteTransactions(anchorDir, memberIds),
+        done: async () => {},
+      };
     },
   });
-  await statisticsFigure(big, bigData.members.map((m) => m.token));
+  await statisticsFigure(
+    big,
+    bigData.members.map((m) => m.token),
+  );
   return small;
 }
 
@@ -755,7 +792,9 @@ async function soakFigures() {
       const member = nextMember();
       return { method: 'POST', path: '/api/withdraw', token: member.token, body: { payout_account_id: member.accountId, amount: 150 } };
     });
-    const approvals = data.waitingDeposits.slice(0, 20 * SOAK_SECONDS).map((id) => ({ method: 'POST', path: `/api/admin/deposits/${id}/approve`, token: server.adminToken }));
+    const approvals = data.waitingDeposits
+      .slice(0, 20 * SOAK_SECONDS)
+      .map((id) => ({ method: 'POST', path: `/api/admin/deposits/${id}/approve`, token: server.adminToken }));
     const searches = data.mobiles.map((mobile) => ({ method: 'GET', path: `/api/admin/transactions?q=${mobile}`, token: server.adminToken }));
     const home = data.members.map((member) => ({ method: 'GET', path: '/api/home', token: member.token }));
     const load = [
@@ -770,10 +809,22 @@ async function soakFigures() {
     const total = (sample) => sample.reduce((sum, process) => sum + process.kilobytes, 0) * 1024;
     const minutes = (seconds) => (seconds % 60 ? `${seconds} s` : `${seconds / 60} min`);
     const after = `after ${minutes(SOAK_SECONDS)} over after ${minutes(SOAK_FIRST_SAMPLE)} of mixed load (SQLite)`;
-    record(`RSS of the server's ${first.length} processes together, ${after}`, [total(last)], [total(first)], { unit: megabytes, higherIsBetter: false, goal: 1.2 });
+    record(`RSS of the server's ${first.length} processes together, ${after}`, [total(last)], [total(first)], {
+      unit: megabytes,
+      higherIsBetter: false,
+      goal: 1.2,
+    });
     const writerOf = (sample) => sample.find((process) => process.writer) ?? sample[0];
-    record(`RSS of the writing process, ${after}`, [writerOf(last).kilobytes * 1024], [writerOf(first).kilobytes * 1024], { unit: megabytes, higherIsBetter: false, goal: 1.2 });
-    record(`GET /api/home p99 at 500/s through the soak (SQLite)`, [results[0].p99], undefined, { unit: millis, higherIsBetter: false, detail: () => ` (p99.9 ${millis(results[0].p999)})` });
+    record(`RSS of the writing process, ${after}`, [writerOf(last).kilobytes * 1024], [writerOf(first).kilobytes * 1024], {
+      unit: megabytes,
+      higherIsBetter: false,
+      goal: 1.2,
+    });
+    record(`GET /api/home p99 at 500/s through the soak (SQLite)`, [results[0].p99], undefined, {
+      unit: millis,
+      higherIsBetter: false,
+      detail: () => ` (p99.9 ${millis(results[0].p999)})`,
+    });
   } finally {
     await stopProcess(server.child);
   }

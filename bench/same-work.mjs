@@ -12,7 +12,12 @@ const decode = (value) => (value?.$buffer !== undefined ? Buffer.from(value.$buf
 /** The statements recorded in `dir` from `from` to `to` (epoch ms), in the order they ran. */
 export function capturedStatements(dir, from, to) {
   const statements = readdirSync(dir)
-    .flatMap((file) => readFileSync(join(dir, file), 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line)))
+    .flatMap((file) =>
+      readFileSync(join(dir, file), 'utf8')
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => JSON.parse(line)),
+    )
     .filter((statement) => statement.at >= from && statement.at <= to)
     .sort((a, b) => a.at - b.at);
   for (const statement of statements) statement.params = statement.params.map(decode);
@@ -21,11 +26,21 @@ export function capturedStatements(dir, from, to) {
 
 const isWrite = (sql) => !/^\s*(select|with\b[\s\S]*\)\s*select)/i.test(sql);
 
+/** Transactions in one commit of the SQLite anchor: as many as the measured calls in flight. */
+export const SQLITE_GROUP = 16;
+
+/** How many transactions the server's commits held on average in the captured statements. */
+export function capturedGroupSize(statements) {
+  const commits = statements.filter((statement) => /^\s*commit/i.test(statement.sql)).length;
+  return statements.filter((statement) => /^\s*savepoint/i.test(statement.sql)).length / Math.max(1, commits);
+}
+
 /**
  * A SQLite replay: every statement on a connection of the role it ran on (the ones that wrote on one writing
- * connection, the rest on one reading connection), the transactions and their group commits exactly as the
- * server made them (BEGIN IMMEDIATE, a savepoint each, one COMMIT a group), both at synchronous = FULL as the
- * server's. Returns the seconds it took.
+ * connection, the rest on one reading connection), both at synchronous = FULL as the server's. The
+ * transactions keep their savepoints and are grouped as the server's group commit groups them when the calls
+ * are all ready at once: SQLITE_GROUP of them inside one BEGIN IMMEDIATE and one COMMIT, and a write outside
+ * a transaction first commits the group that is open. Returns the seconds it took.
  */
 export function replaySqlite(file, statements) {
   const writers = new Set(statements.filter((statement) => isWrite(statement.sql)).map((statement) => statement.connection));
@@ -47,12 +62,37 @@ export function replaySqlite(file, statements) {
     if (!prepared.has(key)) prepared.set(key, db.prepare(sql));
     return prepared.get(key);
   };
-  const steps = statements.map((statement) => {
-    const db = writers.has(statement.connection) ? writer : reader;
-    return { statement: prepare(db, statement.sql), params: statement.params, mode: statement.mode };
-  });
+  const begin = writer.prepare('begin immediate');
+  const commit = writer.prepare('commit');
+  // The server's own group boundaries give way to the anchor's.
+  const steps = statements
+    .filter((statement) => !/^\s*(begin|commit)\b/i.test(statement.sql))
+    .map((statement) => {
+      const db = writers.has(statement.connection) ? writer : reader;
+      return { statement: prepare(db, statement.sql), params: statement.params, mode: statement.mode, db, sql: statement.sql };
+    });
+  let inGroup = 0;
+  let inTransaction = false;
   const started = performance.now();
-  for (const { statement, params, mode } of steps) statement[mode](params);
+  for (const { statement, params, mode, db, sql } of steps) {
+    if (db === writer && /^\s*savepoint/i.test(sql)) {
+      if (inGroup === 0) begin.run();
+      inGroup++;
+      inTransaction = true;
+    } else if (db === writer && !inTransaction && inGroup > 0) {
+      commit.run();
+      inGroup = 0;
+    }
+    statement[mode](params);
+    if (db === writer && /^\s*release/i.test(sql)) {
+      inTransaction = false;
+      if (inGroup === SQLITE_GROUP) {
+        commit.run();
+        inGroup = 0;
+      }
+    }
+  }
+  if (inGroup > 0) commit.run();
   const seconds = (performance.now() - started) / 1000;
   writer.close();
   reader.close();
@@ -62,7 +102,8 @@ export function replaySqlite(file, statements) {
 /**
  * A PostgreSQL replay from `clients` connections: the captured statements cut into the server's units of work
  * (a transaction from BEGIN to its COMMIT or ROLLBACK, or one statement alone), each unit whole on one
- * connection, the units handed out in the order they began. Returns the seconds it took.
+ * connection, the units handed out in the order they began, named statements prepared once a connection as the
+ * server's are. Returns the seconds it took.
  */
 export async function replayPostgres(url, statements, clients = 16) {
   const streams = new Map();
@@ -80,6 +121,12 @@ export async function replayPostgres(url, statements, clients = 16) {
     }
   }
   units.sort((a, b) => a.at - b.at);
+  // The server's names are its processes' own: one name a text here.
+  const names = new Map();
+  const nameOf = (sql) => {
+    if (!names.has(sql)) names.set(sql, `same_work_${names.size + 1}`);
+    return names.get(sql);
+  };
   const connections = await Promise.all(
     Array.from({ length: clients }, async () => {
       const client = new pg.Client({ connectionString: url });
@@ -97,7 +144,7 @@ export async function replayPostgres(url, statements, clients = 16) {
       for (let unit = units[next++]; unit; unit = units[next++]) {
         for (const statement of unit.statements) {
           try {
-            await client.query(statement.sql, statement.params);
+            await client.query({ name: statement.name && nameOf(statement.sql), text: statement.sql, values: statement.params });
           } catch (error) {
             // A refusal the server met the same way (a conditional update's loser, a limit) rolls back as it did.
             if (!unit.open) throw error;

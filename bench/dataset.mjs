@@ -2,7 +2,7 @@
 // straight into the tables that the server's migrations create, with multi-row inserts in transactions.
 import { spawnSync } from 'node:child_process';
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, utimesSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -252,9 +252,16 @@ export function sqliteDataset(name, size, dataDir) {
   const cacheDir = join(tmpdir(), CACHE_PREFIX + key);
   const cached = join(cacheDir, `${name}-${Object.values(size).join('-')}.sqlite`);
   if (!existsSync(cached)) {
-    // Sets made for another schema or generator are of no more use.
+    // Sets made for another schema or generator are of no more use, once no run has touched them for a day
+    // (another checkout's run may be making or reading one right now).
     for (const entry of readdirSync(tmpdir())) {
-      if (entry.startsWith(CACHE_PREFIX) && entry !== CACHE_PREFIX + key) rmSync(join(tmpdir(), entry), { recursive: true, force: true });
+      const path = join(tmpdir(), entry);
+      if (
+        entry.startsWith(CACHE_PREFIX) &&
+        entry !== CACHE_PREFIX + key &&
+        Date.now() - (statSync(path, { throwIfNoEntry: false })?.mtimeMs ?? Date.now()) > DAY_MS
+      )
+        rmSync(path, { recursive: true, force: true });
     }
     const building = join(cacheDir, `${name}.building`);
     rmSync(building, { recursive: true, force: true });
@@ -265,6 +272,8 @@ export function sqliteDataset(name, size, dataDir) {
     renameSync(file, cached);
     rmSync(building, { recursive: true, force: true });
   }
+  const now = new Date();
+  utimesSync(cacheDir, now, now);
   rmSync(dataDir, { recursive: true, force: true });
   mkdirSync(dataDir, { recursive: true });
   copyFileSync(cached, join(dataDir, 'orvana.sqlite'));

@@ -3,6 +3,7 @@
 // server's own code, on a copy of the data set as it was before they first ran.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
@@ -102,8 +103,8 @@ export function replaySqlite(file, statements) {
 /**
  * A PostgreSQL replay from `clients` connections: the captured statements cut into the server's units of work
  * (a transaction from BEGIN to its COMMIT or ROLLBACK, or one statement alone), each unit whole on one
- * connection, the units handed out in the order they began, named statements prepared once a connection as the
- * server's are. Returns the seconds it took.
+ * connection, the units handed out in the order they began (from REPLAY_THREADS threads, the clients shared
+ * among them), named statements prepared once a connection as the server's are. Returns the seconds it took.
  */
 export async function replayPostgres(url, statements, clients = 16) {
   const streams = new Map();
@@ -123,10 +124,39 @@ export async function replayPostgres(url, statements, clients = 16) {
   units.sort((a, b) => a.at - b.at);
   // The server's names are its processes' own: one name a text here.
   const names = new Map();
-  const nameOf = (sql) => {
-    if (!names.has(sql)) names.set(sql, `same_work_${names.size + 1}`);
-    return names.get(sql);
-  };
+  for (const unit of units) {
+    for (const statement of unit.statements) {
+      if (statement.name && !names.has(statement.sql)) names.set(statement.sql, `same_work_${names.size + 1}`);
+      statement.name = statement.name && names.get(statement.sql);
+    }
+  }
+  // The server's calls run in eight processes: the replay's clients in threads of their own, so that one
+  // event loop turning every reply around is not what bounds it.
+  const threads = Array.from({ length: REPLAY_THREADS }, (_, thread) => {
+    const share = units.filter((_, i) => i % REPLAY_THREADS === thread);
+    return new Worker(new URL(import.meta.url), { workerData: { url, units: share, clients: clients / REPLAY_THREADS } });
+  });
+  const message = (worker) =>
+    new Promise((resolve, reject) => {
+      worker.once('message', resolve);
+      worker.once('error', reject);
+    });
+  await Promise.all(threads.map(message));
+  const started = performance.now();
+  const done = threads.map(message);
+  for (const worker of threads) worker.postMessage('go');
+  const failedUnits = (await Promise.all(done)).reduce((sum, failed) => sum + failed, 0);
+  const seconds = (performance.now() - started) / 1000;
+  await Promise.all(threads.map((worker) => worker.terminate()));
+  // The server's own refusals come back alike; many more would mean the copy is not as the capture found it.
+  if (failedUnits > units.length / 100) throw new Error(`${failedUnits} of ${units.length} replayed transactions failed`);
+  return seconds;
+}
+
+const REPLAY_THREADS = 4;
+
+/** A replay thread: its clients connect, then at "go" run its units, each whole on one client; posts the failed count. */
+async function replayThread({ url, units, clients }) {
   const connections = await Promise.all(
     Array.from({ length: clients }, async () => {
       const client = new pg.Client({ connectionString: url });
@@ -136,15 +166,16 @@ export async function replayPostgres(url, statements, clients = 16) {
       return client;
     }),
   );
+  parentPort.postMessage('ready');
+  await new Promise((resolve) => parentPort.once('message', resolve));
   let next = 0;
   let failedUnits = 0;
-  const started = performance.now();
   await Promise.all(
     connections.map(async (client) => {
       for (let unit = units[next++]; unit; unit = units[next++]) {
         for (const statement of unit.statements) {
           try {
-            await client.query({ name: statement.name && nameOf(statement.sql), text: statement.sql, values: statement.params });
+            await client.query({ name: statement.name, text: statement.sql, values: statement.params });
           } catch (error) {
             // A refusal the server met the same way (a conditional update's loser, a limit) rolls back as it did.
             if (!unit.open) throw error;
@@ -156,9 +187,8 @@ export async function replayPostgres(url, statements, clients = 16) {
       }
     }),
   );
-  const seconds = (performance.now() - started) / 1000;
   await Promise.all(connections.map((client) => client.end()));
-  // The server's own refusals come back alike; many more would mean the copy is not as the capture found it.
-  if (failedUnits > units.length / 100) throw new Error(`${failedUnits} of ${units.length} replayed transactions failed`);
-  return seconds;
+  parentPort.postMessage(failedUnits);
 }
+
+if (!isMainThread) await replayThread(workerData);

@@ -114,7 +114,9 @@ const percentile = (sorted, share) => sorted[Math.min(sorted.length - 1, Math.ce
 /**
  * `rate` calls a second for `seconds` on a fixed schedule from a process of its own (bench/open-loop.mjs),
  * each call's latency taken from when it was due. Returns the p50, p99 and p99.9 in milliseconds, and the
- * p99 of how late the generator sent its calls (its own health: a late generator hides the server's delays).
+ * p99 of how late the generator sent its calls (its own health: a late generator hides the server's delays),
+ * and how many calls lost their connection (their latency is the time until they did). A reply other than
+ * `okStatus` stops it as a failure.
  */
 export async function openLoop(origin, { rate, seconds, okStatus, calls }) {
   // One generator per 1,000 calls a second keeps each of them on time.
@@ -140,6 +142,7 @@ export async function openLoop(origin, { rate, seconds, okStatus, calls }) {
     p50: percentile(latencies, 0.5),
     p99: percentile(latencies, 0.99),
     p999: percentile(latencies, 0.999),
+    lost: results.reduce((sum, result) => sum + result.lost, 0),
     lateP99: percentile(
       results.flatMap((result) => result.lateness).sort((a, b) => a - b),
       0.99,

@@ -4,7 +4,7 @@
 // Reads its task as JSON on stdin: { origin, rate, seconds, okStatus, calls: [{ method, path, token, body? }],
 // startAt (epoch ms), share, shares }: of the schedule's calls, those whose number is `share` modulo `shares`
 // (several generators split a high rate), the calls taken in turn (each once, when there are enough); writes
-// { latencies, lateness, failures } of its calls on stdout.
+// { latencies, lateness, failures, lost } of its calls on stdout (lost: calls whose connection failed).
 import http from 'node:http';
 
 const task = JSON.parse(
@@ -28,6 +28,8 @@ const latencies = new Float64Array(total);
 const lateness = new Float64Array(total);
 let failures = 0;
 let firstFailure;
+// A server far behind may have its listen queue overflow: a call lost so is the server's failure, counted apart.
+let lost = 0;
 let finished = 0;
 
 function send(index, dueAt) {
@@ -37,7 +39,8 @@ function send(index, dueAt) {
   lateness[index] = performance.now() - dueAt;
   const done = (status, text) => {
     latencies[index] = performance.now() - dueAt;
-    if (status !== okStatus) {
+    if (status === 0) lost++;
+    else if (status !== okStatus) {
       failures++;
       firstFailure ??= `${call.method} ${call.path}: ${status} ${text.slice(0, 300)}`;
     }
@@ -55,7 +58,7 @@ function send(index, dueAt) {
 
 function report() {
   agent.destroy();
-  process.stdout.write(JSON.stringify({ latencies: [...latencies], lateness: [...lateness], failures, firstFailure }));
+  process.stdout.write(JSON.stringify({ latencies: [...latencies], lateness: [...lateness], failures, firstFailure, lost }));
 }
 
 // The schedule's zero on this process's clock.

@@ -56,15 +56,16 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
  * A row of the table from the rounds' figures. With an anchor, the ratio is ours / anchor (its spread the lowest
  * and highest of the rounds' own ratios, each round's pair measured side by side); `higherIsBetter`: it must
  * reach the goal, else stay under it. Without one, `goal` bounds our figure itself. No goal: printed only.
+ * `lost`: calls failed outright, and the goal is missed whatever the figure.
  */
-function record(figure, oursRounds, anchorRounds, { unit, higherIsBetter, goal, times = false, detail = () => '' }) {
+function record(figure, oursRounds, anchorRounds, { unit, higherIsBetter, goal, times = false, lost = false, detail = () => '' }) {
   const ours = median(oursRounds);
   const anchor = anchorRounds && median(anchorRounds);
   const ratioText = (ratio) => (times ? `×${ratio.toFixed(1)}` : ratio.toFixed(3));
   const value = anchor === undefined ? ours : ours / anchor;
   const spreadOf = anchor === undefined ? oursRounds : oursRounds.map((round, i) => round / anchorRounds[i]);
   const shown = anchor === undefined ? unit : ratioText;
-  const met = goal === undefined || (higherIsBetter ? value >= goal : value <= goal);
+  const met = goal === undefined || (!lost && (higherIsBetter ? value >= goal : value <= goal));
   rows.push({
     figure,
     ours: unit(ours) + detail('ours'),
@@ -454,6 +455,9 @@ async function openLoopFigures(label, server, data, takeDeposits) {
         () => run(WARM_SECONDS),
       );
       const late = Math.max(...results.map((result) => result.lateP99));
+      const lost = results.reduce((sum, result) => sum + result.lost, 0);
+      if (lost)
+        notes.push(`${label} ${name} at ${rate}/s: ${lost} calls lost their connection (the server's listen queue overflowed); the row counts as missed.`);
       if (late > 2) notes.push(`${label} ${name} at ${rate}/s: the load generator sent its p99 call ${late.toFixed(1)} ms late; its latencies read high.`);
       const p = (key) => millis(median(results.map((result) => result[key])));
       record(

@@ -263,12 +263,14 @@ export function sqliteDataset(name, size, dataDir) {
       )
         rmSync(path, { recursive: true, force: true });
     }
-    const building = join(cacheDir, `${name}.building`);
+    // Made apart from the cache, where an older run's clean-up cannot reach it, and moved in when whole.
+    const building = join(tmpdir(), `orvana-bench-building-${key}-${name}-${process.pid}`);
     rmSync(building, { recursive: true, force: true });
     mkdirSync(building, { recursive: true });
     migrate({ DATA_DIR: building, DATABASE_URL: '' });
     const file = join(building, 'orvana.sqlite');
     fillSqlite(file, size);
+    mkdirSync(cacheDir, { recursive: true });
     renameSync(file, cached);
     rmSync(building, { recursive: true, force: true });
   }

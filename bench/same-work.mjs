@@ -145,17 +145,22 @@ export async function replayPostgres(url, statements, clients = 16) {
   const started = performance.now();
   const done = threads.map(message);
   for (const worker of threads) worker.postMessage('go');
-  const failedUnits = (await Promise.all(done)).reduce((sum, failed) => sum + failed, 0);
+  const outcomes = await Promise.all(done);
+  const failedUnits = outcomes.reduce((sum, outcome) => sum + outcome.failedUnits, 0);
+  const firstError = outcomes.find((outcome) => outcome.firstError)?.firstError;
   const seconds = (performance.now() - started) / 1000;
   await Promise.all(threads.map((worker) => worker.terminate()));
-  // The server's own refusals come back alike; many more would mean the copy is not as the capture found it.
-  if (failedUnits > units.length / 100) throw new Error(`${failedUnits} of ${units.length} replayed transactions failed`);
+  // A few transactions may meet in another order than they did in the server (a lock wait, a deadlock), and are
+  // rolled back; many would mean the copy is not as the capture found it.
+  const failed = `${failedUnits} of ${units.length} replayed transactions failed, the first with: ${firstError}`;
+  if (failedUnits > units.length / 20) throw new Error(failed);
+  if (failedUnits) console.warn(`  (same-work replay: ${failed})`);
   return seconds;
 }
 
 const REPLAY_THREADS = 4;
 
-/** A replay thread: its clients connect, then at "go" run its units, each whole on one client; posts the failed count. */
+/** A replay thread: its clients connect, then at "go" run its units, each whole on one client; posts its failures. */
 async function replayThread({ url, units, clients }) {
   const connections = await Promise.all(
     Array.from({ length: clients }, async () => {
@@ -170,6 +175,7 @@ async function replayThread({ url, units, clients }) {
   await new Promise((resolve) => parentPort.once('message', resolve));
   let next = 0;
   let failedUnits = 0;
+  let firstError;
   await Promise.all(
     connections.map(async (client) => {
       for (let unit = units[next++]; unit; unit = units[next++]) {
@@ -180,6 +186,7 @@ async function replayThread({ url, units, clients }) {
             // A refusal the server met the same way (a conditional update's loser, a limit) rolls back as it did.
             if (!unit.open) throw error;
             failedUnits++;
+            firstError ??= String(error.message ?? error);
             await client.query('rollback');
             break;
           }
@@ -188,7 +195,7 @@ async function replayThread({ url, units, clients }) {
     }),
   );
   await Promise.all(connections.map((client) => client.end()));
-  parentPort.postMessage(failedUnits);
+  parentPort.postMessage({ failedUnits, firstError });
 }
 
 if (!isMainThread) await replayThread(workerData);

@@ -281,10 +281,13 @@ export function sqliteDataset(name, size, dataDir) {
   copyFileSync(cached, join(dataDir, 'orvana.sqlite'));
 }
 
-/** The address of `schema` inside the database at `url`. */
+/**
+ * The address of `schema` inside the database at `url`, its commits waiting for the log as a durable server's
+ * do (the embedded server of the tests has synchronous_commit off), so that the server and the anchors commit alike.
+ */
 function schemaUrl(url, schema) {
   const scoped = new URL(url);
-  scoped.searchParams.set('options', `-c search_path=${schema}`);
+  scoped.searchParams.set('options', `-c search_path=${schema} -c synchronous_commit=on`);
   return scoped.toString();
 }
 
@@ -344,7 +347,7 @@ export async function postgresDataset(url, schema, size) {
  * own triggers off meanwhile (the copied rows carry their totals already), parents before children. Returns its address.
  */
 export async function copySchema(url, fromUrl, schema) {
-  const from = new URL(fromUrl).searchParams.get('options').replace('-c search_path=', '');
+  const from = /search_path=(\S+)/.exec(new URL(fromUrl).searchParams.get('options'))[1];
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
   await admin.query(`drop schema if exists ${schema} cascade`);

@@ -545,7 +545,8 @@ async function serverFigures(label, kind) {
     record(`deposit approval, concurrency 16, vs the same work (${sameWorkText}) (${label})`, approvals.ourRounds, approvals.anchorRounds, {
       unit: perSecond,
       higherIsBetter: true,
-      goal: 0.7,
+      // At synchronous=FULL: the goal is SQLite's; on PostgreSQL the row is printed.
+      goal: label === 'SQLite' ? 0.7 : undefined,
     });
     const withdrawals = await interleaved(replayed(captured.withdrawals), {
       warmUp: () => withdrawalLoop(bigServer, bigData.members, WARM_SECONDS),

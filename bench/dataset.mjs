@@ -2,7 +2,7 @@
 // straight into the tables that the server's migrations create, with multi-row inserts in transactions.
 import { spawnSync } from 'node:child_process';
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, utimesSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -19,7 +19,7 @@ export const SIZES = {
   },
   quick: {
     small: { members: 2_000, ledger: 2_000, deposits: 200 },
-    big: { members: 2_000, ledger: 100_000, deposits: 10_000 },
+    big: { members: 2_000, ledger: 100_000, deposits: 30_000 },
   },
 };
 
@@ -238,7 +238,7 @@ function fillSqlite(file, size) {
     for (const group of batches(rows, 20_000)) insertGroup(group);
   }
   db.transaction(() => FOLD_DASHBOARD_SUMS.forEach((statement) => db.exec(statement)))();
-  db.exec('analyze');
+  // No ANALYZE: the server never gathers statistics, so its database has none (the statistics row compares).
   db.pragma('wal_checkpoint(TRUNCATE)');
   db.close();
 }
@@ -252,28 +252,42 @@ export function sqliteDataset(name, size, dataDir) {
   const cacheDir = join(tmpdir(), CACHE_PREFIX + key);
   const cached = join(cacheDir, `${name}-${Object.values(size).join('-')}.sqlite`);
   if (!existsSync(cached)) {
-    // Sets made for another schema or generator are of no more use.
+    // Sets made for another schema or generator are of no more use, once no run has touched them for a day
+    // (another checkout's run may be making or reading one right now).
     for (const entry of readdirSync(tmpdir())) {
-      if (entry.startsWith(CACHE_PREFIX) && entry !== CACHE_PREFIX + key) rmSync(join(tmpdir(), entry), { recursive: true, force: true });
+      const path = join(tmpdir(), entry);
+      if (
+        entry.startsWith(CACHE_PREFIX) &&
+        entry !== CACHE_PREFIX + key &&
+        Date.now() - (statSync(path, { throwIfNoEntry: false })?.mtimeMs ?? Date.now()) > DAY_MS
+      )
+        rmSync(path, { recursive: true, force: true });
     }
-    const building = join(cacheDir, `${name}.building`);
+    // Made apart from the cache, where an older run's clean-up cannot reach it, and moved in when whole.
+    const building = join(tmpdir(), `orvana-bench-building-${key}-${name}-${process.pid}`);
     rmSync(building, { recursive: true, force: true });
     mkdirSync(building, { recursive: true });
     migrate({ DATA_DIR: building, DATABASE_URL: '' });
     const file = join(building, 'orvana.sqlite');
     fillSqlite(file, size);
+    mkdirSync(cacheDir, { recursive: true });
     renameSync(file, cached);
     rmSync(building, { recursive: true, force: true });
   }
+  const now = new Date();
+  utimesSync(cacheDir, now, now);
   rmSync(dataDir, { recursive: true, force: true });
   mkdirSync(dataDir, { recursive: true });
   copyFileSync(cached, join(dataDir, 'orvana.sqlite'));
 }
 
-/** The address of `schema` inside the database at `url`. */
+/**
+ * The address of `schema` inside the database at `url`, its commits waiting for the log as a durable server's
+ * do (the embedded server of the tests has synchronous_commit off), so that the server and the anchors commit alike.
+ */
 function schemaUrl(url, schema) {
   const scoped = new URL(url);
-  scoped.searchParams.set('options', `-c search_path=${schema}`);
+  scoped.searchParams.set('options', `-c search_path=${schema} -c synchronous_commit=on`);
   return scoped.toString();
 }
 
@@ -324,6 +338,54 @@ export async function postgresDataset(url, schema, size) {
   // As small as a table of a handful of rows that autovacuum has kept.
   await client.query('vacuum full dashboard_sums');
   await client.query('vacuum analyze');
+  await client.end();
+  return scoped;
+}
+
+/**
+ * A copy of the schema at `fromUrl` as `schema`: migrated as the server migrates, then every table's rows, its
+ * own triggers off meanwhile (the copied rows carry their totals already), parents before children. Returns its address.
+ */
+export async function copySchema(url, fromUrl, schema) {
+  const from = /search_path=(\S+)/.exec(new URL(fromUrl).searchParams.get('options'))[1];
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`drop schema if exists ${schema} cascade`);
+  await admin.query(`create schema ${schema}`);
+  await admin.end();
+  const scoped = schemaUrl(url, schema);
+  migrate({ DATABASE_URL: scoped });
+  const client = new pg.Client({ connectionString: scoped });
+  await client.connect();
+  const { rows: tableRows } = await client.query(
+    "select table_name from information_schema.tables where table_schema = $1 and table_type = 'BASE TABLE' and table_name not like 'kysely_%'",
+    [schema],
+  );
+  const { rows: links } = await client.query(
+    `select child.relname as child, parent.relname as parent from pg_constraint c
+       join pg_class child on child.oid = c.conrelid join pg_class parent on parent.oid = c.confrelid
+       join pg_namespace n on n.oid = child.relnamespace
+     where c.contype = 'f' and n.nspname = $1 and child.relname <> parent.relname`,
+    [schema],
+  );
+  const left = new Set(tableRows.map((row) => row.table_name));
+  const ordered = [];
+  while (left.size) {
+    const ready = [...left].filter((table) => !links.some((link) => link.child === table && left.has(link.parent)));
+    if (!ready.length) throw new Error(`The tables' foreign keys form a cycle: ${[...left].join(', ')}`);
+    for (const table of ready) {
+      ordered.push(table);
+      left.delete(table);
+    }
+  }
+  await client.query('begin');
+  for (const table of ordered) await client.query(`alter table ${schema}.${table} disable trigger user`);
+  // What the migrations wrote first (settings and the like) gives way to the copied rows.
+  for (const table of [...ordered].reverse()) await client.query(`delete from ${schema}.${table}`);
+  for (const table of ordered) await client.query(`insert into ${schema}.${table} select * from ${from}.${table}`);
+  for (const table of ordered) await client.query(`alter table ${schema}.${table} enable trigger user`);
+  await client.query('commit');
+  for (const table of ordered) await client.query(`vacuum analyze ${schema}.${table}`);
   await client.end();
   return scoped;
 }

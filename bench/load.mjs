@@ -1,6 +1,6 @@
 // Load on loopback: wrk (autocannon where wrk is missing) for request rates, closed loops for the money
-// moves, one call at a time for latencies.
-import { spawnSync } from 'node:child_process';
+// moves, an open loop at a fixed rate for latencies under load, one call at a time for the admin reads.
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
@@ -36,7 +36,7 @@ export async function requestRate(url, tokens, seconds) {
   const dir = mkdtempSync(join(tmpdir(), 'orvana-bench-wrk-'));
   writeFileSync(join(dir, 'home.lua'), HOME_SCRIPT);
   writeFileSync(join(dir, 'tokens'), tokens.join('\n') + '\n');
-  const result = spawnSync('wrk', ['-t4', '-c64', `-d${seconds}s`, '-s', join(dir, 'home.lua'), url], {
+  const result = spawnSync('wrk', ['-t4', '-c64', `-d${Math.max(1, Math.round(seconds))}s`, '-s', join(dir, 'home.lua'), url], {
     encoding: 'utf8',
     env: { ...process.env, BENCH_TOKENS: join(dir, 'tokens') },
   });
@@ -107,4 +107,45 @@ export async function p95(origin, token, nextPath, { seconds, warmUp = 10, min =
   while (times.length < max && (times.length < min || performance.now() < deadline)) times.push(await call());
   times.sort((a, b) => a - b);
   return times[Math.ceil(times.length * 0.95) - 1];
+}
+
+const percentile = (sorted, share) => sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * share) - 1)];
+
+/**
+ * `rate` calls a second for `seconds` on a fixed schedule from a process of its own (bench/open-loop.mjs),
+ * each call's latency taken from when it was due. Returns the p50, p99 and p99.9 in milliseconds, and the
+ * p99 of how late the generator sent its calls (its own health: a late generator hides the server's delays),
+ * and how many calls lost their connection (their latency is the time until they did). A reply other than
+ * `okStatus` stops it as a failure.
+ */
+export async function openLoop(origin, { rate, seconds, okStatus, calls }) {
+  // One generator per 1,000 calls a second keeps each of them on time.
+  const shares = Math.ceil(rate / 1000);
+  const startAt = Date.now() + 300;
+  const results = await Promise.all(
+    Array.from({ length: shares }, async (_, share) => {
+      const child = spawn(process.execPath, [new URL('open-loop.mjs', import.meta.url).pathname], { stdio: ['pipe', 'pipe', 'inherit'] });
+      let output = '';
+      child.stdout.setEncoding('utf8');
+      child.stdout.on('data', (chunk) => (output += chunk));
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.stdin.end(JSON.stringify({ origin, rate, seconds, okStatus, calls, startAt, share, shares }));
+      const code = await exited;
+      if (code !== 0) throw new Error(`The open-loop generator exited with ${code}`);
+      return JSON.parse(output);
+    }),
+  );
+  const failures = results.reduce((sum, result) => sum + result.failures, 0);
+  const latencies = results.flatMap((result) => result.latencies).sort((a, b) => a - b);
+  if (failures) throw new Error(`${failures} of ${latencies.length} calls failed, the first: ${results.find((r) => r.firstFailure).firstFailure}`);
+  return {
+    p50: percentile(latencies, 0.5),
+    p99: percentile(latencies, 0.99),
+    p999: percentile(latencies, 0.999),
+    lost: results.reduce((sum, result) => sum + result.lost, 0),
+    lateP99: percentile(
+      results.flatMap((result) => result.lateness).sort((a, b) => a - b),
+      0.99,
+    ),
+  };
 }

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { compressWeb } from '../scripts/compress-web.mjs';
 import { root } from '../scripts/lib.mjs';
 
 export const BLANK_TEXT = 'Blank app ready';
@@ -30,11 +31,13 @@ function versionOf(name) {
 
 /**
  * A minimal expo-router app (one layout, one screen with a text) exported for the web with the app's own
- * node_modules; kept in the temp folder between runs while Expo's versions stay the same.
+ * node_modules, and compressed as the app's build is; kept in the temp folder between runs while Expo's
+ * versions and the compression stay the same.
  */
 export function blankExport() {
   const key = createHash('sha256')
     .update(JSON.stringify(blankFiles))
+    .update(readFileSync(join(root, 'scripts/compress-web.mjs')))
     .update(['expo', 'expo-router', 'react-native-web'].map(versionOf).join())
     .digest('hex')
     .slice(0, 12);
@@ -54,6 +57,7 @@ export function blankExport() {
     encoding: 'utf8',
   });
   if (result.status !== 0) throw new Error(`The blank export failed:\n${result.stdout}\n${result.stderr}`);
+  compressWeb(output);
   return output;
 }
 
@@ -83,11 +87,16 @@ export function chromiumPath() {
   return undefined;
 }
 
+/** Slow 4G: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up (bytes a second for the emulation). */
+export const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
+
 /**
- * Milliseconds from navigation start until `text` is in the page, in a fresh browser context (empty cache).
- * The page notes the moment itself, at the DOM change that brought the text, so polling adds nothing.
+ * Milliseconds from navigation start until `text` is in the page, in a fresh browser context (empty cache), the
+ * bytes that came over the network by then and those once it went quiet (headers and compressed bodies, the
+ * icon font among the latter). The page notes the moment itself, at the DOM change that brought the text, so
+ * polling adds nothing. `network`: conditions to emulate.
  */
-export async function coldLoad(browser, url, text) {
+export async function coldLoad(browser, url, text, network) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   await context.addInitScript((wanted) => {
     const observer = new MutationObserver(() => {
@@ -98,9 +107,17 @@ export async function coldLoad(browser, url, text) {
     observer.observe(document, { childList: true, subtree: true, characterData: true });
   }, text);
   const page = await context.newPage();
+  const session = await context.newCDPSession(page);
+  await session.send('Network.enable');
+  if (network) await session.send('Network.emulateNetworkConditions', network);
+  let received = 0;
+  session.on('Network.loadingFinished', ({ encodedDataLength }) => (received += encodedDataLength));
   await page.goto(url, { waitUntil: 'commit' });
-  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
+  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 60_000 });
+  const bytes = received;
   const shownAt = await page.evaluate(() => window.benchTextShownAt);
+  await page.waitForLoadState('networkidle');
+  const allBytes = received;
   await context.close();
-  return shownAt;
+  return { shownAt, bytes, allBytes };
 }

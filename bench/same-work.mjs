@@ -1,0 +1,201 @@
+// The same-work anchors of the money moves: the statements that the real server ran for a stretch of approvals
+// or withdrawals (captured by bench/capture-statements.cjs), run again raw, without HTTP, Fastify, Kysely or the
+// server's own code, on a copy of the data set as it was before they first ran.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
+
+const decode = (value) => (value?.$buffer !== undefined ? Buffer.from(value.$buffer, 'base64') : value?.$bigint !== undefined ? BigInt(value.$bigint) : value);
+
+/** The statements recorded in `dir` from `from` to `to` (epoch ms), in the order they ran. */
+export function capturedStatements(dir, from, to) {
+  const statements = readdirSync(dir)
+    .flatMap((file) =>
+      readFileSync(join(dir, file), 'utf8')
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => JSON.parse(line)),
+    )
+    .filter((statement) => statement.at >= from && statement.at <= to)
+    .sort((a, b) => a.at - b.at);
+  for (const statement of statements) statement.params = statement.params.map(decode);
+  return statements;
+}
+
+const isWrite = (sql) => !/^\s*(select|with\b[\s\S]*\)\s*select)/i.test(sql);
+
+/** Transactions in one commit of the SQLite anchor: as many as the measured calls in flight. */
+export const SQLITE_GROUP = 16;
+
+/** How many transactions the server's commits held on average in the captured statements. */
+export function capturedGroupSize(statements) {
+  const commits = statements.filter((statement) => /^\s*commit/i.test(statement.sql)).length;
+  return statements.filter((statement) => /^\s*savepoint/i.test(statement.sql)).length / Math.max(1, commits);
+}
+
+/**
+ * A SQLite replay: every statement on a connection of the role it ran on (the ones that wrote on one writing
+ * connection, the rest on one reading connection), both at synchronous = FULL as the server's. The
+ * transactions keep their savepoints and are grouped as the server's group commit groups them when the calls
+ * are all ready at once: SQLITE_GROUP of them inside one BEGIN IMMEDIATE and one COMMIT, and a write outside
+ * a transaction first commits the group that is open. Returns the seconds it took.
+ */
+export function replaySqlite(file, statements) {
+  const writers = new Set(statements.filter((statement) => isWrite(statement.sql)).map((statement) => statement.connection));
+  const open = (readOnly) => {
+    const db = new SQLite(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('temp_store = MEMORY');
+    db.pragma('busy_timeout = 5000');
+    if (readOnly) db.pragma('query_only = 1');
+    return db;
+  };
+  const writer = open(false);
+  const reader = open(true);
+  const prepared = new Map();
+  const prepare = (db, sql) => {
+    const key = `${db === writer}:${sql}`;
+    if (!prepared.has(key)) prepared.set(key, db.prepare(sql));
+    return prepared.get(key);
+  };
+  const begin = writer.prepare('begin immediate');
+  const commit = writer.prepare('commit');
+  // The server's own group boundaries give way to the anchor's.
+  const steps = statements
+    .filter((statement) => !/^\s*(begin|commit)\b/i.test(statement.sql))
+    .map((statement) => {
+      const db = writers.has(statement.connection) ? writer : reader;
+      return { statement: prepare(db, statement.sql), params: statement.params, mode: statement.mode, db, sql: statement.sql };
+    });
+  let inGroup = 0;
+  let inTransaction = false;
+  const started = performance.now();
+  for (const { statement, params, mode, db, sql } of steps) {
+    if (db === writer && /^\s*savepoint/i.test(sql)) {
+      if (inGroup === 0) begin.run();
+      inGroup++;
+      inTransaction = true;
+    } else if (db === writer && !inTransaction && inGroup > 0) {
+      commit.run();
+      inGroup = 0;
+    }
+    statement[mode](params);
+    if (db === writer && /^\s*release/i.test(sql)) {
+      inTransaction = false;
+      if (inGroup === SQLITE_GROUP) {
+        commit.run();
+        inGroup = 0;
+      }
+    }
+  }
+  if (inGroup > 0) commit.run();
+  const seconds = (performance.now() - started) / 1000;
+  writer.close();
+  reader.close();
+  return seconds;
+}
+
+/**
+ * A PostgreSQL replay from `clients` connections: the captured statements cut into the server's units of work
+ * (a transaction from BEGIN to its COMMIT or ROLLBACK, or one statement alone), each unit whole on one
+ * connection, the units handed out in the order they began (from REPLAY_THREADS threads, the clients shared
+ * among them), named statements prepared once a connection as the server's are. Returns the seconds it took.
+ */
+export async function replayPostgres(url, statements, clients = 16) {
+  const streams = new Map();
+  for (const statement of statements) {
+    if (!streams.has(statement.connection)) streams.set(statement.connection, []);
+    streams.get(statement.connection).push(statement);
+  }
+  const units = [];
+  for (const stream of streams.values()) {
+    let unit;
+    for (const statement of stream) {
+      if (!unit) units.push((unit = { at: statement.at, statements: [], open: /^\s*begin/i.test(statement.sql) }));
+      unit.statements.push(statement);
+      if (!unit.open || /^\s*(commit|rollback)\b/i.test(statement.sql)) unit = undefined;
+    }
+  }
+  units.sort((a, b) => a.at - b.at);
+  // The server's names are its processes' own: one name a text here.
+  const names = new Map();
+  for (const unit of units) {
+    for (const statement of unit.statements) {
+      if (statement.name && !names.has(statement.sql)) names.set(statement.sql, `same_work_${names.size + 1}`);
+      statement.name = statement.name && names.get(statement.sql);
+    }
+  }
+  // The server's calls run in eight processes: the replay's clients in threads of their own, so that one
+  // event loop turning every reply around is not what bounds it.
+  const threads = Array.from({ length: REPLAY_THREADS }, (_, thread) => {
+    const share = units.filter((_, i) => i % REPLAY_THREADS === thread);
+    return new Worker(new URL(import.meta.url), { workerData: { url, units: share, clients: clients / REPLAY_THREADS } });
+  });
+  const message = (worker) =>
+    new Promise((resolve, reject) => {
+      worker.once('message', resolve);
+      worker.once('error', reject);
+    });
+  await Promise.all(threads.map(message));
+  const started = performance.now();
+  const done = threads.map(message);
+  for (const worker of threads) worker.postMessage('go');
+  const outcomes = await Promise.all(done);
+  const failedUnits = outcomes.reduce((sum, outcome) => sum + outcome.failedUnits, 0);
+  const firstError = outcomes.find((outcome) => outcome.firstError)?.firstError;
+  const seconds = (performance.now() - started) / 1000;
+  await Promise.all(threads.map((worker) => worker.terminate()));
+  // A few transactions may meet in another order than they did in the server (a lock wait, a deadlock), and are
+  // rolled back; many would mean the copy is not as the capture found it.
+  const failed = `${failedUnits} of ${units.length} replayed transactions failed, the first with: ${firstError}`;
+  if (failedUnits > units.length / 20) throw new Error(failed);
+  if (failedUnits) console.warn(`  (same-work replay: ${failed})`);
+  return seconds;
+}
+
+const REPLAY_THREADS = 4;
+
+/** A replay thread: its clients connect, then at "go" run its units, each whole on one client; posts its failures. */
+async function replayThread({ url, units, clients }) {
+  const connections = await Promise.all(
+    Array.from({ length: clients }, async () => {
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      // As durable as the server's commits.
+      await client.query('set synchronous_commit = on');
+      return client;
+    }),
+  );
+  parentPort.postMessage('ready');
+  await new Promise((resolve) => parentPort.once('message', resolve));
+  let next = 0;
+  let failedUnits = 0;
+  let firstError;
+  await Promise.all(
+    connections.map(async (client) => {
+      for (let unit = units[next++]; unit; unit = units[next++]) {
+        for (const statement of unit.statements) {
+          try {
+            await client.query({ name: statement.name, text: statement.sql, values: statement.params });
+          } catch (error) {
+            // A refusal the server met the same way (a conditional update's loser, a limit) rolls back as it did.
+            if (!unit.open) throw error;
+            failedUnits++;
+            firstError ??= String(error.message ?? error);
+            await client.query('rollback');
+            break;
+          }
+        }
+      }
+    }),
+  );
+  await Promise.all(connections.map((client) => client.end()));
+  parentPort.postMessage({ failedUnits, firstError });
+}
+
+if (!isMainThread) await replayThread(workerData);

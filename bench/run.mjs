@@ -714,6 +714,7 @@ async function webFigures(database) {
   record('web JS bundle', [ours.raw], [blank.raw], {
     unit: megabytes,
     higherIsBetter: false,
+    goal: 1.5,
     detail: (side) => ` (${(gzipped[side] / 1e3).toFixed(0)} kB gzip)`,
   });
 
@@ -750,7 +751,7 @@ async function webFigures(database) {
       return (key) => [appRounds.map((r) => r[key]), blankRounds.map((r) => r[key])];
     };
     const loopback = await loadRounds(undefined, quick ? 3 : 5);
-    record('login text visible, cold load on loopback', ...loopback('shownAt'), { unit: millis, higherIsBetter: false });
+    record('login text visible, cold load on loopback', ...loopback('shownAt'), { unit: millis, higherIsBetter: false, goal: 1.3 });
     const slow = await loadRounds(SLOW_4G, quick ? 1 : 3);
     record('login text visible, cold load on slow 4G (150 ms, 1.6/0.75 Mbit/s)', ...slow('shownAt'), { unit: millis, higherIsBetter: false, goal: 1.1 });
     record('bytes transferred until the login text, slow 4G', ...slow('bytes'), { unit: kilobytes, higherIsBetter: false, goal: 1.5 });

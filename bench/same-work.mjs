@@ -65,13 +65,30 @@ export function replaySqlite(file, statements) {
   };
   const begin = writer.prepare('begin immediate');
   const commit = writer.prepare('commit');
-  // The server's own group boundaries give way to the anchor's.
-  const steps = statements
-    .filter((statement) => !/^\s*(begin|commit)\b/i.test(statement.sql))
-    .map((statement) => {
-      const db = writers.has(statement.connection) ? writer : reader;
-      return { statement: prepare(db, statement.sql), params: statement.params, mode: statement.mode, db, sql: statement.sql };
-    });
+  // The server's own group boundaries give way to the anchor's. Several processes write (the workers' sweeps
+  // beside the approvals), so each transaction is kept whole, from its savepoint to its release, and the
+  // transactions run in the order they began: one writer cannot interleave them.
+  const units = [];
+  const openUnits = new Map();
+  for (const statement of statements) {
+    if (/^\s*(begin|commit)\b/i.test(statement.sql)) continue;
+    const db = writers.has(statement.connection) ? writer : reader;
+    const step = { statement: prepare(db, statement.sql), params: statement.params, mode: statement.mode, db, sql: statement.sql };
+    let unit = openUnits.get(statement.connection);
+    // The tail of a transaction that began before the stretch (a sweep's, cut by its start) has no savepoint.
+    if (!unit && db === writer && /^\s*(release|rollback\s+to)\b/i.test(statement.sql)) continue;
+    if (!unit) {
+      unit = { at: statement.at, steps: [], depth: 0 };
+      units.push(unit);
+    }
+    unit.steps.push(step);
+    if (db === writer && /^\s*savepoint/i.test(statement.sql)) unit.depth++;
+    if (db === writer && /^\s*release/i.test(statement.sql)) unit.depth--;
+    if (unit.depth > 0) openUnits.set(statement.connection, unit);
+    else openUnits.delete(statement.connection);
+  }
+  units.sort((a, b) => a.at - b.at);
+  const steps = units.flatMap((unit) => unit.steps);
   let inGroup = 0;
   let inTransaction = false;
   const started = performance.now();

@@ -320,8 +320,8 @@ async function insertPostgres(url, table, rows) {
   }
 }
 
-/** A fresh schema in the PostgreSQL database at `url`, migrated and filled; returns its address. */
-export async function postgresDataset(url, schema, size) {
+/** `schema` made anew in the PostgreSQL database at `url` and migrated as the server migrates; returns its address. */
+async function migratedSchema(url, schema) {
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
   await admin.query(`drop schema if exists ${schema} cascade`);
@@ -329,6 +329,12 @@ export async function postgresDataset(url, schema, size) {
   await admin.end();
   const scoped = schemaUrl(url, schema);
   migrate({ DATABASE_URL: scoped });
+  return scoped;
+}
+
+/** A fresh schema in the PostgreSQL database at `url`, migrated and filled; returns its address. */
+export async function postgresDataset(url, schema, size) {
+  const scoped = await migratedSchema(url, schema);
   for (const [table, rows] of tables(size)) await insertPostgres(scoped, table, rows);
   const client = new pg.Client({ connectionString: scoped });
   await client.connect();
@@ -348,13 +354,7 @@ export async function postgresDataset(url, schema, size) {
  */
 export async function copySchema(url, fromUrl, schema) {
   const from = /search_path=(\S+)/.exec(new URL(fromUrl).searchParams.get('options'))[1];
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`drop schema if exists ${schema} cascade`);
-  await admin.query(`create schema ${schema}`);
-  await admin.end();
-  const scoped = schemaUrl(url, schema);
-  migrate({ DATABASE_URL: scoped });
+  const scoped = await migratedSchema(url, schema);
   const client = new pg.Client({ connectionString: scoped });
   await client.connect();
   const { rows: tableRows } = await client.query(

@@ -124,12 +124,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setNotFoundHandler(replyToUnrouted(webDir));
 
   addSecurityHeaders(app);
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     if (reply.statusCode >= 500 || reply.elapsedTime > SLOW_REPLY_MS) {
       // The route's pattern, not the URL: a query string can hold a member's mobile or e-mail.
       const route = request.routeOptions.url ?? 'no route';
       request.log.warn({ method: request.method, route, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'slow or failed reply');
     }
+    done();
   });
   app.decorate('shutdown', new Shutdown(app));
   app.decorate('storage', new StorageWatch(app));

@@ -1,5 +1,5 @@
 import { fieldSentence } from '@orvana/contract';
-import type { FastifyRequest, FastifySchemaCompiler } from 'fastify';
+import type { FastifySchemaCompiler, preValidationHookHandler } from 'fastify';
 import { z } from 'zod';
 
 import { Refusal } from './errors.js';
@@ -59,11 +59,12 @@ function nulPath(value: unknown): string | undefined {
  * Refuses a NUL character anywhere in a request's body, query or params, whatever the route: no text
  * field holds one, and PostgreSQL cannot store one.
  */
-export async function refuseNul(request: FastifyRequest): Promise<void> {
+export const refuseNul: preValidationHookHandler = (request, _reply, done) => {
   for (const part of [request.params, request.query, request.body]) {
     // Raw bytes (an APK chunk) are no text.
     if (Buffer.isBuffer(part)) continue;
     const path = nulPath(part);
-    if (path !== undefined) throw new Refusal(422, 'Text must not contain the NUL character', path ? { field: path } : {});
+    if (path !== undefined) return done(new Refusal(422, 'Text must not contain the NUL character', path ? { field: path } : {}));
   }
-}
+  done();
+};

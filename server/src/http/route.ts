@@ -23,6 +23,14 @@ type Extra = Pick<RouteShorthandOptions, 'bodyLimit' | 'config'>;
 // A file's bytes: no JSON schema to check them by, only their description.
 const binaryAnswer = { description: 'The file', content: { 'application/octet-stream': { schema: z.string().meta({ format: 'binary' }) } } };
 
+function withStatus(handler: RouteHandlerMethod, status: number): RouteHandlerMethod {
+  return async function (request, reply) {
+    const answer = await handler.call(this, request, reply);
+    if (!reply.sent) reply.code(status);
+    return answer;
+  };
+}
+
 /**
  * Registers the route of the table's `key` in `scope`, with the table's schemas: the request comes typed
  * and validated by them, and the handler must answer the table's reply (with its status, where the
@@ -42,11 +50,8 @@ export function route<K extends RouteKey>(scope: RouteScope, key: K, handler: Ha
       ...(entry.headers && { headers: entry.headers }),
       response: { [entry.status ?? 200]: entry.binary ? binaryAnswer : entry.reply },
     },
-    async handler(request, reply) {
-      const answer = await (handler as RouteHandlerMethod).call(this, request, reply);
-      if (entry.status && !reply.sent) reply.code(entry.status);
-      return answer;
-    },
+    // Only an entry with a status of its own needs the handler wrapped: a promise less per call elsewhere.
+    handler: entry.status ? withStatus(handler as RouteHandlerMethod, entry.status) : (handler as RouteHandlerMethod),
   });
 }
 

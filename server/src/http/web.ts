@@ -35,23 +35,21 @@ const WEB_POLICY = [
 ].join('; ');
 const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
+const COMMON_HEADERS = { 'x-frame-options': 'DENY', 'referrer-policy': 'no-referrer', 'x-content-type-options': 'nosniff' };
+// Wallet data must not linger in shared or browser caches.
+const API_HEADERS = Object.freeze({ 'content-security-policy': API_POLICY, ...COMMON_HEADERS, 'cache-control': 'no-store' });
+const WEB_HEADERS = Object.freeze({ 'content-security-policy': WEB_POLICY, ...COMMON_HEADERS });
+
 /** Headers of every reply: no framing, sniffing or referrer; API replies are never cached. */
-export function securityHeaders(url: string): Record<string, string> {
-  const api = isApiPath(url);
-  return {
-    'content-security-policy': api ? API_POLICY : WEB_POLICY,
-    'x-frame-options': 'DENY',
-    'referrer-policy': 'no-referrer',
-    'x-content-type-options': 'nosniff',
-    // Wallet data must not linger in shared or browser caches.
-    ...(api && { 'cache-control': 'no-store' }),
-  };
+export function securityHeaders(url: string): Readonly<Record<string, string>> {
+  return isApiPath(url) ? API_HEADERS : WEB_HEADERS;
 }
 
 /** Every reply that goes through routing gets the security headers; the refusals before it set them themselves (errors.ts). */
 export function addSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.headers(securityHeaders(request.url));
+    done();
   });
 }
 

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { hash, randomBytes, randomUUID } from 'node:crypto';
 
 import { nowIso } from '../clock.js';
 import { compiledStatement } from '../db/compiled-query.js';
@@ -10,8 +10,9 @@ const LIFETIME_MS: Record<SessionKind, number> = {
   admin: 12 * 60 * 60_000,
 };
 
+// The one-shot hash: every authenticated call takes one, and it costs half of a Hash object's.
 function tokenHash(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token);
 }
 
 /** Starts a session and returns its bearer token; only the token's hash is stored. */

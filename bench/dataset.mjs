@@ -218,6 +218,14 @@ const FOLD_DASHBOARD_SUMS = [
   'drop table folded_sums',
 ];
 
+// The ledger's references go into their trigram table by the server's sweep, a batch at a time: a backlog of
+// every entry no served database has, which a server started on the set would spend its first half minute
+// indexing, through the measured rounds. Indexed here as the sweep indexes them.
+const INDEX_LEDGER_REFERENCES = [
+  "insert into ledger_reference_search (word, entry_id) select reference, id from ledger_entries where coalesce(reference, '') <> ''",
+  "update counters set value = (select coalesce(max(rowid), 0) from ledger_entries) where name = 'ledger_search_indexed_through'",
+];
+
 function fillSqlite(file, size) {
   const db = new SQLite(file);
   db.pragma('journal_mode = WAL');
@@ -237,7 +245,7 @@ function fillSqlite(file, size) {
     });
     for (const group of batches(rows, 20_000)) insertGroup(group);
   }
-  db.transaction(() => FOLD_DASHBOARD_SUMS.forEach((statement) => db.exec(statement)))();
+  db.transaction(() => [...FOLD_DASHBOARD_SUMS, ...INDEX_LEDGER_REFERENCES].forEach((statement) => db.exec(statement)))();
   // No ANALYZE: the server never gathers statistics, so its database has none (the statistics row compares).
   db.pragma('wal_checkpoint(TRUNCATE)');
   db.close();

@@ -50,7 +50,8 @@ function checkpoint(): number {
  */
 function restart(): void {
   checkpoint();
-  db.transaction(() => db.pragma(`user_version = ${Number(userVersion.get())}`))();
+  // IMMEDIATE: waits for the write lock that another process may hold, where a read turned write would fail.
+  db.transaction(() => db.pragma(`user_version = ${Number(userVersion.get())}`)).immediate();
 }
 
 const timer = setInterval(() => {

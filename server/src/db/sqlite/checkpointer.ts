@@ -8,10 +8,12 @@ const EVERY_MS = 200;
 
 /**
  * The log's length, in pages, past which the writes are held for a moment so that it starts again from its
- * beginning (`restartLogPages` of startCheckpointer, by default): about 100 MB, a few seconds of the heaviest
- * writing. Under steady writes a checkpoint never catches up with the log by itself, as commits go on while it runs.
+ * beginning (`restartLogPages` of startCheckpointer, by default): about 200 MB, a few seconds of the heaviest
+ * writing (500 approvals a second write some 20,000 pages a second), so that the holds, each a checkpoint's
+ * syncs long, are rare. Under steady writes a checkpoint never catches up with the log by itself, as commits go
+ * on while it runs.
  */
-export const RESTART_LOG_PAGES = 25_000;
+export const RESTART_LOG_PAGES = 50_000;
 
 // The thread's program is the module beside this one: checkpoint-thread.js in the compiled server, the .ts
 // file when the server runs from its sources (node --import tsx, as the tests run it).

@@ -14,7 +14,7 @@ import { buildServer, buildWeb, ensureDebianPackages, root } from '../scripts/li
 import { startEmbeddedPostgres } from '../scripts/test-postgres.mjs';
 import { copySchema, dropSchema, memberSessionRows, postgresDataset, SIZES, sqliteDataset } from './dataset.mjs';
 import { closedLoop, hasWrk, openLoop, p95, requestRate } from './load.mjs';
-import { capturedGroupSize, capturedStatements, replayPostgres, replaySqlite } from './same-work.mjs';
+import { capturedGroupSize, capturedStatements, IN_FLIGHT, replayPostgres, replaySqlite } from './same-work.mjs';
 import { BLANK_TEXT, blankExport, bundleSize, chromiumPath, coldLoad, SLOW_4G } from './web.mjs';
 
 const quick = process.argv.includes('--quick');
@@ -540,7 +540,7 @@ async function serverFigures(label, kind) {
     });
     const sameWorkText =
       label === 'SQLite'
-        ? "its statements raw, grouped as the server's commits, each synced before the end, syncs beside the next group"
+        ? `its statements raw, grouped as the server's commits, ${IN_FLIGHT} in flight each until its sync, syncs beside the next group`
         : 'its statements raw from 16 pg clients, synchronous_commit=on';
     record(`deposit approval, concurrency 16, vs the same work (${sameWorkText}) (${label})`, approvals.ourRounds, approvals.anchorRounds, {
       unit: perSecond,

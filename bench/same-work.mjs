@@ -27,6 +27,9 @@ export function capturedStatements(dir, from, to) {
 
 const isWrite = (sql) => !/^\s*(select|with\b[\s\S]*\)\s*select)/i.test(sql);
 
+/** Transactions of the SQLite replay under way at once (begun and not yet synced): as many as the measured calls in flight. */
+export const IN_FLIGHT = 16;
+
 /** How many transactions the server's commits held on average in the captured statements. */
 export function capturedGroupSize(statements) {
   const commits = statements.filter((statement) => /^\s*commit/i.test(statement.sql)).length;
@@ -41,7 +44,9 @@ export function capturedGroupSize(statements) {
  * group that is open. The writing connection commits at synchronous = NORMAL, and a thread of its own syncs the
  * log meanwhile, one sync after another, each covering every commit written before it began: durable work as the
  * server's (server/src/db/sqlite/log-sync.ts), with the next group running while the disk syncs the last one.
- * Returns the seconds until the last commit is synced.
+ * As the server's calls, IN_FLIGHT transactions are under way at once: each begins once the one IN_FLIGHT before
+ * it is synced, as a call in flight is answered (and the next one sent) only then. Returns the seconds until the
+ * last commit is synced.
  */
 export async function replaySqlite(file, statements) {
   const writers = new Set(statements.filter((statement) => isWrite(statement.sql)).map((statement) => statement.connection));
@@ -103,28 +108,43 @@ export async function replaySqlite(file, statements) {
   units.sort((a, b) => a.at - b.at);
   const syncer = await startLogSync(`${file}-wal`);
   let inGroup = false;
+  let commits = 0;
+  // Of each transaction, the number of the commit that held it; those of the open group wait for it.
+  const committedBy = [];
+  let openGroup = [];
   const commitGroup = () => {
     commit.run();
     inGroup = false;
-    syncer.written();
+    syncer.written(++commits);
+    for (const transaction of openGroup) committedBy[transaction] = commits;
+    openGroup = [];
   };
   const started = performance.now();
   for (const unit of units) {
     const [first] = unit.steps;
     const transaction = first.db === writer && /^\s*savepoint/i.test(first.sql);
     const alone = first.db === writer && !transaction;
-    if (transaction && !inGroup) {
-      begin.run();
-      inGroup = true;
+    if (transaction) {
+      // As many transactions at once as the measured calls: one starts once the one IN_FLIGHT before it is synced.
+      const waitsFor = committedBy.length + openGroup.length - IN_FLIGHT;
+      if (waitsFor >= 0) {
+        if (committedBy[waitsFor] === undefined) commitGroup();
+        await syncer.synced(committedBy[waitsFor]);
+      }
+      if (!inGroup) {
+        begin.run();
+        inGroup = true;
+      }
+      openGroup.push(committedBy.length + openGroup.length);
     }
     if (alone && inGroup) commitGroup();
     for (const { statement, params, mode } of unit.steps) statement[mode](params);
     // A write outside a transaction commits on its own.
-    if (alone) syncer.written();
+    if (alone) syncer.written(++commits);
     if (inGroup && unit.endsGroup) commitGroup();
   }
   if (inGroup) commitGroup();
-  await syncer.synced();
+  await syncer.synced(commits);
   const seconds = (performance.now() - started) / 1000;
   await syncer.stop();
   writer.pragma('wal_checkpoint(TRUNCATE)');
@@ -135,8 +155,8 @@ export async function replaySqlite(file, statements) {
 
 /**
  * The replay's log syncs on a thread of their own: the thread syncs the log whenever commits are counted that no
- * sync began after, so that syncs run one after another beside the replay. `written()` counts a commit;
- * `synced()` settles once every commit counted is on disk.
+ * sync began after, so that syncs run one after another beside the replay. `written(n)` counts the n-th commit;
+ * `synced(n)` settles once the first n commits are on disk.
  */
 async function startLogSync(logFile) {
   // [commits counted, commits synced]
@@ -146,17 +166,14 @@ async function startLogSync(logFile) {
     thread.once('message', resolve);
     thread.once('error', reject);
   });
-  const synced = async () => {
-    for (let upTo = Atomics.load(counts, 0), seen = Atomics.load(counts, 1); seen < upTo; seen = Atomics.load(counts, 1)) {
-      await Atomics.waitAsync(counts, 1, seen).value;
-    }
-  };
   return {
-    written() {
-      Atomics.add(counts, 0, 1);
+    written(count) {
+      Atomics.store(counts, 0, count);
       Atomics.notify(counts, 0);
     },
-    synced,
+    async synced(count) {
+      for (let seen = Atomics.load(counts, 1); seen < count; seen = Atomics.load(counts, 1)) await Atomics.waitAsync(counts, 1, seen).value;
+    },
     stop: () => thread.terminate(),
   };
 }

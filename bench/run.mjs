@@ -14,7 +14,7 @@ import { buildServer, buildWeb, ensureDebianPackages, root } from '../scripts/li
 import { startEmbeddedPostgres } from '../scripts/test-postgres.mjs';
 import { copySchema, dropSchema, memberSessionRows, postgresDataset, SIZES, sqliteDataset } from './dataset.mjs';
 import { closedLoop, hasWrk, openLoop, p95, requestRate } from './load.mjs';
-import { capturedGroupSize, capturedStatements, replayPostgres, replaySqlite, SQLITE_GROUP } from './same-work.mjs';
+import { capturedGroupSize, capturedStatements, IN_FLIGHT, replayPostgres, replaySqlite } from './same-work.mjs';
 import { BLANK_TEXT, blankExport, bundleSize, chromiumPath, coldLoad, SLOW_4G } from './web.mjs';
 
 const quick = process.argv.includes('--quick');
@@ -423,9 +423,7 @@ async function captureMoves(label, database, data, takeDeposits) {
   rmSync(captureDir, { recursive: true, force: true });
   const perMove = (loaded.approvals[0].measured.length / CAPTURED_MOVES).toFixed(1);
   const grouping =
-    label === 'SQLite'
-      ? ` Its commits held ${capturedGroupSize(loaded.approvals[0].measured).toFixed(1)} approvals each (the anchor's ${SQLITE_GROUP}, as many as are in flight).`
-      : '';
+    label === 'SQLite' ? ` Its commits held ${capturedGroupSize(loaded.approvals[0].measured).toFixed(1)} approvals each, and so do the anchor's.` : '';
   notes.push(
     `${label}: the server ran ${perMove} statements an approval (transaction control included), captured and run again raw for the same-work anchors.${grouping}`,
   );
@@ -541,7 +539,9 @@ async function serverFigures(label, kind) {
       measure: () => approvalLoop(bigServer, takeDeposits(approvalShare), MOVE_SECONDS),
     });
     const sameWorkText =
-      label === 'SQLite' ? `its statements raw, ${SQLITE_GROUP} to a commit, synchronous=FULL` : 'its statements raw from 16 pg clients, synchronous_commit=on';
+      label === 'SQLite'
+        ? `its statements raw, grouped as the server's commits, ${IN_FLIGHT} in flight each until its sync, syncs beside the next group`
+        : 'its statements raw from 16 pg clients, synchronous_commit=on';
     record(`deposit approval, concurrency 16, vs the same work (${sameWorkText}) (${label})`, approvals.ourRounds, approvals.anchorRounds, {
       unit: perSecond,
       higherIsBetter: true,

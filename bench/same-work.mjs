@@ -1,7 +1,7 @@
 // The same-work anchors of the money moves: the statements that the real server ran for a stretch of approvals
 // or withdrawals (captured by bench/capture-statements.cjs), run again raw, without HTTP, Fastify, Kysely or the
 // server's own code, on a copy of the data set as it was before they first ran.
-import { readdirSync, readFileSync } from 'node:fs';
+import { fdatasyncSync, openSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
@@ -27,8 +27,8 @@ export function capturedStatements(dir, from, to) {
 
 const isWrite = (sql) => !/^\s*(select|with\b[\s\S]*\)\s*select)/i.test(sql);
 
-/** Transactions in one commit of the SQLite anchor: as many as the measured calls in flight. */
-export const SQLITE_GROUP = 16;
+/** Transactions of the SQLite replay under way at once (begun and not yet synced): as many as the measured calls in flight. */
+export const IN_FLIGHT = 16;
 
 /** How many transactions the server's commits held on average in the captured statements. */
 export function capturedGroupSize(statements) {
@@ -38,17 +38,22 @@ export function capturedGroupSize(statements) {
 
 /**
  * A SQLite replay: every statement on a connection of the role it ran on (the ones that wrote on one writing
- * connection, the rest on one reading connection), both at synchronous = FULL as the server's. The
- * transactions keep their savepoints and are grouped as the server's group commit groups them when the calls
- * are all ready at once: SQLITE_GROUP of them inside one BEGIN IMMEDIATE and one COMMIT, and a write outside
- * a transaction first commits the group that is open. Returns the seconds it took.
+ * connection, the rest on one reading connection), the transactions grouped as the server's group commit grouped
+ * them and synced as it syncs them. Each transaction keeps its savepoint, and one BEGIN IMMEDIATE and one COMMIT
+ * hold the transactions that one of the server's commits held; a write outside a transaction first commits the
+ * group that is open. The writing connection commits at synchronous = NORMAL, and a thread of its own syncs the
+ * log meanwhile, one sync after another, each covering every commit written before it began: durable work as the
+ * server's (server/src/db/sqlite/log-sync.ts), with the next group running while the disk syncs the last one.
+ * As the server's calls, IN_FLIGHT transactions are under way at once: each begins once the one IN_FLIGHT before
+ * it is synced, as a call in flight is answered (and the next one sent) only then. Returns the seconds until the
+ * last commit is synced.
  */
-export function replaySqlite(file, statements) {
+export async function replaySqlite(file, statements) {
   const writers = new Set(statements.filter((statement) => isWrite(statement.sql)).map((statement) => statement.connection));
   const open = (readOnly) => {
     const db = new SQLite(file);
     db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = FULL');
+    db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
     db.pragma('temp_store = MEMORY');
     db.pragma('busy_timeout = 5000');
@@ -56,6 +61,9 @@ export function replaySqlite(file, statements) {
     return db;
   };
   const writer = open(false);
+  // The log is copied into the database file after the replay, outside its time, as the server copies it on a
+  // thread of its own.
+  writer.pragma('wal_autocheckpoint = 0');
   const reader = open(true);
   const prepared = new Map();
   const prepare = (db, sql) => {
@@ -65,56 +73,124 @@ export function replaySqlite(file, statements) {
   };
   const begin = writer.prepare('begin immediate');
   const commit = writer.prepare('commit');
-  // The server's own group boundaries give way to the anchor's. Several processes write (the workers' sweeps
-  // beside the approvals), so each transaction is kept whole, from its savepoint to its release, and the
-  // transactions run in the order they began: one writer cannot interleave them.
+  // Several processes write (the workers' sweeps beside the approvals), so each transaction is kept whole, from
+  // its savepoint to its release, and the transactions run in the order they began: one writer cannot interleave
+  // them. A transaction after which its connection committed ends a group, as it did in the server.
   const units = [];
   const openUnits = new Map();
+  const lastUnits = new Map();
   for (const statement of statements) {
-    if (/^\s*(begin|commit)\b/i.test(statement.sql)) continue;
+    if (/^\s*begin\b/i.test(statement.sql)) continue;
+    // A group's end: its commit, or its rollback when all of its transactions failed.
+    if (/^\s*(commit|rollback)\s*$/i.test(statement.sql)) {
+      const last = lastUnits.get(statement.connection);
+      if (last) last.endsGroup = true;
+      continue;
+    }
     const db = writers.has(statement.connection) ? writer : reader;
     const step = { statement: prepare(db, statement.sql), params: statement.params, mode: statement.mode, db, sql: statement.sql };
     let unit = openUnits.get(statement.connection);
     // The tail of a transaction that began before the stretch (a sweep's, cut by its start) has no savepoint.
     if (!unit && db === writer && /^\s*(release|rollback\s+to)\b/i.test(statement.sql)) continue;
     if (!unit) {
-      unit = { at: statement.at, steps: [], depth: 0 };
+      unit = { at: statement.at, steps: [], depth: 0, endsGroup: false };
       units.push(unit);
     }
     unit.steps.push(step);
     if (db === writer && /^\s*savepoint/i.test(statement.sql)) unit.depth++;
     if (db === writer && /^\s*release/i.test(statement.sql)) unit.depth--;
     if (unit.depth > 0) openUnits.set(statement.connection, unit);
-    else openUnits.delete(statement.connection);
+    else {
+      openUnits.delete(statement.connection);
+      if (db === writer) lastUnits.set(statement.connection, unit);
+    }
   }
   units.sort((a, b) => a.at - b.at);
-  const steps = units.flatMap((unit) => unit.steps);
-  let inGroup = 0;
-  let inTransaction = false;
+  const syncer = await startLogSync(`${file}-wal`);
+  let inGroup = false;
+  let commits = 0;
+  // Of each transaction, the number of the commit that held it; those of the open group wait for it.
+  const committedBy = [];
+  let openGroup = [];
+  const commitGroup = () => {
+    commit.run();
+    inGroup = false;
+    syncer.written(++commits);
+    for (const transaction of openGroup) committedBy[transaction] = commits;
+    openGroup = [];
+  };
   const started = performance.now();
-  for (const { statement, params, mode, db, sql } of steps) {
-    if (db === writer && /^\s*savepoint/i.test(sql)) {
-      if (inGroup === 0) begin.run();
-      inGroup++;
-      inTransaction = true;
-    } else if (db === writer && !inTransaction && inGroup > 0) {
-      commit.run();
-      inGroup = 0;
-    }
-    statement[mode](params);
-    if (db === writer && /^\s*release/i.test(sql)) {
-      inTransaction = false;
-      if (inGroup === SQLITE_GROUP) {
-        commit.run();
-        inGroup = 0;
+  for (const unit of units) {
+    const [first] = unit.steps;
+    const transaction = first.db === writer && /^\s*savepoint/i.test(first.sql);
+    const alone = first.db === writer && !transaction;
+    if (transaction) {
+      // As many transactions at once as the measured calls: one starts once the one IN_FLIGHT before it is synced.
+      const waitsFor = committedBy.length + openGroup.length - IN_FLIGHT;
+      if (waitsFor >= 0) {
+        if (committedBy[waitsFor] === undefined) commitGroup();
+        await syncer.synced(committedBy[waitsFor]);
       }
+      if (!inGroup) {
+        begin.run();
+        inGroup = true;
+      }
+      openGroup.push(committedBy.length + openGroup.length);
     }
+    if (alone && inGroup) commitGroup();
+    for (const { statement, params, mode } of unit.steps) statement[mode](params);
+    // A write outside a transaction commits on its own.
+    if (alone) syncer.written(++commits);
+    if (inGroup && unit.endsGroup) commitGroup();
   }
-  if (inGroup > 0) commit.run();
+  if (inGroup) commitGroup();
+  await syncer.synced(commits);
   const seconds = (performance.now() - started) / 1000;
+  await syncer.stop();
+  writer.pragma('wal_checkpoint(TRUNCATE)');
   writer.close();
   reader.close();
   return seconds;
+}
+
+/**
+ * The replay's log syncs on a thread of their own: the thread syncs the log whenever commits are counted that no
+ * sync began after, so that syncs run one after another beside the replay. `written(n)` counts the n-th commit;
+ * `synced(n)` settles once the first n commits are on disk.
+ */
+async function startLogSync(logFile) {
+  // [commits counted, commits synced]
+  const counts = new Int32Array(new SharedArrayBuffer(8));
+  const thread = new Worker(new URL(import.meta.url), { workerData: { logFile, counts } });
+  await new Promise((resolve, reject) => {
+    thread.once('message', resolve);
+    thread.once('error', reject);
+  });
+  return {
+    written(count) {
+      Atomics.store(counts, 0, count);
+      Atomics.notify(counts, 0);
+    },
+    async synced(count) {
+      for (let seen = Atomics.load(counts, 1); seen < count; seen = Atomics.load(counts, 1)) await Atomics.waitAsync(counts, 1, seen).value;
+    },
+    stop: () => thread.terminate(),
+  };
+}
+
+/** The sync thread of a SQLite replay: syncs the log each time commits wait for a sync. */
+function logSyncThread({ logFile, counts }) {
+  const fd = openSync(logFile, 'r');
+  parentPort.postMessage('ready');
+  for (;;) {
+    const synced = Atomics.load(counts, 1);
+    Atomics.wait(counts, 0, synced);
+    const upTo = Atomics.load(counts, 0);
+    if (upTo === synced) continue;
+    fdatasyncSync(fd);
+    Atomics.store(counts, 1, upTo);
+    Atomics.notify(counts, 1);
+  }
 }
 
 /**
@@ -215,4 +291,7 @@ async function replayThread({ url, units, clients }) {
   parentPort.postMessage({ failedUnits, firstError });
 }
 
-if (!isMainThread) await replayThread(workerData);
+if (!isMainThread) {
+  if (workerData.logFile) logSyncThread(workerData);
+  else await replayThread(workerData);
+}

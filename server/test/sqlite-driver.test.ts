@@ -1,7 +1,7 @@
 // The embedded database's driver: transactions that share a commit, and reads beside them.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
@@ -97,6 +97,38 @@ test('a serving process copies the log into the database file on a thread of its
   while (statSync(db.file).size === before && Date.now() < deadline) await sleep(50);
   assert.ok(statSync(db.file).size > before, 'the database file never grew');
   assert.equal((await stored(db)).size, 200);
+});
+
+test('under steady writes the log starts again from its beginning, every write kept', { skip }, async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'orvana-driver-'));
+  // A short log, so that a few hundred commits are due a restart.
+  const db = openDatabase(undefined, dir, { checkpointInBackground: true, restartLogPages: 50 }) as unknown as Kysely<Scratch>;
+  after(async () => {
+    await db.destroy();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  await sql`create table rows (n integer primary key, filler blob)`.execute(db);
+  const log = join(dir, `${SQLITE_FILE}-wal`);
+  // The log's header holds salts that each restart changes.
+  const salts = () => readFileSync(log).subarray(16, 24).toString('hex');
+  const first = salts();
+  // Commits run together, never waiting for a pause: only the driver's hold lets a checkpoint catch up.
+  let n = 0;
+  while (salts() === first) {
+    await Promise.all(
+      Array.from({ length: 8 }, () => {
+        const row = n++;
+        return db.transaction().execute((trx) =>
+          trx
+            .insertInto('rows')
+            .values({ n: row, filler: Buffer.alloc(3000, row % 251) } as never)
+            .execute(),
+        );
+      }),
+    );
+  }
+  const { count } = (await sql<{ count: number }>`select count(*) as count from rows`.execute(db)).rows[0]!;
+  assert.equal(count, n);
 });
 
 test('the writer commits without a sync of its own, on a new database and on one that exists', { skip }, async () => {

@@ -17,7 +17,7 @@ import {
 import pg from 'pg';
 
 import type { Tables } from './schema.js';
-import { startCheckpointer } from './sqlite/checkpointer.js';
+import { type Checkpointer, RESTART_LOG_PAGES, startCheckpointer } from './sqlite/checkpointer.js';
 import { GroupCommitDriver } from './sqlite/driver.js';
 
 /** A database handle or a transaction: services take either. */
@@ -131,13 +131,16 @@ export const UNICODE_LOWER = 'unicode_lower';
 
 const unicodeLower = (value: unknown) => (typeof value === 'string' ? value.toLowerCase() : value) as string | null;
 
-/** The write-ahead log's size, in pages, at which a commit copies it into the file itself. */
-const LOG_PAGES_WITH_BACKGROUND_CHECKPOINTS = 10_000;
+/**
+ * With a checkpoint thread, a commit copies the log into the file itself, on the event loop, only once the log
+ * is this many times as long as the thread restarts it at: should the thread fail to.
+ */
+const BACKGROUND_CHECKPOINT_FAILING = 2;
 
-function sqliteDialect(writer: SQLite.Database, reader: SQLite.Database, stopCheckpointer?: () => Promise<void>): Dialect {
+function sqliteDialect(writer: SQLite.Database, reader: SQLite.Database, checkpointer?: Checkpointer): Dialect {
   return {
     createAdapter: () => new SqliteAdapter(),
-    createDriver: () => new GroupCommitDriver(writer, reader, stopCheckpointer),
+    createDriver: () => new GroupCommitDriver(writer, reader, checkpointer),
     createQueryCompiler: () => new SqliteQueryCompiler(),
     createIntrospector: (db) => new SqliteIntrospector(db),
   };
@@ -145,13 +148,13 @@ function sqliteDialect(writer: SQLite.Database, reader: SQLite.Database, stopChe
 
 /**
  * `checkpointInBackground`: SQLite's log is copied into the database file by a thread of its own (a
- * serving process's choice); commits then do it themselves only should the log grow past
- * LOG_PAGES_WITH_BACKGROUND_CHECKPOINTS pages.
+ * serving process's choice), which starts it again from its beginning once it is `restartLogPages` long;
+ * commits then copy it themselves only should it grow to BACKGROUND_CHECKPOINT_FAILING times that.
  */
 export function openDatabase(
   databaseUrl: string | undefined,
   dataDir: string,
-  { answerTimeoutMs = ANSWER_TIMEOUT_MS, checkpointInBackground = false } = {},
+  { answerTimeoutMs = ANSWER_TIMEOUT_MS, checkpointInBackground = false, restartLogPages = RESTART_LOG_PAGES } = {},
 ): Db {
   if (databaseUrl) {
     const pool = new pg.Pool({ connectionString: databaseUrl, types: pgTypes, connectionTimeoutMillis: CONNECT_TIMEOUT_MS, keepAlive: true });
@@ -181,9 +184,9 @@ export function openDatabase(
   // syncs follow: NORMAL still syncs the log before each checkpoint and the file after it.
   writer.pragma('synchronous = NORMAL');
   if (!checkpointInBackground) return new Kysely<Tables>({ dialect: sqliteDialect(writer, reader) });
-  writer.pragma(`wal_autocheckpoint = ${LOG_PAGES_WITH_BACKGROUND_CHECKPOINTS}`);
-  const stopCheckpointer = startCheckpointer(path, (message) => console.error(`Background checkpoint failed: ${message}`));
-  return new Kysely<Tables>({ dialect: sqliteDialect(writer, reader, stopCheckpointer) });
+  writer.pragma(`wal_autocheckpoint = ${BACKGROUND_CHECKPOINT_FAILING * restartLogPages}`);
+  const checkpointer = startCheckpointer(path, restartLogPages, (message) => console.error(`Background checkpoint failed: ${message}`));
+  return new Kysely<Tables>({ dialect: sqliteDialect(writer, reader, checkpointer) });
 }
 
 /** Creates `path` if need be, readable and writable by the owner alone whatever the umask. */

@@ -1,5 +1,6 @@
 // The checkpoint thread's program, started by checkpointer.ts: its own connection to the database file,
-// which copies the write-ahead log into the file every `everyMs`, until the main thread says stop.
+// which copies the write-ahead log into the file every `everyMs` and reports how long the log is, and
+// starts the log afresh when the main thread holds its writes for it, until the main thread says stop.
 import { parentPort, workerData } from 'node:worker_threads';
 
 import SQLite from 'better-sqlite3';
@@ -9,27 +10,73 @@ export interface CheckpointThreadData {
   /** The database file. */
   path: string;
   everyMs: number;
+  /** The log's length in pages from which the main thread holds its writes for a restart. */
+  restartLogPages: number;
 }
+
+/** From the main thread: its writes are held until the answer (`restart`), or the thread is to end. */
+export type ToCheckpointThread = 'restart' | 'stop';
+
+/** To the main thread: the log's length in pages after a checkpoint, the end of a restart, or a failure. */
+export type FromCheckpointThread = { logPages: number } | { restarted: true } | { error: string };
 
 if (!parentPort) throw new Error('checkpoint-thread.ts runs as a worker thread (checkpointer.ts starts it)');
 const port = parentPort;
-const { path, everyMs } = workerData as CheckpointThreadData;
+const { path, everyMs, restartLogPages } = workerData as CheckpointThreadData;
 
 const db = new SQLite(path);
 db.pragma('busy_timeout = 5000');
+// NORMAL, whatever the build's default: a checkpoint syncs the log before it copies it and the file after.
+db.pragma('synchronous = NORMAL');
+const userVersion = db.prepare('pragma user_version').pluck();
+
+const report = (message: FromCheckpointThread) => port.postMessage(message);
+const failed = (error: unknown) => {
+  const message = (error as { message?: unknown } | null)?.message;
+  report({ error: String(message ? message : error) });
+};
+
+/** PASSIVE: neither waits for nor blocks the readers and writers of the other connections. */
+function checkpoint(): number {
+  const [result] = db.pragma('wal_checkpoint(PASSIVE)') as { log: number }[];
+  return result?.log ?? 0;
+}
+
+/**
+ * With the main thread's writes held, the log copied whole and a write of nothing: a write that finds the
+ * log copied whole starts it again from its beginning, and in doing so syncs the log's new header. Here,
+ * that sync waits on this thread, not on the event loop. (A reader still on the old log keeps it from
+ * starting again; the write then only adds to it, and a later round tries again.)
+ */
+function restart(): void {
+  checkpoint();
+  // IMMEDIATE: waits for the write lock that another process may hold, where a read turned write would fail.
+  db.transaction(() => db.pragma(`user_version = ${Number(userVersion.get())}`)).immediate();
+}
+
 const timer = setInterval(() => {
   try {
-    // PASSIVE: neither waits for nor blocks the readers and writers of the other connections.
-    db.pragma('wal_checkpoint(PASSIVE)');
+    // A log due for a restart is copied once more at once, so that what is left to copy while the writes are
+    // held is only what came during this second round.
+    const logPages = checkpoint();
+    report({ logPages: logPages >= restartLogPages ? checkpoint() : logPages });
   } catch (error) {
     // Reported to the main thread, which logs it; the next round tries again.
-    const message = (error as { message?: unknown } | null)?.message;
-    port.postMessage(String(message ? message : error));
+    failed(error);
   }
 }, everyMs);
 
-// Any message is the stop: the connection closes, and with nothing left to run the thread ends.
-port.once('message', () => {
+port.on('message', (message: ToCheckpointThread) => {
+  if (message === 'restart') {
+    try {
+      restart();
+    } catch (error) {
+      failed(error);
+    }
+    report({ restarted: true });
+    return;
+  }
+  // The stop: the connection closes, and with nothing left to run the thread ends.
   clearInterval(timer);
   db.close();
   port.close();

@@ -1,6 +1,7 @@
 import type SQLite from 'better-sqlite3';
 import type { CompiledQuery, DatabaseConnection, Driver, QueryResult } from 'kysely';
 
+import type { Checkpointer } from './checkpointer.js';
 import { LogSync } from './log-sync.js';
 
 /** Prepared statements kept per connection; the server's distinct statements number a few hundred. */
@@ -73,12 +74,13 @@ export class GroupCommitDriver implements Driver {
   #commitScheduled = false;
   readonly #log: LogSync;
 
-  readonly #stopCheckpointer: (() => Promise<void>) | undefined;
+  readonly #checkpointer: Checkpointer | undefined;
+  #restarting = false;
 
-  constructor(writer: SQLite.Database, reader: SQLite.Database, stopCheckpointer?: () => Promise<void>) {
+  constructor(writer: SQLite.Database, reader: SQLite.Database, checkpointer?: Checkpointer) {
     this.#writer = writer;
     this.#reader = reader;
-    this.#stopCheckpointer = stopCheckpointer;
+    this.#checkpointer = checkpointer;
     this.#log = new LogSync(writer.name);
     this.#prepareWrite = statementCache(writer);
     this.#prepareRead = statementCache(reader);
@@ -145,7 +147,7 @@ export class GroupCommitDriver implements Driver {
     if (this.#group) this.#commitGroup();
     // A failed sync fails the transactions it was for; here it only holds the close until after it.
     await this.#log.synced().catch(() => {});
-    await this.#stopCheckpointer?.();
+    await this.#checkpointer?.stop();
     this.#log.close();
     this.#writer.close();
     this.#reader.close();
@@ -252,6 +254,26 @@ export class GroupCommitDriver implements Driver {
       () => group.forEach((member) => member.resolve()),
       (error: unknown) => group.forEach((member) => member.reject(error)),
     );
+    if (this.#checkpointer?.restartDue) this.#restartLog();
+  }
+
+  /**
+   * Holds the turn, and so every write, while the checkpoint thread copies the log whole and starts it again
+   * (sqlite/checkpointer.ts): commits go on while a checkpoint runs, so it never catches up by itself, and
+   * the write that starts the log again syncs it, which here waits on that thread. Reads and syncs go on.
+   */
+  #restartLog(): void {
+    if (this.#restarting) return;
+    this.#restarting = true;
+    void this.#lock().then(async () => {
+      try {
+        if (this.#group) this.#commitGroup();
+        await this.#checkpointer!.restart();
+      } finally {
+        this.#restarting = false;
+        this.#unlock();
+      }
+    });
   }
 
   #failGroup(error: unknown): void {

@@ -25,6 +25,9 @@ const MOVE_SECONDS = quick ? 2 : 4;
 const LATENCY_SECONDS = quick ? 2 : 6;
 // Each measured round comes after a warm-up of its own.
 const WARM_SECONDS = quick ? 0.5 : 1;
+// A process just started runs its first seconds cold (the JIT, the file cache): each request-rate server, ours
+// and the bare one alike, gets this much load once before its first round.
+const START_WARM_SECONDS = quick ? 2 : 5;
 const OPEN_LOOP_SECONDS = quick ? 1 : 5;
 // Approvals (and withdrawals) in each captured stretch that a same-work anchor runs again.
 const CAPTURED_MOVES = quick ? 300 : 1500;
@@ -304,6 +307,7 @@ async function postgresAnchor(url, memberIds) {
 
 const bareUrl = () => `http://127.0.0.1:${PORTS.bare}/api/home`;
 const warmRate = (url, tokens) => requestRate(url, tokens, WARM_SECONDS);
+const startWarm = (url, tokens) => requestRate(url, tokens, START_WARM_SECONDS);
 
 /**
  * GET /api/home on the big set at each process count of SCALING; at one process and at WORKERS against the bare
@@ -316,12 +320,14 @@ async function homeFigures(label, big, tokens) {
     const bare = withBare && startProcess('bare Fastify', [join(root, 'bench/bare-server.mjs')], { PORT: String(PORTS.bare), WORKERS: String(workers) });
     const server = await startServer(`${label}-home-${workers}`, PORTS.big, big, { workers });
     try {
+      await startWarm(`${server.origin}/api/home`, tokens);
       const ours = {
         warmUp: () => warmRate(`${server.origin}/api/home`, tokens),
         measure: () => requestRate(`${server.origin}/api/home`, tokens, RATE_SECONDS),
       };
       if (withBare) {
         await waitFor(bareUrl());
+        await startWarm(bareUrl(), tokens);
         const { anchorRounds, ourRounds } = await interleaved(
           { warmUp: () => warmRate(bareUrl(), tokens), measure: () => requestRate(bareUrl(), tokens, RATE_SECONDS) },
           ours,
@@ -589,6 +595,7 @@ async function statisticsFigure(big, tokens) {
   const without = await startServer('sqlite-without-statistics', PORTS.small, big);
   const withStatistics = await startServer('sqlite-with-statistics', PORTS.big, { dataDir: analyzedDir });
   try {
+    for (const server of [without, withStatistics]) await startWarm(`${server.origin}/api/home`, tokens);
     const home = (server) => ({
       warmUp: () => warmRate(`${server.origin}/api/home`, tokens),
       measure: () => requestRate(`${server.origin}/api/home`, tokens, RATE_SECONDS),

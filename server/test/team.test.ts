@@ -346,7 +346,8 @@ describe('a referral tree with statistics', async () => {
     if (isPostgres(db)) return t.skip(SQLITE_ONLY);
     const plans = await plansOf(async (recorded) => {
       const found = await homeOfSession(recorded, sessionLookup(tokens[1]!));
-      assert.equal(found?.member.id, ids[1]);
+      assert.ok(found);
+      assert.equal(found.member.id, ids[1]);
       assert.equal(found.home.team_count, await teamCount(db, ids[1]!));
       assert.deepEqual(
         found.home.recent.map((entry) => entry.reference),

@@ -177,7 +177,10 @@ async function main(args: string[]): Promise<void> {
   const config = loadConfig();
   if (command === 'backup') return backup(config, rest[0]);
   // Checkpoints are the writing process's: a worker that forwards its writes makes none.
-  const db = openDatabase(config.databaseUrl, config.dataDir, { checkpointInBackground: command === 'serve' && workerRole()?.role !== 'reader' });
+  const db = openDatabase(config.databaseUrl, config.dataDir, {
+    checkpointInBackground: command === 'serve' && workerRole()?.role !== 'reader',
+    processes: config.workers,
+  });
   if (command === 'serve') {
     // The server owns the database from here on and closes it on a signal.
     return serve(db, config).catch(async (error: unknown) => {

@@ -8,7 +8,9 @@ import { createQueryId, type KyselyPlugin, type RootOperationNode, sql } from 'k
 import { type Db, isPostgres } from '../src/db/index.js';
 import { migrate } from '../src/db/migrate.js';
 import { paise } from '../src/money.js';
+import { homeOfSession } from '../src/services/home.js';
 import { referralSummary } from '../src/services/referrals.js';
+import { sessionLookup, startSession } from '../src/services/sessions.js';
 import { teamCount, teamQuery, teamSize, teamSummary } from '../src/services/team.js';
 import { adminToken, call, freshStore, openDeposit, registered, testApp } from './helpers.js';
 
@@ -258,7 +260,7 @@ describe('a large team', async () => {
   });
 });
 
-describe('a team screen on a referral tree with statistics', async () => {
+describe('a referral tree with statistics', async () => {
   const { db } = await testApp();
   // Shaped as the referral trees of use: each member invited by an earlier one, the draw skewed towards
   // the first, so a few have large teams and most have none.
@@ -285,10 +287,30 @@ describe('a team screen on a referral tree with statistics', async () => {
       .insertInto('members')
       .values(members.slice(i, i + 500))
       .execute();
+  // A history for every member, longer for the first ones, and a session for some.
+  const entries = ids.flatMap((memberId, serial) =>
+    Array.from({ length: serial < 40 ? 60 : 3 }, (_, n) => ({
+      id: randomUUID(),
+      member_id: memberId,
+      type: 'deposit',
+      amount: paise(100 + n),
+      field: 'main_balance',
+      reference: `TREEDEP${serial}-${n}`,
+      new_balance: paise(100 * (n + 1)),
+      status: 'completed',
+      created_at: new Date(Date.parse('2025-02-01T00:00:00Z') + (serial * 60 + n) * 1000).toISOString(),
+    })),
+  );
+  for (let i = 0; i < entries.length; i += 500)
+    await db
+      .insertInto('ledger_entries')
+      .values(entries.slice(i, i + 500))
+      .execute();
+  const tokens = await Promise.all(ids.slice(0, 200).map((id) => startSession(db, 'member', id)));
   await sql`analyze`.execute(db);
 
-  it('reads the team through the referrer index and each member by id, never every member', async (t) => {
-    if (isPostgres(db)) return t.skip('SQLite’s planner: PostgreSQL plans each join by its estimate of the team’s rows');
+  /** Each statement that `run` makes through its handle, with SQLite's plan of it as the lines of EXPLAIN QUERY PLAN. */
+  async function plansOf(run: (db: Db) => Promise<unknown>): Promise<{ text: string; steps: string[] }[]> {
     const statements: RootOperationNode[] = [];
     const recorder: KyselyPlugin = {
       transformQuery: ({ node }) => {
@@ -297,13 +319,56 @@ describe('a team screen on a referral tree with statistics', async () => {
       },
       transformResult: async ({ result }) => result,
     };
-    const { team_count } = await teamSummary(db.withPlugin(recorder), ids[1]!);
-    assert.ok(team_count > 100, `a large team: ${team_count}`);
+    await run(db.withPlugin(recorder));
+    const plans = [];
     for (const node of statements) {
       const statement = db.getExecutor().compileQuery(node, createQueryId());
       const plan = await db.executeQuery<{ detail: string }>({ ...statement, sql: `explain query plan ${statement.sql}` });
-      const steps = plan.rows.map((row) => row.detail);
+      plans.push({ text: statement.sql, steps: plan.rows.map((row) => row.detail) });
+    }
+    return plans;
+  }
+
+  const SQLITE_ONLY = 'SQLite’s planner: PostgreSQL plans each join by its estimate of the rows';
+
+  it('reads the team through the referrer index and each member by id, never every member', async (t) => {
+    if (isPostgres(db)) return t.skip(SQLITE_ONLY);
+    const plans = await plansOf(async (recorded) => {
+      const { team_count } = await teamSummary(recorded, ids[1]!);
+      assert.ok(team_count > 100, `a large team: ${team_count}`);
+    });
+    for (const { steps } of plans) {
       assert.ok(!steps.some((step) => /^SCAN (members|deposits|ledger_entries)\b/.test(step)), steps.join('\n'));
     }
+  });
+
+  it('finds Home by the token’s index, the member by id, the team size and latest entries by the member’s indexes', async (t) => {
+    if (isPostgres(db)) return t.skip(SQLITE_ONLY);
+    const plans = await plansOf(async (recorded) => {
+      const found = await homeOfSession(recorded, sessionLookup(tokens[1]!));
+      assert.ok(found);
+      assert.equal(found.member.id, ids[1]);
+      assert.equal(found.home.team_count, await teamCount(db, ids[1]!));
+      assert.deepEqual(
+        found.home.recent.map((entry) => entry.reference),
+        Array.from({ length: 10 }, (_, n) => `TREEDEP1-${59 - n}`),
+      );
+    });
+    const home = plans.find(({ text }) => text.includes('ledger_entries'));
+    assert.ok(home, plans.map(({ text }) => text).join('\n'));
+    const text = home.steps.join('\n');
+    for (const step of [
+      /^SEARCH sessions USING INDEX sqlite_autoindex_sessions_\d \(token_hash=\?\)$/m,
+      /^SEARCH members USING INDEX sqlite_autoindex_members_1 \(id=\?\)$/m,
+      /^SEARCH team_sizes USING INDEX sqlite_autoindex_team_sizes_1 \(member_id=\? AND level<\?\)$/m,
+      /^SEARCH ledger_entries USING COVERING INDEX ledger_entries_member \(member_id=\?\)$/m,
+    ]) {
+      assert.match(text, step);
+    }
+    assert.doesNotMatch(text, /^SCAN (sessions|members|team_sizes|ledger_entries)\b/m);
+    // The sessions first: each later step follows from the one session row.
+    assert.match(home.steps[0]!, /^SEARCH sessions /);
+    // A bare parameter against an indexed column would have SQLite plan the statement again at every run.
+    assert.doesNotMatch(home.text, /(?<!cast\()\?/);
   });
 });

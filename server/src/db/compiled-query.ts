@@ -4,10 +4,13 @@ import {
   type Compilable,
   type CompiledQuery,
   type DeleteResult,
+  type Expression,
   type InsertResult,
   NoResultError,
   type OperationNodeSource,
   type QueryNode,
+  type RawBuilder,
+  sql,
   type UpdateResult,
 } from 'kysely';
 
@@ -16,6 +19,16 @@ import type { Db } from './index.js';
 // Building and compiling a Kysely query costs more CPU than SQLite takes to run most of the server's
 // statements. A statement of fixed shape is built once per dialect, with a marker in the place of each
 // argument, and every later call only puts its values into those places of the compiled statement.
+
+/**
+ * A bound value that SQLite's planner never looks at. Built with STAT4 (better-sqlite3 is), SQLite plans a
+ * statement again at every run, with that run's values, when a bare parameter is compared with an indexed
+ * column and the database holds statistics: that costs more than running most statements. Through a cast
+ * the statement is planned once, as it is without statistics. PostgreSQL takes the cast as the type.
+ */
+export function unsampled<T extends string | number>(value: T | Expression<T>, type: T extends number ? 'integer' : 'text'): RawBuilder<T> {
+  return sql<T>`cast(${value} as ${sql.raw(type)})`;
+}
 
 /** Stands in for an argument while the statement is built; any use other than as a query value fails. */
 class Marker {

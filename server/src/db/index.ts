@@ -147,17 +147,35 @@ function sqliteDialect(writer: SQLite.Database, reader: SQLite.Database, checkpo
 }
 
 /**
+ * About how many PostgreSQL connections one server's processes open between them, as a share per process
+ * (and never more than pg's own ten): at ten per process, eight workers held up to 80 of PostgreSQL's default
+ * 100, so a second server or a few tools beside them could be refused. More busy backends than cores make
+ * PostgreSQL switch between them; /home at WORKERS=8 ran as fast at four a worker as at ten.
+ */
+const SERVER_CONNECTIONS = 32;
+
+/** The pool size of each of a server's `processes`. */
+const connectionsPerProcess = (processes: number) => Math.min(10, Math.max(2, Math.ceil(SERVER_CONNECTIONS / processes)));
+
+/**
  * `checkpointInBackground`: SQLite's log is copied into the database file by a thread of its own (a
  * serving process's choice), which starts it again from its beginning once it is `restartLogPages` long;
  * commits then copy it themselves only should it grow to BACKGROUND_CHECKPOINT_FAILING times that.
+ * `processes`: how many processes of the server share the PostgreSQL database (WORKERS), to size each one's pool.
  */
 export function openDatabase(
   databaseUrl: string | undefined,
   dataDir: string,
-  { answerTimeoutMs = ANSWER_TIMEOUT_MS, checkpointInBackground = false, restartLogPages = RESTART_LOG_PAGES } = {},
+  { answerTimeoutMs = ANSWER_TIMEOUT_MS, checkpointInBackground = false, restartLogPages = RESTART_LOG_PAGES, processes = 1 } = {},
 ): Db {
   if (databaseUrl) {
-    const pool = new pg.Pool({ connectionString: databaseUrl, types: pgTypes, connectionTimeoutMillis: CONNECT_TIMEOUT_MS, keepAlive: true });
+    const pool = new pg.Pool({
+      connectionString: databaseUrl,
+      max: connectionsPerProcess(processes),
+      types: pgTypes,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      keepAlive: true,
+    });
     // An idle connection that the server ended: the pool drops it and opens a new one when needed.
     pool.on('error', (error) => console.error(`Database connection lost: ${error.message}`));
     return new Kysely<Tables>({ dialect: new PostgresDialect({ pool: resilientPool(pool, answerTimeoutMs) }) });

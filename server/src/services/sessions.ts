@@ -1,7 +1,7 @@
 import { hash, randomBytes, randomUUID } from 'node:crypto';
 
 import { nowIso } from '../clock.js';
-import { compiledStatement } from '../db/compiled-query.js';
+import { compiledStatement, unsampled } from '../db/compiled-query.js';
 import type { Db } from '../db/index.js';
 import type { Admin, Member, SessionKind } from '../db/schema.js';
 
@@ -49,21 +49,33 @@ export function sessionLookup(token: string): SessionLookup {
   return { tokenHash: tokenHash(token), now: nowIso() };
 }
 
-/** The live sessions of this kind that the token opens: one at most. */
+/**
+ * The live sessions of this kind that the token opens (one at most), found by the token's unique index
+ * whatever statistics the database holds: its values unsampled, and the owner's table joined after it
+ * (a cross join keeps SQLite to that order).
+ */
 function liveSessions(db: Db, kind: SessionKind, { tokenHash, now }: SessionLookup) {
-  return db.selectFrom('sessions').where('sessions.token_hash', '=', tokenHash).where('sessions.kind', '=', kind).where('sessions.expires_at', '>', now);
+  return db
+    .selectFrom('sessions')
+    .where('sessions.token_hash', '=', unsampled(tokenHash, 'text'))
+    .where('sessions.kind', '=', unsampled(kind, 'text'))
+    .where('sessions.expires_at', '>', unsampled(now, 'text'));
 }
 
 /** The live member session that the token opens, with the member's record: a statement may join more to it. */
 export function memberSessionQuery(db: Db, lookup: SessionLookup) {
-  return liveSessions(db, 'member', lookup).innerJoin('members', 'members.id', 'sessions.owner_id').selectAll('members').select('sessions.id as session_id');
+  return liveSessions(db, 'member', lookup)
+    .crossJoin('members')
+    .whereRef('members.id', '=', 'sessions.owner_id')
+    .selectAll('members')
+    .select('sessions.id as session_id');
 }
 
 // Every authenticated request runs one of these, or a statement that reads the session with its own rows.
 const memberSession = compiledStatement((db, lookup: SessionLookup) => memberSessionQuery(db, lookup));
 
 const adminSession = compiledStatement((db, lookup: SessionLookup) =>
-  liveSessions(db, 'admin', lookup).innerJoin('admins', 'admins.id', 'sessions.owner_id').selectAll('admins').select('sessions.id as session_id'),
+  liveSessions(db, 'admin', lookup).crossJoin('admins').whereRef('admins.id', '=', 'sessions.owner_id').selectAll('admins').select('sessions.id as session_id'),
 );
 
 export interface MemberSession {

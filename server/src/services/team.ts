@@ -2,6 +2,7 @@ import type { TeamSummary } from '@orvana/contract';
 import { type Expression, type ExpressionBuilder, sql } from 'kysely';
 
 import { indiaDayStart } from '../clock.js';
+import { unsampled } from '../db/compiled-query.js';
 import type { Db } from '../db/index.js';
 import type { Tables } from '../db/schema.js';
 import { type PaiseSum, summedRupees } from '../money.js';
@@ -41,9 +42,7 @@ export const teamSize = (eb: ExpressionBuilder<Tables, never>, memberId: Express
     .selectFrom('team_sizes')
     .select((inner) => inner.fn.coalesce(inner.fn.sum<number>('team_sizes.size'), inner.lit(0)).as('size'))
     .where('team_sizes.member_id', '=', memberId)
-    // A bare bound value in a range over an indexed column makes SQLite (built with STAT4) plan the
-    // statement again at every run with its value; through a cast it is planned once.
-    .where('team_sizes.level', '<=', sql<number>`cast(${levels} as integer)`);
+    .where('team_sizes.level', '<=', unsampled(levels, 'integer'));
 
 /** How many members the team holds, at the levels the referral programme counts now. */
 export async function teamCount(db: Db, memberId: string): Promise<number> {

@@ -54,6 +54,18 @@ export interface BalanceCondition {
   refusal: (trx: Db) => Promise<Refusal>;
 }
 
+/** Counts of the referral programme on members' rows that a batch moves with the balances: by how much each member's grows. */
+export type MemberCounts = Partial<Record<'referral_qualified' | 'referral_rewards_paid', Map<string, number>>>;
+
+/**
+ * `condition`: what else the members' rows must hold; `counts`: what else their rows count, of members
+ * whose balances the batch moves.
+ */
+export interface BatchOptions {
+  condition?: BalanceCondition;
+  counts?: MemberCounts;
+}
+
 /**
  * The one way a wallet balance changes: moves main_balance by `amount` and writes the ledger entry,
  * both in the caller's transaction. A change that would leave the balance below zero is refused.
@@ -102,20 +114,19 @@ function dayFigure(figure: 'today_earning' | 'withdrawn_today', day: 'earning_da
  * insert whatever their number. Each entry carries the balance after it; the batch is refused, as
  * applyLedgerEntry would refuse its first failing change, if any member's balance would dip below zero
  * at any point of the sequence. `alongside`: inserts that go with the movement (its notice, its audit
- * record); `condition`: what else the members' rows must hold. A refusal leaves its writes to the rollback
- * of the caller's transaction.
+ * record) and `options`. A refusal leaves its writes to the rollback of the caller's transaction.
  */
 export async function applyLedgerEntries(
   trx: Db,
   changes: readonly LedgerChange[],
   alongside: readonly Alongside[] = [],
-  condition?: BalanceCondition,
+  options: BatchOptions = {},
 ): Promise<LedgerEntry[]> {
   if (changes.length === 0) {
     for (const write of alongside) await write(trx).execute();
     return [];
   }
-  const batch = prepareBatch(trx, changes, condition);
+  const batch = prepareBatch(trx, changes, options);
   const written = isPostgres(trx) ? await writeBatchInOneStatement(trx, batch, alongside) : await writeBatchInTurn(trx, batch, alongside);
   // RETURNING promises no order.
   const byId = new Map(written.map((entry) => [entry.id, entry]));
@@ -127,7 +138,7 @@ export async function applyLedgerEntries(
  * member's lowest point of the sequence, returning the final balances), the ledger rows, and for each
  * row what the member's later rows in the batch move, so that its balance is the final one less that.
  */
-function prepareBatch(trx: Db, changes: readonly LedgerChange[], condition: BalanceCondition | undefined) {
+function prepareBatch(trx: Db, changes: readonly LedgerChange[], { condition, counts = {} }: BatchOptions) {
   const net = new Map<string, number>();
   const lowest = new Map<string, number>();
   const deposits = new Map<string, number>();
@@ -142,6 +153,10 @@ function prepareBatch(trx: Db, changes: readonly LedgerChange[], condition: Bala
     if (counts === 'withdrawal') add(withdrawals, memberId, -amount);
   }
   const memberIds = [...net.keys()];
+  for (const counted of Object.values(counts)) {
+    const outside = [...counted.keys()].find((memberId) => !net.has(memberId));
+    if (outside) throw new RangeError(`Member ${outside} is counted in a batch that does not move their balance`);
+  }
   const today = indiaDay();
 
   const balanceUpdate = trx
@@ -151,6 +166,8 @@ function prepareBatch(trx: Db, changes: readonly LedgerChange[], condition: Bala
       ...(deposits.size > 0 && { deposits_total: eb('deposits_total', '+', byMember(deposits)) }),
       ...(earnings.size > 0 && { total_earning: eb('total_earning', '+', byMember(earnings)), ...dayFigure('today_earning', 'earning_day', earnings, today) }),
       ...(withdrawals.size > 0 && dayFigure('withdrawn_today', 'withdrawal_day', withdrawals, today)),
+      ...(counts.referral_qualified && { referral_qualified: sql<0 | 1>`referral_qualified + ${byMember(counts.referral_qualified)}` }),
+      ...(counts.referral_rewards_paid && { referral_rewards_paid: sql<number>`referral_rewards_paid + ${byMember(counts.referral_rewards_paid)}` }),
     }))
     .where('id', 'in', memberIds)
     .where((eb) => eb(eb('main_balance', '+', byMember(lowest)), '>=', paise(0)))

@@ -120,32 +120,34 @@ async function openWithdrawal(trx: Db, memberId: string, amount: Paise, accountI
     [{ memberId, type: 'withdrawal', amount: paise(-amount), reference: code, counts: 'withdrawal' }],
     [(db) => db.insertInto('withdrawals').values(inserted)],
     {
-      holds: (eb) =>
-        eb.and([
-          ...mayStillMoveMoney(eb, 'withdraw'),
-          eb.exists(
-            lockedRows(
-              trx,
-              eb
-                .selectFrom('payout_accounts')
-                .select('payout_accounts.id')
-                .where('payout_accounts.id', '=', accountId)
-                .where('payout_accounts.member_id', '=', memberId)
-                .where('payout_accounts.deleted_at', 'is', null)
-                .where('payout_accounts.status', '=', 'approved'),
+      condition: {
+        holds: (eb) =>
+          eb.and([
+            ...mayStillMoveMoney(eb, 'withdraw'),
+            eb.exists(
+              lockedRows(
+                trx,
+                eb
+                  .selectFrom('payout_accounts')
+                  .select('payout_accounts.id')
+                  .where('payout_accounts.id', '=', accountId)
+                  .where('payout_accounts.member_id', '=', memberId)
+                  .where('payout_accounts.deleted_at', 'is', null)
+                  .where('payout_accounts.status', '=', 'approved'),
+              ),
             ),
-          ),
-          ...(limit > 0 ? [sql<SqlBool>`case when members.withdrawal_day = ${today} then members.withdrawn_today else 0 end + ${amount} <= ${limit}`] : []),
-        ]),
-      // Read after the refusal: whatever raced the request since the reads above shows here.
-      refusal: async (db) => {
-        const member = await standing.executeTakeFirstOrThrow(db, { memberId });
-        assertMayStillMoveMoney(member, 'withdraw');
-        assertApproved(await ownAccount.executeTakeFirst(db, { memberId, accountId }));
-        if (amount > member.main_balance) return new Refusal(400, 'Amount exceeds withdrawable balance');
-        const withdrawnToday = member.withdrawal_day === today ? member.withdrawn_today : 0;
-        if (limit > 0 && withdrawnToday + amount > limit) return overDailyLimit(limit, withdrawnToday);
-        return new Refusal(409, 'Your account changed while this request was made; please try again');
+            ...(limit > 0 ? [sql<SqlBool>`case when members.withdrawal_day = ${today} then members.withdrawn_today else 0 end + ${amount} <= ${limit}`] : []),
+          ]),
+        // Read after the refusal: whatever raced the request since the reads above shows here.
+        refusal: async (db) => {
+          const member = await standing.executeTakeFirstOrThrow(db, { memberId });
+          assertMayStillMoveMoney(member, 'withdraw');
+          assertApproved(await ownAccount.executeTakeFirst(db, { memberId, accountId }));
+          if (amount > member.main_balance) return new Refusal(400, 'Amount exceeds withdrawable balance');
+          const withdrawnToday = member.withdrawal_day === today ? member.withdrawn_today : 0;
+          if (limit > 0 && withdrawnToday + amount > limit) return overDailyLimit(limit, withdrawnToday);
+          return new Refusal(409, 'Your account changed while this request was made; please try again');
+        },
       },
     },
   );

@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import type { AdminWithdrawalRecord, MemberAuthReply, PayoutAccountRecord, WithdrawalRecord } from '@orvana/contract';
 import type { InjectOptions } from 'fastify';
 
+import { indiaDay } from '../src/clock.js';
 import { adminToken, approvedAccount, assertBooksBalance, call, fund, ledgerOf, registered, testApp } from './helpers.js';
 
 const { app, db } = await testApp();
@@ -211,20 +212,21 @@ describe('a withdrawal request', () => {
 
   test('the daily limit counts today’s withdrawals in India that were not refunded', async () => {
     const { member, account } = await funded(5000);
-    const [failed, processing, paid, yesterday] = [
-      await withdraw(member, account, 300),
-      await withdraw(member, account, 300),
-      await withdraw(member, account, 200),
-      await withdraw(member, account, 400),
-    ];
+    const [yesterday, refundedYesterday] = [await withdraw(member, account, 400), await withdraw(member, account, 100)];
+    // The day passes: the requests and the member's figure of the day are as yesterday left them.
+    const dayBefore = new Date(Date.now() - 86_400_000);
+    await db.updateTable('withdrawals').set({ created_at: dayBefore.toISOString() }).where('id', 'in', [yesterday._id, refundedYesterday._id]).execute();
+    await db
+      .updateTable('members')
+      .set({ withdrawal_day: indiaDay(dayBefore) })
+      .where('id', '=', member.user._id)
+      .execute();
+    const [failed, processing, paid] = [await withdraw(member, account, 300), await withdraw(member, account, 300), await withdraw(member, account, 200)];
     await act(failed._id, 'failed');
     await act(processing._id, 'processing');
     await act(paid._id, 'success');
-    await db
-      .updateTable('withdrawals')
-      .set({ created_at: new Date(Date.now() - 86_400_000).toISOString() })
-      .where('id', '=', yesterday._id)
-      .execute();
+    // Yesterday's refund gives nothing back to today's limit.
+    await act(refundedYesterday._id, 'failed');
     await settings({ daily_withdraw_limit: 1000 });
     const over = await request(member, { payout_account_id: account._id, amount: 500.01 });
     assert.deepEqual(over.body, { detail: 'Daily withdrawal limit reached: you can withdraw up to ₹500.00 more today' });
@@ -267,13 +269,19 @@ describe('concurrent requests', () => {
     await assertBooksBalance(db);
   });
 
-  test('twenty requests to two accounts against a daily limit that allows five: five accepted', async () => {
+  test('a hundred requests to two accounts against a daily limit that allows five: five accepted, a refund frees one more', async () => {
     const { member, account } = await funded(10_000);
     const accounts = [account, await approvedAccount(app, admin, member)];
     await settings({ daily_withdraw_limit: 500 });
-    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => request(member, { payout_account_id: accounts[i % 2]!._id, amount: 100 })));
+    const burst = () => Promise.all(Array.from({ length: 100 }, (_, i) => request(member, { payout_account_id: accounts[i % 2]!._id, amount: 100 })));
+    const replies = await burst();
+    const accepted = replies.filter((r) => r.status === 201);
+    assert.equal(accepted.length, 5);
+    for (const reply of replies.filter((r) => r.status !== 201)) assert.equal(reply.body.detail, 'Daily withdrawal limit reached. Try again tomorrow.');
+    assert.equal((await figures(member)).main_balance, 9500);
+    assert.equal((await act((accepted[0]!.body as WithdrawalRecord)._id, 'failed')).status, 200);
+    assert.equal((await burst()).filter((r) => r.status === 201).length, 1);
     await settings(DEFAULTS);
-    assert.equal(replies.filter((r) => r.status === 201).length, 5);
     assert.equal((await figures(member)).main_balance, 9500);
     await assertBooksBalance(db);
   });

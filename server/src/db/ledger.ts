@@ -1,12 +1,12 @@
 import { randomUUID } from 'node:crypto';
 
-import { type OperationNodeSource, type Selectable, sql } from 'kysely';
+import { type Expression, type ExpressionBuilder, type OperationNodeSource, type Selectable, sql, type SqlBool } from 'kysely';
 
 import { indiaDay, nowIso } from '../clock.js';
 import { Refusal } from '../errors.js';
 import { type Paise, paise } from '../money.js';
 import { type Db, isPostgres } from './index.js';
-import type { LedgerEntriesTable } from './schema.js';
+import type { LedgerEntriesTable, Tables } from './schema.js';
 
 export type LedgerEntry = Selectable<LedgerEntriesTable>;
 
@@ -38,8 +38,32 @@ export interface LedgerChange {
   amount: Paise;
   reference?: string;
   status?: LedgerStatus;
-  /** The running figure that this movement also adds to, besides the balance. */
-  counts?: 'deposit' | 'earning';
+  /**
+   * The running figure that this movement also adds to, besides the balance; a withdrawal's debit adds
+   * its size to what the member withdrew today.
+   */
+  counts?: 'deposit' | 'earning' | 'withdrawal';
+}
+
+/**
+ * What else must hold of each member's row, as the balance update finds it locked, for the batch to move;
+ * `refusal` tells why it did not.
+ */
+export interface BalanceCondition {
+  holds: (eb: ExpressionBuilder<Tables, 'members'>) => Expression<SqlBool>;
+  refusal: (trx: Db) => Promise<Refusal>;
+}
+
+/** Counts of the referral programme on members' rows that a batch moves with the balances: by how much each member's grows. */
+export type MemberCounts = Partial<Record<'referral_qualified' | 'referral_rewards_paid', Map<string, number>>>;
+
+/**
+ * `condition`: what else the members' rows must hold; `counts`: what else their rows count, of members
+ * whose balances the batch moves.
+ */
+export interface BatchOptions {
+  condition?: BalanceCondition;
+  counts?: MemberCounts;
 }
 
 /**
@@ -63,12 +87,26 @@ const add = (totals: Map<string, number>, memberId: string, amount: number) => t
  * Refuses the batch unless the balance of every member of `memberIds` moved; a member that does not exist
  * is a fault of the caller rather than a refusal.
  */
-async function assertAllMoved(trx: Db, memberIds: readonly string[], moved: readonly string[]): Promise<void> {
+async function assertAllMoved(trx: Db, memberIds: readonly string[], moved: readonly string[], condition?: BalanceCondition): Promise<void> {
   const refused = memberIds.filter((memberId) => !moved.includes(memberId));
   if (refused.length === 0) return;
   const found = await trx.selectFrom('members').select('id').where('id', 'in', refused).execute();
   const unknown = refused.find((memberId) => !found.some((row) => row.id === memberId));
-  throw unknown ? new Error(`No member ${unknown}`) : new Refusal(400, 'Insufficient balance');
+  if (unknown) throw new Error(`No member ${unknown}`);
+  throw condition ? await condition.refusal(trx) : new Refusal(400, 'Insufficient balance');
+}
+
+/**
+ * A figure of an India day kept beside the day it counts (`today_earning` with `earning_day`): the first
+ * movement of a new day starts it afresh; members not in `values` keep theirs.
+ */
+function dayFigure(figure: 'today_earning' | 'withdrawn_today', day: 'earning_day' | 'withdrawal_day', values: Map<string, number>, today: string) {
+  const members = sql.join([...values.keys()]);
+  return {
+    [figure]: sql<Paise>`case when id not in (${members}) then ${sql.ref(figure)}
+      when ${sql.ref(day)} = ${today} then ${sql.ref(figure)} + ${byMember(values)} else ${byMember(values)} end`,
+    [day]: sql<string>`case when id in (${members}) then ${today} else ${sql.ref(day)} end`,
+  };
 }
 
 /**
@@ -76,14 +114,19 @@ async function assertAllMoved(trx: Db, memberIds: readonly string[], moved: read
  * insert whatever their number. Each entry carries the balance after it; the batch is refused, as
  * applyLedgerEntry would refuse its first failing change, if any member's balance would dip below zero
  * at any point of the sequence. `alongside`: inserts that go with the movement (its notice, its audit
- * record). A refusal leaves its writes to the rollback of the caller's transaction.
+ * record) and `options`. A refusal leaves its writes to the rollback of the caller's transaction.
  */
-export async function applyLedgerEntries(trx: Db, changes: readonly LedgerChange[], alongside: readonly Alongside[] = []): Promise<LedgerEntry[]> {
+export async function applyLedgerEntries(
+  trx: Db,
+  changes: readonly LedgerChange[],
+  alongside: readonly Alongside[] = [],
+  options: BatchOptions = {},
+): Promise<LedgerEntry[]> {
   if (changes.length === 0) {
     for (const write of alongside) await write(trx).execute();
     return [];
   }
-  const batch = prepareBatch(trx, changes);
+  const batch = prepareBatch(trx, changes, options);
   const written = isPostgres(trx) ? await writeBatchInOneStatement(trx, batch, alongside) : await writeBatchInTurn(trx, batch, alongside);
   // RETURNING promises no order.
   const byId = new Map(written.map((entry) => [entry.id, entry]));
@@ -95,20 +138,25 @@ export async function applyLedgerEntries(trx: Db, changes: readonly LedgerChange
  * member's lowest point of the sequence, returning the final balances), the ledger rows, and for each
  * row what the member's later rows in the batch move, so that its balance is the final one less that.
  */
-function prepareBatch(trx: Db, changes: readonly LedgerChange[]) {
+function prepareBatch(trx: Db, changes: readonly LedgerChange[], { condition, counts = {} }: BatchOptions) {
   const net = new Map<string, number>();
   const lowest = new Map<string, number>();
   const deposits = new Map<string, number>();
   const earnings = new Map<string, number>();
+  const withdrawals = new Map<string, number>();
   for (const { memberId, amount, counts } of changes) {
     if (!Number.isSafeInteger(amount)) throw new RangeError(`Ledger amount must be whole paise, not ${amount}`);
     const running = add(net, memberId, amount).get(memberId)!;
     lowest.set(memberId, Math.min(lowest.get(memberId) ?? 0, running));
     if (counts === 'deposit') add(deposits, memberId, amount);
     if (counts === 'earning') add(earnings, memberId, amount);
+    if (counts === 'withdrawal') add(withdrawals, memberId, -amount);
   }
   const memberIds = [...net.keys()];
-  const earners = [...earnings.keys()];
+  for (const counted of Object.values(counts)) {
+    const outside = [...counted.keys()].find((memberId) => !net.has(memberId));
+    if (outside) throw new RangeError(`Member ${outside} is counted in a batch that does not move their balance`);
+  }
   const today = indiaDay();
 
   const balanceUpdate = trx
@@ -116,16 +164,14 @@ function prepareBatch(trx: Db, changes: readonly LedgerChange[]) {
     .set((eb) => ({
       main_balance: eb('main_balance', '+', byMember(net)),
       ...(deposits.size > 0 && { deposits_total: eb('deposits_total', '+', byMember(deposits)) }),
-      ...(earners.length > 0 && {
-        total_earning: eb('total_earning', '+', byMember(earnings)),
-        // The first earning of a new India day starts today's figure afresh; members who earn nothing here keep theirs.
-        today_earning: sql<Paise>`case when id not in (${sql.join(earners)}) then today_earning
-          when earning_day = ${today} then today_earning + ${byMember(earnings)} else ${byMember(earnings)} end`,
-        earning_day: sql<string>`case when id in (${sql.join(earners)}) then ${today} else earning_day end`,
-      }),
+      ...(earnings.size > 0 && { total_earning: eb('total_earning', '+', byMember(earnings)), ...dayFigure('today_earning', 'earning_day', earnings, today) }),
+      ...(withdrawals.size > 0 && dayFigure('withdrawn_today', 'withdrawal_day', withdrawals, today)),
+      ...(counts.referral_qualified && { referral_qualified: sql<0 | 1>`referral_qualified + ${byMember(counts.referral_qualified)}` }),
+      ...(counts.referral_rewards_paid && { referral_rewards_paid: sql<number>`referral_rewards_paid + ${byMember(counts.referral_rewards_paid)}` }),
     }))
     .where('id', 'in', memberIds)
     .where((eb) => eb(eb('main_balance', '+', byMember(lowest)), '>=', paise(0)))
+    .$if(condition !== undefined, (update) => update.where((eb) => condition!.holds(eb)))
     .returning(['id', 'main_balance']);
 
   const rows = changes.map((change) => ({
@@ -146,7 +192,7 @@ function prepareBatch(trx: Db, changes: readonly LedgerChange[]) {
     later[index] = movedAfter.get(member_id) ?? 0;
     add(movedAfter, member_id, amount);
   }
-  return { memberIds, balanceUpdate, rows, later };
+  return { memberIds, balanceUpdate, rows, later, condition };
 }
 
 type LedgerBatch = ReturnType<typeof prepareBatch>;
@@ -160,7 +206,7 @@ type LedgerBatch = ReturnType<typeof prepareBatch>;
  */
 async function writeBatchInOneStatement(
   trx: Db,
-  { memberIds, balanceUpdate, rows, later }: LedgerBatch,
+  { memberIds, balanceUpdate, rows, later, condition }: LedgerBatch,
   alongside: readonly Alongside[],
 ): Promise<LedgerEntry[]> {
   const values = rows.map(
@@ -180,6 +226,7 @@ async function writeBatchInOneStatement(
     trx,
     memberIds,
     written.map((entry) => entry.member_id),
+    condition,
   );
   return written;
 }
@@ -188,13 +235,18 @@ async function writeBatchInOneStatement(
  * SQLite: the inserts alongside, the balance update and the ledger insert one after the other. SQLite has
  * no writing WITH clause, and its statements are calls inside this process rather than round trips.
  */
-async function writeBatchInTurn(trx: Db, { memberIds, balanceUpdate, rows, later }: LedgerBatch, alongside: readonly Alongside[]): Promise<LedgerEntry[]> {
+async function writeBatchInTurn(
+  trx: Db,
+  { memberIds, balanceUpdate, rows, later, condition }: LedgerBatch,
+  alongside: readonly Alongside[],
+): Promise<LedgerEntry[]> {
   for (const write of alongside) await write(trx).execute();
   const updated = await balanceUpdate.execute();
   await assertAllMoved(
     trx,
     memberIds,
     updated.map((member) => member.id),
+    condition,
   );
   const final = new Map(updated.map((member) => [member.id, member.main_balance]));
   return trx
@@ -213,5 +265,18 @@ export async function countPayout(trx: Db, memberId: string, amount: Paise): Pro
     .updateTable('members')
     .set((eb) => ({ withdrawn_total: eb('withdrawn_total', '+', amount) }))
     .where('id', '=', memberId)
+    .execute();
+}
+
+/**
+ * Takes a refunded withdrawal out of what the member withdrew on `day`, the India day it was requested,
+ * while that is still the day the member's figure counts.
+ */
+export async function uncountWithdrawal(trx: Db, memberId: string, amount: Paise, day: string): Promise<void> {
+  await trx
+    .updateTable('members')
+    .set((eb) => ({ withdrawn_today: eb('withdrawn_today', '-', amount) }))
+    .where('id', '=', memberId)
+    .where('withdrawal_day', '=', day)
     .execute();
 }

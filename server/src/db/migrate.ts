@@ -24,6 +24,7 @@ import * as twoFactor from './migrations/0022_two_factor.js';
 import * as adjustmentApprovals from './migrations/0023_adjustment_approvals.js';
 import * as ledgerSearchInBatches from './migrations/0025_ledger_search_in_batches.js';
 import * as teamSizes from './migrations/0027_team_sizes.js';
+import * as searchListsAndWithdrawnToday from './migrations/0028_search_lists_and_withdrawn_today.js';
 
 // Listed here rather than read from a folder, so the compiled server needs no file lookup.
 const migrations: Record<string, Migration> = {
@@ -50,6 +51,7 @@ const migrations: Record<string, Migration> = {
   '0023_adjustment_approvals': adjustmentApprovals,
   '0025_ledger_search_in_batches': ledgerSearchInBatches,
   '0027_team_sizes': teamSizes,
+  '0028_search_lists_and_withdrawn_today': searchListsAndWithdrawnToday,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

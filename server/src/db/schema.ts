@@ -27,6 +27,9 @@ export interface MembersTable {
   total_earning: PaiseWithDefault;
   deposits_total: PaiseWithDefault;
   withdrawn_total: PaiseWithDefault;
+  /** What the member's withdrawal requests of withdrawal_day (India) took, less those refunded. */
+  withdrawn_today: PaiseWithDefault;
+  withdrawal_day: string | null;
   disabled: Flag;
   suspended: Flag;
   block_deposit: Flag;

@@ -233,7 +233,7 @@ export async function approveDeposit(db: Db, admin: Admin, depositId: string, fr
       { memberId: depositor.id, type: 'commission', amount: deposit.commission, reference: deposit.deposit_code, counts: 'earning' },
       { memberId: depositor.id, type: 'bonus', amount: deposit.bonus, reference: deposit.deposit_code, counts: 'earning' },
     ];
-    const payouts = await referralPayouts(trx, settings, depositor, deposit);
+    const { payouts, counts } = await referralPayouts(trx, settings, depositor, deposit);
     await applyLedgerEntries(
       trx,
       [...credits.filter((credit) => credit.amount > 0), ...payouts],
@@ -248,6 +248,7 @@ export async function approveDeposit(db: Db, admin: Admin, depositId: string, fr
           after: { status: deposit.status, ...creditFields(deposit) },
         }),
       ],
+      { counts },
     );
     return adminDepositRecord({ ...deposit, user_name: user_name!, decider: admin.email ?? admin.username });
   });

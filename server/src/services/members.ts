@@ -1,11 +1,12 @@
 import { domainToASCII } from 'node:url';
 
 import type { MemberRecord } from '@orvana/contract';
+import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
 
 import { indiaDay } from '../clock.js';
 import { compiledStatement } from '../db/compiled-query.js';
 import type { Db } from '../db/index.js';
-import type { Member, Settings } from '../db/schema.js';
+import type { Member, Settings, Tables } from '../db/schema.js';
 import { Refusal } from '../errors.js';
 import { type Paise, paise, toRupees } from '../money.js';
 
@@ -63,14 +64,23 @@ export function assertMayStillMoveMoney(member: MoneyRestrictions, move: keyof t
   if (member[blocked]) throw new Refusal(403, blockedText);
 }
 
+/** What assertMayStillMoveMoney asks of the member's row, as conditions of a statement that moves the money. */
+export function mayStillMoveMoney(eb: ExpressionBuilder<Tables, 'members'>, move: keyof typeof MONEY_MOVES): Expression<SqlBool>[] {
+  return (['disabled', 'block_login', 'suspended', MONEY_MOVES[move].blocked] as const).map((flag) => eb(`members.${flag}`, '=', 0));
+}
+
+/** Refuses a member's deposit or withdrawal while the platform forbids it. */
+export function assertPlatformAllows(settings: Settings, move: keyof typeof MONEY_MOVES): void {
+  if (settings.maintenance_mode) throw new Refusal(503, 'The platform is under maintenance. Please try again later.');
+  if (settings[MONEY_MOVES[move].paused]) throw new Refusal(403, MONEY_MOVES[move].pausedText);
+}
+
 /**
  * Refuses a member's deposit or withdrawal while the platform or the member's own restrictions forbid it;
  * returns the balance as read with them.
  */
 export async function assertMayMoveMoney(trx: Db, settings: Settings, memberId: string, move: keyof typeof MONEY_MOVES): Promise<Paise> {
-  const { paused, pausedText } = MONEY_MOVES[move];
-  if (settings.maintenance_mode) throw new Refusal(503, 'The platform is under maintenance. Please try again later.');
-  if (settings[paused]) throw new Refusal(403, pausedText);
+  assertPlatformAllows(settings, move);
   const member = await restrictions.executeTakeFirstOrThrow(trx, { memberId });
   assertMayStillMoveMoney(member, move);
   return member.main_balance;

@@ -5,7 +5,7 @@ import { writeAudit } from '../db/audit.js';
 import { cachedRead } from '../db/cached-read.js';
 import { compiledStatement } from '../db/compiled-query.js';
 import { type Db, isPostgres } from '../db/index.js';
-import type { LedgerChange } from '../db/ledger.js';
+import type { LedgerChange, MemberCounts } from '../db/ledger.js';
 import type { Admin, Deposit, Member, ReferralSettingsRow, Settings } from '../db/schema.js';
 import { type PaiseSum, percentOf, summedRupees, toPercent, toRupees } from '../money.js';
 
@@ -71,20 +71,11 @@ async function qualifyOnce(trx: Db, memberId: string): Promise<boolean> {
   return numUpdatedRows > 0n;
 }
 
-/** Counts one more reward for the referrer if the referrer may earn it and is under the cap (0: none). */
-async function takeRewardSlot(trx: Db, referrerId: string, maxRewards: number): Promise<boolean> {
-  let query = trx
-    .updateTable('members')
-    .set((eb) => ({ referral_rewards_paid: eb('referral_rewards_paid', '+', 1) }))
-    .where('id', '=', referrerId)
-    .where('block_referral', '=', 0)
-    .where('disabled', '=', 0);
-  if (maxRewards > 0) query = query.where('referral_rewards_paid', '<', maxRewards);
-  const { numUpdatedRows } = await query.executeTakeFirst();
-  return numUpdatedRows > 0n;
-}
+/** Whether the referrer, as read locked, may earn one more reward under the cap (0: none). */
+const mayEarnReward = (referrer: ChainMember | undefined, maxRewards: number): referrer is ChainMember =>
+  referrer !== undefined && !referrer.block_referral && !referrer.disabled && (maxRewards === 0 || referrer.referral_rewards_paid < maxRewards);
 
-type ChainMember = Pick<Member, 'id' | 'block_referral' | 'disabled'> & { level: number };
+type ChainMember = Pick<Member, 'id' | 'block_referral' | 'disabled' | 'referral_qualified' | 'referral_rewards_paid'> & { level: number };
 
 /**
  * The member (level 0) and their referrers up to `levels` above, in one recursive query; on PostgreSQL
@@ -111,7 +102,7 @@ const lockedChain = compiledStatement((db, { memberId, levels }: { memberId: str
     .selectFrom('chain')
     .crossJoin('members')
     .whereRef('members.id', '=', 'chain.id')
-    .select(['members.id', 'members.block_referral', 'members.disabled', 'chain.level'])
+    .select(['members.id', 'members.block_referral', 'members.disabled', 'members.referral_qualified', 'members.referral_rewards_paid', 'chain.level'])
     .orderBy('members.id');
   // The strength an UPDATE of these rows takes: other transactions' foreign-key checks still pass.
   return isPostgres(db) ? chain.forNoKeyUpdate() : chain;
@@ -131,39 +122,55 @@ function teamCommission(programme: ReferralSettingsRow, chain: readonly ChainMem
 
 /**
  * The referral programme's payouts for a deposit that has just been approved, in the approval's
- * transaction, for the caller to write with its own ledger entries. The first approved deposit that
- * reaches the qualifying amount decides the referral once, whether or not the programme pays at that
- * moment; a member barred from referrals earns their upline nothing.
+ * transaction, for the caller to write with its own ledger entries, and the counts they move on the
+ * members' rows (the referral decided, the referrer's rewards), for the caller to write with them. The
+ * first approved deposit that reaches the qualifying amount decides the referral once, whether or not
+ * the programme pays at that moment; a member barred from referrals earns their upline nothing.
  */
-export async function referralPayouts(trx: Db, settings: Settings, depositor: Depositor, deposit: Deposit): Promise<LedgerChange[]> {
+export async function referralPayouts(
+  trx: Db,
+  settings: Settings,
+  depositor: Depositor,
+  deposit: Deposit,
+): Promise<{ payouts: LedgerChange[]; counts: MemberCounts }> {
+  const none = { payouts: [], counts: {} };
   const referrerId = depositor.referred_by;
-  if (!referrerId) return [];
+  if (!referrerId) return none;
   const programme = await getReferralSettings(trx);
+  const qualifying = deposit.amount >= programme.min_qualifying_deposit;
   const paying = programme.enabled && !settings.referrals_paused && !depositor.block_referral;
-  // Before any of the chain's rows is written, the referrer's included (the reward's slot).
-  const chain = paying ? await lockedChain.execute(trx, { memberId: depositor.id, levels: Math.max(levelCommission(programme).length, 1) }) : [];
-  const first = deposit.amount >= programme.min_qualifying_deposit && (await qualifyOnce(trx, depositor.id));
-  if (!paying) return [];
+  if (!paying) {
+    if (qualifying) await qualifyOnce(trx, depositor.id);
+    return none;
+  }
+  // Before any of the chain's rows is written, the referrer's included (the reward's slot). Held until
+  // commit, the rows read here are the ones the caller's one statement then writes, counts and all.
+  const chain = await lockedChain.execute(trx, { memberId: depositor.id, levels: Math.max(levelCommission(programme).length, 1) });
+  const first = qualifying && chain.find((member) => member.level === 0)?.referral_qualified === 0;
 
   const reference = deposit.deposit_code;
   const payouts: LedgerChange[] = [];
+  const counts: MemberCounts = {};
   if (first) {
-    if (programme.reward_amount > 0 && (await takeRewardSlot(trx, referrerId, programme.max_rewards))) {
-      payouts.push({ memberId: referrerId, type: 'referral_reward', amount: programme.reward_amount, reference, counts: 'earning' });
+    counts.referral_qualified = new Map([[depositor.id, 1]]);
+    const referrer = chain.find((member) => member.level === 1);
+    if (programme.reward_amount > 0 && mayEarnReward(referrer, programme.max_rewards)) {
+      counts.referral_rewards_paid = new Map([[referrer.id, 1]]);
+      payouts.push({ memberId: referrer.id, type: 'referral_reward', amount: programme.reward_amount, reference, counts: 'earning' });
     }
     if (programme.new_user_bonus > 0 && !settings.bonuses_paused && !depositor.block_bonus) {
       payouts.push({ memberId: depositor.id, type: 'referral_bonus', amount: programme.new_user_bonus, reference, counts: 'earning' });
     }
   }
   // Level 1 first, as the chain rises.
-  return [
-    ...payouts,
+  payouts.push(
     ...teamCommission(
       programme,
       [...chain].sort((a, b) => a.level - b.level),
       deposit,
     ),
-  ];
+  );
+  return { payouts, counts };
 }
 
 /** The programme's terms as members see them, with the member's own referrals and what they earned. */

@@ -1,7 +1,7 @@
-import { nowIso } from '../clock.js';
+import { indiaDay, nowIso } from '../clock.js';
 import { writeAudit } from '../db/audit.js';
 import { type Db, lockedRows } from '../db/index.js';
-import { applyLedgerEntry, countPayout } from '../db/ledger.js';
+import { applyLedgerEntry, countPayout, uncountWithdrawal } from '../db/ledger.js';
 import type { Admin, Withdrawal, WithdrawalStatus } from '../db/schema.js';
 import { formatRupees } from '../money.js';
 import { notify } from './notifications.js';
@@ -58,6 +58,7 @@ export async function moveWithdrawals(
   for (const row of rows) {
     if (to === 'failed' || to === 'rejected') {
       await applyLedgerEntry(trx, { memberId: row.member_id, type: 'withdrawal_refund', amount: row.amount, reference: row.withdraw_code });
+      await uncountWithdrawal(trx, row.member_id, row.amount, indiaDay(new Date(row.created_at)));
     }
     if (to === 'success') await countPayout(trx, row.member_id, row.amount);
     const told = outcome(row, to);

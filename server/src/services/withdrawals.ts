@@ -2,25 +2,23 @@ import { randomUUID } from 'node:crypto';
 
 import type { AdminWithdrawalRecord, PayoutSnapshot, WithdrawalAction, WithdrawalRecord, WithdrawConfig } from '@orvana/contract';
 import { withdrawalFee } from '@orvana/contract/rules';
+import { sql, type SqlBool } from 'kysely';
 
-import { indiaDayStart, nowIso } from '../clock.js';
+import { indiaDay, nowIso } from '../clock.js';
 import { readableCode, withFreshCode } from '../codes.js';
 import { compiledStatement } from '../db/compiled-query.js';
-import type { Db } from '../db/index.js';
+import { type Db, lockedRows } from '../db/index.js';
 import { applyLedgerEntries } from '../db/ledger.js';
 import { type Admin, OPEN_WITHDRAWAL_STATUSES, type PayoutAccount, type Withdrawal, type WithdrawalStatus } from '../db/schema.js';
 import { Refusal } from '../errors.js';
 import { formatRupees, type Paise, paise, toPercent, toRupees } from '../money.js';
 import { onceForMember } from './idempotency.js';
-import { assertMayMoveMoney, assertMayStillMoveMoney, getMember, restrictionsOf } from './members.js';
+import { assertMayStillMoveMoney, assertPlatformAllows, getMember, mayStillMoveMoney, restrictionsOf } from './members.js';
 import { approvedAccounts } from './payout-accounts.js';
 import { getSettings } from './settings.js';
 import { moveWithdrawals } from './withdrawal-status-changes.js';
 
 const LIST_LIMIT = 200;
-
-/** Withdrawals that count against the daily limit: all but those refunded. */
-const COUNTED_STATUSES: WithdrawalStatus[] = [...OPEN_WITHDRAWAL_STATUSES, 'success'];
 
 export function withdrawalRecord(row: Withdrawal): WithdrawalRecord {
   return {
@@ -58,59 +56,42 @@ export async function withdrawConfig(db: Db, memberId: string): Promise<Withdraw
   };
 }
 
-/**
- * The member's restrictions and balance with the paise of their withdrawals requested today (India time)
- * that were not refunded, in one read.
- */
-const restrictionsWithToday = compiledStatement((db, { memberId, dayStart }: { memberId: string; dayStart: string }) =>
-  restrictionsOf(db, memberId).select((eb) =>
-    eb
-      .selectFrom('withdrawals')
-      .select((inner) => inner.fn.sum<number | string | null>('withdrawals.amount').as('total'))
-      .where('withdrawals.member_id', '=', memberId)
-      .where('withdrawals.created_at', '>=', dayStart)
-      .where('withdrawals.status', 'in', COUNTED_STATUSES)
-      .as('withdrawn_today'),
-  ),
+/** The member's restrictions, balance and what they withdrew on their last day of withdrawals, in one read. */
+const standing = compiledStatement((db, { memberId }: { memberId: string }) =>
+  restrictionsOf(db, memberId).select(['members.withdrawn_today', 'members.withdrawal_day']),
 );
 
-/**
- * Takes the member's approved account for a request. The update changes nothing but holds the account
- * until commit, so a deactivation or deletion racing the request either waits and then sees the
- * withdrawal, or goes first and the request finds the account no longer approved.
- */
-async function claimAccount(trx: Db, memberId: string, accountId: string): Promise<PayoutAccount> {
-  const row = await trx
-    .updateTable('payout_accounts')
-    .set({ status: 'approved' })
-    .where('id', '=', accountId)
-    .where('member_id', '=', memberId)
-    .where('deleted_at', 'is', null)
-    .where('status', '=', 'approved')
-    .returningAll()
-    .executeTakeFirst();
-  if (row) return row;
-  const current = await trx
-    .selectFrom('payout_accounts')
-    .select('status')
-    .where('id', '=', accountId)
-    .where('member_id', '=', memberId)
-    .where('deleted_at', 'is', null)
-    .executeTakeFirst();
-  if (!current) throw new Refusal(404, 'Payout account not found');
-  throw new Refusal(400, `This payout account is ${current.status}; choose an approved one`);
+/** The member's payout account, whatever its status, unless deleted. */
+const ownAccount = compiledStatement((db, { memberId, accountId }: { memberId: string; accountId: string }) =>
+  db.selectFrom('payout_accounts').selectAll().where('id', '=', accountId).where('member_id', '=', memberId).where('deleted_at', 'is', null),
+);
+
+/** Refuses a request to an account that is not the member's, is deleted or is not approved. */
+function assertApproved(account: PayoutAccount | undefined): asserts account is PayoutAccount {
+  if (!account) throw new Refusal(404, 'Payout account not found');
+  if (account.status !== 'approved') throw new Refusal(400, `This payout account is ${account.status}; choose an approved one`);
+}
+
+/** The refusal of a request over the daily limit, with what is left of it today. */
+function overDailyLimit(limit: Paise, withdrawnToday: number): Refusal {
+  const left = paise(limit - withdrawnToday);
+  return new Refusal(
+    400,
+    left > 0
+      ? `Daily withdrawal limit reached: you can withdraw up to ${formatRupees(left)} more today`
+      : 'Daily withdrawal limit reached. Try again tomorrow.',
+  );
 }
 
 async function openWithdrawal(trx: Db, memberId: string, amount: Paise, accountId: string): Promise<WithdrawalRecord> {
   const settings = await getSettings(trx);
-  const balance = await assertMayMoveMoney(trx, settings, memberId, 'withdraw');
+  assertPlatformAllows(settings, 'withdraw');
   if (amount < settings.min_withdraw) throw new Refusal(400, `Minimum withdrawal is ${formatRupees(settings.min_withdraw)}`);
   if (amount > settings.max_withdraw) throw new Refusal(400, `Maximum withdrawal is ${formatRupees(settings.max_withdraw)}`);
   const fee = paise(withdrawalFee(amount, settings.withdraw_fee_flat, settings.withdraw_fee_pct));
   if (fee >= amount) throw new Refusal(400, `The fee of ${formatRupees(fee)} would take the whole amount`);
-  // The account before the balance: every transaction that takes both takes them in this order.
-  const account = await claimAccount(trx, memberId, accountId);
-  if (amount > balance) throw new Refusal(400, 'Amount exceeds withdrawable balance');
+  const account = await ownAccount.executeTakeFirst(trx, { memberId, accountId });
+  assertApproved(account);
 
   const code = readableCode('WD');
   const inserted = {
@@ -126,30 +107,50 @@ async function openWithdrawal(trx: Db, memberId: string, amount: Paise, accountI
     review_required: settings.review_withdraw_above > 0 && amount >= settings.review_withdraw_above ? (1 as const) : (0 as const),
     created_at: nowIso(),
   };
-  // The debit cannot take the balance below zero, whatever raced since the read above, and it holds
-  // the member's row until commit: racing requests of one member queue here, and the daily total
-  // below includes every one before. The request is written with it (on PostgreSQL in its one
-  // statement): a refusal below rolls both back.
+  const today = indiaDay();
+  const limit = settings.daily_withdraw_limit;
+  // One statement with the request's insert (on PostgreSQL): the debit moves only if, on the member's
+  // row as it finds it locked, the restrictions allow it, the balance covers it and today's figure
+  // with it stays within the limit; and if the account, locked first (as every transaction that takes
+  // both takes them), is still approved. Racing requests of one member queue on the row, each counting
+  // every one before it; a deactivation or deletion of the account racing the request waits for its
+  // commit and then sees the withdrawal, or goes first and the request finds the account not approved.
   await applyLedgerEntries(
     trx,
-    [{ memberId, type: 'withdrawal', amount: paise(-amount), reference: code }],
+    [{ memberId, type: 'withdrawal', amount: paise(-amount), reference: code, counts: 'withdrawal' }],
     [(db) => db.insertInto('withdrawals').values(inserted)],
+    {
+      condition: {
+        holds: (eb) =>
+          eb.and([
+            ...mayStillMoveMoney(eb, 'withdraw'),
+            eb.exists(
+              lockedRows(
+                trx,
+                eb
+                  .selectFrom('payout_accounts')
+                  .select('payout_accounts.id')
+                  .where('payout_accounts.id', '=', accountId)
+                  .where('payout_accounts.member_id', '=', memberId)
+                  .where('payout_accounts.deleted_at', 'is', null)
+                  .where('payout_accounts.status', '=', 'approved'),
+              ),
+            ),
+            ...(limit > 0 ? [sql<SqlBool>`case when members.withdrawal_day = ${today} then members.withdrawn_today else 0 end + ${amount} <= ${limit}`] : []),
+          ]),
+        // Read after the refusal: whatever raced the request since the reads above shows here.
+        refusal: async (db) => {
+          const member = await standing.executeTakeFirstOrThrow(db, { memberId });
+          assertMayStillMoveMoney(member, 'withdraw');
+          assertApproved(await ownAccount.executeTakeFirst(db, { memberId, accountId }));
+          if (amount > member.main_balance) return new Refusal(400, 'Amount exceeds withdrawable balance');
+          const withdrawnToday = member.withdrawal_day === today ? member.withdrawn_today : 0;
+          if (limit > 0 && withdrawnToday + amount > limit) return overDailyLimit(limit, withdrawnToday);
+          return new Refusal(409, 'Your account changed while this request was made; please try again');
+        },
+      },
+    },
   );
-  // Read again under that hold: a restriction committed while this request waited for the row applies to it.
-  const member = await restrictionsWithToday.executeTakeFirstOrThrow(trx, { memberId, dayStart: indiaDayStart() });
-  assertMayStillMoveMoney(member, 'withdraw');
-  if (settings.daily_withdraw_limit > 0) {
-    // The total holds this request too.
-    const left = paise(settings.daily_withdraw_limit - (Number(member.withdrawn_today ?? 0) - amount));
-    if (amount > left) {
-      throw new Refusal(
-        400,
-        left > 0
-          ? `Daily withdrawal limit reached: you can withdraw up to ${formatRupees(left)} more today`
-          : 'Daily withdrawal limit reached. Try again tomorrow.',
-      );
-    }
-  }
   return withdrawalRecord({ ...inserted, updated_at: null, updated_by: null });
 }
 

@@ -6,7 +6,6 @@ import { delimiter, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { compressWeb } from './compress-web.mjs';
-import { preloadFirstScreen } from './preload-web.mjs';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -94,7 +93,6 @@ export function buildWeb() {
       'contract/src',
       'package-lock.json',
       'scripts/icon-font.mjs',
-      'scripts/preload-web.mjs',
     ],
     publicSettings,
     () => {
@@ -104,7 +102,6 @@ export function buildWeb() {
         cwd: join(root, 'app'),
         env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ICON_FONT: iconFont },
       });
-      preloadFirstScreen(join(root, 'app/dist'));
       compressWeb(join(root, 'app/dist'));
     },
   );

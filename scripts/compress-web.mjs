@@ -5,7 +5,9 @@ import { extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const COMPRESSIBLE = new Set(['.js', '.css', '.html', '.json', '.svg', '.ttf', '.map', '.txt']);
+// The favicon too: Expo writes its sizes as uncompressed bitmaps (14.5 kB, 2.5 kB in brotli), and a browser fetches it
+// while the first screen's code still runs.
+const COMPRESSIBLE = new Set(['.js', '.css', '.html', '.json', '.svg', '.ttf', '.ico', '.map', '.txt']);
 // Below this, the copies save less than their headers cost.
 const MIN_BYTES = 1024;
 

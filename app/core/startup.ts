@@ -18,10 +18,12 @@ function openSignInWhenSignedOut() {
 }
 
 /**
- * The icon font starts loading with the app. Left to the first icon, the load would start inside the first
- * screen's commit, where the browser's font check measures the whole new page before it is shown.
+ * On a device the icon font starts loading with the app. In the browser the first icon starts it, once the first
+ * screen's text is in the page: fetched earlier, the font would share a slow link with the code that screen waits
+ * for, and its icons may come a moment after the text.
  */
 function loadIconFont() {
+  if (Platform.OS === 'web') return;
   Ionicons.loadFont().catch((error: unknown) => console.warn('[Icons] the icon font did not load:', error));
 }
 

@@ -22,7 +22,12 @@ export function Field({ label, icon, containerStyle, right, style, onFocus, onBl
     <View style={containerStyle}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
       <View style={[styles.row, input.multiline && styles.tall, focused && styles.focused]}>
-        {icon ? <Ionicons name={icon} size={20} color={colors.muted} /> : null}
+        {/* the icon's place is kept while the web app's icon font is still on its way, so the text does not shift */}
+        {icon ? (
+          <View style={styles.icon}>
+            <Ionicons name={icon} size={20} color={colors.muted} />
+          </View>
+        ) : null}
         <TextInput
           accessibilityLabel={label}
           placeholderTextColor={colors.muted}
@@ -45,6 +50,7 @@ export function Field({ label, icon, containerStyle, right, style, onFocus, onBl
 
 const useStyles = makeStyles((colors) => ({
   label: { marginBottom: 8, color: colors.onSurface, fontWeight: '700' },
+  icon: { minWidth: 20 },
   // at least 54 high, taller when the text is set larger; the border shows the focus
   row: {
     minHeight: 54,

@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { describe, test } from 'node:test';
 
 import type { AdminWithdrawalRecord, MemberAuthReply, PayoutAccountRecord, WithdrawalRecord } from '@orvana/contract';
 import type { InjectOptions } from 'fastify';
 
-import { indiaDay } from '../src/clock.js';
-import { adminToken, approvedAccount, assertBooksBalance, call, fund, ledgerOf, registered, testApp } from './helpers.js';
+import { indiaDay, indiaDayStart } from '../src/clock.js';
+import { migrate } from '../src/db/migrate.js';
+import { adminToken, approvedAccount, assertBooksBalance, call, freshStore, fund, ledgerOf, registered, testApp } from './helpers.js';
 
 const { app, db } = await testApp();
 const admin = await adminToken(app, db);
@@ -479,5 +481,76 @@ describe('lists', () => {
     await act(paid._id, 'success');
     await act(failed._id, 'failed');
     assert.deepEqual(await dashboard(), { pending_withdrawals: before.pending_withdrawals + 2, total_withdrawals: before.total_withdrawals + 300.5 });
+  });
+});
+
+describe('the day’s withdrawn total kept on the member', () => {
+  test('is filled, as the limit counts it, for the members and requests there before', async () => {
+    const { db } = await freshStore({ migrated: false });
+    await migrate(db, '0027_team_sizes');
+    const now = new Date().toISOString();
+    const beforeToday = new Date(Date.parse(indiaDayStart()) - 1).toISOString();
+    const members = ['withdrew', 'idle'].map((name, serial) => ({
+      id: randomUUID(),
+      full_name: name,
+      mobile: String(7_100_000_000 + serial),
+      password_hash: 'x',
+      public_id: `W${serial}`,
+      referral_code: `WITHDREW${serial}`,
+      created_at: now,
+    }));
+    await db
+      .insertInto('members')
+      .values(members as never)
+      .execute();
+    const account = {
+      id: randomUUID(),
+      member_id: members[0]!.id,
+      account_type: 'upi',
+      name: 'withdrew',
+      upi_id: 'w@upi',
+      account_key: 'upi:w@upi',
+      status: 'approved',
+      created_at: now,
+    };
+    await db
+      .insertInto('payout_accounts')
+      .values(account as never)
+      .execute();
+    const requests: [number, string, string][] = [
+      [10_000, 'pending', now],
+      [20_000, 'processing', now],
+      [40_000, 'success', now],
+      [80_000, 'failed', now],
+      [160_000, 'rejected', now],
+      [320_000, 'pending', beforeToday],
+    ];
+    await db
+      .insertInto('withdrawals')
+      .values(
+        requests.map(([amount, status, created_at], serial) => ({
+          id: randomUUID(),
+          member_id: account.member_id,
+          withdraw_code: `WD${serial}`,
+          payout_account_id: account.id,
+          payout_snapshot: '{}',
+          amount,
+          fee: 0,
+          net_amount: amount,
+          status,
+          review_required: 0,
+          created_at,
+        })) as never,
+      )
+      .execute();
+    await migrate(db);
+    const rows = await db.selectFrom('members').select(['full_name', 'withdrawn_today', 'withdrawal_day']).orderBy('full_name').execute();
+    assert.deepEqual(
+      rows.map((row) => ({ ...row, withdrawn_today: Number(row.withdrawn_today) })),
+      [
+        { full_name: 'idle', withdrawn_today: 0, withdrawal_day: null },
+        { full_name: 'withdrew', withdrawn_today: 70_000, withdrawal_day: indiaDay() },
+      ],
+    );
   });
 });

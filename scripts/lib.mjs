@@ -6,6 +6,7 @@ import { delimiter, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { compressWeb } from './compress-web.mjs';
+import { writeRouteChunks } from './route-chunks.mjs';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -93,6 +94,7 @@ export function buildWeb() {
       'contract/src',
       'package-lock.json',
       'scripts/icon-font.mjs',
+      'scripts/route-chunks.mjs',
     ],
     publicSettings,
     () => {
@@ -102,6 +104,7 @@ export function buildWeb() {
         cwd: join(root, 'app'),
         env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ICON_FONT: iconFont },
       });
+      writeRouteChunks(join(root, 'app/dist'));
       compressWeb(join(root, 'app/dist'));
     },
   );

@@ -27,6 +27,38 @@ function loadIconFont() {
   Ionicons.loadFont().catch((error: unknown) => console.warn('[Icons] the icon font did not load:', error));
 }
 
+/** A fetch of the chunk list that the link never answers is given up after this long. */
+const ROUTE_CHUNKS_TIMEOUT_MS = 30_000;
+
+/**
+ * The web build loads each screen as a chunk of its own, fetched when the screen first opens: a member who then
+ * lost the network could open no screen not seen yet. Once the first screen is up and the page idle, the other
+ * screens' chunks (route-chunks.json, written by the build) are fetched into the browser's cache at the lowest
+ * priority, behind anything the screen asks for.
+ */
+function prefetchScreens() {
+  if (Platform.OS !== 'web' || typeof window === 'undefined' || __DEV__) return;
+  const whenIdle = (run: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(run) : setTimeout(run, 0));
+  const prefetch = async () => {
+    const reply = await fetch('/route-chunks.json', { signal: AbortSignal.timeout(ROUTE_CHUNKS_TIMEOUT_MS) });
+    if (!reply.ok) throw new Error(`route-chunks.json answered ${reply.status}`);
+    for (const href of (await reply.json()) as string[]) {
+      const link = document.createElement('link');
+      link.rel = 'prefetch';
+      link.href = href;
+      document.head.appendChild(link);
+    }
+  };
+  window.addEventListener(
+    'load',
+    () =>
+      whenIdle(() => {
+        prefetch().catch((error: unknown) => console.warn('[Screens] the screens were not fetched ahead:', error));
+      }),
+    { once: true },
+  );
+}
+
 /**
  * In the browser every control reached by the keyboard shows a ring in the accent colour, over a white one so that
  * it shows on the dark headers too. Text fields draw their own (core/ui/Field.tsx) on the field's whole row.
@@ -41,3 +73,4 @@ function showFocusRing() {
 openSignInWhenSignedOut();
 loadIconFont();
 showFocusRing();
+prefetchScreens();

@@ -144,3 +144,32 @@ test('the figures kept on the device are one person’s: after A signs out and B
   expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('Arjun');
   await context.close();
 });
+
+test('once the first screen is up, a screen not opened yet still opens offline', async ({ browser }) => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto('/login');
+  await expect(page.getByText('Log in to OrvanaCash')).toBeVisible();
+  // Every screen's chunk that the build lists is fetched ahead, into the browser's cache.
+  const chunks = (await (await page.request.get('/route-chunks.json')).json()) as string[];
+  expect(chunks.length).toBeGreaterThan(10);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.initiatorType === 'link')
+          .map((entry) => new URL(entry.name).pathname),
+      ),
+    )
+    .toEqual(expect.arrayContaining(chunks));
+
+  const setOffline = await networkConditions(context, page);
+  await setOffline(true);
+  await expect(page.getByText(NO_CONNECTION, { exact: true })).toBeVisible();
+  await page.getByText('Create account', { exact: true }).click();
+  await expect(page.getByText('Full Name *')).toBeVisible();
+  await expect(page.getByText('Something went wrong')).toBeHidden();
+  await shot(page, 'register-offline');
+  await context.close();
+});

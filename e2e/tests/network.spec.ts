@@ -156,8 +156,7 @@ test('once the first screen is up, a screen not opened yet still opens offline',
   await expect
     .poll(() =>
       page.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
           .filter((entry) => entry.initiatorType === 'link')
           .map((entry) => new URL(entry.name).pathname),
       ),

@@ -3,6 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Platform } from 'react-native';
 
 import { hasStoredTokenNow } from './api';
+import { requestTimeLimitMs } from './config';
 import { themes } from './theme';
 
 /**
@@ -27,9 +28,6 @@ function loadIconFont() {
   Ionicons.loadFont().catch((error: unknown) => console.warn('[Icons] the icon font did not load:', error));
 }
 
-/** A fetch of the chunk list that the link never answers is given up after this long. */
-const ROUTE_CHUNKS_TIMEOUT_MS = 30_000;
-
 /**
  * The web build loads each screen as a chunk of its own, fetched when the screen first opens: a member who then
  * lost the network could open no screen not seen yet. Once the first screen is up and the page idle, the other
@@ -40,7 +38,7 @@ function prefetchScreens() {
   if (Platform.OS !== 'web' || typeof window === 'undefined' || __DEV__) return;
   const whenIdle = (run: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(run) : setTimeout(run, 0));
   const prefetch = async () => {
-    const reply = await fetch('/route-chunks.json', { signal: AbortSignal.timeout(ROUTE_CHUNKS_TIMEOUT_MS) });
+    const reply = await fetch('/route-chunks.json', { signal: AbortSignal.timeout(requestTimeLimitMs) });
     if (!reply.ok) throw new Error(`route-chunks.json answered ${reply.status}`);
     for (const href of (await reply.json()) as string[]) {
       const link = document.createElement('link');

@@ -1,6 +1,7 @@
 // The checkpoint thread's program, started by checkpointer.ts: its own connection to the database file,
 // which copies the write-ahead log into the file every `everyMs` and reports how long the log is, and
 // starts the log afresh when the main thread holds its writes for it, until the main thread says stop.
+import { closeSync, fdatasyncSync, openSync } from 'node:fs';
 import { parentPort, workerData } from 'node:worker_threads';
 
 import SQLite from 'better-sqlite3';
@@ -29,6 +30,8 @@ db.pragma('busy_timeout = 5000');
 // NORMAL, whatever the build's default: a checkpoint syncs the log before it copies it and the file after.
 db.pragma('synchronous = NORMAL');
 const userVersion = db.prepare('pragma user_version').pluck();
+/** The database file, to sync what the checkpoints copied into it. */
+const file = openSync(path, 'r');
 
 const report = (message: FromCheckpointThread) => port.postMessage(message);
 const failed = (error: unknown) => {
@@ -56,10 +59,17 @@ function restart(): void {
 
 const timer = setInterval(() => {
   try {
-    // A log due for a restart is copied once more at once, so that what is left to copy while the writes are
-    // held is only what came during this second round.
     const logPages = checkpoint();
-    report({ logPages: logPages >= restartLogPages ? checkpoint() : logPages });
+    if (logPages < restartLogPages) {
+      report({ logPages });
+      return;
+    }
+    // A checkpoint that has not reached the log's end leaves the file unsynced, so the pages copied since the
+    // last restart (a few hundred MB) would all be synced by the restart's checkpoint, with the writes held
+    // (30-160 ms at 500 approvals a second). Synced here, while the writes go on, then copied once more at
+    // once: what is left for the hold is only what came during these two steps.
+    fdatasyncSync(file);
+    report({ logPages: checkpoint() });
   } catch (error) {
     // Reported to the main thread, which logs it; the next round tries again.
     failed(error);
@@ -79,5 +89,6 @@ port.on('message', (message: ToCheckpointThread) => {
   // The stop: the connection closes, and with nothing left to run the thread ends.
   clearInterval(timer);
   db.close();
+  closeSync(file);
   port.close();
 });

@@ -481,8 +481,8 @@ async function openLoopFigures(label, server, data, takeDeposits) {
 
 /**
  * The server figures on one database kind. `kind` makes the data sets, a copy of the big set for the same-work
- * anchors (`anchorCopy`, before anything changes it), runs captured statements on it (`replay`) and gives the
- * generic money-move anchor (`genericAnchor`).
+ * anchors (`anchorCopy`, before anything changes it), runs captured statements on it (`replay`, `inOrder` for the
+ * unmeasured setup where the replay is concurrent) and gives the generic money-move anchor (`genericAnchor`).
  */
 async function serverFigures(label, kind) {
   console.log(`\n${label}: data sets`);
@@ -534,7 +534,7 @@ async function serverFigures(label, kind) {
     await stopProcess(smallServer.child);
 
     // The same-work anchors, each round's stretch after its warm-up stretch, in turn with the server's rounds.
-    await kind.replay(sameWork.target, captured.setup);
+    await kind.replay(sameWork.target, captured.setup, { inOrder: true });
     const replayed = (list) => ({
       warmUp: (round) => kind.replay(sameWork.target, list[round].warm),
       measure: async (round) => CAPTURED_MOVES / (await kind.replay(sameWork.target, list[round].measured)),
@@ -700,7 +700,7 @@ async function postgresFigures() {
       }),
       // The capture runs on the big set itself, its statements then again on this copy of it as it was.
       anchorCopy: async (big) => ({ target: await copySchema(found.url, big.url, schemas.sameWork), done: () => dropSchema(found.url, schemas.sameWork) }),
-      replay: (url, statements) => replayPostgres(url, statements),
+      replay: (url, statements, options) => replayPostgres(url, statements, options),
       genericAnchor: async (big) =>
         postgresAnchor(found.url, await withDatabase(big, (db) => db.all('select id from members')).then((list) => list.map((m) => m.id))),
     });

@@ -198,8 +198,11 @@ function logSyncThread({ logFile, counts }) {
  * (a transaction from BEGIN to its COMMIT or ROLLBACK, or one statement alone), each unit whole on one
  * connection, the units handed out in the order they began (from REPLAY_THREADS threads, the clients shared
  * among them), named statements prepared once a connection as the server's are. Returns the seconds it took.
+ * `inOrder`: the units one after another on one client, in the order they ended, for the unmeasured replay of
+ * what the server did from its start (its administrator's row, written before another call's audit record of
+ * it, could otherwise come after it).
  */
-export async function replayPostgres(url, statements, clients = 16) {
+export async function replayPostgres(url, statements, { clients = 16, inOrder = false } = {}) {
   const streams = new Map();
   for (const statement of statements) {
     if (!streams.has(statement.connection)) streams.set(statement.connection, []);
@@ -222,6 +225,21 @@ export async function replayPostgres(url, statements, clients = 16) {
       if (statement.name && !names.has(statement.sql)) names.set(statement.sql, `same_work_${names.size + 1}`);
       statement.name = statement.name && names.get(statement.sql);
     }
+  }
+  if (inOrder) {
+    const ended = (unit) => unit.statements.at(-1).at;
+    const client = await connectedClient(url);
+    const started = performance.now();
+    try {
+      const { failedUnits, firstError } = await runUnits(
+        [client],
+        [...units].sort((a, b) => ended(a) - ended(b)),
+      );
+      if (failedUnits) throw new Error(`${failedUnits} of ${units.length} transactions replayed in order failed, the first with: ${firstError}`);
+    } finally {
+      await client.end();
+    }
+    return (performance.now() - started) / 1000;
   }
   // The server's calls run in eight processes: the replay's clients in threads of their own, so that one
   // event loop turning every reply around is not what bounds it.
@@ -253,24 +271,21 @@ export async function replayPostgres(url, statements, clients = 16) {
 
 const REPLAY_THREADS = 4;
 
-/** A replay thread: its clients connect, then at "go" run its units, each whole on one client; posts its failures. */
-async function replayThread({ url, units, clients }) {
-  const connections = await Promise.all(
-    Array.from({ length: clients }, async () => {
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      // As durable as the server's commits.
-      await client.query('set synchronous_commit = on');
-      return client;
-    }),
-  );
-  parentPort.postMessage('ready');
-  await new Promise((resolve) => parentPort.once('message', resolve));
+async function connectedClient(url) {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  // As durable as the server's commits.
+  await client.query('set synchronous_commit = on');
+  return client;
+}
+
+/** Runs `units` on `clients`, each unit whole on one of them, the next unit to the first client free. */
+async function runUnits(clients, units) {
   let next = 0;
   let failedUnits = 0;
   let firstError;
   await Promise.all(
-    connections.map(async (client) => {
+    clients.map(async (client) => {
       for (let unit = units[next++]; unit; unit = units[next++]) {
         for (const statement of unit.statements) {
           try {
@@ -287,8 +302,17 @@ async function replayThread({ url, units, clients }) {
       }
     }),
   );
+  return { failedUnits, firstError };
+}
+
+/** A replay thread: its clients connect, then at "go" run its units, each whole on one client; posts its failures. */
+async function replayThread({ url, units, clients }) {
+  const connections = await Promise.all(Array.from({ length: clients }, () => connectedClient(url)));
+  parentPort.postMessage('ready');
+  await new Promise((resolve) => parentPort.once('message', resolve));
+  const outcome = await runUnits(connections, units);
   await Promise.all(connections.map((client) => client.end()));
-  parentPort.postMessage({ failedUnits, firstError });
+  parentPort.postMessage(outcome);
 }
 
 if (!isMainThread) {

@@ -6,6 +6,7 @@ import { watchBrowserBack } from '@/core/browserBack';
 import { ConnectionBanner } from '@/core/ConnectionBanner';
 import { ErrorBoundary } from '@/core/ErrorBoundary';
 import { queryClient } from '@/core/queryClient';
+import { ScreenLoadFailure } from '@/core/ScreenLoadFailure';
 import { AuthProvider } from '@/core/session';
 import { OwnedScreen, SessionGate } from '@/core/SessionGate';
 import { setColorScheme, themes } from '@/core/theme';
@@ -29,7 +30,9 @@ export default function RootLayout() {
               <AuthProvider>
                 <ToastProvider>
                   <ConnectionBanner>
+                    {/* every screen below, those of the tabs and the console too, fails alone when its code does not come */}
                     <Stack
+                      unstable_screenErrorBoundary={ScreenLoadFailure}
                       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: themes.light.surface } }}
                       screenLayout={({ route, children }) => <OwnedScreen name={route.name}>{children}</OwnedScreen>}
                     />

@@ -6,6 +6,7 @@ import { adminApi, memberApi, registerMember, shot } from './steps';
 const NO_CONNECTION = 'No connection';
 const NOTHING_SENT = 'No connection: nothing was sent.';
 const OUT_OF_DATE = 'Cannot reach the server: what you see may be out of date.';
+const UNREACHABLE = 'Could not reach the server. Check your connection and try again.';
 
 /** Chromium's own network conditions: offline as the browser knows it (navigator.onLine and its events), or back. */
 async function networkConditions(context: BrowserContext, page: Page) {
@@ -17,6 +18,12 @@ async function networkConditions(context: BrowserContext, page: Page) {
 /** The server as if stopped: every call to the API is refused on connecting, the page itself stays loaded. */
 const stopServer = (page: Page) => page.route('**/api/**', (route) => route.abort('connectionrefused'));
 const startServer = (page: Page) => page.unroute('**/api/**');
+
+/** Whether an address is one of the screens' chunks that the build lists (route-chunks.json), those fetched ahead. */
+async function screenChunks(page: Page) {
+  const listed = (await (await page.request.get('/route-chunks.json')).json()) as string[];
+  return (url: URL) => listed.includes(url.pathname);
+}
 
 const openDepositHistory = (page: Page) => page.getByText('History', { exact: true }).click();
 
@@ -102,7 +109,7 @@ test('the server stopped and started again: the member stays signed in on the la
   await openDepositHistory(page);
   await expect(page.getByText(OUT_OF_DATE)).toBeVisible();
   // screens beneath the current one stay in the page, hidden
-  await expect(page.getByText('Could not reach the server. Check your connection and try again.').filter({ visible: true })).toBeVisible();
+  await expect(page.getByText(UNREACHABLE).filter({ visible: true })).toBeVisible();
   await expect(row).toBeVisible();
   await shot(page, 'history-server-stopped');
 
@@ -170,5 +177,68 @@ test('once the first screen is up, a screen not opened yet still opens offline',
   await expect(page.getByText('Full Name *')).toBeVisible();
   await expect(page.getByText('Something went wrong')).toBeHidden();
   await shot(page, 'register-offline');
+  await context.close();
+});
+
+test('a screen whose code did not come: the network sentence and Try again in its place, the tabs still work, and Try again opens it once the connection is back', async ({
+  browser,
+}) => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  // Nothing is fetched ahead: only a screen's own load of its chunk goes through.
+  const screenChunk = await screenChunks(page);
+  await page.route(screenChunk, (route) => (route.request().resourceType() === 'script' ? route.continue() : route.abort('internetdisconnected')));
+  await registerMember(page, 'Ravi Patchy', '9876500906');
+
+  const setOffline = await networkConditions(context, page);
+  await setOffline(true);
+  await expect(page.getByText(NO_CONNECTION, { exact: true })).toBeVisible();
+  await page.getByRole('tab', { name: /Teams/ }).click();
+  const failure = page.getByText(UNREACHABLE).filter({ visible: true });
+  await expect(failure).toBeVisible();
+  const tryAgain = page.getByText('Try again', { exact: true }).filter({ visible: true });
+  await expect(tryAgain).toBeVisible();
+  await expect(page.getByText('Something went wrong')).toBeHidden();
+  await shot(page, 'screen-code-offline');
+  await page.getByRole('tab', { name: /Home/ }).click();
+  await expect(page.getByText('Hi, Ravi')).toBeVisible();
+  await page.getByRole('tab', { name: /Teams/ }).click();
+  await expect(failure).toBeVisible();
+
+  await setOffline(false);
+  await expect(page.getByText(NO_CONNECTION, { exact: true })).toBeHidden();
+  await tryAgain.click();
+  await expect(page.getByText('My Team')).toBeVisible();
+  await expect(failure).toBeHidden();
+  await context.close();
+});
+
+test('a screen whose code the server no longer has (a newer build went up) reloads the page at its address, once', async ({ browser }) => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const screenChunk = await screenChunks(page);
+  await page.goto('/login');
+  await expect(page.getByText('Log in to OrvanaCash')).toBeVisible();
+  let pageLoads = 0;
+  let goneUntilReload = true;
+  let goneForGood = false;
+  page.on('request', (request) => {
+    if (!request.isNavigationRequest()) return;
+    pageLoads += 1;
+    goneUntilReload = false;
+  });
+  await page.route(screenChunk, (route) => (goneUntilReload || goneForGood ? route.fulfill({ status: 404, json: { detail: 'Not found' } }) : route.continue()));
+  await page.getByText('Create account', { exact: true }).click();
+  await expect(page.getByText('Full Name *')).toBeVisible();
+  expect(pageLoads).toBe(1);
+  await expect(page).toHaveURL(/\/register$/);
+  await expect(page.getByText('Something went wrong')).toBeHidden();
+
+  // A build that lacks its own chunk: the page reloaded for it once already, so it fails rather than reload again.
+  goneForGood = true;
+  await page.goto('/login');
+  await page.getByText('Create account', { exact: true }).click();
+  await expect(page.getByText('Something went wrong')).toBeVisible();
+  expect(pageLoads).toBe(2);
   await context.close();
 });

@@ -158,7 +158,7 @@ describe('announcements', () => {
 });
 
 describe('web app', () => {
-  test('served at "/" with client routes falling back to index.html, hashed files compressed and cached for good', async () => {
+  test('served at "/" with client routes falling back to index.html (a build file it lacks is 404), hashed files compressed and cached for good', async () => {
     const webDir = mkdtempSync(join(tmpdir(), 'orvana-web-'));
     after(() => rmSync(webDir, { recursive: true, force: true }));
     writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>OrvanaCash</title>');
@@ -178,6 +178,8 @@ describe('web app', () => {
       { url: `/assets/${bundle}`, status: 200, type: /javascript/, body: /console.log\(2\)/, cache: immutable },
       { url: `/assets/${bundle}`, brotli: true, status: 200, type: /javascript/, body: /console.log\(2\)/, cache: immutable, encoding: 'br' },
       { url: '/api/nothing-here', status: 404, type: /json/, body: /"Not found"/, cache: 'no-store' },
+      // a screen's chunk of another build: the page that asks for it reloads
+      { url: '/_expo/static/js/web/register-0123456789abcdef0123456789abcdef.js', status: 404, type: /json/, body: /"Not found"/, cache: undefined },
     ];
     for (const { url, brotli, status, type, body, cache, encoding } of cases) {
       const reply = await web.inject({ url, headers: brotli ? { 'accept-encoding': 'br, gzip' } : {} });

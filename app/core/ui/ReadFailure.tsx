@@ -30,17 +30,32 @@ export const answeredEmpty = (read: ReadState, rows: readonly unknown[]) => read
  * nothing while the read is well. A read waiting for the connection says so.
  */
 export function ReadFailure({ read, style }: { read: ReadState; style?: StyleProp<ViewStyle> }) {
-  const styles = useStyles();
-  const { colors } = useTheme();
   const problem = problemOf(read);
   if (!problem) return null;
+  return <FailureNotice message={problem.message} onRetry={problem.retry ? () => read.refetch() : undefined} retrying={read.isFetching} style={style} />;
+}
+
+/** A failure's sentence, with "Try again" where the failure can be retried: the box a failed load is shown in. */
+export function FailureNotice({
+  message,
+  onRetry,
+  retrying = false,
+  style,
+}: {
+  message: string;
+  onRetry?: () => unknown;
+  retrying?: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <View style={[styles.box, style]} accessibilityRole="alert" testID="read-failure">
       <View style={styles.line}>
         <Ionicons name="cloud-offline-outline" size={20} color={colors.error} />
-        <Text style={styles.text}>{problem.message}</Text>
+        <Text style={styles.text}>{message}</Text>
       </View>
-      {problem.retry ? <Button title="Try again" variant="outline" height={38} loading={read.isFetching} onPress={() => read.refetch()} /> : null}
+      {onRetry ? <Button title="Try again" variant="outline" height={38} loading={retrying} onPress={onRetry} /> : null}
     </View>
   );
 }

@@ -58,12 +58,17 @@ export function builtWebApp(webDir: string | undefined): string | undefined {
   return webDir && existsSync(join(webDir, 'index.html')) ? webDir : undefined;
 }
 
+// The build's scripts and their files: one it does not hold is another build's (the page is older than the
+// server's build), and its 404 tells the page to reload; index.html in its place would be no script.
+const BUILD_FILES = '/_expo/';
+
 /**
  * A client-side route of the web app, which its index.html answers (the web app's router takes it from
- * there): a GET or HEAD outside the API, with the web app built.
+ * there): a GET or HEAD outside the API and the build's own files, with the web app built.
  */
 export function isWebAppRoute(request: FastifyRequest, webDir: string | undefined): boolean {
-  return !isApiPath(request.url) && !!webDir && (request.method === 'GET' || request.method === 'HEAD');
+  const path = targetPath(request.url);
+  return !isApiPath(path) && !path.startsWith(BUILD_FILES) && !!webDir && (request.method === 'GET' || request.method === 'HEAD');
 }
 
 /** The web app's files at "/", with the caching that their names allow. */

@@ -47,6 +47,11 @@ describe('compiled statements', async () => {
         assert.deepEqual(await compiled.execute(handle, args), expected, JSON.stringify(args));
         assert.deepEqual(await compiled.executeTakeFirst(handle, args), expected[0]);
         await handle.transaction().execute(async (trx) => assert.deepEqual(await compiled.execute(trx, args), expected));
+        // Bound: runs alone, or is taken into a larger statement as built.
+        const bound = compiled.bound(handle, args);
+        assert.deepEqual(await bound.execute(), expected);
+        const { rows } = await sql<{ found: number }>`select count(*) as found from (${bound}) as newest`.execute(handle);
+        assert.equal(Number(rows[0]!.found), expected.length);
       }
     }
     assert.ok('createdAt' in (await compiled.executeTakeFirstOrThrow(camelCased, cases[0]!)));

@@ -1,10 +1,13 @@
 import { randomUUID } from 'node:crypto';
 
 import type { AuditChange, AuditValue } from '@orvana/contract';
+import type { Selectable } from 'kysely';
 
 import { nowIso } from '../clock.js';
+import { compiledStatement } from './compiled-query.js';
 import type { Db } from './index.js';
 import type { Alongside } from './ledger.js';
+import type { AuditLogTable } from './schema.js';
 
 /** Who acted: an administrator, or (id null) the command line, the server's settings or an unknown sign-in. */
 type Actor = { id: string | null; username: string; email?: string | null };
@@ -51,8 +54,20 @@ export function auditRecord(admin: Actor, action: string, { reference = '', befo
     changes: JSON.stringify(changedFields(before, after)),
     created_at: nowIso(),
   };
-  return (db) => db.insertInto('audit_log').values(row);
+  return (db) => auditInsert.bound(db, row);
 }
+
+const auditInsert = compiledStatement((db, row: Selectable<AuditLogTable>) =>
+  db.insertInto('audit_log').values({
+    id: row.id,
+    action: row.action,
+    admin_id: row.admin_id,
+    admin_email: row.admin_email,
+    reference: row.reference,
+    changes: row.changes,
+    created_at: row.created_at,
+  }),
+);
 
 /** Records an administrator's action, in the caller's transaction. */
 export async function writeAudit(trx: Db, admin: Actor, action: string, detail?: AuditDetail): Promise<void> {

@@ -48,6 +48,11 @@ export interface CompiledStatement<A extends object, O> {
   execute(db: Db, args: A): Promise<Rows<O>[]>;
   executeTakeFirst(db: Db, args: A): Promise<Rows<O> | undefined>;
   executeTakeFirstOrThrow(db: Db, args: A): Promise<Rows<O>>;
+  /**
+   * The statement with `args` as a value: run on its own, compiled; taken into a larger statement as a
+   * clause (PostgreSQL's writing WITH), built for that.
+   */
+  bound(db: Db, args: A): OperationNodeSource & { execute(): Promise<Rows<O>[]> };
 }
 
 interface Compiled {
@@ -134,8 +139,9 @@ export function compiledStatement<A extends object, O>(build: (db: Db, args: A) 
     const query = { ...statement.query, parameters };
     return { query, rows: (await db.executeQuery<Rows<O>>(query)).rows };
   };
+  const execute = async (db: Db, args: A) => (await run(db, args)).rows;
   return {
-    execute: async (db, args) => (await run(db, args)).rows,
+    execute,
     executeTakeFirst: async (db, args) => (await run(db, args)).rows[0],
     async executeTakeFirstOrThrow(db, args) {
       const { query, rows } = await run(db, args);
@@ -143,5 +149,6 @@ export function compiledStatement<A extends object, O>(build: (db: Db, args: A) 
       if (rows[0] === undefined) throw new NoResultError(query.query as QueryNode);
       return rows[0];
     },
+    bound: (db, args) => ({ toOperationNode: () => build(db, args).toOperationNode(), execute: () => execute(db, args) }),
   };
 }

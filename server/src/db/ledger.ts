@@ -5,6 +5,7 @@ import { type Expression, type ExpressionBuilder, type OperationNodeSource, type
 import { indiaDay, nowIso } from '../clock.js';
 import { Refusal } from '../errors.js';
 import { type Paise, paise } from '../money.js';
+import { compiledStatement, unsampled } from './compiled-query.js';
 import { type Db, isPostgres } from './index.js';
 import type { LedgerEntriesTable, Tables } from './schema.js';
 
@@ -159,20 +160,25 @@ function prepareBatch(trx: Db, changes: readonly LedgerChange[], { condition, co
   }
   const today = indiaDay();
 
-  const balanceUpdate = trx
-    .updateTable('members')
-    .set((eb) => ({
-      main_balance: eb('main_balance', '+', byMember(net)),
-      ...(deposits.size > 0 && { deposits_total: eb('deposits_total', '+', byMember(deposits)) }),
-      ...(earnings.size > 0 && { total_earning: eb('total_earning', '+', byMember(earnings)), ...dayFigure('today_earning', 'earning_day', earnings, today) }),
-      ...(withdrawals.size > 0 && dayFigure('withdrawn_today', 'withdrawal_day', withdrawals, today)),
-      ...(counts.referral_qualified && { referral_qualified: sql<0 | 1>`referral_qualified + ${byMember(counts.referral_qualified)}` }),
-      ...(counts.referral_rewards_paid && { referral_rewards_paid: sql<number>`referral_rewards_paid + ${byMember(counts.referral_rewards_paid)}` }),
-    }))
-    .where('id', 'in', memberIds)
-    .where((eb) => eb(eb('main_balance', '+', byMember(lowest)), '>=', paise(0)))
-    .$if(condition !== undefined, (update) => update.where((eb) => condition!.holds(eb)))
-    .returning(['id', 'main_balance']);
+  // Built only where it runs: SQLite moves each member by a compiled statement of its own unless a condition holds.
+  const balanceUpdate = () =>
+    trx
+      .updateTable('members')
+      .set((eb) => ({
+        main_balance: eb('main_balance', '+', byMember(net)),
+        ...(deposits.size > 0 && { deposits_total: eb('deposits_total', '+', byMember(deposits)) }),
+        ...(earnings.size > 0 && {
+          total_earning: eb('total_earning', '+', byMember(earnings)),
+          ...dayFigure('today_earning', 'earning_day', earnings, today),
+        }),
+        ...(withdrawals.size > 0 && dayFigure('withdrawn_today', 'withdrawal_day', withdrawals, today)),
+        ...(counts.referral_qualified && { referral_qualified: sql<0 | 1>`referral_qualified + ${byMember(counts.referral_qualified)}` }),
+        ...(counts.referral_rewards_paid && { referral_rewards_paid: sql<number>`referral_rewards_paid + ${byMember(counts.referral_rewards_paid)}` }),
+      }))
+      .where('id', 'in', memberIds)
+      .where((eb) => eb(eb('main_balance', '+', byMember(lowest)), '>=', paise(0)))
+      .$if(condition !== undefined, (update) => update.where((eb) => condition!.holds(eb)))
+      .returning(['id', 'main_balance']);
 
   const rows = changes.map((change) => ({
     id: randomUUID(),
@@ -192,8 +198,54 @@ function prepareBatch(trx: Db, changes: readonly LedgerChange[], { condition, co
     later[index] = movedAfter.get(member_id) ?? 0;
     add(movedAfter, member_id, amount);
   }
-  return { memberIds, balanceUpdate, rows, later, condition };
+  const moves = memberIds.map((memberId) => ({
+    memberId,
+    net: paise(net.get(memberId)!),
+    lowest: paise(lowest.get(memberId)!),
+    deposits: paise(deposits.get(memberId) ?? 0),
+    earns: earnings.has(memberId) ? (1 as const) : (0 as const),
+    earnings: paise(earnings.get(memberId) ?? 0),
+    withdraws: withdrawals.has(memberId) ? (1 as const) : (0 as const),
+    withdrawn: withdrawals.get(memberId) ?? 0,
+    qualified: counts.referral_qualified?.get(memberId) ?? 0,
+    rewardsPaid: counts.referral_rewards_paid?.get(memberId) ?? 0,
+    today,
+  }));
+  return { memberIds, balanceUpdate, moves, rows, later, condition };
 }
+
+type MemberMove = ReturnType<typeof prepareBatch>['moves'][number];
+
+/** A day figure of one member as memberMove moves it: `moves` 0 leaves figure and day as they are. */
+function dayFigureOf(figure: 'today_earning' | 'withdrawn_today', day: 'earning_day' | 'withdrawal_day', moves: 0 | 1, amount: number, today: string) {
+  return {
+    [figure]: sql<Paise>`case when ${moves} = 0 then ${sql.ref(figure)}
+      when ${sql.ref(day)} = ${today} then ${sql.ref(figure)} + ${amount} else ${amount} end`,
+    [day]: sql<string>`case when ${moves} = 0 then ${sql.ref(day)} else ${today} end`,
+  };
+}
+
+/**
+ * The balance update of one member of a batch, of one shape whatever the batch holds, compiled once: a
+ * figure the batch does not move is moved by 0 (the day figures, by a flag). The batch's one update
+ * changes shape with its number of members and what it counts, and building it costs more than running it.
+ */
+const memberMove = compiledStatement((db, move: MemberMove) =>
+  db
+    .updateTable('members')
+    .set((eb) => ({
+      main_balance: eb('main_balance', '+', move.net),
+      deposits_total: eb('deposits_total', '+', move.deposits),
+      total_earning: eb('total_earning', '+', move.earnings),
+      ...dayFigureOf('today_earning', 'earning_day', move.earns, move.earnings, move.today),
+      ...dayFigureOf('withdrawn_today', 'withdrawal_day', move.withdraws, move.withdrawn, move.today),
+      referral_qualified: sql<0 | 1>`referral_qualified + ${move.qualified}`,
+      referral_rewards_paid: sql<number>`referral_rewards_paid + ${move.rewardsPaid}`,
+    }))
+    .where('id', '=', unsampled(move.memberId, 'text'))
+    .where((eb) => eb(eb('main_balance', '+', move.lowest), '>=', paise(0)))
+    .returning(['id', 'main_balance']),
+);
 
 type LedgerBatch = ReturnType<typeof prepareBatch>;
 
@@ -233,15 +285,17 @@ async function writeBatchInOneStatement(
 
 /**
  * SQLite: the inserts alongside, the balance update and the ledger insert one after the other. SQLite has
- * no writing WITH clause, and its statements are calls inside this process rather than round trips.
+ * no writing WITH clause, and its statements are calls inside this process rather than round trips: so
+ * without a condition (whose shape is the caller's) each member's balance moves by a compiled statement
+ * of its own.
  */
 async function writeBatchInTurn(
   trx: Db,
-  { memberIds, balanceUpdate, rows, later, condition }: LedgerBatch,
+  { memberIds, balanceUpdate, moves, rows, later, condition }: LedgerBatch,
   alongside: readonly Alongside[],
 ): Promise<LedgerEntry[]> {
   for (const write of alongside) await write(trx).execute();
-  const updated = await balanceUpdate.execute();
+  const updated = condition ? await balanceUpdate().execute() : await moveEachMember(trx, moves);
   await assertAllMoved(
     trx,
     memberIds,
@@ -249,11 +303,38 @@ async function writeBatchInTurn(
     condition,
   );
   const final = new Map(updated.map((member) => [member.id, member.main_balance]));
-  return trx
+  const written = [];
+  for (const [index, row] of rows.entries()) {
+    written.push(await ledgerRow.executeTakeFirstOrThrow(trx, { ...row, new_balance: paise(final.get(row.member_id)! - later[index]!) }));
+  }
+  return written;
+}
+
+/** One ledger entry, compiled once: the batch's one insert changes shape with its number of entries. */
+const ledgerRow = compiledStatement((db, row: LedgerEntry) =>
+  db
     .insertInto('ledger_entries')
-    .values(rows.map((row, index) => ({ ...row, new_balance: paise(final.get(row.member_id)! - later[index]!) })))
-    .returningAll()
-    .execute();
+    .values({
+      id: row.id,
+      member_id: row.member_id,
+      type: row.type,
+      amount: row.amount,
+      field: row.field,
+      reference: row.reference,
+      new_balance: row.new_balance,
+      status: row.status,
+      created_at: row.created_at,
+    })
+    .returningAll(),
+);
+
+async function moveEachMember(trx: Db, moves: readonly MemberMove[]) {
+  const updated = [];
+  for (const move of moves) {
+    const member = await memberMove.executeTakeFirst(trx, move);
+    if (member) updated.push(member);
+  }
+  return updated;
 }
 
 /**

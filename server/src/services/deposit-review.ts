@@ -144,6 +144,11 @@ const approval = compiledStatement((db, decided: Decision & { withholding: 0 | 1
     ]),
 );
 
+/** The deposit's bonus and total as priced, read before the approval on SQLite (see pricedAs); compiled once. */
+const pricedFirst = compiledStatement((db, { depositId }: { depositId: string }) =>
+  db.selectFrom('deposits').select(['bonus', 'total_credit']).where('id', '=', depositId),
+);
+
 /** What the decision found: an undecided deposit is processing once its UTR is in, and pending until then. */
 const undecidedStatus = (row: Deposit): DepositStatus => (row.utr === null ? 'pending' : 'processing');
 
@@ -217,9 +222,7 @@ export async function approveDeposit(db: Db, admin: Admin, depositId: string, fr
   return db.transaction().execute(async (trx) => {
     const settings = await getSettings(trx);
     if (fromLine) await assertLineFits(trx, depositId, fromLine);
-    const readFirst = isPostgres(trx)
-      ? undefined
-      : await trx.selectFrom('deposits').select(['bonus', 'total_credit']).where('id', '=', depositId).executeTakeFirst();
+    const readFirst = isPostgres(trx) ? undefined : await pricedFirst.executeTakeFirst(trx, { depositId });
     const decidedAt = nowIso();
     const row = await approval.executeTakeFirst(trx, { depositId, decidedAt, decidedBy: admin.id, withholding: settings.bonuses_paused });
     if (!row) throw await undecidable(trx, depositId);

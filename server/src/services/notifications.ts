@@ -3,8 +3,10 @@ import { randomUUID } from 'node:crypto';
 import type { NotificationRecord } from '@orvana/contract';
 
 import { nowIso } from '../clock.js';
+import { compiledStatement } from '../db/compiled-query.js';
 import type { Db } from '../db/index.js';
 import type { Alongside } from '../db/ledger.js';
+import type { NotificationsTable } from '../db/schema.js';
 
 const LIST_LIMIT = 100;
 
@@ -13,10 +15,14 @@ export interface Note {
   message: string;
 }
 
+const noticeInsert = compiledStatement((db, row: NotificationsTable) =>
+  db.insertInto('notifications').values({ id: row.id, member_id: row.member_id, title: row.title, body: row.body, created_at: row.created_at }),
+);
+
 /** The notification's insert, to write along with another statement (a ledger movement, say). */
 export function notice(memberId: string, { title, message }: Note): Alongside {
   const row = { id: randomUUID(), member_id: memberId, title, body: message, created_at: nowIso() };
-  return (db) => db.insertInto('notifications').values(row);
+  return (db) => noticeInsert.bound(db, row);
 }
 
 /** Tells the member what happened, in the caller's transaction, so it is kept only if the event is. One insert. */

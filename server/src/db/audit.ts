@@ -1,5 +1,3 @@
-import { randomUUID } from 'node:crypto';
-
 import type { AuditChange, AuditValue } from '@orvana/contract';
 import type { Selectable } from 'kysely';
 
@@ -7,6 +5,7 @@ import { nowIso } from '../clock.js';
 import { compiledStatement } from './compiled-query.js';
 import type { Db } from './index.js';
 import type { Alongside } from './ledger.js';
+import { rowId } from './row-id.js';
 import type { AuditLogTable } from './schema.js';
 
 /** Who acted: an administrator, or (id null) the command line, the server's settings or an unknown sign-in. */
@@ -46,7 +45,7 @@ function changedFields(before: AuditFields = {}, after: AuditFields = {}): Audit
 /** The audit record's insert, to write along with another statement (a ledger movement, say). */
 export function auditRecord(admin: Actor, action: string, { reference = '', before, after }: AuditDetail = {}): Alongside {
   const row = {
-    id: randomUUID(),
+    id: rowId(),
     action,
     admin_id: admin.id,
     admin_email: admin.email ?? admin.username,

@@ -1,5 +1,3 @@
-import { randomUUID } from 'node:crypto';
-
 import { type Expression, type ExpressionBuilder, type OperationNodeSource, type Selectable, sql, type SqlBool } from 'kysely';
 
 import { indiaDay, nowIso } from '../clock.js';
@@ -7,6 +5,7 @@ import { Refusal } from '../errors.js';
 import { type Paise, paise } from '../money.js';
 import { compiledStatement, unsampled } from './compiled-query.js';
 import { type Db, isPostgres } from './index.js';
+import { rowId } from './row-id.js';
 import type { LedgerEntriesTable, Tables } from './schema.js';
 
 export type LedgerEntry = Selectable<LedgerEntriesTable>;
@@ -181,7 +180,7 @@ function prepareBatch(trx: Db, changes: readonly LedgerChange[], { condition, co
       .returning(['id', 'main_balance']);
 
   const rows = changes.map((change) => ({
-    id: randomUUID(),
+    id: rowId(),
     member_id: change.memberId,
     type: change.type,
     amount: change.amount,

@@ -1,10 +1,9 @@
-import { randomUUID } from 'node:crypto';
-
 import type { DepositAmountOption, DepositConfig, DepositDetail, DepositRecord } from '@orvana/contract';
 
 import { indiaDayStart, nowIso } from '../clock.js';
 import { readableCode, withFreshCode } from '../codes.js';
 import { type Db, isUniqueViolation, lockedRows, unlockedRows } from '../db/index.js';
+import { rowId } from '../db/row-id.js';
 import type { Deposit, PaymentMethod } from '../db/schema.js';
 import { Refusal } from '../errors.js';
 import { formatRupees, type Paise, paise, toPercent, toRupees } from '../money.js';
@@ -146,7 +145,7 @@ async function openDeposit(trx: Db, memberId: string, amount: Paise, sessionMinu
   const row = await trx
     .insertInto('deposits')
     .values({
-      id: randomUUID(),
+      id: rowId(),
       member_id: memberId,
       deposit_code: readableCode('DP'),
       ...price,

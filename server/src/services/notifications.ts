@@ -1,11 +1,10 @@
-import { randomUUID } from 'node:crypto';
-
 import type { NotificationRecord } from '@orvana/contract';
 
 import { nowIso } from '../clock.js';
 import { compiledStatement } from '../db/compiled-query.js';
 import type { Db } from '../db/index.js';
 import type { Alongside } from '../db/ledger.js';
+import { rowId } from '../db/row-id.js';
 import type { NotificationsTable } from '../db/schema.js';
 
 const LIST_LIMIT = 100;
@@ -21,7 +20,7 @@ const noticeInsert = compiledStatement((db, row: NotificationsTable) =>
 
 /** The notification's insert, to write along with another statement (a ledger movement, say). */
 export function notice(memberId: string, { title, message }: Note): Alongside {
-  const row = { id: randomUUID(), member_id: memberId, title, body: message, created_at: nowIso() };
+  const row = { id: rowId(), member_id: memberId, title, body: message, created_at: nowIso() };
   return (db) => noticeInsert.bound(db, row);
 }
 

@@ -1,8 +1,9 @@
-import { hash, randomBytes, randomUUID } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 
 import { nowIso } from '../clock.js';
 import { compiledStatement, unsampled } from '../db/compiled-query.js';
 import type { Db } from '../db/index.js';
+import { rowId } from '../db/row-id.js';
 import type { Admin, Member, SessionKind } from '../db/schema.js';
 
 const LIFETIME_MS: Record<SessionKind, number> = {
@@ -23,7 +24,7 @@ export async function startSession(db: Db, kind: SessionKind, ownerId: string): 
   await db
     .insertInto('sessions')
     .values({
-      id: randomUUID(),
+      id: rowId(),
       token_hash: tokenHash(token),
       kind,
       owner_id: ownerId,

@@ -1,5 +1,3 @@
-import { randomUUID } from 'node:crypto';
-
 import type { AdminWithdrawalRecord, PayoutSnapshot, WithdrawalAction, WithdrawalRecord, WithdrawConfig } from '@orvana/contract';
 import { withdrawalFee } from '@orvana/contract/rules';
 import { sql, type SqlBool } from 'kysely';
@@ -9,6 +7,7 @@ import { readableCode, withFreshCode } from '../codes.js';
 import { compiledStatement } from '../db/compiled-query.js';
 import { type Db, lockedRows } from '../db/index.js';
 import { applyLedgerEntries } from '../db/ledger.js';
+import { rowId } from '../db/row-id.js';
 import { type Admin, OPEN_WITHDRAWAL_STATUSES, type PayoutAccount, type Withdrawal, type WithdrawalStatus } from '../db/schema.js';
 import { Refusal } from '../errors.js';
 import { formatRupees, type Paise, paise, toPercent, toRupees } from '../money.js';
@@ -95,7 +94,7 @@ async function openWithdrawal(trx: Db, memberId: string, amount: Paise, accountI
 
   const code = readableCode('WD');
   const inserted = {
-    id: randomUUID(),
+    id: rowId(),
     member_id: memberId,
     withdraw_code: code,
     payout_account_id: account.id,

@@ -1,3 +1,5 @@
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 // Expo's defaults already watch the npm workspaces and resolve from both
@@ -12,21 +14,23 @@ config.transformer.getTransformOptions = async (...args) => {
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
-// The web build's icon font and glyph map, cut down to the glyphs the app names (scripts/icon-font.mjs), in place
-// of the whole set.
+// On the web the app's icons come through core/ui/WebIonicons.tsx, which loads the icon set once the first screen
+// draws. The web build's icon font and glyph map are cut down to the glyphs the app names (scripts/icon-font.mjs), in
+// place of the whole set.
+const webIcons = path.join(__dirname, 'core/ui/WebIonicons.tsx');
 const iconFont = process.env.ICON_FONT;
-if (iconFont) {
-  const resolveRequest = config.resolver.resolveRequest;
-  config.resolver.resolveRequest = (context, moduleName, platform) => {
-    const resolution = resolveRequest ? resolveRequest(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
-    if (resolution.type === 'assetFiles' && resolution.filePaths.some((file) => file.endsWith('/Fonts/Ionicons.ttf'))) {
-      return { type: 'assetFiles', filePaths: [iconFont] };
-    }
-    if (resolution.type === 'sourceFile' && resolution.filePath.endsWith('/glyphmaps/Ionicons.json')) {
-      return { type: 'sourceFile', filePath: iconFont.replace(/\.ttf$/, '.json') };
-    }
-    return resolution;
-  };
-}
+const resolveRequest = config.resolver.resolveRequest ?? ((context, moduleName, platform) => context.resolveRequest(context, moduleName, platform));
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === '@expo/vector-icons/Ionicons') return { type: 'sourceFile', filePath: webIcons };
+  const resolution = resolveRequest(context, moduleName, platform);
+  if (!iconFont) return resolution;
+  if (resolution.type === 'assetFiles' && resolution.filePaths.some((file) => file.endsWith('/Fonts/Ionicons.ttf'))) {
+    return { type: 'assetFiles', filePaths: [iconFont] };
+  }
+  if (resolution.type === 'sourceFile' && resolution.filePath.endsWith('/glyphmaps/Ionicons.json')) {
+    return { type: 'sourceFile', filePath: iconFont.replace(/\.ttf$/, '.json') };
+  }
+  return resolution;
+};
 
 module.exports = config;

@@ -1,4 +1,7 @@
 // What the app does before the router starts: the entry (index.ts) imports this module first.
+// Its side effects install Metro's loader of chunks, which loadSharedChunkLater wraps.
+import 'expo';
+
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Platform } from 'react-native';
 
@@ -58,6 +61,31 @@ function prefetchScreens() {
 }
 
 /**
+ * Metro puts the modules that two or more screens' chunks share into one chunk of their own, which a screen's chunk
+ * needs run before it. The first screen's code is all in the entry, so the build takes that chunk's script out of
+ * index.html and names it in a meta tag (scripts/route-chunks.mjs), and it loads here instead, once the page has
+ * loaded: on a slow link it no longer shares the line with the entry. Every screen's chunk waits for it first.
+ */
+function loadSharedChunkLater() {
+  if (Platform.OS !== 'web' || typeof document === 'undefined' || __DEV__) return;
+  const shared = document.querySelector<HTMLMetaElement>('meta[name="shared-chunk"]')?.content;
+  if (!shared) return;
+  // Metro's loader of chunks keeps each load's promise, and forgets a failed one, so the next screen asks again.
+  const runtime = globalThis as unknown as Record<string, unknown>;
+  const loaderName = `${(runtime.__METRO_GLOBAL_PREFIX__ as string | undefined) ?? ''}__loadBundleAsync`;
+  const loadChunk = runtime[loaderName] as ((path: string) => Promise<void>) | undefined;
+  if (typeof loadChunk !== 'function') throw new Error('Metro loads no chunks here: the screens would load without their shared chunk');
+  runtime[loaderName] = (path: string) => loadChunk(shared).then(() => loadChunk(path));
+  window.addEventListener(
+    'load',
+    () => {
+      loadChunk(shared).catch((error: unknown) => console.warn('[Screens] the shared chunk did not load:', error));
+    },
+    { once: true },
+  );
+}
+
+/**
  * In the browser every control reached by the keyboard shows a ring in the accent colour, over a white one so that
  * it shows on the dark headers too. Text fields draw their own (core/ui/Field.tsx) on the field's whole row.
  */
@@ -71,4 +99,5 @@ function showFocusRing() {
 openSignInWhenSignedOut();
 loadIconFont();
 showFocusRing();
+loadSharedChunkLater();
 prefetchScreens();

@@ -157,18 +157,22 @@ test('once the first screen is up, a screen not opened yet still opens offline',
   const page = await context.newPage();
   await page.goto('/login');
   await expect(page.getByText('Log in to OrvanaCash')).toBeVisible();
-  // Every screen's chunk that the build lists is fetched ahead, into the browser's cache.
+  // Every screen's chunk that the build lists is fetched ahead, into the browser's cache, and the chunk of the
+  // modules they share, which index.html only names, is loaded.
   const chunks = (await (await page.request.get('/route-chunks.json')).json()) as string[];
   expect(chunks.length).toBeGreaterThan(10);
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
+  const shared = await page.locator('meta[name="shared-chunk"]').getAttribute('content');
+  expect(shared).toMatch(/\.js$/);
+  const fetched = (initiator: string) =>
+    page.evaluate(
+      (type) =>
         (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-          .filter((entry) => entry.initiatorType === 'link')
+          .filter((entry) => entry.initiatorType === type)
           .map((entry) => new URL(entry.name).pathname),
-      ),
-    )
-    .toEqual(expect.arrayContaining(chunks));
+      initiator,
+    );
+  await expect.poll(() => fetched('link')).toEqual(expect.arrayContaining(chunks));
+  await expect.poll(() => fetched('script')).toContain(shared);
 
   const setOffline = await networkConditions(context, page);
   await setOffline(true);

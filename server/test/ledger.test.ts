@@ -211,4 +211,20 @@ describe('home', () => {
     assert.equal(home.user.main_balance, 78 - 1.5);
     assert.equal(home.team_count, 0);
   });
+
+  test('the database writes the recent list as JSON.stringify would: amounts in rupees exactly, texts escaped alike', async () => {
+    const { access_token, user } = await registered(app);
+    const amounts = [12_345_678_912, 7, 10, 99, 101, 1_999, 100_000, -5, -150, -100];
+    const reference = 'Q"\\₹\t\n\u0001\u2028/é😀';
+    for (const amount of amounts) await apply({ memberId: user._id, type: amount > 0 ? 'deposit' : 'withdrawal', amount: paise(amount), reference });
+
+    const response = await app.inject({ url: '/api/home', headers: { authorization: `Bearer ${access_token}` } });
+    assert.equal(response.statusCode, 200);
+    const home = response.json();
+    assert.equal(response.body, JSON.stringify(home));
+    assert.deepEqual(
+      home.recent.map((e: { amount: number; reference: string }) => [e.amount, e.reference]),
+      amounts.toReversed().map((amount) => [toRupees(paise(amount)), reference]),
+    );
+  });
 });

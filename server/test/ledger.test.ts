@@ -212,6 +212,19 @@ describe('home', () => {
     assert.equal(home.team_count, 0);
   });
 
+  test('Homes read at once, in one statement on PostgreSQL, each answer their own caller, and a dead token none', async () => {
+    const members = await Promise.all(Array.from({ length: 12 }, () => registered(app)));
+    for (const [n, { user }] of members.entries()) await apply({ memberId: user._id, type: 'deposit', amount: paise((n + 1) * 100), reference: user._id });
+    const callers = [...members.map(({ access_token }) => access_token), 'not-a-token', members[3]!.access_token];
+    const replies = await Promise.all(callers.map((token) => call(app, '/api/home', { token })));
+    assert.deepEqual(
+      replies.map(({ status, body }) =>
+        status === 200 ? [body.user._id, body.user.main_balance, body.recent.map((e: { reference: string }) => e.reference)] : status,
+      ),
+      [...members.map(({ user }, n) => [user._id, n + 1, [user._id]]), 401, [members[3]!.user._id, 4, [members[3]!.user._id]]],
+    );
+  });
+
   test('the database writes the recent list as JSON.stringify would: amounts in rupees exactly, texts escaped alike', async () => {
     const { access_token, user } = await registered(app);
     const amounts = [12_345_678_912, 7, 10, 99, 101, 1_999, 100_000, -5, -150, -100];

@@ -7,7 +7,7 @@ import type { Tables } from '../db/schema.js';
 import { JsonText } from '../http/route.js';
 import { memberRecord } from './members.js';
 import { getReferralSettings } from './referrals.js';
-import { type MemberSession, memberSessionOf, memberSessionQuery, type SessionLookup } from './sessions.js';
+import { type MemberSession, memberSessionOf, memberSessionQuery, type SessionLookup, type SessionMatch } from './sessions.js';
 import { teamSize } from './team.js';
 
 const RECENT_ENTRIES = 10;
@@ -42,6 +42,11 @@ function recentAsJson(db: Db, eb: ExpressionBuilder<Tables, 'members'>) {
   return eb.selectFrom(entries).select(list.as('list'));
 }
 
+/** Home's reads of one session: the session's own columns, the team's size, the recent list's text. */
+function homeQuery(db: Db, match: SessionMatch, levels: number) {
+  return memberSessionQuery(db, match).select((eb) => [teamSize(eb, eb.ref('members.id'), eb.val(levels)).as('team_count'), recentAsJson(db, eb).as('recent')]);
+}
+
 /**
  * Home's reads in one statement of one row, the session's among them: the caller's session and member,
  * the team's size, and the member's latest ledger entries as the reply's own JSON text (as rows beside the
@@ -49,17 +54,99 @@ function recentAsJson(db: Db, eb: ExpressionBuilder<Tables, 'members'>) {
  * write it again).
  * No row: no live session.
  */
-const homeRow = compiledStatement((db, { tokenHash, now, levels }: SessionLookup & { levels: number }) =>
-  memberSessionQuery(db, { tokenHash, now }).select((eb) => [
-    teamSize(eb, eb.ref('members.id'), eb.val(levels)).as('team_count'),
-    recentAsJson(db, eb).as('recent'),
-  ]),
+const homeRow = compiledStatement((db, { tokenHash, now, levels }: SessionLookup & { levels: number }) => homeQuery(db, { tokenHash, now }, levels));
+
+/**
+ * PostgreSQL: the Homes of several callers in one statement, a row for each token hash (a JSON list) that
+ * opens a live session, with that hash. Each hash is looked up on its own (a lateral join), by the token's
+ * unique index: the list's length is no estimate the planner has, neither in a generic plan nor in a custom one.
+ */
+const homeRows = compiledStatement((db, { tokenHashes, now, levels }: { tokenHashes: string; now: string; levels: number }) =>
+  db
+    .selectFrom(sql<{ value: string }>`json_array_elements_text(cast(${tokenHashes} as json))`.as('lookup'))
+    .innerJoinLateral(
+      // A limit keeps the lookup a lateral step of its own: flattened, the planner joined the list to every session by hash.
+      () =>
+        homeQuery(db, { tokenHash: sql.ref<string>('lookup.value'), now }, levels)
+          .limit(sql.lit(1))
+          .as('home'),
+      (join) => join.onTrue(),
+    )
+    .selectAll('home')
+    .select(sql.ref<string>('lookup.value').as('token_hash')),
 );
+
+type HomeRow = NonNullable<Awaited<ReturnType<typeof homeRow.executeTakeFirst>>>;
+
+/** At most this many Home statements of one process run at once on PostgreSQL; the calls that come meanwhile wait for the next. */
+const STATEMENTS_AT_ONCE = 2;
+/** The most callers one statement reads for. */
+const CALLERS_AT_ONCE = 64;
+
+interface WaitingCall {
+  lookup: SessionLookup;
+  answer: (row: HomeRow | undefined) => void;
+  fail: (error: unknown) => void;
+}
+
+/**
+ * PostgreSQL's round trip costs the server more CPU than the rest of a call, and the database as much
+ * again: the calls that come while STATEMENTS_AT_ONCE statements are out go together in the next one, a
+ * call that finds one free goes at once. Each caller gets the row of its own token's hash, or none.
+ */
+class HomeReads {
+  private readonly waiting: WaitingCall[] = [];
+  private out = 0;
+
+  constructor(private readonly db: Db) {}
+
+  read(lookup: SessionLookup): Promise<HomeRow | undefined> {
+    return new Promise((answer, fail) => {
+      this.waiting.push({ lookup, answer, fail });
+      this.send();
+    });
+  }
+
+  private send(): void {
+    while (this.out < STATEMENTS_AT_ONCE && this.waiting.length > 0) {
+      const calls = this.waiting.splice(0, CALLERS_AT_ONCE);
+      this.out += 1;
+      void this.run(calls).finally(() => {
+        this.out -= 1;
+        this.send();
+      });
+    }
+  }
+
+  private async run(calls: WaitingCall[]): Promise<void> {
+    try {
+      const { team_levels } = await getReferralSettings(this.db);
+      // The latest of the calls' times: a session that has ended by the time of the read is not read.
+      const now = calls.reduce((latest, { lookup }) => (lookup.now > latest ? lookup.now : latest), calls[0]!.lookup.now);
+      const rows = await homeRows.execute(this.db, { tokenHashes: JSON.stringify(calls.map(({ lookup }) => lookup.tokenHash)), now, levels: team_levels });
+      const byTokenHash = new Map(rows.map(({ token_hash, ...row }) => [token_hash, row]));
+      for (const { lookup, answer } of calls) answer(byTokenHash.get(lookup.tokenHash));
+    } catch (error) {
+      for (const { fail } of calls) fail(error);
+    }
+  }
+}
+
+const homeReads = new WeakMap<Db, HomeReads>();
+
+async function homeRowOf(db: Db, lookup: SessionLookup): Promise<HomeRow | undefined> {
+  if (!isPostgres(db) || db.isTransaction) {
+    const { team_levels } = await getReferralSettings(db);
+    return homeRow.executeTakeFirst(db, { ...lookup, levels: team_levels });
+  }
+  let reads = homeReads.get(db);
+  if (!reads) homeReads.set(db, (reads = new HomeReads(db)));
+  return reads.read(lookup);
+}
 
 /** The session that `lookup` finds with the caller's Home as the reply's JSON, or undefined when it finds none. */
 export async function homeOfSession(db: Db, lookup: SessionLookup): Promise<(MemberSession & { home: JsonText<HomeSummary> }) | undefined> {
-  const { team_levels } = await getReferralSettings(db);
-  const row = await homeRow.executeTakeFirst(db, { ...lookup, levels: team_levels });
+  const row = await homeRowOf(db, lookup);
   if (!row) return undefined;
   const { team_count, recent, ...sessionRow } = row;
   const found = memberSessionOf(sessionRow);

@@ -211,4 +211,33 @@ describe('home', () => {
     assert.equal(home.user.main_balance, 78 - 1.5);
     assert.equal(home.team_count, 0);
   });
+
+  test('Homes read at once, in one statement on PostgreSQL, each answer their own caller, and a dead token none', async () => {
+    const members = await Promise.all(Array.from({ length: 12 }, () => registered(app)));
+    for (const [n, { user }] of members.entries()) await apply({ memberId: user._id, type: 'deposit', amount: paise((n + 1) * 100), reference: user._id });
+    const callers = [...members.map(({ access_token }) => access_token), 'not-a-token', members[3]!.access_token];
+    const replies = await Promise.all(callers.map((token) => call(app, '/api/home', { token })));
+    assert.deepEqual(
+      replies.map(({ status, body }) =>
+        status === 200 ? [body.user._id, body.user.main_balance, body.recent.map((e: { reference: string }) => e.reference)] : status,
+      ),
+      [...members.map(({ user }, n) => [user._id, n + 1, [user._id]]), 401, [members[3]!.user._id, 4, [members[3]!.user._id]]],
+    );
+  });
+
+  test('the database writes the recent list as JSON.stringify would: amounts in rupees exactly, texts escaped alike', async () => {
+    const { access_token, user } = await registered(app);
+    const amounts = [12_345_678_912, 7, 10, 99, 101, 1_999, 100_000, -5, -150, -100];
+    const reference = 'Q"\\₹\t\n\u0001\u2028/é😀';
+    for (const amount of amounts) await apply({ memberId: user._id, type: amount > 0 ? 'deposit' : 'withdrawal', amount: paise(amount), reference });
+
+    const response = await app.inject({ url: '/api/home', headers: { authorization: `Bearer ${access_token}` } });
+    assert.equal(response.statusCode, 200);
+    const home = response.json();
+    assert.equal(response.body, JSON.stringify(home));
+    assert.deepEqual(
+      home.recent.map((e: { amount: number; reference: string }) => [e.amount, e.reference]),
+      amounts.toReversed().map((amount) => [toRupees(paise(amount)), reference]),
+    );
+  });
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
 
-import { MAX_TEAM_LEVELS, type MemberAuthReply, type TeamSummary } from '@orvana/contract';
+import { type HomeSummary, MAX_TEAM_LEVELS, type MemberAuthReply, type TeamSummary } from '@orvana/contract';
 import { createQueryId, type KyselyPlugin, type RootOperationNode, sql } from 'kysely';
 
 import { type Db, isPostgres } from '../src/db/index.js';
@@ -348,9 +348,10 @@ describe('a referral tree with statistics', async () => {
       const found = await homeOfSession(recorded, sessionLookup(tokens[1]!));
       assert.ok(found);
       assert.equal(found.member.id, ids[1]);
-      assert.equal(found.home.team_count, await teamCount(db, ids[1]!));
+      const summary = JSON.parse(found.home.text) as HomeSummary;
+      assert.equal(summary.team_count, await teamCount(db, ids[1]!));
       assert.deepEqual(
-        found.home.recent.map((entry) => entry.reference),
+        summary.recent.map((entry) => entry.reference),
         Array.from({ length: 10 }, (_, n) => `TREEDEP1-${59 - n}`),
       );
     });

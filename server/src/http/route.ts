@@ -1,6 +1,6 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 
-import { type RouteKey, type Routes, routes, type RouteSchemas } from '@orvana/contract';
+import { type RouteKey, type RouteReply, type Routes, routes, type RouteSchemas } from '@orvana/contract';
 import type { FastifyInstance, FastifySchema, FastifySerializerCompiler, HTTPMethods, RouteHandlerMethod, RouteShorthandOptions } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
@@ -16,7 +16,13 @@ type SchemaOf<S> = (S extends { params: infer P } ? { params: P } : unknown) &
   (S extends { reply: infer R } ? { response: Record<S extends { status: infer C extends number } ? C : 200, R> } : unknown) &
   FastifySchema;
 
-type Handler<K extends RouteKey> = RouteHandlerMethod<Server, IncomingMessage, ServerResponse, object, unknown, SchemaOf<Routes[K]>, ZodTypeProvider>;
+type TableHandler<K extends RouteKey> = RouteHandlerMethod<Server, IncomingMessage, ServerResponse, object, unknown, SchemaOf<Routes[K]>, ZodTypeProvider>;
+
+/** A table route's handler: it answers the table's reply, as a value or as its JSON text. */
+type Handler<K extends RouteKey> = (
+  this: ThisParameterType<TableHandler<K>>,
+  ...args: Parameters<TableHandler<K>>
+) => ReturnType<TableHandler<K>> | Promise<JsonText<RouteReply<K>>>;
 
 type Extra = Pick<RouteShorthandOptions, 'bodyLimit' | 'config'>;
 
@@ -56,17 +62,27 @@ export function route<K extends RouteKey>(scope: RouteScope, key: K, handler: Ha
 }
 
 /**
- * Writes answers as JSON. With `check` (the tests), an answer that its route's reply schema refuses is a
+ * An answer written as JSON already (parts of it by the database, so that the server neither parses nor
+ * writes them again): sent as it is. `T` is the reply it reads as.
+ */
+export class JsonText<T> {
+  declare readonly reads: T;
+  constructor(readonly text: string) {}
+}
+
+/**
+ * Writes answers as JSON, a `JsonText` as it is. With `check` (the tests), an answer that its route's reply schema refuses is a
  * fault of the server's, answered 500 with the mismatch logged, so a reply drifting from the contract fails
  * the test that made it.
  */
 export function replySerializer(check: boolean): FastifySerializerCompiler<z.ZodType> {
   return ({ schema, method, url }) =>
     (data) => {
+      const written = data instanceof JsonText;
       if (check) {
-        const result = schema.safeParse(data);
+        const result = schema.safeParse(written ? JSON.parse(data.text) : data);
         if (!result.success) throw new Error(`The reply of ${method} ${url} does not match its schema: ${result.error.message}`);
       }
-      return JSON.stringify(data);
+      return written ? data.text : JSON.stringify(data);
     };
 }

@@ -1,5 +1,7 @@
 import { hash, randomBytes } from 'node:crypto';
 
+import type { Expression } from 'kysely';
+
 import { nowIso } from '../clock.js';
 import { compiledStatement, unsampled } from '../db/compiled-query.js';
 import type { Db } from '../db/index.js';
@@ -50,12 +52,18 @@ export function sessionLookup(token: string): SessionLookup {
   return { tokenHash: tokenHash(token), now: nowIso() };
 }
 
+/** A lookup's values, or columns of an outer statement that hold them (several lookups read at once). */
+export interface SessionMatch {
+  tokenHash: string | Expression<string>;
+  now: string | Expression<string>;
+}
+
 /**
  * The live sessions of this kind that the token opens (one at most), found by the token's unique index
  * whatever statistics the database holds: its values unsampled, and the owner's table joined after it
  * (a cross join keeps SQLite to that order).
  */
-function liveSessions(db: Db, kind: SessionKind, { tokenHash, now }: SessionLookup) {
+function liveSessions(db: Db, kind: SessionKind, { tokenHash, now }: SessionMatch) {
   return db
     .selectFrom('sessions')
     .where('sessions.token_hash', '=', unsampled(tokenHash, 'text'))
@@ -64,7 +72,7 @@ function liveSessions(db: Db, kind: SessionKind, { tokenHash, now }: SessionLook
 }
 
 /** The live member session that the token opens, with the member's record: a statement may join more to it. */
-export function memberSessionQuery(db: Db, lookup: SessionLookup) {
+export function memberSessionQuery(db: Db, lookup: SessionMatch) {
   return liveSessions(db, 'member', lookup)
     .crossJoin('members')
     .whereRef('members.id', '=', 'sessions.owner_id')

@@ -246,3 +246,26 @@ test('a screen whose code the server no longer has (a newer build went up) reloa
   expect(pageLoads).toBe(2);
   await context.close();
 });
+
+test('the icon set whose code did not come is asked for again, and the icons appear without a reload', async ({ browser }) => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const listed = (await (await page.request.get('/route-chunks.json')).json()) as string[];
+  const iconChunk = listed.find((path) => /\/Ionicons-[0-9a-f]+\.js$/.test(path));
+  expect(iconChunk).toBeDefined();
+  let tries = 0;
+  await page.route(
+    (url) => url.pathname === iconChunk,
+    (route) => (++tries === 1 ? route.abort('internetdisconnected') : route.continue()),
+  );
+  const iconsDrawn = () =>
+    page.evaluate(() => [...document.querySelectorAll('div')].some((node) => /ionicons/i.test(getComputedStyle(node).fontFamily) && node.textContent !== ''));
+  await page.goto('/login');
+  await expect(page.getByText('Log in to OrvanaCash')).toBeVisible();
+  await expect.poll(() => tries).toBeGreaterThanOrEqual(2);
+  await expect.poll(iconsDrawn).toBe(true);
+  await expect(page.getByText('Something went wrong')).toBeHidden();
+  await page.getByText('Create account', { exact: true }).click();
+  await expect(page.getByText('Full Name *')).toBeVisible();
+  await context.close();
+});

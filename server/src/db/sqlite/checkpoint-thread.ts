@@ -39,9 +39,22 @@ const failed = (error: unknown) => {
   report({ error: String(message ? message : error) });
 };
 
-/** PASSIVE: neither waits for nor blocks the readers and writers of the other connections. */
+/** How many of the log's frames were in the file at the last sync of it; a checkpoint that copied more syncs it. */
+let copiedFrames = 0;
+
+/**
+ * PASSIVE: neither waits for nor blocks the readers and writers of the other connections. A checkpoint that
+ * stops short of the log's end, as one always does under steady writes, leaves the file unsynced: the pages it
+ * copied are synced here, a round's worth at a time, while the writes go on. Otherwise the restart's checkpoint
+ * synced every page copied since the last restart (a few hundred MB) with the writes held, 30-160 ms at 500
+ * approvals a second, and a sync of them all at once held up the log's syncs as long.
+ */
 function checkpoint(): number {
-  const [result] = db.pragma('wal_checkpoint(PASSIVE)') as { log: number }[];
+  const [result] = db.pragma('wal_checkpoint(PASSIVE)') as { log: number; checkpointed: number }[];
+  if (result && result.checkpointed !== copiedFrames) {
+    copiedFrames = result.checkpointed;
+    fdatasyncSync(file);
+  }
   return result?.log ?? 0;
 }
 
@@ -59,17 +72,10 @@ function restart(): void {
 
 const timer = setInterval(() => {
   try {
+    // A log due for a restart is copied once more at once, so that what is left to copy while the writes are
+    // held is only what came during this second round.
     const logPages = checkpoint();
-    if (logPages < restartLogPages) {
-      report({ logPages });
-      return;
-    }
-    // A checkpoint that has not reached the log's end leaves the file unsynced, so the pages copied since the
-    // last restart (a few hundred MB) would all be synced by the restart's checkpoint, with the writes held
-    // (30-160 ms at 500 approvals a second). Synced here, while the writes go on, then copied once more at
-    // once: what is left for the hold is only what came during these two steps.
-    fdatasyncSync(file);
-    report({ logPages: checkpoint() });
+    report({ logPages: logPages >= restartLogPages ? checkpoint() : logPages });
   } catch (error) {
     // Reported to the main thread, which logs it; the next round tries again.
     failed(error);

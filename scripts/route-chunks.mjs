@@ -28,5 +28,4 @@ export function writeRouteChunks(distDir) {
   writeFileSync(pagePath, page);
   const chunks = files.map((file) => `/${CHUNKS}/${file}`).filter((address) => !page.includes(`"${address}"`));
   writeFileSync(join(distDir, 'route-chunks.json'), JSON.stringify(chunks));
-  return chunks;
 }

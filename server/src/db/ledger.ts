@@ -197,23 +197,25 @@ function prepareBatch(trx: Db, changes: readonly LedgerChange[], { condition, co
     later[index] = movedAfter.get(member_id) ?? 0;
     add(movedAfter, member_id, amount);
   }
-  const moves = memberIds.map((memberId) => ({
-    memberId,
-    net: paise(net.get(memberId)!),
-    lowest: paise(lowest.get(memberId)!),
-    deposits: paise(deposits.get(memberId) ?? 0),
-    earns: earnings.has(memberId) ? (1 as const) : (0 as const),
-    earnings: paise(earnings.get(memberId) ?? 0),
-    withdraws: withdrawals.has(memberId) ? (1 as const) : (0 as const),
-    withdrawn: withdrawals.get(memberId) ?? 0,
-    qualified: counts.referral_qualified?.get(memberId) ?? 0,
-    rewardsPaid: counts.referral_rewards_paid?.get(memberId) ?? 0,
-    today,
-  }));
+  // Made only where they run, as the update is.
+  const moves = () =>
+    memberIds.map((memberId) => ({
+      memberId,
+      net: paise(net.get(memberId)!),
+      lowest: paise(lowest.get(memberId)!),
+      deposits: paise(deposits.get(memberId) ?? 0),
+      earns: earnings.has(memberId) ? (1 as const) : (0 as const),
+      earnings: paise(earnings.get(memberId) ?? 0),
+      withdraws: withdrawals.has(memberId) ? (1 as const) : (0 as const),
+      withdrawn: withdrawals.get(memberId) ?? 0,
+      qualified: counts.referral_qualified?.get(memberId) ?? 0,
+      rewardsPaid: counts.referral_rewards_paid?.get(memberId) ?? 0,
+      today,
+    }));
   return { memberIds, balanceUpdate, moves, rows, later, condition };
 }
 
-type MemberMove = ReturnType<typeof prepareBatch>['moves'][number];
+type MemberMove = ReturnType<ReturnType<typeof prepareBatch>['moves']>[number];
 
 /** A day figure of one member as memberMove moves it: `moves` 0 leaves figure and day as they are. */
 function dayFigureOf(figure: 'today_earning' | 'withdrawn_today', day: 'earning_day' | 'withdrawal_day', moves: 0 | 1, amount: number, today: string) {
@@ -265,7 +267,7 @@ async function writeBatchInOneStatement(
       sql`(${row.id}, ${row.member_id}, ${row.type}, cast(${row.amount} as bigint), ${row.field}, ${row.reference}, ${row.status}, ${row.created_at}, cast(${later[index]} as bigint))`,
   );
   const writes = alongside.map((write, index) => sql`, ${sql.ref(`alongside_${index}`)} as (${write(trx)})`);
-  const result = await sql<LedgerEntry>`with moved as (${balanceUpdate})${sql.join(writes, sql``)}
+  const result = await sql<LedgerEntry>`with moved as (${balanceUpdate()})${sql.join(writes, sql``)}
     insert into ledger_entries (id, member_id, type, amount, field, reference, new_balance, status, created_at)
     select entries.id, entries.member_id, entries.type, entries.amount, entries.field, entries.reference,
       moved.main_balance - entries.later, entries.status, entries.created_at
@@ -294,7 +296,7 @@ async function writeBatchInTurn(
   alongside: readonly Alongside[],
 ): Promise<LedgerEntry[]> {
   for (const write of alongside) await write(trx).execute();
-  const updated = condition ? await balanceUpdate().execute() : await moveEachMember(trx, moves);
+  const updated = condition ? await balanceUpdate().execute() : await moveEachMember(trx, moves());
   await assertAllMoved(
     trx,
     memberIds,
